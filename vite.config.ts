@@ -1,0 +1,37 @@
+import { defineConfig } from "vitest/config";
+import react from "@vitejs/plugin-react";
+import { gatewayPlugin } from "./dev/gateway/vite_plugin.ts";
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), ...(mode === "production" ? [] : [gatewayPlugin()])],
+  server: { port: 5173, strictPort: false, host: "127.0.0.1" },
+  preview: { port: 4173, strictPort: false, host: "127.0.0.1" },
+  build: {
+    outDir: mode === "production" ? "dist" : `dist-${mode === "development" ? "dev" : mode}`,
+    target: "es2022",
+    sourcemap: mode !== "production",
+  },
+  worker: { format: "es" },
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          include: ["src/**/*.test.ts", "dev/**/*.test.ts"],
+          environment: "node",
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "component",
+          include: ["src/**/*.test.tsx"],
+          environment: "jsdom",
+          setupFiles: ["./src/test_setup.ts"],
+        },
+      },
+    ],
+  },
+}));
