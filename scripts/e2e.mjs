@@ -4,7 +4,16 @@ import { spawnSync } from "node:child_process";
 import { ensureBrowser } from "./find_browser.mjs";
 
 const browser = ensureBrowser();
-const env = { ...process.env, CHROMIUM_PATH: browser };
+// E2E_SLOT lets several runs share one machine: each gets its own port, build folder and report.
+const slot = process.env.E2E_SLOT ? Number(process.env.E2E_SLOT) : 0;
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: browser,
+  E2E_PORT: String(4317 + slot),
+  BUILD_OUT_DIR: slot ? `dist-dev-${slot}` : "dist-dev",
+  PLAYWRIGHT_JSON_OUTPUT_NAME: slot ? `test-results/e2e-${slot}.json` : "test-results/e2e.json",
+  E2E_OUTPUT_DIR: slot ? `test-results/e2e-${slot}` : "test-results/e2e",
+};
 const build = spawnSync("node_modules/.bin/vite", ["build", "--mode", "development", "--logLevel", "warn"], {
   stdio: "inherit",
   env,

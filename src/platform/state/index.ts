@@ -1,0 +1,2 @@
+export { Controller } from "./controller";
+export { Get, type ControllerClass } from "./get";
