@@ -1,0 +1,3 @@
+export default function NavDemo() {
+  return <p>nav</p>;
+}
