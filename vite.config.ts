@@ -14,6 +14,9 @@ export default defineConfig(({ mode }) => ({
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   test: {
+    // antd-mobile ships ESM that imports its CSS; let Vite transform it so node tests can load it.
+    server: { deps: { inline: ["antd-mobile"] } },
+    alias: [{ find: /^antd-mobile$/, replacement: "antd-mobile/es/index.js" }],
     projects: [
       {
         extends: true,

@@ -1,5 +1,6 @@
 import { StrictMode, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import "./platform/ui/antd_mobile";
 import { StartPage } from "./start_page";
 import "./global.css";
 

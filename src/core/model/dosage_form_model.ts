@@ -1,0 +1,79 @@
+import { DosageFormType } from "../enum/dosage_form_type";
+import { JsonModel } from "./json_model";
+
+/**
+ * Names overlap ("颗粒剂膏方" holds "颗粒剂" and "膏方"), so the longer names come first, and a name can
+ * decide before a later rule's id.
+ */
+const DF_TYPE_RULES: readonly (readonly [number, string, DosageFormType])[] = [
+  [140, "颗粒剂膏方", DosageFormType.granualOintment],
+  [109, "膏方棒棒糖", DosageFormType.ointmentBbt],
+  [108, "合煎颗粒", DosageFormType.hjGranula],
+  [103, "颗粒剂", DosageFormType.granula],
+  [101, "饮片", DosageFormType.pieces],
+  [130, "膏方", DosageFormType.ointment],
+  [104, "粉剂", DosageFormType.powder],
+  [102, "浓缩丸", DosageFormType.condensedPill],
+  [105, "大蜜丸", DosageFormType.bigHoneyPill],
+  [118, "中成药", DosageFormType.chinesePatentMedicine],
+  [106, "水丸", DosageFormType.waterPill],
+  [107, "水蜜丸", DosageFormType.waterHoneyPill],
+];
+
+const EXACT_DOSAGE_IDS: ReadonlyMap<number, number> = new Map([
+  [102, 2],
+  [103, 3],
+  [104, 4],
+  [105, 5],
+  [106, 6],
+  [107, 7],
+  [108, 8],
+  [109, 9],
+  [118, 18],
+]);
+
+/** Base of every record that carries a dosage form (storages, prescription details, till orders …). */
+export abstract class DosageFormModel extends JsonModel {
+  dfId: number | null = null;
+  private storedDfName: string | null = null;
+
+  get dfType(): DosageFormType | null {
+    const id = this.dfId;
+    const name = this.storedDfName;
+    if (id === null && name === null) return null;
+    for (const [ruleId, text, type] of DF_TYPE_RULES) {
+      if (ruleId === id || (name !== null && name.includes(text))) return type;
+    }
+    return null;
+  }
+
+  /** The stored name, or the dosage form's own name, which is then kept as the stored one. */
+  get dfName(): string {
+    const stored = this.storedDfName;
+    if (stored) return stored;
+    const derived = this.dfType?.dfName ?? "";
+    this.storedDfName = derived;
+    return derived;
+  }
+
+  set dfName(value: string | null | undefined) {
+    this.storedDfName = value ?? null;
+  }
+
+  /** The name as the server gave it (or as last derived), without deriving one. */
+  get storedName(): string | null {
+    return this.storedDfName;
+  }
+
+  get isOintment(): boolean {
+    const type = this.dfType;
+    return type === DosageFormType.ointment || type === DosageFormType.granualOintment;
+  }
+
+  /** The decoction type the prescription settings send for a dosage form; pieces send their decoction flag. */
+  static exactDosageId(dfId: number | null | undefined, options: { isDecoct?: number | null } = {}): number | null {
+    if (dfId === 101) return options.isDecoct ?? null;
+    if (dfId === null || dfId === undefined) return null;
+    return EXACT_DOSAGE_IDS.get(dfId) ?? null;
+  }
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from "vitest";
+import { PermissionItemModel, PermissionModel } from "./permission";
+import { RecordReadError } from "./record_fields";
+
+const treeJson = {
+  data: [{ id: 1, icn: "home", key: "k1", name: "首页", path: "Home", type: "MENU" }],
+  other: [{ id: 2, path: "ModifyOrderRate", type: 1 }],
+  tree: [
+    {
+      id: 10,
+      path: "Top",
+      children: [
+        {
+          id: 11,
+          path: "CashierManagement",
+          children: [{ id: 12, path: "CashierManagement-CashierManagement" }],
+        },
+      ],
+    },
+  ],
+};
+
+describe("PermissionItemModel", () => {
+  it("reads its fields, type through the tolerant text reader", () => {
+    const node = PermissionItemModel.fromJson({ id: "5", icn: "i", key: "k", name: "n", path: "p", type: 2 });
+    expect(node.toJson()).toEqual({ id: 5, icn: "i", key: "k", name: "n", path: "p", type: "2" });
+  });
+
+  it("reads an empty map with empty texts and no children", () => {
+    const node = PermissionItemModel.fromJson({});
+    expect(node.toJson()).toEqual({ id: null, icn: "", key: "", name: "", path: "", type: "" });
+    expect(node.children).toBeNull();
+  });
+
+  it.each([
+    ["a map", { path: "x" }],
+    ["a text", "children"],
+    ["a number", 3],
+  ])("keeps children none when they are %s", (_kind, children) => {
+    expect(PermissionItemModel.fromJson({ path: "p", children }).children).toBeNull();
+  });
+
+  it("reads a list of children, none entries as empty nodes", () => {
+    const node = PermissionItemModel.fromJson({ children: [{ path: "a" }, null] });
+    expect(node.children?.map((child) => child.path)).toEqual(["a", ""]);
+  });
+
+  it("fails on a path that is not text", () => {
+    expect(() => PermissionItemModel.fromJson({ path: 1 })).toThrow(RecordReadError);
+  });
+});
+
+describe("PermissionModel", () => {
+  it("reads the three lists with the tree's levels", () => {
+    const model = PermissionModel.fromJson(treeJson);
+    expect(model.data?.[0]?.name).toBe("首页");
+    expect(model.other?.[0]?.path).toBe("ModifyOrderRate");
+    expect(model.tree?.[0]?.children?.[0]?.children?.[0]?.path).toBe("CashierManagement-CashierManagement");
+  });
+
+  it("reads missing lists as empty", () => {
+    const model = PermissionModel.fromJson({});
+    expect([model.data, model.other, model.tree]).toEqual([[], [], []]);
+  });
+
+  it.each([
+    ["data", { data: { path: "x" } }],
+    ["other", { other: "x" }],
+    ["tree", { tree: [1] }],
+  ])("fails when %s is not a list of maps", (_key, json) => {
+    expect(() => PermissionModel.fromJson(json)).toThrow(RecordReadError);
+  });
+
+  it("loses the children on the way through JSON", () => {
+    const json = PermissionModel.fromJson(treeJson).toJson();
+    expect(json.tree).toEqual([{ id: 10, icn: "", key: "", name: "", path: "Top", type: "" }]);
+    const again = PermissionModel.fromJson(JSON.parse(JSON.stringify(json)));
+    expect(again.tree?.[0]?.children).toBeNull();
+    expect(again.toJson()).toEqual(json);
+  });
+
+  it("writes none for a list that is none", () => {
+    expect(new PermissionModel({ data: null }).toJson()).toEqual({ data: null, other: [], tree: [] });
+  });
+});

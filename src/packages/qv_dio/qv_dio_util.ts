@@ -1,0 +1,123 @@
+import type { AxiosInstance, AxiosRequestConfig } from "axios";
+import { QVDio } from "./qv_dio";
+import type { QVDioConfig, QVDioHeaders } from "./qv_dio_config";
+import { failureText, isDioFailure } from "./qv_dio_exception";
+import { QVModelHandle, QVStringHandle } from "./qv_dio_handle";
+import type { QVResponseModel } from "./qv_response_model";
+
+let currentConfig: QVDioConfig | null = null;
+let currentDio: QVDio | null = null;
+
+export interface QVDioPostArgs {
+  cancelToken?: AbortController;
+  data?: unknown;
+  disableAutoDecideRes?: boolean;
+  headers?: QVDioHeaders;
+  options?: AxiosRequestConfig;
+  queryParameters?: Record<string, unknown>;
+}
+
+function baseHeaders(client: AxiosInstance | null): QVDioHeaders {
+  const headers: QVDioHeaders = {};
+  if (!client) return headers;
+  // the per-method buckets ("common", "post" ...) are objects; the base headers are the plain entries
+  for (const [name, value] of Object.entries(client.defaults.headers)) {
+    if (typeof value === "string" || typeof value === "number" || typeof value === "boolean") headers[name] = value;
+  }
+  return headers;
+}
+
+/**
+ * Every backend call goes through here. A call never throws for a failed request: it resolves to
+ * nothing once the failure has been handled or shown.
+ */
+export class QVDioUtil {
+  /** Installs the configuration and a new client with its answer chain; must run before the first request. */
+  static initConfig(config: QVDioConfig): void {
+    currentConfig = config;
+    const dio = new QVDio().config(config.baseOptions);
+    dio.addHandles(config.handles.length > 0 ? config.handles : [new QVStringHandle(), new QVModelHandle()]);
+    currentDio = dio;
+  }
+
+  /** The current HTTP client, or null before `initConfig`. */
+  static get dio(): AxiosInstance | null {
+    return currentDio?.dio ?? null;
+  }
+
+  get dio(): AxiosInstance | null {
+    return QVDioUtil.dio;
+  }
+
+  async post(path: string, args: QVDioPostArgs = {}): Promise<QVResponseModel | null> {
+    const dio = requireDio();
+    const config = currentConfig;
+    const disable = args.disableAutoDecideRes ?? false;
+    const url = (await config?.urlHandler(path)) ?? path;
+    // a caller's header replaces the hook's header of the same name
+    const headers = { ...hookedHeaders(dio), ...args.headers };
+    const data = config ? config.dataHandler(args.data) : args.data;
+    return this.run(url, headers, data, disable, () =>
+      dio.post(url, {
+        data,
+        headers,
+        ...(args.cancelToken && { cancelToken: args.cancelToken }),
+        ...(args.options && { options: args.options }),
+        ...(args.queryParameters && { queryParameters: args.queryParameters }),
+      }),
+    );
+  }
+
+  async get(url: string, cancelToken?: AbortController): Promise<QVResponseModel | null> {
+    const dio = requireDio();
+    const config = currentConfig;
+    const address = (await config?.urlHandler(url)) ?? url;
+    const headers = hookedHeaders(dio);
+    return this.run(address, headers, null, false, () =>
+      dio.get(address, { headers, ...(cancelToken && { cancelToken }) }),
+    );
+  }
+
+  private async run(
+    url: string,
+    headers: QVDioHeaders,
+    data: unknown,
+    disable: boolean,
+    request: () => Promise<QVResponseModel | null>,
+  ): Promise<QVResponseModel | null> {
+    try {
+      const res = await request();
+      return await dealWithResponse(url, headers, data, res, disable);
+    } catch (error) {
+      if (!isDioFailure(error)) throw error;
+      const config = currentConfig;
+      const handled = config?.exceptionHandler ? config.exceptionHandler(error) !== false : false;
+      if (!handled) config?.errorToast(failureText(error), disable);
+      return null;
+    }
+  }
+}
+
+/** A fresh copy of the client's base headers, passed through the header hook. */
+function hookedHeaders(dio: QVDio): QVDioHeaders {
+  const copy = baseHeaders(dio.dio);
+  return currentConfig?.headersHandler(copy) ?? copy;
+}
+
+function requireDio(): QVDio {
+  if (!currentDio) throw new Error("QVDioUtil.initConfig must run before the first request");
+  return currentDio;
+}
+
+async function dealWithResponse(
+  url: string,
+  headers: QVDioHeaders,
+  data: unknown,
+  res: QVResponseModel | null,
+  disable: boolean,
+): Promise<QVResponseModel | null> {
+  const config = currentConfig;
+  if (!config) return res;
+  if (config.responseHandlerWithRequest) return config.responseHandlerWithRequest(url, headers, data, res, disable);
+  return config.responseHandler(res, disable);
+}

@@ -1,0 +1,11 @@
+export { QVSafeMap } from "./qv_safe_map";
+export { QVSafeInt, QVSafeDouble, QVSafeString, QVSafeBool } from "./qv_safe_type";
+export type { QVSafeType } from "./qv_safe_type";
+export { parseWholeText, parseDecimalText } from "./qv_safe_type";
+export { decimalText, isJsonObject, valueText } from "./json_value";
+export {
+  QVBeingUnique,
+  type UniqueKey,
+  type BeginUniqueOptions,
+  type BeginUniqueValueOptions,
+} from "./qv_being_unique";

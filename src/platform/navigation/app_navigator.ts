@@ -1,0 +1,4 @@
+import { PageNavigator } from "./navigator";
+
+/** The app's navigator. */
+export const Navigator = new PageNavigator();

@@ -1,0 +1,166 @@
+import { StrictMode, useState } from "react";
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { observer } from "mobx-react-lite";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Controller, Get, usePageLogic } from "../state";
+import { Navigator, NavigatorView, useBackHandler, useIsCurrentPage, usePageRoute } from "./index";
+
+const log: string[] = [];
+
+class DetailLogic extends Controller {
+  orderId: unknown = null;
+  override onInit() {
+    this.orderId = Navigator.arguments;
+    log.push(`init ${String(this.orderId)}`);
+  }
+  override onReady() {
+    log.push(`ready ${String(this.orderId)}`);
+  }
+  override onClose() {
+    log.push(`close ${String(this.orderId)}`);
+  }
+}
+
+const DetailPage = observer(function DetailPage() {
+  const logic = usePageLogic(() => new DetailLogic());
+  const current = useIsCurrentPage();
+  return (
+    <p>
+      detail {String(logic.orderId)} {current ? "on top" : "covered"}
+    </p>
+  );
+});
+
+function HomePage() {
+  const [count, setCount] = useState(0);
+  return <button onClick={() => setCount(count + 1)}>home {count}</button>;
+}
+
+function SheetPage() {
+  const [open, setOpen] = useState(true);
+  useBackHandler(() => {
+    setOpen(false);
+    return true;
+  }, open);
+  const { name, arguments: args } = usePageRoute();
+  return (
+    <p>
+      {name} {String(args)} {open ? "sheet open" : "sheet closed"}
+    </p>
+  );
+}
+
+function BrokenPage(): never {
+  throw new Error("missing url");
+}
+
+function install() {
+  Navigator.install({
+    home: () => <HomePage />,
+    routes: [
+      { name: "/detail", page: () => <DetailPage /> },
+      { name: "/sheet", page: () => <SheetPage /> },
+      { name: "/broken", page: () => <BrokenPage /> },
+    ],
+    unknownRoute: { name: "/notFound", page: () => <p>page not found!</p> },
+    animate: false,
+  });
+}
+
+beforeEach(() => {
+  log.length = 0;
+  install();
+});
+
+afterEach(() => {
+  act(() => Navigator.reset());
+  Get.reset();
+});
+
+const nextFrames = () => act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+
+describe("NavigatorView", () => {
+  it("creates a page's logic once with its arguments, readies it after paint and releases it when popped", async () => {
+    render(
+      <StrictMode>
+        <NavigatorView />
+      </StrictMode>,
+    );
+    act(() => void Navigator.push("/detail", 42));
+    expect(screen.getByText("detail 42 on top")).toBeTruthy();
+    expect(Get.find(DetailLogic).orderId).toBe(42);
+    await nextFrames();
+    expect(log).toEqual(["init 42", "ready 42"]);
+    act(() => void Navigator.back());
+    expect(log).toEqual(["init 42", "ready 42", "close 42"]);
+    expect(Get.isRegistered(DetailLogic)).toBe(false);
+    expect(screen.queryByText(/detail 42/)).toBeNull();
+  });
+
+  it("keeps the pages below mounted and hidden, with their state", async () => {
+    render(<NavigatorView />);
+    await userEvent.click(screen.getByText("home 0"));
+    act(() => void Navigator.push("/detail", 1));
+    act(() => void Navigator.push("/detail", 2));
+    expect(Get.find(DetailLogic).orderId).toBe(2);
+    expect(screen.getByText("detail 1 covered").closest("[aria-hidden]")?.getAttribute("aria-hidden")).toBe("true");
+    act(() => Navigator.until("/"));
+    expect(log).toEqual(["init 1", "init 2", "close 2", "close 1"]);
+    const home = screen.getByText("home 1");
+    expect(home.closest("[aria-hidden]")?.getAttribute("aria-hidden")).toBe("false");
+  });
+
+  it("pops the top page on the browser's back button", async () => {
+    render(<NavigatorView />);
+    let pending: Promise<unknown> = Promise.resolve("unset");
+    act(() => void (pending = Navigator.push("/detail", 5)));
+    act(() => window.history.back());
+    await waitFor(() => expect(Navigator.names).toEqual(["/"]));
+    await expect(pending).resolves.toBeUndefined();
+    expect(log).toContain("close 5");
+  });
+
+  it("closes a page's sheet on the back action before the page pops", async () => {
+    render(<NavigatorView />);
+    act(() => void Navigator.push("/sheet", true));
+    expect(screen.getByText("/sheet true sheet open")).toBeTruthy();
+    act(() => void Navigator.systemBack());
+    expect(screen.getByText("/sheet true sheet closed")).toBeTruthy();
+    act(() => void Navigator.systemBack());
+    expect(Navigator.names).toEqual(["/"]);
+  });
+
+  it("shows the not-found page for an unknown name", () => {
+    render(<NavigatorView />);
+    act(() => void Navigator.push("/nowhere"));
+    expect(screen.getByText("page not found!")).toBeTruthy();
+    expect(Navigator.currentName).toBe("/notFound");
+  });
+
+  it("shows a message in place of a page that fails to build, and the app goes on", () => {
+    const spy = vi.spyOn(console, "error").mockImplementation(() => {});
+    render(<NavigatorView />);
+    act(() => void Navigator.push("/broken"));
+    expect(screen.getByRole("alert").textContent).toBe("页面出错了，请返回后重试");
+    act(() => void Navigator.back());
+    expect(screen.getByText("home 0")).toBeTruthy();
+    spy.mockRestore();
+  });
+
+  it("slides a page in and out, keeping the page beneath on view meanwhile", async () => {
+    Navigator.setAnimated(true);
+    render(<NavigatorView />);
+    act(() => void Navigator.push("/detail", 9));
+    const layer = () => screen.queryByText(/detail 9/)?.closest(".nav-page");
+    expect(layer()?.className).toContain("nav-page--enter-slide");
+    expect(screen.getByText("home 0").closest(".nav-page")?.getAttribute("aria-hidden")).toBe("false");
+    await act(() => new Promise((resolve) => setTimeout(resolve, 320)));
+    expect(layer()?.className).toBe("nav-page");
+    expect(screen.getByText("home 0").closest(".nav-page")?.getAttribute("aria-hidden")).toBe("true");
+    act(() => void Navigator.back());
+    expect(layer()?.className).toContain("nav-page--exit-slide");
+    await act(() => new Promise((resolve) => setTimeout(resolve, 320)));
+    expect(layer()).toBeUndefined();
+  });
+});

@@ -1,0 +1,27 @@
+import { unstableSetRender } from "antd-mobile";
+import { createRoot, type Root } from "react-dom/client";
+
+// antd-mobile renders its imperative layers (Toast, Dialog, Modal) through this hook; under React 19
+// they render nothing until it is given a createRoot renderer. Importing this module sets it once.
+const roots = new WeakMap<Element | DocumentFragment, Root>();
+
+unstableSetRender((node, container) => {
+  let root = roots.get(container);
+  if (!root) {
+    root = createRoot(container);
+    roots.set(container, root);
+  }
+  const mounted = root;
+  mounted.render(node);
+  return async () => {
+    // Let the closing render finish before the root goes.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    mounted.unmount();
+    roots.delete(container);
+  };
+});
+
+export { Toast, type ToastShowProps } from "antd-mobile";
+export { CenterPopup, Popup, type CenterPopupProps, type PopupProps } from "antd-mobile";
+export { PullToRefresh, InfiniteScroll, type PullToRefreshProps } from "antd-mobile";
+export { PickerView, type PickerViewProps, type PickerValue } from "antd-mobile";
