@@ -53,41 +53,38 @@ export class QVDioUtil {
     const dio = requireDio();
     const config = currentConfig;
     const disable = args.disableAutoDecideRes ?? false;
-    const url = (await config?.urlHandler(path)) ?? path;
-    // a caller's header replaces the hook's header of the same name
-    const headers = { ...hookedHeaders(dio), ...args.headers };
-    const data = config ? config.dataHandler(args.data) : args.data;
-    return this.run(url, headers, data, disable, () =>
-      dio.post(url, {
+    return this.run(disable, async () => {
+      const url = (await config?.urlHandler(path)) ?? path;
+      // a caller's header replaces the hook's header of the same name
+      const headers = { ...hookedHeaders(dio), ...args.headers };
+      const data = config ? config.dataHandler(args.data) : args.data;
+      const res = await dio.post(url, {
         data,
         headers,
         ...(args.cancelToken && { cancelToken: args.cancelToken }),
         ...(args.options && { options: args.options }),
         ...(args.queryParameters && { queryParameters: args.queryParameters }),
-      }),
-    );
+      });
+      return dealWithResponse(url, headers, data, res, disable);
+    });
   }
 
   async get(url: string, cancelToken?: AbortController): Promise<QVResponseModel | null> {
     const dio = requireDio();
     const config = currentConfig;
-    const address = (await config?.urlHandler(url)) ?? url;
-    const headers = hookedHeaders(dio);
-    return this.run(address, headers, null, false, () =>
-      dio.get(address, { headers, ...(cancelToken && { cancelToken }) }),
-    );
+    return this.run(false, async () => {
+      const address = (await config?.urlHandler(url)) ?? url;
+      const headers = hookedHeaders(dio);
+      const res = await dio.get(address, { headers, ...(cancelToken && { cancelToken }) });
+      return dealWithResponse(address, headers, null, res, false);
+    });
   }
 
-  private async run(
-    url: string,
-    headers: QVDioHeaders,
-    data: unknown,
-    disable: boolean,
-    request: () => Promise<QVResponseModel | null>,
-  ): Promise<QVResponseModel | null> {
+  // The address hook runs inside too: a failure of the exception kind there (a stored tenant code
+  // that is no host) is shown and answered with nothing like any other failed request.
+  private async run(disable: boolean, request: () => Promise<QVResponseModel | null>): Promise<QVResponseModel | null> {
     try {
-      const res = await request();
-      return await dealWithResponse(url, headers, data, res, disable);
+      return await request();
     } catch (error) {
       if (!isDioFailure(error)) throw error;
       const config = currentConfig;

@@ -24,4 +24,4 @@ unstableSetRender((node, container) => {
 export { Toast, type ToastShowProps } from "antd-mobile";
 export { CenterPopup, Popup, type CenterPopupProps, type PopupProps } from "antd-mobile";
 export { PullToRefresh, InfiniteScroll, type PullToRefreshProps } from "antd-mobile";
-export { PickerView, type PickerViewProps, type PickerValue } from "antd-mobile";
+export { PickerView, type PickerViewProps } from "antd-mobile";

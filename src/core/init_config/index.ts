@@ -1,0 +1,60 @@
+import { ServiceHooks } from "../services/hooks";
+import type { UserInfoModel } from "../model/user_info";
+import { configLoading, configRefreshList } from "./list_configs";
+import { configDioAdapter, configQVDio } from "./pipeline";
+import { configBottomSheet, configQVDialog, configQVSizeButton, configQVTag } from "./ui_configs";
+
+export { configDioAdapter, configQVDio, ResErrorHandle, TOKEN_EXPIRED } from "./pipeline";
+
+/** The push payload handed to the app's push handler, or null for a message without one. */
+export type PushPayloadCallback = (payload: Record<string, unknown> | null) => void;
+
+/**
+ * The app's configuration routines: the request pipeline and the UI packages' app-wide looks;
+ * push, analytics and WeChat set-up are filled in by their owners.
+ */
+export class InitConfig {
+  configQVDio() {
+    configQVDio();
+  }
+
+  configDioAdapter(proxy: string) {
+    configDioAdapter(proxy);
+  }
+
+  /** Push is kept unauthorised until the privacy agreement; set up with authorisation after it. */
+  configJsPush(_enable: boolean, _callback?: PushPayloadCallback) {}
+
+  configUmeng() {}
+
+  /** Follows the signed-in account with the analytics profile. */
+  settingUmeng(account: UserInfoModel | null) {
+    ServiceHooks.analytics.settingUmeng(account);
+  }
+
+  configShare() {}
+
+  configLoading() {
+    configLoading();
+  }
+
+  configQVDialog() {
+    configQVDialog();
+  }
+
+  configRefreshList() {
+    configRefreshList();
+  }
+
+  configQVSizeButton() {
+    configQVSizeButton();
+  }
+
+  configQVTag() {
+    configQVTag();
+  }
+
+  configBottomSheet() {
+    configBottomSheet();
+  }
+}

@@ -1,0 +1,337 @@
+import { AxiosError } from "axios";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { envelope, failure, type GatewayRouteTable } from "../../../dev/gateway/index.ts";
+import { startGatewayServer, type RunningGateway } from "../../../dev/gateway/server.ts";
+import { QVDioUtil, QVFormatException, QVResponseModel } from "../../packages/qv_dio";
+import { MemoryPreferenceBackend, PreferenceStore } from "../../platform/preferences";
+import { MemoryLogProducer } from "../../platform/remote_log";
+import { MemorySecretBackend, SecureStore } from "../../platform/secure_store";
+import { Get } from "../../platform/state";
+import { Constant } from "../common/constant";
+import { ShopModel } from "../model/shop";
+import { UserInfoModel } from "../model/user_info";
+import { AliLog } from "../services/ali_log";
+import { ServiceHooks, type UpdateCheckHook } from "../services/hooks";
+import { UserState } from "../user_state";
+import { CacheUtil } from "../utils/cache";
+import { configDioAdapter, configQVDio, exceptionHandler, responseHandlerWithRequest, urlHandler } from "./pipeline";
+
+const toast = vi.hoisted(() => vi.fn<(text: string | null | undefined) => void>());
+vi.mock("../utils/toast_util", () => ({ ToastUtil: { show: toast } }));
+
+const testRoutes: GatewayRouteTable = {
+  "/test/ok": { public: true, handler: () => envelope({ id: 1 }) },
+  "/test/failed": { public: true, handler: () => failure(0, "库存不足") },
+  "/test/silent": { public: true, handler: () => failure(0, "") },
+  "/test/expired": { public: true, handler: () => failure(-10, "登录已过期") },
+  "/test/errData": {
+    public: true,
+    handler: () => ({ json: { status: 3, message: "部分失败", data: null, errDataMap: { row: 2 } } }),
+  },
+  "/test/notJson": { public: true, handler: () => ({ raw: "<html>oops</html>" }) },
+  "/test/slow": {
+    public: true,
+    handler: async () => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      return envelope(null);
+    },
+  },
+};
+
+let server: RunningGateway;
+let state: UserState;
+let producer: MemoryLogProducer;
+
+const shop = new ShopModel({ id: 9, enabled: 1, title: "一号店" });
+
+function account(fields: Partial<ConstructorParameters<typeof UserInfoModel>[0]> = {}) {
+  return new UserInfoModel({ id: 42, token: "tok-123", accessTenant: "acme", shopList: [shop], ...fields });
+}
+
+async function echoHeaders(path = "/__dev/echo", headers?: Record<string, string | number>) {
+  const res = await new QVDioUtil().post(path, { data: { a: 1 }, headers });
+  const data = res?.dataMap ?? {};
+  const echoed = data["headers"];
+  return (typeof echoed === "object" && echoed !== null ? echoed : {}) as Record<string, string>;
+}
+
+function requestRecords() {
+  return producer.records.filter((record) => record["tag"] === "REQUEST");
+}
+
+async function settle() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+beforeAll(async () => {
+  server = await startGatewayServer();
+  server.gateway.addRoutes(testRoutes);
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  toast.mockClear();
+  PreferenceStore.setBackend(new MemoryPreferenceBackend());
+  SecureStore.setBackend(new MemorySecretBackend());
+  await PreferenceStore.getInstance();
+  Constant.useSettings({
+    appEnv: "development",
+    gatewayUrl: server.url,
+    gatewayDefaultUrl: server.url,
+    updateGatewayUrl: server.url,
+    adminUrl: server.url,
+  });
+  producer = new MemoryLogProducer();
+  const log = new AliLog({
+    stsApi: { aliStsToken: async () => new QVResponseModel(1, "", { token: "st", keyId: "k", keySecret: "s" }) },
+    createProducer: () => producer,
+    settings: { endpoint: "e", project: "p", logstore: "s" },
+    deviceText: async () => "{}",
+  });
+  AliLog.useInstance(log);
+  await log.configAliLog();
+  state = Get.put(new UserState({ lifecycle: () => () => {} }), { deferReady: true });
+  configQVDio();
+});
+
+afterEach(() => {
+  Get.reset();
+  ServiceHooks.reset();
+  Constant.resetSettings();
+  AliLog.useInstance(null);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("header hook", () => {
+  it("sends no session headers without an account, but the entrance, trace id and version", async () => {
+    const headers = await echoHeaders();
+    expect(headers["access_entrance"]).toBe("2");
+    expect(headers["trace_id"]?.split(",")).toHaveLength(6);
+    expect(headers["access_version"]).toBe(state.version);
+    expect(headers).not.toHaveProperty("access_token");
+    expect(headers).not.toHaveProperty("access_uid");
+    expect(headers).not.toHaveProperty("access_shop");
+  });
+
+  it("sends the account's token and id and the current shop", async () => {
+    state.account = account();
+    expect(state.currentShop?.id).toBe(9);
+    const headers = await echoHeaders();
+    expect(headers).toMatchObject({ access_token: "tok-123", access_uid: "42", access_shop: "9" });
+  });
+
+  it("sends neither token nor id for an empty token", async () => {
+    state.account = account({ token: "" });
+    const headers = await echoHeaders();
+    expect(headers).not.toHaveProperty("access_token");
+    expect(headers).not.toHaveProperty("access_uid");
+    expect(headers["access_shop"]).toBe("9");
+  });
+
+  it("lets a caller's own access_shop win", async () => {
+    state.account = account();
+    const headers = await echoHeaders("/__dev/echo", { access_shop: 77 });
+    expect(headers["access_shop"]).toBe("77");
+  });
+
+  it("sends no session headers to a whole address outside the gateway", async () => {
+    state.account = account();
+    const outside = server.url.replace("127.0.0.1", "localhost");
+    const headers = await echoHeaders(`${outside}/__dev/echo`);
+    expect(headers).not.toHaveProperty("access_token");
+    expect(headers).not.toHaveProperty("access_uid");
+    expect(headers["trace_id"]).toBeDefined();
+    const onGateway = await echoHeaders(`${server.url}/__dev/echo`);
+    expect(onGateway["access_token"]).toBe("tok-123");
+  });
+});
+
+describe("address hook", () => {
+  function installUpdate(fields: Partial<UpdateCheckHook>, hasContext = true) {
+    const checkUpdate = vi.fn(async () => {});
+    ServiceHooks.install({
+      updateCheck: { checkState: 2, lastCheckTime: null, checkUpdate, ...fields },
+      navigation: { ...ServiceHooks.navigation, hasContext },
+    });
+    return checkUpdate;
+  }
+
+  it("prefixes a path with the gateway and leaves a whole address untouched", async () => {
+    const check = installUpdate({ checkState: 0 });
+    await expect(urlHandler("https://elsewhere.example.cn/x")).resolves.toBe("https://elsewhere.example.cn/x");
+    expect(check).not.toHaveBeenCalled();
+    await expect(urlHandler("/base/x")).resolves.toBe(`${server.url}/base/x`);
+  });
+
+  it("sends nothing for a stored tenant code that is no host, and the call resolves to nothing", async () => {
+    installUpdate({ checkState: 0 });
+    state.account = account({ accessTenant: "evil.example.cn/x" });
+    await expect(new QVDioUtil().post("/test/ok")).resolves.toBeNull();
+    expect(toast).toHaveBeenCalledWith(expect.stringContaining("机构编码无效"));
+  });
+
+  it("awaits the update check before a request when it is due", async () => {
+    let finish: () => void = () => {};
+    const check = installUpdate({ checkState: 0 });
+    check.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    let resolved = false;
+    const pending = urlHandler("/base/x").then((url) => {
+      resolved = true;
+      return url;
+    });
+    await settle();
+    expect(check).toHaveBeenCalledOnce();
+    expect(resolved).toBe(false);
+    finish();
+    await expect(pending).resolves.toBe(`${server.url}/base/x`);
+  });
+
+  it.each<[string, Partial<UpdateCheckHook>, boolean, string, boolean]>([
+    ["never checked, first screen up", { checkState: 0 }, true, "/base/x", true],
+    ["never checked, no screen yet", { checkState: 0 }, false, "/base/x", false],
+    ["a check running", { checkState: 1, lastCheckTime: Date.now() - 3_600_000 }, true, "/base/x", false],
+    ["last check 1801 s ago", { checkState: 2, lastCheckTime: Date.now() - 1_801_000 }, true, "/base/x", true],
+    ["last check 1799 s ago", { checkState: 2, lastCheckTime: Date.now() - 1_799_000 }, true, "/base/x", false],
+    ["the update endpoint itself", { checkState: 0 }, true, "/base/api/patch/android_saas", false],
+  ])("checks for an update when %s: %s", async (_name, fields, hasContext, path, due) => {
+    const check = installUpdate(fields, hasContext);
+    await urlHandler(path);
+    expect(check.mock.calls.length).toBe(due ? 1 : 0);
+  });
+});
+
+describe("answer hook", () => {
+  it("gives the caller a code 1 envelope", async () => {
+    const res = await new QVDioUtil().post("/test/ok");
+    expect(res?.code).toBe(1);
+    expect(res?.dataMap).toEqual({ id: 1 });
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it("toasts and logs another code, and gives nothing", async () => {
+    await expect(new QVDioUtil().post("/test/failed", { data: { password: "pw-secret" } })).resolves.toBeNull();
+    expect(toast).toHaveBeenCalledWith("库存不足");
+    await settle();
+    const [record] = requestRecords();
+    expect(record?.["url"]).toBe(`${server.url}/test/failed`);
+    expect(String(record?.["log"])).not.toContain("pw-secret");
+  });
+
+  it("gives nothing and shows nothing for another code with an empty message", async () => {
+    await expect(new QVDioUtil().post("/test/silent")).resolves.toBeNull();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it("gives any code but -10 to a caller that decides itself, with error details as data", async () => {
+    const failed = await new QVDioUtil().post("/test/failed", { disableAutoDecideRes: true });
+    expect(failed?.code).toBe(0);
+    const partial = await new QVDioUtil().post("/test/errData", { disableAutoDecideRes: true });
+    expect(partial?.code).toBe(3);
+    expect(partial?.data).toEqual({ row: 2 });
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each([false, true])("ends the session on code -10 (caller decides: %s) and gives nothing", async (disable) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + (disable ? 60_000 : 30_000));
+    state.account = account();
+    state.imAccountModel = null;
+    await settle();
+    expect(CacheUtil.getLoginInfo()).not.toBeNull();
+    await expect(new QVDioUtil().post("/test/expired", { disableAutoDecideRes: disable })).resolves.toBeNull();
+    await settle();
+    expect(state.account).toBeNull();
+    expect(state.currentShop).toBeNull();
+    expect(CacheUtil.getLoginInfo()).toBeNull();
+    expect(CacheUtil.getLastLoginInfo()).not.toBeNull();
+    expect(toast).not.toHaveBeenCalled();
+    const logged = producer.records.map((record) => String(record["log"]));
+    expect(logged).toContain(JSON.stringify({ event: "login", content: "token失效" }));
+    expect(JSON.stringify(requestRecords())).not.toContain("tok-123");
+  });
+
+  it("ends the session once for a burst of -10 answers within 3 s, and again 4 s later", async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(Date.now() + 120_000);
+    const clear = vi.spyOn(state, "clear");
+    const expired = new QVResponseModel(-10, "登录已过期");
+    const answer = () => responseHandlerWithRequest("u", {}, null, expired, false);
+    await expect(answer()).resolves.toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(answer()).resolves.toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(clear).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(4000);
+    await answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(clear).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("failure hook", () => {
+  it.each([
+    [AxiosError.ECONNABORTED, "连接网络超时"],
+    [AxiosError.ETIMEDOUT, "连接网络超时"],
+    ["CERT_HAS_EXPIRED", "证书异常"],
+    [AxiosError.ERR_BAD_RESPONSE, "响应错误"],
+    [AxiosError.ERR_NETWORK, "连接网络错误"],
+    ["ECONNREFUSED", "连接网络错误"],
+    ["ESOMETHINGELSE", "未知错误：请检查网络权限"],
+  ])("toasts the text of a client failure %s", (code, text) => {
+    expect(exceptionHandler(new AxiosError("failed", code))).toBe(true);
+    expect(toast).toHaveBeenCalledWith(text);
+  });
+
+  it("shows nothing for a cancelled request and leaves other failures to the error toast", () => {
+    expect(exceptionHandler(new AxiosError("canceled", AxiosError.ERR_CANCELED))).toBe(true);
+    expect(toast).not.toHaveBeenCalled();
+    expect(exceptionHandler(new QVFormatException("StringHandle Format Error String"))).toBe(false);
+  });
+
+  it("resolves a cancelled request to nothing without a toast", async () => {
+    const token = new AbortController();
+    const pending = new QVDioUtil().post("/test/slow", { cancelToken: token });
+    token.abort();
+    await expect(pending).resolves.toBeNull();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it("toasts a refused connection and a time-out, and logs each failure", async () => {
+    await expect(new QVDioUtil().post("http://127.0.0.1:9/gateway/x")).resolves.toBeNull();
+    expect(toast).toHaveBeenLastCalledWith("连接网络错误");
+    QVDioUtil.dio!.defaults.timeout = 50;
+    await expect(new QVDioUtil().post("/test/slow")).resolves.toBeNull();
+    expect(toast).toHaveBeenLastCalledWith("连接网络超时");
+    await settle();
+    expect(requestRecords().map((record) => record["url"])).toEqual(["requestException", "requestException"]);
+  });
+
+  it("shows '请求失败：' with the failure for an answer that is not JSON, unless the caller decides", async () => {
+    await expect(new QVDioUtil().post("/test/notJson")).resolves.toBeNull();
+    expect(toast).toHaveBeenCalledWith("请求失败：StringHandle Format Error String");
+    toast.mockClear();
+    await expect(new QVDioUtil().post("/test/notJson", { disableAutoDecideRes: true })).resolves.toBeNull();
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe("system proxy", () => {
+  it("is ignored by a plain release build and routes a test build's requests", async () => {
+    Constant.useSettings({ appEnv: "release" });
+    configDioAdapter("127.0.0.1:8888");
+    expect(QVDioUtil.dio?.defaults.proxy).toBeUndefined();
+    await state.setPreEnvironment("1");
+    configDioAdapter("");
+    expect(QVDioUtil.dio?.defaults.proxy).toBeUndefined();
+    configDioAdapter("127.0.0.1:8888");
+    expect(QVDioUtil.dio?.defaults.proxy).toEqual({ protocol: "http", host: "127.0.0.1", port: 8888 });
+    configQVDio();
+    Constant.useSettings({ appEnv: "test" });
+    await state.setPreEnvironment("0");
+    configDioAdapter("localhost:3128");
+    expect(QVDioUtil.dio?.defaults.proxy).toEqual({ protocol: "http", host: "localhost", port: 3128 });
+  });
+});

@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { startGatewayServer, type RunningGateway } from "../../../dev/gateway/server.ts";
+import { MemoryPreferenceBackend, PreferenceStore } from "../../platform/preferences";
+import { PlatformLogProducer, WebLogProducerPlugin } from "../../platform/remote_log";
+import { MemorySecretBackend, SecureStore } from "../../platform/secure_store";
+import { Get } from "../../platform/state";
+import { AccountApi } from "../api/account";
+import { Constant } from "../common/constant";
+import { configQVDio } from "../init_config/pipeline";
+import { ImAccountModel } from "../model/im_account";
+import { ShopModel } from "../model/shop";
+import { UserInfoModel } from "../model/user_info";
+import { UserState } from "../user_state";
+import { AliLog } from "./ali_log";
+import { CommonChannel } from "./common_channel";
+import { CommonChannelWeb } from "../../platform/native_channel";
+
+vi.mock("../utils/toast_util", () => ({ ToastUtil: { show: vi.fn() } }));
+
+const PASSWORD = "pw-Secret-4417";
+const ACCESS_TOKEN = "tok-Secret-8812";
+const IM_TOKEN = "im-Secret-3390";
+const AUTH_CODE = "735921";
+
+let server: RunningGateway;
+
+async function storedRecords(): Promise<unknown[]> {
+  const res = await fetch(`${server.url}/__dev/logs`, { method: "POST" });
+  const body = (await res.json()) as { data: { list: unknown[] } };
+  return body.data.list;
+}
+
+async function waitFor(check: () => Promise<boolean>) {
+  for (let i = 0; i < 100; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error("timed out");
+}
+
+beforeAll(async () => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  server = await startGatewayServer();
+  PreferenceStore.setBackend(new MemoryPreferenceBackend());
+  SecureStore.setBackend(new MemorySecretBackend());
+  await PreferenceStore.getInstance();
+  Constant.useSettings({
+    appEnv: "development",
+    gatewayUrl: server.url,
+    gatewayDefaultUrl: server.url,
+    updateGatewayUrl: server.url,
+    adminUrl: server.url,
+  });
+  CommonChannel.useInstance(new CommonChannel(new CommonChannelWeb()));
+  AliLog.useInstance(
+    new AliLog({
+      createProducer: () => new PlatformLogProducer(new WebLogProducerPlugin(`${server.url}/__dev/logs/add`)),
+      settings: { endpoint: "cn-test.log.example.cn", project: "mero", logstore: "doctor" },
+    }),
+  );
+  Get.put(new UserState({ lifecycle: () => () => {} }), { permanent: true, deferReady: true });
+  configQVDio();
+  await AliLog.instance.configAliLog();
+});
+
+afterAll(async () => {
+  Get.reset();
+  AliLog.useInstance(null);
+  CommonChannel.useInstance(null);
+  Constant.resetSettings();
+  vi.restoreAllMocks();
+  await server.close();
+});
+
+describe("the development gateway's log store", () => {
+  it("keeps no secret of a failing login or a failing withdrawal", async () => {
+    const state = Get.find(UserState);
+    const api = new AccountApi();
+    await expect(api.sendLoginWithPassword("acme", "reg-1", "doctor01", PASSWORD)).resolves.toBeNull();
+    await api.sendLoginWithAuthCode("acme", AUTH_CODE, "reg-1", "13800000000");
+
+    state.account = new UserInfoModel({
+      id: 42,
+      token: ACCESS_TOKEN,
+      accessTenant: "acme",
+      phone: "13800000000",
+      shopList: [new ShopModel({ id: 9, enabled: 1 })],
+    });
+    state.imAccountModel = new ImAccountModel({ accid: "doc42", token: IM_TOKEN });
+    await expect(api.sendWalletWithdraw(1, AUTH_CODE, "13800000000", 10000, 5, 9, "acme", 1)).resolves.toBeNull();
+
+    await waitFor(async () => JSON.stringify(await storedRecords()).includes("/pay/acc/wallet/withdraw"));
+    const records = await storedRecords();
+    const text = JSON.stringify(records);
+    expect(text).toContain("/base/employee/login");
+    expect(text).toContain("登录中：");
+
+    const issued = server.gateway.state.get("log");
+    const credentialTokens =
+      typeof issued === "object" && issued !== null && "credentials" in issued && issued.credentials instanceof Map
+        ? [...issued.credentials.keys()].map(String)
+        : [];
+    expect(credentialTokens.length).toBeGreaterThan(0);
+    const configuration = AliLog.instance.configuration;
+    const secrets = [
+      PASSWORD,
+      ACCESS_TOKEN,
+      IM_TOKEN,
+      AUTH_CODE,
+      configuration?.accessKeySecret ?? "?",
+      ...credentialTokens,
+    ];
+    expect(secrets.filter((secret) => text.includes(secret))).toEqual([]);
+    expect(text).not.toMatch(/"(password|authcode|authCode|access_token|keySecret|securityToken|accessKeySecret)\\?"/);
+  });
+});

@@ -1,0 +1,112 @@
+import { Capacitor } from "@capacitor/core";
+import { DeviceServices } from "../../platform/device";
+
+export type AppPlatform = "android" | "ios" | "ohos" | "web";
+
+const PROFILE_KEY = "mero.platformProfile";
+
+function isPlatform(value: unknown): value is AppPlatform {
+  return value === "android" || value === "ios" || value === "ohos" || value === "web";
+}
+
+// A build setting, or in non-release builds a stored profile, makes the browser act as a phone
+// platform so that every platform branch can be seen working.
+function configuredProfile(): AppPlatform | null {
+  const env: Record<string, unknown> = import.meta.env;
+  const fromBuild = env["VITE_PLATFORM_PROFILE"];
+  if (isPlatform(fromBuild)) return fromBuild;
+  if (env["VITE_APP_ENV"] === "release" || typeof localStorage === "undefined") return null;
+  const stored = localStorage.getItem(PROFILE_KEY);
+  return isPlatform(stored) ? stored : null;
+}
+
+function nativePlatform(): AppPlatform {
+  const name = Capacitor.getPlatform();
+  return isPlatform(name) ? name : "web";
+}
+
+let forced: AppPlatform | null = null;
+
+export class PlatformUtil {
+  static get current(): AppPlatform {
+    return forced ?? configuredProfile() ?? nativePlatform();
+  }
+
+  /** Acts as the given platform until reset with null (tests). */
+  static force(platform: AppPlatform | null) {
+    forced = platform;
+  }
+
+  static get isAndroid() {
+    return PlatformUtil.current === "android";
+  }
+
+  static get isIOS() {
+    return PlatformUtil.current === "ios";
+  }
+
+  static get isOhos() {
+    return PlatformUtil.current === "ohos";
+  }
+
+  static get isWeb() {
+    return PlatformUtil.current === "web";
+  }
+
+  static get systemName(): string {
+    switch (PlatformUtil.current) {
+      case "ohos":
+        return "ohos";
+      case "ios":
+        return "iOS";
+      case "android":
+        return "Android";
+      default:
+        return "unknown";
+    }
+  }
+}
+
+export interface DeviceDescription {
+  brand: string | null;
+  systemVersion: string | null;
+  Platform: string | null;
+  incremental: string | null;
+}
+
+function joined(...parts: (string | undefined)[]): string {
+  return parts.filter((part) => part !== undefined && part !== "").join(" ");
+}
+
+export class DeviceUtil {
+  /** Four entries describing the device; all none on platforms other than the phone ones. */
+  static async deviceInfo(): Promise<DeviceDescription> {
+    const platform = PlatformUtil.current;
+    if (platform === "web") return { brand: null, systemVersion: null, Platform: null, incremental: null };
+    const info = await DeviceServices.current.getInfo();
+    switch (platform) {
+      case "ios":
+        return {
+          brand: info.name ?? info.model,
+          systemVersion: info.osVersion,
+          Platform: "iOS",
+          incremental: info.osVersion,
+        };
+      case "android":
+        // The device service has no incremental build number; the system version stands in for it.
+        return {
+          brand: joined(info.manufacturer, info.model),
+          systemVersion: info.osVersion,
+          Platform: "Android",
+          incremental: info.osVersion,
+        };
+      case "ohos":
+        return {
+          brand: joined(info.manufacturer, info.model),
+          systemVersion: info.osVersion === "" ? null : info.osVersion,
+          Platform: "Ohos",
+          incremental: info.osVersion,
+        };
+    }
+  }
+}

@@ -1,0 +1,21 @@
+export { QVDialogUtil, type QVDialogShowOptions, type QVDialogShowCustomOptions } from "./qv_dialog_util";
+export {
+  QVDialog,
+  QVChildDialog,
+  type QVDialogProps,
+  type QVChildDialogProps,
+  type QVDialogSelectCallBack,
+} from "./qv_dialog";
+export type { QVDialogConfig, QVDialogStyle } from "./qv_dialog_config";
+export { CloseGlyph } from "./close_glyph";
+export {
+  openModalRoute,
+  closeTopModalRoute,
+  closeAllModalRoutes,
+  openModalRouteCount,
+  useModalRoute,
+  useOptionalModalRoute,
+  type ModalRoute,
+  type ModalFrame,
+} from "./modal_route";
+export { setBackActionHost, type BackActionHost } from "./modal_back";

@@ -1,0 +1,8 @@
+export {
+  DeviceServices,
+  buildVersionInfo,
+  capacitorDeviceService,
+  type AppVersionInfo,
+  type DeviceInfo,
+  type DeviceService,
+} from "./device_info";
