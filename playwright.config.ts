@@ -32,7 +32,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node_modules/.bin/vite preview --mode development --port ${port} --strictPort`,
+    command: `node_modules/.bin/vite preview --mode development --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/gateway/__dev/ping`,
     reuseExistingServer: false,
     timeout: 60_000,

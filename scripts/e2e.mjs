@@ -14,7 +14,7 @@ const env = {
   PLAYWRIGHT_JSON_OUTPUT_NAME: slot ? `test-results/e2e-${slot}.json` : "test-results/e2e.json",
   E2E_OUTPUT_DIR: slot ? `test-results/e2e-${slot}` : "test-results/e2e",
 };
-const build = spawnSync("node_modules/.bin/vite", ["build", "--mode", "development", "--logLevel", "warn"], {
+const build = spawnSync("node_modules/.bin/vite", ["build", "--mode", "development", "--logLevel", "warn", "--bypass-lock"], {
   stdio: "inherit",
   env,
 });

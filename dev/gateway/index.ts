@@ -3,10 +3,11 @@ import { devRoutes } from "./routes/dev.ts";
 import { devPagedRoutes } from "./routes/dev_paged.ts";
 import { logRoutes } from "./routes/log.ts";
 import { sessionRoutes } from "./routes/session.ts";
+import { uploadRoutes } from "./routes/upload.ts";
 
 export * from "./gateway.ts";
 
 /** A gateway with every route table of the app. Each call gives fresh in-memory state. */
 export function createGateway(): Gateway {
-  return new Gateway([devRoutes, devPagedRoutes, logRoutes, sessionRoutes]);
+  return new Gateway([devRoutes, devPagedRoutes, logRoutes, sessionRoutes, uploadRoutes]);
 }

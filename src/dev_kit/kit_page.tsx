@@ -15,6 +15,7 @@ import "./sections/sheets_section";
 import "./sections/buttons_section";
 import "./sections/cells_section";
 import "./sections/lists";
+import "./sections/photos";
 
 // What the root page and its logic's ready step do in the app: the theme's colours and the kit's looks.
 for (const [name, value] of Object.entries(ThemeProvider.cssVariables(new ThemeProvider().getTheme()))) {

@@ -1,0 +1,1 @@
+export { UploadFieldUtil, type UploadApi, type UploadFileOptions } from "./upload_field_util";

@@ -1,0 +1,112 @@
+import { Camera, MediaTypeSelection, type CameraPermissionState } from "@capacitor/camera";
+import { Capacitor } from "@capacitor/core";
+import { BrowserImageFile, NativeImageFile, type LocalImageFile } from "./local_image_file";
+
+export type PhotoSource = "album" | "camera";
+/** The system permission a source needs: the camera, or the photo album (storage on Android). */
+export type PhotoPermissionKind = "camera" | "photos";
+/** "limited" exists on iOS only: the user shared a selection of the album. */
+export type PhotoPermission = "granted" | "limited" | "denied" | "prompt";
+
+/** The phone's camera and photo album, or their stand-ins in the browser. */
+export interface PhotoPicker {
+  permissionStatus(kind: PhotoPermissionKind): Promise<PhotoPermission>;
+  requestPermission(kind: PhotoPermissionKind): Promise<PhotoPermission>;
+  /** One image as the picker delivers it; null when the user cancelled. */
+  pickImage(source: PhotoSource): Promise<LocalImageFile | null>;
+}
+
+function asPermission(state: CameraPermissionState): PhotoPermission {
+  if (state === "granted" || state === "limited" || state === "denied") return state;
+  return "prompt";
+}
+
+/** Cancel codes of the camera plugin (taking a photo, choosing from the gallery). */
+const CANCEL_CODES = new Set(["OS-PLUG-CAMR-0006", "OS-PLUG-CAMR-0020"]);
+
+function isCancel(error: unknown): boolean {
+  if (typeof error !== "object" || error === null) return false;
+  const code = "code" in error ? error.code : undefined;
+  if (typeof code === "string" && CANCEL_CODES.has(code)) return true;
+  const message = "message" in error ? error.message : undefined;
+  return typeof message === "string" && /cancel/i.test(message);
+}
+
+/** The packaged app: the camera plugin with the system's permissions. */
+export const capacitorPhotoPicker: PhotoPicker = {
+  async permissionStatus(kind) {
+    const status = await Camera.checkPermissions();
+    return asPermission(status[kind]);
+  },
+  async requestPermission(kind) {
+    const status = await Camera.requestPermissions({ permissions: [kind] });
+    return asPermission(status[kind]);
+  },
+  async pickImage(source) {
+    try {
+      if (source === "camera") {
+        const photo = await Camera.takePhoto({});
+        return photo.uri ? new NativeImageFile(photo.uri, photo.webPath) : null;
+      }
+      const { results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo });
+      const first = results[0];
+      return first?.uri ? new NativeImageFile(first.uri, first.webPath) : null;
+    } catch (error) {
+      if (isCancel(error)) return null;
+      throw error;
+    }
+  },
+};
+
+/**
+ * Opens a file input for one image; `capture` asks a phone's browser for its camera. Settles with
+ * null when the chooser is cancelled.
+ */
+function chooseImageFile(capture: boolean): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = "image/*";
+    if (capture) input.setAttribute("capture", "environment");
+    input.style.display = "none";
+    input.dataset["photoPicker"] = capture ? "camera" : "album";
+    const finish = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener("change", () => finish(input.files?.[0] ?? null), { once: true });
+    input.addEventListener("cancel", () => finish(null), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** The browser asks for nothing up front: choosing a file is the user's consent. */
+export const browserPhotoPicker: PhotoPicker = {
+  permissionStatus: async () => "granted",
+  requestPermission: async () => "granted",
+  async pickImage(source) {
+    const file = await chooseImageFile(source === "camera");
+    return file ? new BrowserImageFile(file) : null;
+  },
+};
+
+function platformPicker(): PhotoPicker {
+  return Capacitor.isNativePlatform() ? capacitorPhotoPicker : browserPhotoPicker;
+}
+
+let current: PhotoPicker | null = null;
+
+export const PhotoPickerService = {
+  get current(): PhotoPicker {
+    current ??= platformPicker();
+    return current;
+  },
+  /** Replaces the picker (tests). */
+  replace(picker: PhotoPicker) {
+    current = picker;
+  },
+  reset() {
+    current = null;
+  },
+};
