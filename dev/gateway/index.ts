@@ -1,6 +1,7 @@
 import { Gateway } from "./gateway.ts";
 import { devRoutes } from "./routes/dev.ts";
 import { devPagedRoutes } from "./routes/dev_paged.ts";
+import { districtRoutes } from "./routes/district.ts";
 import { logRoutes } from "./routes/log.ts";
 import { sessionRoutes } from "./routes/session.ts";
 import { uploadRoutes } from "./routes/upload.ts";
@@ -9,5 +10,5 @@ export * from "./gateway.ts";
 
 /** A gateway with every route table of the app. Each call gives fresh in-memory state. */
 export function createGateway(): Gateway {
-  return new Gateway([devRoutes, devPagedRoutes, logRoutes, sessionRoutes, uploadRoutes]);
+  return new Gateway([devRoutes, devPagedRoutes, logRoutes, sessionRoutes, districtRoutes, uploadRoutes]);
 }

@@ -15,6 +15,8 @@ import "./sections/sheets_section";
 import "./sections/buttons_section";
 import "./sections/cells_section";
 import "./sections/lists";
+import "./sections/pickers";
+import "./sections/filters";
 import "./sections/photos";
 
 // What the root page and its logic's ready step do in the app: the theme's colours and the kit's looks.

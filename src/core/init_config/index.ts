@@ -1,5 +1,6 @@
 import { ServiceHooks } from "../services/hooks";
 import type { UserInfoModel } from "../model/user_info";
+import { installFilterConfigs } from "./filter_configs";
 import { configLoading, configRefreshList } from "./list_configs";
 import { configDioAdapter, configQVDio } from "./pipeline";
 import { configBottomSheet, configQVDialog, configQVSizeButton, configQVTag } from "./ui_configs";
@@ -44,6 +45,10 @@ export class InitConfig {
 
   configRefreshList() {
     configRefreshList();
+  }
+
+  configFilter() {
+    installFilterConfigs();
   }
 
   configQVSizeButton() {
