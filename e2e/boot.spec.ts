@@ -1,11 +1,5 @@
 import { expect, test } from "@playwright/test";
 
-test("the built app loads on a phone-sized screen", async ({ page }) => {
-  await page.goto("/");
-  await expect(page.getByText("诊所医生端")).toBeVisible();
-  await page.screenshot({ path: "e2e/screenshots/start_page.png" });
-});
-
 test("the development gateway answers an envelope on the app's origin", async ({ request }) => {
   const res = await request.post("/gateway/__dev/echo", { data: { a: 1 } });
   expect(res.ok()).toBe(true);

@@ -1,12 +1,77 @@
-import { StrictMode, type ReactNode } from "react";
+import { StrictMode, type ErrorInfo, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import "./platform/ui/antd_mobile";
-import { StartPage } from "./start_page";
+import { AliLog } from "./core/services/ali_log";
+import { CommonChannel } from "./core/services/common_channel";
+import { installOutsideServices } from "./core/services/install";
+import { UserState } from "./core/user_state";
+import { ScreenUtil } from "./core/utils/screen_util";
+import { QVLoadingUtil } from "./packages/qv_loading";
+import { Navigator } from "./platform/navigation";
+import { Get } from "./platform/state";
+import { RunMainPage } from "./run_main_page";
+import { QVTextInputBinding } from "./widgets/keyboard/qv_text_input_binding";
 import "./global.css";
+
+const ERROR_HOOK = "window.onerror";
+
+/** The first line of where an error came from, as its short description. */
+function shortDescription(error: unknown, where?: string): string {
+  if (where) return where;
+  if (error instanceof Error) return error.name;
+  return typeof error;
+}
+
+function reportError(error: unknown, where?: string) {
+  AliLog.logCatch({ catch: ERROR_HOOK, content: `${String(error)}；${shortDescription(error, where)}` });
+}
+
+/** Every uncaught error is logged remotely before the hook that was there before sees it. */
+function installErrorHook() {
+  const previous = window.onerror;
+  window.onerror = (message, source, line, column, error) => {
+    reportError(error ?? message, source ? `${source}:${line ?? 0}:${column ?? 0}` : undefined);
+    if (typeof previous !== "function") return false;
+    const handled: unknown = previous.call(window, message, source, line, column, error);
+    return handled === true;
+  };
+  window.addEventListener("unhandledrejection", (event) => reportError(event.reason, "unhandledrejection"));
+}
+
+/** Errors inside the view tree (a page that fails to build) reach the same record. */
+function reactErrorHook(kind: string) {
+  return (error: unknown, info: ErrorInfo) => {
+    const frame = info.componentStack?.trim().split("\n")[0]?.trim();
+    reportError(error, frame ? `${kind} ${frame}` : kind);
+    console.error(error);
+  };
+}
+
+function startApp(render: (node: ReactNode) => void) {
+  QVTextInputBinding.ensureInitialized();
+  void CommonChannel.instance;
+  Get.put(new UserState(), { permanent: true, deferReady: true });
+  // The real IM start-up, analytics profile, update check and push badge, before anything uses them.
+  installOutsideServices();
+  installErrorHook();
+  ScreenUtil.attach(window);
+  render(new RunMainPage().build());
+  // Browser tests and developers drive the app from the console of a non-release build.
+  if (import.meta.env.VITE_APP_ENV !== "release") window.__meroDev = { navigator: Navigator, loading: QVLoadingUtil };
+}
+
+declare global {
+  interface Window {
+    __meroDev?: { navigator: typeof Navigator; loading: typeof QVLoadingUtil };
+  }
+}
 
 const container = document.getElementById("root");
 if (!container) throw new Error("missing #root");
-const root = createRoot(container);
+const root = createRoot(container, {
+  onCaughtError: reactErrorHook("caught"),
+  onUncaughtError: reactErrorHook("uncaught"),
+});
 
 function render(node: ReactNode) {
   root.render(<StrictMode>{node}</StrictMode>);
@@ -16,5 +81,5 @@ function render(node: ReactNode) {
 if (import.meta.env.VITE_APP_ENV !== "release" && location.pathname.startsWith("/dev/")) {
   void import("./dev_kit").then(({ renderDevPage }) => render(renderDevPage(location.pathname)));
 } else {
-  render(<StartPage />);
+  startApp(render);
 }

@@ -1,8 +1,12 @@
 import { ServiceHooks } from "../services/hooks";
+import { configJsPush } from "../services/js_push_config";
+import { configShare } from "../services/share_config";
+import { configUmeng } from "../services/umeng_config";
 import type { UserInfoModel } from "../model/user_info";
 import { installFilterConfigs } from "./filter_configs";
 import { configLoading, configRefreshList } from "./list_configs";
 import { configDioAdapter, configQVDio } from "./pipeline";
+import { configQVTextField } from "./text_configs";
 import { configBottomSheet, configQVDialog, configQVSizeButton, configQVTag } from "./ui_configs";
 
 export { configDioAdapter, configQVDio, ResErrorHandle, TOKEN_EXPIRED } from "./pipeline";
@@ -24,19 +28,29 @@ export class InitConfig {
   }
 
   /** Push is kept unauthorised until the privacy agreement; set up with authorisation after it. */
-  configJsPush(_enable: boolean, _callback?: PushPayloadCallback) {}
+  configJsPush(enable: boolean, callback?: PushPayloadCallback) {
+    void configJsPush(enable, callback);
+  }
 
-  configUmeng() {}
+  configUmeng() {
+    void configUmeng();
+  }
 
   /** Follows the signed-in account with the analytics profile. */
   settingUmeng(account: UserInfoModel | null) {
     ServiceHooks.analytics.settingUmeng(account);
   }
 
-  configShare() {}
+  configShare() {
+    void configShare();
+  }
 
   configLoading() {
     configLoading();
+  }
+
+  configQVTextField() {
+    configQVTextField();
   }
 
   configQVDialog() {

@@ -1,0 +1,320 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// The app shell against the development gateway: the root page, the route table and its middleware.
+// The log-store test reads records of this server, so the tests of this file run one after another.
+test.describe.configure({ mode: "default" });
+
+const ROUTES = [
+  "/",
+  "/web",
+  "/messageCenter",
+  "/noticeDetail",
+  "/annualReport",
+  "/chatSearch",
+  "/chat",
+  "/addDrugs",
+  "/makeDrugs",
+  "/photoPrescription",
+  "/selAddress",
+  "/chineseDrugs",
+  "/recipeSuccess",
+  "/pharmacyDrugs",
+  "/storageExpress",
+  "/storageIntroduce",
+  "/nationalExplain",
+  "/plasterTable",
+  "/plasterTableSearch",
+  "/prescriptionTable",
+  "/prescriptionTableSearch",
+  "/historyPrescripation",
+  "/tempPrescripation",
+  "/tempPrescripationSearch",
+  "/orderPrescripation",
+  "/orderPrescripationSearch",
+  "/addDrugsEnter",
+  "/AddDrugsSurePage",
+  "/setting",
+  "/complaint",
+  "/sharedDoctor",
+  "/inviteGift",
+  "/modifyPatient",
+  "/selectorPatient",
+  "/warehouseSearch",
+  "/warehouse",
+  "/patientSearch",
+  "/clinicalPatient",
+  "/clinicalSearch",
+  "/clinicalDetail",
+  "/patientRecord",
+  "/patientRecordInfo",
+  "/patientRecordSearch",
+  "/orderList",
+  "/orderDetail",
+  "/orderSearch",
+  "/orderImage",
+  "/tillHome",
+  "/tillSearch",
+  "/tillDetail",
+  "/tillDetailWithCancel",
+  "/tillPayStep1",
+  "/tillRefundStep1",
+  "/tillSelectAddress",
+  "/tillEditAddress",
+  "/login/login",
+  "/accHome",
+  "/accWithdrawal",
+  "/configList",
+  "/configPayment",
+  "/appointmentList",
+  "/appointmentSearch",
+  "/appointmentDetail",
+  "/outpatientAppointment",
+  "/experienceRecipelList",
+  "/experienceRecipelSearchList",
+  "/medical",
+  "/medicalDetail",
+  "/dataOperate",
+];
+
+interface LogRecord {
+  tag: string;
+  log: string;
+}
+
+/** The page of a route that is on view and not on its way out. */
+const onView = (page: Page, route: string) =>
+  page.locator(`.nav-page[data-route="${route}"][aria-hidden="false"]:not(.nav-page--leaving)`);
+
+async function shoot(page: Page, name: string) {
+  await expect(page.locator('.nav-page[class*="--enter-"], .nav-page[class*="--exit-"]')).toHaveCount(0);
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+/** Starts the app as a returning user who has accepted the privacy agreement, on a platform profile. */
+async function boot(page: Page, { profile = "web", consented = true }: { profile?: string; consented?: boolean } = {}) {
+  await page.addInitScript(
+    ([profileName, hasConsent]) => {
+      localStorage.setItem("mero.platformProfile", profileName);
+      if (hasConsent) localStorage.setItem("CapacitorStorage.protocolMarkRead", '"protocolMarkRead"');
+    },
+    [profile, consented] as const,
+  );
+  await page.goto("/");
+  await expect(onView(page, "/").getByRole("tab", { name: "工作台" })).toBeVisible();
+}
+
+function push(page: Page, name: string, args?: unknown) {
+  return page.evaluate(
+    ([route, value]) => {
+      void window.__meroDev!.navigator.push(route, value);
+    },
+    [name, args] as const,
+  );
+}
+
+function back(page: Page, result?: unknown) {
+  return page.evaluate((value) => window.__meroDev!.navigator.back(value), result);
+}
+
+async function logRecords(page: Page): Promise<{ event: string; content: string }[]> {
+  const res = await page.request.post("/gateway/__dev/logs");
+  const body = (await res.json()) as { data: { list: { log: LogRecord }[] } };
+  return body.data.list
+    .map((entry) => entry.log)
+    .filter((record) => record.tag === "EVENT")
+    .map((record) => JSON.parse(record.log) as { event: string; content: string });
+}
+
+test("the app boots to the home screen's work bench", async ({ page }) => {
+  await boot(page);
+  const home = onView(page, "/");
+  await expect(home.getByRole("heading", { name: "工作台" })).toBeVisible();
+  await expect(home.getByRole("tab")).toHaveText(["工作台", "咨询", "我的"]);
+  await expect(home.getByRole("tab", { name: "工作台" })).toHaveAttribute("aria-selected", "true");
+  expect(await page.evaluate(() => window.__meroDev!.navigator.names)).toEqual(["/"]);
+  await shoot(page, "app_shell_home");
+  await home.getByRole("tab", { name: "我的" }).click();
+  await expect(home.getByRole("heading", { name: "我的" })).toBeVisible();
+});
+
+test("every one of the 69 route names opens its page, and an unknown one the not-found page", async ({ page }) => {
+  expect(new Set(ROUTES).size).toBe(69);
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await boot(page);
+  for (const name of ROUTES) {
+    if (name === "/web") continue;
+    await push(page, name, { from: "e2e" });
+    const shown = onView(page, name);
+    if (name === "/") await expect(shown.getByRole("tab", { name: "工作台" })).toBeVisible();
+    else await expect(shown.getByRole("heading", { name, exact: true })).toBeVisible();
+    await back(page);
+    await expect(page.locator(".nav-page")).toHaveCount(1);
+  }
+  await push(page, "/tillHome");
+  await expect(onView(page, "/tillHome").getByTestId("placeholder-page")).toContainText("页面建设中");
+  await shoot(page, "app_shell_placeholder");
+  await push(page, "/noSuchPage", { id: 1 });
+  await expect(onView(page, "/notFound").getByText("page not found!")).toBeVisible();
+  await shoot(page, "app_shell_not_found");
+});
+
+test("a page pushed with arguments hands its result back, and the browser's back pops the top page", async ({
+  page,
+}) => {
+  await boot(page);
+  await page.evaluate(() => {
+    const dev = window.__meroDev!;
+    const win = window as unknown as { pushed: Promise<unknown> };
+    win.pushed = dev.navigator.push("/tillDetail", { orderId: 1001 });
+  });
+  await expect(onView(page, "/tillDetail")).toBeVisible();
+  expect(await page.evaluate(() => window.__meroDev!.navigator.current?.arguments)).toEqual({ orderId: 1001 });
+  await back(page, { paid: true });
+  expect(await page.evaluate(() => (window as unknown as { pushed: Promise<unknown> }).pushed)).toEqual({ paid: true });
+
+  await push(page, "/tillHome");
+  await expect(onView(page, "/tillHome")).toBeVisible();
+  await push(page, "/tillSearch");
+  await expect(onView(page, "/tillSearch")).toBeVisible();
+  await page.goBack();
+  await expect(onView(page, "/tillHome")).toBeVisible();
+  await onView(page, "/tillHome").getByRole("button", { name: "返回" }).click();
+  await expect(onView(page, "/").getByRole("tab", { name: "工作台" })).toBeVisible();
+  expect(await page.evaluate(() => window.__meroDev!.navigator.names)).toEqual(["/"]);
+});
+
+test("each page start writes one router event with its name and arguments, each page end one 页面销毁", async ({
+  page,
+}) => {
+  await boot(page);
+  // Records are sent once the remote log holds its credentials.
+  await expect
+    .poll(async () => (await logRecords(page)).some((r) => r.event === "AliLog init"), { timeout: 15_000 })
+    .toBe(true);
+  await page.request.post("/gateway/__dev/logs/clear");
+  const nonce = Date.now();
+  await push(page, "/patientRecord", { patientId: nonce });
+  await expect(onView(page, "/patientRecord")).toBeVisible();
+  await push(page, "/patientRecordInfo");
+  await expect(onView(page, "/patientRecordInfo")).toBeVisible();
+  await page.goBack();
+  await expect(onView(page, "/patientRecord")).toBeVisible();
+  await back(page);
+  await expect(page.locator(".nav-page")).toHaveCount(1);
+  await expect
+    .poll(async () => (await logRecords(page)).filter((r) => r.event === "router").map((r) => r.content))
+    .toEqual([
+      `页面：/patientRecord，传参：{"patientId":${nonce}}`,
+      "页面：/patientRecordInfo，传参：null",
+      "页面销毁",
+      "页面销毁",
+    ]);
+});
+
+test("a page that leaves the loading overlay open takes it with it", async ({ page }) => {
+  await boot(page);
+  await push(page, "/orderList");
+  await expect(onView(page, "/orderList")).toBeVisible();
+  await page.evaluate(() => window.__meroDev!.loading.show());
+  await expect(page.getByTestId("qv-loading")).toBeVisible();
+  await shoot(page, "app_shell_loading");
+  await back(page);
+  await expect(page.getByTestId("qv-loading")).toHaveCount(0);
+  await expect(onView(page, "/")).toBeVisible();
+});
+
+test.describe("the text scale", () => {
+  for (const [fontSize, scale] of [
+    [32, "1.36"],
+    [20, "1.25"],
+  ] as const) {
+    test(`a system text size of ${fontSize}px lays pages out at ${scale}`, async ({ page, context }) => {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Page.enable");
+      await cdp.send("Page.setFontSizes", { fontSizes: { standard: fontSize } });
+      await boot(page);
+      const wrapper = page.locator(".app-page-wrapper");
+      await expect(wrapper).toHaveAttribute("data-text-scale", scale);
+      const size = await wrapper.evaluate((element) => getComputedStyle(element).fontSize);
+      expect(Number.parseFloat(size)).toBeCloseTo(16 * Number(scale), 1);
+    });
+  }
+});
+
+test("a tap on empty space hides the keyboard and still reaches what lies beneath", async ({ page }) => {
+  await boot(page);
+  await push(page, "/patientSearch");
+  const body = onView(page, "/patientSearch").getByTestId("placeholder-page");
+  await expect(body).toBeVisible();
+  await body.evaluate((element) => {
+    const input = document.createElement("input");
+    input.setAttribute("aria-label", "患者姓名");
+    element.prepend(input);
+    const win = window as unknown as { taps: number };
+    win.taps = 0;
+    element.addEventListener("click", () => (win.taps += 1));
+    // As on a phone, a tap elsewhere does not move the focus by itself.
+    element.addEventListener("mousedown", (event) => {
+      if (event.target !== input) event.preventDefault();
+    });
+  });
+  const input = page.getByRole("textbox", { name: "患者姓名" });
+  await input.tap();
+  await expect(input).toBeFocused();
+  await input.tap();
+  await expect(input).toBeFocused();
+  const box = (await body.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height - 40);
+  await expect(input).not.toBeFocused();
+  expect(await page.evaluate(() => (window as unknown as { taps: number }).taps)).toBe(3);
+});
+
+test.describe("/web", () => {
+  test("shows the address under the kit's bar and always offers the browser", async ({ page }) => {
+    await boot(page);
+    const address = new URL("/assets/images/mero_icon.png", page.url()).href;
+    await push(page, "/web", { title: "用户协议", url: address });
+    const web = onView(page, "/web");
+    await expect(web.getByRole("heading", { name: "用户协议" })).toBeVisible();
+    await expect(web.locator("iframe")).toHaveAttribute("src", address);
+    await expect(web.getByRole("button", { name: "在浏览器中打开" })).toBeVisible();
+    const popup = page.waitForEvent("popup");
+    await web.getByRole("button", { name: "在浏览器中打开" }).click();
+    expect((await popup).url()).toBe(address);
+    await shoot(page, "app_shell_web");
+  });
+
+  test("refuses an address that is no web address, and fails without its arguments", async ({ page }) => {
+    await boot(page);
+    await push(page, "/web", { title: "链接", url: "javascript:alert(1)" });
+    await expect(onView(page, "/web").getByRole("alert")).toHaveText("无法打开该地址");
+    await expect(onView(page, "/web").locator("iframe")).toHaveCount(0);
+    await back(page);
+    await push(page, "/web", { title: "缺少地址" });
+    await expect(onView(page, "/web").getByRole("alert")).toHaveText("页面出错了，请返回后重试");
+  });
+});
+
+test.describe("the home screen's back press", () => {
+  test("on Android a second press within a second leaves the app after '再次返回退出app'", async ({ page }) => {
+    await boot(page, { profile: "android" });
+    await page.goBack();
+    await expect(page.getByText("再次返回退出app")).toBeVisible();
+    await expect(onView(page, "/")).toBeVisible();
+    await shoot(page, "app_shell_android_back");
+    // A second press after more than a second only warns again.
+    await page.waitForTimeout(1100);
+    await page.goBack();
+    await expect(onView(page, "/")).toBeVisible();
+    expect(page.url()).not.toBe("about:blank");
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe("about:blank");
+  });
+
+  test("on the web the home screen is not guarded and the privacy layer waits for consent", async ({ page }) => {
+    await boot(page, { consented: false });
+    await expect(page.locator(".protocol-layer")).toHaveCount(0);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe("about:blank");
+  });
+});

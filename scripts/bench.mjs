@@ -1,0 +1,20 @@
+// Every benchmark, one after the other: the readers and the district conversion (Vitest bench), the
+// district tree in Chromium (longest main-thread task), and the start-up of the release build.
+// Figures are printed, never asserted.
+import { spawnSync } from "node:child_process";
+import { ensureBrowser } from "./find_browser.mjs";
+
+const browser = ensureBrowser();
+const env = { ...process.env, CHROMIUM_PATH: browser };
+const steps = [
+  ["node_modules/.bin/vitest", ["bench", "--run", "--config", "bench/vitest.config.ts"]],
+  ["node_modules/.bin/playwright", ["test", "--config", "bench/district_longtask.config.ts"]],
+  ["node", ["bench/startup.mjs", ...process.argv.slice(2)]],
+];
+let failed = false;
+for (const [command, args] of steps) {
+  console.log(`\n=== ${[command, ...args].join(" ")}`);
+  const run = spawnSync(command, args, { stdio: "inherit", env });
+  if (run.status !== 0) failed = true;
+}
+process.exit(failed ? 1 : 0);

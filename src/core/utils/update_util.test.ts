@@ -1,0 +1,183 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { setUpdateRelease, updateState } from "../../../dev/gateway/routes/update.ts";
+import { startGatewayServer, type RunningGateway } from "../../../dev/gateway/server.ts";
+import { MemoryPreferenceBackend, PreferenceStore } from "../../platform/preferences";
+import { MemorySecretBackend, SecureStore } from "../../platform/secure_store";
+import { Constant } from "../common/constant";
+import { configQVDio, urlHandler } from "../init_config/pipeline";
+import type { VersionUpdateModel } from "../model/version_update_model";
+import { AliLog } from "../services/ali_log";
+import { ServiceHooks } from "../services/hooks";
+import { installOutsideServices } from "../services/install";
+import { PlatformUtil } from "./platform_util";
+import { ToastUtil } from "./toast_util";
+import { UpdateChecker, UpdateUtil } from "./update_util";
+
+let server: RunningGateway;
+let shown: VersionUpdateModel[];
+let clock: number;
+let running: string;
+let toast: MockInstance<typeof ToastUtil.show>;
+
+function checker() {
+  return new UpdateChecker({
+    currentVersion: () => running,
+    showDialog: (model) => shown.push(model),
+    now: () => clock,
+  });
+}
+
+async function nextTurn() {
+  await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+beforeAll(async () => {
+  server = await startGatewayServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  PreferenceStore.setBackend(new MemoryPreferenceBackend());
+  SecureStore.setBackend(new MemorySecretBackend());
+  await PreferenceStore.getInstance();
+  Constant.useSettings({ appEnv: "development", gatewayUrl: server.url, updateGatewayUrl: server.url });
+  configQVDio();
+  updateState(server.gateway).failure = null;
+  setUpdateRelease(server.gateway, { version: "3.1.0", forceUpdate: false });
+  PlatformUtil.force("android");
+  shown = [];
+  clock = 1_000_000;
+  running = "3.1.0";
+  toast = vi.spyOn(ToastUtil, "show").mockImplementation(() => {});
+  vi.spyOn(AliLog, "logEvent").mockImplementation(() => {});
+  vi.spyOn(AliLog, "logRequest").mockImplementation(() => {});
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  PlatformUtil.force(null);
+  Constant.resetSettings();
+  ServiceHooks.reset();
+  vi.restoreAllMocks();
+});
+
+describe("UpdateChecker.checkUpdate", () => {
+  it.each([
+    ["3.9.0", "3.10.0", true],
+    ["3.10.0", "3.9.0", false],
+    ["3.2.0", "3.10.0", true],
+    ["3.1.0", "3.1.0", false],
+    ["3.1", "3.1.1", true],
+    ["4.0.0", "3.99.99", false],
+  ])("running %s, newest %s: dialog %s", async (current, newest, dialog) => {
+    running = current;
+    setUpdateRelease(server.gateway, { version: newest });
+    await checker().checkUpdate();
+    await nextTurn();
+    expect(shown.map((model) => model.version)).toEqual(dialog ? [newest] : []);
+  });
+
+  it("asks the Android endpoint on Android and the iOS one on iOS and in the browser", async () => {
+    setUpdateRelease(server.gateway, { version: "3.2.0", url: "https://d.cn/a.apk" }, "android");
+    setUpdateRelease(server.gateway, { version: "3.3.0" }, "ios");
+    await checker().checkUpdate();
+    PlatformUtil.force("ios");
+    await checker().checkUpdate();
+    PlatformUtil.force("web");
+    await checker().checkUpdate();
+    await nextTurn();
+    expect(shown.map((model) => [model.version, model.url])).toEqual([
+      ["3.2.0", "https://d.cn/a.apk"],
+      ["3.3.0", ""],
+      ["3.3.0", ""],
+    ]);
+  });
+
+  it("carries the forced flag and the description to the dialog", async () => {
+    setUpdateRelease(server.gateway, { version: "9.0.0", forceUpdate: true, description: "必须更新" });
+    await checker().checkUpdate();
+    await nextTurn();
+    expect(shown[0]?.forceUpdate).toBe(true);
+    expect(shown[0]?.description).toBe("必须更新");
+  });
+
+  it("toasts 您当前已是最新版本！ only when asked by hand", async () => {
+    await checker().checkUpdate();
+    expect(toast).not.toHaveBeenCalled();
+    await checker().checkUpdate(true);
+    expect(toast).toHaveBeenCalledWith("您当前已是最新版本！");
+  });
+
+  it("shows nothing for an empty newest version", async () => {
+    setUpdateRelease(server.gateway, { version: "" });
+    await checker().checkUpdate(true);
+    await nextTurn();
+    expect(shown).toEqual([]);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it("moves 0 → 1 → 2 and keeps the time of the check", async () => {
+    const check = checker();
+    expect(check.checkState).toBe(0);
+    const pending = check.checkUpdate();
+    expect(check.checkState).toBe(1);
+    await pending;
+    expect(check.checkState).toBe(2);
+    expect(check.lastCheckTime).toBe(1_000_000);
+  });
+
+  it("is due again only after 1800 s", async () => {
+    const check = checker();
+    await check.checkUpdate();
+    clock += 1799_000;
+    expect(check.isOverLastRequest).toBe(false);
+    clock += 1000;
+    expect(check.isOverLastRequest).toBe(true);
+  });
+
+  it("counts a failed check for the interval, so a down endpoint does not hold up every request", async () => {
+    updateState(server.gateway).failure = "服务维护中";
+    const check = checker();
+    await check.checkUpdate();
+    expect(check.checkState).toBe(2);
+    expect(check.lastCheckTime).toBe(1_000_000);
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  it("makes no request on OpenHarmony and never becomes due", async () => {
+    PlatformUtil.force("ohos");
+    const before = updateState(server.gateway).requests;
+    const check = checker();
+    await check.checkUpdate(true);
+    expect(check.checkState).toBe(2);
+    expect(check.lastCheckTime).toBeNull();
+    expect(updateState(server.gateway).requests).toBe(before);
+  });
+});
+
+describe("the update check before requests", () => {
+  it("runs once before the first request and not again within 1800 s, also when it failed", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const start = Date.now();
+    UpdateUtil.use(new UpdateChecker({ currentVersion: () => running, showDialog: (model) => shown.push(model) }));
+    const dispose = installOutsideServices(null);
+    ServiceHooks.install({
+      navigation: { currentRoute: "/", hasContext: true, toNamed: async () => null, offAllNamed: async () => {} },
+    });
+    updateState(server.gateway).failure = "服务维护中";
+    const before = updateState(server.gateway).requests;
+    await urlHandler("/base/dev/one");
+    await urlHandler("/base/dev/two");
+    expect(updateState(server.gateway).requests - before).toBe(1);
+    expect(toast).toHaveBeenCalledTimes(1);
+    vi.setSystemTime(start + 1799_000);
+    await urlHandler("/base/dev/three");
+    expect(updateState(server.gateway).requests - before).toBe(1);
+    vi.setSystemTime(start + 1800_000);
+    await urlHandler("/base/dev/four");
+    expect(updateState(server.gateway).requests - before).toBe(2);
+    dispose();
+    vi.useRealTimers();
+    UpdateUtil.use(new UpdateChecker());
+  });
+});

@@ -1,0 +1,14 @@
+import { Route, type ZRPage } from "../../router/router";
+import { placeholderPages } from "../../router/placeholder_page";
+
+/** The pages of the mine tab. */
+export class MineRouter extends Route {
+  static readonly setting = "/setting";
+  static readonly complaint = "/complaint";
+  static readonly sharedDoctor = "/sharedDoctor";
+  static readonly inviteGift = "/inviteGift";
+
+  get pages(): ZRPage[] {
+    return placeholderPages([MineRouter.setting, MineRouter.complaint, MineRouter.sharedDoctor, MineRouter.inviteGift]);
+  }
+}

@@ -1,0 +1,7 @@
+export {
+  ClipboardAccessError,
+  ClipboardService,
+  MemoryClipboard,
+  capacitorClipboard,
+  type ClipboardPort,
+} from "./clipboard_service";

@@ -1,0 +1,59 @@
+import { HttpImClient } from "./http_im_client";
+import type { ImClient } from "./im_types";
+import { UnavailableImClient } from "./unavailable_im_client";
+
+export { HttpImClient, type HttpImClientOptions } from "./http_im_client";
+export { ImClientBase, messagePreview } from "./im_client_base";
+export {
+  ImNotLoggedInError,
+  isImSuccess,
+  type ImChattingAccount,
+  type ImClient,
+  type ImConversation,
+  type ImConversationInfo,
+  type ImLoginInfo,
+  type ImLoginStatus,
+  type ImMessage,
+  type ImMessageStatus,
+  type ImMessageType,
+  type ImOutgoingMessage,
+  type ImQueryOptions,
+  type ImResult,
+  type ImSessionType,
+  type Unsubscribe,
+} from "./im_types";
+export {
+  MemoryImClient,
+  type IncomingMessage,
+  type MemoryImClientOptions,
+  type MemoryImUser,
+} from "./memory_im_client";
+export { UnavailableImClient } from "./unavailable_im_client";
+
+function imServerUrl(): string {
+  const env: Record<string, unknown> = import.meta.env;
+  const url = env["VITE_IM_SERVER_URL"];
+  return typeof url === "string" ? url.trim() : "";
+}
+
+let current: ImClient | null = null;
+
+/**
+ * The IM SDK of this build: the IM service named by the build settings (the development gateway
+ * in development builds), or none.
+ */
+export const ImServices = {
+  get current(): ImClient {
+    if (current) return current;
+    const url = imServerUrl();
+    current = url !== "" ? new HttpImClient({ baseUrl: url }) : new UnavailableImClient();
+    return current;
+  },
+  /** Replaces the client (tests, or a native SDK's adapter). */
+  use(client: ImClient) {
+    current = client;
+  },
+  reset() {
+    current = null;
+  },
+};

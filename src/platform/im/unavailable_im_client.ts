@@ -1,0 +1,51 @@
+import { ImClientBase } from "./im_client_base";
+import { ImNotLoggedInError, type ImClient, type ImResult } from "./im_types";
+
+/** A build without an IM service: the SDK cannot start, so chat stays unavailable. */
+export class UnavailableImClient extends ImClientBase implements ImClient {
+  readonly isInitialized = false;
+
+  async init() {
+    return false;
+  }
+
+  async login(): Promise<ImResult> {
+    return { code: 1000, message: "IM is not available in this build" };
+  }
+
+  async logout() {
+    this.signOut();
+  }
+
+  async updateApnsToken() {
+    return null;
+  }
+
+  queryConversations(): Promise<never> {
+    return Promise.reject(new ImNotLoggedInError());
+  }
+
+  completeConversations(): Promise<never> {
+    return Promise.reject(new ImNotLoggedInError());
+  }
+
+  deleteConversation(): Promise<never> {
+    return Promise.reject(new ImNotLoggedInError());
+  }
+
+  queryMessages(): Promise<never> {
+    return Promise.reject(new ImNotLoggedInError());
+  }
+
+  sendMessage(): Promise<never> {
+    return Promise.reject(new ImNotLoggedInError());
+  }
+
+  markSessionRead(): Promise<never> {
+    return Promise.reject(new ImNotLoggedInError());
+  }
+
+  totalUnreadCount(): Promise<never> {
+    return Promise.reject(new ImNotLoggedInError());
+  }
+}

@@ -1,0 +1,7 @@
+export {
+  MemoryProxyChannel,
+  ProxyChannelWeb,
+  proxyChannelName,
+  proxyChannelPlugin,
+  type ProxyChannelPlugin,
+} from "./proxy_plugin";

@@ -1,0 +1,16 @@
+export {
+  MemoryPushService,
+  PluginPushService,
+  PushServices,
+  PushWeb,
+  pushPlugin,
+  type PushAuthorityOptions,
+  type PushCollectControl,
+  type PushEventHandlers,
+  type PushEventName,
+  type PushMessage,
+  type PushPlugin,
+  type PushService,
+  type PushSetupOptions,
+  type RecordedPushCall,
+} from "./push_service";

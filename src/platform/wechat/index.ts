@@ -1,0 +1,25 @@
+export {
+  MemoryWeChatService,
+  PluginWeChatService,
+  WeChatServices,
+  WeChatWeb,
+  shareRequestMap,
+  type WeChatImage,
+  type WeChatPayRequest,
+  type WeChatPlugin,
+  type WeChatRegisterOptions,
+  type WeChatResponse,
+  type WeChatResponseListener,
+  type WeChatScene,
+  type WeChatService,
+  type WeChatShareImageRequest,
+  type WeChatShareRequest,
+  type WeChatShareWebPageRequest,
+} from "./wechat_service";
+export {
+  MemorySystemShare,
+  webShare,
+  type SystemShare,
+  type SystemShareImage,
+  type SystemShareWebPage,
+} from "./web_share";

@@ -1,0 +1,72 @@
+import { useState } from "react";
+import { isJsonObject } from "../packages/qv_util";
+import { usePageRoute } from "../platform/navigation";
+import { ZRBottomNavigationBar } from "../widgets/base/zr_bottom_navigation_bar";
+import { ZRScaffold } from "../widgets/base/zr_scaffold";
+import "./router_pages.css";
+
+export const OPEN_IN_BROWSER = "在浏览器中打开";
+
+/** Only web addresses are shown: anything else (a script address among them) never reaches the frame. */
+export function webAddressOf(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === "https:" || parsed.protocol === "http:" ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+async function openInBrowser(url: string) {
+  try {
+    const { Browser } = await import("@capacitor/browser");
+    await Browser.open({ url });
+  } catch (error) {
+    console.debug("mero", "opening the browser failed", error);
+  }
+}
+
+export interface WebPageProps {
+  url: string;
+  title: string;
+}
+
+/**
+ * An address under the kit's bar. A site may refuse to be shown in a frame, and a frame of another
+ * origin cannot be looked into to find out, so the browser is always offered below it.
+ */
+export function WebPage({ url, title }: WebPageProps) {
+  // Set once, when the page is made.
+  const [urls] = useState(url);
+  const [titles] = useState(title);
+  const address = webAddressOf(urls);
+
+  const bottomBar =
+    address === null ? undefined : (
+      <ZRBottomNavigationBar.button titles={[OPEN_IN_BROWSER]} onTap={() => void openInBrowser(address)} />
+    );
+  return (
+    <ZRScaffold title={titles} backgroundColor="#FFFFFF" bottomNavigationBar={bottomBar}>
+      <div className="web-page">
+        {address === null ? (
+          <div className="web-page__blocked" role="alert">
+            无法打开该地址
+          </div>
+        ) : (
+          <iframe className="web-page__frame" src={address} title={titles} referrerPolicy="no-referrer" />
+        )}
+      </div>
+    </ZRScaffold>
+  );
+}
+
+/** "/web" with the arguments {"title", "url"}, both texts and both required. */
+export function WebRoutePage() {
+  const args = usePageRoute().arguments;
+  const url = isJsonObject(args) ? args["url"] : undefined;
+  const title = isJsonObject(args) ? args["title"] : undefined;
+  if (typeof url !== "string" || typeof title !== "string") {
+    throw new TypeError('"/web" needs the texts "url" and "title" among its arguments');
+  }
+  return <WebPage url={url} title={title} />;
+}
