@@ -1,28 +1,11 @@
 // Browser figure of the district tree (bench/district_longtask.pw.ts) against a development build of
-// its own:  node_modules/.bin/playwright test --config bench/district_longtask.config.ts
-import { accessSync, constants } from "node:fs";
-import path from "node:path";
+// its own; run by `npm run bench`.
 import { defineConfig } from "@playwright/test";
 
 const port = Number(process.env["BENCH_PORT"] ?? 4399);
 const outDir = "dist-dev-bench";
-
-function chromiumOnPath(): string | undefined {
-  for (const dir of (process.env["PATH"] ?? "").split(path.delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-      const full = path.join(dir, name);
-      try {
-        accessSync(full, constants.X_OK);
-        return full;
-      } catch {
-        // not in this folder
-      }
-    }
-  }
-  return undefined;
-}
-
-const executablePath = process.env["CHROMIUM_PATH"] ?? chromiumOnPath();
+// `npm run bench` finds the browser (scripts/find_browser.mjs) and passes it in CHROMIUM_PATH.
+const executablePath = process.env["CHROMIUM_PATH"];
 
 export default defineConfig({
   testDir: ".",

@@ -1,6 +1,7 @@
 import axios from "axios";
 import { registerPlugin, WebPlugin } from "@capacitor/core";
 import { Filesystem } from "@capacitor/filesystem";
+import { bytesToBase64 } from "../../platform/bytes";
 
 const RECEIVE_TIMEOUT_MS = 360_000;
 const SEND_TIMEOUT_MS = 15_000;
@@ -49,15 +50,6 @@ function opener(): FileOpenerPlugin {
   return (fileOpener ??= registerPlugin<FileOpenerPlugin>("MeroFileOpener", { web: () => new FileOpenerWeb() }));
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let text = "";
-  const chunk = 0x8000;
-  for (let start = 0; start < bytes.length; start += chunk) {
-    text += String.fromCharCode(...bytes.subarray(start, start + chunk));
-  }
-  return btoa(text);
-}
-
 /** The final address of a finished request, after redirects, where the client tells it. */
 function finalAddress(request: unknown): string | null {
   if (typeof request !== "object" || request === null) return null;
@@ -91,7 +83,7 @@ export const devicePackageInstaller: PackageInstaller = {
       });
       const landed = finalAddress(response.request);
       if (landed !== null && !isHttpsAddress(landed)) throw new InsecurePackageAddressError(landed);
-      await Filesystem.writeFile({ path, data: toBase64(new Uint8Array(response.data)) });
+      await Filesystem.writeFile({ path, data: bytesToBase64(new Uint8Array(response.data)) });
     } finally {
       if (sendTimer !== null) clearTimeout(sendTimer);
     }

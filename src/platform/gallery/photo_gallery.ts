@@ -1,6 +1,7 @@
 import { Camera } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
+import { bytesToBase64 } from "../bytes";
 
 /** The permission to put pictures into the phone's photos ("limited" exists on iOS only). */
 export type GalleryPermission = "granted" | "limited" | "denied" | "prompt";
@@ -22,15 +23,6 @@ export interface PhotoGallery {
 
 function fileName(options: SaveImageOptions): string {
   return `${options.name ?? `mero_${Date.now()}`}.png`;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = "";
-  const chunk = 0x8000;
-  for (let start = 0; start < bytes.length; start += chunk) {
-    text += String.fromCharCode(...bytes.subarray(start, start + chunk));
-  }
-  return btoa(text);
 }
 
 function asGalleryPermission(state: string): GalleryPermission {
@@ -73,7 +65,7 @@ export const capacitorGallery: PhotoGallery = {
   async saveImage(bytes, options) {
     const result = await Filesystem.writeFile({
       path: `mero/${fileName(options)}`,
-      data: toBase64(bytes),
+      data: bytesToBase64(bytes),
       directory: Directory.Documents,
       recursive: true,
     });

@@ -1,4 +1,5 @@
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from "@capacitor/core";
+import { bytesToBase64 } from "../bytes";
 
 export interface WeChatRegisterOptions {
   appId: string;
@@ -85,15 +86,6 @@ export function shareRequestMap(request: WeChatShareRequest): Record<string, unk
     : { kind: request.kind, source: image(request.source), ...common };
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let text = "";
-  const chunk = 0x8000;
-  for (let start = 0; start < bytes.length; start += chunk) {
-    text += String.fromCharCode(...bytes.subarray(start, start + chunk));
-  }
-  return btoa(text);
-}
-
 interface WireImage {
   base64: string;
   suffix: string;
@@ -161,7 +153,7 @@ export class PluginWeChatService implements WeChatService {
 
   async share(request: WeChatShareRequest) {
     const wire = (image: WeChatImage | null): WireImage | null =>
-      image ? { base64: toBase64(image.bytes), suffix: image.suffix } : null;
+      image ? { base64: bytesToBase64(image.bytes), suffix: image.suffix } : null;
     const map: Record<string, unknown> =
       request.kind === "webPage"
         ? { ...request, thumbnail: wire(request.thumbnail) }
