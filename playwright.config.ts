@@ -2,6 +2,14 @@ import { defineConfig } from "@playwright/test";
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 const executablePath = process.env.CHROMIUM_PATH;
+const SHARED_STATE_SPECS = [
+  /app_shell\.spec\.ts/,
+  /login_settings\.spec\.ts/,
+  /privacy_quick_actions\.spec\.ts/,
+  /session\.spec\.ts/,
+  /update_dialog\.spec\.ts/,
+  /workbench_messages\.spec\.ts/,
+];
 
 export default defineConfig({
   testDir: "e2e",
@@ -31,6 +39,18 @@ export default defineConfig({
       ],
     },
   },
+  // One development gateway serves every test. Specs that change its shared state (the log store, the
+  // update version, permissions, messages, sign-ins) run one at a time after the parallel kit specs.
+  projects: [
+    { name: "kit", testIgnore: SHARED_STATE_SPECS },
+    {
+      name: "shared gateway state",
+      testMatch: SHARED_STATE_SPECS,
+      workers: 1,
+      fullyParallel: false,
+      dependencies: ["kit"],
+    },
+  ],
   webServer: {
     command: `node_modules/.bin/vite preview --mode development --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/gateway/__dev/ping`,

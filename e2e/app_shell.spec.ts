@@ -76,6 +76,9 @@ const ROUTES = [
   "/dataOperate",
 ];
 
+/** Routes whose real pages exist; every other one is still the named placeholder page. */
+const BUILT_PAGES = new Set(["/login/login", "/setting", "/messageCenter", "/noticeDetail"]);
+
 interface LogRecord {
   tag: string;
   log: string;
@@ -128,13 +131,13 @@ async function logRecords(page: Page): Promise<{ event: string; content: string 
 test("the app boots to the home screen's work bench", async ({ page }) => {
   await boot(page);
   const home = onView(page, "/");
-  await expect(home.getByRole("heading", { name: "工作台" })).toBeVisible();
   await expect(home.getByRole("tab")).toHaveText(["工作台", "咨询", "我的"]);
   await expect(home.getByRole("tab", { name: "工作台" })).toHaveAttribute("aria-selected", "true");
   expect(await page.evaluate(() => window.__meroDev!.navigator.names)).toEqual(["/"]);
   await shoot(page, "app_shell_home");
+  // Signed out, the mine tab asks for a sign-in first.
   await home.getByRole("tab", { name: "我的" }).click();
-  await expect(home.getByRole("heading", { name: "我的" })).toBeVisible();
+  await expect(onView(page, "/login/login")).toBeVisible();
 });
 
 test("every one of the 69 route names opens its page, and an unknown one the not-found page", async ({ page }) => {
@@ -146,6 +149,7 @@ test("every one of the 69 route names opens its page, and an unknown one the not
     await push(page, name, { from: "e2e" });
     const shown = onView(page, name);
     if (name === "/") await expect(shown.getByRole("tab", { name: "工作台" })).toBeVisible();
+    else if (BUILT_PAGES.has(name)) await expect(shown).toBeVisible();
     else await expect(shown.getByRole("heading", { name, exact: true })).toBeVisible();
     await back(page);
     await expect(page.locator(".nav-page")).toHaveCount(1);
@@ -311,9 +315,8 @@ test.describe("the home screen's back press", () => {
     await expect.poll(() => page.url()).toBe("about:blank");
   });
 
-  test("on the web the home screen is not guarded and the privacy layer waits for consent", async ({ page }) => {
-    await boot(page, { consented: false });
-    await expect(page.locator(".protocol-layer")).toHaveCount(0);
+  test("on the web the home screen has no double back-press guard", async ({ page }) => {
+    await boot(page, { consented: true });
     await page.goBack();
     await expect.poll(() => page.url()).toBe("about:blank");
   });

@@ -73,6 +73,9 @@ async function pullFromTop(cdp: CDPSession, page: Page, whileHeld?: () => Promis
     if (top <= 0) break;
     await swipe(cdp, page, 160, 600, { steps: 8 });
   }
+  // A fling left over from the swipes above may still be moving the list; the pull starts at rest on top.
+  await listScroller(page).evaluate((el) => el.scrollTo({ top: 0, behavior: "instant" }));
+  await expect.poll(() => listScroller(page).evaluate((el) => el.scrollTop)).toBe(0);
   await page.waitForTimeout(150);
   // Slow enough for the wrapper to follow the finger past the 60 px that arm a refresh.
   await swipe(cdp, page, 160, 420, { steps: 20, hold: 300, whileHeld });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { InitConfig } from "./core/init_config";
+import { Constant } from "./core/common/constant";
+import { InitConfig, type PushPayloadCallback } from "./core/init_config";
 import { UserInfoModel } from "./core/model/user_info";
 import { AliLog } from "./core/services/ali_log";
 import { CommonChannel } from "./core/services/common_channel";
@@ -8,12 +9,14 @@ import { MemoryLogProducer } from "./platform/remote_log";
 import { UserState } from "./core/user_state";
 import { CacheUtil } from "./core/utils/cache";
 import { PlatformUtil, type AppPlatform } from "./core/utils/platform_util";
+import { UpdateChecker, UpdateUtil } from "./core/utils/update_util";
+import { QvProxy } from "./packages/qv_proxy";
 import { createMemoryHistory, Navigator } from "./platform/navigation";
 import { CommonChannelWeb } from "./platform/native_channel";
 import { MemoryPreferenceBackend, PreferenceStore } from "./platform/preferences";
 import { MemorySecretBackend, SecureStore } from "./platform/secure_store";
 import { Get } from "./platform/state";
-import { RunMainLogic } from "./logic";
+import { RunMainLogic, type RunMainLogicDeps } from "./logic";
 
 const toast = vi.hoisted(() => vi.fn<(text: string | null | undefined) => void>());
 vi.mock("./core/utils/toast_util", () => ({ ToastUtil: { show: toast } }));
@@ -24,8 +27,13 @@ class RecordingInitConfig extends InitConfig {
   override configQVDio() {
     this.calls.push("configQVDio");
   }
-  override configJsPush(enable: boolean) {
+  pushCallback: PushPayloadCallback | undefined;
+  override configJsPush(enable: boolean, callback?: PushPayloadCallback) {
     this.calls.push(`configJsPush(${String(enable)})`);
+    if (enable) this.pushCallback = callback;
+  }
+  override configDioAdapter(proxy: string) {
+    this.calls.push(`configDioAdapter(${proxy})`);
   }
   override configUmeng() {
     this.calls.push("configUmeng");
@@ -71,7 +79,7 @@ async function startStores(preferences: [string, string][] = []) {
   await PreferenceStore.getInstance();
 }
 
-function start(platform: AppPlatform) {
+function start(platform: AppPlatform, deps: RunMainLogicDeps = {}) {
   PlatformUtil.force(platform);
   return Get.put(
     new RunMainLogic({
@@ -79,6 +87,8 @@ function start(platform: AppPlatform) {
       now: () => clock,
       exitApp: () => (exits += 1),
       deferredStartUp: () => (deferred += 1),
+      browserShortcuts: () => () => {},
+      ...deps,
     }),
     { permanent: true, deferReady: true },
   );
@@ -113,6 +123,8 @@ afterEach(() => {
   Navigator.reset();
   PlatformUtil.force(null);
   CommonChannel.useInstance(null);
+  UpdateUtil.use(new UpdateChecker());
+  Constant.resetSettings();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -213,8 +225,12 @@ describe("the account watcher", () => {
         deviceText: async () => "{}",
       }),
     );
+    UpdateUtil.use(new UpdateChecker({ post: async () => null }));
     PlatformUtil.force("android");
-    const logic = Get.put(new RunMainLogic({ initConfig }), { permanent: true, deferReady: true });
+    const logic = Get.put(new RunMainLogic({ initConfig, browserShortcuts: () => () => {} }), {
+      permanent: true,
+      deferReady: true,
+    });
     state.account = null;
     expect(logic.protocolDialogStatus).toBe(0);
     await vi.waitFor(() => expect(AliLog.instance.isConfigured).toBe(true));
@@ -249,5 +265,166 @@ describe("the back press on the home screen", () => {
     expect(logic.guardsHomeBack).toBe(false);
     PlatformUtil.force("web");
     expect(logic.guardsHomeBack).toBe(false);
+  });
+});
+
+describe("the deferred start-up", () => {
+  /** What the native side answers for the system proxy. */
+  let proxyAnswer: () => Promise<string | null>;
+
+  // Every step's boundary writes into one ordered record, the one the configuration routines write to.
+  beforeEach(() => {
+    proxyAnswer = async () => null;
+    const calls = initConfig.calls;
+    const store = CacheUtil.putProtocolMarkRead.bind(CacheUtil);
+    vi.spyOn(CacheUtil, "putProtocolMarkRead").mockImplementation(() => {
+      calls.push("protocolMarkRead");
+      return store();
+    });
+    vi.spyOn(console, "debug").mockImplementation((...args: unknown[]) => {
+      if (args[1] === "获取最新版本") calls.push("获取最新版本");
+    });
+    UpdateUtil.use(new UpdateChecker({ post: async () => (calls.push("checkUpdate"), null) }));
+    const log = new AliLog({
+      stsApi: { aliStsToken: async () => null },
+      createProducer: () => new MemoryLogProducer(),
+      settings: { endpoint: "e", project: "p", logstore: "s" },
+      deviceText: async () => "{}",
+    });
+    vi.spyOn(log, "configAliLog").mockImplementation(async () => void calls.push("configAliLog"));
+    AliLog.useInstance(log);
+    vi.spyOn(QvProxy.prototype, "getProxy").mockImplementation(() => {
+      calls.push("getProxy");
+      return proxyAnswer();
+    });
+    const web = new CommonChannelWeb();
+    CommonChannel.useInstance(new CommonChannel(web));
+    vi.spyOn(web, "invoke").mockImplementation(async (options) => (calls.push(options.method), { value: null }));
+  });
+
+  /** The first account notification, and the dialog's "同意" where it shows. */
+  function accept(platform: AppPlatform = "ios") {
+    const logic = start(platform, { deferredStartUp: undefined });
+    initConfig.calls.length = 0;
+    state.account = null;
+    if (logic.showProtocolDialog) logic.protocolDialogStatus = 0;
+    return logic;
+  }
+
+  afterEach(() => AliLog.useInstance(null));
+
+  it("starts its eight steps in order without waiting, then applies the proxy when it is told", async () => {
+    Constant.useSettings({ appEnv: "development" });
+    proxyAnswer = async () => "10.0.0.8:8888";
+    const logic = accept();
+    expect(initConfig.calls).toEqual([
+      "protocolMarkRead",
+      "获取最新版本",
+      "checkUpdate",
+      "configAliLog",
+      "getProxy",
+      "configJsPush(true)",
+      "configUmeng",
+      "configShare",
+      "agreedPrivacyAgreement",
+    ]);
+    expect(initConfig.pushCallback).toBe(logic.pushHandler);
+    await vi.waitFor(() => expect(initConfig.calls.at(-1)).toBe("configDioAdapter(10.0.0.8:8888)"));
+    expect(toast).toHaveBeenCalledWith("发现代理: 10.0.0.8:8888");
+  });
+
+  it.each<[string, string | null, boolean, string]>([
+    ["a proxy in a release build is not toasted", "10.0.0.8:8888", true, "10.0.0.8:8888"],
+    ["no proxy is passed on as the empty text", null, false, ""],
+    ["an empty proxy is not toasted", "", false, ""],
+  ])("%s", async (_case, proxy, release, applied) => {
+    Constant.useSettings({ appEnv: release ? "release" : "development" });
+    proxyAnswer = async () => proxy;
+    accept();
+    await vi.waitFor(() => expect(initConfig.calls).toContain(`configDioAdapter(${applied})`));
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it("goes on past a step that fails, and applies no proxy when the native side cannot tell one", async () => {
+    proxyAnswer = () => Promise.reject(new Error("not implemented"));
+    vi.spyOn(CacheUtil, "putProtocolMarkRead").mockImplementation(() => {
+      throw new Error("storage full");
+    });
+    const caught = vi.spyOn(AliLog, "logCatch");
+    accept("android");
+    expect(initConfig.calls.slice(-4)).toEqual([
+      "configJsPush(true)",
+      "configUmeng",
+      "configShare",
+      "agreedPrivacyAgreement",
+    ]);
+    expect(caught).toHaveBeenCalledWith({
+      catch: "deferred start-up: protocolMarkRead",
+      content: "Error: storage full",
+    });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(initConfig.calls).toContain("getProxy");
+    expect(initConfig.calls.some((call) => call.startsWith("configDioAdapter"))).toBe(false);
+  });
+
+  it("runs once per process: a later account notification or accept changes nothing", () => {
+    const logic = accept();
+    const once = initConfig.calls.length;
+    state.account = null;
+    state.account = signedIn();
+    logic.protocolDialogStatus = 0;
+    expect(initConfig.calls).toHaveLength(once);
+  });
+});
+
+describe("declining the agreement", () => {
+  it("ends the app with the end screen in the browser and stores nothing", () => {
+    const logic = start("ios");
+    state.account = null;
+    expect(logic.appClosed).toBe(false);
+    logic.endAfterDecline();
+    expect(logic.appClosed).toBe(true);
+    expect(logic.protocolDialogStatus).toBe(1);
+    expect(deferred).toBe(0);
+    expect(CacheUtil.getProtocolMarkRead()).toBe("");
+  });
+});
+
+describe("the browser's quick actions", () => {
+  it("wait for the agreement and the session, then arrive as the native side's shortcutItemAction", async () => {
+    const web = new CommonChannelWeb();
+    CommonChannel.useInstance(new CommonChannel(web));
+    const delivered: unknown[] = [];
+    start("ios", {
+      browserShortcuts: (onShortcut) => {
+        onShortcut("toTill");
+        return () => {};
+      },
+      deliverNativeCall: (method, args) => {
+        delivered.push([method, args]);
+        return web.deliver(method, args);
+      },
+    });
+    expect(delivered).toEqual([]);
+    state.account = null;
+    expect(delivered).toEqual([]);
+    Get.find(RunMainLogic).protocolDialogStatus = 0;
+    expect(delivered).toEqual([["shortcutItemAction", "toTill"]]);
+    // signed out, the quick action leads to the login page
+    await vi.waitFor(() => expect(Navigator.names).toEqual(["/", "/login/login"]));
+  });
+
+  it("arrive at the first account notification on Android", () => {
+    const delivered: unknown[] = [];
+    start("android", {
+      browserShortcuts: (onShortcut) => {
+        onShortcut("toMessageCenter");
+        return () => {};
+      },
+      deliverNativeCall: async (method, args) => delivered.push([method, args]),
+    });
+    expect(delivered).toEqual([]);
+    state.account = signedIn();
+    expect(delivered).toEqual([["shortcutItemAction", "toMessageCenter"]]);
   });
 });

@@ -1,7 +1,9 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
-import { action, makeObservable, observable } from "mobx";
-import { InitConfig } from "./core/init_config";
+import { action, makeObservable, observable, when } from "mobx";
+import { listenForBrowserShortcuts } from "./browser_shortcuts";
+import { Constant } from "./core/common/constant";
+import { InitConfig, type PushPayloadCallback } from "./core/init_config";
 import type { UserInfoModel } from "./core/model/user_info";
 import { AliLog } from "./core/services/ali_log";
 import { CommonChannel, type MethodCall, type MethodCallHandler } from "./core/services/common_channel";
@@ -9,13 +11,18 @@ import { UserState } from "./core/user_state";
 import { CacheUtil } from "./core/utils/cache";
 import { PlatformUtil } from "./core/utils/platform_util";
 import { ToastUtil } from "./core/utils/toast_util";
+import { UpdateUtil } from "./core/utils/update_util";
 import { QvOhosWechat } from "./packages/qv_ohos_wechat";
+import { QvProxy } from "./packages/qv_proxy";
 import { PrescriptionDbRecordController } from "./package_prescription/controller/prescription_db_record_controller";
+import { commonChannelWeb } from "./platform/native_channel";
 import { Navigator } from "./platform/navigation";
 import { redactSecrets } from "./platform/remote_log";
 import { ChangeNotifier, Controller, Get } from "./platform/state";
+import { handleNotifyPush } from "./push_handler";
 import { CenterRouter } from "./router/center_router";
 import { RouteObserver } from "./router/route_observer";
+import { SHORTCUT_METHOD, shortcutItemAction } from "./shortcut_item_action";
 
 const READY_DELAY_MS = 2000;
 const DOUBLE_BACK_WINDOW_MS = 1000;
@@ -46,6 +53,10 @@ export interface RunMainLogicDeps {
   exitApp?: () => void;
   /** The deferred start-up, once consent is given or not needed. */
   deferredStartUp?: (logic: RunMainLogic) => void;
+  /** The browser's quick actions (the opening address, the installed app's shortcuts). */
+  browserShortcuts?: (onShortcut: (id: string) => void) => () => void;
+  /** Delivers a call as the native side would (the browser has no native side). */
+  deliverNativeCall?: (method: string, args: unknown) => Promise<unknown>;
 }
 
 async function leaveApp() {
@@ -58,20 +69,47 @@ async function leaveApp() {
   window.location.replace("about:blank");
 }
 
+/** The system proxy, once the native side has told it; release builds only apply it in pre-release. */
+function applySystemProxy(initConfig: InitConfig, proxy: string | null) {
+  console.debug("mero", "获取代理：", proxy);
+  if (proxy !== null && proxy !== "" && !Constant.isRelease) ToastUtil.show(`发现代理: ${proxy}`);
+  initConfig.configDioAdapter(proxy ?? "");
+}
+
 /**
- * What runs once consent is given (or is not needed). The update check and the system proxy join
- * this list together with their modules.
+ * What runs once consent is given (or is not needed), in this order, none waiting for the one
+ * before; each step's failure is its own and the others still run.
  */
 export function runDeferredStartUp(logic: RunMainLogic) {
   const initConfig = logic.initConfig;
   const failed = (step: string) => (error: unknown) =>
     AliLog.logCatch({ catch: `deferred start-up: ${step}`, content: String(error) });
-  CacheUtil.putProtocolMarkRead().catch(failed("protocolMarkRead"));
-  AliLog.instance.configAliLog().catch(failed("configAliLog"));
   const steps: [string, () => void][] = [
-    ["configJsPush", () => initConfig.configJsPush(true)],
+    ["protocolMarkRead", () => CacheUtil.putProtocolMarkRead().catch(failed("protocolMarkRead"))],
+    [
+      "checkUpdate",
+      () => {
+        console.debug("mero", "获取最新版本");
+        UpdateUtil.checkUpdate().catch(failed("checkUpdate"));
+      },
+    ],
+    ["configAliLog", () => AliLog.instance.configAliLog().catch(failed("configAliLog"))],
+    [
+      "getProxy",
+      () =>
+        new QvProxy()
+          .getProxy()
+          .then((proxy) => applySystemProxy(initConfig, proxy))
+          // without a native half the requests simply go direct
+          .catch((error: unknown) => console.debug("mero", "获取代理失败", error)),
+    ],
+    ["configJsPush", () => initConfig.configJsPush(true, logic.pushHandler)],
     ["configUmeng", () => initConfig.configUmeng()],
     ["configShare", () => initConfig.configShare()],
+    [
+      "agreedPrivacyAgreement",
+      () => CommonChannel.instance.agreedPrivacyAgreement().catch(failed("agreedPrivacyAgreement")),
+    ],
   ];
   for (const [name, step] of steps) {
     try {
@@ -80,7 +118,6 @@ export function runDeferredStartUp(logic: RunMainLogic) {
       failed(name)(error);
     }
   }
-  CommonChannel.instance.agreedPrivacyAgreement().catch(failed("agreedPrivacyAgreement"));
 }
 
 /**
@@ -95,13 +132,18 @@ export class RunMainLogic extends Controller {
   /** Milliseconds of the last back press on the home screen (Android). */
   lastBackPressTime: number | null = null;
   readonly userState: UserState;
+  /** Push is set up with this once consent is given: each notification the user opens. */
+  readonly pushHandler: PushPayloadCallback = (payload) => handleNotifyPush(payload);
 
   private _protocolDialogStatus = -1;
+  private _appClosed = false;
   private readyTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly now: () => number;
   private readonly endApp: () => void;
   private readonly deferredStartUp: (logic: RunMainLogic) => void;
-  private readonly shortcutHandler: MethodCallHandler = (call) => this.shortcutItemAction(call);
+  private readonly browserShortcuts: (onShortcut: (id: string) => void) => () => void;
+  private readonly deliverNativeCall: (method: string, args: unknown) => Promise<unknown>;
+  private readonly shortcutHandler: MethodCallHandler = (call) => this._shortcutItemAction(call);
 
   constructor(deps: RunMainLogicDeps = {}) {
     super();
@@ -114,9 +156,13 @@ export class RunMainLogic extends Controller {
         leaveApp().catch((error: unknown) => console.debug("mero", "leaving the app failed", error));
       });
     this.deferredStartUp = deps.deferredStartUp ?? runDeferredStartUp;
-    makeObservable<RunMainLogic, "_protocolDialogStatus">(this, {
+    this.browserShortcuts = deps.browserShortcuts ?? ((onShortcut) => listenForBrowserShortcuts(onShortcut));
+    this.deliverNativeCall = deps.deliverNativeCall ?? ((method, args) => commonChannelWeb.deliver(method, args));
+    makeObservable<RunMainLogic, "_protocolDialogStatus" | "_appClosed">(this, {
       _protocolDialogStatus: observable,
+      _appClosed: observable,
       setProtocolDialogStatus: action,
+      endAfterDecline: action,
     });
   }
 
@@ -162,6 +208,7 @@ export class RunMainLogic extends Controller {
     const channel = CommonChannel.instance;
     channel.handlers.push(this.shortcutHandler);
     this.addDisposer(() => channel.remove(this.shortcutHandler));
+    this.addDisposer(this.browserShortcuts((id) => this.deliverShortcutWhenStarted(id)));
     this.addDisposer(() => this.routeObserver.dispose());
   }
 
@@ -204,9 +251,23 @@ export class RunMainLogic extends Controller {
     this.exitApp();
   }
 
-  /** Ends the app (declining the privacy agreement, the home screen's back press). */
+  /** Ends the app (the home screen's back press). */
   exitApp() {
     this.endApp();
+  }
+
+  /** Whether the app has ended after the agreement was declined (the end screen shows). */
+  get appClosed(): boolean {
+    return this._appClosed;
+  }
+
+  /**
+   * Declining the agreement ends the app and stores nothing. A phone's process ends; where none
+   * can (the browser), the end screen takes the app's place.
+   */
+  endAfterDecline() {
+    this._appClosed = true;
+    if (Capacitor.isNativePlatform()) this.exitApp();
   }
 
   /** Whether the home screen guards the back press (Android and OpenHarmony). */
@@ -214,11 +275,23 @@ export class RunMainLogic extends Controller {
     return PlatformUtil.isAndroid || PlatformUtil.isOhos;
   }
 
-  /** The home-screen quick actions arrive here from the native side. */
-  protected async shortcutItemAction(call: MethodCall): Promise<unknown> {
-    if (call.method !== "shortcutItemAction") return null;
-    console.debug("mero", "快捷方式尚未接入", call.arguments);
-    return true;
+  /** The home-screen quick actions arrive here from the native side; other calls are not ours. */
+  _shortcutItemAction(call: MethodCall): Promise<boolean | null> {
+    return shortcutItemAction(call, { userState: this.userState });
+  }
+
+  // The browser's quick actions wait for the session to be read and the agreement to be settled,
+  // as a phone's would behind its launch.
+  private deliverShortcutWhenStarted(id: string) {
+    const stop = when(
+      () => this._protocolDialogStatus === 0,
+      () => {
+        this.deliverNativeCall(SHORTCUT_METHOD, id).catch((error: unknown) =>
+          console.debug("mero", "quick action failed", id, error),
+        );
+      },
+    );
+    this.addDisposer(stop);
   }
 
   private accountChanged(account: UserInfoModel | null) {

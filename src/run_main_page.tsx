@@ -1,14 +1,18 @@
 import { useEffect, useMemo, type CSSProperties, type MouseEvent, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { cappedTextScaleFactor, MediaQueryContext } from "./core/base/media_query";
+import { protocolDocumentUrls } from "./core/common/protocol_documents";
 import { ThemeProvider } from "./core/providers/theme_provider";
 import { KeyBoardUtil } from "./core/utils/keyboard_util";
+import { PlatformUtil } from "./core/utils/platform_util";
 import { ScreenUtil } from "./core/utils/screen_util";
 import { RunMainLogic } from "./logic";
 import { MainTabBar } from "./package_main/main_tab_bar/view";
 import { Navigator, NavigatorView, useBackHandler } from "./platform/navigation";
 import { ChangeNotifierProvider, Get, useNotifier } from "./platform/state";
 import { CenterRouter } from "./router/center_router";
+import { AppClosedPage } from "./widgets/common/app_closed_page";
+import { ProtocolDialog } from "./widgets/common/protocol_dialog";
 import "./run_main_page.css";
 
 /** The privacy-agreement dialog: it answers whether the user agreed, or which document to open. */
@@ -39,6 +43,12 @@ const INTERACTIVE = [
   "[data-keeps-keyboard]",
 ].join(",");
 
+/** The consent dialog with the documents of the platform the app runs on. */
+const appProtocolDialog: ProtocolDialogBuilder = (onResult) => {
+  const { agreementUrl, privacyUrl } = protocolDocumentUrls(PlatformUtil.isOhos);
+  return <ProtocolDialog onResult={onResult} agreementUrl={agreementUrl} privacyUrl={privacyUrl} />;
+};
+
 /** Whether a tap landed on empty space (nothing there takes the tap itself). */
 export function isEmptySpaceTap(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return true;
@@ -63,7 +73,7 @@ export class RunMainPage {
   }
 
   get protocolDialog(): ProtocolDialogBuilder | undefined {
-    return this.options.protocolDialog;
+    return this.options.protocolDialog ?? appProtocolDialog;
   }
 
   build(): ReactNode {
@@ -73,7 +83,7 @@ export class RunMainPage {
   /** The privacy dialog's answer: decline ends the app, a document opens in "/web", accept goes on. */
   _protocolDisMiss(agree: boolean, title: string, url: string) {
     if (!agree) {
-      this.logic.exitApp();
+      this.logic.endAfterDecline();
       return;
     }
     if (title !== "") {
@@ -92,6 +102,7 @@ const RunMainView = observer(function RunMainView({ logic }: { logic: RunMainLog
     const frame = requestAnimationFrame(() => Get.ready(logic));
     return () => cancelAnimationFrame(frame);
   }, [logic]);
+  if (logic.appClosed) return <AppClosedPage />;
   return (
     <ChangeNotifierProvider create={() => new ThemeProvider()}>
       <ThemedApp />

@@ -1,5 +1,7 @@
+import { createElement } from "react";
 import { Route, type ZRPage } from "../../router/router";
 import { placeholderPages } from "../../router/placeholder_page";
+import { LoginPage } from "../login/view";
 
 /** Login and the clinic wallet. */
 export class AccountRouter extends Route {
@@ -8,6 +10,9 @@ export class AccountRouter extends Route {
   static readonly accWithdrawal = "/accWithdrawal";
 
   get pages(): ZRPage[] {
-    return placeholderPages([AccountRouter.login, AccountRouter.accHome, AccountRouter.accWithdrawal]);
+    return [
+      { name: AccountRouter.login, page: () => createElement(LoginPage) },
+      ...placeholderPages([AccountRouter.accHome, AccountRouter.accWithdrawal]),
+    ];
   }
 }

@@ -1,94 +1,141 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { observer } from "mobx-react-lite";
+import { useRef, useState, type ReactNode } from "react";
 import { UserState } from "../../core/user_state";
-import { Get } from "../../platform/state";
-import { PlaceholderBody } from "../../router/placeholder_page";
-import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
+import { ImageUtil } from "../../core/utils/image_util";
+import { PlatformUtil } from "../../core/utils/platform_util";
+import { ScreenUtil } from "../../core/utils/screen_util";
+import { MinePage } from "../../package_mine";
+import { ImServices } from "../../platform/im";
+import { Get, usePageLogic } from "../../platform/state";
+import { SwipePager } from "../widgets/swipe_pager";
+import { WorkBenchLogic } from "../work_bench/logic";
+import { WorkBenchPage } from "../work_bench/view";
+import { ConsultationTabPage } from "./consultation_tab";
+import { MainTabLogic } from "./logic";
 import "./main_tab_bar.css";
 
-interface TabItem {
-  title: string;
-  icon: (color: string) => ReactNode;
+interface TabSet {
+  titles: readonly string[];
+  iconNames: readonly string[];
 }
 
-const ACCENT = "#726FFF";
-const IDLE = "#999999";
+/** OpenHarmony has no consultations. */
+function tabSet(): TabSet {
+  if (PlatformUtil.isOhos) return { titles: ["工作台", "我的"], iconNames: ["tabbar_drug_", "tabbar_mine_"] };
+  return {
+    titles: ["工作台", "咨询", "我的"],
+    iconNames: ["tabbar_drug_", "tabbar_chat_", "tabbar_mine_"],
+  };
+}
 
-const TABS: readonly TabItem[] = [
-  {
-    title: "工作台",
-    icon: (color) => (
-      <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden>
-        <g fill="none" stroke={color} strokeWidth={1.8}>
-          <rect x="3.5" y="3.5" width="7" height="7" rx="1.5" />
-          <rect x="13.5" y="3.5" width="7" height="7" rx="1.5" />
-          <rect x="3.5" y="13.5" width="7" height="7" rx="1.5" />
-          <rect x="13.5" y="13.5" width="7" height="7" rx="1.5" />
-        </g>
-      </svg>
-    ),
-  },
-  {
-    title: "咨询",
-    icon: (color) => (
-      <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden>
-        <path
-          d="M4 5.5A2.5 2.5 0 0 1 6.5 3h11A2.5 2.5 0 0 1 20 5.5v8a2.5 2.5 0 0 1-2.5 2.5H10l-4.5 4v-4h0A1.5 1.5 0 0 1 4 14.5z"
-          fill="none"
-          stroke={color}
-          strokeWidth={1.8}
-          strokeLinejoin="round"
-        />
-        <path d="M8.5 9.5h7M8.5 12.5h4" stroke={color} strokeWidth={1.8} strokeLinecap="round" />
-      </svg>
-    ),
-  },
-  {
-    title: "我的",
-    icon: (color) => (
-      <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden>
-        <circle cx="12" cy="8" r="4" fill="none" stroke={color} strokeWidth={1.8} />
-        <path d="M4.5 20.5a7.5 7.5 0 0 1 15 0" fill="none" stroke={color} strokeWidth={1.8} strokeLinecap="round" />
-      </svg>
-    ),
-  },
-];
+/** The count in the red circle, smaller as it grows so that it stays inside the 16 across. */
+function badgeFontSize(count: number): number {
+  const digits = String(count).length;
+  if (digits <= 1) return 11;
+  if (digits === 2) return 9;
+  if (digits === 3) return 6.5;
+  return 5;
+}
 
-/** The main tab page: work bench, consultations and mine. */
-export function MainTabBar() {
+const TabBadge = observer(function TabBadge({ logic, index }: { logic: MainTabLogic; index: number }) {
+  let count: number;
+  if (index === 0) count = logic.messageCenterUnReadCount;
+  else if (index === 1) count = logic.chatUnReadCount;
+  else return null;
+  if (count < 1) return null;
+  return (
+    <span className="main-tab__badge" style={{ fontSize: badgeFontSize(count) }} data-testid={`tab-badge-${index}`}>
+      {count}
+    </span>
+  );
+});
+
+interface ZRTabProps {
+  title: string;
+  icon: string;
+  index: number;
+  selected: boolean;
+  logic: MainTabLogic;
+  onTap: (index: number) => void;
+}
+
+const ZRTab = observer(function ZRTab({ title, icon, index, selected, logic, onTap }: ZRTabProps) {
+  return (
+    <div className="main-tab">
+      <button
+        type="button"
+        role="tab"
+        aria-selected={selected}
+        className={selected ? "main-tab__button main-tab__button--selected" : "main-tab__button"}
+        onClick={() => onTap(index)}
+      >
+        <span className="main-tab__box" style={{ width: ScreenUtil.screenWidth / 3 }}>
+          <img className="main-tab__icon" src={icon} width={30} height={30} alt="" draggable={false} />
+          <span className="main-tab__title">{title}</span>
+        </span>
+      </button>
+      {/* Beside the tab, not in it: the tab's name stays its title. */}
+      <span className="main-tab__badge-anchor" aria-hidden>
+        <TabBadge logic={logic} index={index} />
+      </span>
+    </div>
+  );
+});
+
+/**
+ * The home page: the work bench, the consultations and the mine tab over a bottom tab bar. It owns
+ * the controllers that live as long as the home page: the unread counts and the work bench.
+ */
+export const MainTabBar = observer(function MainTabBar() {
+  const mainTab = usePageLogic(() => new MainTabLogic());
+  const workBench = usePageLogic(() => new WorkBenchLogic());
+  const [{ titles, iconNames }] = useState(tabSet);
   const [current, setCurrent] = useState(0);
-  useEffect(() => {
-    // The work bench restores the stored session when the app comes up.
-    Get.find(UserState)
-      .init()
-      .catch((error: unknown) => console.debug("mero", "restoring the session failed", error));
-  }, []);
-  const tab = TABS[current] ?? TABS[0];
+  const remembered = useRef(0);
+
+  const handleTabChange = (index: number) => {
+    if (index === remembered.current) {
+      setCurrent(index);
+      return;
+    }
+    remembered.current = index;
+    if (!Get.find(UserState).isLogin(true)) {
+      remembered.current = 0;
+      setCurrent(0);
+      return;
+    }
+    setCurrent(index);
+    const hasConsultations = titles.length === 3;
+    // The IM service raises no notifications while the consultations are in view.
+    ImServices.current.setChattingAccount(hasConsultations && index === 1 ? "all" : "none", "p2p");
+  };
+
+  const pages: ReactNode[] = [<WorkBenchPage key="workBench" logic={workBench} />];
+  if (titles.length === 3) pages.push(<ConsultationTabPage key="consultations" />);
+  pages.push(<MinePage key="mine" />);
+
   return (
     <div className="main-tab-bar">
-      <ZRNavigationBar title={tab?.title} showBack={false} />
-      <div className="main-tab-bar__body">
-        <PlaceholderBody />
-      </div>
+      <SwipePager index={current} onIndexChange={handleTabChange} labels={titles} className="main-tab-bar__body">
+        {pages}
+      </SwipePager>
       <nav className="main-tab-bar__tabs" role="tablist" aria-label="主导航">
-        {TABS.map((item, index) => {
+        {titles.map((title, index) => {
           const selected = index === current;
-          const color = selected ? ACCENT : IDLE;
+          const suffix = selected ? "sel" : "nor";
           return (
-            <button
-              key={item.title}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              className="main-tab-bar__tab"
-              style={{ color }}
-              onClick={() => setCurrent(index)}
-            >
-              {item.icon(color)}
-              <span className="main-tab-bar__tab-title">{item.title}</span>
-            </button>
+            <ZRTab
+              key={title}
+              title={title}
+              index={index}
+              selected={selected}
+              logic={mainTab}
+              icon={ImageUtil.getAssertImageProvider(`main/tabar/${iconNames[index] ?? ""}${suffix}`)}
+              onTap={handleTabChange}
+            />
           );
         })}
       </nav>
     </div>
   );
-}
+});

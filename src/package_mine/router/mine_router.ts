@@ -1,5 +1,7 @@
+import { createElement } from "react";
 import { Route, type ZRPage } from "../../router/router";
 import { placeholderPages } from "../../router/placeholder_page";
+import { SettingPage } from "../setting/view";
 
 /** The pages of the mine tab. */
 export class MineRouter extends Route {
@@ -9,6 +11,9 @@ export class MineRouter extends Route {
   static readonly inviteGift = "/inviteGift";
 
   get pages(): ZRPage[] {
-    return placeholderPages([MineRouter.setting, MineRouter.complaint, MineRouter.sharedDoctor, MineRouter.inviteGift]);
+    return [
+      { name: MineRouter.setting, page: () => createElement(SettingPage) },
+      ...placeholderPages([MineRouter.complaint, MineRouter.sharedDoctor, MineRouter.inviteGift]),
+    ];
   }
 }

@@ -1,0 +1,359 @@
+import { currentShop, shopSysInfo, signedInAccount } from "../demo_world.ts";
+import { envelope, failure, type Gateway, type GatewayRequest, type GatewayRouteTable } from "../gateway.ts";
+
+// The main shell's answers: the employee's messages (paged, with read flags), the platform's system
+// notices with HTML bodies (read per employee), the app-opened record, the password change, and the
+// shop settings the work bench reads. State is kept per employee (the token's uid) and lasts as long
+// as the gateway. Browser tests shape it with the "/__dev/main/…" paths.
+
+export interface DemoMessage {
+  id: number;
+  content: string;
+  createAt: string;
+  read: boolean;
+}
+
+export interface DemoNotice {
+  id: number;
+  typeId: number | null;
+  typeTitle: string;
+  title: string;
+  content: string;
+  createAt: string;
+  extra: string;
+}
+
+interface EmployeeState {
+  messages: DemoMessage[];
+  readNotices: Set<number>;
+  /** The last password set through the app; the next one must differ. */
+  password: string | null;
+  openAppCount: number;
+}
+
+interface MainState {
+  employees: Map<number, EmployeeState>;
+  notices: DemoNotice[];
+  /** "photoRecipel" of each shop id; shops not listed take the default. */
+  photoRecipel: Map<number, unknown>;
+  defaultPhotoRecipel: unknown;
+  nextMessageId: number;
+  nextNoticeId: number;
+}
+
+const MAX_PAGE_SIZE = 100;
+const MAX_TEXT = 20_000;
+const PASSWORD_PATTERN = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,18}$/;
+
+function pad(n: number) {
+  return String(n).padStart(2, "0");
+}
+
+/** Local time as the backend writes it: "yyyy-MM-dd HH:mm:ss". */
+export function timeText(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}
+
+const MESSAGE_TEMPLATES = [
+  "患者王建国的云药房订单已发货，顺丰单号 SF1428 5736 0912，请留意签收。",
+  "患者李秀英预约了明天上午 09:30 的门诊，请提前做好接诊准备。",
+  "您开具的处方（订单号 YF20240518001）已审核通过，药房正在调配。",
+  "诊所账户充值 5000.00 元已到账，当前余额 12680.50 元。",
+  "患者张丽华对本次问诊给出了五星好评：“医生很耐心，讲解得很清楚。”",
+  "云药房订单 YF20240516023 已签收，患者反馈药材包装完好。",
+  "本周加急制作次数已使用 2 次，剩余免费加急 3 次。",
+  "患者刘志强的复诊提醒：距上次就诊已满 14 天，建议安排复诊。",
+  "收银台有 3 笔待支付订单超过 24 小时未处理，请及时跟进。",
+  "系统将于本周六凌晨 02:00-04:00 进行例行维护，期间部分功能暂停使用。",
+];
+
+/** The employee's messages at first use: 26 of them, newest first, the newest four unread. */
+function seedMessages(state: MainState, now: Date): DemoMessage[] {
+  const messages: DemoMessage[] = [];
+  for (let i = 0; i < 26; i++) {
+    const at = new Date(now.getTime() - (i * 7 + 3) * 3600_000);
+    messages.push({
+      id: state.nextMessageId++,
+      content: MESSAGE_TEMPLATES[i % MESSAGE_TEMPLATES.length] ?? "",
+      createAt: timeText(at),
+      read: i >= 4,
+    });
+  }
+  return messages;
+}
+
+function seedNotices(state: MainState, now: Date): DemoNotice[] {
+  const day = (days: number) => timeText(new Date(now.getTime() - days * 86_400_000));
+  const notice = (fields: Omit<DemoNotice, "id">): DemoNotice => ({ id: state.nextNoticeId++, ...fields });
+  // Oldest first; the list answers the newest first.
+  return [
+    notice({
+      typeId: 2,
+      typeTitle: "平台公告",
+      title: "端午节期间云药房发货安排",
+      content:
+        "<p>各位医生：</p><p>端午节期间（6月8日-6月10日）云药房正常接单，<strong>6月9日当天暂停发货</strong>，" +
+        "6月10日起恢复正常发货。急需用药的患者请提前下单。</p><p>祝您节日安康！</p>",
+      createAt: day(20),
+      extra: "",
+    }),
+    notice({
+      typeId: 3,
+      typeTitle: "活动通知",
+      title: "邀请有礼：邀请同行入驻，领取精美礼品",
+      content:
+        "<p>即日起邀请其他诊所入驻平台，每成功邀请一家即可获得一次兑换机会。</p>" +
+        "<ul><li>礼品包括：艾灸盒、中药香囊、定制处方笺</li><li>活动截止：12月31日</li></ul>" +
+        "<p>在「我的」-「邀请有礼」中查看详情。</p>",
+      createAt: day(9),
+      extra: "",
+    }),
+    notice({
+      typeId: 1,
+      typeTitle: "版本更新",
+      title: "医生端 3.1.0 版本更新说明",
+      content:
+        "<h3>本次更新内容</h3>" +
+        "<ol><li>工作台新增「经营日报」，随时查看诊所经营数据；</li>" +
+        "<li>开方页支持快速录入，可粘贴文字或拍照识别处方；</li>" +
+        "<li>收银台支持合并支付同一患者的多笔订单；</li>" +
+        "<li>消息中心新增公告分类，重要通知不再错过；</li>" +
+        "<li>修复部分机型上键盘遮挡输入框的问题。</li></ol>" +
+        "<p>感谢您的使用与反馈，我们会持续改进产品体验。</p>" +
+        '<p style="color:#999999">如有问题，请联系客服：400-800-1234</p>',
+      createAt: day(1),
+      extra: "3.1.0",
+    }),
+  ];
+}
+
+function mainState(gateway: Gateway): MainState {
+  return gateway.store("main", () => {
+    const state: MainState = {
+      employees: new Map(),
+      notices: [],
+      // The demo tenant's second clinic takes no photographed prescriptions.
+      photoRecipel: new Map([[102, 0]]),
+      defaultPhotoRecipel: 1,
+      nextMessageId: 1,
+      nextNoticeId: 1,
+    };
+    state.notices = seedNotices(state, new Date());
+    return state;
+  });
+}
+
+function uidOf(req: GatewayRequest, gateway: Gateway): number {
+  return gateway.tokens.get(req.headers["access_token"] ?? "")?.uid ?? 0;
+}
+
+function employee(gateway: Gateway, uid: number): EmployeeState {
+  const state = mainState(gateway);
+  let found = state.employees.get(uid);
+  if (!found) {
+    found = { messages: seedMessages(state, new Date()), readNotices: new Set(), password: null, openAppCount: 0 };
+    state.employees.set(uid, found);
+  }
+  return found;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function field(req: GatewayRequest, name: string): unknown {
+  return isRecord(req.body) ? req.body[name] : undefined;
+}
+
+function wholeNumber(value: unknown): number | null {
+  const n =
+    typeof value === "number" ? value : typeof value === "string" && /^-?\d+$/.test(value.trim()) ? Number(value) : NaN;
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+function text(value: unknown): string | null {
+  return typeof value === "string" && value.length <= MAX_TEXT ? value : null;
+}
+
+function noticeJson(notice: DemoNotice, readed: boolean) {
+  return { ...notice, readed: readed ? 1 : 0 };
+}
+
+function noticeOf(req: GatewayRequest, gateway: Gateway): DemoNotice | null {
+  const id = wholeNumber(field(req, "id"));
+  return mainState(gateway).notices.find((notice) => notice.id === id) ?? null;
+}
+
+function shopIdOf(req: GatewayRequest): number | null {
+  return wholeNumber(req.headers["access_shop"]);
+}
+
+export const mainRoutes: GatewayRouteTable = {
+  "/base/message/getUnreadCount": {
+    handler: (req, gateway) => envelope(employee(gateway, uidOf(req, gateway)).messages.filter((m) => !m.read).length),
+  },
+  "/base/message/pageQueryMsgs": {
+    handler: (req, gateway) => {
+      const pageNum = wholeNumber(field(req, "pageNum"));
+      const pageSize = wholeNumber(field(req, "pageSize"));
+      if (pageNum === null || pageNum < 1 || pageSize === null || pageSize < 1 || pageSize > MAX_PAGE_SIZE) {
+        return failure(400, "分页参数错误");
+      }
+      const messages = employee(gateway, uidOf(req, gateway)).messages;
+      const from = (pageNum - 1) * pageSize;
+      const list = messages.slice(from, from + pageSize).map((message) => ({
+        id: message.id,
+        content: message.content,
+        createAt: message.createAt,
+        read: message.read,
+      }));
+      const total = messages.length;
+      return envelope({ list, total, pageNum, pageSize, pages: Math.ceil(total / pageSize) });
+    },
+  },
+  "/base/message/readMsgs": {
+    handler: (req, gateway) => {
+      for (const message of employee(gateway, uidOf(req, gateway)).messages) message.read = true;
+      return envelope(null);
+    },
+  },
+  "/base/sysMsg/getNewest": {
+    handler: (req, gateway) => {
+      const read = employee(gateway, uidOf(req, gateway)).readNotices;
+      const notices = mainState(gateway).notices;
+      const newest = notices[notices.length - 1];
+      // Only an unread newest notice is offered; once read there is nothing new to show.
+      return envelope(newest && !read.has(newest.id) ? noticeJson(newest, false) : null);
+    },
+  },
+  "/base/sysMsg/getMsgList": {
+    handler: (req, gateway) => {
+      const read = employee(gateway, uidOf(req, gateway)).readNotices;
+      return envelope(
+        [...mainState(gateway).notices].reverse().map((notice) => noticeJson(notice, read.has(notice.id))),
+      );
+    },
+  },
+  "/base/sysMsg/getOne": {
+    handler: (req, gateway) => {
+      const notice = noticeOf(req, gateway);
+      if (!notice) return failure(0, "公告不存在或已下线");
+      return envelope(noticeJson(notice, employee(gateway, uidOf(req, gateway)).readNotices.has(notice.id)));
+    },
+  },
+  "/base/sysMsg/read": {
+    handler: (req, gateway) => {
+      const notice = noticeOf(req, gateway);
+      if (!notice) return failure(0, "公告不存在或已下线");
+      employee(gateway, uidOf(req, gateway)).readNotices.add(notice.id);
+      return envelope(null);
+    },
+  },
+  "/base/operationLog/triggerOperation": {
+    handler: (req, gateway) => {
+      if (field(req, "operationType") !== "OPENAPP") return failure(400, "未知的操作类型");
+      employee(gateway, uidOf(req, gateway)).openAppCount += 1;
+      return envelope(null);
+    },
+  },
+  "/base/employee/changePassword": {
+    handler: (req, gateway) => {
+      const password = field(req, "password");
+      if (typeof password !== "string" || !PASSWORD_PATTERN.test(password)) {
+        return failure(0, "密码需包含数字和字母，长度6-18位");
+      }
+      const state = employee(gateway, uidOf(req, gateway));
+      const account = signedInAccount(req, gateway);
+      const current = account ? account.password : state.password;
+      if (current === password) return failure(0, "新密码不能与原密码相同");
+      state.password = password;
+      if (account) {
+        account.password = password;
+        account.needChangePassword = 0;
+      }
+      return envelope(null, "修改成功");
+    },
+  },
+  "/base/config/getSysInfo": {
+    handler: (req, gateway) => {
+      const state = mainState(gateway);
+      const account = signedInAccount(req, gateway);
+      const shop = account ? currentShop(req, account) : null;
+      const shopId = shop?.id ?? shopIdOf(req);
+      const photo =
+        shopId !== null && state.photoRecipel.has(shopId) ? state.photoRecipel.get(shopId) : state.defaultPhotoRecipel;
+      const clinic = shop && account ? shopSysInfo(shop, account) : { id: shopId };
+      return envelope({ ...clinic, photoRecipel: photo, taxMode: 0, invoiceMode: null });
+    },
+  },
+  "/base/config/getPreAnnualReportData": {
+    handler: () => envelope({ needShow: false, adminPhone: null }),
+  },
+
+  // ---- development only ------------------------------------------------------------------------
+
+  // {"uid"?, "content"}: a new unread message, for one employee or every one seen so far.
+  "/__dev/main/message": {
+    public: true,
+    handler: (req, gateway) => {
+      const content = text(field(req, "content"));
+      if (content === null || content === "") return failure(400, "content 需要文字");
+      const uid = wholeNumber(field(req, "uid"));
+      const state = mainState(gateway);
+      const targets = uid === null ? [...state.employees.values()] : [employee(gateway, uid)];
+      for (const target of targets) {
+        target.messages.unshift({ id: state.nextMessageId++, content, createAt: timeText(new Date()), read: false });
+      }
+      return envelope({ employees: targets.length });
+    },
+  },
+  // {"title", "content" (HTML), "typeId"?, "typeTitle"?}: a new newest notice, unread for everyone.
+  "/__dev/main/notice": {
+    public: true,
+    handler: (req, gateway) => {
+      const title = text(field(req, "title"));
+      const content = text(field(req, "content"));
+      if (!title || content === null) return failure(400, "title 与 content 需要文字");
+      const state = mainState(gateway);
+      const notice: DemoNotice = {
+        id: state.nextNoticeId++,
+        typeId: wholeNumber(field(req, "typeId")),
+        typeTitle: text(field(req, "typeTitle")) ?? "平台公告",
+        title,
+        content,
+        createAt: timeText(new Date()),
+        extra: "",
+      };
+      state.notices.push(notice);
+      return envelope({ id: notice.id });
+    },
+  },
+  // {"shopId"?, "photoRecipel"}: the setting of one shop, or of every shop without its own.
+  "/__dev/main/sysInfo": {
+    public: true,
+    handler: (req, gateway) => {
+      const state = mainState(gateway);
+      const shopId = wholeNumber(field(req, "shopId"));
+      const value = field(req, "photoRecipel");
+      if (shopId === null) state.defaultPhotoRecipel = value;
+      else state.photoRecipel.set(shopId, value);
+      return envelope(null);
+    },
+  },
+  "/__dev/main/reset": {
+    public: true,
+    handler: (_req, gateway) => {
+      gateway.state.delete("main");
+      return envelope(null);
+    },
+  },
+};
+
+/** What the gateway holds for one employee (tests). */
+export function mainEmployeeState(gateway: Gateway, uid: number) {
+  const state = employee(gateway, uid);
+  return { messages: state.messages, readNotices: state.readNotices, openAppCount: state.openAppCount };
+}

@@ -1,0 +1,10 @@
+/**
+ * The mine tab and its pages.
+ *
+ * - `MinePage`: the tab page "我的" (the tab bar's last tab): the doctor's card from the session's
+ *   account, the settings ("/setting"), the share card ("/sharedDoctor"), the hotline and the
+ *   invitation ("/inviteGift").
+ * - `MineRouter`: "/setting" (`SettingPage`), "/complaint", "/sharedDoctor", "/inviteGift".
+ */
+export { MinePage } from "./view";
+export { MineRouter } from "./router/mine_router";

@@ -1,0 +1,2 @@
+export { sanitizeHtml } from "./sanitize";
+export { HtmlView, type HtmlViewProps } from "./html_view";
