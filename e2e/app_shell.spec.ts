@@ -190,8 +190,9 @@ test("a page pushed with arguments hands its result back, and the browser's back
 test("each page start writes one router event with its name and arguments, each page end one 页面销毁", async ({
   page,
 }) => {
+  // Records are sent once the remote log holds its credentials; wait for this page's own first record.
+  await page.request.post("/gateway/__dev/logs/clear");
   await boot(page);
-  // Records are sent once the remote log holds its credentials.
   await expect
     .poll(async () => (await logRecords(page)).some((r) => r.event === "AliLog init"), { timeout: 15_000 })
     .toBe(true);

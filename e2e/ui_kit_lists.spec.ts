@@ -68,17 +68,36 @@ async function pushUntilFooter(cdp: CDPSession, page: Page, text: string) {
 }
 
 async function pullFromTop(cdp: CDPSession, page: Page, whileHeld?: () => Promise<void>) {
-  for (let i = 0; i < 30; i++) {
-    const top = await listScroller(page).evaluate((el) => el.scrollTop);
-    if (top <= 0) break;
-    await swipe(cdp, page, 160, 600, { steps: 8 });
+  const released = page.getByText("释放刷新");
+  // A busy machine can deliver the first moves of a pull late enough for the gesture not to take
+  // them as one drag; a pull that did not arm is let go and made again.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    for (let i = 0; i < 30; i++) {
+      const top = await listScroller(page).evaluate((el) => el.scrollTop);
+      if (top <= 0) break;
+      await swipe(cdp, page, 160, 600, { steps: 8 });
+    }
+    // A fling left over from the swipes above may still be moving the list; the pull starts at rest on top.
+    await listScroller(page).evaluate((el) => el.scrollTo({ top: 0, behavior: "instant" }));
+    await expect.poll(() => listScroller(page).evaluate((el) => el.scrollTop)).toBe(0);
+    await page.waitForTimeout(150);
+    let armed = false;
+    // Slow enough for the wrapper to follow the finger past the 60 px that arm a refresh.
+    await swipe(cdp, page, 160, 420, {
+      steps: 20,
+      hold: 300,
+      whileHeld: async () => {
+        armed = await released
+          .waitFor({ state: "visible", timeout: 2000 })
+          .then(() => true)
+          .catch(() => false);
+        if (armed && whileHeld) await whileHeld();
+      },
+    });
+    if (armed) return;
+    await page.waitForTimeout(300);
   }
-  // A fling left over from the swipes above may still be moving the list; the pull starts at rest on top.
-  await listScroller(page).evaluate((el) => el.scrollTo({ top: 0, behavior: "instant" }));
-  await expect.poll(() => listScroller(page).evaluate((el) => el.scrollTop)).toBe(0);
-  await page.waitForTimeout(150);
-  // Slow enough for the wrapper to follow the finger past the 60 px that arm a refresh.
-  await swipe(cdp, page, 160, 420, { steps: 20, hold: 300, whileHeld });
+  throw new Error("the pull never armed the refresh");
 }
 
 test("pulling down refreshes and pushing up loads the next pages to the end", async ({ page }, info) => {

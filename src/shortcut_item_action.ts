@@ -8,6 +8,7 @@ import { PrescriptionRouter } from "./package_prescription/router/prescription_r
 import { TillRouter } from "./package_till/router/till_router";
 import { Navigator, type PageNavigator } from "./platform/navigation";
 import { CenterRouter } from "./router/center_router";
+import type { Route } from "./router/router";
 
 export const SHORTCUT_METHOD = "shortcutItemAction";
 export const NO_PERMISSION = "无此权限";
@@ -17,28 +18,12 @@ export type ShortcutId = "toMessageCenter" | "toRecipel" | "toTill" | "toAppoint
 
 /** The pages of a prescription being made: a quick action leaves them in the stack. */
 export function prescriptionFlowRoutes(): string[] {
-  return [
-    PrescriptionRouter.addDrugs,
-    PrescriptionRouter.makeDrugs,
-    PrescriptionRouter.photoPrescription,
-    PrescriptionRouter.chineseDrugs,
-    PrescriptionRouter.recipeSuccess,
-    PrescriptionRouter.pharmacyDrugs,
-    PrescriptionRouter.storageExpress,
-    PrescriptionRouter.storageIntroduce,
-    PrescriptionRouter.nationalExplain,
-    PrescriptionRouter.plasterTable,
-    PrescriptionRouter.plasterTableSearch,
-    PrescriptionRouter.prescriptionTable,
-    PrescriptionRouter.prescriptionTableSearch,
-    PrescriptionRouter.historyPrescripation,
-    PrescriptionRouter.tempPrescripation,
-    PrescriptionRouter.tempPrescripationSearch,
-    PrescriptionRouter.orderPrescripation,
-    PrescriptionRouter.orderPrescripationSearch,
-    PrescriptionRouter.addDrugsEnter,
-    PrescriptionRouter.addDrugsSurePage,
-  ];
+  return routeNames(new PrescriptionRouter()).filter((name) => name !== PrescriptionRouter.selAddress);
+}
+
+/** The names a route group lists, so a group's own pages are known from the group itself. */
+function routeNames(group: Route): string[] {
+  return group.pages.map((page) => page.name);
 }
 
 interface GuardedShortcut {
@@ -62,38 +47,19 @@ const guardedShortcuts = (): Record<GuardedId, GuardedShortcut> => ({
   },
   toTill: {
     target: CenterRouter.tillHome,
-    alreadyThere: () => [
-      TillRouter.tillHome,
-      TillRouter.tillSearch,
-      TillRouter.tillDetail,
-      TillRouter.tillDetailWithCancel,
-      TillRouter.tillPayStep1,
-      TillRouter.tillRefundStep1,
-      TillRouter.tillSelectAddress,
-      TillRouter.tillEditAddress,
-    ],
+    alreadyThere: () => routeNames(new TillRouter()),
     group: "CashierManagement",
     permission: "CashierManagement-CashierManagement",
   },
   toAppointment: {
     target: CenterRouter.appointmentList,
-    alreadyThere: () => [
-      AppointmentRouter.appointmentList,
-      AppointmentRouter.appointmentSearch,
-      AppointmentRouter.appointmentDetail,
-      AppointmentRouter.outpatientAppointment,
-    ],
+    alreadyThere: () => routeNames(new AppointmentRouter()),
     group: "AppointmentManagement",
     permission: "AppointmentManagement-AppointmentManagement",
   },
   toCloudOrder: {
     target: CenterRouter.orderList,
-    alreadyThere: () => [
-      OrderRouter.orderList,
-      OrderRouter.orderDetail,
-      OrderRouter.orderSearch,
-      OrderRouter.orderImage,
-    ],
+    alreadyThere: () => routeNames(new OrderRouter()),
     group: "CloudPharmacyOrder",
     permission: "CloudPharmacyOrder-CloudPharmacyOrder",
   },
