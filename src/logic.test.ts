@@ -52,6 +52,7 @@ class RecordingInitConfig extends InitConfig {
   }
   override configFilter() {
     this.calls.push("configFilter");
+    return Promise.resolve();
   }
   override configRefreshList() {
     this.calls.push("configRefreshList");

@@ -218,7 +218,7 @@ export class RunMainLogic extends Controller {
     initConfig.configLoading();
     initConfig.configQVTextField();
     initConfig.configQVDialog();
-    initConfig.configFilter();
+    void initConfig.configFilter();
     initConfig.configRefreshList();
     initConfig.configQVSizeButton();
     initConfig.configQVTag();

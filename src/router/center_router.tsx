@@ -17,7 +17,7 @@ import type { NamedPage } from "../platform/navigation";
 import { NotFoundPage } from "./404_page";
 import { Route, type ZRPage } from "./router";
 import { RouterMiddleware } from "./router_middleware";
-import { WebRoutePage } from "./web_page";
+import { lazyPage } from "./lazy_page";
 
 /** App core's own routes, the route table of every area, and the route names other areas open. */
 export class CenterRouter extends Route {
@@ -61,7 +61,13 @@ export class CenterRouter extends Route {
     return [
       // The home screen of the root page takes this name; the entry keeps it in the table.
       { name: CenterRouter.home, page: () => <MainTabBar /> },
-      { name: CenterRouter.web, page: () => <WebRoutePage /> },
+      {
+        name: CenterRouter.web,
+        page: lazyPage(
+          () => import("./web_page"),
+          (m) => m.WebRoutePage,
+        ),
+      },
     ];
   }
 

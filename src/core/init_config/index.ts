@@ -3,7 +3,6 @@ import { configJsPush } from "../services/js_push_config";
 import { configShare } from "../services/share_config";
 import { configUmeng } from "../services/umeng_config";
 import type { UserInfoModel } from "../model/user_info";
-import { installFilterConfigs } from "./filter_configs";
 import { configLoading, configRefreshList } from "./list_configs";
 import { configDioAdapter, configQVDio } from "./pipeline";
 import { configQVTextField } from "./text_configs";
@@ -61,8 +60,9 @@ export class InitConfig {
     configRefreshList();
   }
 
-  configFilter() {
-    installFilterConfigs();
+  /** The filter bar serves list pages only, so its package loads after the first screen. */
+  configFilter(): Promise<void> {
+    return import("./filter_configs").then((module) => module.installFilterConfigs());
   }
 
   configQVSizeButton() {

@@ -1,7 +1,6 @@
-import { createElement } from "react";
 import { Route, type ZRPage } from "../../router/router";
 import { placeholderPages } from "../../router/placeholder_page";
-import { LoginPage } from "../login/view";
+import { lazyPage } from "../../router/lazy_page";
 
 /** Login and the clinic wallet. */
 export class AccountRouter extends Route {
@@ -11,7 +10,13 @@ export class AccountRouter extends Route {
 
   get pages(): ZRPage[] {
     return [
-      { name: AccountRouter.login, page: () => createElement(LoginPage) },
+      {
+        name: AccountRouter.login,
+        page: lazyPage(
+          () => import("../login/view"),
+          (m) => m.LoginPage,
+        ),
+      },
       ...placeholderPages([AccountRouter.accHome, AccountRouter.accWithdrawal]),
     ];
   }

@@ -1,8 +1,6 @@
-import { createElement } from "react";
 import { Route, type ZRPage } from "../../router/router";
 import { placeholderPages } from "../../router/placeholder_page";
-import { MessageCenterPage } from "../message_center/view";
-import { NoticeDetailPage } from "../notice_detail/view";
+import { lazyPage } from "../../router/lazy_page";
 
 /** The main shell's message center, notices and the annual report. */
 export class MainRouter extends Route {
@@ -12,8 +10,20 @@ export class MainRouter extends Route {
 
   get pages(): ZRPage[] {
     return [
-      { name: MainRouter.messageCenter, page: () => createElement(MessageCenterPage) },
-      { name: MainRouter.noticeDetail, page: () => createElement(NoticeDetailPage) },
+      {
+        name: MainRouter.messageCenter,
+        page: lazyPage(
+          () => import("../message_center/view"),
+          (m) => m.MessageCenterPage,
+        ),
+      },
+      {
+        name: MainRouter.noticeDetail,
+        page: lazyPage(
+          () => import("../notice_detail/view"),
+          (m) => m.NoticeDetailPage,
+        ),
+      },
       ...placeholderPages([MainRouter.annualReport]),
     ];
   }

@@ -1,7 +1,6 @@
-import { createElement } from "react";
 import { Route, type ZRPage } from "../../router/router";
 import { placeholderPages } from "../../router/placeholder_page";
-import { SettingPage } from "../setting/view";
+import { lazyPage } from "../../router/lazy_page";
 
 /** The pages of the mine tab. */
 export class MineRouter extends Route {
@@ -12,7 +11,13 @@ export class MineRouter extends Route {
 
   get pages(): ZRPage[] {
     return [
-      { name: MineRouter.setting, page: () => createElement(SettingPage) },
+      {
+        name: MineRouter.setting,
+        page: lazyPage(
+          () => import("../setting/view"),
+          (m) => m.SettingPage,
+        ),
+      },
       ...placeholderPages([MineRouter.complaint, MineRouter.sharedDoctor, MineRouter.inviteGift]),
     ];
   }

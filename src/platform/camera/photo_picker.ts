@@ -1,5 +1,6 @@
-import { Camera, MediaTypeSelection, type CameraPermissionState } from "@capacitor/camera";
+import type { CameraPermissionState } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
+import { cameraPlugin } from "./camera_plugin";
 import { BrowserImageFile, NativeImageFile, type LocalImageFile } from "./local_image_file";
 
 export type PhotoSource = "album" | "camera";
@@ -35,19 +36,20 @@ function isCancel(error: unknown): boolean {
 /** The packaged app: the camera plugin with the system's permissions. */
 export const capacitorPhotoPicker: PhotoPicker = {
   async permissionStatus(kind) {
-    const status = await Camera.checkPermissions();
+    const status = await (await cameraPlugin()).Camera.checkPermissions();
     return asPermission(status[kind]);
   },
   async requestPermission(kind) {
-    const status = await Camera.requestPermissions({ permissions: [kind] });
+    const status = await (await cameraPlugin()).Camera.requestPermissions({ permissions: [kind] });
     return asPermission(status[kind]);
   },
   async pickImage(source) {
     try {
       if (source === "camera") {
-        const photo = await Camera.takePhoto({});
+        const photo = await (await cameraPlugin()).Camera.takePhoto({});
         return photo.uri ? new NativeImageFile(photo.uri, photo.webPath) : null;
       }
+      const { Camera, MediaTypeSelection } = await cameraPlugin();
       const { results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo });
       const first = results[0];
       return first?.uri ? new NativeImageFile(first.uri, first.webPath) : null;

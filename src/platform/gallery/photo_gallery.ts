@@ -1,7 +1,7 @@
-import { Camera } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { bytesToBase64 } from "../bytes";
+import { cameraPlugin } from "../camera/camera_plugin";
 
 /** The permission to put pictures into the phone's photos ("limited" exists on iOS only). */
 export type GalleryPermission = "granted" | "limited" | "denied" | "prompt";
@@ -57,10 +57,12 @@ export const browserGallery: PhotoGallery = {
  */
 export const capacitorGallery: PhotoGallery = {
   async permissionStatus() {
-    return asGalleryPermission((await Camera.checkPermissions()).photos);
+    return asGalleryPermission((await (await cameraPlugin()).Camera.checkPermissions()).photos);
   },
   async requestPermission() {
-    return asGalleryPermission((await Camera.requestPermissions({ permissions: ["photos"] })).photos);
+    return asGalleryPermission(
+      (await (await cameraPlugin()).Camera.requestPermissions({ permissions: ["photos"] })).photos,
+    );
   },
   async saveImage(bytes, options) {
     const result = await Filesystem.writeFile({

@@ -1,2 +1,2 @@
-export { sanitizeHtml } from "./sanitize";
-export { HtmlView, type HtmlViewProps } from "./html_view";
+export { HtmlView } from "./lazy_html_view";
+export type { HtmlViewProps } from "./html_view";
