@@ -6,7 +6,18 @@ import globals from "globals";
 const featurePackages = ["**/package_*", "**/package_*/**"];
 
 export default tseslint.config(
-  { ignores: ["dist", "dist-*", "node_modules", "test-results", "playwright-report", "scripts/**", "bench/**/*.mjs", "*.config.js"] },
+  {
+    ignores: [
+      "dist",
+      "dist-*",
+      "node_modules",
+      "test-results",
+      "playwright-report",
+      "scripts/**",
+      "bench/**/*.mjs",
+      "*.config.js",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -7,7 +7,8 @@ export default defineConfig(({ mode }) => ({
   server: { port: 5173, strictPort: false, host: "127.0.0.1" },
   preview: { port: 4173, strictPort: false, host: "127.0.0.1" },
   build: {
-    outDir: process.env.BUILD_OUT_DIR ?? (mode === "production" ? "dist" : `dist-${mode === "development" ? "dev" : mode}`),
+    outDir:
+      process.env.BUILD_OUT_DIR ?? (mode === "production" ? "dist" : `dist-${mode === "development" ? "dev" : mode}`),
     target: "es2022",
     sourcemap: mode !== "production",
   },

@@ -14,10 +14,14 @@ const env = {
   PLAYWRIGHT_JSON_OUTPUT_NAME: slot ? `test-results/e2e-${slot}.json` : "test-results/e2e.json",
   E2E_OUTPUT_DIR: slot ? `test-results/e2e-${slot}` : "test-results/e2e",
 };
-const build = spawnSync("node_modules/.bin/vite", ["build", "--mode", "development", "--logLevel", "warn", "--bypass-lock"], {
-  stdio: "inherit",
-  env,
-});
+const build = spawnSync(
+  "node_modules/.bin/vite",
+  ["build", "--mode", "development", "--logLevel", "warn", "--bypass-lock"],
+  {
+    stdio: "inherit",
+    env,
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 const run = spawnSync("node_modules/.bin/playwright", ["test", ...process.argv.slice(2)], { stdio: "inherit", env });
 process.exit(run.status ?? 1);
