@@ -4,6 +4,7 @@ import { usePageRoute } from "../platform/navigation";
 import { ZRBottomNavigationBar } from "../widgets/base/zr_bottom_navigation_bar";
 import { ZRScaffold } from "../widgets/base/zr_scaffold";
 import "./router_pages.css";
+import { isWebUrl } from "../platform/web_address";
 
 export const OPEN_IN_BROWSER = "在浏览器中打开";
 
@@ -11,7 +12,7 @@ export const OPEN_IN_BROWSER = "在浏览器中打开";
 export function webAddressOf(url: string): string | null {
   try {
     const parsed = new URL(url);
-    return parsed.protocol === "https:" || parsed.protocol === "http:" ? parsed.href : null;
+    return isWebUrl(parsed) ? parsed.href : null;
   } catch {
     return null;
   }

@@ -1,3 +1,5 @@
+import { isWebUrl } from "../../platform/web_address";
+
 // The user agreement and the privacy policies live on the maker's static-page server; its host and
 // the three document codes are settings of the deployment, the path and the query key are fixed.
 
@@ -39,7 +41,7 @@ export function protocolDocumentUrl(
   if (host === "") return "";
   try {
     const base = new URL(host, origin);
-    if (base.protocol !== "https:" && base.protocol !== "http:") return "";
+    if (!isWebUrl(base)) return "";
     const url = new URL(`${base.pathname.replace(/\/+$/, "")}${DOCUMENT_PATH}`, base);
     url.searchParams.set(DOCUMENT_KEY, code);
     return url.href;

@@ -1,5 +1,6 @@
 import { Browser } from "@capacitor/browser";
 import { Capacitor, registerPlugin, WebPlugin } from "@capacitor/core";
+import { isWebUrl } from "../web_address";
 
 /** The Alipay SDK's answer to a payment: "resultStatus", "result", "memo". */
 export type AlipayResult = Record<string, unknown>;
@@ -67,13 +68,11 @@ export interface UrlLauncher {
   launch(url: URL): Promise<boolean>;
 }
 
-const LAUNCHABLE = new Set(["https:", "http:"]);
-
 export const systemUrlLauncher: UrlLauncher = {
   // Only web addresses: a pay address of another scheme (javascript:, file:) is never opened.
-  canLaunch: async (url) => LAUNCHABLE.has(url.protocol),
+  canLaunch: async (url) => isWebUrl(url),
   async launch(url) {
-    if (!LAUNCHABLE.has(url.protocol)) return false;
+    if (!isWebUrl(url)) return false;
     await Browser.open({ url: url.href });
     return true;
   },
@@ -84,7 +83,7 @@ export class MemoryUrlLauncher implements UrlLauncher {
   launchable = true;
 
   async canLaunch(url: URL) {
-    return this.launchable && LAUNCHABLE.has(url.protocol);
+    return this.launchable && isWebUrl(url);
   }
 
   async launch(url: URL) {
