@@ -3,12 +3,12 @@ import { defineConfig } from "@playwright/test";
 const port = Number(process.env.E2E_PORT ?? 4317);
 const executablePath = process.env.CHROMIUM_PATH;
 const SHARED_STATE_SPECS = [
-  /app_shell\.spec\.ts/,
-  /login_settings\.spec\.ts/,
-  /privacy_quick_actions\.spec\.ts/,
-  /session\.spec\.ts/,
-  /update_dialog\.spec\.ts/,
-  /workbench_messages\.spec\.ts/,
+  "**/app_shell.spec.ts",
+  "**/login_settings.spec.ts",
+  "**/privacy_quick_actions.spec.ts",
+  "**/session.spec.ts",
+  "**/update_dialog.spec.ts",
+  "**/workbench_messages.spec.ts",
 ];
 
 export default defineConfig({

@@ -7,6 +7,8 @@ import {
   type GatewayRequest,
   type GatewayRouteTable,
 } from "../gateway.ts";
+// The vendor's server and the app describe a message in a conversation list alike.
+import { messagePreview } from "../../../src/platform/im/im_client_base.ts";
 
 // The IM service of the development build (in place of the outside IM vendor's): accounts with
 // tokens, one-to-one messages, conversations with unread counts per owner, the account each owner
@@ -91,24 +93,6 @@ function owner(state: ImServerState, accid: string): OwnerState {
   return found;
 }
 
-function preview(message: StoredImMessage): string {
-  switch (message.type) {
-    case "text":
-    case "tip":
-      return message.text;
-    case "image":
-      return "[图片]";
-    case "video":
-      return "[视频]";
-    case "audio":
-      return "[语音]";
-    case "file":
-      return "[文件]";
-    default:
-      return message.text !== "" ? message.text : "[自定义消息]";
-  }
-}
-
 function between(state: ImServerState, a: string, b: string): StoredImMessage[] {
   return state.messages.filter((m) => (m.from === a && m.to === b) || (m.from === b && m.to === a));
 }
@@ -123,7 +107,7 @@ export function conversationOf(state: ImServerState, me: string, peer: string): 
     sessionType: "p2p",
     unreadCount: owner(state, me).unread.get(peer) ?? 0,
     lastMessageTime: last?.time ?? 0,
-    lastMessageContent: last ? preview(last) : "",
+    lastMessageContent: last ? messagePreview(last) : "",
     lastMessage: last,
   };
 }

@@ -122,7 +122,8 @@ export abstract class ImClientBase {
 }
 
 /** The text a conversation list shows for a message. */
-export function messagePreview(message: Pick<ImMessage, "type" | "text">): string {
+// The development IM service stores any type its callers send, so the type is read as plain text.
+export function messagePreview(message: { type: string; text: string }): string {
   switch (message.type) {
     case "text":
     case "tip":
