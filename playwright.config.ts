@@ -13,6 +13,7 @@ const SHARED_STATE_SPECS = [
 
 export default defineConfig({
   testDir: "e2e",
+  globalTeardown: "./e2e/global_teardown.ts",
   outputDir: process.env.E2E_OUTPUT_DIR ?? "test-results/e2e",
   timeout: 30_000,
   expect: { timeout: 5_000 },

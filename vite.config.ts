@@ -1,9 +1,10 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { cspPlugin } from "./dev/csp_plugin.ts";
 import { gatewayPlugin } from "./dev/gateway/vite_plugin.ts";
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...(mode === "production" ? [] : [gatewayPlugin()])],
+  plugins: [react(), cspPlugin(), ...(mode === "production" ? [] : [gatewayPlugin()])],
   server: { port: 5173, strictPort: false, host: "127.0.0.1" },
   preview: { port: 4173, strictPort: false, host: "127.0.0.1" },
   build: {

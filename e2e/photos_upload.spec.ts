@@ -113,6 +113,36 @@ test("two photos are picked, previewed, one deleted, and only the other uploaded
   await expect(page.getByTestId("uploaded-url")).toHaveText(urls);
 });
 
+test("an HTML file named .png is refused with 仅支持上传图片 and never reaches the grid or an upload", async ({
+  page,
+  browser,
+}) => {
+  const uploads: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/base/upload/oss")) uploads.push(request.url());
+  });
+  const section = await showPhotos(page);
+  const disguised: Picture = {
+    name: "舌苔.png",
+    mimeType: "image/png",
+    buffer: Buffer.from('<!doctype html><html><body><script>parent.__pwned = 1</script><img src="x"></body></html>'),
+  };
+  await pick(page, "相册", disguised);
+  await expect(page.getByText("仅支持上传图片")).toBeVisible();
+  await shot(page, "photos_not_an_image");
+  await expect(tiles(page)).toHaveCount(0);
+  await expect(section.getByText("已选 0/8 张，点击照片可预览")).toBeVisible();
+  await page.getByRole("button", { name: "上传照片" }).tap();
+  await expect(page.getByText("请先添加照片")).toBeVisible();
+  expect(uploads).toEqual([]);
+
+  // a real picture under the same name still goes in
+  await expect(page.getByText("请先添加照片")).toHaveCount(0);
+  await pick(page, "相册", await paint(browser, "舌苔.png", ["#16a34a", "#86efac"], "舌象"));
+  await expect(tiles(page)).toHaveCount(1);
+  await expect(section.getByText("已选 1/8 张，点击照片可预览")).toBeVisible();
+});
+
 test("the preview zooms with two fingers and closes on a fast downward swipe", async ({ page, browser }) => {
   await showPhotos(page);
   await pick(page, "相册", await paint(browser, "tongue.png", ["#0ea5e9", "#a7f3d0"], "舌象"));

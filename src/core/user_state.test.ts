@@ -4,7 +4,7 @@ import { DeviceServices } from "../platform/device";
 import { CommonChannelWeb } from "../platform/native_channel";
 import { MemoryPreferenceBackend, PreferenceStore } from "../platform/preferences";
 import { MemoryLogProducer } from "../platform/remote_log";
-import { MemorySecretBackend, SecureStore } from "../platform/secure_store";
+import { MemorySecretBackend, SecureStore, type SecretBackend } from "../platform/secure_store";
 import { Get } from "../platform/state";
 import { QVResponseModel } from "../packages/qv_dio";
 import { Constant } from "./common/constant";
@@ -17,7 +17,8 @@ import { CommonChannel } from "./services/common_channel";
 import { ServiceHooks } from "./services/hooks";
 import { CacheUtil } from "./utils/cache";
 import { PlatformUtil } from "./utils/platform_util";
-import { UserState, compareVersions, type AppLifecycleState } from "./user_state";
+import { ToastUtil } from "./utils/toast_util";
+import { SESSION_NOT_KEPT_NOTICE, UserState, compareVersions, type AppLifecycleState } from "./user_state";
 
 vi.mock("./utils/toast_util", () => ({ ToastUtil: { show: vi.fn() } }));
 
@@ -172,9 +173,10 @@ describe("UserState account", () => {
 
   it("tells the native side the session when a shop is set, and drops shop, permission and IM account on sign-out", async () => {
     const state = register();
+    const invoke = vi.spyOn(web, "invoke");
     state.account = account();
     await settle();
-    const call = web.outgoing.find((entry) => entry.method === "updateUserInfo");
+    const call = invoke.mock.calls.map(([options]) => options).find((entry) => entry.method === "updateUserInfo");
     expect(call?.arguments).toEqual({
       access_tenant: "acme",
       access_token: "tok-123",
@@ -183,6 +185,8 @@ describe("UserState account", () => {
       access_version: "3.1.0",
       base_url: server.url,
     });
+    // the browser's record of the call keeps no token
+    expect(JSON.stringify(web.outgoing)).not.toContain("tok-123");
     await state.hasPermission("");
     expect(state.permission).not.toBeNull();
     state.clear();
@@ -221,6 +225,50 @@ describe("UserState account", () => {
     expect(init).toHaveBeenCalledWith("doc42", "im-tok");
     await settle();
     expect(CacheUtil.getImAccountInfo()?.accid).toBe("doc42");
+  });
+});
+
+describe("UserState without storage for the session", () => {
+  const refused = () => Promise.reject(new DOMException("refused", "UnknownError"));
+  const quotaFull = () => Promise.reject(new DOMException("full", "QuotaExceededError"));
+  const backends: [string, () => SecretBackend][] = [
+    ["IndexedDB refused", () => ({ readAll: refused, write: refused, delete: refused })],
+    [
+      "the quota full",
+      () => {
+        const kept = new MemorySecretBackend();
+        return { readAll: () => kept.readAll(), write: quotaFull, delete: (name) => kept.delete(name) };
+      },
+    ],
+  ];
+
+  it.each(backends)("with %s signs in for the run and says so once", async (_name, backend) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    SecureStore.setBackend(backend());
+    await SecureStore.getInstance();
+    const toast = vi.mocked(ToastUtil.show);
+    toast.mockClear();
+    const state = register();
+    state.account = account();
+    await settle();
+    expect(CacheUtil.getLoginInfo()?.token).toBe("tok-123");
+    expect(state.account?.token).toBe("tok-123");
+    expect(toast).toHaveBeenCalledExactlyOnceWith(SESSION_NOT_KEPT_NOTICE);
+    // a second sign-in and the IM token are not kept either, but the user was told already
+    state.account = account({ token: "tok-456" });
+    state.imAccountModel = new ImAccountModel({ accid: "im-1", token: "im-tok" });
+    await settle();
+    expect(CacheUtil.getLoginInfo()?.token).toBe("tok-456");
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  it("says nothing when the device keeps the session", async () => {
+    const toast = vi.mocked(ToastUtil.show);
+    toast.mockClear();
+    const state = register();
+    state.account = account();
+    await settle();
+    expect(toast).not.toHaveBeenCalledWith(SESSION_NOT_KEPT_NOTICE);
   });
 });
 

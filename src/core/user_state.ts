@@ -3,6 +3,7 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import { isJsonObject } from "../packages/qv_util";
 import { DeviceServices } from "../platform/device";
 import { PreferenceStore } from "../platform/preferences";
+import { SecureStore } from "../platform/secure_store";
 import { Controller } from "../platform/state";
 import { MainApi } from "./api/main";
 import { Constant } from "./common/constant";
@@ -16,6 +17,7 @@ import { ServiceHooks } from "./services/hooks";
 import { CacheUtil } from "./utils/cache";
 import { NumberUtil } from "./utils/number_util";
 import { PlatformUtil } from "./utils/platform_util";
+import { ToastUtil } from "./utils/toast_util";
 
 export type AppLifecycleState = "resumed" | "inactive" | "paused" | "hidden" | "detached";
 
@@ -39,6 +41,8 @@ export interface UserStateDeps {
 }
 
 const LOGIN_ROUTE = "/login/login";
+/** Shown once in a run when the device keeps no secrets: the session lasts until the app closes. */
+export const SESSION_NOT_KEPT_NOTICE = "当前设备无法保存登录状态，重新打开应用后需要重新登录";
 const HOME_ROUTE = "/";
 const DISTRICT_LIST_FROM = "2.1.1";
 
@@ -186,6 +190,7 @@ export class UserState extends Controller {
       ),
     );
     this.addDisposer(() => this.verCode.stopVerCodeDown());
+    this.addDisposer(SecureStore.onStorageUnavailable(() => ToastUtil.show(SESSION_NOT_KEPT_NOTICE)));
     const log = AliLog.instance;
     log.useSession(this);
     log.listeners.push(this.aliLogConfigFinish);

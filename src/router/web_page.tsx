@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { useState } from "react";
 import { isJsonObject } from "../packages/qv_util";
 import { usePageRoute } from "../platform/navigation";
@@ -18,8 +19,27 @@ export function webAddressOf(url: string): string | null {
   }
 }
 
+// A framed page may run its scripts, send its forms and open popups (which stay sandboxed), but
+// never navigates the app; a page of the app's own origin is also kept out of the app's origin, so
+// it cannot script the app or read its storage.
+const FRAME_SANDBOX = "allow-scripts allow-forms allow-popups";
+const FOREIGN_FRAME_SANDBOX = `${FRAME_SANDBOX} allow-same-origin`;
+
+/** The sandbox of the frame that shows `address`. */
+export function frameSandboxOf(address: string, appOrigin = window.location.origin): string {
+  return new URL(address).origin === appOrigin ? FRAME_SANDBOX : FOREIGN_FRAME_SANDBOX;
+}
+
+/**
+ * The phone's browser opens on its own; in a browser the page opens in a tab that has no handle
+ * back to the app (the browser plugin's web half would hand it `window.opener`).
+ */
 async function openInBrowser(url: string) {
   try {
+    if (!Capacitor.isNativePlatform()) {
+      window.open(url, "_blank", "noopener,noreferrer");
+      return;
+    }
     const { Browser } = await import("@capacitor/browser");
     await Browser.open({ url });
   } catch (error) {
@@ -54,7 +74,13 @@ export function WebPage({ url, title }: WebPageProps) {
             无法打开该地址
           </div>
         ) : (
-          <iframe className="web-page__frame" src={address} title={titles} referrerPolicy="no-referrer" />
+          <iframe
+            className="web-page__frame"
+            src={address}
+            title={titles}
+            sandbox={frameSandboxOf(address)}
+            referrerPolicy="no-referrer"
+          />
         )}
       </div>
     </ZRScaffold>

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { QVResponseModel } from "../../packages/qv_dio";
+import { isWebAddress } from "../../platform/web_address";
 import { AccInvoiceModeEnum, AccTaxModeEnum } from "../enum/acc_enum";
 import {
   AccountApi,
@@ -327,7 +328,7 @@ describe("the API catalogue", () => {
 
     const sent = transport.single();
     expect(sent.method).toBe(row.get ? "get" : "post");
-    expect(sent.url).toBe(row.path.startsWith("http") ? row.path : `${GATEWAY}${row.path}`);
+    expect(sent.url).toBe(isWebAddress(row.path) ? row.path : `${GATEWAY}${row.path}`);
     expect(sent.params).toEqual(row.query);
     expect(sent.headers["access_shop"]).toBe(String(row.headers?.["access_shop"] ?? "current"));
     if (row.get) {

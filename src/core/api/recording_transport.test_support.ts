@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { QVDioConfig, QVDioUtil, defaultDioBaseOptions, type QVDioHeaders } from "../../packages/qv_dio";
 import { MemoryPreferenceBackend, PreferenceStore } from "../../platform/preferences";
 import { Get } from "../../platform/state";
+import { isWebAddress } from "../../platform/web_address";
 import { Constant } from "../common/constant";
 import { UserState } from "../user_state";
 
@@ -62,7 +63,7 @@ export class RecordingTransport {
     QVDioUtil.initConfig(
       new QVDioConfig({
         baseOptions: { ...defaultDioBaseOptions(), headers: { access_entrance: 2 }, adapter },
-        urlHandler: (path) => (path.startsWith("http") ? path : `${GATEWAY}${path}`),
+        urlHandler: (path) => (isWebAddress(path) ? path : `${GATEWAY}${path}`),
         // stands in for the current shop, so a caller's own "access_shop" can be seen to win
         headersHandler: (headers: QVDioHeaders) => ({ ...headers, access_shop: "current" }),
         dataHandler: (data) => {

@@ -1,4 +1,6 @@
-import { AxiosError } from "axios";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { AxiosError, type AxiosRequestConfig } from "axios";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { envelope, failure, type GatewayRouteTable } from "../../../dev/gateway/index.ts";
 import { startGatewayServer, type RunningGateway } from "../../../dev/gateway/server.ts";
@@ -38,7 +40,67 @@ const testRoutes: GatewayRouteTable = {
   },
 };
 
+/** What the redirect routes saw: the session token of each request that reached them. */
+const seenOnGateway = { redirects: [] as (string | undefined)[], landings: 0 };
+
+/** A request handed to the test by the late-answer route; answering it sends the -10. */
+let heldExpiry: { token: string | undefined; answer: () => void } | null = null;
+
+const redirectRoutes: GatewayRouteTable = {
+  // answers with the status and Location the query names
+  "/test/redirect": {
+    public: true,
+    handler: (req) => {
+      seenOnGateway.redirects.push(req.headers["access_token"]);
+      return { status: Number(req.query.get("status")), headers: { location: req.query.get("to") ?? "" }, raw: "" };
+    },
+  },
+  "/test/landing": {
+    public: true,
+    handler: () => {
+      seenOnGateway.landings += 1;
+      return envelope({ landed: true });
+    },
+  },
+  "/test/lateExpired": {
+    public: true,
+    handler: (req) =>
+      new Promise((resolve) => {
+        heldExpiry = { token: req.headers["access_token"], answer: () => resolve(failure(-10, "登录已过期")) };
+      }),
+  },
+};
+
+/** Another host: whatever reaches it is recorded, and it would answer as the gateway does. */
+interface OutsideServer {
+  url: string;
+  requests: { url: string; headers: http.IncomingHttpHeaders }[];
+  close(): Promise<void>;
+}
+
+async function startOutsideServer(): Promise<OutsideServer> {
+  const requests: OutsideServer["requests"] = [];
+  const outside = http.createServer((req, res) => {
+    requests.push({ url: req.url ?? "", headers: req.headers });
+    res.setHeader("content-type", "application/json");
+    res.end(JSON.stringify({ status: 1, message: "", data: { landed: true } }));
+  });
+  await new Promise<void>((resolve) => outside.listen(0, "127.0.0.1", resolve));
+  const { port } = outside.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    close: () => new Promise<void>((resolve) => outside.close(() => resolve())),
+  };
+}
+
+async function until(condition: () => boolean) {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(condition()).toBe(true);
+}
+
 let server: RunningGateway;
+let outside: OutsideServer;
 let state: UserState;
 let producer: MemoryLogProducer;
 
@@ -67,8 +129,13 @@ async function settle() {
 beforeAll(async () => {
   server = await startGatewayServer();
   server.gateway.addRoutes(testRoutes);
+  server.gateway.addRoutes(redirectRoutes);
+  outside = await startOutsideServer();
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await outside.close();
+});
 
 beforeEach(async () => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
@@ -166,6 +233,18 @@ describe("address hook", () => {
     await expect(urlHandler("/base/x")).resolves.toBe(`${server.url}/base/x`);
   });
 
+  it.each([
+    ["HTTPS://Elsewhere.example.cn/x", true],
+    ["Http://elsewhere.example.cn/x", true],
+    ["http://elsewhere.example.cn/x", true],
+    ["/base/x", false],
+    ["httpdocs/x", false],
+    ["ftp://elsewhere.example.cn/x", false],
+  ])("takes %s as a whole address: %s (the scheme in any letter case)", async (path, whole) => {
+    installUpdate({ checkState: 2 });
+    await expect(urlHandler(path)).resolves.toBe(whole ? path : `${server.url}${path}`);
+  });
+
   it("sends nothing for a stored tenant code that is no host, and the call resolves to nothing", async () => {
     installUpdate({ checkState: 0 });
     state.account = account({ accessTenant: "evil.example.cn/x" });
@@ -256,9 +335,12 @@ describe("answer hook", () => {
   it("ends the session once for a burst of -10 answers within 3 s, and again 4 s later", async () => {
     vi.useFakeTimers();
     vi.setSystemTime(Date.now() + 120_000);
-    const clear = vi.spyOn(state, "clear");
+    state.account = account();
+    // the session stays, so that each answer below carries the current token
+    const clear = vi.spyOn(state, "clear").mockImplementation(() => {});
     const expired = new QVResponseModel(-10, "登录已过期");
-    const answer = () => responseHandlerWithRequest("u", {}, null, expired, false);
+    const answer = () =>
+      responseHandlerWithRequest(`${server.url}/x`, { access_token: "tok-123" }, null, expired, false);
     await expect(answer()).resolves.toBeNull();
     await vi.advanceTimersByTimeAsync(1000);
     await expect(answer()).resolves.toBeNull();
@@ -268,6 +350,63 @@ describe("answer hook", () => {
     await answer();
     await vi.advanceTimersByTimeAsync(0);
     expect(clear).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("a late -10", () => {
+  beforeEach(() => {
+    heldExpiry = null;
+  });
+
+  // each row on a clock of its own, so that the 3 s guard of another row cannot hide a fault
+  it.each<[string, string | null, number]>([
+    ["an earlier account's token", "tok-old", 180_000],
+    ["no token, sent before the sign-in", null, 200_000],
+  ])("for a request that carried %s leaves the session signed in since", async (_name, sentWith, later) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + later);
+    state.account = sentWith === null ? null : account({ token: sentWith });
+    const pending = new QVDioUtil().post("/test/lateExpired");
+    await until(() => heldExpiry !== null);
+    expect(heldExpiry?.token).toBe(sentWith ?? undefined);
+    // 3.5 s later the user has signed in anew; then the expiry of the old request arrives
+    vi.setSystemTime(Date.now() + 3_500);
+    state.account = account({ id: 43, token: "tok-new" });
+    await settle();
+    heldExpiry?.answer();
+    await expect(pending).resolves.toBeNull();
+    await settle();
+    expect(state.account?.token).toBe("tok-new");
+    expect(CacheUtil.getLoginInfo()?.token).toBe("tok-new");
+    const logged = producer.records.map((record) => String(record["log"]));
+    expect(logged).not.toContain(JSON.stringify({ event: "login", content: "token失效" }));
+  });
+
+  it("for the current token still ends the session", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 240_000);
+    state.account = account({ token: "tok-new" });
+    const pending = new QVDioUtil().post("/test/lateExpired");
+    await until(() => heldExpiry !== null);
+    vi.setSystemTime(Date.now() + 3_500);
+    heldExpiry?.answer();
+    await expect(pending).resolves.toBeNull();
+    await settle();
+    expect(state.account).toBeNull();
+    expect(CacheUtil.getLoginInfo()).toBeNull();
+  });
+
+  it("from outside the gateway, where no token went, ends nothing", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 300_000);
+    state.account = account();
+    const expired = new QVResponseModel(-10, "登录已过期");
+    const outsideUrl = `${outside.url}/gateway/x`;
+    await expect(
+      responseHandlerWithRequest(outsideUrl, { access_token: "tok-123" }, null, expired, false),
+    ).resolves.toBeNull();
+    await settle();
+    expect(state.account?.token).toBe("tok-123");
   });
 });
 
@@ -314,6 +453,68 @@ describe("failure hook", () => {
     expect(toast).toHaveBeenCalledWith("请求失败：StringHandle Format Error String");
     toast.mockClear();
     await expect(new QVDioUtil().post("/test/notJson", { disableAutoDecideRes: true })).resolves.toBeNull();
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe("redirects", () => {
+  type Network = "http" | "fetch";
+  const statuses = [301, 302, 303, 307, 308];
+  const locations = ["a path on the gateway", "a whole address on another host"] as const;
+  // a caller's options that would follow redirects on either network if the pipeline let them
+  const followingOptions: AxiosRequestConfig = {
+    adapter: "http",
+    maxRedirects: 5,
+    beforeRedirect: () => {},
+    fetchOptions: { redirect: "follow" },
+  };
+
+  const rows = (["http", "fetch"] as Network[]).flatMap((network) => [
+    ...statuses.flatMap((status) => locations.map((location) => [network, status, location, "no options"] as const)),
+    ...[302, 307].map((status) => [network, status, locations[1], "options that follow"] as const),
+  ]);
+
+  beforeEach(() => {
+    seenOnGateway.redirects = [];
+    seenOnGateway.landings = 0;
+    outside.requests.length = 0;
+  });
+
+  it.each(rows)(
+    "%s: a %i to %s (%s) is a connection failure and carries no session anywhere",
+    async (network, status, location, options) => {
+      configQVDio({ adapter: network });
+      state.account = account();
+      const to = location === locations[0] ? "/gateway/test/landing" : `${outside.url}/gateway/test/landing`;
+      const path = `/test/redirect?status=${status}&to=${encodeURIComponent(to)}`;
+      const res = await new QVDioUtil().post(path, {
+        data: { a: 1 },
+        ...(options === "options that follow" && { options: followingOptions }),
+      });
+      expect(res).toBeNull();
+      expect(toast).toHaveBeenCalledExactlyOnceWith("连接网络错误");
+      // the gateway was asked with the session, and the answer was never followed
+      expect(seenOnGateway.redirects).toEqual(["tok-123"]);
+      expect(seenOnGateway.landings).toBe(0);
+      expect(outside.requests).toEqual([]);
+      expect(state.account?.token).toBe("tok-123");
+    },
+  );
+
+  it("follows no redirect on a GET either", async () => {
+    state.account = account();
+    const to = encodeURIComponent(`${outside.url}/gateway/test/landing`);
+    await expect(new QVDioUtil().get(`/test/redirect?status=302&to=${to}`)).resolves.toBeNull();
+    expect(toast).toHaveBeenCalledWith("连接网络错误");
+    expect(outside.requests).toEqual([]);
+  });
+
+  it("still reaches a plain answer on both networks", async () => {
+    for (const network of ["http", "fetch"] as const) {
+      configQVDio({ adapter: network });
+      const res = await new QVDioUtil().post("/test/landing");
+      expect(res?.dataMap).toEqual({ landed: true });
+    }
     expect(toast).not.toHaveBeenCalled();
   });
 });

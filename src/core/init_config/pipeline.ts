@@ -1,4 +1,4 @@
-import type { AxiosInstance } from "axios";
+import type { AxiosInstance, CreateAxiosDefaults } from "axios";
 import {
   QVDioConfig,
   QVDioException,
@@ -16,6 +16,7 @@ import {
 import { QVBeingUnique, isJsonObject } from "../../packages/qv_util";
 import { redactSecrets, redactText } from "../../platform/remote_log";
 import { Get } from "../../platform/state";
+import { isWebAddress } from "../../platform/web_address";
 import { Constant, InvalidTenantCodeError } from "../common/constant";
 import { AliLog } from "../services/ali_log";
 import { ServiceHooks } from "../services/hooks";
@@ -81,7 +82,7 @@ function isUpdateDue(): boolean {
 
 /** The address hook: whole addresses pass unchanged; paths go to the signed-in tenant's gateway. */
 export async function urlHandler(path: string): Promise<string> {
-  if (path.startsWith("http")) return path;
+  if (isWebAddress(path)) return path;
   if (!path.endsWith("android_saas") && !path.endsWith("ios_saas") && isUpdateDue()) {
     try {
       await ServiceHooks.updateCheck.checkUpdate();
@@ -118,6 +119,18 @@ export function headersHandler(headers: QVDioHeaders): QVDioHeaders {
   return headers;
 }
 
+/**
+ * Whether a request carried the token of the account signed in now. Session headers reach the wire
+ * only on the gateway; after a change of tenant an old address may no longer be on it, but then its
+ * token is an earlier one anyway.
+ */
+function carriedCurrentToken(url: string, headers: QVDioHeaders): boolean {
+  const state = session();
+  const token = state?.account?.token ?? "";
+  if (token === "" || headers["access_token"] !== token) return false;
+  return Constant.isGatewayAddress(url, state?.account?.accessTenant ?? "", state?.isPreEnvironment ?? false);
+}
+
 /** Ends the session after a token expiry; the stored last login and shop stay. */
 export async function dealWithInvalidToken(): Promise<void> {
   await CacheUtil.removeExpiredSession();
@@ -136,7 +149,10 @@ export async function responseHandlerWithRequest(
   if (res?.code === TOKEN_EXPIRED) {
     console.debug("mero", "token 失效，请重新登录");
     AliLog.logRequest(url, requestRecord(headers, data, res));
-    QVBeingUnique.beginUnique(dealWithInvalidToken, dealWithInvalidToken, { duration: INVALID_TOKEN_WINDOW_MS });
+    // a late answer to a request of an earlier session must not end the one signed in since
+    if (carriedCurrentToken(url, headers)) {
+      QVBeingUnique.beginUnique(dealWithInvalidToken, dealWithInvalidToken, { duration: INVALID_TOKEN_WINDOW_MS });
+    }
     return null;
   }
   if (disableAutoDecideRes) return res;
@@ -176,11 +192,13 @@ function keepSessionHeadersOnGateway(client: AxiosInstance) {
   });
 }
 
-export function buildQVDioConfig(): QVDioConfig {
+/** `network` picks the client's adapter ("http" or "fetch"); by default the build's own. */
+export function buildQVDioConfig(network: Pick<CreateAxiosDefaults, "adapter"> = {}): QVDioConfig {
   const base = defaultDioBaseOptions();
   return new QVDioConfig({
     baseOptions: {
       ...base,
+      ...network,
       timeout: 15_000,
       headers: { "Content-Type": "application/json; charset=utf-8", access_entrance: 2 },
     },
@@ -196,8 +214,8 @@ export function buildQVDioConfig(): QVDioConfig {
 }
 
 /** Installs the app's pipeline; runs once, before the first request. */
-export function configQVDio() {
-  QVDioUtil.initConfig(buildQVDioConfig());
+export function configQVDio(network: Pick<CreateAxiosDefaults, "adapter"> = {}) {
+  QVDioUtil.initConfig(buildQVDioConfig(network));
   const client = QVDioUtil.dio;
   if (client) keepSessionHeadersOnGateway(client);
 }

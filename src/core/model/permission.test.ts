@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { PermissionItemModel, PermissionModel } from "./permission";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AliLog } from "../services/ali_log";
+import { PERMISSION_TREE_MAX_LEVELS, PermissionItemModel, PermissionModel } from "./permission";
 import { RecordReadError } from "./record_fields";
 
 const treeJson = {
@@ -81,5 +82,59 @@ describe("PermissionModel", () => {
 
   it("writes none for a list that is none", () => {
     expect(new PermissionModel({ data: null }).toJson()).toEqual({ data: null, other: [], tree: [] });
+  });
+});
+
+describe("a deep permission tree", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A chain of `levels` nodes, built without recursion; node n has the path "n". */
+  function chain(levels: number): Record<string, unknown> {
+    const top: Record<string, unknown> = { path: "1" };
+    let node = top;
+    for (let level = 2; level <= levels; level++) {
+      const child: Record<string, unknown> = { path: String(level) };
+      node["children"] = [child];
+      node = child;
+    }
+    return top;
+  }
+
+  function levelsOf(node: PermissionItemModel | undefined): string[] {
+    const paths: string[] = [];
+    for (let at = node; at; at = at.children?.[0]) paths.push(at.path ?? "");
+    return paths;
+  }
+
+  it.each<[number, number, boolean]>([
+    [31, 31, false],
+    [32, 32, false],
+    [33, 32, true],
+    [100_000, 32, true], // a hostile one: deeper than the stack
+  ])("of %i levels keeps %i, reported as a catch: %s", (levels, kept, cut) => {
+    const logCatch = vi.spyOn(AliLog, "logCatch").mockImplementation(() => {});
+    const deep = chain(levels);
+    const model = PermissionModel.fromJson({ tree: [deep], data: [deep] });
+    expect(levelsOf(model.tree?.[0])).toHaveLength(kept);
+    expect(levelsOf(model.data?.[0])).toHaveLength(kept);
+    expect(levelsOf(PermissionItemModel.fromJson(deep))).toHaveLength(kept);
+    // once per reading, however many branches were cut
+    expect(logCatch).toHaveBeenCalledTimes(cut ? 2 : 0);
+    if (cut) {
+      expect(logCatch).toHaveBeenCalledWith({
+        catch: "PermissionModel",
+        content: `permission tree deeper than ${PERMISSION_TREE_MAX_LEVELS} levels, cut at ${PERMISSION_TREE_MAX_LEVELS}`,
+      });
+    }
+  });
+
+  it("keeps an empty list of children on the last level", () => {
+    const logCatch = vi.spyOn(AliLog, "logCatch").mockImplementation(() => {});
+    const tree = chain(PERMISSION_TREE_MAX_LEVELS);
+    let last = tree;
+    while (Array.isArray(last["children"])) last = (last["children"] as Record<string, unknown>[])[0]!;
+    last["children"] = [];
+    expect(levelsOf(PermissionItemModel.fromJson(tree))).toHaveLength(PERMISSION_TREE_MAX_LEVELS);
+    expect(logCatch).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
-import { QVSafeBool, QVSafeInt, QVSafeMap, QVSafeString } from "../../packages/qv_util";
+import { QVSafeBool, QVSafeMap, QVSafeString } from "../../packages/qv_util";
 import { JsonModel } from "./json_model";
+import { readInt } from "./record_fields";
 
 /** The update endpoint's answer: the newest version of the app for this platform. */
 export class VersionUpdateModel extends JsonModel {
@@ -15,14 +16,15 @@ export class VersionUpdateModel extends JsonModel {
   /** The caller asked for a toast when the app is current (not part of the JSON). */
   notifyIfLatest = false;
 
+  /** Never fails: a number member of the wrong kind reads as missing, so the check still answers. */
   static fromJson(json: unknown): VersionUpdateModel {
     const map = new QVSafeMap(json);
     const model = new VersionUpdateModel();
     model.description = new QVSafeString(map.get("description").value).value ?? "";
     model.version = new QVSafeString(map.get("version").value).value ?? "";
     model.url = new QVSafeString(map.get("url").value).value ?? "";
-    model.type = new QVSafeInt(map.get("type").value).value ?? 0;
-    model.isDel = new QVSafeInt(map.get("is_del").value).value ?? 0;
+    model.type = readInt(map, "type") ?? 0;
+    model.isDel = readInt(map, "is_del") ?? 0;
     model.name = new QVSafeString(map.get("name").value).value ?? "";
     model.forceUpdate = new QVSafeBool(map.get("forceUpdate").value).value;
     return model;

@@ -86,7 +86,8 @@ describe("AliLog records", () => {
       date: logDateText(new Date(NOW_MS)),
       user: "acme",
       userId: "42",
-      phone: "13800000000",
+      // the account's phone is masked like every phone in a record
+      phone: "138****0000",
       system: '{"brand":"A B"}',
     });
     expect(Object.keys(caught ?? {})).toEqual(["tag", "log", "date", "user", "userId", "phone", "system"]);
@@ -110,6 +111,51 @@ describe("AliLog records", () => {
     expect(text).not.toContain("tok-123");
     expect(text).not.toMatch(/"pw"/);
     expect(JSON.stringify(producer.configurations)).toContain("KS-secret");
+  });
+
+  it("masks a person's data in every kind of record, once for all callers", async () => {
+    const { log, producer } = setup(signedIn);
+    await log.configAliLog();
+    producer.records.length = 0;
+    const patient = { name: "王明远", phone: "13900139000", chiefComplaint: "头痛三天", address: "文三路398号" };
+    log.logEvent({ event: "router", content: `页面：/patientRecord，传参：${JSON.stringify(patient)}` });
+    log.logCatch({ catch: "AddressLogic", content: JSON.stringify({ consigneeName: "李芳", city: 330100 }) });
+    log.logRequest("https://acme.example.cn/gateway/crm/patient/search?phone=13900139000", {
+      header: "{}",
+      data: JSON.stringify({ text: "x", patient }),
+      res: JSON.stringify({ code: 0, message: "失败", data: null }),
+    });
+    await settle();
+    const text = JSON.stringify(producer.records);
+    for (const clear of ["王明远", "13900139000", "头痛三天", "文三路398号", "李芳"]) expect(text).not.toContain(clear);
+    const [event, caught, request] = producer.records.map(
+      (record) => JSON.parse(String(record["log"])) as Record<string, string>,
+    );
+    expect(event).toEqual({
+      event: "router",
+      content: `页面：/patientRecord，传参：${JSON.stringify({ name: "王*", phone: "139****9000", chiefComplaint: "[4字]", address: "" })}`,
+    });
+    expect(caught).toEqual({ catch: "AddressLogic", content: JSON.stringify({ consigneeName: "李*", city: 330100 }) });
+    expect(producer.records[2]?.["url"]).toBe("https://acme.example.cn/gateway/crm/patient/search?phone=139****9000");
+    expect(JSON.parse(request?.["res"] ?? "")).toEqual({ code: 0, message: "失败", data: null });
+  });
+
+  it("hides the SMS code of an SMS-code check answered with -10, and keeps the answer's code", async () => {
+    const { log, producer } = setup(signedIn);
+    await log.configAliLog();
+    producer.records.length = 0;
+    log.logRequest("https://acme.example.cn/gateway/base/sms/check_authcode", {
+      header: JSON.stringify({ access_token: "tok-123", access_uid: 42 }),
+      data: JSON.stringify({ action: "ANNUAL_REPORT", phone: "13800000000", code: "739104" }),
+      res: JSON.stringify({ code: -10, message: "登录已过期，请重新登录", data: null }),
+    });
+    await settle();
+    const text = JSON.stringify(producer.records);
+    expect(text).not.toContain("739104");
+    expect(text).not.toContain("tok-123");
+    const content = JSON.parse(String(producer.records[0]?.["log"])) as Record<string, string>;
+    expect(JSON.parse(content["data"] ?? "")).toEqual({ action: "ANNUAL_REPORT", phone: "138****0000" });
+    expect(JSON.parse(content["res"] ?? "")).toMatchObject({ code: -10 });
   });
 
   it("writes the date as local time with milliseconds", () => {

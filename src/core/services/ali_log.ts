@@ -4,6 +4,8 @@ import {
   LogProducerConfiguration,
   LogProducerResult,
   PlatformLogProducer,
+  debugLine,
+  redactField,
   redactMap,
   redactText,
   type LogProducer,
@@ -170,12 +172,12 @@ export class AliLog {
       const producer = this.createProducer();
       try {
         const result = await producer.initProducer(configuration);
-        console.debug("mero", "ali initProducer:", result.toString());
+        debugLine("mero", "ali initProducer:", result.toString());
       } catch (error) {
-        console.debug("mero", "ali initProducer failed", error);
+        debugLine("mero", "ali initProducer failed", error);
       }
       producer.setLogCallback((result, errorMessage) => {
-        console.debug("mero", `ali: ${result.toString()} -- ${errorMessage ?? "null"}`);
+        debugLine("mero", `ali: ${result.toString()} -- ${errorMessage ?? "null"}`);
       });
       this.producer = producer;
       this.expireTime = expireTime;
@@ -213,8 +215,9 @@ export class AliLog {
 
   private makeRecord(tag: "EVENT" | "CATCH" | "REQUEST", url: string | null, content: Record<string, unknown>) {
     const record: LogRecord = { tag };
-    if (url !== null) record["url"] = redactText(url);
-    const clean = redactMap(content);
+    if (url !== null) record["url"] = redactText(url, { requestUrl: url });
+    // one filter for every caller: secrets left out, a person's data masked by key
+    const clean = redactMap(content, { requestUrl: url });
     try {
       record["log"] = JSON.stringify(clean);
     } catch {
@@ -230,10 +233,11 @@ export class AliLog {
       record["date"] = logDateText(new Date(this.now()));
       this.deviceText ??= await this.readDevice();
       const account = this.session?.account ?? null;
-      record["user"] = account ? account.accessTenant : NOT_SIGNED_IN;
-      record["userId"] = account ? String(account.id) : NOT_SIGNED_IN;
-      record["phone"] = account?.phone ?? NO_PHONE;
-      record["system"] = this.deviceText;
+      record["user"] = account ? redactField("user", account.accessTenant) : NOT_SIGNED_IN;
+      record["userId"] = account ? redactField("userId", String(account.id)) : NOT_SIGNED_IN;
+      const phone = account?.phone ?? null;
+      record["phone"] = phone === null ? NO_PHONE : redactField("phone", phone);
+      record["system"] = redactText(this.deviceText);
       const nowS = this.nowSeconds();
       const stale = nowS > this.expireTime;
       const result = stale ? LogProducerResult.sendUnauthorized : await this.producer.addLog(record);
@@ -243,9 +247,9 @@ export class AliLog {
         if (await this.refreshCredentials(nowS)) await this.report(record, true);
         return;
       }
-      console.debug("mero", "report failed.");
+      debugLine("mero", "report failed.");
     } catch (error) {
-      console.debug("mero", "report failed.", error);
+      debugLine("mero", "report failed.", error);
     }
   }
 
@@ -272,7 +276,7 @@ export class AliLog {
     try {
       res = await this.stsApi.aliStsToken(this.session?.account?.phone ?? NO_PHONE);
     } catch (error) {
-      console.debug("mero", "ali credentials failed", error);
+      debugLine("mero", "ali credentials failed", error);
       return null;
     }
     if (!res) return null;

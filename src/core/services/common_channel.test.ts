@@ -23,8 +23,8 @@ describe("CommonChannel", () => {
     ]);
   });
 
-  it("writes the session values to the debug console without the token", async () => {
-    const { channel: common } = channel();
+  it("keeps the session values for the debug console and the tests without the token", async () => {
+    const { web, channel: common } = channel();
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
     await common.updateUserInfo({
       access_tenant: "acme",
@@ -36,6 +36,27 @@ describe("CommonChannel", () => {
     });
     expect(JSON.stringify(debug.mock.calls)).not.toContain("tok-secret");
     expect(JSON.stringify(debug.mock.calls)).toContain("updateUserInfo");
+    expect(web.outgoing).toEqual([
+      {
+        method: "updateUserInfo",
+        arguments: {
+          access_tenant: "acme",
+          access_uid: "5",
+          access_shop: "9",
+          access_version: "3.1.0",
+          base_url: "https://acme.example.cn/gateway",
+        },
+      },
+    ]);
+  });
+
+  it("keeps a person's data of an outgoing call only masked", async () => {
+    const web = new CommonChannelWeb();
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    await web.invoke({ method: "share", arguments: { patientName: "王明远", phone: "13800138000", count: 2 } });
+    expect(web.outgoing).toEqual([
+      { method: "share", arguments: { patientName: "王*", phone: "138****8000", count: 2 } },
+    ]);
   });
 
   it("answers with the first handler that answers, and keeps every call", async () => {

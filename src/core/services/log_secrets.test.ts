@@ -21,6 +21,8 @@ const PASSWORD = "pw-Secret-4417";
 const ACCESS_TOKEN = "tok-Secret-8812";
 const IM_TOKEN = "im-Secret-3390";
 const AUTH_CODE = "735921";
+const CHECK_CODE = "739104";
+const PHONE = "13800000000";
 
 let server: RunningGateway;
 
@@ -73,27 +75,34 @@ afterAll(async () => {
 });
 
 describe("the development gateway's log store", () => {
-  it("keeps no secret of a failing login or a failing withdrawal", async () => {
+  it("keeps no secret or phone of a failing login, a failing withdrawal or an SMS-code check answered -10", async () => {
     const state = Get.find(UserState);
     const api = new AccountApi();
     await expect(api.sendLoginWithPassword("acme", "reg-1", "doctor01", PASSWORD)).resolves.toBeNull();
-    await api.sendLoginWithAuthCode("acme", AUTH_CODE, "reg-1", "13800000000");
+    await api.sendLoginWithAuthCode("acme", AUTH_CODE, "reg-1", PHONE);
 
     state.account = new UserInfoModel({
       id: 42,
       token: ACCESS_TOKEN,
       accessTenant: "acme",
-      phone: "13800000000",
+      phone: PHONE,
       shopList: [new ShopModel({ id: 9, enabled: 1 })],
     });
     state.imAccountModel = new ImAccountModel({ accid: "doc42", token: IM_TOKEN });
-    await expect(api.sendWalletWithdraw(1, AUTH_CODE, "13800000000", 10000, 5, 9, "acme", 1)).resolves.toBeNull();
+    await expect(api.sendWalletWithdraw(1, AUTH_CODE, PHONE, 10000, 5, 9, "acme", 1)).resolves.toBeNull();
+    // the gateway knows no such session: the check is answered -10 and logged with its body
+    await expect(api.checkAuth(CHECK_CODE, PHONE, "ANNUAL_REPORT")).resolves.toBeNull();
 
-    await waitFor(async () => JSON.stringify(await storedRecords()).includes("/pay/acc/wallet/withdraw"));
+    await waitFor(async () => {
+      const text = JSON.stringify(await storedRecords());
+      return text.includes("/pay/acc/wallet/withdraw") && text.includes("/base/sms/check_authcode");
+    });
     const records = await storedRecords();
     const text = JSON.stringify(records);
     expect(text).toContain("/base/employee/login");
     expect(text).toContain("登录中：");
+    expect(text).toContain("138****0000");
+    expect(text).toMatch(/code\\+":-10/);
 
     const issued = server.gateway.state.get("log");
     const credentialTokens =
@@ -107,6 +116,8 @@ describe("the development gateway's log store", () => {
       ACCESS_TOKEN,
       IM_TOKEN,
       AUTH_CODE,
+      CHECK_CODE,
+      PHONE,
       configuration?.accessKeySecret ?? "?",
       ...credentialTokens,
     ];

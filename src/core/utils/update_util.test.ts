@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { setUpdateRelease, updateState } from "../../../dev/gateway/routes/update.ts";
 import { startGatewayServer, type RunningGateway } from "../../../dev/gateway/server.ts";
+import { QVResponseModel } from "../../packages/qv_dio";
 import { MemoryPreferenceBackend, PreferenceStore } from "../../platform/preferences";
 import { MemorySecretBackend, SecureStore } from "../../platform/secure_store";
 import { Constant } from "../common/constant";
@@ -106,6 +107,19 @@ describe("UpdateChecker.checkUpdate", () => {
     expect(toast).not.toHaveBeenCalled();
     await checker().checkUpdate(true);
     expect(toast).toHaveBeenCalledWith("您当前已是最新版本！");
+  });
+
+  it.each<[string, unknown]>([
+    ["a map", {}],
+    ["a list", [1]],
+    ["a whole number past 2^53", 2 ** 60],
+  ])("answers a type of %s as no update, with the toast of a check by hand", async (_name, type) => {
+    const answer = new QVResponseModel(1, "", { version: "3.1.0", type, is_del: type });
+    const check = new UpdateChecker({ post: async () => answer, currentVersion: () => running, now: () => clock });
+    await expect(check.checkUpdate(true)).resolves.toBeUndefined();
+    await nextTurn();
+    expect(toast).toHaveBeenCalledWith("您当前已是最新版本！");
+    expect(check.checkState).toBe(2);
   });
 
   it("shows nothing for an empty newest version", async () => {

@@ -96,10 +96,11 @@ describe("NoticeDetailLogic", () => {
   it.each([
     ["a failed request", { noticeId: 999 }],
     ["no id", null],
-  ])("%s leaves the notice none (the page keeps loading)", async (_case, args) => {
+  ])("%s leaves the notice none and offers a retry", async (_case, args) => {
     await harness.setUp();
     const logic = Get.put(new NoticeDetailLogic(args));
     await settle();
     expect(logic.noticeDetail).toBeNull();
+    expect(logic.loadFailed).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { makeObservable, observableRef, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { MainApi } from "../../core/api/main";
 import { BaseLogic } from "../../core/base/base_logic";
 import { QVSafeMap, QVSafeString } from "../../packages/qv_util";
@@ -16,24 +16,38 @@ function noticeIdOf(args: unknown): string {
 /** One system notice, loaded by the id of the route's arguments. */
 export class NoticeDetailLogic extends BaseLogic {
   readonly noticeId: string;
-  /** None until the notice is there; it stays none when the request failed. */
+  /** None until the notice is there. */
   noticeDetail: NoticeCenterModel | null = null;
+  /** The load failed (the pipeline has said why); the page offers to try again instead of spinning. */
+  loadFailed = false;
+  private api: MainApi | null = null;
 
   constructor(args: unknown = Navigator.arguments) {
     super();
     this.noticeId = noticeIdOf(args);
-    makeObservable(this, { noticeDetail: observableRef });
+    makeObservable(this, { noticeDetail: observableRef, loadFailed: observable, retry: action });
   }
 
   override onInit() {
     super.onInit();
-    const api = this.withCancelToken(new MainApi());
-    void this.load(api);
+    this.api = this.withCancelToken(new MainApi());
+    void this.load(this.api);
+  }
+
+  /** The failed load once more. */
+  retry() {
+    if (!this.loadFailed || !this.api || this.isClosed) return;
+    this.loadFailed = false;
+    void this.load(this.api);
   }
 
   private async load(api: MainApi) {
     const res = await api.queryNoticeDetail(this.noticeId);
-    if (!res || this.isClosed) return;
+    if (this.isClosed) return;
+    if (!res) {
+      runInAction(() => (this.loadFailed = true));
+      return;
+    }
     const notice = NoticeCenterModel.fromJson(res.dataMap);
     runInAction(() => (this.noticeDetail = notice));
   }

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { QVLoadFailedView } from "../../packages/qv_refresh_list";
 import { HtmlView } from "../../platform/html";
 import { usePageLogic } from "../../platform/state";
 import { ZRLoadingWidget } from "../../widgets/base/zr_loading_widget";
@@ -6,19 +7,31 @@ import { ZRScaffold } from "../../widgets/base/zr_scaffold";
 import { NoticeDetailLogic } from "./logic";
 import "./notice_detail.css";
 
-/** "更新日志": one notice's HTML body, once it has loaded. */
+const NoticeBody = observer(function NoticeBody({ logic }: { logic: NoticeDetailLogic }) {
+  const notice = logic.noticeDetail;
+  if (notice !== null) {
+    return (
+      <div className="notice-detail__scroll">
+        <HtmlView html={notice.content} className="notice-detail__content" />
+      </div>
+    );
+  }
+  if (logic.loadFailed) {
+    return (
+      <div className="notice-detail__failed">
+        <QVLoadFailedView onRetry={() => logic.retry()} />
+      </div>
+    );
+  }
+  return <ZRLoadingWidget />;
+});
+
+/** "更新日志": one notice's HTML body once it has loaded, or the retry view when loading failed. */
 export const NoticeDetailPage = observer(function NoticeDetailPage() {
   const logic = usePageLogic(() => new NoticeDetailLogic());
-  const notice = logic.noticeDetail;
   return (
     <ZRScaffold title="更新日志" backgroundColor="#FFFFFF">
-      {notice === null ? (
-        <ZRLoadingWidget />
-      ) : (
-        <div className="notice-detail__scroll">
-          <HtmlView html={notice.content} className="notice-detail__content" />
-        </div>
-      )}
+      <NoticeBody logic={logic} />
     </ZRScaffold>
   );
 });

@@ -26,3 +26,4 @@ export {
 export { QVDioHandle, QVStringHandle, QVModelHandle } from "./qv_dio_handle";
 export { QVResponseModel } from "./qv_response_model";
 export { QVDioUtil, type QVDioPostArgs } from "./qv_dio_util";
+export { REDIRECT_REFUSED } from "./qv_dio_transport";

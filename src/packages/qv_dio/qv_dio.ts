@@ -2,6 +2,7 @@ import axios, { isAxiosError, type AxiosInstance, type AxiosRequestConfig, type 
 import type { QVDioHeaders } from "./qv_dio_config";
 import { isProgrammingError, QVDioException, QVHttpException, failureText, valueTypeName } from "./qv_dio_exception";
 import type { QVDioHandle } from "./qv_dio_handle";
+import { noRedirectAdapter } from "./qv_dio_transport";
 import { QVResponseModel } from "./qv_response_model";
 
 export interface QVDioRequestArgs {
@@ -23,9 +24,20 @@ export class QVDio {
   /** Bumped by every change of the chain, so that a run can tell it was changed under it. */
   private chainVersion = 0;
 
-  /** Creates the client once; later calls keep the first one. */
+  /**
+   * Creates the client once; later calls keep the first one. Its transport follows no redirect, and
+   * no request's options (another adapter, redirect settings) can change that.
+   */
   config(options: CreateAxiosDefaults): this {
-    this.client ??= axios.create(options);
+    if (this.client) return this;
+    const transport = noRedirectAdapter(options.adapter);
+    const client = axios.create({ ...options, adapter: transport });
+    // runs after every other interceptor, so the adapter is the last word on each request
+    client.interceptors.request.use((config) => {
+      config.adapter = transport;
+      return config;
+    });
+    this.client = client;
     return this;
   }
 

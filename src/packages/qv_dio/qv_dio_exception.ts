@@ -1,4 +1,5 @@
 import { AxiosError, isAxiosError } from "axios";
+import { REDIRECT_REFUSED } from "./qv_dio_transport";
 
 /** Failures the pipeline raises itself; like the client's own failures they end a call with nothing. */
 export class QVDioException extends Error {
@@ -69,6 +70,8 @@ const CONNECTION_CODES = new Set([
   "ENETUNREACH",
   "ENETDOWN",
   "EPIPE",
+  // an answer that points elsewhere is no answer from the server that was asked
+  REDIRECT_REFUSED,
 ]);
 
 /**

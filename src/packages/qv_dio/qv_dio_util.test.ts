@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createGateway, envelope, type GatewayRouteTable } from "../../../dev/gateway/index.ts";
 import { startGatewayServer, type RunningGateway } from "../../../dev/gateway/server.ts";
+import { isWebAddress } from "../../platform/web_address";
 import {
   dioFailureKind,
   QVDio,
@@ -29,6 +30,7 @@ const testRoutes: GatewayRouteTable = {
       return envelope("late");
     },
   },
+  "/test/redirect": { public: true, handler: () => ({ status: 302, headers: { location: "/gateway/__dev/ping" } }) },
   "/test/query": { public: true, handler: (req) => envelope(Object.fromEntries(req.query)) },
   "/test/upload": {
     public: true,
@@ -41,15 +43,17 @@ let toasts: string[];
 let failures: QVDioFailure[];
 
 /** Mirrors what the app installs: a cancel is handled silently, client failures by their kind, the rest toasted. */
+const appBaseOptions: QVDioConfigInit["baseOptions"] = {
+  timeout: 2_000,
+  headers: { "Content-Type": "application/json; charset=utf-8", access_entrance: 2 },
+  responseType: "text",
+  validateStatus: () => true,
+};
+
 function appLikeConfig(overrides: Partial<QVDioConfigInit> = {}): QVDioConfig {
   return new QVDioConfig({
-    baseOptions: {
-      timeout: 2_000,
-      headers: { "Content-Type": "application/json; charset=utf-8", access_entrance: 2 },
-      responseType: "text",
-      validateStatus: () => true,
-    },
-    urlHandler: async (path) => (path.startsWith("http") ? path : `${server.url}${path}`),
+    baseOptions: appBaseOptions,
+    urlHandler: async (path) => (isWebAddress(path) ? path : `${server.url}${path}`),
     headersHandler: (headers) => ({ ...headers, access_shop: 7, trace_id: "a,b,c,d,e,f" }),
     dataHandler: (data) => data,
     responseHandler: async (res, disable) => (disable || res?.code === 1 ? res : null),
@@ -99,6 +103,13 @@ describe("request", () => {
     QVDioUtil.initConfig(appLikeConfig({ dataHandler: (data) => ({ wrapped: data }) }));
     const hooked = echoData(await new QVDioUtil().post("/__dev/echo", { data: [1, 2] }));
     expect(hooked.body).toEqual({ wrapped: [1, 2] });
+  });
+
+  it("lets no request's options choose another transport", async () => {
+    const res = await new QVDioUtil().post("/__dev/ping", {
+      options: { adapter: () => Promise.reject(new Error("caller's own transport")) },
+    });
+    expect(res?.dataMap).toEqual({ pong: true });
   });
 
   it("passes query parameters and options to the client", async () => {
@@ -210,6 +221,7 @@ describe("failures", () => {
     ["a time-out", "/test/slow", { timeout: 50, responseType: "text" }, "connectionTimeout"],
     ["a closed port", "http://127.0.0.1:9/gateway/x", undefined, "connectionError"],
     ["a failed status check", "/test/text", { responseType: "text", validateStatus: (s) => s === 201 }, "badResponse"],
+    ["a redirect", "/test/redirect", undefined, "connectionError"],
   ])("hands %s to the exception handler by its kind", async (_name, path, baseOptions, kind) => {
     QVDioUtil.initConfig(appLikeConfig(baseOptions ? { baseOptions } : {}));
     expect(await new QVDioUtil().post(path)).toBeNull();
@@ -253,9 +265,10 @@ describe("failures", () => {
   });
 
   it("turns another failure while sending into an HTTP failure with the path", async () => {
-    const res = await new QVDioUtil().post("/__dev/ping", {
-      options: { adapter: () => Promise.reject(new Error("proxy refused")) },
-    });
+    QVDioUtil.initConfig(
+      appLikeConfig({ baseOptions: { ...appBaseOptions, adapter: () => Promise.reject(new Error("proxy refused")) } }),
+    );
+    const res = await new QVDioUtil().post("/__dev/ping");
     expect(res).toBeNull();
     expect(failures[0]).toBeInstanceOf(QVHttpException);
     expect(failures[0]).toMatchObject({ message: "proxy refused", path: `${server.url}/__dev/ping` });
@@ -270,9 +283,10 @@ describe("failures", () => {
     }
     QVDioUtil.initConfig(appLikeConfig({ handles: [new BrokenHandle()] }));
     await expect(new QVDioUtil().post("/__dev/ping")).rejects.toThrow(TypeError);
-    await expect(
-      new QVDioUtil().post("/__dev/ping", { options: { adapter: () => Promise.reject(new RangeError("bug")) } }),
-    ).rejects.toThrow(RangeError);
+    QVDioUtil.initConfig(
+      appLikeConfig({ baseOptions: { ...appBaseOptions, adapter: () => Promise.reject(new RangeError("bug")) } }),
+    );
+    await expect(new QVDioUtil().post("/__dev/ping")).rejects.toThrow(RangeError);
     expect(failures).toEqual([]);
     expect(toasts).toEqual([]);
   });

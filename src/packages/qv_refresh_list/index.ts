@@ -1,8 +1,10 @@
 export {
   QVRefreshList,
+  QVLoadFailedView,
   REFRESH_TRIGGER_DISTANCE,
   LOAD_TRIGGER_DISTANCE,
   type QVRefreshListProps,
+  type QVLoadFailedViewProps,
 } from "./qv_refresh_list";
 export { RefreshListController, RefreshListState, type RefreshListCallbacks } from "./refresh_list_controller";
 export {

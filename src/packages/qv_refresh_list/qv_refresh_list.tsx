@@ -254,6 +254,29 @@ export const QVRefreshList = observer(function QVRefreshList({
   );
 });
 
+export interface QVLoadFailedViewProps {
+  /** Runs the first load again. */
+  onRetry: () => void;
+  /** The list look whose text style it takes; the app-wide one when unset. */
+  look?: QVRefreshListStyle;
+  style?: CSSProperties;
+}
+
+/** The view of a first load that failed: "加载数据失败，点击重试", and a tap tries again. */
+export function QVLoadFailedView({ onRetry, look = QVRefreshListUtil.config, style }: QVLoadFailedViewProps) {
+  return (
+    <div
+      className="qv-refresh-list__whole qv-refresh-list__error"
+      style={style}
+      role="button"
+      data-testid="refresh-list-error"
+      onClick={onRetry}
+    >
+      <span style={{ ...look.textStyle, color: FAILED_SIGN_COLOR }}>加载数据失败，点击重试</span>
+    </div>
+  );
+}
+
 const ListBody = observer(function ListBody({
   controller,
   look,
@@ -284,17 +307,7 @@ const ListBody = observer(function ListBody({
         </div>
       );
     case RefreshListState.error:
-      return (
-        <div
-          className="qv-refresh-list__whole qv-refresh-list__error"
-          style={whole}
-          role="button"
-          data-testid="refresh-list-error"
-          onClick={() => controller.onInitRefresh()}
-        >
-          <span style={{ ...look.textStyle, color: FAILED_SIGN_COLOR }}>加载数据失败，点击重试</span>
-        </div>
-      );
+      return <QVLoadFailedView look={look} style={whole} onRetry={() => controller.onInitRefresh()} />;
     case RefreshListState.normal:
       return <>{children}</>;
   }

@@ -32,6 +32,13 @@ describe("QVSafeInt", () => {
     ["0x1F", null],
     ["12abc", null],
     ["99999999999999999999", null],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [-Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER],
+    [2 ** 53, null],
+    [-(2 ** 53), null],
+    [JSON.parse("12345678901234567890") as number, null],
+    [1e21, null],
+    [String(2 ** 53), null],
     [Number.NaN, null],
     [Number.POSITIVE_INFINITY, null],
   ])("reads %j as %j", (raw, expected) => {
@@ -47,10 +54,19 @@ describe("QVSafeInt", () => {
     expect(new QVSafeInt(` ${n} `).value).toBe(n);
   });
 
-  test.prop([scalar])("never fails on numbers, booleans, text or nothing", (raw) => {
+  test.prop([scalar])("never fails on numbers, booleans, text or nothing, and gives only safe integers", (raw) => {
     const value = new QVSafeInt(raw).value;
-    expect(value === null || Number.isInteger(value)).toBe(true);
+    expect(value === null || Number.isSafeInteger(value)).toBe(true);
   });
+
+  test.prop([fc.bigInt({ min: 2n ** 53n, max: 2n ** 70n }), fc.boolean()])(
+    "reads a whole number beyond 2^53 as nothing, as a number and as text",
+    (big, negative) => {
+      const text = (negative ? -big : big).toString();
+      expect(new QVSafeInt(Number(text)).value).toBeNull();
+      expect(new QVSafeInt(text).value).toBeNull();
+    },
+  );
 });
 
 describe("QVSafeDouble", () => {

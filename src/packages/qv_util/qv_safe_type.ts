@@ -55,7 +55,8 @@ export class QVSafeInt implements QVSafeType<number> {
     const raw = this.raw;
     switch (typeof raw) {
       case "number":
-        if (Number.isInteger(raw)) return raw;
+        // past 2^53 the number is no longer the one that was sent: unreadable, as its text is
+        if (Number.isInteger(raw)) return Number.isSafeInteger(raw) ? raw : null;
         return Number.isFinite(raw) ? Math.trunc(raw) : null;
       case "string":
         return parseWholeText(raw);

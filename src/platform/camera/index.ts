@@ -1,5 +1,6 @@
-export { BrowserImageFile, NativeImageFile, type LocalImageFile } from "./local_image_file";
+export { BrowserImageFile, NativeImageFile, imageKindOfFile, type LocalImageFile } from "./local_image_file";
 export {
+  NOT_AN_IMAGE,
   PhotoPickerService,
   browserPhotoPicker,
   capacitorPhotoPicker,
@@ -8,3 +9,4 @@ export {
   type PhotoPermissionKind,
   type PhotoSource,
 } from "./photo_picker";
+export { imageKindOf, type ImageKind } from "./image_kind";

@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Filesystem } from "@capacitor/filesystem";
+import { IMAGE_HEAD_BYTES, imageKindOf, type ImageKind } from "./image_kind";
 
 /** A picked image kept on the device until its owner uploads it. */
 export interface LocalImageFile {
@@ -93,4 +94,10 @@ export class NativeImageFile implements LocalImageFile {
     if (!response.ok) throw new Error(`reading ${this.name} failed (${response.status})`);
     return response.blob();
   }
+}
+
+/** The kind of picture the file's first bytes announce, or null when it is no picture. */
+export async function imageKindOfFile(file: LocalImageFile): Promise<ImageKind | null> {
+  const blob = await file.read();
+  return imageKindOf(new Uint8Array(await blob.slice(0, IMAGE_HEAD_BYTES).arrayBuffer()));
 }

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Toast } from "../ui/antd_mobile";
 import { BrowserImageFile, NativeImageFile } from "./local_image_file";
-import { browserPhotoPicker } from "./photo_picker";
+import { browserPhotoPicker, NOT_AN_IMAGE } from "./photo_picker";
+
+const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46];
 
 /** Stands in for the person at the system's file chooser. */
 function chooser(answer: (input: HTMLInputElement) => void) {
@@ -26,13 +29,23 @@ describe("browserPhotoPicker", () => {
     ["album", null],
     ["camera", "environment"],
   ])("picks one image for the %s through a file input (capture %s) and removes the input", async (source, capture) => {
-    const file = new File(["x"], "舌苔.jpg", { type: "image/jpeg", lastModified: 5 });
+    const file = new File([new Uint8Array(JPEG_HEAD)], "舌苔.jpg", { type: "image/jpeg", lastModified: 5 });
     const inputs = chooser(choose(file));
     const picked = await browserPhotoPicker.pickImage(source);
     expect(picked).toBeInstanceOf(BrowserImageFile);
     expect(picked?.name).toBe("舌苔.jpg");
     expect(inputs[0]?.accept).toBe("image/*");
     expect(inputs[0]?.getAttribute("capture")).toBe(capture);
+    expect(document.querySelectorAll("input[type=file]")).toHaveLength(0);
+  });
+
+  it("refuses a file that is no picture, whatever its name and type, with 仅支持上传图片", async () => {
+    const shown = vi.spyOn(Toast, "show").mockImplementation(() => ({ close: () => undefined }));
+    const page = new File(["<html><script>alert(1)</script></html>"], "舌苔.png", { type: "image/png" });
+    chooser(choose(page));
+    await expect(browserPhotoPicker.pickImage("album")).resolves.toBeNull();
+    expect(shown).toHaveBeenCalledWith(expect.objectContaining({ content: NOT_AN_IMAGE, position: "center" }));
+    expect(NOT_AN_IMAGE).toBe("仅支持上传图片");
     expect(document.querySelectorAll("input[type=file]")).toHaveLength(0);
   });
 

@@ -1,7 +1,11 @@
 import type { CameraPermissionState } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
+import { Toast } from "../ui/antd_mobile";
 import { cameraPlugin } from "./camera_plugin";
-import { BrowserImageFile, NativeImageFile, type LocalImageFile } from "./local_image_file";
+import { BrowserImageFile, imageKindOfFile, NativeImageFile, type LocalImageFile } from "./local_image_file";
+
+/** Shown when the picked file is no picture. */
+export const NOT_AN_IMAGE = "仅支持上传图片";
 
 export type PhotoSource = "album" | "camera";
 /** The system permission a source needs: the camera, or the photo album (storage on Android). */
@@ -22,6 +26,16 @@ function asPermission(state: CameraPermissionState): PhotoPermission {
   return "prompt";
 }
 
+/**
+ * Only a file whose bytes are a picture leaves the picker, whatever its name or reported type,
+ * so nothing else reaches a draft or an upload.
+ */
+async function pictureOnly(file: LocalImageFile | null): Promise<LocalImageFile | null> {
+  if (file === null || (await imageKindOfFile(file)) !== null) return file;
+  Toast.show({ content: NOT_AN_IMAGE, position: "center", duration: 2000 });
+  return null;
+}
+
 /** Cancel codes of the camera plugin (taking a photo, choosing from the gallery). */
 const CANCEL_CODES = new Set(["OS-PLUG-CAMR-0006", "OS-PLUG-CAMR-0020"]);
 
@@ -31,6 +45,22 @@ function isCancel(error: unknown): boolean {
   if (typeof code === "string" && CANCEL_CODES.has(code)) return true;
   const message = "message" in error ? error.message : undefined;
   return typeof message === "string" && /cancel/i.test(message);
+}
+
+async function pickNativeImage(source: PhotoSource): Promise<LocalImageFile | null> {
+  try {
+    if (source === "camera") {
+      const photo = await (await cameraPlugin()).Camera.takePhoto({});
+      return photo.uri ? new NativeImageFile(photo.uri, photo.webPath) : null;
+    }
+    const { Camera, MediaTypeSelection } = await cameraPlugin();
+    const { results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo });
+    const first = results[0];
+    return first?.uri ? new NativeImageFile(first.uri, first.webPath) : null;
+  } catch (error) {
+    if (isCancel(error)) return null;
+    throw error;
+  }
 }
 
 /** The packaged app: the camera plugin with the system's permissions. */
@@ -44,19 +74,7 @@ export const capacitorPhotoPicker: PhotoPicker = {
     return asPermission(status[kind]);
   },
   async pickImage(source) {
-    try {
-      if (source === "camera") {
-        const photo = await (await cameraPlugin()).Camera.takePhoto({});
-        return photo.uri ? new NativeImageFile(photo.uri, photo.webPath) : null;
-      }
-      const { Camera, MediaTypeSelection } = await cameraPlugin();
-      const { results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo });
-      const first = results[0];
-      return first?.uri ? new NativeImageFile(first.uri, first.webPath) : null;
-    } catch (error) {
-      if (isCancel(error)) return null;
-      throw error;
-    }
+    return pictureOnly(await pickNativeImage(source));
   },
 };
 
@@ -89,7 +107,7 @@ export const browserPhotoPicker: PhotoPicker = {
   requestPermission: async () => "granted",
   async pickImage(source) {
     const file = await chooseImageFile(source === "camera");
-    return file ? new BrowserImageFile(file) : null;
+    return pictureOnly(file ? new BrowserImageFile(file) : null);
   },
 };
 

@@ -22,6 +22,23 @@ describe("sanitizeHtml", () => {
     expect(sanitizeHtml(dirty)).toBe(clean);
   });
 
+  it.each<[string, string, Record<string, string>]>([
+    ['<div style="position:fixed;inset:0;z-index:99999;background:red">盖住</div>', "盖住", { background: "red" }],
+    ['<div style="position: sticky; color: #999999">顶</div>', "顶", { color: "rgb(153, 153, 153)" }],
+    ['<div style="POSITION:FIXED !important">大写</div>', "大写", {}],
+    ['<p style="posit\\69 on: absolute; color: #999999">转义</p>', "转义", { color: "rgb(153, 153, 153)" }],
+    ['<span style="z-index: 2147483647">层</span>', "层", {}],
+  ])("drops the inline placement that would lay a layer over the app: %s", (dirty, text, kept) => {
+    const box = document.createElement("div");
+    box.innerHTML = sanitizeHtml(dirty);
+    const element = box.firstElementChild as HTMLElement;
+    expect(element.textContent).toBe(text);
+    expect(element.getAttribute("style") ?? "").not.toMatch(/position|z-index|\\/i);
+    expect(element.style.position).toBe("");
+    expect(element.style.zIndex).toBe("");
+    for (const [property, value] of Object.entries(kept)) expect(element.style.getPropertyValue(property)).toBe(value);
+  });
+
   it("opens links in a new context that cannot reach back", () => {
     expect(sanitizeHtml('<a href="https://www.mero-clinic.cn/help">帮助</a>')).toBe(
       '<a href="https://www.mero-clinic.cn/help" target="_blank" rel="noopener noreferrer">帮助</a>',

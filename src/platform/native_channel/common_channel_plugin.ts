@@ -1,5 +1,6 @@
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from "@capacitor/core";
-import { redactSecrets } from "../remote_log/secret_filter";
+import { debugLine } from "../remote_log/console_line";
+import { redactForLog } from "../remote_log/secret_filter";
 
 /** A call from the native half: the app answers it by its id. */
 export interface NativeMethodCall {
@@ -28,8 +29,9 @@ export interface RecordedCall {
 }
 
 /**
- * The browser has no native half: outgoing calls are kept and written to the debug console (with
- * their secrets left out), and the app itself can deliver incoming calls with `deliver`.
+ * The browser has no native half: outgoing calls are kept for the debug console and the tests,
+ * only as the log filter leaves them (no secrets, a person's data masked), and the app itself can
+ * deliver incoming calls with `deliver`.
  */
 export class CommonChannelWeb extends WebPlugin implements CommonChannelPlugin {
   readonly outgoing: RecordedCall[] = [];
@@ -37,8 +39,9 @@ export class CommonChannelWeb extends WebPlugin implements CommonChannelPlugin {
   private readonly pending = new Map<string, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
 
   async invoke(options: { method: string; arguments: unknown }): Promise<{ value: unknown }> {
-    this.outgoing.push({ method: options.method, arguments: options.arguments });
-    console.debug("mero", "native channel →", options.method, redactSecrets(options.arguments));
+    const call: RecordedCall = { method: options.method, arguments: redactForLog(options.arguments) };
+    this.outgoing.push(call);
+    debugLine("mero", "native channel →", call.method, call.arguments);
     return { value: null };
   }
 

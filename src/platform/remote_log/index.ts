@@ -14,4 +14,23 @@ export {
   createAliyunLogPlugin,
   type AliyunLogPlugin,
 } from "./platform_log_producer";
-export { SECRET_KEYS, isSecretKey, redactMap, redactSecrets, redactText } from "./secret_filter";
+export { consolePart, debugLine } from "./console_line";
+export {
+  LOG_FIELD_RULES,
+  PERSON_MAP_KEYS,
+  SMS_CODE_PATHS,
+  isSecretKey,
+  keyForm,
+  logFieldKind,
+  type LogFieldKind,
+  type LogFieldRule,
+} from "./log_fields";
+export { maskIdentityNumber, maskMedicalText, maskPersonName, maskPhone } from "./personal_filter";
+export {
+  redactField,
+  redactForLog,
+  redactMap,
+  redactSecrets,
+  redactText,
+  type LogFilterOptions,
+} from "./secret_filter";

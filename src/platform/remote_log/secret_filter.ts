@@ -1,86 +1,305 @@
-// Leaves secrets out of anything that is logged: maps and lists at any depth, JSON held in texts,
-// and "key": "value" or key=value pairs inside free texts.
+// The filter every remote-log record and every console line of the log layer passes: secrets are
+// left out and a person's data is masked (by key, see log_fields.ts), in maps and lists at any
+// depth, in JSON held in texts (whole or after a prefix), in "key": value and key=value pairs of
+// free texts and URL-encoded strings, and in "Bearer …" values.
 
-/** Keys whose values never reach a log record or a console line. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set([
-  "access_token",
-  "token",
-  "imToken",
-  "password",
-  "authcode",
-  "authCode",
-  "keySecret",
-  "securityToken",
-  "accessKeySecret",
-]);
+import { isPersonMap, isSmsCodeRequest, keyForm, logFieldKind, type LogFieldKind } from "./log_fields";
+import { maskPersonal } from "./personal_filter";
 
-const MAX_DEPTH = 20;
-
-export function isSecretKey(key: string): boolean {
-  return SECRET_KEYS.has(key);
+export interface LogFilterOptions {
+  /** The request a record describes; the body of an SMS-code or login request hides its "code". */
+  requestUrl?: string | null;
 }
 
-const keyPattern = [...SECRET_KEYS].map((key) => key.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("|");
-// "key": "value" / "key": 123 / 'key': 'value' inside a text that is not itself whole JSON
-const QUOTED_PAIR = new RegExp(
-  `(["'])(${keyPattern})\\1(\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|[^,}\\]\\s]+)\\s*,?`,
-  "g",
-);
-// key=value in query texts and form bodies
-const PLAIN_PAIR = new RegExp(`(^|[?&;\\s])(${keyPattern})=[^&;\\s]*&?`, "g");
+interface Scope {
+  /** Inside the body of an SMS-code or login request. */
+  codeIsSecret: boolean;
+  depth: number;
+  /** Objects on the path from the root, so that a cycle ends. */
+  path: Set<object>;
+}
+
+const MAX_DEPTH = 20;
+/** Texts longer than this are not searched for JSON after a prefix (their pairs still are). */
+const MAX_SCANNED_TEXT = 200_000;
+const BEARER = /\b(Bearer)\s+[A-Za-z0-9\-._~+/]+=*/gi;
+const BEARER_MASK = "$1 ***";
+/** The request record's entry that holds the request body. */
+const BODY_ENTRY = "data";
+
+function rootScope(codeIsSecret = false): Scope {
+  return { codeIsSecret, depth: 0, path: new Set() };
+}
+
+function kindOf(key: string, scope: Scope, personMap: boolean): LogFieldKind | null {
+  const form = keyForm(key);
+  if (scope.codeIsSecret && form === "code") return "secret";
+  if (personMap && form === "name") return "personName";
+  return logFieldKind(key);
+}
+
+/** A copy entry; "__proto__" stays an entry and never becomes the copy's prototype. */
+function put(target: Record<string, unknown>, key: string, value: unknown) {
+  if (key === "__proto__") {
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    target[key] = value;
+  }
+}
+
+function filterEntry(key: string, item: unknown, scope: Scope, personMap: boolean): { value: unknown } | null {
+  const kind = kindOf(key, scope, personMap);
+  if (kind === "secret") return null;
+  if (kind !== null) {
+    const masked = maskPersonal(kind, item);
+    if (masked !== null) return { value: masked.masked };
+  }
+  return { value: walk(item, scope) };
+}
+
+function hasToJson(value: object): value is { toJSON: () => unknown } {
+  return "toJSON" in value && typeof value.toJSON === "function";
+}
+
+function walk(value: unknown, scope: Scope): unknown {
+  if (typeof value === "string") return filterText(value, scope);
+  if (typeof value !== "object" || value === null) return value;
+  if (scope.depth >= MAX_DEPTH || scope.path.has(value)) return null;
+  if (value instanceof Date || ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return value;
+  if (value instanceof Error) {
+    const text = String(value);
+    const clean = filterText(text, scope);
+    return clean === text ? value : clean;
+  }
+  const inner: Scope = { ...scope, depth: scope.depth + 1 };
+  scope.path.add(value);
+  try {
+    if (Array.isArray(value)) return value.map((item: unknown) => walk(item, inner));
+    if (value instanceof Set) return new Set([...value].map((item: unknown) => walk(item, inner)));
+    if (value instanceof Map) {
+      const keys = [...value.keys()].filter((key): key is string => typeof key === "string");
+      const personMap = isPersonMap(keys);
+      const copy = new Map<unknown, unknown>();
+      for (const [key, item] of value as Map<unknown, unknown>) {
+        if (typeof key !== "string") {
+          copy.set(key, walk(item, inner));
+          continue;
+        }
+        const entry = filterEntry(key, item, inner, personMap);
+        if (entry) copy.set(key, entry.value);
+      }
+      return copy;
+    }
+    if (hasToJson(value)) return walk(value.toJSON(), inner);
+    const entries: [string, unknown][] = Object.entries(value);
+    const personMap = isPersonMap(entries.map(([key]) => key));
+    const copy: Record<string, unknown> = {};
+    for (const [key, item] of entries) {
+      const entry = filterEntry(key, item, inner, personMap);
+      if (entry) put(copy, key, entry.value);
+    }
+    return copy;
+  } finally {
+    scope.path.delete(value);
+  }
+}
+
+// ---- texts ----
 
 function looksLikeJson(text: string): boolean {
   const trimmed = text.trim();
   return (trimmed.startsWith("{") && trimmed.endsWith("}")) || (trimmed.startsWith("[") && trimmed.endsWith("]"));
 }
 
-/** A text with its secrets left out; whole JSON texts keep their shape. */
-export function redactText(text: string): string {
-  if (looksLikeJson(text)) {
-    try {
-      const parsed: unknown = JSON.parse(text);
-      return JSON.stringify(redactSecrets(parsed));
-    } catch {
-      // not JSON after all: fall through to the pair patterns
+/** The filtered JSON text, or null when the text is no JSON; an unchanged value keeps its text. */
+function filterJson(text: string, scope: Scope): string | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== "object" || parsed === null) return null;
+  const clean = JSON.stringify(walk(parsed, scope));
+  // numbers beyond double precision and the original spacing survive when nothing was hidden
+  return clean === JSON.stringify(parsed) ? text : clean;
+}
+
+/** Index of the bracket that closes the one at `start`, or -1. */
+function closingIndex(text: string, start: number): number {
+  const stack: string[] = [];
+  let inString = false;
+  for (let i = start; i < text.length; i++) {
+    const char = text[i];
+    if (inString) {
+      if (char === "\\") i++;
+      else if (char === '"') inString = false;
+      continue;
+    }
+    if (char === '"') inString = true;
+    else if (char === "{") stack.push("}");
+    else if (char === "[") stack.push("]");
+    else if (char === "}" || char === "]") {
+      if (stack.pop() !== char) return -1;
+      if (stack.length === 0) return i;
     }
   }
+  return -1;
+}
+
+function unquote(value: string): { inner: string; open: string; close: string } {
+  for (const quote of ['\\"', '"', "'"]) {
+    if (value.length >= quote.length * 2 && value.startsWith(quote) && value.endsWith(quote)) {
+      return { inner: value.slice(quote.length, value.length - quote.length), open: quote, close: quote };
+    }
+  }
+  return { inner: value, open: "", close: "" };
+}
+
+function maskedText(kind: Exclude<LogFieldKind, "secret">, text: string): string {
+  const masked = maskPersonal(kind, text)?.masked;
+  return typeof masked === "string" ? masked : text;
+}
+
+// "key": value, 'key': 'value' and \"key\": \"value\" in texts that are not JSON themselves
+const QUOTED_PAIR =
+  /(\\?["'])([A-Za-z_$][\w$-]*)\1(\s*:\s*)(\\"(?:[^\\]|\\[^"])*?\\"|"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^,}\]\s]+)/g;
+// key: value in a map's text form ({phone: 138…, token: …})
+const BARE_PAIR = /(^|[{,(\s])([A-Za-z_$][\w$-]*)(\s*:\s*)(Bearer \*\*\*|[^,;}\])\s&]+)/g;
+// key=value in query texts and form bodies
+const PLAIN_PAIR = /(^|[?&;\s])([^=&;\s?#"'{}[\]]+)=(Bearer \*\*\*|[^&;\s#"'{}]*)/g;
+
+function decodeComponent(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, " "));
+  } catch {
+    return text;
+  }
+}
+
+/** Separators left behind where a pair was taken out. */
+function tidyAfterRemoval(text: string): string {
   return text
-    .replace(QUOTED_PAIR, "")
-    .replace(PLAIN_PAIR, "$1")
-    .replace(/,(\s*[}\]])/g, "$1");
+    .replace(/,(\s*,)+/g, ",")
+    .replace(/([{[(])\s*,\s*/g, "$1")
+    .replace(/,(\s*[}\])])/g, "$1")
+    .replace(/(^|[?\s])&+/g, "$1")
+    .replace(/&{2,}/g, "&");
 }
 
-/** A copy of the value without secret entries (maps at any depth, texts scanned too). */
-export function redactSecrets(value: unknown, depth = 0): unknown {
-  if (depth > MAX_DEPTH) return null;
-  if (typeof value === "string") return redactText(value);
-  if (Array.isArray(value)) return value.map((item) => redactSecrets(item, depth + 1));
-  if (value instanceof Map) {
-    const copy = new Map<unknown, unknown>();
-    for (const [key, item] of value) {
-      if (typeof key === "string" && isSecretKey(key)) continue;
-      copy.set(key, redactSecrets(item, depth + 1));
+function filterPairs(text: string, scope: Scope): string {
+  let removed = false;
+  /** The pair with its value masked, "" without a secret's pair, null for a pair that stays. */
+  const maskPair = (key: string, value: string, prefix: string, colon: string): string | null => {
+    const kind = kindOf(key, scope, false);
+    if (kind === null) return null;
+    if (kind === "secret") {
+      removed = true;
+      return "";
     }
-    return copy;
-  }
-  if (typeof value === "object" && value !== null) {
-    const source: Record<string, unknown> = { ...value };
-    const copy: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(source)) {
-      if (isSecretKey(key)) continue;
-      copy[key] = redactSecrets(item, depth + 1);
-    }
-    return copy;
-  }
-  return value;
+    const { inner, open, close } = unquote(value);
+    return `${prefix}${colon}${open}${maskedText(kind, inner)}${close}`;
+  };
+  const out = text
+    .replace(BEARER, BEARER_MASK)
+    .replace(
+      QUOTED_PAIR,
+      (match, quote: string, key: string, colon: string, value: string) =>
+        maskPair(key, value, `${quote}${key}${quote}`, colon) ?? match,
+    )
+    .replace(BARE_PAIR, (match, before: string, key: string, colon: string, value: string) => {
+      const pair = maskPair(key, value, key, colon);
+      return pair === null ? match : `${before}${pair}`;
+    })
+    .replace(PLAIN_PAIR, (match, separator: string, rawKey: string, rawValue: string) => {
+      const kind = kindOf(decodeComponent(rawKey), scope, false);
+      if (kind === "secret") {
+        removed = true;
+        return separator === "&" || separator === ";" ? "" : separator;
+      }
+      const encoded = /[%+]/.test(rawValue);
+      const value = encoded ? decodeComponent(rawValue) : rawValue;
+      let clean: string;
+      if (kind !== null) clean = maskedText(kind, value);
+      else if (looksLikeJson(value)) clean = filterJson(value, scope) ?? value;
+      else return match;
+      if (clean === value) return match;
+      return `${separator}${rawKey}=${encoded ? encodeURIComponent(clean) : clean}`;
+    });
+  return removed ? tidyAfterRemoval(out) : out;
 }
 
-/** A map without secret entries, for content maps handed to the log. */
-export function redactMap(map: Record<string, unknown>): Record<string, unknown> {
+function filterText(text: string, scope: Scope): string {
+  if (text === "") return text;
+  if (looksLikeJson(text)) {
+    const json = filterJson(text, scope);
+    if (json !== null) return json;
+  }
+  if (text.length > MAX_SCANNED_TEXT || !/[{[]/.test(text)) return filterPairs(text, scope);
+  // JSON after a prefix ("登录中：{…}") is filtered as JSON; the texts around it by their pairs
+  let out = "";
+  let done = 0;
+  let from = 0;
+  for (;;) {
+    const open = text.slice(from).search(/[{[]/);
+    if (open < 0) break;
+    const start = from + open;
+    const end = closingIndex(text, start);
+    const json = end < 0 ? null : filterJson(text.slice(start, end + 1), scope);
+    if (json === null) {
+      from = start + 1;
+      continue;
+    }
+    out += filterPairs(text.slice(done, start), scope) + json;
+    done = end + 1;
+    from = done;
+  }
+  return out + filterPairs(text.slice(done), scope);
+}
+
+// ---- entry points ----
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Map);
+}
+
+/**
+ * What a log may carry of a value: a copy without secrets and with a person's data masked. With
+ * the address of an SMS-code or login request, the body ("data" of a request record's map, or the
+ * value itself when it is no map) hides its "code" too.
+ */
+export function redactForLog(value: unknown, options: LogFilterOptions = {}): unknown {
+  const sms = typeof options.requestUrl === "string" && isSmsCodeRequest(options.requestUrl);
+  if (sms && isPlainMap(value)) return redactMap(value, options);
+  return walk(value, rootScope(sms));
+}
+
+/** A text as a log may carry it. */
+export function redactText(text: string, options: LogFilterOptions = {}): string {
+  const sms = typeof options.requestUrl === "string" && isSmsCodeRequest(options.requestUrl);
+  return filterText(text, rootScope(sms));
+}
+
+/** A content map as a log may carry it (the caller's map of a record). */
+export function redactMap(map: Record<string, unknown>, options: LogFilterOptions = {}): Record<string, unknown> {
+  const sms = typeof options.requestUrl === "string" && isSmsCodeRequest(options.requestUrl);
+  const keys = Object.keys(map);
+  const personMap = isPersonMap(keys);
   const copy: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(map)) {
-    if (isSecretKey(key)) continue;
-    copy[key] = redactSecrets(item);
+  const scope = rootScope();
+  scope.path.add(map);
+  for (const key of keys) {
+    const entryScope = sms && key === BODY_ENTRY ? rootScope(true) : scope;
+    const entry = filterEntry(key, map[key], entryScope, personMap);
+    if (entry) put(copy, key, entry.value);
   }
   return copy;
 }
+
+/** The value of one field as a log may carry it; undefined for a secret. */
+export function redactField(key: string, value: unknown): unknown {
+  return filterEntry(key, value, rootScope(), false)?.value;
+}
+
+/** The same filter under its first name: secrets out, a person's data masked. */
+export const redactSecrets = (value: unknown): unknown => redactForLog(value);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryVault } from "./sealed_vault";
+import { IndexedDbVault } from "./indexed_db_vault";
+import { MemoryVault, type SealedRecord } from "./sealed_vault";
 import { MemorySecretBackend, type SecretBackend } from "./secret_backend";
 import { SecureStore } from "./secure_store";
 import { WebCryptoSecretBackend } from "./web_crypto_backend";
@@ -81,5 +82,77 @@ describe("SecureStore", () => {
     expect(SecureStore.read("loginInfo")).toBe("tok");
     expect(warn).toHaveBeenCalledOnce();
     warn.mockRestore();
+  });
+});
+
+/** An IndexedDB that refuses to open, as a private window or a locked-down web view does. */
+function refusingIndexedDb(): IDBFactory {
+  const factory: Pick<IDBFactory, "open"> = {
+    open: () => {
+      const request = { error: new DOMException("refused", "SecurityError"), onerror: null } as {
+        error: DOMException;
+        onerror: ((event: Event) => void) | null;
+      };
+      setTimeout(() => request.onerror?.(new Event("error")), 0);
+      return request as unknown as IDBOpenDBRequest;
+    },
+  };
+  return factory as IDBFactory;
+}
+
+/** A vault whose disk is full: it keeps the key but refuses every record. */
+class FullVault extends MemoryVault {
+  override async putRecord(_name: string, _record: SealedRecord): Promise<void> {
+    throw new DOMException("full", "QuotaExceededError");
+  }
+}
+
+describe("SecureStore without storage", () => {
+  const cases: [string, () => SecretBackend][] = [
+    ["IndexedDB refused", () => new WebCryptoSecretBackend(new IndexedDbVault(refusingIndexedDb()))],
+    ["the quota full", () => new WebCryptoSecretBackend(new FullVault())],
+  ];
+
+  it.each(cases)("with %s keeps secrets for the run and tells its listeners once", async (_name, backend) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const notices: string[] = [];
+    const stop = SecureStore.onStorageUnavailable(() => notices.push("first"));
+    const stopOther = SecureStore.onStorageUnavailable(() => notices.push("second"));
+    SecureStore.setBackend(backend());
+    await SecureStore.getInstance();
+    await SecureStore.write("loginInfo", "tok-1").catch(() => false);
+    await SecureStore.write("imAccountInfo", "im-1").catch(() => false);
+    await SecureStore.write("loginInfo", "tok-2").catch(() => false);
+    expect(SecureStore.read("loginInfo")).toBe("tok-2");
+    expect(SecureStore.read("imAccountInfo")).toBe("im-1");
+    expect(notices).toEqual(["first", "second"]);
+    stop();
+    stopOther();
+    vi.restoreAllMocks();
+  });
+
+  it("gives a notice that came before any listener to the first one, and none to later ones", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    SecureStore.setBackend(new WebCryptoSecretBackend(new FullVault()));
+    await SecureStore.getInstance();
+    await expect(SecureStore.write("loginInfo", "tok")).rejects.toThrow("full");
+    const notices: string[] = [];
+    const stop = SecureStore.onStorageUnavailable(() => notices.push("late"));
+    const stopLater = SecureStore.onStorageUnavailable(() => notices.push("later"));
+    expect(notices).toEqual(["late"]);
+    stop();
+    stopLater();
+    vi.restoreAllMocks();
+  });
+
+  it("tells nothing while the device keeps the secrets", async () => {
+    const notices: string[] = [];
+    const stop = SecureStore.onStorageUnavailable(() => notices.push("notice"));
+    SecureStore.setBackend(new WebCryptoSecretBackend(new MemoryVault()));
+    await SecureStore.getInstance();
+    await SecureStore.write("loginInfo", "tok");
+    await SecureStore.delete("loginInfo");
+    expect(notices).toEqual([]);
+    stop();
   });
 });

@@ -23,6 +23,10 @@ export class SecureStore {
   private static instance: SecureStore | null = null;
   private static starting: Promise<SecureStore> | null = null;
   private static generation = 0;
+  private static unavailableListeners = new Set<() => void>();
+  /** The notice that secrets cannot be kept went out in this run, or waits for its first listener. */
+  private static unavailableNoticed = false;
+  private static unavailablePending = false;
 
   /** Persisting runs one write after another: sealing is asynchronous and must not reorder them. */
   private queue: Promise<void> = Promise.resolve();
@@ -38,6 +42,42 @@ export class SecureStore {
     SecureStore.instance = null;
     SecureStore.starting = null;
     SecureStore.generation += 1;
+    SecureStore.unavailableNoticed = false;
+    SecureStore.unavailablePending = false;
+  }
+
+  /**
+   * Calls `listener` once in a run, the first time a secret cannot be kept on the device (no usable
+   * storage, or a write refused): it then lasts for this run only. A notice that came before any
+   * listener goes to the first one. Answers the function that stops listening.
+   */
+  static onStorageUnavailable(listener: () => void): () => void {
+    SecureStore.unavailableListeners.add(listener);
+    if (SecureStore.unavailablePending) {
+      SecureStore.unavailablePending = false;
+      SecureStore.tell(listener);
+    }
+    return () => {
+      SecureStore.unavailableListeners.delete(listener);
+    };
+  }
+
+  private static storageUnavailable() {
+    if (SecureStore.unavailableNoticed) return;
+    SecureStore.unavailableNoticed = true;
+    if (SecureStore.unavailableListeners.size === 0) {
+      SecureStore.unavailablePending = true;
+      return;
+    }
+    for (const listener of [...SecureStore.unavailableListeners]) SecureStore.tell(listener);
+  }
+
+  private static tell(listener: () => void) {
+    try {
+      listener();
+    } catch (error) {
+      console.warn("mero", "secure store: a storage notice listener failed", error);
+    }
   }
 
   static getInstance(): Promise<SecureStore> {
@@ -71,11 +111,15 @@ export class SecureStore {
     return SecureStore.instance?.secrets.get(name) ?? null;
   }
 
+  /** The secret is readable at once; the answer rejects when the device refused to keep it. */
   static write(name: string, value: string): Promise<boolean> {
     const store = SecureStore.instance;
     if (!store) return Promise.resolve(false);
     store.secrets.set(name, value);
-    return store.persist((backend) => backend.write(name, value));
+    if (!store.backend) SecureStore.storageUnavailable();
+    const run = store.persist((backend) => backend.write(name, value));
+    run.catch(() => SecureStore.storageUnavailable());
+    return run;
   }
 
   static delete(name: string): Promise<boolean> {

@@ -1,0 +1,250 @@
+import type { FullConfig } from "@playwright/test";
+import { DEMO_ACCOUNTS, DEMO_SHOPS, gatewaySecrets } from "../dev/gateway/demo_world.ts";
+import { keyForm, logFieldKind, PERSON_MAP_KEYS, type LogFieldKind } from "../src/platform/remote_log/log_fields";
+
+// After the browser tests: the gateway's log store must hold no secret and no person's data in the
+// clear. It is read as the log service would keep it, every JSON text inside a record opened.
+
+export interface LogStoreSnapshot {
+  /** The gateway world the store belongs to. */
+  world: string;
+  records: readonly unknown[];
+}
+
+/** What the demo world knows that must never reach a record. */
+export interface KnownValues {
+  passwords: readonly string[];
+  smsCodes: readonly string[];
+  phones: readonly string[];
+  names: readonly string[];
+}
+
+export interface LogLeak {
+  world: string;
+  index: number;
+  findings: string[];
+  /** The record as text, with what was found masked. */
+  record: string;
+}
+
+export function demoWorldValues(): KnownValues {
+  const secrets = gatewaySecrets();
+  return {
+    passwords: [secrets.password],
+    smsCodes: [secrets.smsCode],
+    phones: DEMO_ACCOUNTS.map((account) => account.phone),
+    names: [...DEMO_ACCOUNTS.map((account) => account.name), ...DEMO_SHOPS.map((shop) => shop.contact)],
+  };
+}
+
+const CODE_KEYS = new Set(["code", "authcode", "smscode", "verifycode"]);
+const PERSON_MAP_FORMS = new Set(PERSON_MAP_KEYS.map(keyForm));
+// the gateway's access, IM and log tokens: 18 or 24 random bytes in base64url
+const TOKEN_SHAPE = /(?<![A-Za-z0-9_-])(?:[A-Za-z0-9_-]{24}|[A-Za-z0-9_-]{32})(?![A-Za-z0-9_-])/g;
+const ID_SHAPE = /(?<![0-9])\d{6}(?:19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx](?![0-9A-Za-z])/g;
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const ID_CHECKS = "10X98765432";
+
+function looksLikeToken(text: string): boolean {
+  return /[A-Z]/.test(text) && /[a-z]/.test(text) && /[0-9_-]/.test(text);
+}
+
+/** An 18-character identity number whose check character fits. */
+function isIdentityNumber(text: string): boolean {
+  const sum = ID_WEIGHTS.reduce((total, weight, i) => total + weight * Number(text[i]), 0);
+  return ID_CHECKS[sum % 11] === text[17]?.toUpperCase();
+}
+
+function closingIndex(text: string, start: number): number {
+  const stack: string[] = [];
+  let inString = false;
+  for (let i = start; i < text.length; i++) {
+    const char = text[i];
+    if (inString) {
+      if (char === "\\") i++;
+      else if (char === '"') inString = false;
+    } else if (char === '"') inString = true;
+    else if (char === "{") stack.push("}");
+    else if (char === "[") stack.push("]");
+    else if (char === "}" || char === "]") {
+      if (stack.pop() !== char) return -1;
+      if (stack.length === 0) return i;
+    }
+  }
+  return -1;
+}
+
+/** JSON values held in a text, whole or after a prefix. */
+function jsonInside(text: string): unknown[] {
+  const found: unknown[] = [];
+  for (let from = 0; ;) {
+    const open = text.slice(from).search(/[{[]/);
+    if (open < 0) return found;
+    const start = from + open;
+    const end = closingIndex(text, start);
+    if (end > start) {
+      try {
+        found.push(JSON.parse(text.slice(start, end + 1)));
+        from = end + 1;
+        continue;
+      } catch {
+        // not JSON: look further in
+      }
+    }
+    from = start + 1;
+  }
+}
+
+interface Entry {
+  key: string;
+  value: string;
+  personMap: boolean;
+}
+
+/** Every text of a value and every keyed entry, JSON texts and query strings opened, at any depth. */
+function collect(value: unknown, texts: string[], entries: Entry[], depth = 0) {
+  if (depth > 40) return;
+  if (typeof value === "string") {
+    texts.push(value);
+    for (const inner of jsonInside(value)) collect(inner, texts, entries, depth + 1);
+    for (const match of value.matchAll(/(?:^|[?&])([^=&?#\s"'{}]+)=([^&#\s"'{}]*)/g)) {
+      entries.push({ key: decode(match[1] ?? ""), value: decode(match[2] ?? ""), personMap: false });
+    }
+    return;
+  }
+  if (typeof value !== "object" || value === null) return;
+  if (Array.isArray(value)) {
+    for (const item of value) collect(item, texts, entries, depth + 1);
+    return;
+  }
+  const pairs = Object.entries(value);
+  const personMap = pairs.some(([key]) => PERSON_MAP_FORMS.has(keyForm(key)));
+  for (const [key, item] of pairs) {
+    texts.push(key);
+    if (typeof item === "string" || typeof item === "number") {
+      entries.push({ key, value: String(item), personMap });
+    }
+    collect(item, texts, entries, depth + 1);
+  }
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, " "));
+  } catch {
+    return text;
+  }
+}
+
+/** Why a keyed value must not be in a record as it is, or null. */
+function entryFinding(entry: Entry, known: KnownValues): string | null {
+  const form = keyForm(entry.key);
+  const kind: LogFieldKind | null = entry.personMap && form === "name" ? "personName" : logFieldKind(entry.key);
+  const value = entry.value;
+  if (CODE_KEYS.has(form) && known.smsCodes.includes(value)) return `SMS code under "${entry.key}"`;
+  if (value === "") return null;
+  switch (kind) {
+    case "secret":
+      return `secret "${entry.key}"`;
+    case "phone":
+      return /\d{7,}/.test(value) ? `phone under "${entry.key}"` : null;
+    case "identityNumber":
+      return value.length >= 8 && !value.includes("…") ? `identity number under "${entry.key}"` : null;
+    case "personName":
+      return /^.\*$/u.test(value) ? null : `name under "${entry.key}"`;
+    case "address":
+      return `address under "${entry.key}"`;
+    case "medicalText":
+      return /^\[\d+字\]$/.test(value) ? null : `medical text under "${entry.key}"`;
+    default:
+      return null;
+  }
+}
+
+function codePattern(code: string): RegExp {
+  const escaped = code.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  return new RegExp(`\\b(?:auth|sms|verify)?code\\b[\\\\"'\\s]*[:=][\\\\"'\\s]*${escaped}(?![0-9A-Za-z])`, "i");
+}
+
+/** The record's findings and the values to mask when it is shown. */
+function inspect(record: unknown, known: KnownValues): { findings: string[]; hide: Map<string, string> } {
+  const texts: string[] = [];
+  const entries: Entry[] = [];
+  collect(record, texts, entries);
+  const findings = new Set<string>();
+  const hide = new Map<string, string>();
+  const note = (finding: string, value: string, mask: string) => {
+    findings.add(finding);
+    if (value !== "") hide.set(value, mask);
+  };
+  for (const entry of entries) {
+    const finding = entryFinding(entry, known);
+    if (finding !== null) note(finding, entry.value, `[${finding}]`);
+  }
+  for (const text of texts) {
+    for (const password of known.passwords)
+      if (text.includes(password)) note("a demo password", password, "[password]");
+    for (const phone of known.phones) if (text.includes(phone)) note("a full demo phone", phone, "[phone]");
+    for (const name of known.names)
+      if (text.includes(name)) note("a full demo name", name, `${Array.from(name)[0] ?? ""}*`);
+    for (const code of known.smsCodes)
+      if (codePattern(code).test(text)) note("the SMS code in a code pair", code, "[code]");
+    for (const match of text.matchAll(TOKEN_SHAPE)) {
+      if (looksLikeToken(match[0])) note("a token", match[0], "[token]");
+    }
+    for (const match of text.matchAll(ID_SHAPE)) {
+      if (isIdentityNumber(match[0])) note("an identity number", match[0], "[identity number]");
+    }
+  }
+  return { findings: [...findings], hide };
+}
+
+function maskedText(record: unknown, hide: Map<string, string>): string {
+  let text = JSON.stringify(record) ?? String(record);
+  // longest first, so that a value inside another is not half masked
+  for (const [value, mask] of [...hide].sort(([a], [b]) => b.length - a.length)) text = text.split(value).join(mask);
+  return text.length > 4000 ? `${text.slice(0, 4000)}…` : text;
+}
+
+/** The records of the given stores that hold a secret or a person's data in the clear. */
+export function findLogLeaks(stores: readonly LogStoreSnapshot[], known: KnownValues = demoWorldValues()): LogLeak[] {
+  const leaks: LogLeak[] = [];
+  for (const store of stores) {
+    store.records.forEach((record, index) => {
+      const { findings, hide } = inspect(record, known);
+      if (findings.length > 0) leaks.push({ world: store.world, index, findings, record: maskedText(record, hide) });
+    });
+  }
+  return leaks;
+}
+
+export function leakReport(leaks: readonly LogLeak[]): string {
+  return [
+    `The gateway's log store holds secrets or personal data in ${leaks.length} record(s) (shown masked):`,
+    ...leaks.map((leak) => `- ${leak.world} #${leak.index}: ${leak.findings.join("; ")}\n  ${leak.record}`),
+  ].join("\n");
+}
+
+function baseUrlOf(config: FullConfig): string {
+  const configured = config.projects.find((project) => project.use.baseURL)?.use.baseURL;
+  return configured ?? `http://127.0.0.1:${process.env["E2E_PORT"] ?? "4317"}`;
+}
+
+/** The log stores of the gateway's worlds; today the server has one. */
+export async function readLogStores(baseUrl: string): Promise<LogStoreSnapshot[]> {
+  const res = await fetch(new URL("/gateway/__dev/logs", baseUrl));
+  if (!res.ok) throw new Error(`reading the log store failed: HTTP ${res.status}`);
+  const body: unknown = await res.json();
+  const data = typeof body === "object" && body !== null && "data" in body ? body.data : null;
+  const list = typeof data === "object" && data !== null && "list" in data ? data.list : null;
+  if (!Array.isArray(list)) throw new Error("the log store answered no list of records");
+  return [{ world: "default", records: list }];
+}
+
+export default async function globalTeardown(config: FullConfig) {
+  const stores = await readLogStores(baseUrlOf(config));
+  const leaks = findLogLeaks(stores);
+  if (leaks.length > 0) throw new Error(leakReport(leaks));
+  const count = stores.reduce((sum, store) => sum + store.records.length, 0);
+  console.log(`log store: ${count} record(s) of ${stores.length} world(s) hold no secret or personal data`);
+}

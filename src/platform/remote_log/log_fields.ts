@@ -1,0 +1,123 @@
+// Which keys of a logged value hold a secret or a person's data. Keys match in any spelling:
+// case, snake_case, camelCase and kebab-case all count as one ("accessToken" = "ACCESS_TOKEN").
+
+/** What the log does with a field's value. */
+export type LogFieldKind =
+  /** left out, key and value */
+  | "secret"
+  /** first character, then "*" */
+  | "personName"
+  /** first 3, "****", last 4 */
+  | "phone"
+  /** first 3, "…", last 4 */
+  | "identityNumber"
+  /** the empty text; province, city and district fields stay */
+  | "address"
+  /** "[N字]" */
+  | "medicalText";
+
+export interface LogFieldRule {
+  kind: LogFieldKind;
+  /** Whole keys. */
+  keys?: readonly string[];
+  /** Endings of keys ("Phone" takes "patientPhone" and "phone"). */
+  endings?: readonly string[];
+  /** Words anywhere in a key ("complaint" takes "chiefComplaint"). */
+  parts?: readonly string[];
+  /** Endings that stay readable although a rule above takes them. */
+  except?: readonly string[];
+}
+
+/**
+ * The one table of the fields a log never carries in the clear. The first rule that takes a key
+ * decides; add the keys a new feature brings here.
+ */
+export const LOG_FIELD_RULES: readonly LogFieldRule[] = [
+  {
+    kind: "secret",
+    keys: ["pwd", "authCode", "smsCode", "verifyCode", "authorization", "keySecret"],
+    // token, accessToken, imToken, securityToken, x-acs-security-token; password, oldPassword, newPassword;
+    // keySecret, accessKeySecret
+    endings: ["token", "password", "secret"],
+    // a flag of the account, not a password
+    except: ["needChangePassword"],
+  },
+  { kind: "identityNumber", keys: ["cardNumber"], endings: ["idCard"] },
+  { kind: "phone", keys: ["mobile"], endings: ["phone"] },
+  { kind: "personName", endings: ["patientName", "doctorName", "userName", "consigneeName", "contact"] },
+  { kind: "address", endings: ["address"], except: ["districtAddress"] },
+  { kind: "medicalText", parts: ["diagnosis", "complaint", "history", "allergy", "advice", "remark"] },
+];
+
+/** A map holding one of these keys describes a person: its "name" is a person's name. */
+export const PERSON_MAP_KEYS: readonly string[] = ["phone", "sex", "age", "medicalNumber"];
+
+/** Requests whose body "code" is an SMS code (elsewhere "code" is an ordinary field, like the answer's). */
+export const SMS_CODE_PATHS: readonly string[] = [
+  "/base/sms/send_authcode",
+  "/base/sms/check_authcode",
+  "/base/employee/login",
+];
+
+/** The one spelling keys are compared in: lower case without "_", "-", "." or blanks. */
+export function keyForm(key: string): string {
+  return key.toLowerCase().replace(/[-_.\s]/g, "");
+}
+
+interface CompiledRule {
+  kind: LogFieldKind;
+  keys: Set<string>;
+  endings: string[];
+  parts: string[];
+  except: string[];
+}
+
+const compiledRules: readonly CompiledRule[] = LOG_FIELD_RULES.map((rule) => ({
+  kind: rule.kind,
+  keys: new Set((rule.keys ?? []).map(keyForm)),
+  endings: (rule.endings ?? []).map(keyForm),
+  parts: (rule.parts ?? []).map(keyForm),
+  except: (rule.except ?? []).map(keyForm),
+}));
+
+const kindCache = new Map<string, LogFieldKind | null>();
+
+/** What the log does with the value of a key; null: the value stays as it is (its contents are still scanned). */
+export function logFieldKind(key: string): LogFieldKind | null {
+  const cached = kindCache.get(key);
+  if (cached !== undefined) return cached;
+  const form = keyForm(key);
+  let kind: LogFieldKind | null = null;
+  for (const rule of compiledRules) {
+    if (rule.except.some((ending) => form.endsWith(ending))) continue;
+    if (
+      rule.keys.has(form) ||
+      rule.endings.some((ending) => form.endsWith(ending)) ||
+      rule.parts.some((part) => form.includes(part))
+    ) {
+      kind = rule.kind;
+      break;
+    }
+  }
+  if (kindCache.size > 2000) kindCache.clear();
+  kindCache.set(key, kind);
+  return kind;
+}
+
+export function isSecretKey(key: string): boolean {
+  return logFieldKind(key) === "secret";
+}
+
+const personMapForms = new Set(PERSON_MAP_KEYS.map(keyForm));
+
+/** Whether a map with these keys describes a person, so that its "name" is masked. */
+export function isPersonMap(keys: Iterable<string>): boolean {
+  for (const key of keys) if (personMapForms.has(keyForm(key))) return true;
+  return false;
+}
+
+/** Whether a request address is one whose body "code" is an SMS code. */
+export function isSmsCodeRequest(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0] ?? "";
+  return SMS_CODE_PATHS.some((codePath) => path.endsWith(codePath));
+}
