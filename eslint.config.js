@@ -1,9 +1,93 @@
+import path from "node:path";
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
-const featurePackages = ["**/package_*", "**/package_*/**"];
+const SRC = path.join(import.meta.dirname, "src");
+
+/**
+ * Where a file of src/ stands. Calling runs one way: the app shell (src/app, the entry, the dev
+ * kit) over the feature packages, the features over the foundation (core, router, widgets,
+ * packages, platform, generated). The route table and the shared route constants are the one
+ * place of the foundation that names the features' routes and pages.
+ */
+function placeOf(file) {
+  const relative = path.relative(SRC, file).split(path.sep).join("/");
+  if (relative.startsWith("..")) return null;
+  const [top = "", second = ""] = relative.split("/");
+  if (top === "app" || top === "main.tsx" || top === "dev_kit") return { layer: "app", relative };
+  if (top.startsWith("package_")) {
+    const isIndex = second === "index.ts" || second === "index.tsx" || second === "";
+    return { layer: "feature", feature: top, isIndex, relative };
+  }
+  if (/^router\/center_route(r|s)(\.tsx?)?$/.test(relative)) return { layer: "table", relative };
+  if (["core", "router", "widgets", "packages", "platform", "generated"].includes(top)) {
+    return { layer: "foundation", relative };
+  }
+  return { layer: "other", relative };
+}
+
+function resolveTarget(file, source) {
+  if (!source.startsWith("./") && !source.startsWith("../")) return null;
+  const resolved = path.resolve(path.dirname(file), source);
+  const place = placeOf(resolved);
+  if (!place) return null;
+  // "../package_x" and "../package_x/index" both mean the package's index.
+  if (place.layer === "feature") {
+    const inside = place.relative.split("/").slice(1).join("/");
+    place.isIndex = inside === "" || /^index(\.tsx?)?$/.test(inside);
+  }
+  return place;
+}
+
+const isTest = (relative) => /\.test\.tsx?$|\.test_support\.tsx?$/.test(relative);
+
+/** The reason an import from `from` to `to` breaks the layering, or null. */
+function layeringFault(from, to) {
+  if (to.layer === "app" && from.layer !== "app") return "src/app is the top of the app: nothing below it imports it";
+  if (/^router\/center_router(\.tsx)?$/.test(to.relative) && from.layer !== "app" && !isTest(from.relative)) {
+    return "the route table imports every page; import route constants from router/center_routes";
+  }
+  if (to.layer === "feature") {
+    if (from.layer === "foundation") return "core and the kit do not import feature packages";
+    if (from.layer === "table" && !(to.isIndex || to.relative.split("/")[1] === "router")) {
+      return "the route table reaches a feature through its index.ts or its router/";
+    }
+    if (from.layer === "feature" && from.feature !== to.feature && !to.isIndex && !isTest(from.relative)) {
+      return `another feature package is reached through its index.ts (${to.feature})`;
+    }
+  }
+  return null;
+}
+
+/** One rule for static imports, re-exports and dynamic import(). */
+const layersRule = {
+  meta: { type: "problem", schema: [], messages: { layering: "{{reason}}", literal: "{{reason}}" } },
+  create(context) {
+    const from = placeOf(context.filename);
+    if (!from) return {};
+    const check = (node, sourceNode) => {
+      if (!sourceNode) return;
+      if (sourceNode.type !== "Literal" || typeof sourceNode.value !== "string") {
+        if (node.type === "ImportExpression") {
+          context.report({ node, messageId: "literal", data: { reason: "import() takes a literal path" } });
+        }
+        return;
+      }
+      const to = resolveTarget(context.filename, sourceNode.value);
+      if (!to) return;
+      const reason = layeringFault(from, to);
+      if (reason) context.report({ node: sourceNode, messageId: "layering", data: { reason } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node, node.source),
+      ExportNamedDeclaration: (node) => check(node, node.source),
+      ExportAllDeclaration: (node) => check(node, node.source),
+      ImportExpression: (node) => check(node, node.source),
+    };
+  },
+};
 
 export default tseslint.config(
   {
@@ -38,15 +122,9 @@ export default tseslint.config(
     },
   },
   {
-    // Calling runs one way: the foundation never reaches into the feature packages.
-    files: ["src/core/**", "src/router/**", "src/widgets/**", "src/packages/**", "src/platform/**", "src/generated/**"],
-    ignores: ["src/router/center_router.ts", "src/router/center_router.tsx"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        { patterns: [{ group: featurePackages, message: "core and the kit do not import feature packages" }] },
-      ],
-    },
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    plugins: { mero: { rules: { layers: layersRule } } },
+    rules: { "mero/layers": "error" },
   },
   {
     files: ["**/*.test.ts", "**/*.test.tsx", "e2e/**", "bench/**"],

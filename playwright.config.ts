@@ -2,14 +2,6 @@ import { defineConfig } from "@playwright/test";
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 const executablePath = process.env.CHROMIUM_PATH;
-const SHARED_STATE_SPECS = [
-  "**/app_shell.spec.ts",
-  "**/login_settings.spec.ts",
-  "**/privacy_quick_actions.spec.ts",
-  "**/session.spec.ts",
-  "**/update_dialog.spec.ts",
-  "**/workbench_messages.spec.ts",
-];
 
 export default defineConfig({
   testDir: "e2e",
@@ -17,7 +9,9 @@ export default defineConfig({
   outputDir: process.env.E2E_OUTPUT_DIR ?? "test-results/e2e",
   timeout: 30_000,
   expect: { timeout: 5_000 },
+  // Every test has a gateway world of its own (e2e/fixtures.ts), so all of them run side by side.
   fullyParallel: true,
+  workers: process.env.E2E_WORKERS ?? "50%",
   retries: 0,
   reporter: [["list"], ["json", { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? "test-results/e2e.json" }]],
   use: {
@@ -40,18 +34,6 @@ export default defineConfig({
       ],
     },
   },
-  // One development gateway serves every test. Specs that change its shared state (the log store, the
-  // update version, permissions, messages, sign-ins) run one at a time after the parallel kit specs.
-  projects: [
-    { name: "kit", testIgnore: SHARED_STATE_SPECS },
-    {
-      name: "shared gateway state",
-      testMatch: SHARED_STATE_SPECS,
-      workers: 1,
-      fullyParallel: false,
-      dependencies: ["kit"],
-    },
-  ],
   webServer: {
     command: `node_modules/.bin/vite preview --mode development --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/gateway/__dev/ping`,

@@ -26,6 +26,7 @@ export default defineConfig(({ mode }) => ({
           name: "unit",
           include: ["src/**/*.test.ts", "dev/**/*.test.ts"],
           environment: "node",
+          setupFiles: ["./src/test_setup_unit.ts"],
         },
       },
       {

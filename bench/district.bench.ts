@@ -3,7 +3,7 @@
 // back). The browser figure, with the longest main-thread task while it runs, comes from
 // bench/district_longtask.config.ts.
 import { bench, describe } from "vitest";
-import { districtList } from "../dev/gateway/routes/district.ts";
+import { districtList } from "../dev/gateway/data/district.ts";
 import { convertDistrictList } from "../src/core/utils/city_convert";
 import {
   requestDistrictConversion,

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { districtList } from "../dev/gateway/routes/district.ts";
+import { districtList } from "../dev/gateway/data/district.ts";
 
 const RUNS = 5;
 

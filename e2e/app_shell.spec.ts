@@ -1,8 +1,6 @@
-import { expect, test, type Page } from "@playwright/test";
+import { back, boot, expect, logEvents, onView, pageNames, push, screenshot, test } from "./fixtures.ts";
 
 // The app shell against the development gateway: the root page, the route table and its middleware.
-// The log-store test reads records of this server, so the tests of this file run one after another.
-test.describe.configure({ mode: "default" });
 
 const ROUTES = [
   "/",
@@ -79,62 +77,13 @@ const ROUTES = [
 /** Routes whose real pages exist; every other one is still the named placeholder page. */
 const BUILT_PAGES = new Set(["/login/login", "/setting", "/messageCenter", "/noticeDetail"]);
 
-interface LogRecord {
-  tag: string;
-  log: string;
-}
-
-/** The page of a route that is on view and not on its way out. */
-const onView = (page: Page, route: string) =>
-  page.locator(`.nav-page[data-route="${route}"][aria-hidden="false"]:not(.nav-page--leaving)`);
-
-async function shoot(page: Page, name: string) {
-  await expect(page.locator('.nav-page[class*="--enter-"], .nav-page[class*="--exit-"]')).toHaveCount(0);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
-}
-
-/** Starts the app as a returning user who has accepted the privacy agreement, on a platform profile. */
-async function boot(page: Page, { profile = "web", consented = true }: { profile?: string; consented?: boolean } = {}) {
-  await page.addInitScript(
-    ([profileName, hasConsent]) => {
-      localStorage.setItem("mero.platformProfile", profileName);
-      if (hasConsent) localStorage.setItem("CapacitorStorage.protocolMarkRead", '"protocolMarkRead"');
-    },
-    [profile, consented] as const,
-  );
-  await page.goto("/");
-  await expect(onView(page, "/").getByRole("tab", { name: "工作台" })).toBeVisible();
-}
-
-function push(page: Page, name: string, args?: unknown) {
-  return page.evaluate(
-    ([route, value]) => {
-      void window.__meroDev!.navigator.push(route, value);
-    },
-    [name, args] as const,
-  );
-}
-
-function back(page: Page, result?: unknown) {
-  return page.evaluate((value) => window.__meroDev!.navigator.back(value), result);
-}
-
-async function logRecords(page: Page): Promise<{ event: string; content: string }[]> {
-  const res = await page.request.post("/gateway/__dev/logs");
-  const body = (await res.json()) as { data: { list: { log: LogRecord }[] } };
-  return body.data.list
-    .map((entry) => entry.log)
-    .filter((record) => record.tag === "EVENT")
-    .map((record) => JSON.parse(record.log) as { event: string; content: string });
-}
-
 test("the app boots to the home screen's work bench", async ({ page }) => {
   await boot(page);
   const home = onView(page, "/");
   await expect(home.getByRole("tab")).toHaveText(["工作台", "咨询", "我的"]);
   await expect(home.getByRole("tab", { name: "工作台" })).toHaveAttribute("aria-selected", "true");
-  expect(await page.evaluate(() => window.__meroDev!.navigator.names)).toEqual(["/"]);
-  await shoot(page, "app_shell_home");
+  expect(await pageNames(page)).toEqual(["/"]);
+  await screenshot(page, "app_shell_home");
   // Signed out, the mine tab asks for a sign-in first.
   await home.getByRole("tab", { name: "我的" }).click();
   await expect(onView(page, "/login/login")).toBeVisible();
@@ -156,10 +105,10 @@ test("every one of the 69 route names opens its page, and an unknown one the not
   }
   await push(page, "/tillHome");
   await expect(onView(page, "/tillHome").getByTestId("placeholder-page")).toContainText("页面建设中");
-  await shoot(page, "app_shell_placeholder");
+  await screenshot(page, "app_shell_placeholder");
   await push(page, "/noSuchPage", { id: 1 });
   await expect(onView(page, "/notFound").getByText("page not found!")).toBeVisible();
-  await shoot(page, "app_shell_not_found");
+  await screenshot(page, "app_shell_not_found");
 });
 
 test("a page pushed with arguments hands its result back, and the browser's back pops the top page", async ({
@@ -169,7 +118,7 @@ test("a page pushed with arguments hands its result back, and the browser's back
   await page.evaluate(() => {
     const dev = window.__meroDev!;
     const win = window as unknown as { pushed: Promise<unknown> };
-    win.pushed = dev.navigator.push("/tillDetail", { orderId: 1001 });
+    win.pushed = dev.navigator.pushNamed("/tillDetail", { orderId: 1001 });
   });
   await expect(onView(page, "/tillDetail")).toBeVisible();
   expect(await page.evaluate(() => window.__meroDev!.navigator.current?.arguments)).toEqual({ orderId: 1001 });
@@ -184,17 +133,17 @@ test("a page pushed with arguments hands its result back, and the browser's back
   await expect(onView(page, "/tillHome")).toBeVisible();
   await onView(page, "/tillHome").getByRole("button", { name: "返回" }).click();
   await expect(onView(page, "/").getByRole("tab", { name: "工作台" })).toBeVisible();
-  expect(await page.evaluate(() => window.__meroDev!.navigator.names)).toEqual(["/"]);
+  expect(await pageNames(page)).toEqual(["/"]);
 });
 
 test("each page start writes one router event with its name and arguments, each page end one 页面销毁", async ({
   page,
 }) => {
-  // Records are sent once the remote log holds its credentials; wait for this page's own first record.
-  await page.request.post("/gateway/__dev/logs/clear");
+  // Records are sent once the remote log holds its credentials; wait for this page's own first record,
+  // then set the start-up's records aside (the leak check still reads them).
   await boot(page);
   await expect
-    .poll(async () => (await logRecords(page)).some((r) => r.event === "AliLog init"), { timeout: 15_000 })
+    .poll(async () => (await logEvents(page)).some((r) => r.event === "AliLog init"), { timeout: 15_000 })
     .toBe(true);
   await page.request.post("/gateway/__dev/logs/clear");
   const nonce = Date.now();
@@ -207,7 +156,7 @@ test("each page start writes one router event with its name and arguments, each 
   await back(page);
   await expect(page.locator(".nav-page")).toHaveCount(1);
   await expect
-    .poll(async () => (await logRecords(page)).filter((r) => r.event === "router").map((r) => r.content))
+    .poll(async () => (await logEvents(page)).filter((r) => r.event === "router").map((r) => r.content))
     .toEqual([
       `页面：/patientRecord，传参：{"patientId":${nonce}}`,
       "页面：/patientRecordInfo，传参：null",
@@ -222,7 +171,7 @@ test("a page that leaves the loading overlay open takes it with it", async ({ pa
   await expect(onView(page, "/orderList")).toBeVisible();
   await page.evaluate(() => window.__meroDev!.loading.show());
   await expect(page.getByTestId("qv-loading")).toBeVisible();
-  await shoot(page, "app_shell_loading");
+  await screenshot(page, "app_shell_loading", { moving: true });
   await back(page);
   await expect(page.getByTestId("qv-loading")).toHaveCount(0);
   await expect(onView(page, "/")).toBeVisible();
@@ -286,7 +235,7 @@ test.describe("/web", () => {
     const popup = page.waitForEvent("popup");
     await web.getByRole("button", { name: "在浏览器中打开" }).click();
     expect((await popup).url()).toBe(address);
-    await shoot(page, "app_shell_web");
+    await screenshot(page, "app_shell_web");
   });
 
   test("refuses an address that is no web address, and fails without its arguments", async ({ page }) => {
@@ -302,13 +251,15 @@ test.describe("/web", () => {
 
 test.describe("the home screen's back press", () => {
   test("on Android a second press within a second leaves the app after '再次返回退出app'", async ({ page }) => {
+    // the page's clock, so that "more than a second later" needs no waiting
+    await page.clock.install();
     await boot(page, { profile: "android" });
     await page.goBack();
     await expect(page.getByText("再次返回退出app")).toBeVisible();
     await expect(onView(page, "/")).toBeVisible();
-    await shoot(page, "app_shell_android_back");
+    await screenshot(page, "app_shell_android_back");
     // A second press after more than a second only warns again.
-    await page.waitForTimeout(1100);
+    await page.clock.fastForward(1100);
     await page.goBack();
     await expect(onView(page, "/")).toBeVisible();
     expect(page.url()).not.toBe("about:blank");

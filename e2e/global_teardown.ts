@@ -1,14 +1,24 @@
 import type { FullConfig } from "@playwright/test";
 import { DEMO_ACCOUNTS, DEMO_SHOPS, gatewaySecrets } from "../dev/gateway/demo_world.ts";
+import { WORLD_LOGS_PATH } from "../dev/gateway/worlds.ts";
 import { keyForm, logFieldKind, PERSON_MAP_KEYS, type LogFieldKind } from "../src/platform/remote_log/log_fields";
 
-// After the browser tests: the gateway's log store must hold no secret and no person's data in the
-// clear. It is read as the log service would keep it, every JSON text inside a record opened.
+// After the browser tests: the log store of every gateway world (one per test) must hold no secret
+// and no person's data in the clear. It is read as the log service would keep it, every JSON text
+// inside a record opened.
 
 export interface LogStoreSnapshot {
   /** The gateway world the store belongs to. */
   world: string;
   records: readonly unknown[];
+  /** Records the store let go when it was full: the check never saw them. */
+  dropped?: number;
+}
+
+export interface LogStores {
+  stores: LogStoreSnapshot[];
+  /** Stores of worlds the gateway no longer keeps. */
+  lost: number;
 }
 
 /** What the demo world knows that must never reach a record. */
@@ -230,21 +240,45 @@ function baseUrlOf(config: FullConfig): string {
   return configured ?? `http://127.0.0.1:${process.env["E2E_PORT"] ?? "4317"}`;
 }
 
-/** The log stores of the gateway's worlds; today the server has one. */
-export async function readLogStores(baseUrl: string): Promise<LogStoreSnapshot[]> {
-  const res = await fetch(new URL("/gateway/__dev/logs", baseUrl));
-  if (!res.ok) throw new Error(`reading the log store failed: HTTP ${res.status}`);
+function isSnapshot(value: unknown): value is LogStoreSnapshot {
+  if (typeof value !== "object" || value === null) return false;
+  const world: unknown = Reflect.get(value, "world");
+  const records: unknown = Reflect.get(value, "records");
+  return typeof world === "string" && Array.isArray(records);
+}
+
+/** The log stores of every world of the gateway at `baseUrl` (its origin, the gateway under /gateway). */
+export async function readLogStores(baseUrl: string): Promise<LogStores> {
+  const res = await fetch(new URL(`/gateway${WORLD_LOGS_PATH}`, baseUrl));
+  if (!res.ok) throw new Error(`reading the log stores failed: HTTP ${res.status}`);
   const body: unknown = await res.json();
-  const data = typeof body === "object" && body !== null && "data" in body ? body.data : null;
-  const list = typeof data === "object" && data !== null && "list" in data ? data.list : null;
-  if (!Array.isArray(list)) throw new Error("the log store answered no list of records");
-  return [{ world: "default", records: list }];
+  const data: unknown = typeof body === "object" && body !== null ? Reflect.get(body, "data") : null;
+  const worlds: unknown = typeof data === "object" && data !== null ? Reflect.get(data, "worlds") : null;
+  const lost: unknown = typeof data === "object" && data !== null ? Reflect.get(data, "lost") : null;
+  if (!Array.isArray(worlds) || !worlds.every(isSnapshot)) throw new Error("the gateway answered no log stores");
+  return { stores: worlds, lost: typeof lost === "number" ? lost : 0 };
+}
+
+/** Why the check cannot vouch for every record the tests made, or null. */
+export function unseenRecords({ stores, lost }: LogStores): string | null {
+  const dropped = stores.filter((store) => (store.dropped ?? 0) > 0);
+  const reasons = [
+    ...(lost > 0 ? [`${lost} world(s) let go with their stores`] : []),
+    ...dropped.map((store) => `${store.world} dropped ${store.dropped} record(s) when its store was full`),
+  ];
+  return reasons.length === 0 ? null : `The log check missed records: ${reasons.join("; ")}`;
 }
 
 export default async function globalTeardown(config: FullConfig) {
-  const stores = await readLogStores(baseUrlOf(config));
-  const leaks = findLogLeaks(stores);
+  const read = await readLogStores(baseUrlOf(config));
+  const leaks = findLogLeaks(read.stores);
   if (leaks.length > 0) throw new Error(leakReport(leaks));
-  const count = stores.reduce((sum, store) => sum + store.records.length, 0);
-  console.log(`log store: ${count} record(s) of ${stores.length} world(s) hold no secret or personal data`);
+  const unseen = unseenRecords(read);
+  if (unseen !== null) throw new Error(unseen);
+  const count = read.stores.reduce((sum, store) => sum + store.records.length, 0);
+  const most = Math.max(0, ...read.stores.map((store) => store.records.length));
+  console.log(
+    `log stores: ${count} record(s) of ${read.stores.length} world(s) (at most ${most} in one) ` +
+      "hold no secret or personal data",
+  );
 }

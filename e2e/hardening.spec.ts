@@ -1,11 +1,10 @@
-import { expect, test, type Locator, type Page, type Route } from "@playwright/test";
+import type { Route } from "@playwright/test";
+import { boot, expect, onView, push, screenshot, signIn, test, type Locator, type Page } from "./fixtures.ts";
 
 // The app's edges against what comes from outside: rich text that tries to lay a layer over the
 // app, framed pages that try to move it, notice requests that never answer, and the build's
-// Content-Security-Policy on the main screens. Gateway answers are shaped here with page.route,
-// so the demo world stays as it is for the other specs.
+// Content-Security-Policy on the main screens. Gateway answers are shaped here with page.route.
 
-const SHOTS = "e2e/screenshots";
 const NOTICE_ID = 3;
 const NOTICE_TITLE = "医生端 3.1.0 版本更新说明";
 /** A full-screen layer by inline style, and one by a class of the app's own layers. */
@@ -13,47 +12,7 @@ const COVERING_HTML =
   '<p>第一段正文。</p><div style="position:fixed;inset:0;z-index:99999;background:red;color:#fff">红色全屏层</div>' +
   '<div class="adm-mask" style="background:rgba(0,0,255,.6)">蓝色遮罩层</div><p>最后一段正文。</p>';
 
-const onView = (page: Page, route: string) =>
-  page.locator(`.nav-page[data-route="${route}"][aria-hidden="false"]:not(.nav-page--leaving)`);
 const home = (page: Page) => onView(page, "/");
-
-async function shoot(page: Page, name: string) {
-  await expect(page.locator('.nav-page[class*="--enter-"], .nav-page[class*="--exit-"]')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-function push(page: Page, name: string, args?: unknown) {
-  return page.evaluate(
-    ([route, value]) => {
-      void window.__meroDev!.navigator.push(route, value);
-    },
-    [name, args] as const,
-  );
-}
-
-/** A returning user of the web profile who has accepted the privacy agreement. */
-async function boot(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem("mero.platformProfile", "web");
-    localStorage.setItem("CapacitorStorage.protocolMarkRead", '"protocolMarkRead"');
-  });
-  await page.goto("/");
-  await expect(home(page).getByRole("tab", { name: "工作台" })).toBeVisible();
-}
-
-async function signIn(page: Page) {
-  await boot(page);
-  await push(page, "/login/login");
-  const login = onView(page, "/login/login");
-  await login.getByRole("textbox", { name: "请输入机构号" }).fill("demo");
-  await login.getByRole("button", { name: "账号密码登录" }).click();
-  await login.getByRole("textbox", { name: "请输入账号" }).fill("wangmy");
-  await login.getByLabel("请输入密码").fill("Abc123456");
-  const agree = login.getByRole("checkbox", { name: "同意用户协议与隐私政策" });
-  if ((await agree.getAttribute("aria-checked")) !== "true") await agree.click();
-  await login.getByRole("button", { name: "登录", exact: true }).click();
-  await expect(home(page).getByRole("tab", { name: "工作台" })).toHaveAttribute("aria-selected", "true");
-}
 
 /** The gateway's own answer with the notice's content replaced. */
 async function answerWithContent(route: Route, content: string) {
@@ -115,7 +74,7 @@ test.describe("rich text from the backend", () => {
     expect(await staysInside(layer)).toBe(true);
     const ok = dialog.getByRole("button", { name: "我知道了" });
     expect(await receivesTaps(ok)).toBe(true);
-    await shoot(page, "hardening_notice_dialog_layer");
+    await screenshot(page, "hardening_notice_dialog_layer");
 
     await ok.click();
     await expect(dialog).toHaveCount(0);
@@ -139,7 +98,7 @@ test.describe("rich text from the backend", () => {
     expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height);
     const back = detail.getByRole("button", { name: "返回" });
     expect(await receivesTaps(back)).toBe(true);
-    await shoot(page, "hardening_notice_detail_layer");
+    await screenshot(page, "hardening_notice_detail_layer");
     await back.click();
     await expect(home(page).getByRole("tab", { name: "工作台" })).toBeVisible();
   });
@@ -165,14 +124,14 @@ test("a notice detail whose request fails shows 加载数据失败，点击重�
   const failed = detail.getByRole("button", { name: "加载数据失败，点击重试" });
   await expect(failed).toBeVisible();
   await expect(detail.getByTestId("zr-loading")).toHaveCount(0);
-  await shoot(page, "hardening_notice_detail_failed");
+  await screenshot(page, "hardening_notice_detail_failed");
 
   failing = false;
   await failed.click();
   await expect(detail.getByRole("heading", { name: "本次更新内容" })).toBeVisible();
   await expect(failed).toHaveCount(0);
   expect(passed).toBe(1);
-  await shoot(page, "hardening_notice_detail_recovered");
+  await screenshot(page, "hardening_notice_detail_recovered");
 });
 
 /** A page that tries every way out of its frame and then says it has tried. */
@@ -210,7 +169,7 @@ test.describe("/web", () => {
     await expect(web.getByRole("heading", { name: "同源页面" })).toBeVisible();
     expect(await page.evaluate(() => document.body.dataset["framed"])).toBeUndefined();
     expect(await page.evaluate(() => localStorage.getItem("framed"))).toBeNull();
-    await shoot(page, "hardening_web_same_origin");
+    await screenshot(page, "hardening_web_same_origin");
   });
 
   test("another site's page keeps its own origin but cannot navigate the app", async ({ page, context }) => {
@@ -234,7 +193,7 @@ test.describe("/web", () => {
     await refused;
     expect(page.url()).toBe(appUrl);
     expect(await page.evaluate(() => localStorage.getItem("framed"))).toBeNull();
-    await shoot(page, "hardening_web_other_site");
+    await screenshot(page, "hardening_web_other_site");
   });
 
   test("在浏览器中打开 opens a tab that has no handle back to the app and no referrer", async ({ page }) => {

@@ -1,39 +1,15 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
-
-const SHOTS = "e2e/screenshots";
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function openKit(page: Page) {
-  await page.goto("/dev/kit");
-  await expect(page.getByRole("banner").first()).toHaveText("组件库");
-}
-
-async function showSection(page: Page, tab: string, id: string) {
-  await page.getByRole("navigation", { name: "分组" }).getByRole("button", { name: tab }).tap();
-  const section = page.getByTestId(`kit-section-${id}`);
-  const scrollTop = () => page.evaluate(() => document.querySelector(".kit-body")?.scrollTop ?? 0);
-  await expect(async () => {
-    const before = await scrollTop();
-    await page.waitForTimeout(150);
-    expect(await scrollTop()).toBe(before);
-    const box = await section.boundingBox();
-    expect(box !== null && box.y < 130).toBe(true);
-  }).toPass();
-}
+import { atRest, expect, openKit, screenshot, showKitSection, test, type Locator, type Page } from "./fixtures.ts";
 
 /** Opens the keyboard demo page; answers the page, as the kit's page stays mounted below it. */
 async function openKeyboardPage(page: Page): Promise<Locator> {
   await openKit(page);
-  await showSection(page, "键盘", "keyboards");
-  await shot(page, "keyboard_kit_section");
+  await showKitSection(page, "键盘", "keyboards");
+  await screenshot(page, "keyboard_kit_section");
   await page.getByRole("button", { name: /^打开专业键盘演示页/ }).tap();
   const demo = page.locator('[data-keyboard-page="KitKeyboardPage"]');
   await expect(demo.getByRole("heading", { level: 1, name: "专业键盘" })).toBeVisible();
-  await page.waitForTimeout(300);
+  // the page slides in; taps land once it stands
+  await atRest(demo);
   return demo;
 }
 
@@ -78,7 +54,7 @@ test("a weight is typed on the number pad at the caret, and 确定 puts the pad 
   await expect(field).toHaveValue("12.5");
   expect(await selection(field)).toEqual({ focused: true, start: 4, end: 4, mode: "none" });
   await expect(demo.getByTestId("keyboard-total")).toHaveText("共 3 味 · 总重 33.5 g");
-  await shot(page, "keyboard_number_pad");
+  await screenshot(page, "keyboard_number_pad");
 
   // The caret moved into the middle: keys edit there.
   await placeCaret(field, 2);
@@ -124,7 +100,7 @@ test("the search switches between the letter keyboard and the system keyboard", 
   await expect(demo.getByRole("option", { name: /党参/ })).toBeVisible();
   await expect(demo.getByRole("option", { name: /丹参/ })).toBeVisible();
   expect((await selection(search)).mode).toBe("none");
-  await shot(page, "keyboard_letters_search");
+  await screenshot(page, "keyboard_letters_search");
 
   await toSystem.tap();
   await expect(letters).toHaveCount(0);
@@ -132,7 +108,7 @@ test("the search switches between the letter keyboard and the system keyboard", 
   await expect.poll(() => selection(search)).toMatchObject({ focused: true, mode: "text" });
   await expect(toApp).toBeVisible();
   await expect(demo.getByRole("option", { name: /党参/ })).toBeVisible();
-  await shot(page, "keyboard_system_switch");
+  await screenshot(page, "keyboard_system_switch");
 
   await toApp.tap();
   await expect(letters).toBeVisible();
@@ -158,12 +134,12 @@ test.describe("the smart paste area", () => {
 
   test("pastes an address from the clipboard, hands it to recognition and clears again", async ({ page }) => {
     await openKit(page);
-    await showSection(page, "地址输入", "paste-inputs");
+    await showKitSection(page, "地址输入", "paste-inputs");
     const section = page.getByTestId("kit-section-paste-inputs");
     const area = section.getByLabel("粘贴地址信息，自动拆分姓名、电话和地址");
     const paste = section.getByRole("button", { name: "粘贴地址" });
     await area.scrollIntoViewIfNeeded();
-    await shot(page, "paste_address_form");
+    await screenshot(page, "paste_address_form");
 
     await page.evaluate(() => navigator.clipboard.writeText(""));
     await paste.tap();
@@ -178,7 +154,7 @@ test.describe("the smart paste area", () => {
     await expect(paste).toHaveCount(0);
     await expect(section.getByRole("button", { name: "清空" })).toBeVisible();
     await expect(page.getByText("剪切板无内容，请复制后再点击粘贴")).toHaveCount(0, { timeout: 5000 });
-    await shot(page, "paste_address_filled");
+    await screenshot(page, "paste_address_filled");
 
     await section.getByRole("button", { name: "识别" }).tap();
     await expect(page.getByTestId("paste-recognize-result")).toContainText(address);
@@ -197,7 +173,7 @@ test.describe("the smart paste area", () => {
 
   test("the phone row takes eleven digits only; the login field copies just the selection", async ({ page }) => {
     await openKit(page);
-    await showSection(page, "地址输入", "paste-inputs");
+    await showKitSection(page, "地址输入", "paste-inputs");
     const section = page.getByTestId("kit-section-paste-inputs");
     const phone = section.getByLabel("手机号码");
     await phone.tap();
@@ -210,7 +186,7 @@ test.describe("the smart paste area", () => {
     await login.evaluate((element) => (element as HTMLInputElement).setSelectionRange(3, 7));
     await page.keyboard.press("Control+C");
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("0013");
-    await shot(page, "paste_login_fields");
+    await screenshot(page, "paste_login_fields");
 
     const password = section.getByLabel("密码");
     await page.evaluate(() => navigator.clipboard.writeText("untouched"));

@@ -1,72 +1,56 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import {
+  boot,
+  expect,
+  frames,
+  onView,
+  open,
+  pageNames,
+  screenshot,
+  signIn,
+  test,
+  toast,
+  type Locator,
+  type Page,
+} from "./fixtures.ts";
 
-// Sign-in, the mine tab and the settings against the development gateway's demo tenant. The last
-// test reads the gateway's log store after the others, so the tests of this file run in order.
-test.describe.configure({ mode: "default" });
+// Sign-in, the mine tab and the settings against the development gateway's demo tenant.
 
 const TENANT = "demo";
 const DOCTOR_PHONE = "13800138000";
 const SMS_CODE = "1234";
 const PASSWORD = "Abc123456";
 const LOGIN_PATH = "/gateway/base/employee/login";
+/** The login button takes one tap a second. */
+const SUBMIT_WINDOW_MS = 1000;
 
-/** Tokens the gateway handed out during this file's sign-ins. */
-const issuedTokens: string[] = [];
+const shoot = (page: Page, name: string) => screenshot(page, name, { noToasts: true });
 
-const onView = (page: Page, route: string) =>
-  page.locator(`.nav-page[data-route="${route}"][aria-hidden="false"]:not(.nav-page--leaving)`);
-
-async function shoot(page: Page, name: string) {
-  await expect(page.locator('.nav-page[class*="--enter-"], .nav-page[class*="--exit-"]')).toHaveCount(0);
-  await expect(page.locator(".adm-toast-main")).toHaveCount(0, { timeout: 4000 });
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
-}
-
-async function boot(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem("mero.platformProfile", "web");
-    localStorage.setItem("CapacitorStorage.protocolMarkRead", '"protocolMarkRead"');
-  });
+/** The tokens the gateway hands out to this page's sign-ins, as they come. */
+function watchTokens(page: Page): string[] {
+  const issued: string[] = [];
   page.on("response", (response) => {
     if (!response.url().endsWith(LOGIN_PATH)) return;
     void response
       .json()
       .then((body: { data?: { token?: unknown } }) => {
-        if (typeof body.data?.token === "string") issuedTokens.push(body.data.token);
+        if (typeof body.data?.token === "string") issued.push(body.data.token);
       })
       .catch(() => {});
   });
-  await page.goto("/");
-  await expect(onView(page, "/").getByRole("tab", { name: "工作台" })).toBeVisible();
+  return issued;
 }
 
 async function openLogin(page: Page): Promise<Locator> {
-  await page.evaluate(() => void window.__meroDev!.navigator.push("/login/login"));
-  const login = onView(page, "/login/login");
+  const login = await open(page, "/login/login");
   await expect(login.getByRole("heading", { name: "登录", exact: true })).toBeVisible();
   return login;
-}
-
-function toast(page: Page, text: string) {
-  return page.locator(".adm-toast-main", { hasText: text });
 }
 
 async function expectHome(page: Page) {
   const home = onView(page, "/");
   await expect(home.getByRole("tab")).toHaveText(["工作台", "咨询", "我的"]);
-  await expect.poll(() => page.evaluate(() => window.__meroDev!.navigator.names)).toEqual(["/"]);
+  await expect.poll(() => pageNames(page)).toEqual(["/"]);
   return home;
-}
-
-async function signInByPassword(page: Page) {
-  const login = await openLogin(page);
-  await login.getByPlaceholder("请输入机构号").fill(TENANT);
-  await login.getByRole("button", { name: "账号密码登录" }).tap();
-  await login.getByPlaceholder("请输入账号").fill("wangmy");
-  await login.getByPlaceholder("请输入密码").fill(PASSWORD);
-  await login.getByRole("checkbox", { name: "同意用户协议与隐私政策" }).tap();
-  await login.getByRole("button", { name: "登录", exact: true }).tap();
-  return expectHome(page);
 }
 
 function stored(page: Page, key: string) {
@@ -80,19 +64,26 @@ async function storedMap(page: Page, key: string): Promise<unknown> {
   return typeof outer === "string" ? JSON.parse(outer) : outer;
 }
 
-/** The work bench greets a sign-in with the newest notice once; it goes with "我知道了". */
+/** The work bench greets the first sign-in of a world with the newest notice; it goes with "我知道了". */
 async function dismissNotice(page: Page) {
   const ok = page.getByRole("dialog").getByRole("button", { name: "我知道了" });
-  try {
-    await ok.waitFor({ timeout: 2500 });
-  } catch {
-    return;
-  }
   await ok.tap();
   await expect(ok).toHaveCount(0);
 }
 
+/** Signs out through the settings, back on the login page. */
+async function signOut(page: Page) {
+  const home = onView(page, "/");
+  await home.getByRole("tab", { name: "我的" }).tap();
+  await home.getByRole("button", { name: "设置" }).tap();
+  await onView(page, "/setting").getByRole("button", { name: "登出" }).tap();
+  await page.getByRole("dialog").getByRole("button", { name: "确认" }).tap();
+  await expect(onView(page, "/login/login").getByRole("heading", { name: "登录", exact: true })).toBeVisible();
+}
+
 test("SMS sign-in: the code button's countdown, the form's checks, then the home page once", async ({ page }) => {
+  // the page's clock, so that the login button's one-second window needs no waiting
+  await page.clock.install();
   await boot(page);
   const login = await openLogin(page);
   await expect(login.getByText("欢迎使用禾苇澜屿")).toBeVisible();
@@ -122,18 +113,19 @@ test("SMS sign-in: the code button's countdown, the form's checks, then the home
   await expect(toast(page, "请勾选同意用户协议与隐私政策")).toBeVisible();
   await login.getByRole("checkbox", { name: "同意用户协议与隐私政策" }).tap();
   await expect(login.getByRole("checkbox")).toHaveAttribute("aria-checked", "true");
-  await page.waitForTimeout(1100);
+  await page.clock.fastForward(SUBMIT_WINDOW_MS + 100);
   await submit.tap();
   await expect(toast(page, "请输入4位验证码")).toBeVisible();
   await login.getByPlaceholder("请输入验证码").fill(SMS_CODE);
   await shoot(page, "login_sms_filled");
-  await page.waitForTimeout(1100);
+  await page.clock.fastForward(SUBMIT_WINDOW_MS + 100);
   await submit.tap();
   await expectHome(page);
   expect(await storedMap(page, "lastLoginInfo")).toMatchObject({ accessTenant: TENANT });
 });
 
 test("password sign-in: a short password is refused, two taps within a second sign in once", async ({ page }) => {
+  await page.clock.install();
   await boot(page);
   const login = await openLogin(page);
   await login.getByPlaceholder("请输入机构号").fill(` ${TENANT} `);
@@ -154,28 +146,32 @@ test("password sign-in: a short password is refused, two taps within a second si
   page.on("request", (request) => {
     if (request.url().endsWith(LOGIN_PATH)) logins += 1;
   });
-  await page.waitForTimeout(1100);
+  await page.clock.fastForward(SUBMIT_WINDOW_MS + 100);
   await submit.evaluate((button: HTMLElement) => {
     button.click();
     button.click();
   });
   await expectHome(page);
-  await page.waitForTimeout(1200);
+  // past the window, a second request would long have gone out
+  await page.clock.fastForward(SUBMIT_WINDOW_MS + 200);
+  await frames(page);
   expect(logins).toBe(1);
 
-  // A restart keeps the session: the home page, no login page over it.
+  // A restart keeps the session: the home page, no login page over it, also after the 2 s in which
+  // the app settles its start.
   await page.reload();
   await expectHome(page);
-  await page.waitForTimeout(2500);
-  expect(await page.evaluate(() => window.__meroDev!.navigator.names)).toEqual(["/"]);
+  await page.clock.fastForward(2500);
+  await frames(page);
+  expect(await pageNames(page)).toEqual(["/"]);
   await expect(onView(page, "/login/login")).toHaveCount(0);
 });
 
 test("the mine tab shows the doctor, and settings sign out to the login page keeping the last login", async ({
   page,
 }) => {
-  await boot(page);
-  const home = await signInByPassword(page);
+  const issued = watchTokens(page);
+  const home = await signIn(page);
   await dismissNotice(page);
   await home.getByRole("tab", { name: "我的" }).tap();
   await expect(home.getByRole("heading", { name: "我的" })).toBeVisible();
@@ -199,7 +195,7 @@ test("the mine tab shows the doctor, and settings sign out to the login page kee
   await shoot(page, "setting");
   // A development build chooses its backend when it is built: ten quick taps ask nothing.
   for (let i = 0; i < 10; i++) await versionLine.tap();
-  await page.waitForTimeout(300);
+  await frames(page);
   await expect(page.getByRole("dialog")).toHaveCount(0);
 
   await setting.getByRole("button", { name: "用户协议" }).tap();
@@ -216,7 +212,7 @@ test("the mine tab shows the doctor, and settings sign out to the login page kee
   expect(await stored(page, "loginInfo")).not.toBeNull();
 
   await setting.getByRole("button", { name: "登出" }).tap();
-  await page.waitForTimeout(400);
+  await expect(page.getByRole("dialog").getByText("您确认要退出吗")).toBeVisible();
   await shoot(page, "setting_logout_sheet");
   await page.getByRole("dialog").getByRole("button", { name: "确认" }).tap();
   const login = onView(page, "/login/login");
@@ -228,7 +224,7 @@ test("the mine tab shows the doctor, and settings sign out to the login page kee
   await expect(login.getByPlaceholder("请输入机构号")).toHaveValue(TENANT);
 
   // The revoked token opens nothing any more.
-  const token = issuedTokens[issuedTokens.length - 1] ?? "";
+  const token = issued[issued.length - 1] ?? "";
   const answer = await page.request.post("/gateway/treatment/consult/getEmployeeImAccount", {
     headers: { access_token: token },
     data: { refresh: true },
@@ -236,12 +232,17 @@ test("the mine tab shows the doctor, and settings sign out to the login page kee
   expect(((await answer.json()) as { status: number }).status).toBe(-10);
 });
 
-test("after the sign-ins the gateway's log store holds no token, password or SMS code", async ({ page }) => {
-  expect(issuedTokens.length).toBeGreaterThanOrEqual(3);
-  const res = await page.request.post("/gateway/__dev/logs");
-  const text = JSON.stringify(await res.json());
-  expect(text).toContain("登录");
-  for (const token of issuedTokens) expect(text).not.toContain(token);
+test("sign-ins by SMS code and by password leave no token, password or SMS code in the log store", async ({ page }) => {
+  const issued = watchTokens(page);
+  await signIn(page, "wangmy", { by: "sms" });
+  await dismissNotice(page);
+  await signOut(page);
+  await signIn(page, "wangmy", { by: "password" });
+  await expect.poll(() => issued.length).toBe(2);
+  const stored = async () => JSON.stringify(await (await page.request.post("/gateway/__dev/logs")).json());
+  await expect.poll(stored, { timeout: 15_000 }).toContain("登录");
+  const text = await stored();
+  for (const token of issued) expect(text).not.toContain(token);
   expect(text).not.toContain(PASSWORD);
   expect(text).not.toMatch(/\\?"(authcode|password)\\?"/i);
   expect(text).not.toMatch(new RegExp(`\\\\?"${SMS_CODE}\\\\?"`));

@@ -1,14 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
-
-/** The page of a route that is on view and not on its way out. */
-const onView = (page: Page, route: string) =>
-  page.locator(`.nav-page[data-route="${route}"][aria-hidden="false"]:not(.nav-page--leaving)`);
-
-/** Screenshots wait until no page is moving. */
-async function shoot(page: Page, name: string) {
-  await expect(page.locator('.nav-page[class*="--enter-"], .nav-page[class*="--exit-"]')).toHaveCount(0);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
-}
+import { expect, onView, screenshot, test } from "./fixtures.ts";
 
 test.beforeEach(async ({ page }) => {
   await page.goto("/dev/nav");
@@ -24,13 +14,13 @@ test("a page gets its arguments and hands a result back to the page that opened 
   await expect(detail.getByText('{"orderId":1001,"patient":"张三","paid":false}')).toBeVisible();
   await expect(detail.getByText("已就绪")).toBeVisible();
   await expect(detail.getByText("页面栈：/ › /detail")).toBeVisible();
-  await shoot(page, "nav_detail");
+  await screenshot(page, "nav_detail");
 
   await detail.getByRole("button", { name: "确认并返回" }).click();
   await expect(home.getByTestId("result")).toHaveText('{"confirmed":true,"orderId":1001}');
   await expect(home.getByText("释放订单 1001 的逻辑")).toBeVisible();
   await expect(home.getByText("页面栈：/", { exact: true })).toBeVisible();
-  await shoot(page, "nav_home");
+  await screenshot(page, "nav_home");
 });
 
 test("the browser's back button pops the top page, closing its sheet first", async ({ page }) => {
@@ -41,7 +31,7 @@ test("the browser's back button pops the top page, closing its sheet first", asy
 
   await steps.getByRole("button", { name: "打开面板" }).click();
   await expect(steps.getByRole("dialog", { name: "面板" })).toBeVisible();
-  await shoot(page, "nav_sheet");
+  await screenshot(page, "nav_sheet");
   await page.goBack();
   await expect(steps.getByRole("dialog")).toHaveCount(0);
   await expect(steps.getByText("页面栈：/ › /detail › /steps")).toBeVisible();
@@ -74,7 +64,7 @@ test("an unknown name shows the not-found page, and back leaves it", async ({ pa
   const missing = onView(page, "/notFound");
   await expect(missing.getByText("page not found!")).toBeVisible();
   await expect(missing.getByText("页面栈：/ › /notFound")).toBeVisible();
-  await shoot(page, "nav_not_found");
+  await screenshot(page, "nav_not_found");
   await page.goBack();
   await expect(onView(page, "/").getByText("页面栈：/", { exact: true })).toBeVisible();
 });

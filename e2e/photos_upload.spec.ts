@@ -1,6 +1,5 @@
-import { expect, test, type Browser, type Page } from "@playwright/test";
-
-const SHOTS = "e2e/screenshots";
+import { expect, openKit, screenshot, showKitSection, test, type Page } from "./fixtures.ts";
+import type { Browser } from "@playwright/test";
 
 interface Picture {
   name: string;
@@ -20,21 +19,9 @@ async function paint(browser: Browser, name: string, colours: [string, string], 
   return { name, mimeType: "image/png", buffer };
 }
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 async function showPhotos(page: Page) {
-  await page.goto("/dev/kit");
-  await expect(page.getByRole("banner")).toHaveText("组件库");
-  await page.getByRole("navigation", { name: "分组" }).getByRole("button", { name: "照片与加急" }).tap();
-  const section = page.getByTestId("kit-section-photos");
-  await expect(async () => {
-    const box = await section.boundingBox();
-    expect(box !== null && box.y < 130).toBe(true);
-  }).toPass();
-  return section;
+  await openKit(page);
+  return showKitSection(page, "照片与加急", "photos");
 }
 
 /** Picks one picture through the source sheet's row ("相册" or "拍照"), as the system's chooser would. */
@@ -69,7 +56,7 @@ test("two photos are picked, previewed, one deleted, and only the other uploaded
   await expect(tiles(page)).toHaveCount(2);
   await expect(section.getByText("已选 2/8 张，点击照片可预览")).toBeVisible();
   await expect(page.getByRole("button", { name: "添加图片" })).toBeVisible();
-  await shot(page, "photos_grid");
+  await screenshot(page, "photos_grid");
 
   // the preview opens on the tapped photo and pages to the next with a swipe
   await tiles(page).nth(0).tap();
@@ -77,14 +64,14 @@ test("two photos are picked, previewed, one deleted, and only the other uploaded
   await expect(preview).toBeVisible();
   await expect(preview.getByLabel("当前页码")).toHaveText("1");
   await expect(preview.locator("img[alt='第1张图片']")).toHaveJSProperty("complete", true);
-  await shot(page, "photos_preview_first");
+  await screenshot(page, "photos_preview_first");
   await page.mouse.move(300, 330);
   await page.mouse.down();
   await page.mouse.move(200, 332, { steps: 4 });
   await page.mouse.move(60, 335, { steps: 4 });
   await page.mouse.up();
   await expect(preview.getByLabel("当前页码")).toHaveText("2");
-  await shot(page, "photos_preview_second");
+  await screenshot(page, "photos_preview_second");
   await preview.getByRole("button", { name: "关闭" }).tap();
   await expect(preview).toHaveCount(0);
 
@@ -106,7 +93,7 @@ test("two photos are picked, previewed, one deleted, and only the other uploaded
   const bytes = await stored.body();
   expect(bytes.equals(face.buffer)).toBe(true);
   expect(bytes.equals(tongue.buffer)).toBe(false);
-  await shot(page, "photos_uploaded");
+  await screenshot(page, "photos_uploaded");
 
   // a second tap sends nothing new: the photo is remembered with its address
   await page.getByRole("button", { name: "上传照片" }).tap();
@@ -129,7 +116,7 @@ test("an HTML file named .png is refused with 仅支持上传图片 and never re
   };
   await pick(page, "相册", disguised);
   await expect(page.getByText("仅支持上传图片")).toBeVisible();
-  await shot(page, "photos_not_an_image");
+  await screenshot(page, "photos_not_an_image");
   await expect(tiles(page)).toHaveCount(0);
   await expect(section.getByText("已选 0/8 张，点击照片可预览")).toBeVisible();
   await page.getByRole("button", { name: "上传照片" }).tap();
@@ -170,7 +157,7 @@ test("the preview zooms with two fingers and closes on a fast downward swipe", a
   await touch("touchEnd", []);
   const scale = Number(await image.getAttribute("data-scale"));
   expect(scale).toBeGreaterThan(2);
-  await shot(page, "photos_preview_zoomed");
+  await screenshot(page, "photos_preview_zoomed");
 
   // zoomed, a drag moves the picture instead of closing the page
   await page.mouse.move(180, 300);
@@ -202,26 +189,26 @@ test("the urgent-service dialogs show the week's quota and make an order urgent"
   await expect(dialog.getByText("加急制作服务介绍")).toBeVisible();
   await expect(dialog.getByText("您本周的付费加急次数还剩：无上限")).toBeVisible();
   await expect(dialog.getByText("(加急费用10.0元/次，从诊所账户中扣除)")).toBeVisible();
-  await shot(page, "urgent_server_dialog");
+  await screenshot(page, "urgent_server_dialog");
   await dialog.getByRole("button", { name: "关闭" }).tap();
   await expect(dialog).toHaveCount(0);
 
   await section.getByRole("button", { name: /未加急，可申请/ }).tap();
   await expect(dialog.getByText("当前服务状态：不加急")).toBeVisible();
   await expect(dialog.getByText("您本周的付费加急次数还剩：3次")).toBeVisible();
-  await shot(page, "urgent_execute_dialog");
+  await screenshot(page, "urgent_execute_dialog");
   await dialog.getByRole("button", { name: "本单加急" }).tap();
   await expect(result).toHaveText("返回结果加急服务：2");
   await expect(dialog).toHaveCount(0);
 
   await section.getByRole("button", { name: /本周次数已用完/ }).tap();
   await expect(dialog.getByRole("button", { name: "本单加急" })).toBeDisabled();
-  await shot(page, "urgent_execute_disabled");
+  await screenshot(page, "urgent_execute_disabled");
   await dialog.getByRole("button", { name: "关闭" }).tap();
   await expect(result).toHaveText(/次数用完：无/);
 
   await section.getByRole("button", { name: /本单已加急/ }).tap();
   await expect(dialog.getByText("当前服务状态：加急制作")).toBeVisible();
   await expect(dialog.getByRole("button")).toHaveText(["关闭"]);
-  await shot(page, "urgent_execute_urgent");
+  await screenshot(page, "urgent_execute_urgent");
 });

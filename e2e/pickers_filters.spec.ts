@@ -1,5 +1,6 @@
-import { expect, test, type CDPSession, type Locator, type Page } from "@playwright/test";
-import { districtList } from "../dev/gateway/routes/district.ts";
+import type { CDPSession } from "@playwright/test";
+import { districtList } from "../dev/gateway/data/district.ts";
+import { atRest, expect, frames, screenshot, test, type Locator, type Page } from "./fixtures.ts";
 
 // The kit's wheel pickers, age-unit menu and filter bars, driven by real touches on a phone screen.
 
@@ -21,7 +22,11 @@ async function openKit(page: Page, section: string) {
   await page.getByRole("navigation", { name: "分组" }).getByRole("button", { name: section }).click();
 }
 
-/** One finger dragging a wheel up by `rows` rows (down for negative), slowly, then resting before lifting. */
+/**
+ * One finger dragging a wheel up by `rows` rows (down for negative), one move a frame as a finger
+ * reports it, then resting a quarter second before lifting so that the wheel takes no fling: the
+ * gesture's own timing, not a wait for the app.
+ */
 async function dragWheel(cdp: CDPSession, page: Page, wheel: Locator, rows: number) {
   const box = await wheel.boundingBox();
   if (!box) throw new Error("wheel not on screen");
@@ -35,26 +40,15 @@ async function dragWheel(cdp: CDPSession, page: Page, wheel: Locator, rows: numb
       type: "touchMove",
       touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps, id: 1 }],
     });
-    await page.waitForTimeout(16);
+    await frames(page, 1);
   }
   // Resting lets the wheel settle where the finger is, without a fling.
-  await page.waitForTimeout(250);
+  await frames(page, 15);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 /** Waits until an element that slides in has come to rest. */
-async function settled(locator: Locator) {
-  let last = "";
-  await expect
-    .poll(async () => {
-      const box = await locator.boundingBox();
-      const now = JSON.stringify(box);
-      const still = now === last;
-      last = now;
-      return still && box !== null;
-    })
-    .toBe(true);
-}
+const settled = (locator: Locator) => atRest(locator);
 
 /** Turns a wheel until `text` stands in its middle. */
 async function turnWheelTo(cdp: CDPSession, page: Page, wheel: Locator, text: string) {
@@ -92,8 +86,7 @@ test.describe("district picker", () => {
     await expect(wheel(sheet, "区")).toHaveAttribute("data-selected-text", "海曙区");
     await turnWheelTo(cdp, page, wheel(sheet, "市"), "杭州市");
     await turnWheelTo(cdp, page, wheel(sheet, "区"), "西湖区");
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: "e2e/screenshots/district_picker.png" });
+    await screenshot(page, "district_picker");
 
     await sheet.getByRole("button", { name: "确定" }).click();
     await expect(sheet).toBeHidden();
@@ -128,7 +121,7 @@ test("the age unit menu answers 1 for 岁 and 0 for 月", async ({ page }) => {
   await expect(unit).toHaveText("岁");
   await unit.click();
   await expect(page.getByRole("menu")).toHaveCSS("opacity", "1");
-  await page.screenshot({ path: "e2e/screenshots/age_unit_menu.png" });
+  await screenshot(page, "age_unit_menu");
   await page.getByRole("menuitem", { name: "月" }).click();
   await expect(page.getByTestId("age-unit-result")).toContainText("ageUnit = 0");
   await expect(unit).toHaveText("月");
@@ -158,7 +151,7 @@ test.describe("filter bar", () => {
     // Single choice.
     await filterTitle(page, "不限状态").click();
     await expect(screen.getByRole("option", { name: "不限状态" })).toHaveAttribute("aria-selected", "true");
-    await page.screenshot({ path: "e2e/screenshots/filter_list.png" });
+    await screenshot(page, "filter_list");
     await screen.getByRole("option", { name: "已支付" }).click();
     await expect(filterTitle(page, "已支付")).toBeVisible();
     await expect(screen.getByTestId("title-calls")).toContainText("选择 ZWTillHomeFilterId1：2");
@@ -174,8 +167,7 @@ test.describe("filter bar", () => {
     const y = lettersTop + 20 + 11 * 20 + 5;
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: box.x + 16, y, id: 1 }] });
     await expect(screen.getByTestId("filter-index-bubble")).toContainText("L");
-    await page.waitForTimeout(1100);
-    await page.screenshot({ path: "e2e/screenshots/filter_letter_index.png" });
+    await screenshot(page, "filter_letter_index");
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await expect(screen.getByTestId("filter-index-bubble")).toHaveCSS("opacity", "0");
     await screen.getByRole("option", { name: "李时珍" }).click();
@@ -199,8 +191,7 @@ test.describe("filter bar", () => {
     await expect(label).toHaveText("设置结束时间");
     await turnWheelTo(cdp, page, wheel(screen, "月份"), "02月");
     await turnWheelTo(cdp, page, wheel(screen, "日期"), "03日");
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: "e2e/screenshots/filter_date_section.png" });
+    await screenshot(page, "filter_date_section");
     await button("完成").click();
     const range = `${lastYear}-01-10\n${lastYear}-02-03`;
     await expect(screen.getByRole("tab").nth(2)).toHaveText(range);
@@ -234,7 +225,7 @@ test.describe("filter bar", () => {
     await screen.getByRole("option", { name: "针灸" }).click();
     await expect(screen.getByRole("option", { name: "针灸" })).toHaveAttribute("aria-selected", "true");
     await expect(screen.getByRole("option", { name: "不限类型" })).toHaveAttribute("aria-selected", "false");
-    await page.screenshot({ path: "e2e/screenshots/filter_multiple_choice.png" });
+    await screenshot(page, "filter_multiple_choice");
     await screen.getByRole("button", { name: "取消" }).click();
     await expect(filterTitle(page, "不限类型")).toBeVisible();
     await filterTitle(page, "不限类型").click();
@@ -254,8 +245,7 @@ test.describe("filter bar", () => {
     await turnWheelTo(cdp, page, wheel(screen, "第一级"), "按月");
     await expect(wheel(screen, "第二级")).toHaveAttribute("data-selected-text", "近1个月");
     await turnWheelTo(cdp, page, wheel(screen, "第二级"), "近3个月");
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: "e2e/screenshots/filter_picker.png" });
+    await screenshot(page, "filter_picker");
     await screen.getByRole("button", { name: "确定" }).click();
     await expect(filterTitle(page, "近3个月")).toBeVisible();
 

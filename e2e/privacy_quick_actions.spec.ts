@@ -1,20 +1,26 @@
-import { expect, test, type Page } from "@playwright/test";
+import {
+  boot,
+  CONSENT_TITLE as TITLE,
+  consentDialog as dialog,
+  expect,
+  frames,
+  logEvents,
+  onView,
+  pageNames,
+  screenshot,
+  test,
+  type BootOptions,
+  type Page,
+} from "./fixtures.ts";
 
 // The privacy-agreement gate, the deferred start-up behind it and the browser's quick actions,
-// against the development gateway. The log store and the update release are one state for the
-// whole server, so the tests of this file run one after another.
-test.describe.configure({ mode: "default" });
+// against the development gateway.
 
-const SHOTS = "e2e/screenshots";
-const TITLE = "用户协议和隐私政策";
 const CONSENT_KEY = "CapacitorStorage.protocolMarkRead";
 const LOG_CREDENTIALS = "/gateway/api/sls/getToken";
 const UPDATE_IOS = "/gateway/base/api/patch/ios_saas";
-
-interface LogRecord {
-  tag: string;
-  log: string;
-}
+/** The app's start settles within 2 s (a missing account keeps it on the home screen that long). */
+const START_SETTLED_MS = 2200;
 
 /** What the app writes to the console and asks of the gateway, in the order it happens. */
 function watch(page: Page) {
@@ -32,49 +38,23 @@ function watch(page: Page) {
   };
 }
 
-async function start(page: Page, { profile = "web", consented = false, path = "/" } = {}) {
-  await page.addInitScript(
-    ([profileName, hasConsent]) => {
-      localStorage.setItem("mero.platformProfile", profileName);
-      if (hasConsent) localStorage.setItem("CapacitorStorage.protocolMarkRead", '"protocolMarkRead"');
-    },
-    [profile, consented] as const,
-  );
-  await page.goto(path);
+/** A first start: the consent dialog has not been answered yet. */
+function start(page: Page, options: BootOptions = {}) {
+  return boot(page, { consented: false, wait: false, ...options });
 }
 
-const dialog = (page: Page) => page.getByRole("dialog", { name: TITLE });
+/** The home screen's tab, covered or not. */
 const homeTab = (page: Page) => page.locator('.nav-page[data-route="/"]').getByRole("tab", { name: "工作台" });
-const onView = (page: Page, route: string) =>
-  page.locator(`.nav-page[data-route="${route}"][aria-hidden="false"]:not(.nav-page--leaving)`);
 
-async function logEvents(page: Page): Promise<string[]> {
-  const res = await page.request.post("/gateway/__dev/logs");
-  const body = (await res.json()) as { data: { list: { log: LogRecord }[] } };
-  return body.data.list
-    .map((entry) => entry.log)
-    .filter((record) => record.tag === "EVENT")
-    .map((record) => (JSON.parse(record.log) as { event: string }).event);
+async function eventNames(page: Page): Promise<string[]> {
+  return (await logEvents(page)).map((record) => record.event);
 }
-
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.nav-page[class*="--enter-"], .nav-page[class*="--exit-"]')).toHaveCount(0);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-test.beforeEach(async ({ request }) => {
-  await request.post("/gateway/__dev/logs/clear");
-  await request.post("/gateway/__dev/update/reset");
-});
-
-test.afterAll(async ({ request }) => {
-  await request.post("/gateway/__dev/update/reset");
-});
 
 test("the consent dialog covers the home screen until 同意, which starts the deferred services once", async ({
   page,
 }) => {
+  // the page's clock, so that "nothing has started" holds past the start's own timers without waiting
+  await page.clock.install();
   const seen = watch(page);
   await start(page);
   await expect(dialog(page)).toBeVisible();
@@ -87,21 +67,22 @@ test("the consent dialog covers the home screen until 同意, which starts the d
     tab.y + tab.height / 2,
   ] as const);
   expect(hit).toBe(true);
-  await shot(page, "privacy_dialog");
+  await screenshot(page, "privacy_dialog");
 
   // the back action is refused while it shows
   await page.goBack();
-  await page.waitForTimeout(300);
+  await frames(page);
   expect(page.url()).not.toBe("about:blank");
   await expect(dialog(page)).toBeVisible();
 
   // nothing behind the gate has started
-  await page.waitForTimeout(500);
+  await page.clock.fastForward(START_SETTLED_MS);
+  await frames(page);
   expect(seen.count("获取最新版本")).toBe(0);
   expect(seen.count(`request ${LOG_CREDENTIALS}`)).toBe(0);
   expect(seen.count(`request ${UPDATE_IOS}`)).toBe(0);
   expect(await page.evaluate((key) => localStorage.getItem(key), CONSENT_KEY)).toBeNull();
-  expect(await logEvents(page)).toEqual([]);
+  expect(await eventNames(page)).toEqual([]);
 
   await dialog(page).getByRole("button", { name: "同意", exact: true }).tap();
   await expect(dialog(page)).toBeHidden();
@@ -113,16 +94,16 @@ test("the consent dialog covers the home screen until 同意, which starts the d
   // its steps are started in their order: the update check first, the native side last
   expect(seen.indexOf("获取最新版本")).toBeLessThan(seen.indexOf("native channel → agreedPrivacyAgreement"));
   expect(await page.evaluate((key) => localStorage.getItem(key), CONSENT_KEY)).toBe('"protocolMarkRead"');
-  await expect.poll(() => logEvents(page), { timeout: 10_000 }).toContain("AliLog init");
+  await expect.poll(() => eventNames(page), { timeout: 10_000 }).toContain("AliLog init");
   await expect(homeTab(page)).toBeVisible();
-  await shot(page, "privacy_accepted_home");
+  await screenshot(page, "privacy_accepted_home");
 
   // the next start asks no more, and its start-up runs once without a tap
   seen.clear();
   await page.reload();
   await expect(homeTab(page)).toBeVisible();
   await expect.poll(() => seen.count("native channel → agreedPrivacyAgreement")).toBe(1);
-  await page.waitForTimeout(500);
+  await frames(page);
   await expect(dialog(page)).toBeHidden();
   expect(seen.count("获取最新版本")).toBe(1);
   expect(seen.count(`request ${LOG_CREDENTIALS}`)).toBe(1);
@@ -139,7 +120,7 @@ test("the documents open in /web and the dialog waits below them", async ({ page
     new URL("/gateway/fs/cmsRender/index.html?acode=0000000000000002", page.url()).href,
   );
   await expect(web.frameLocator("iframe").getByRole("heading", { name: "一、我们收集的信息" })).toBeVisible();
-  await shot(page, "privacy_document");
+  await screenshot(page, "privacy_document");
   await web.getByRole("button", { name: "返回" }).tap();
   await expect(dialog(page)).toBeVisible();
 
@@ -155,14 +136,16 @@ test("the documents open in /web and the dialog waits below them", async ({ page
 });
 
 test("不同意并退出 ends the app on an end screen and stores nothing; the next start asks again", async ({ page }) => {
+  await page.clock.install();
   const seen = watch(page);
   await start(page);
   await dialog(page).getByRole("button", { name: "不同意并退出" }).tap();
   await expect(page.getByRole("heading", { name: "应用已退出" })).toBeVisible();
   await expect(page.getByText(/^您未同意《用户协议》和《隐私政策》，\s*应用已关闭。$/)).toBeVisible();
   await expect(homeTab(page)).toHaveCount(0);
-  await shot(page, "privacy_declined");
-  await page.waitForTimeout(500);
+  await screenshot(page, "privacy_declined");
+  await page.clock.fastForward(START_SETTLED_MS);
+  await frames(page);
   expect(seen.count(`request ${LOG_CREDENTIALS}`)).toBe(0);
   expect(seen.count("获取最新版本")).toBe(0);
   expect(await page.evaluate((key) => localStorage.getItem(key), CONSENT_KEY)).toBeNull();
@@ -180,7 +163,7 @@ test("with the Android profile no dialog shows and the deferred start-up runs at
   expect(seen.count("获取最新版本")).toBe(1);
   expect(seen.count(`request ${LOG_CREDENTIALS}`)).toBe(1);
   expect(await page.evaluate((key) => localStorage.getItem(key), CONSENT_KEY)).toBe('"protocolMarkRead"');
-  await shot(page, "privacy_android_home");
+  await screenshot(page, "privacy_android_home");
 });
 
 test.describe("the update check after consent", () => {
@@ -196,7 +179,7 @@ test.describe("the update check after consent", () => {
     await expect(update).toBeVisible();
     await expect(update.getByText("1. 处方模板支持分组")).toBeVisible();
     await expect(update.getByRole("button", { name: "立即更新" })).toBeVisible();
-    await shot(page, "privacy_update_dialog");
+    await screenshot(page, "privacy_update_dialog");
   });
 
   test("an older version shows nothing", async ({ page, request }) => {
@@ -205,7 +188,7 @@ test.describe("the update check after consent", () => {
     const answered = page.waitForResponse((res) => new URL(res.url()).pathname === UPDATE_IOS);
     await expect(homeTab(page)).toBeVisible();
     await answered;
-    await page.waitForTimeout(800);
+    await frames(page, 5);
     await expect(page.getByText("发现新版本")).toHaveCount(0);
     await expect(page.getByText("立即更新")).toHaveCount(0);
   });
@@ -215,17 +198,18 @@ test.describe("the browser's quick actions", () => {
   test("?shortcut= waits for the consent, then signed out leads to the login page once", async ({ page }) => {
     await start(page, { path: "/?shortcut=toTill" });
     await expect(dialog(page)).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => window.__meroDev!.navigator.names)).toEqual(["/"]);
+    await frames(page);
+    expect(await pageNames(page)).toEqual(["/"]);
     // the address forgets it, so that a reload does not run it again
     expect(new URL(page.url()).search).toBe("");
     await dialog(page).getByRole("button", { name: "同意", exact: true }).tap();
     await expect(onView(page, "/login/login")).toBeVisible();
-    expect(await page.evaluate(() => window.__meroDev!.navigator.names)).toEqual(["/", "/login/login"]);
-    await shot(page, "quick_action_login");
+    expect(await pageNames(page)).toEqual(["/", "/login/login"]);
+    await screenshot(page, "quick_action_login");
   });
 
   test("the installed app's shortcut reaches the running app through the launch queue", async ({ page }) => {
+    await page.clock.install();
     await page.addInitScript(() => {
       const win = window as unknown as { __launch?: (params: { targetURL: string }) => void };
       // the browser's own queue only calls back for an installed app's launches
@@ -234,17 +218,21 @@ test.describe("the browser's quick actions", () => {
         value: { setConsumer: (consumer: (params: { targetURL: string }) => void) => (win.__launch = consumer) },
       });
     });
+    // the deferred start-up asks for updates once the stored account has been read
+    const restored = page.waitForResponse((res) => new URL(res.url()).pathname === UPDATE_IOS);
     await start(page, { consented: true });
     await expect(homeTab(page)).toBeVisible();
+    await restored;
     // past the 2 s in which a missing account keeps the app on the home screen
-    await page.waitForTimeout(2200);
-    expect(await page.evaluate(() => window.__meroDev!.navigator.names)).toEqual(["/"]);
+    await page.clock.fastForward(START_SETTLED_MS);
+    await frames(page);
+    expect(await pageNames(page)).toEqual(["/"]);
     await page.evaluate(() => {
       const win = window as unknown as { __launch: (params: { targetURL: string }) => void };
       win.__launch({ targetURL: `${location.origin}/?shortcut=toMessageCenter` });
     });
     await expect(onView(page, "/login/login")).toBeVisible();
-    expect(await page.evaluate(() => window.__meroDev!.navigator.names)).toEqual(["/", "/login/login"]);
+    expect(await pageNames(page)).toEqual(["/", "/login/login"]);
   });
 
   test("the web manifest offers the five quick actions", async ({ page, request }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
 
 interface Envelope<T> {
   status: number;
@@ -11,7 +11,6 @@ test("the development gateway issues log credentials and keeps records on the ap
   ).json()) as Envelope<{ token: string; keyId: string }>;
   expect(issued.status).toBe(1);
 
-  await request.post("/gateway/__dev/logs/clear");
   const record = { tag: "EVENT", log: JSON.stringify({ event: "e2e", content: "记录" }) };
   const sent = (await (
     await request.post("/gateway/__dev/logs/add", {
@@ -21,6 +20,7 @@ test("the development gateway issues log credentials and keeps records on the ap
   ).json()) as Envelope<{ code: number }>;
   expect(sent.data.code).toBe(0);
 
+  // the world is fresh: its store holds this record alone
   const stored = (await (await request.post("/gateway/__dev/logs")).json()) as Envelope<{ list: { log: unknown }[] }>;
   expect(stored.data.list.map((entry) => entry.log)).toEqual([record]);
 });

@@ -1,36 +1,13 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
-
-const SHOTS = "e2e/screenshots";
-
-async function showSection(page: Page, tab: string, id: string) {
-  await page.getByRole("navigation", { name: "分组" }).getByRole("button", { name: tab }).tap();
-  const section = page.getByTestId(`kit-section-${id}`);
-  const scrollTop = () => page.evaluate(() => document.querySelector(".kit-body")?.scrollTop ?? 0);
-  // The tab scrolls smoothly; a tap before it has come to rest would stop it midway.
-  await expect(async () => {
-    const before = await scrollTop();
-    await page.waitForTimeout(150);
-    expect(await scrollTop()).toBe(before);
-    const box = await section.boundingBox();
-    expect(box !== null && box.y < 130).toBe(true);
-  }).toPass();
-  return section;
-}
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { expect, openKit, screenshot, showKitSection, test, type Locator } from "./fixtures.ts";
 
 const isFocused = (field: Locator) => field.evaluate((element) => element === document.activeElement);
 
 test.beforeEach(async ({ page }) => {
-  await page.goto("/dev/kit");
-  await expect(page.getByRole("banner").first()).toHaveText("组件库");
+  await openKit(page);
 });
 
 test("typed text passes the field's formatter and the end of editing reports it", async ({ page }) => {
-  const section = await showSection(page, "输入框", "text-fields");
+  const section = await showKitSection(page, "输入框", "text-fields");
   const name = section.getByRole("textbox", { name: "患者姓名" });
   await name.tap();
   await name.pressSequentially("张三");
@@ -48,11 +25,11 @@ test("typed text passes the field's formatter and the end of editing reports it"
   await expect(section.getByTestId("text-field-result")).toContainText("克重：123.4");
   await phone.pressSequentially("1381234567899");
   await expect(phone).toHaveValue("13812345678");
-  await shot(page, "kit_text_fields");
+  await screenshot(page, "kit_text_fields");
 });
 
 test("the clear button empties the search box and goes away", async ({ page }) => {
-  const section = await showSection(page, "输入框", "text-fields");
+  const section = await showKitSection(page, "输入框", "text-fields");
   const search = section.getByRole("textbox", { name: "搜索药材" });
   const clear = section.getByRole("button", { name: "清除" });
   await expect(clear).toHaveCount(0);
@@ -66,7 +43,7 @@ test("the clear button empties the search box and goes away", async ({ page }) =
 });
 
 test("a field served by an in-app keyboard keeps inputmode none, its focus and its caret", async ({ page }) => {
-  const section = await showSection(page, "输入框", "text-fields");
+  const section = await showKitSection(page, "输入框", "text-fields");
   const dose = section.getByRole("textbox", { name: "剂量" });
   const pad = section.getByRole("group", { name: "演示数字键盘" });
   await dose.scrollIntoViewIfNeeded();
@@ -82,7 +59,7 @@ test("a field served by an in-app keyboard keeps inputmode none, its focus and i
   await pad.getByRole("button", { name: "删除" }).tap();
   await expect(dose).toHaveValue("5.");
   expect(await dose.evaluate((element: HTMLInputElement) => element.selectionStart)).toBe(2);
-  await shot(page, "kit_in_app_keyboard_field");
+  await screenshot(page, "kit_in_app_keyboard_field");
 
   await section.getByRole("button", { name: "切换至系统键盘" }).tap();
   await expect(section.getByTestId("keyboard-mode")).toHaveText("当前使用系统键盘");
@@ -98,7 +75,7 @@ test("a field served by an in-app keyboard keeps inputmode none, its focus and i
 });
 
 test("the keyboard bar moves between its fields and 关闭 ends editing", async ({ page }) => {
-  const section = await showSection(page, "输入框", "text-fields");
+  const section = await showKitSection(page, "输入框", "text-fields");
   const amount = section.getByRole("textbox", { name: "提现金额" });
   const note = section.getByRole("textbox", { name: "备注" });
   const bar = page.getByRole("toolbar", { name: "键盘工具栏" });
@@ -108,7 +85,7 @@ test("the keyboard bar moves between its fields and 关闭 ends editing", async 
   const box = await bar.boundingBox();
   expect(box?.height).toBe(45);
   expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(667);
-  await shot(page, "kit_keyboard_actions_bar");
+  await screenshot(page, "kit_keyboard_actions_bar");
 
   await bar.getByRole("button", { name: "下一项" }).tap();
   expect(await isFocused(note)).toBe(true);
@@ -118,10 +95,10 @@ test("the keyboard bar moves between its fields and 关闭 ends editing", async 
 });
 
 test("the navigation bar's back leaves a form page, whose save checks its fields", async ({ page }) => {
-  const section = await showSection(page, "导航栏", "bars");
-  await shot(page, "kit_bars");
+  const section = await showKitSection(page, "导航栏", "bars");
+  await screenshot(page, "kit_bars");
   await section.getByRole("button", { name: "门诊预约" }).scrollIntoViewIfNeeded();
-  await shot(page, "kit_bottom_bars");
+  await screenshot(page, "kit_bottom_bars");
   const result = section.getByTestId("bar-result");
   const form = page.locator('[data-route="/dev/kit/addressForm"]');
   const field = (name: string) => form.getByRole("textbox", { name });
@@ -132,7 +109,7 @@ test("the navigation bar's back leaves a form page, whose save checks its fields
   await expect(page.getByText("请输入收货人姓名")).toBeVisible();
   await field("收货人").tap();
   await field("收货人").pressSequentially("张三");
-  await shot(page, "kit_form_page");
+  await screenshot(page, "kit_form_page");
 
   await form.getByRole("button", { name: "返回" }).tap();
   await expect(form).toHaveCount(0);
@@ -151,14 +128,14 @@ test("the navigation bar's back leaves a form page, whose save checks its fields
 });
 
 test("the search bar filters as it is typed into and 取消 leaves the page", async ({ page }) => {
-  const section = await showSection(page, "导航栏", "bars");
+  const section = await showKitSection(page, "导航栏", "bars");
   const search = page.locator('[data-route="/dev/kit/patientSearch"]');
   await section.getByRole("button", { name: /^搜索页面/ }).tap();
   const field = search.getByRole("textbox", { name: "搜索患者姓名/手机号" });
   await expect.poll(() => isFocused(field)).toBe(true);
   await field.pressSequentially("张");
   await expect(search.getByText("男 · 36岁 · 风寒感冒")).toBeVisible();
-  await shot(page, "kit_search_page");
+  await screenshot(page, "kit_search_page");
   await search.getByRole("button", { name: "取消" }).tap();
   await expect(search).toHaveCount(0);
   await expect(section.getByTestId("bar-result")).toHaveText(/已离开搜索页面/);

@@ -1,35 +1,18 @@
-import { expect, test, type Page } from "@playwright/test";
+import { atRest, expect, frames, openKit, screenshot, showKitSection, test, type Page } from "./fixtures.ts";
 
-const SHOTS = "e2e/screenshots";
-
-async function openKit(page: Page) {
-  await page.goto("/dev/kit");
-  await expect(page.getByRole("banner")).toHaveText("组件库");
+/** The depth the navigator's entry in the browser history carries: one per open dialog or page above. */
+function historyDepth(page: Page) {
+  return page.evaluate(() => {
+    const state: unknown = history.state;
+    const mark: unknown = typeof state === "object" && state !== null ? Reflect.get(state, "__nav") : null;
+    const depth: unknown = typeof mark === "object" && mark !== null ? Reflect.get(mark, "depth") : 0;
+    return typeof depth === "number" ? depth : 0;
+  });
 }
 
 /** The dimmed barrier around an open dialog or sheet, well away from its card. */
 async function tapBarrier(page: Page, y = 90) {
   await page.touchscreen.tap(16, y);
-}
-
-/** Lets a dialog or sheet finish its entry animation before a screenshot. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function showSection(page: Page, tab: string, id: string) {
-  await page.getByRole("navigation", { name: "分组" }).getByRole("button", { name: tab }).tap();
-  const section = page.getByTestId(`kit-section-${id}`);
-  const scrollTop = () => page.evaluate(() => document.querySelector(".kit-body")?.scrollTop ?? 0);
-  // The tab scrolls smoothly; a tap before it has come to rest would stop it midway.
-  await expect(async () => {
-    const before = await scrollTop();
-    await page.waitForTimeout(150);
-    expect(await scrollTop()).toBe(before);
-    const box = await section.boundingBox();
-    expect(box !== null && box.y < 130).toBe(true);
-  }).toPass();
 }
 
 test.beforeEach(async ({ page }) => {
@@ -42,7 +25,7 @@ test("a dialog answers the tapped button's index, and nothing for a barrier tap"
 
   await page.getByRole("button", { name: /^双按钮对话框/ }).tap();
   await expect(dialog.getByText("确定要删除这张处方吗？删除后不可恢复。")).toBeVisible();
-  await shot(page, "kit_dialog_two_buttons");
+  await screenshot(page, "kit_dialog_two_buttons");
   await dialog.getByRole("button", { name: "确定" }).tap();
   await expect(result).toHaveText("返回结果双按钮：1");
   await expect(dialog).toHaveCount(0);
@@ -66,14 +49,16 @@ test("a dialog that must be answered ignores the barrier; the close icon answers
   await page.getByRole("button", { name: /^必须作答/ }).tap();
   await expect(dialog.getByText("发现新版本")).toBeVisible();
   await tapBarrier(page);
-  await page.waitForTimeout(400);
+  // a dialog on its way out would shrink and go; this one stands
+  await frames(page);
+  await atRest(dialog.getByText("发现新版本"));
   await expect(dialog).toBeVisible();
   await dialog.getByRole("button", { name: "立即更新" }).tap();
   await expect(result).toContainText("必须作答：1");
 
   await page.getByRole("button", { name: /^带关闭图标/ }).tap();
   await expect(dialog.getByText("是否已完成支付？")).toBeVisible();
-  await shot(page, "kit_dialog_close_icon");
+  await screenshot(page, "kit_dialog_close_icon");
   await dialog.getByRole("button", { name: "关闭" }).tap();
   await expect(result).toContainText("带关闭图标：无");
 });
@@ -86,7 +71,7 @@ test("a dialog with a check stays open until its input is acceptable", async ({ 
   await expect(page.getByText("请填写举报原因")).toBeVisible();
   await expect(dialog).toBeVisible();
   await dialog.getByLabel("举报原因").fill("处方内容与病情不符");
-  await shot(page, "kit_dialog_check");
+  await screenshot(page, "kit_dialog_check");
   await dialog.getByRole("button", { name: "提交" }).tap();
   await expect(result).toContainText("输入校验：1");
 });
@@ -100,7 +85,7 @@ test("the browser's back button closes the top dialog and stays on the page", as
   await dialogs.getByRole("button", { name: "打开第二层" }).tap();
   await expect(page.getByText("按返回键只关闭这一层")).toBeVisible();
   await expect(dialogs).toHaveCount(2);
-  await shot(page, "kit_dialog_two_layers");
+  await screenshot(page, "kit_dialog_two_layers");
 
   await page.goBack();
   await expect(page.getByText("按返回键只关闭这一层")).toHaveCount(0);
@@ -117,19 +102,19 @@ test("the browser's back button closes the top dialog and stays on the page", as
   await page.getByRole("button", { name: /^双按钮对话框/ }).tap();
   await dialogs.getByRole("button", { name: "确定" }).tap();
   await expect(result).toContainText("双按钮：1");
-  await page.waitForTimeout(300);
+  await expect.poll(() => historyDepth(page)).toBe(0);
   await page.goBack();
   await expect(page).toHaveURL("about:blank");
 });
 
 test("a sheet answers its button or row index, and nothing for the barrier and the back button", async ({ page }) => {
-  await showSection(page, "底部弹窗", "sheets");
+  await showKitSection(page, "底部弹窗", "sheets");
   const result = page.getByTestId("sheet-result");
   const sheet = page.getByRole("dialog");
 
   await page.getByRole("button", { name: /^确认弹窗/ }).tap();
   await expect(sheet.getByText("确认后处方将发送至云药房审核。")).toBeVisible();
-  await shot(page, "kit_sheet_confirm");
+  await screenshot(page, "kit_sheet_confirm");
   await sheet.getByRole("button", { name: "确认" }).tap();
   await expect(result).toContainText("确认弹窗：1");
   await expect(sheet).toHaveCount(0);
@@ -141,7 +126,7 @@ test("a sheet answers its button or row index, and nothing for the barrier and t
   // Eight rows in a five-row box: it scrolls, and its thumb stays on view.
   await expect(sheet.locator('[class*="thumb"]')).toBeVisible();
   await expect(sheet.getByRole("option", { name: "散剂" })).toHaveAttribute("aria-selected", "true");
-  await shot(page, "kit_sheet_list");
+  await screenshot(page, "kit_sheet_list");
   await sheet.getByRole("option", { name: "浓缩丸" }).tap();
   await expect(result).toContainText("剂型：3");
 
@@ -154,7 +139,8 @@ test("a sheet answers its button or row index, and nothing for the barrier and t
   await page.getByRole("button", { name: /^确认弹窗/ }).tap();
   const title = sheet.getByText("确认用药", { exact: true });
   await expect(title).toBeVisible();
-  await page.waitForTimeout(500);
+  // the swipe starts on the sheet once it has slid in
+  await atRest(title);
   const box = (await title.boundingBox())!;
   // A quick downward swipe on the sheet.
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -175,22 +161,22 @@ test("a sheet answers its button or row index, and nothing for the barrier and t
 });
 
 test("the showcase page looks finished in every section", async ({ page }) => {
-  await page.screenshot({ path: `${SHOTS}/kit_page_dialogs.png` });
-  await showSection(page, "底部弹窗", "sheets");
-  await page.screenshot({ path: `${SHOTS}/kit_page_sheets.png` });
-  await showSection(page, "按钮", "buttons");
-  await page.screenshot({ path: `${SHOTS}/kit_page_buttons.png` });
+  await screenshot(page, "kit_page_dialogs");
+  await showKitSection(page, "底部弹窗", "sheets");
+  await screenshot(page, "kit_page_sheets");
+  await showKitSection(page, "按钮", "buttons");
+  await screenshot(page, "kit_page_buttons");
 
   await page.getByRole("button", { name: "获取验证码" }).tap();
   await expect(page.getByRole("button", { name: /^\d+ s$/ })).toBeVisible();
   await page.getByRole("radio", { name: "熏洗" }).tap();
   await expect(page.getByRole("radio", { name: "熏洗" })).toHaveAttribute("aria-checked", "true");
   await page.getByTestId("kit-section-buttons").getByText("单选标签 ZRRadioButton").scrollIntoViewIfNeeded();
-  await page.screenshot({ path: `${SHOTS}/kit_page_buttons_chips.png` });
+  await screenshot(page, "kit_page_buttons_chips");
   await expect(page.locator(".adm-toast-main")).toHaveCount(0, { timeout: 4000 });
 
-  await showSection(page, "单元格与图片", "cells");
-  await page.screenshot({ path: `${SHOTS}/kit_page_cells.png` });
+  await showKitSection(page, "单元格与图片", "cells");
+  await screenshot(page, "kit_page_cells");
   await expect(page.getByRole("img", { name: "图片加载失败" })).toBeVisible();
   const save = page.getByRole("button", { name: "保存应用图标到相册" });
   await save.scrollIntoViewIfNeeded();
@@ -198,5 +184,5 @@ test("the showcase page looks finished in every section", async ({ page }) => {
   await save.tap();
   expect((await download).suggestedFilename()).toMatch(/^mero_\d+\.png$/);
   await expect(page.getByTestId("cell-result")).toContainText("保存图片：1（保存成功）");
-  await page.screenshot({ path: `${SHOTS}/kit_page_images.png` });
+  await screenshot(page, "kit_page_images");
 });

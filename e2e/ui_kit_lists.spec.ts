@@ -1,4 +1,5 @@
-import { expect, test, type CDPSession, type Page } from "@playwright/test";
+import type { CDPSession } from "@playwright/test";
+import { expect, frames, screenshot, scrollAtRest, shapeList, test, watchPages, type Page } from "./fixtures.ts";
 
 // The kit's paged list against the development gateway's paged fixture, driven by real touches.
 
@@ -7,33 +8,15 @@ function newListKey(testTitle: string) {
   return `e2e-${testTitle.length}-${Date.now().toString(36)}-${++serial}`;
 }
 
-async function shapeList(
-  page: Page,
-  listKey: string,
-  shape: { total?: number; failPages?: number[]; delayMs?: number },
-) {
-  const res = await page.request.post("/gateway/__dev/pagedList/setup", { data: { listKey, ...shape } });
-  expect(res.ok()).toBe(true);
-}
-
-/** Page numbers the list asked the gateway for, in order. */
-function watchPages(page: Page) {
-  const asked: number[] = [];
-  page.on("request", (request) => {
-    if (!request.url().endsWith("/__dev/pagedList")) return;
-    const body: unknown = request.postDataJSON();
-    if (typeof body === "object" && body !== null && "pageNum" in body && typeof body.pageNum === "number")
-      asked.push(body.pageNum);
-  });
-  return asked;
-}
-
 async function openList(page: Page, listKey: string) {
   await page.goto(`/dev/kit?demo=pagedList&listKey=${listKey}`);
   await expect(page.getByTestId("patient-list-screen")).toBeVisible();
 }
 
-/** One finger from `fromY` to `toY` at the list's centre line, as the phone reports it. */
+/**
+ * One finger from `fromY` to `toY` at the list's centre line, one move a frame as the phone reports
+ * it; `hold` frames keep it down at the end (the gesture's own timing).
+ */
 async function swipe(
   cdp: CDPSession,
   page: Page,
@@ -46,9 +29,9 @@ async function swipe(
   for (let i = 1; i <= steps; i++) {
     const y = fromY + ((toY - fromY) * i) / steps;
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y, id: 1 }] });
-    await page.waitForTimeout(16);
+    await frames(page, 1);
   }
-  if (hold > 0) await page.waitForTimeout(hold);
+  if (hold > 0) await frames(page, hold);
   if (whileHeld) await whileHeld();
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
@@ -62,7 +45,7 @@ async function pushUntilFooter(cdp: CDPSession, page: Page, text: string) {
   for (let i = 0; i < 40; i++) {
     if ((await footer(page).textContent()) === text) return;
     await swipe(cdp, page, 560, 140, { steps: 8 });
-    await page.waitForTimeout(350);
+    await scrollAtRest(listScroller(page));
   }
   await expect(footer(page)).toHaveText(text);
 }
@@ -80,12 +63,12 @@ async function pullFromTop(cdp: CDPSession, page: Page, whileHeld?: () => Promis
     // A fling left over from the swipes above may still be moving the list; the pull starts at rest on top.
     await listScroller(page).evaluate((el) => el.scrollTo({ top: 0, behavior: "instant" }));
     await expect.poll(() => listScroller(page).evaluate((el) => el.scrollTop)).toBe(0);
-    await page.waitForTimeout(150);
+    await scrollAtRest(listScroller(page));
     let armed = false;
     // Slow enough for the wrapper to follow the finger past the 60 px that arm a refresh.
     await swipe(cdp, page, 160, 420, {
       steps: 20,
-      hold: 300,
+      hold: 18,
       whileHeld: async () => {
         armed = await released
           .waitFor({ state: "visible", timeout: 2000 })
@@ -95,7 +78,9 @@ async function pullFromTop(cdp: CDPSession, page: Page, whileHeld?: () => Promis
       },
     });
     if (armed) return;
-    await page.waitForTimeout(300);
+    // the wrapper springs back before the next try
+    await expect(page.getByText("释放刷新")).toBeHidden();
+    await frames(page, 10);
   }
   throw new Error("the pull never armed the refresh");
 }
@@ -113,15 +98,15 @@ test("pulling down refreshes and pushing up loads the next pages to the end", as
   await expect(rows(page)).toHaveCount(45);
   await expect(page.getByText("共 45 位患者，已加载 45 位")).toBeVisible();
   expect(asked).toEqual([1, 2, 3]);
-  await page.screenshot({ path: "e2e/screenshots/lists_no_more.png" });
+  await screenshot(page, "lists_no_more");
 
   await shapeList(page, listKey, { total: 45, delayMs: 800 });
   await pullFromTop(cdp, page, async () => {
     await expect(page.getByText("释放刷新")).toBeVisible();
-    await page.screenshot({ path: "e2e/screenshots/lists_pull_release.png" });
+    await screenshot(page, "lists_pull_release");
   });
   await expect(page.getByText("刷新中...")).toBeVisible();
-  await page.screenshot({ path: "e2e/screenshots/lists_refreshing.png" });
+  await screenshot(page, "lists_refreshing", { moving: true });
   await expect(page.getByText("刷新完成")).toBeVisible();
   await expect(rows(page)).toHaveCount(20);
   expect(asked).toEqual([1, 2, 3, 1]);
@@ -142,7 +127,7 @@ test("a failed page keeps the rows, the next push asks for it again, and a new t
   await pushUntilFooter(cdp, page, "加载失败，请重试");
   await expect(page.getByText("网络繁忙，第2页加载失败")).toBeVisible();
   await expect(rows(page)).toHaveCount(20);
-  await page.screenshot({ path: "e2e/screenshots/lists_load_failed.png" });
+  await screenshot(page, "lists_load_failed");
 
   // A refresh that fails while the first toast shows: its toast takes the place of the first.
   await page.getByTestId("patient-list-screen").getByRole("button", { name: "清空筛选" }).tap();
@@ -164,7 +149,7 @@ test("a first load that fails offers its retry, and the retry loads the list", a
   await openList(page, listKey);
   const retry = page.getByText("加载数据失败，点击重试");
   await expect(retry).toBeVisible();
-  await page.screenshot({ path: "e2e/screenshots/lists_first_load_failed.png" });
+  await screenshot(page, "lists_first_load_failed");
   await retry.tap();
   await expect(rows(page)).toHaveCount(20);
 });
@@ -176,9 +161,9 @@ test("the loading view shows while the first page loads, and removing the last r
   await shapeList(page, listKey, { total: 1, delayMs: 1500 });
   await openList(page, listKey);
   await expect(page.getByTestId("refresh-list-initializing")).toBeVisible();
-  await page.screenshot({ path: "e2e/screenshots/lists_initializing.png" });
+  await screenshot(page, "lists_initializing", { moving: true });
   await expect(rows(page)).toHaveCount(1);
-  await page.screenshot({ path: "e2e/screenshots/lists_one_row.png" });
+  await screenshot(page, "lists_one_row");
   await page.getByRole("button", { name: "移除" }).tap();
   const empty = page.getByTestId("refresh-list-empty");
   await expect(empty).toBeVisible();
@@ -186,7 +171,7 @@ test("the loading view shows while the first page loads, and removing the last r
   const picture = await empty.getByRole("img").boundingBox();
   const list = await listScroller(page).boundingBox();
   expect(Math.round((picture?.y ?? 0) - (list?.y ?? 0))).toBe(200);
-  await page.screenshot({ path: "e2e/screenshots/lists_empty.png" });
+  await screenshot(page, "lists_empty");
 });
 
 test("the kit section shows the steps, the progress card, the boards and the loading overlay", async ({ page }) => {
@@ -194,11 +179,11 @@ test("the kit section shows the steps, the progress card, the boards and the loa
   await page.getByRole("button", { name: "列表", exact: true }).tap();
   const section = page.getByTestId("kit-section-lists");
   await expect(section.getByText("物流轨迹 ZRStep")).toBeInViewport();
-  await page.screenshot({ path: "e2e/screenshots/lists_kit_section.png", fullPage: false });
+  await screenshot(page, "lists_kit_section");
   await section.getByText("项目明细 DataBoardView").scrollIntoViewIfNeeded();
-  await page.screenshot({ path: "e2e/screenshots/lists_kit_boards.png" });
+  await screenshot(page, "lists_kit_boards");
   await section.getByRole("button", { name: "加载遮罩" }).tap();
   await expect(page.getByTestId("qv-loading")).toBeVisible();
-  await page.screenshot({ path: "e2e/screenshots/lists_loading_overlay.png" });
+  await screenshot(page, "lists_loading_overlay", { moving: true });
   await expect(page.getByTestId("qv-loading")).toHaveCount(0, { timeout: 4000 });
 });

@@ -1,47 +1,22 @@
-import { expect, test, type Page } from "@playwright/test";
-
-const SHOTS = "e2e/screenshots";
-
-// The update endpoints keep one state for the whole server: these tests take turns.
-test.describe.configure({ mode: "serial" });
+import { expect, frames, openKit, screenshot, showKitSection, test, type Page } from "./fixtures.ts";
 
 async function showUpdateSection(page: Page) {
-  await page.goto("/dev/kit");
-  await expect(page.getByRole("banner")).toHaveText("组件库");
-  await page.getByRole("navigation", { name: "分组" }).getByRole("button", { name: "更新" }).tap();
-  const section = page.getByTestId("kit-section-update");
+  await openKit(page);
+  const section = await showKitSection(page, "更新", "update");
   await expect(section.getByText(/当前版本 3\.1\.0/)).toBeVisible();
-  // let the smooth scroll come to rest before tapping rows
-  await expect(async () => {
-    const before = await section.boundingBox();
-    await page.waitForTimeout(150);
-    expect((await section.boundingBox())?.y).toBe(before?.y);
-  }).toPass();
   return section;
 }
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-test.beforeEach(async ({ request }) => {
-  await request.post("/gateway/__dev/update/reset");
-});
-
-test.afterAll(async ({ request }) => {
-  await request.post("/gateway/__dev/update/reset");
-});
 
 test("asked by hand with nothing newer: 您当前已是最新版本！ and no dialog", async ({ page, request }) => {
   const section = await showUpdateSection(page);
   await section.getByRole("button", { name: /^检查更新/ }).tap();
   await expect(page.getByText("您当前已是最新版本！")).toBeVisible();
   await expect(page.getByText("发现新版本")).toHaveCount(0);
-  await shot(page, "update_latest_toast");
+  await screenshot(page, "update_latest_toast");
 
   await request.post("/gateway/__dev/update/set", { data: { platform: "ios", version: "3.0.9" } });
-  await page.waitForTimeout(2500);
+  // the next toast is a new one
+  await expect(page.getByText("您当前已是最新版本！")).toHaveCount(0);
   await section.getByRole("button", { name: /^检查更新/ }).tap();
   await expect(page.getByText("您当前已是最新版本！")).toBeVisible();
   await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -57,7 +32,7 @@ test("a newer version from the gateway shows 发现新版本; 立即更新 reloa
   await expect(dialog.getByText("发现新版本")).toBeVisible();
   await expect(dialog.getByText("1. 新增处方模板")).toBeVisible();
   await expect(dialog.getByRole("button", { name: "关闭" })).toBeVisible();
-  await shot(page, "update_dialog");
+  await screenshot(page, "update_dialog");
 
   await page.evaluate(() => Reflect.set(window, "beforeUpdate", true));
   await dialog.getByRole("button", { name: "立即更新" }).tap();
@@ -82,9 +57,9 @@ test("a forced update has no close icon and the back button leaves it up", async
   await expect(dialog.getByText("发现新版本")).toBeVisible();
   await expect(dialog.getByRole("button", { name: "关闭" })).toHaveCount(0);
   await page.goBack();
-  await page.waitForTimeout(400);
+  await frames(page);
   await expect(dialog.getByText("发现新版本")).toBeVisible();
-  await shot(page, "update_dialog_forced");
+  await screenshot(page, "update_dialog_forced", { moving: true });
 });
 
 test("Android's download shows 准备中..., its progress bar, then 下载超时", async ({ page }) => {
@@ -94,14 +69,14 @@ test("Android's download shows 准备中..., its progress bar, then 下载超时
   await dialog.getByRole("button", { name: "立即更新" }).tap();
   await expect(dialog.getByText("准备中...")).toBeVisible();
   await expect(dialog.getByRole("button", { name: "更新中..." })).toBeVisible();
-  await shot(page, "update_android_preparing");
+  await screenshot(page, "update_android_preparing", { moving: true });
   await expect(dialog.getByRole("progressbar")).toBeVisible();
   await expect
     .poll(async () => Number(await dialog.getByRole("progressbar").getAttribute("aria-valuenow")))
     .toBeGreaterThan(20);
-  await shot(page, "update_android_progress");
+  await screenshot(page, "update_android_progress", { moving: true });
   await expect(dialog.getByText("下载超时")).toBeVisible({ timeout: 8000 });
-  await shot(page, "update_android_failed");
+  await screenshot(page, "update_android_failed", { moving: true });
   await dialog.getByRole("button", { name: "关闭" }).tap();
   await expect(page.getByRole("dialog")).toHaveCount(0);
 });

@@ -1,9 +1,21 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import {
+  back,
+  boot,
+  devPost,
+  expect,
+  frames,
+  homeTab,
+  onView,
+  screenshot,
+  signIn,
+  test,
+  type Locator,
+  type Page,
+} from "./fixtures.ts";
 
 // The home page against the development gateway: the work bench with its tiles, shop switch, bell
 // and badges; the message center with its messages and notices; the newest-notice and the forced
-// password dialogs. The gateway's message state is shared, so the tests run one after another.
-test.describe.configure({ mode: "default" });
+// password dialogs.
 
 const TILES = [
   "开方",
@@ -19,48 +31,10 @@ const TILES = [
   "经营日报",
 ];
 
-const onView = (page: Page, route: string) =>
-  page.locator(`.nav-page[data-route="${route}"][aria-hidden="false"]:not(.nav-page--leaving)`);
-
 const home = (page: Page) => onView(page, "/");
-
-async function shoot(page: Page, name: string) {
-  await expect(page.locator('.nav-page[class*="--enter-"], .nav-page[class*="--exit-"]')).toHaveCount(0);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
-}
 
 function dialog(page: Page, text: string): Locator {
   return page.getByRole("dialog").filter({ hasText: text });
-}
-
-async function devPost(page: Page, path: string, data: unknown = {}) {
-  const res = await page.request.post(`/gateway${path}`, { data });
-  expect(res.ok()).toBe(true);
-}
-
-/** A returning user of the web profile who has accepted the privacy agreement. */
-async function boot(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem("mero.platformProfile", "web");
-    localStorage.setItem("CapacitorStorage.protocolMarkRead", '"protocolMarkRead"');
-  });
-  await page.goto("/");
-  await expect(home(page).getByRole("tab", { name: "工作台" })).toBeVisible();
-}
-
-/** Signs in with account and password through the login page and lands on the work bench. */
-async function signIn(page: Page, passport: string, password = "Abc123456") {
-  await boot(page);
-  await page.evaluate(() => void window.__meroDev!.navigator.push("/login/login"));
-  const login = onView(page, "/login/login");
-  await login.getByRole("textbox", { name: "请输入机构号" }).fill("demo");
-  await login.getByRole("button", { name: "账号密码登录" }).click();
-  await login.getByRole("textbox", { name: "请输入账号" }).fill(passport);
-  await login.getByLabel("请输入密码").fill(password);
-  const agree = login.getByRole("checkbox", { name: "同意用户协议与隐私政策" });
-  if ((await agree.getAttribute("aria-checked")) !== "true") await agree.click();
-  await login.getByRole("button", { name: "登录", exact: true }).click();
-  await expect(home(page).getByRole("tab", { name: "工作台" })).toHaveAttribute("aria-selected", "true");
 }
 
 async function dismissNotice(page: Page) {
@@ -73,15 +47,10 @@ async function dismissNotice(page: Page) {
 const tiles = (page: Page) => home(page).getByTestId("work-bench-tiles").getByRole("button");
 const bellBadge = (page: Page) => home(page).getByTestId("bell-badge");
 
-test.beforeEach(async ({ page }) => {
-  await page.request.post("/gateway/__dev/main/reset");
-  await page.request.post("/gateway/__dev/permission/reset");
-});
-
 test("signed in, the home page shows the work bench with every permitted tile in order", async ({ page }) => {
   await signIn(page, "wangmy");
   await expect(dialog(page, "我知道了").getByText("医生端 3.1.0 版本更新说明")).toBeVisible();
-  await shoot(page, "workbench_notice_dialog");
+  await screenshot(page, "workbench_notice_dialog");
   await dismissNotice(page);
   const view = home(page);
   await expect(view.getByRole("tab")).toHaveText(["工作台", "咨询", "我的"]);
@@ -90,7 +59,7 @@ test("signed in, the home page shows the work bench with every permitted tile in
   await expect(tiles(page)).toHaveText([...TILES, "照片传方"]);
   await expect(bellBadge(page)).toHaveText("4");
   await expect(view.getByTestId("tab-badge-0")).toHaveText("4");
-  await shoot(page, "workbench");
+  await screenshot(page, "workbench");
 
   await tiles(page).filter({ hasText: "收银管理" }).click();
   await expect(onView(page, "/tillHome")).toBeVisible();
@@ -116,14 +85,14 @@ test("signed out, another tab leads to the login page and the bar stays on the w
   await boot(page);
   await home(page).getByRole("tab", { name: "咨询" }).click();
   await expect(onView(page, "/login/login")).toBeVisible();
-  await page.evaluate(() => window.__meroDev!.navigator.back());
+  await back(page);
   await expect(home(page).getByRole("tab", { name: "工作台" })).toHaveAttribute("aria-selected", "true");
 
   // A swipe to the next page is refused the same way and the work bench comes back on view.
   const pager = home(page).locator(".main-tab-bar__body");
   await pager.evaluate((element) => element.scrollTo({ left: element.clientWidth, behavior: "instant" }));
   await expect(onView(page, "/login/login")).toBeVisible();
-  await page.evaluate(() => window.__meroDev!.navigator.back());
+  await back(page);
   await expect.poll(() => pager.evaluate((element) => element.scrollLeft)).toBe(0);
   await expect(home(page).getByRole("tab", { name: "工作台" })).toHaveAttribute("aria-selected", "true");
 });
@@ -137,7 +106,7 @@ test("switching the clinic loads its tiles, unread count and title", async ({ pa
   const shops = view.getByRole("listbox", { name: "切换诊所" });
   await expect(shops.getByRole("option")).toHaveText(["禾苇中医西湖诊所", "禾苇中医滨江诊所"]);
   await expect(shops.getByRole("option", { name: "禾苇中医西湖诊所" })).toHaveAttribute("aria-selected", "true");
-  await shoot(page, "workbench_shops");
+  await screenshot(page, "workbench_shops");
   await shops.getByRole("option", { name: "禾苇中医滨江诊所" }).click();
   await expect(shops).toHaveCount(0);
   await expect(view.getByRole("heading", { name: "禾苇中医 禾苇中医滨江..." })).toBeVisible();
@@ -150,6 +119,8 @@ test("switching the clinic loads its tiles, unread count and title", async ({ pa
 });
 
 test("the bell and the badge follow the unread count; the message center reads them all", async ({ page }) => {
+  // the page's clock, for the 3 s within which the count is asked once
+  await page.clock.install();
   await signIn(page, "wangmy");
   await dismissNotice(page);
   await expect(bellBadge(page)).toHaveText("4");
@@ -159,7 +130,7 @@ test("the bell and the badge follow the unread count; the message center reads t
   await onView(page, "/appointmentList").getByRole("button", { name: "返回" }).click();
   await expect(bellBadge(page)).toHaveText("5");
   await expect(home(page).getByTestId("tab-badge-0")).toHaveText("5");
-  await page.waitForTimeout(3100);
+  await page.clock.fastForward(3100);
 
   await home(page).getByRole("button", { name: "消息中心" }).click();
   const center = onView(page, "/messageCenter");
@@ -181,7 +152,7 @@ test("the message center pages its messages with read dots and lists the notices
   const rows = messages.locator(".message-row");
   await expect(rows).toHaveCount(20);
   await expect(messages.locator('.message-row__dot[data-unread="true"]')).toHaveCount(4);
-  await shoot(page, "message_center");
+  await screenshot(page, "message_center");
 
   await rows.first().click();
   await expect(messages.locator('.message-row__dot[data-unread="true"]')).toHaveCount(3);
@@ -197,14 +168,21 @@ test("the message center pages its messages with read dots and lists the notices
   await expect(notices.first().locator("img")).toHaveAttribute("src", /main\/home\/notice_2\.png$/);
   await expect(notices.nth(2).locator("img")).toHaveAttribute("src", /main\/home\/notice_1\.png$/);
   await expect(notices.nth(1).locator("img")).toHaveAttribute("src", /main\/home\/notice_3\.png$/);
-  await shoot(page, "message_center_notices");
+  await screenshot(page, "message_center_notices");
 
+  // The page's logic is made once, though React throws away the first renders of a page whose code
+  // is still loading: one request for the notice.
+  let noticeRequests = 0;
+  page.on("request", (request) => {
+    if (request.url().endsWith("/base/sysMsg/getOne")) noticeRequests += 1;
+  });
   await notices.first().click();
   const detail = onView(page, "/noticeDetail");
   await expect(detail.getByRole("heading", { name: "更新日志" })).toBeVisible();
   await expect(detail.getByRole("heading", { name: "本次更新内容" })).toBeVisible();
+  expect(noticeRequests).toBe(1);
   await expect(detail.getByText("工作台新增「经营日报」")).toBeVisible();
-  await shoot(page, "notice_detail");
+  await screenshot(page, "notice_detail");
   await detail.getByRole("button", { name: "返回" }).click();
   await expect(center.getByRole("tab", { name: "公告" })).toHaveAttribute("aria-selected", "true");
 });
@@ -228,17 +206,21 @@ test("the newest notice shows once, sanitised, until 我知道了 marks it read"
   await notice.getByRole("button", { name: "我知道了" }).click();
   await expect(notice).toHaveCount(0);
 
-  // The next start finds nothing new.
+  // The next start finds nothing new: its question is answered, and no dialog follows.
+  const asked = page.waitForResponse((res) => res.url().endsWith("/base/sysMsg/getNewest"));
   await page.reload();
-  await expect(home(page).getByRole("tab", { name: "工作台" })).toBeVisible();
+  await expect(homeTab(page)).toBeVisible();
   await expect(tiles(page)).toHaveText([...TILES, "照片传方"]);
-  await page.waitForTimeout(800);
+  await asked;
+  await frames(page);
   await expect(dialog(page, "我知道了")).toHaveCount(0);
 });
 
 test("the account that must change its password gets the dialog; the checks run before any request", async ({
   page,
 }) => {
+  // the page's clock, for the half second the dialog waits after a start
+  await page.clock.install();
   const changes: string[] = [];
   page.on("request", (request) => {
     if (request.url().endsWith("/base/employee/changePassword")) changes.push(request.postData() ?? "");
@@ -254,7 +236,7 @@ test("the account that must change its password gets the dialog; the checks run 
   await password.press("Enter");
   await expect(prompt.getByRole("alert")).toHaveText("密码需要包含数字和字母\n长度限定6-18位");
   await prompt.getByRole("button", { name: "确认" }).click();
-  await shoot(page, "workbench_password_rule");
+  await screenshot(page, "workbench_password_rule");
 
   await password.fill("Xyz789");
   await password.press("Enter");
@@ -271,8 +253,12 @@ test("the account that must change its password gets the dialog; the checks run 
   expect(changes).toEqual([JSON.stringify({ password: "Xyz789" })]);
   await dismissNotice(page);
 
+  // The next start asks no more: past the dialog's half second nothing shows.
+  const started = page.waitForResponse((res) => res.url().endsWith("/base/operationLog/triggerOperation"));
   await page.reload();
   await expect(tiles(page)).toHaveText([...TILES, "照片传方"]);
-  await page.waitForTimeout(900);
+  await started;
+  await page.clock.fastForward(900);
+  await frames(page);
   await expect(dialog(page, "设置登陆密码")).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 // Every benchmark, one after the other: the readers and the district conversion (Vitest bench), the
-// district tree in Chromium (longest main-thread task), and the start-up of the release build.
-// Figures are printed, never asserted.
+// district tree in Chromium (longest main-thread task), and the start-up of the release build beside
+// a baseline page (the ratio of their first contentful paints). Figures are printed, never asserted.
 import { spawnSync } from "node:child_process";
 import { ensureBrowser } from "./find_browser.mjs";
 

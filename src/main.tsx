@@ -9,7 +9,7 @@ import { ScreenUtil } from "./core/utils/screen_util";
 import { QVLoadingUtil } from "./packages/qv_loading";
 import { Navigator } from "./platform/navigation";
 import { Get } from "./platform/state";
-import { RunMainPage } from "./run_main_page";
+import { RunMainPage } from "./app/run_main_page";
 import { QVTextInputBinding } from "./widgets/keyboard/qv_text_input_binding";
 import "./global.css";
 

@@ -1,31 +1,41 @@
-import { Gateway } from "./gateway.ts";
+import { Gateway, type DeclaredRouteTable } from "./gateway.ts";
 import { accountRoutes } from "./routes/account.ts";
+import { chatRoutes } from "./routes/chat.ts";
 import { devRoutes } from "./routes/dev.ts";
-import { devPagedRoutes } from "./routes/dev_paged.ts";
-import { districtRoutes } from "./routes/district.ts";
 import { documentRoutes } from "./routes/documents.ts";
-import { imRoutes } from "./routes/im.ts";
 import { logRoutes } from "./routes/log.ts";
 import { mainRoutes } from "./routes/main.ts";
-import { sessionRoutes } from "./routes/session.ts";
 import { updateRoutes } from "./routes/update.ts";
 import { uploadRoutes } from "./routes/upload.ts";
 
 export * from "./gateway.ts";
+export { bodyOf, isJsonMap, RequestBody, wholeNumberOf } from "./body.ts";
+export {
+  DEFAULT_WORLD,
+  GatewayWorlds,
+  WORLD_COOKIE,
+  WORLD_HEADER,
+  WORLD_LOGS_PATH,
+  worldNameOf,
+  type WorldLogStore,
+} from "./worlds.ts";
 
-/** A gateway with every route table of the app. Each call gives fresh in-memory state. */
+/**
+ * The route tables of the gateway: one module per feature area, named as the app's feature
+ * packages are, beside the gateway's own (dev, log, upload, documents, update).
+ */
+export const ROUTE_TABLES: readonly DeclaredRouteTable[] = [
+  devRoutes,
+  logRoutes,
+  uploadRoutes,
+  documentRoutes,
+  updateRoutes,
+  accountRoutes,
+  mainRoutes,
+  chatRoutes,
+];
+
+/** A gateway with every route table of the app: the demo world, fresh in memory at each call. */
 export function createGateway(): Gateway {
-  return new Gateway([
-    devRoutes,
-    devPagedRoutes,
-    logRoutes,
-    sessionRoutes,
-    accountRoutes,
-    districtRoutes,
-    uploadRoutes,
-    imRoutes,
-    updateRoutes,
-    mainRoutes,
-    documentRoutes,
-  ]);
+  return new Gateway([...ROUTE_TABLES]);
 }

@@ -1,6 +1,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { createGateway, type Gateway, type GatewayReply, type GatewayRequest } from "./index.ts";
+import { GatewayWorlds } from "./worlds.ts";
 
 export const GATEWAY_MOUNT = "/gateway";
 
@@ -33,8 +34,8 @@ function writeReply(res: http.ServerResponse, reply: GatewayReply) {
   res.end(JSON.stringify(reply.json ?? null));
 }
 
-/** Connect-style middleware; `url` is the path below the mount point. */
-export function gatewayMiddleware(gateway: Gateway) {
+/** Connect-style middleware; `url` is the path below the mount point. Each request goes to the world it names. */
+export function gatewayMiddleware(worlds: GatewayWorlds) {
   return async (req: http.IncomingMessage, res: http.ServerResponse) => {
     const url = new URL(req.url ?? "/", "http://gateway.local");
     const raw = await readBody(req);
@@ -60,20 +61,23 @@ export function gatewayMiddleware(gateway: Gateway) {
       rawBody: raw,
       contentType,
     };
-    writeReply(res, await gateway.handle(request));
+    writeReply(res, await worlds.handle(request));
   };
 }
 
 export interface RunningGateway {
   /** Base address, the mount point included, e.g. http://127.0.0.1:40123/gateway */
   url: string;
+  /** The default world: what a request naming no world meets. */
   gateway: Gateway;
+  worlds: GatewayWorlds;
   close(): Promise<void>;
 }
 
-/** The gateway on a local port, for unit tests. */
+/** The gateway on a local port, for unit tests; `gateway` is its default world. */
 export async function startGatewayServer(gateway: Gateway = createGateway()): Promise<RunningGateway> {
-  const handle = gatewayMiddleware(gateway);
+  const worlds = new GatewayWorlds(createGateway, gateway);
+  const handle = gatewayMiddleware(worlds);
   const server = http.createServer((req, res) => {
     const url = req.url ?? "/";
     if (!url.startsWith(GATEWAY_MOUNT)) {
@@ -89,6 +93,7 @@ export async function startGatewayServer(gateway: Gateway = createGateway()): Pr
   return {
     url: `http://127.0.0.1:${port}${GATEWAY_MOUNT}`,
     gateway,
+    worlds,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startGatewayServer, type RunningGateway } from "../../dev/gateway/server.ts";
-import { DeviceServices } from "../platform/device";
+import { deviceService } from "../platform/device";
 import { CommonChannelWeb } from "../platform/native_channel";
-import { MemoryPreferenceBackend, PreferenceStore } from "../platform/preferences";
+import { MemoryPreferenceBackend, PreferenceStore, preferenceService } from "../platform/preferences";
 import { MemoryLogProducer } from "../platform/remote_log";
-import { MemorySecretBackend, SecureStore, type SecretBackend } from "../platform/secure_store";
+import { MemorySecretBackend, SecureStore, secureStoreService, type SecretBackend } from "../platform/secure_store";
 import { Get } from "../platform/state";
 import { QVResponseModel } from "../packages/qv_dio";
 import { Constant } from "./common/constant";
@@ -12,15 +12,20 @@ import { configQVDio } from "./init_config/pipeline";
 import { ImAccountModel } from "./model/im_account";
 import { ShopModel } from "./model/shop";
 import { UserInfoModel } from "./model/user_info";
-import { AliLog } from "./services/ali_log";
-import { CommonChannel } from "./services/common_channel";
-import { ServiceHooks } from "./services/hooks";
+import { AliLog, aliLogService } from "./services/ali_log";
+import { CommonChannel, commonChannelService } from "./services/common_channel";
+import {
+  analyticsProfileService,
+  imStartupService,
+  loadingService,
+  navigationService,
+  pushBadgeService,
+} from "./services/hooks";
 import { CacheUtil } from "./utils/cache";
-import { PlatformUtil } from "./utils/platform_util";
-import { ToastUtil } from "./utils/toast_util";
+import { fixedPlatform, platformProfileService } from "./utils/platform_util";
 import { SESSION_NOT_KEPT_NOTICE, UserState, compareVersions, type AppLifecycleState } from "./user_state";
-
-vi.mock("./utils/toast_util", () => ({ ToastUtil: { show: vi.fn() } }));
+import { Services } from "../platform/services";
+import { MemoryToast, toastService } from "../platform/toast";
 
 const shopA = new ShopModel({ id: 1, enabled: 1, title: "A" });
 const shopB = new ShopModel({ id: 2, enabled: 0, title: "B" });
@@ -43,10 +48,10 @@ let producer: MemoryLogProducer;
 let lifecycleListener: ((state: AppLifecycleState) => void) | null;
 
 async function startStores(preferences: [string, string][] = [], secrets: [string, string][] = []) {
-  PreferenceStore.setBackend(new MemoryPreferenceBackend(preferences));
+  Services.replace(preferenceService, new PreferenceStore(new MemoryPreferenceBackend(preferences)));
   const secretBackend = new MemorySecretBackend();
   for (const [name, value] of secrets) secretBackend.secrets.set(name, value);
-  SecureStore.setBackend(secretBackend);
+  Services.replace(secureStoreService, new SecureStore(secretBackend));
   await PreferenceStore.getInstance();
 }
 
@@ -83,9 +88,10 @@ beforeEach(async () => {
   await startStores();
   Constant.useSettings({ appEnv: "development", gatewayUrl: server.url, gatewayDefaultUrl: server.url });
   web = new CommonChannelWeb();
-  CommonChannel.useInstance(new CommonChannel(web));
+  Services.replace(commonChannelService, new CommonChannel(web));
   producer = new MemoryLogProducer();
-  AliLog.useInstance(
+  Services.replace(
+    aliLogService,
     new AliLog({
       stsApi: { aliStsToken: async () => new QVResponseModel(1, "", { token: "st", keyId: "k", keySecret: "s" }) },
       createProducer: () => producer,
@@ -93,7 +99,7 @@ beforeEach(async () => {
       deviceText: async () => "{}",
     }),
   );
-  DeviceServices.use({
+  Services.replace(deviceService, {
     getInfo: async () => ({
       model: "B",
       platform: "android",
@@ -106,18 +112,6 @@ beforeEach(async () => {
     getAppVersion: async () => ({ version: "3.1.0", build: "7" }),
   });
   configQVDio();
-});
-
-afterEach(() => {
-  Get.reset();
-  ServiceHooks.reset();
-  DeviceServices.reset();
-  CommonChannel.useInstance(null);
-  AliLog.useInstance(null);
-  Constant.resetSettings();
-  PlatformUtil.force(null);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe("UserState account", () => {
@@ -135,7 +129,7 @@ describe("UserState account", () => {
 
   it("renews the login part of the trace id on each sign-in, stores the account and signs analytics in", () => {
     const settingUmeng = vi.fn<(value: UserInfoModel | null) => void>();
-    ServiceHooks.install({ analytics: { settingUmeng } });
+    Services.replace(analyticsProfileService, { settingUmeng });
     const state = register();
     expect(state.loginId).toBe("000000");
     state.account = account();
@@ -195,8 +189,11 @@ describe("UserState account", () => {
 
   it("opens the home screen when an account is set elsewhere", () => {
     const offAllNamed = vi.fn(async () => {});
-    ServiceHooks.install({
-      navigation: { currentRoute: "/login/login", hasContext: true, toNamed: async () => null, offAllNamed },
+    Services.replace(navigationService, {
+      currentRoute: "/login/login",
+      hasContext: true,
+      toNamed: async () => null,
+      offAllNamed,
     });
     const state = register();
     state.account = account();
@@ -205,9 +202,7 @@ describe("UserState account", () => {
 
   it("sends a signed-out user to the login page only when asked", () => {
     const toNamed = vi.fn(async () => null);
-    ServiceHooks.install({
-      navigation: { currentRoute: "/", hasContext: true, toNamed, offAllNamed: async () => {} },
-    });
+    Services.replace(navigationService, { currentRoute: "/", hasContext: true, toNamed, offAllNamed: async () => {} });
     const state = register();
     expect(state.isLogin()).toBe(false);
     expect(toNamed).not.toHaveBeenCalled();
@@ -219,7 +214,7 @@ describe("UserState account", () => {
 
   it("starts the IM SDK with a new IM account and keeps it", async () => {
     const init = vi.fn(async () => {});
-    ServiceHooks.install({ imStartup: { init } });
+    Services.replace(imStartupService, { init });
     const state = register();
     state.imAccountModel = new ImAccountModel({ accid: "doc42", token: "im-tok" });
     expect(init).toHaveBeenCalledWith("doc42", "im-tok");
@@ -244,31 +239,29 @@ describe("UserState without storage for the session", () => {
 
   it.each(backends)("with %s signs in for the run and says so once", async (_name, backend) => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    SecureStore.setBackend(backend());
+    Services.replace(secureStoreService, new SecureStore(backend()));
     await SecureStore.getInstance();
-    const toast = vi.mocked(ToastUtil.show);
-    toast.mockClear();
+    const toasts = Services.replace(toastService, new MemoryToast());
     const state = register();
     state.account = account();
     await settle();
     expect(CacheUtil.getLoginInfo()?.token).toBe("tok-123");
     expect(state.account?.token).toBe("tok-123");
-    expect(toast).toHaveBeenCalledExactlyOnceWith(SESSION_NOT_KEPT_NOTICE);
+    expect(toasts.texts).toEqual([SESSION_NOT_KEPT_NOTICE]);
     // a second sign-in and the IM token are not kept either, but the user was told already
     state.account = account({ token: "tok-456" });
     state.imAccountModel = new ImAccountModel({ accid: "im-1", token: "im-tok" });
     await settle();
     expect(CacheUtil.getLoginInfo()?.token).toBe("tok-456");
-    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toasts.texts).toHaveLength(1);
   });
 
   it("says nothing when the device keeps the session", async () => {
-    const toast = vi.mocked(ToastUtil.show);
-    toast.mockClear();
+    const toasts = Services.replace(toastService, new MemoryToast());
     const state = register();
     state.account = account();
     await settle();
-    expect(toast).not.toHaveBeenCalledWith(SESSION_NOT_KEPT_NOTICE);
+    expect(toasts.texts).not.toContain(SESSION_NOT_KEPT_NOTICE);
   });
 });
 
@@ -292,7 +285,7 @@ describe("UserState.init", () => {
       ],
     );
     const init = vi.fn(async () => {});
-    ServiceHooks.install({ imStartup: { init } });
+    Services.replace(imStartupService, { init });
     const state = register();
     await state.init();
     expect(state.account?.id).toBe(42);
@@ -388,7 +381,7 @@ describe("UserState.hasPermission", () => {
 
   it("loads the tree once with the loading overlay, and again after it was dropped", async () => {
     const loading = { isShow: false, show: vi.fn(), dismiss: vi.fn() };
-    ServiceHooks.install({ loading });
+    Services.replace(loadingService, loading);
     const state = register();
     state.account = account();
     const requests = vi.spyOn(server.gateway, "handle");
@@ -448,14 +441,14 @@ describe("UserState services", () => {
 
   it("clears the push badge when the app resumes on Android, not on iOS", () => {
     const setBadge = vi.fn();
-    ServiceHooks.install({ push: { isReady: true, setBadge } });
+    Services.replace(pushBadgeService, { isReady: true, setBadge });
     const state = register();
-    PlatformUtil.force("android");
+    Services.replace(platformProfileService, fixedPlatform("android"));
     lifecycleListener?.("paused");
     expect(state.lifecycleState).toBe("paused");
     lifecycleListener?.("resumed");
     expect(setBadge).toHaveBeenCalledWith(0);
-    PlatformUtil.force("ios");
+    Services.replace(platformProfileService, fixedPlatform("ios"));
     lifecycleListener?.("resumed");
     expect(setBadge).toHaveBeenCalledOnce();
   });

@@ -1,9 +1,10 @@
 import { App } from "@capacitor/app";
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { isJsonObject } from "../packages/qv_util";
-import { DeviceServices } from "../platform/device";
+import { deviceService } from "../platform/device";
 import { PreferenceStore } from "../platform/preferences";
 import { SecureStore } from "../platform/secure_store";
+import { Services } from "../platform/services";
 import { Controller } from "../platform/state";
 import { MainApi } from "./api/main";
 import { Constant } from "./common/constant";
@@ -18,6 +19,7 @@ import { CacheUtil } from "./utils/cache";
 import { NumberUtil } from "./utils/number_util";
 import { PlatformUtil } from "./utils/platform_util";
 import { ToastUtil } from "./utils/toast_util";
+import { CenterRoutes } from "../router/center_routes";
 
 export type AppLifecycleState = "resumed" | "inactive" | "paused" | "hidden" | "detached";
 
@@ -40,7 +42,7 @@ export interface UserStateDeps {
   nowMicros?: () => number;
 }
 
-const LOGIN_ROUTE = "/login/login";
+const LOGIN_ROUTE = CenterRoutes.login.name;
 /** Shown once in a run when the device keeps no secrets: the session lasts until the app closes. */
 export const SESSION_NOT_KEPT_NOTICE = "当前设备无法保存登录状态，重新打开应用后需要重新登录";
 const HOME_ROUTE = "/";
@@ -343,7 +345,7 @@ export class UserState extends Controller {
   async getVersion(): Promise<string> {
     if (this._version !== "") return this._version;
     try {
-      const info = await DeviceServices.current.getAppVersion();
+      const info = await Services.get(deviceService).getAppVersion();
       runInAction(() => {
         this._build = info.build;
         this._version = info.version;
@@ -411,12 +413,8 @@ export class UserState extends Controller {
     const res = await this.mainApi().queryPermissionLevel();
     if (isLoading || loading.isShow) loading.dismiss();
     if (!res) return;
-    try {
-      const permission = PermissionModel.fromJson(isJsonObject(res.data) ? res.data : {});
-      this.permission = permission;
-    } catch (error) {
-      AliLog.logCatch({ catch: "UserState permission", content: String(error) });
-    }
+    const permission = PermissionModel.tryFromJson(isJsonObject(res.data) ? res.data : {}, "UserState permission");
+    if (permission) this.permission = permission;
   }
 
   private onAccountChanged() {
@@ -474,7 +472,7 @@ export class UserState extends Controller {
       const map: Record<string, unknown> = account.toJson();
       delete map["token"];
       try {
-        map["device"] = await DeviceServices.current.getInfo();
+        map["device"] = await Services.get(deviceService).getInfo();
       } catch {
         map["device"] = null;
       }

@@ -3,10 +3,27 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { Navigator, NavigatorView, useBackHandler, usePageRoute, type RouteMiddleware } from "../platform/navigation";
-import { Controller, usePageLogic } from "../platform/state";
+import { PageLogic } from "../core/base/page_logic";
+import {
+  arg,
+  defineRoute,
+  Navigator,
+  NavigatorView,
+  useBackHandler,
+  usePageRoute,
+  type RouteMiddleware,
+} from "../platform/navigation";
+import { usePageLogic } from "../platform/state";
 
 const ACCENT = "#726fff";
+
+const demoRoutes = {
+  detail: defineRoute("/detail", { orderId: arg.int(), patient: arg.text(), paid: arg.bool() }).returns<{
+    confirmed: boolean;
+    orderId: number;
+  }>(),
+  steps: defineRoute("/steps", { steps: arg.list(arg.text()) }),
+};
 
 class DemoJournal {
   lines: string[] = [];
@@ -130,7 +147,7 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 const HomePage = observer(function HomePage() {
   const [result, setResult] = useState("尚未打开");
   const handleOpenDetail = async () => {
-    const answer = await Navigator.push("/detail", { orderId: 1001, patient: "张三", paid: false });
+    const answer = await Navigator.push(demoRoutes.detail, { orderId: 1001, patient: "张三", paid: false });
     setResult(describe(answer));
   };
   return (
@@ -143,10 +160,14 @@ const HomePage = observer(function HomePage() {
       <button type="button" style={styles.button} onClick={() => void handleOpenDetail()}>
         打开订单详情
       </button>
-      <button type="button" style={styles.plainButton} onClick={() => void Navigator.push("/steps", ["煎药", "配送"])}>
+      <button
+        type="button"
+        style={styles.plainButton}
+        onClick={() => void Navigator.push(demoRoutes.steps, { steps: ["煎药", "配送"] })}
+      >
         打开处理步骤
       </button>
-      <button type="button" style={styles.plainButton} onClick={() => void Navigator.push("/noSuchPage", true)}>
+      <button type="button" style={styles.plainButton} onClick={() => void Navigator.pushNamed("/noSuchPage", true)}>
         打开不存在的页面
       </button>
       <section style={styles.card} aria-label="页面记录">
@@ -158,21 +179,20 @@ const HomePage = observer(function HomePage() {
   );
 });
 
-class DetailDemoLogic extends Controller {
-  orderId = 0;
-  patient = "";
+class DetailDemoLogic extends PageLogic<typeof demoRoutes.detail> {
   ready = false;
 
   constructor() {
-    super();
+    super(demoRoutes.detail);
     makeObservable(this, { ready: observable, markReady: action });
   }
 
-  override onInit() {
-    const args = Navigator.arguments;
-    if (typeof args !== "object" || args === null) return;
-    if ("orderId" in args && typeof args.orderId === "number") this.orderId = args.orderId;
-    if ("patient" in args && typeof args.patient === "string") this.patient = args.patient;
+  get orderId() {
+    return this.args.orderId;
+  }
+
+  get patient() {
+    return this.args.patient;
   }
 
   override onReady() {
@@ -189,7 +209,7 @@ class DetailDemoLogic extends Controller {
 }
 
 const DetailPage = observer(function DetailPage() {
-  const logic = usePageLogic(() => new DetailDemoLogic());
+  const logic = usePageLogic(DetailDemoLogic);
   const { arguments: args } = usePageRoute();
   return (
     <DemoPage title="订单详情">
@@ -202,11 +222,15 @@ const DetailPage = observer(function DetailPage() {
       <button
         type="button"
         style={styles.button}
-        onClick={() => Navigator.back({ confirmed: true, orderId: logic.orderId })}
+        onClick={() => logic.close({ confirmed: true, orderId: logic.orderId })}
       >
         确认并返回
       </button>
-      <button type="button" style={styles.plainButton} onClick={() => void Navigator.push("/steps", ["煎药", "配送"])}>
+      <button
+        type="button"
+        style={styles.plainButton}
+        onClick={() => void Navigator.push(demoRoutes.steps, { steps: ["煎药", "配送"] })}
+      >
         查看处理步骤
       </button>
     </DemoPage>
@@ -220,7 +244,7 @@ const StepsPage = observer(function StepsPage() {
     setSheetOpen(false);
     return true;
   }, sheetOpen);
-  const steps = Array.isArray(args) ? args.map(String) : [];
+  const steps = demoRoutes.steps.read(args).steps;
   return (
     <DemoPage title="处理步骤">
       <section style={styles.card}>
@@ -229,15 +253,19 @@ const StepsPage = observer(function StepsPage() {
       <button type="button" style={styles.button} onClick={() => setSheetOpen(true)}>
         打开面板
       </button>
-      {Navigator.isInStack("/detail") && (
-        <button type="button" style={styles.plainButton} onClick={() => Navigator.until("/detail")}>
+      {Navigator.isInStack(demoRoutes.detail) && (
+        <button type="button" style={styles.plainButton} onClick={() => Navigator.until(demoRoutes.detail)}>
           回到订单详情
         </button>
       )}
-      <button type="button" style={styles.plainButton} onClick={() => void Navigator.off("/steps", ["复诊"])}>
+      <button
+        type="button"
+        style={styles.plainButton}
+        onClick={() => void Navigator.off(demoRoutes.steps, { steps: ["复诊"] })}
+      >
         换成复诊步骤
       </button>
-      <button type="button" style={styles.plainButton} onClick={() => void Navigator.offAll("/")}>
+      <button type="button" style={styles.plainButton} onClick={() => void Navigator.offAllNamed("/")}>
         清空并回到首页
       </button>
       {sheetOpen && (
@@ -265,8 +293,8 @@ function NotFoundPage() {
 Navigator.install({
   home: () => <HomePage />,
   routes: [
-    { name: "/detail", page: () => <DetailPage />, middlewares: [journalMiddleware] },
-    { name: "/steps", page: () => <StepsPage />, middlewares: [journalMiddleware] },
+    { name: demoRoutes.detail.name, page: () => <DetailPage />, middlewares: [journalMiddleware] },
+    { name: demoRoutes.steps.name, page: () => <StepsPage />, middlewares: [journalMiddleware] },
   ],
   unknownRoute: { name: "/notFound", page: () => <NotFoundPage />, middlewares: [journalMiddleware] },
 });

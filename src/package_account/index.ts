@@ -4,10 +4,10 @@
  * - `LoginPage` ("/login/login"): SMS-code or password sign-in to the tenant typed as its code. The
  *   code loses every blank and must be one host label before anything is sent; a successful
  *   sign-in stores the account (the session's watcher then opens "/") and the IM account.
- * - `LoginLogic`: the requests of the page; `LoginState`: its texts, mode, checks and guard.
- * - `AccountRouter`: "/login/login", "/accHome", "/accWithdrawal".
+ * - `LoginLogic`: the page's texts, mode, checks and guard, and its requests.
+ * - `AccountRoutes`: "/login/login", "/accHome", "/accWithdrawal"; the route table builds them with
+ *   `AccountRouter`.
  */
 export { LoginPage } from "./login/view";
 export { LoginLogic } from "./login/logic";
-export { LoginState } from "./login/state";
-export { AccountRouter } from "./router/account_router";
+export { AccountRoutes } from "./router/account_routes";

@@ -1,25 +1,26 @@
 // What the main shell's tests share: the development gateway on a local port, in-memory stores,
 // the native channel's web half (it records every call), the navigator over a memory history and
 // a signed-in demo employee.
-/* eslint-disable react-hooks/rules-of-hooks -- the services' "use…" setters are not React hooks */
+/* eslint-disable react-hooks/rules-of-hooks -- Constant.useSettings sets the build settings, it is no React hook */
 import { vi } from "vitest";
 import { startGatewayServer, type RunningGateway } from "../../dev/gateway/server.ts";
 import { Constant } from "../core/common/constant";
 import { configQVDio } from "../core/init_config/pipeline";
 import { ShopModel } from "../core/model/shop";
 import { UserInfoModel } from "../core/model/user_info";
-import { AliLog } from "../core/services/ali_log";
-import { CommonChannel } from "../core/services/common_channel";
-import { ServiceHooks } from "../core/services/hooks";
+import { AliLog, aliLogService } from "../core/services/ali_log";
+import { CommonChannel, commonChannelService } from "../core/services/common_channel";
+import { loadingService } from "../core/services/hooks";
 import { UserState } from "../core/user_state";
-import { QVResponseModel } from "../packages/qv_dio";
-import { DeviceServices } from "../platform/device";
+import { QVDioUtil, QVResponseModel } from "../packages/qv_dio";
+import { deviceService } from "../platform/device";
 import { CommonChannelWeb } from "../platform/native_channel";
 import { createMemoryHistory, Navigator } from "../platform/navigation";
-import { MemoryPreferenceBackend, PreferenceStore } from "../platform/preferences";
+import { MemoryPreferenceBackend, PreferenceStore, preferenceService } from "../platform/preferences";
 import { MemoryLogProducer } from "../platform/remote_log";
-import { MemorySecretBackend, SecureStore } from "../platform/secure_store";
+import { MemorySecretBackend, SecureStore, secureStoreService } from "../platform/secure_store";
 import { Get } from "../platform/state";
+import { Services } from "../platform/services";
 
 export const TOKEN = "tok-main";
 export const UID = 7;
@@ -78,15 +79,16 @@ export class MainShellHarness {
       preferences.push(["loginInfo", JSON.stringify(plain)]);
       secrets.secrets.set("loginInfo", account.token);
     }
-    PreferenceStore.setBackend(new MemoryPreferenceBackend(preferences));
-    SecureStore.setBackend(secrets);
+    Services.replace(preferenceService, new PreferenceStore(new MemoryPreferenceBackend(preferences)));
+    Services.replace(secureStoreService, new SecureStore(secrets));
     await PreferenceStore.getInstance();
     await SecureStore.getInstance();
     Constant.useSettings({ appEnv: "development", gatewayUrl: this.server.url, gatewayDefaultUrl: this.server.url });
     this.web = new CommonChannelWeb();
-    CommonChannel.useInstance(new CommonChannel(this.web));
+    Services.replace(commonChannelService, new CommonChannel(this.web));
     this.producer = new MemoryLogProducer();
-    AliLog.useInstance(
+    Services.replace(
+      aliLogService,
       new AliLog({
         stsApi: { aliStsToken: async () => new QVResponseModel(1, "", { token: "st", keyId: "k", keySecret: "s" }) },
         createProducer: () => this.producer,
@@ -94,7 +96,7 @@ export class MainShellHarness {
         deviceText: async () => "{}",
       }),
     );
-    DeviceServices.use({
+    Services.replace(deviceService, {
       getInfo: async () => ({
         model: "B",
         platform: "android",
@@ -107,12 +109,10 @@ export class MainShellHarness {
       getAppVersion: async () => ({ version: "3.1.0", build: "7" }),
     });
     this.loadingShows = 0;
-    ServiceHooks.install({
-      loading: {
-        isShow: false,
-        show: () => (this.loadingShows += 1),
-        dismiss: () => {},
-      },
+    Services.replace(loadingService, {
+      isShow: false,
+      show: () => (this.loadingShows += 1),
+      dismiss: () => {},
     });
     Navigator.install(
       {
@@ -130,17 +130,8 @@ export class MainShellHarness {
     return state;
   }
 
-  tearDown() {
-    Get.reset();
-    Navigator.reset();
-    ServiceHooks.reset();
-    DeviceServices.reset();
-    CommonChannel.useInstance(null);
-    AliLog.useInstance(null);
-    Constant.resetSettings();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  }
+  /** Nothing is left to undo: the test set-up resets the services, controllers, navigator and settings after each test. */
+  tearDown() {}
 
   /** Later requests find no gateway: the pipeline answers nothing. */
   gatewayDown() {
@@ -165,9 +156,13 @@ export class MainShellHarness {
   }
 }
 
-/** Lets the pending requests and reactions run. */
+/**
+ * Lets the pending requests and what they set off run: each round waits until the pipeline is
+ * idle, then gives reactions and short timers a tick.
+ */
 export async function settle(rounds = 3) {
   for (let round = 0; round < rounds; round++) {
+    await QVDioUtil.whenIdle();
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }

@@ -4,7 +4,8 @@
  * - `MinePage`: the tab page "我的" (the tab bar's last tab): the doctor's card from the session's
  *   account, the settings ("/setting"), the share card ("/sharedDoctor"), the hotline and the
  *   invitation ("/inviteGift").
- * - `MineRouter`: "/setting" (`SettingPage`), "/complaint", "/sharedDoctor", "/inviteGift".
+ * - `MineRoutes`: "/setting" (`SettingPage`), "/complaint", "/sharedDoctor", "/inviteGift"; the
+ *   route table builds them with `MineRouter`.
  */
 export { MinePage } from "./view";
-export { MineRouter } from "./router/mine_router";
+export { MineRoutes } from "./router/mine_routes";

@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import { UserInfoModel } from "../core/model/user_info";
-import { PlatformUtil } from "../core/utils/platform_util";
+import { fixedPlatform, platformProfileService } from "../core/utils/platform_util";
 import { endSession, startSession, type SessionFixture } from "../package_account/login/session_fixture.test_support";
-import { avatarAddress, MinePage, telUri } from "./view";
+import { avatarAddress, telUri } from "./logic";
+import { MinePage } from "./view";
+import { Services } from "../platform/services";
 
 let session: SessionFixture;
 
@@ -47,7 +49,7 @@ describe("avatarAddress", () => {
     ["android", "", null],
     ["web", null, null],
   ] as const)("on %s loads %j from %j", (platform, avatar, address) => {
-    PlatformUtil.force(platform);
+    Services.replace(platformProfileService, fixedPlatform(platform));
     expect(avatarAddress(avatar)).toBe(address);
   });
 });
@@ -61,5 +63,3 @@ describe("telUri", () => {
     expect(telUri(phone)).toBe(uri);
   });
 });
-
-vi.mock("../core/utils/toast_util", () => ({ ToastUtil: { show: vi.fn() } }));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AliLog } from "../core/services/ali_log";
+import { AliLog, aliLogService } from "../core/services/ali_log";
 import { UserState } from "../core/user_state";
 import { QVResponseModel } from "../packages/qv_dio";
 import { QVLoadingUtil } from "../packages/qv_loading";
@@ -7,7 +7,9 @@ import { createMemoryHistory, Navigator } from "../platform/navigation";
 import { MemoryLogProducer } from "../platform/remote_log";
 import { Get } from "../platform/state";
 import { CenterRouter } from "./center_router";
+import { CenterRoutes } from "./center_routes";
 import { argumentsText, RouterMiddleware } from "./router_middleware";
+import { Services } from "../platform/services";
 
 // The table's order: App core, then each area's group with its routes in their order.
 const GROUPS: [string, string[]][] = [
@@ -98,17 +100,13 @@ beforeEach(async () => {
     settings: { endpoint: "e", project: "p", logstore: "s" },
     deviceText: async () => "{}",
   });
-  AliLog.useInstance(log);
+  Services.replace(aliLogService, log);
   await log.configAliLog();
   producer.records.length = 0;
 });
 
 afterEach(() => {
-  Navigator.reset();
-  Get.reset();
   QVLoadingUtil.reset();
-  AliLog.useInstance(null);
-  vi.restoreAllMocks();
 });
 
 describe("CenterRouter.routes", () => {
@@ -120,17 +118,15 @@ describe("CenterRouter.routes", () => {
       expect(route.middlewares).toHaveLength(1);
       expect(route.middlewares?.[0]).toBeInstanceOf(RouterMiddleware);
     }
-    expect(new CenterRouter().routes({ isSubPages: true })).toEqual([]);
   });
 
   it("names the not-found page and the route constants other areas open", () => {
     expect(new CenterRouter().unknownRoute.name).toBe("/notFound");
-    expect([
-      CenterRouter.login,
-      CenterRouter.tillHome,
-      CenterRouter.selectorPatient,
-      CenterRouter.modifyPatient,
-    ]).toEqual(["/login/login", "/tillHome", "/selectorPatient", "/modifyPatient"]);
+    expect(
+      [CenterRouter.login, CenterRouter.tillHome, CenterRouter.selectorPatient, CenterRouter.modifyPatient].map(
+        (route) => route.name,
+      ),
+    ).toEqual(["/login/login", "/tillHome", "/selectorPatient", "/modifyPatient"]);
   });
 });
 
@@ -147,13 +143,13 @@ describe("RouterMiddleware", () => {
     install();
     const state = Get.put(new UserState({ lifecycle: () => () => {} }), { deferReady: true });
     const pageIds: string[] = [state.pageId];
-    void Navigator.push("/patientRecord", { patientId: 7, token: "secret" });
+    void Navigator.pushNamed("/patientRecord", { patientId: 7, token: "secret" });
     pageIds.push(state.pageId);
-    void Navigator.push("/patientRecordInfo");
+    void Navigator.push(CenterRoutes.patientRecordInfo);
     pageIds.push(state.pageId);
     Navigator.back();
     Navigator.back();
-    void Navigator.offAll("/");
+    void Navigator.offAll(CenterRoutes.home);
     await vi.waitFor(() => expect(routerEvents()).toHaveLength(4));
     expect(routerEvents()).toEqual([
       '页面：/patientRecord，传参：{"patientId":7}',
@@ -167,7 +163,7 @@ describe("RouterMiddleware", () => {
 
   it("takes a loading overlay left open with the page that leaves", () => {
     install();
-    void Navigator.push("/orderList");
+    void Navigator.push(CenterRoutes.orderList);
     QVLoadingUtil.show();
     expect(QVLoadingUtil.isShow).toBe(true);
     Navigator.back();

@@ -1,11 +1,9 @@
-import { createElement } from "react";
 import { ImageUtil } from "../core/utils/image_util";
 import { ZRScaffold } from "../widgets/base/zr_scaffold";
-import type { ZRPage } from "./router";
 import "./router_pages.css";
 
 /** The body of a screen that is not in the app yet. */
-export function PlaceholderBody() {
+function PlaceholderBody() {
   return (
     <div className="router-page__center router-page__placeholder" data-testid="placeholder-page">
       <img src={ImageUtil.getAssertImageProvider("empty_noData")} width={80} height={80} alt="" />
@@ -21,9 +19,4 @@ export function PlaceholderPage({ name }: { name: string }) {
       <PlaceholderBody />
     </ZRScaffold>
   );
-}
-
-/** Route entries that open placeholder pages under the given names. */
-export function placeholderPages(names: readonly string[]): ZRPage[] {
-  return names.map((name) => ({ name, page: () => createElement(PlaceholderPage, { name }) }));
 }

@@ -1,11 +1,11 @@
 import { Capacitor } from "@capacitor/core";
 import { useState } from "react";
-import { isJsonObject } from "../packages/qv_util";
-import { usePageRoute } from "../platform/navigation";
+import { usePageLogic } from "../platform/state";
 import { ZRBottomNavigationBar } from "../widgets/base/zr_bottom_navigation_bar";
 import { ZRScaffold } from "../widgets/base/zr_scaffold";
-import "./router_pages.css";
 import { isWebUrl } from "../platform/web_address";
+import { WebPageLogic } from "./web_page_logic";
+import "./router_pages.css";
 
 export const OPEN_IN_BROWSER = "在浏览器中打开";
 
@@ -89,11 +89,6 @@ export function WebPage({ url, title }: WebPageProps) {
 
 /** "/web" with the arguments {"title", "url"}, both texts and both required. */
 export function WebRoutePage() {
-  const args = usePageRoute().arguments;
-  const url = isJsonObject(args) ? args["url"] : undefined;
-  const title = isJsonObject(args) ? args["title"] : undefined;
-  if (typeof url !== "string" || typeof title !== "string") {
-    throw new TypeError('"/web" needs the texts "url" and "title" among its arguments');
-  }
+  const { url, title } = usePageLogic(WebPageLogic).args;
   return <WebPage url={url} title={title} />;
 }

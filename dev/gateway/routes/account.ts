@@ -1,12 +1,13 @@
 import { randomBytes } from "node:crypto";
+import { bodyOf } from "../body.ts";
 import {
   envelope,
   failure,
   TOKEN_EXPIRED_CODE,
+  type DeclaredRouteTable,
   type Gateway,
   type GatewayReply,
   type GatewayRequest,
-  type GatewayRouteTable,
 } from "../gateway.ts";
 import {
   accountByPassport,
@@ -21,7 +22,7 @@ import {
   signedInAccount,
   type DemoAccountState,
 } from "../demo_world.ts";
-import { ensureImAccount } from "./im.ts";
+import { ensureImAccount } from "./chat.ts";
 
 // Sign-in of the demo tenant: SMS codes, the two login types, the IM account, logout and the
 // avatars. Codes and passwords are compared, never logged or echoed.
@@ -32,14 +33,8 @@ const REFUSED = 0;
 
 type Json = Record<string, unknown>;
 
-function isMap(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function textOf(body: unknown, key: string): string {
-  const value = isMap(body) ? body[key] : undefined;
-  if (typeof value === "string") return value;
-  return typeof value === "number" ? String(value) : "";
+function textOf(req: GatewayRequest, key: string): string {
+  return bodyOf(req).text(key);
 }
 
 function smsKey(action: string, phone: string) {
@@ -54,8 +49,8 @@ function hasSession(req: GatewayRequest, gateway: Gateway): boolean {
 const expired = () => failure(TOKEN_EXPIRED_CODE, "登录已过期，请重新登录");
 
 function sendAuthCode(req: GatewayRequest, gateway: Gateway): GatewayReply {
-  const action = textOf(req.body, "action");
-  const phone = textOf(req.body, "phone").trim();
+  const action = textOf(req, "action");
+  const phone = textOf(req, "phone").trim();
   if (action === "") return failure(REFUSED, "参数错误");
   if (action !== LOGIN_ACTION && !hasSession(req, gateway)) return expired();
   if (!/^1\d{10}$/.test(digitsOf(phone))) return failure(REFUSED, "手机号格式不正确");
@@ -73,9 +68,9 @@ function codeAccepted(gateway: Gateway, action: string, phone: string, code: str
 }
 
 function checkAuthCode(req: GatewayRequest, gateway: Gateway): GatewayReply {
-  const action = textOf(req.body, "action");
-  const phone = textOf(req.body, "phone");
-  if (!codeAccepted(gateway, action, phone, textOf(req.body, "code"))) return failure(REFUSED, "验证码错误或已失效");
+  const action = textOf(req, "action");
+  const phone = textOf(req, "phone");
+  if (!codeAccepted(gateway, action, phone, textOf(req, "code"))) return failure(REFUSED, "验证码错误或已失效");
   return envelope(true);
 }
 
@@ -120,19 +115,19 @@ function loginAnswer(req: GatewayRequest, account: DemoAccountState, token: stri
 }
 
 function login(req: GatewayRequest, gateway: Gateway): GatewayReply {
-  const type = textOf(req.body, "type");
+  const type = textOf(req, "type");
   let account: DemoAccountState | null = null;
   if (type === "1") {
-    const phone = textOf(req.body, "phone");
+    const phone = textOf(req, "phone");
     account = accountByPhone(gateway, phone);
     if (!account) return failure(REFUSED, "该手机号未注册");
-    if (!codeAccepted(gateway, LOGIN_ACTION, phone, textOf(req.body, "authcode"))) {
+    if (!codeAccepted(gateway, LOGIN_ACTION, phone, textOf(req, "authcode"))) {
       return failure(REFUSED, "验证码错误或已失效");
     }
     demoWorld(gateway).smsSent.delete(smsKey(LOGIN_ACTION, phone));
   } else if (type === "2") {
-    account = accountByPassport(gateway, textOf(req.body, "passport"));
-    if (!account || textOf(req.body, "password") !== account.password) return failure(REFUSED, "账号或密码错误");
+    account = accountByPassport(gateway, textOf(req, "passport"));
+    if (!account || textOf(req, "password") !== account.password) return failure(REFUSED, "账号或密码错误");
   } else {
     return failure(REFUSED, "不支持的登录方式");
   }
@@ -165,10 +160,11 @@ function avatarSvg(name: string, colour: string): string {
   ].join("");
 }
 
-const avatarRoutes: GatewayRouteTable = Object.fromEntries(
+const avatarRoutes: DeclaredRouteTable = Object.fromEntries(
   DEMO_ACCOUNTS.filter((account) => account.hasAvatar).map((account, index) => [
     avatarPath(account),
     {
+      method: "GET" as const,
       public: true,
       handler: (): GatewayReply => ({
         headers: { "content-type": "image/svg+xml; charset=utf-8", "cache-control": "max-age=3600" },
@@ -178,12 +174,12 @@ const avatarRoutes: GatewayRouteTable = Object.fromEntries(
   ]),
 );
 
-export const accountRoutes: GatewayRouteTable = {
+export const accountRoutes: DeclaredRouteTable = {
   // Public for the login action; every other action needs a session (checked in the handler).
-  "/base/sms/send_authcode": { public: true, handler: sendAuthCode },
-  "/base/sms/check_authcode": { handler: checkAuthCode },
-  "/base/employee/login": { public: true, handler: login },
-  "/base/employee/logout": { handler: logout },
-  "/treatment/consult/getEmployeeImAccount": { handler: imAccount },
+  "/base/sms/send_authcode": { method: "POST", public: true, handler: sendAuthCode },
+  "/base/sms/check_authcode": { method: "POST", handler: checkAuthCode },
+  "/base/employee/login": { method: "POST", public: true, handler: login },
+  "/base/employee/logout": { method: "POST", handler: logout },
+  "/treatment/consult/getEmployeeImAccount": { method: "POST", handler: imAccount },
   ...avatarRoutes,
 };

@@ -22,6 +22,12 @@ describe("the static-page server's documents", () => {
     expect(page).toContain(section);
   });
 
+  it("the agreement names the app 禾苇澜屿", async () => {
+    const page = await (await fetch(`${server.url}/fs/cmsRender/index.html?acode=0000000000000001`)).text();
+    expect(page).toContain("禾苇澜屿平台");
+    expect(page).not.toContain("明医");
+  });
+
   it("answers an unknown code with a not-found page", async () => {
     const res = await fetch(`${server.url}/fs/cmsRender/index.html?acode=<script>`);
     expect(res.status).toBe(404);

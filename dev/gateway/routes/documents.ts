@@ -1,4 +1,4 @@
-import type { GatewayReply, GatewayRouteTable } from "../gateway.ts";
+import type { DeclaredRouteTable, GatewayReply } from "../gateway.ts";
 
 // The maker's static-page server in the development build: the user agreement and the privacy
 // policies that the consent dialog links to, by the document codes of the development settings.
@@ -11,7 +11,7 @@ interface DemoDocument {
 const AGREEMENT: DemoDocument = {
   title: "用户协议",
   sections: [
-    ["一、协议的范围", "本协议是您与明医诊所平台之间关于使用医生端App及相关服务所订立的协议。"],
+    ["一、协议的范围", "本协议是您与禾苇澜屿平台之间关于使用医生端App及相关服务所订立的协议。"],
     ["二、账号使用", "您应妥善保管登录账号与验证码，因您保管不善造成的损失由您自行承担。"],
     ["三、诊疗服务", "您在App中开具的处方、接诊记录等信息，应真实、准确，并符合执业规范。"],
     ["四、协议的变更", "平台可能适时修改本协议，修改后的协议将在App内公布，继续使用即视为同意。"],
@@ -47,8 +47,9 @@ function html(status: number, text: string): GatewayReply {
   return { status, headers: { "content-type": "text/html; charset=utf-8" }, raw: text };
 }
 
-export const documentRoutes: GatewayRouteTable = {
+export const documentRoutes: DeclaredRouteTable = {
   "/fs/cmsRender/index.html": {
+    method: "GET",
     public: true,
     handler: (req) => {
       const document = DOCUMENTS.get(req.query.get("acode") ?? "");

@@ -1,10 +1,13 @@
+import { bodyOf, wholeNumberOf } from "../body.ts";
+import { districtList } from "../data/district.ts";
 import { currentShop, shopSysInfo, signedInAccount } from "../demo_world.ts";
-import { envelope, failure, type Gateway, type GatewayRequest, type GatewayRouteTable } from "../gateway.ts";
+import { envelope, failure, type DeclaredRouteTable, type Gateway, type GatewayRequest } from "../gateway.ts";
 
 // The main shell's answers: the employee's messages (paged, with read flags), the platform's system
-// notices with HTML bodies (read per employee), the app-opened record, the password change, and the
-// shop settings the work bench reads. State is kept per employee (the token's uid) and lasts as long
-// as the gateway. Browser tests shape it with the "/__dev/main/…" paths.
+// notices with HTML bodies (read per employee), the app-opened record, the password change, the
+// shop settings and the permission tree the work bench reads, and the district list. State is kept
+// per employee (the token's uid) and lasts as long as the world. Browser tests shape it with the
+// "/__dev/main/…" and "/__dev/permission/…" paths.
 
 export interface DemoMessage {
   id: number;
@@ -160,45 +163,73 @@ function employee(gateway: Gateway, uid: number): EmployeeState {
   return found;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function field(req: GatewayRequest, name: string): unknown {
-  return isRecord(req.body) ? req.body[name] : undefined;
-}
-
-function wholeNumber(value: unknown): number | null {
-  const n =
-    typeof value === "number" ? value : typeof value === "string" && /^-?\d+$/.test(value.trim()) ? Number(value) : NaN;
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-function text(value: unknown): string | null {
-  return typeof value === "string" && value.length <= MAX_TEXT ? value : null;
-}
-
 function noticeJson(notice: DemoNotice, readed: boolean) {
   return { ...notice, readed: readed ? 1 : 0 };
 }
 
 function noticeOf(req: GatewayRequest, gateway: Gateway): DemoNotice | null {
-  const id = wholeNumber(field(req, "id"));
+  const id = bodyOf(req).wholeNumber("id");
   return mainState(gateway).notices.find((notice) => notice.id === id) ?? null;
 }
 
 function shopIdOf(req: GatewayRequest): number | null {
-  return wholeNumber(req.headers["access_shop"]);
+  return wholeNumberOf(req.headers["access_shop"]);
 }
 
-export const mainRoutes: GatewayRouteTable = {
+// The signed-in employee's permissions in the current shop: "other" holds single rights, "data"
+// data scopes, "tree" the menu tree (top item, group, permission). The demo tree grants every
+// work-bench tile, in the tiles' order; browser tests narrow it with "/__dev/permission/set".
+
+function node(path: string, name: string, children?: unknown[]) {
+  return { id: null, icn: null, key: path, name, path, type: children ? "menu" : "button", children: children ?? null };
+}
+
+/** A group of the tree with its one permission: the group's path doubled with a hyphen. */
+function group(path: string, name: string, permission = `${path}-${path}`, extra: unknown[] = []) {
+  return node(path, name, [node(permission, name), ...extra]);
+}
+
+const TREE_GROUPS = [
+  group("ReceptionToday", "开方"),
+  group("ReceptionRecord", "接诊记录"),
+  group("MedicalRecords", "患者病历"),
+  group("CloudPharmacyOrder", "云药房订单"),
+  group("CashierManagement", "收银管理", "CashierManagement-CashierManagement", [
+    node("CashierManagement-Refund", "退费"),
+  ]),
+  group("ElectronicWallet", "诊所账户"),
+  group("StrategySettings", "策略配置"),
+  group("AppointmentManagement", "患者预约"),
+  group("EmpiricalRecipels", "经方验方", "EmpiricalRecipels"),
+  group("TreatRoom", "诊疗室"),
+  group("DailyReport", "经营日报"),
+];
+
+/** The tree with only the given groups (all of them when none are named). */
+export function demoPermissionTree(groups: readonly string[] | null = null) {
+  const kept = groups === null ? TREE_GROUPS : TREE_GROUPS.filter((entry) => groups.includes(entry.path));
+  return {
+    other: [node("ModifyOrderRate", "修改订单折扣"), node("RefundOrder", "退款")],
+    data: [node("ViewAllPatient", "查看全部患者"), node("ViewShopData", "查看门店数据")],
+    tree: kept.length === 0 ? [] : [node("Workbench", "工作台", kept)],
+  };
+}
+
+/** Groups granted per shop id (any shop: key null) when a test narrowed the tree. */
+function narrowed(gateway: Gateway) {
+  return gateway.store("session.permissions", () => new Map<number | null, string[]>());
+}
+
+export const mainRoutes: DeclaredRouteTable = {
   "/base/message/getUnreadCount": {
+    method: "POST",
     handler: (req, gateway) => envelope(employee(gateway, uidOf(req, gateway)).messages.filter((m) => !m.read).length),
   },
   "/base/message/pageQueryMsgs": {
+    method: "POST",
     handler: (req, gateway) => {
-      const pageNum = wholeNumber(field(req, "pageNum"));
-      const pageSize = wholeNumber(field(req, "pageSize"));
+      const pageNum = bodyOf(req).wholeNumber("pageNum");
+      const pageSize = bodyOf(req).wholeNumber("pageSize");
       if (pageNum === null || pageNum < 1 || pageSize === null || pageSize < 1 || pageSize > MAX_PAGE_SIZE) {
         return failure(400, "分页参数错误");
       }
@@ -215,12 +246,14 @@ export const mainRoutes: GatewayRouteTable = {
     },
   },
   "/base/message/readMsgs": {
+    method: "POST",
     handler: (req, gateway) => {
       for (const message of employee(gateway, uidOf(req, gateway)).messages) message.read = true;
       return envelope(null);
     },
   },
   "/base/sysMsg/getNewest": {
+    method: "POST",
     handler: (req, gateway) => {
       const read = employee(gateway, uidOf(req, gateway)).readNotices;
       const notices = mainState(gateway).notices;
@@ -230,6 +263,7 @@ export const mainRoutes: GatewayRouteTable = {
     },
   },
   "/base/sysMsg/getMsgList": {
+    method: "POST",
     handler: (req, gateway) => {
       const read = employee(gateway, uidOf(req, gateway)).readNotices;
       return envelope(
@@ -238,6 +272,7 @@ export const mainRoutes: GatewayRouteTable = {
     },
   },
   "/base/sysMsg/getOne": {
+    method: "POST",
     handler: (req, gateway) => {
       const notice = noticeOf(req, gateway);
       if (!notice) return failure(0, "公告不存在或已下线");
@@ -245,6 +280,7 @@ export const mainRoutes: GatewayRouteTable = {
     },
   },
   "/base/sysMsg/read": {
+    method: "POST",
     handler: (req, gateway) => {
       const notice = noticeOf(req, gateway);
       if (!notice) return failure(0, "公告不存在或已下线");
@@ -253,15 +289,17 @@ export const mainRoutes: GatewayRouteTable = {
     },
   },
   "/base/operationLog/triggerOperation": {
+    method: "POST",
     handler: (req, gateway) => {
-      if (field(req, "operationType") !== "OPENAPP") return failure(400, "未知的操作类型");
+      if (bodyOf(req).get("operationType") !== "OPENAPP") return failure(400, "未知的操作类型");
       employee(gateway, uidOf(req, gateway)).openAppCount += 1;
       return envelope(null);
     },
   },
   "/base/employee/changePassword": {
+    method: "POST",
     handler: (req, gateway) => {
-      const password = field(req, "password");
+      const password = bodyOf(req).get("password");
       if (typeof password !== "string" || !PASSWORD_PATTERN.test(password)) {
         return failure(0, "密码需包含数字和字母，长度6-18位");
       }
@@ -278,6 +316,7 @@ export const mainRoutes: GatewayRouteTable = {
     },
   },
   "/base/config/getSysInfo": {
+    method: "POST",
     handler: (req, gateway) => {
       const state = mainState(gateway);
       const account = signedInAccount(req, gateway);
@@ -289,7 +328,17 @@ export const mainRoutes: GatewayRouteTable = {
       return envelope({ ...clinic, photoRecipel: photo, taxMode: 0, invoiceMode: null });
     },
   },
+  "/base/permission/getMineAll": {
+    method: "POST",
+    handler: (req, gateway) => {
+      const groups = narrowed(gateway);
+      const shopId = shopIdOf(req);
+      return envelope(demoPermissionTree(groups.get(shopId) ?? groups.get(null) ?? null));
+    },
+  },
+  "/base/district/getAll": { method: "POST", handler: () => envelope(districtList()) },
   "/base/config/getPreAnnualReportData": {
+    method: "POST",
     handler: () => envelope({ needShow: false, adminPhone: null }),
   },
 
@@ -297,11 +346,12 @@ export const mainRoutes: GatewayRouteTable = {
 
   // {"uid"?, "content"}: a new unread message, for one employee or every one seen so far.
   "/__dev/main/message": {
+    method: "POST",
     public: true,
     handler: (req, gateway) => {
-      const content = text(field(req, "content"));
+      const content = bodyOf(req).textOrNull("content", MAX_TEXT);
       if (content === null || content === "") return failure(400, "content 需要文字");
-      const uid = wholeNumber(field(req, "uid"));
+      const uid = bodyOf(req).wholeNumber("uid");
       const state = mainState(gateway);
       const targets = uid === null ? [...state.employees.values()] : [employee(gateway, uid)];
       for (const target of targets) {
@@ -312,16 +362,18 @@ export const mainRoutes: GatewayRouteTable = {
   },
   // {"title", "content" (HTML), "typeId"?, "typeTitle"?}: a new newest notice, unread for everyone.
   "/__dev/main/notice": {
+    method: "POST",
     public: true,
     handler: (req, gateway) => {
-      const title = text(field(req, "title"));
-      const content = text(field(req, "content"));
+      const body = bodyOf(req);
+      const title = body.textOrNull("title", MAX_TEXT);
+      const content = body.textOrNull("content", MAX_TEXT);
       if (!title || content === null) return failure(400, "title 与 content 需要文字");
       const state = mainState(gateway);
       const notice: DemoNotice = {
         id: state.nextNoticeId++,
-        typeId: wholeNumber(field(req, "typeId")),
-        typeTitle: text(field(req, "typeTitle")) ?? "平台公告",
+        typeId: body.wholeNumber("typeId"),
+        typeTitle: body.textOrNull("typeTitle", MAX_TEXT) ?? "平台公告",
         title,
         content,
         createAt: timeText(new Date()),
@@ -333,17 +385,41 @@ export const mainRoutes: GatewayRouteTable = {
   },
   // {"shopId"?, "photoRecipel"}: the setting of one shop, or of every shop without its own.
   "/__dev/main/sysInfo": {
+    method: "POST",
     public: true,
     handler: (req, gateway) => {
       const state = mainState(gateway);
-      const shopId = wholeNumber(field(req, "shopId"));
-      const value = field(req, "photoRecipel");
+      const shopId = bodyOf(req).wholeNumber("shopId");
+      const value = bodyOf(req).get("photoRecipel");
       if (shopId === null) state.defaultPhotoRecipel = value;
       else state.photoRecipel.set(shopId, value);
       return envelope(null);
     },
   },
+  // {"groups": [path…], "shopId"?}: the tree of later answers holds only these groups.
+  "/__dev/permission/set": {
+    method: "POST",
+    public: true,
+    handler: (req, gateway) => {
+      const body = bodyOf(req);
+      const groups = body.texts("groups");
+      if (groups === null) return failure(400, "groups 需要权限分组列表");
+      const asked = body.get("shopId");
+      const shopId = typeof asked === "number" && Number.isSafeInteger(asked) ? asked : null;
+      narrowed(gateway).set(shopId, groups);
+      return envelope(null);
+    },
+  },
+  "/__dev/permission/reset": {
+    method: "POST",
+    public: true,
+    handler: (_req, gateway) => {
+      narrowed(gateway).clear();
+      return envelope(null);
+    },
+  },
   "/__dev/main/reset": {
+    method: "POST",
     public: true,
     handler: (_req, gateway) => {
       gateway.state.delete("main");

@@ -1,4 +1,5 @@
-import { envelope, failure, type Gateway, type GatewayRouteTable } from "../gateway.ts";
+import { bodyOf } from "../body.ts";
+import { envelope, failure, type DeclaredRouteTable, type Gateway } from "../gateway.ts";
 
 // The update endpoints: the newest version of each platform. The development build runs 3.1.0,
 // so by default nothing newer is offered; tests (and developers) set a release with
@@ -63,36 +64,34 @@ function answer(platform: UpdatePlatform) {
   };
 }
 
-function member(body: unknown, key: string): unknown {
-  return typeof body === "object" && body !== null ? Reflect.get(body, key) : undefined;
-}
-
-export const updateRoutes: GatewayRouteTable = {
+export const updateRoutes: DeclaredRouteTable = {
   // Asked before sign-in too (at start-up), so no token is needed.
-  "/base/api/patch/android_saas": { public: true, handler: answer("android") },
-  "/base/api/patch/ios_saas": { public: true, handler: answer("ios") },
+  "/base/api/patch/android_saas": { method: "POST", public: true, handler: answer("android") },
+  "/base/api/patch/ios_saas": { method: "POST", public: true, handler: answer("ios") },
   "/__dev/update/set": {
+    method: "POST",
     public: true,
     handler: (req, gateway) => {
-      const body = req.body;
-      const platform = member(body, "platform");
+      const body = bodyOf(req);
+      const platform = body.get("platform");
       const release: Partial<UpdateRelease> = {};
-      const version = member(body, "version");
-      const description = member(body, "description");
-      const url = member(body, "url");
-      const forceUpdate = member(body, "forceUpdate");
+      const version = body.get("version");
+      const description = body.get("description");
+      const url = body.get("url");
+      const forceUpdate = body.get("forceUpdate");
       if (typeof version === "string") release.version = version;
       if (typeof description === "string") release.description = description;
       if (typeof url === "string") release.url = url;
       if (typeof forceUpdate === "boolean") release.forceUpdate = forceUpdate;
       setUpdateRelease(gateway, release, platform === "android" || platform === "ios" ? platform : undefined);
-      const fail = member(body, "failure");
+      const fail = body.get("failure");
       const state = updateState(gateway);
       if (typeof fail === "string") state.failure = fail === "" ? null : fail;
       return envelope({ releases: state.releases, failure: state.failure });
     },
   },
   "/__dev/update/reset": {
+    method: "POST",
     public: true,
     handler: (_req, gateway) => {
       const state = updateState(gateway);

@@ -1,11 +1,12 @@
 import { randomUUID } from "node:crypto";
+import { bodyOf } from "../body.ts";
 import {
   envelope,
   failure,
+  type DeclaredRouteTable,
   type Gateway,
   type GatewayReply,
   type GatewayRequest,
-  type GatewayRouteTable,
 } from "../gateway.ts";
 
 // The object store of the development gateway: uploads are kept in memory and served back from
@@ -167,18 +168,17 @@ function serveFile(req: GatewayRequest, gateway: Gateway): GatewayReply {
  * upload without signing in. The real backend has no such path.
  */
 function issueTestToken(req: GatewayRequest, gateway: Gateway): GatewayReply {
-  const body = req.body;
-  const asked = typeof body === "object" && body !== null && "uid" in body ? body.uid : undefined;
+  const asked = bodyOf(req).get("uid");
   const uid = typeof asked === "number" && Number.isInteger(asked) ? asked : 1;
   const token = `dev-${randomUUID()}`;
   gateway.tokens.set(token, { uid });
   return envelope({ token, uid });
 }
 
-export const uploadRoutes: GatewayRouteTable = {
-  "/base/upload/oss": { handler: upload },
-  [FILES_PATH]: { public: true, handler: serveFile },
-  "/__dev/upload/token": { public: true, handler: issueTestToken },
+export const uploadRoutes: DeclaredRouteTable = {
+  "/base/upload/oss": { method: "POST", handler: upload },
+  [FILES_PATH]: { method: "GET", public: true, handler: serveFile },
+  "/__dev/upload/token": { method: "POST", public: true, handler: issueTestToken },
 };
 
 /** The files uploaded so far (tests). */

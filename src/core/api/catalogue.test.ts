@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { QVResponseModel } from "../../packages/qv_dio";
 import { isWebAddress } from "../../platform/web_address";
 import { AccInvoiceModeEnum, AccTaxModeEnum } from "../enum/acc_enum";
@@ -28,9 +28,6 @@ import {
   formSummary,
   setUpCatalogueTestbed,
 } from "./recording_transport.test_support";
-
-// the toast layer needs a browser; the login rows only have to be seen asking for one
-vi.mock("../utils/toast_util", () => ({ ToastUtil: { show: vi.fn() } }));
 
 function makeApis(token: AbortController) {
   const apis = {

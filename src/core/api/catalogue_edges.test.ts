@@ -1,9 +1,8 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { QVResponseModel } from "../../packages/qv_dio";
 import { Get } from "../../platform/state";
 import { Constant } from "../common/constant";
 import { UserState } from "../user_state";
-import { ToastUtil } from "../utils/toast_util";
 import {
   AccountApi,
   AppointmentApi,
@@ -15,8 +14,8 @@ import {
   TillApi,
 } from "./index";
 import { NOW, SNAPSHOT, setUpCatalogueTestbed } from "./recording_transport.test_support";
-
-vi.mock("../utils/toast_util", () => ({ ToastUtil: { show: vi.fn() } }));
+import { Services } from "../../platform/services";
+import { MemoryToast, toastService } from "../../platform/toast";
 
 const transport = setUpCatalogueTestbed();
 
@@ -89,10 +88,10 @@ describe("the login rows", () => {
   const cases = logins.flatMap(([name, call]) => badCodes.map((code) => [name, code, call] as const));
 
   it.each(cases)("%s with the tenant code %j sends nothing and says why", async (_name, code, call) => {
-    vi.mocked(ToastUtil.show).mockClear();
+    const toasts = Services.replace(toastService, new MemoryToast());
     await expect(call(new AccountApi(), code)).resolves.toBeNull();
     expect(transport.wire).toEqual([]);
-    expect(ToastUtil.show).toHaveBeenCalledWith(`机构编码无效：${code}`);
+    expect(toasts.texts).toEqual([`机构编码无效：${code}`]);
   });
 
   it.each(logins)(

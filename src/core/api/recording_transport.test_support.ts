@@ -1,8 +1,7 @@
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { AxiosError } from "axios";
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { beforeEach, vi } from "vitest";
 import { QVDioConfig, QVDioUtil, defaultDioBaseOptions, type QVDioHeaders } from "../../packages/qv_dio";
-import { MemoryPreferenceBackend, PreferenceStore } from "../../platform/preferences";
 import { Get } from "../../platform/state";
 import { isWebAddress } from "../../platform/web_address";
 import { Constant } from "../common/constant";
@@ -122,8 +121,8 @@ export async function formSummary(data: unknown): Promise<Record<string, unknown
 export function setUpCatalogueTestbed(): RecordingTransport {
   const transport = new RecordingTransport();
 
-  beforeAll(async () => {
-    PreferenceStore.setBackend(new MemoryPreferenceBackend());
+  // everything again before each test: the test set-up resets the services, the session and the settings after it
+  beforeEach(async () => {
     Constant.useSettings({
       appEnv: "release",
       gatewayUrl: "https://{tenant}.gw.example",
@@ -137,22 +136,9 @@ export function setUpCatalogueTestbed(): RecordingTransport {
     vi.spyOn(state, "versionBuild", "get").mockReturnValue(VERSION_BUILD);
     await state.setPreEnvironment("1");
     transport.install();
-  });
-
-  afterAll(() => {
-    Get.reset();
-    Constant.resetSettings();
-    PreferenceStore.setBackend(null);
-  });
-
-  beforeEach(() => {
     transport.reset();
     transport.answer = { status: 1, message: "success", data: { list: [{ id: 1 }] } };
     vi.spyOn(Date, "now").mockReturnValue(NOW);
-  });
-
-  afterEach(() => {
-    vi.mocked(Date.now).mockRestore();
   });
 
   return transport;

@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { envelope, type GatewayRouteTable } from "../../../dev/gateway/index.ts";
 import { startGatewayServer, type RunningGateway } from "../../../dev/gateway/server.ts";
 import { QVDioUtil, type QVResponseModel } from "../../packages/qv_dio";
 import { createMemoryHistory, PageNavigator } from "../../platform/navigation";
-import { MemoryPreferenceBackend, PreferenceStore } from "../../platform/preferences";
-import { MemorySecretBackend, SecureStore } from "../../platform/secure_store";
+import { PreferenceStore } from "../../platform/preferences";
 import { Get } from "../../platform/state";
 import { BaseApi, type ApiResult } from "../api/base";
 import { Constant } from "../common/constant";
@@ -12,9 +11,8 @@ import { configQVDio } from "../init_config/pipeline";
 import { UserState } from "../user_state";
 import { BaseViewModel } from "../view_model/base_view_model";
 import { BaseLogic } from "./base_logic";
-
-const toast = vi.hoisted(() => vi.fn<(text: string | null | undefined) => void>());
-vi.mock("../utils/toast_util", () => ({ ToastUtil: { show: toast } }));
+import { Services } from "../../platform/services";
+import { MemoryToast, toastService } from "../../platform/toast";
 
 const routes: GatewayRouteTable = {
   "/test/slowDetail": {
@@ -56,21 +54,15 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+let toasts: MemoryToast;
+
 beforeEach(async () => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
-  toast.mockClear();
-  PreferenceStore.setBackend(new MemoryPreferenceBackend());
-  SecureStore.setBackend(new MemorySecretBackend());
+  toasts = Services.replace(toastService, new MemoryToast());
   await PreferenceStore.getInstance();
   Constant.useSettings({ appEnv: "development", gatewayUrl: server.url, gatewayDefaultUrl: server.url });
   Get.put(new UserState({ lifecycle: () => () => {} }), { deferReady: true });
   configQVDio();
-});
-
-afterEach(() => {
-  Get.reset();
-  Constant.resetSettings();
-  vi.restoreAllMocks();
 });
 
 describe("a page logic's life in the registry", () => {
@@ -79,7 +71,7 @@ describe("a page logic's life in the registry", () => {
     expect(logic.api?.cancelToken).toBe(logic.cancelToken);
     const answer = await logic.answer;
     expect(answer?.dataMap).toEqual({ id: 7 });
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts.texts).toEqual([]);
   });
 
   it("cancels the requests still running when released, and they end without a message", async () => {
@@ -87,7 +79,7 @@ describe("a page logic's life in the registry", () => {
     Get.delete(logic);
     expect(logic.cancelToken.signal.reason).toBe("logic onClose");
     await expect(logic.answer).resolves.toBeNull();
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts.texts).toEqual([]);
     expect(Get.isRegistered(DetailLogic)).toBe(false);
   });
 
@@ -103,7 +95,7 @@ describe("a page logic's life in the registry", () => {
       },
       history,
     );
-    void navigator.push("/clinicalDetail", { id: 7 });
+    void navigator.pushNamed("/clinicalDetail", { id: 7 });
     const entry = navigator.stack.at(-1)!;
     // What a page view does when it is built: create its logic in the page's scope and release it when the page goes.
     const logic = entry.scope.build(() => Get.put(new DetailLogic(), { deferReady: true }));
@@ -113,7 +105,7 @@ describe("a page logic's life in the registry", () => {
     await vi.waitFor(() => expect(navigator.stack).toHaveLength(1));
     expect(logic.isClosed).toBe(true);
     await expect(logic.answer).resolves.toBeNull();
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts.texts).toEqual([]);
     navigator.reset();
   });
 
@@ -123,6 +115,6 @@ describe("a page logic's life in the registry", () => {
     Get.delete(model);
     await expect(pending).resolves.toBeNull();
     expect(model.cancelToken.signal.reason).toBe("logic onClose");
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts.texts).toEqual([]);
   });
 });

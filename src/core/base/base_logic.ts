@@ -1,10 +1,12 @@
-import type { BaseApi } from "../api/base";
+import { BaseApi } from "../api/base";
 import { Controller } from "../../platform/state";
 import { DioCancelToken, LOGIC_CLOSE_REASON } from "./dio_cancel_token";
 
 /**
- * Base of a page controller that calls the backend. In `onInit` a subclass creates its API objects
- * with `withCancelToken`, so that closing the page ends their requests without a message.
+ * Base of every controller that calls the backend (page logics, view models, the upload utility).
+ * It owns one cancel token: the API objects it holds as fields (its constructor parameters with
+ * defaults) get the token when it starts, API objects made later get it through
+ * `withCancelToken`, and closing the controller ends every request still running.
  */
 export abstract class BaseLogic extends Controller implements DioCancelToken {
   readonly cancelToken = DioCancelToken.create();
@@ -12,6 +14,14 @@ export abstract class BaseLogic extends Controller implements DioCancelToken {
   /** The API object, carrying this logic's cancel token. */
   protected withCancelToken<A extends BaseApi>(api: A): A {
     return DioCancelToken.bind(this, api);
+  }
+
+  /** @internal the APIs are bound before `onInit` can use them */
+  override startController() {
+    for (const value of Object.values(this)) {
+      if (value instanceof BaseApi && value.cancelToken === undefined) DioCancelToken.bind(this, value);
+    }
+    super.startController();
   }
 
   override onClose() {

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { RefreshAnswerMap } from "../../packages/qv_refresh_list";
+import { defineRoute } from "../../platform/navigation";
 import { Get } from "../../platform/state";
 import { BasePageLogic } from "./base_page_logic";
+import type { PageRequest } from "./paged_query";
 
 interface Row {
   id: number;
@@ -41,46 +43,43 @@ class PagedSource {
   }
 }
 
+const patientList = defineRoute("/patientList");
+
 class PatientListLogic extends BasePageLogic<Row> {
   constructor(
     readonly source: PagedSource,
-    { pageSize = 20, initDoRefresh = true }: { pageSize?: number; initDoRefresh?: boolean } = {},
+    options: { pageSize?: number; initDoRefresh?: boolean } = {},
   ) {
-    super({ initDoRefresh });
-    this.pageSize = pageSize;
-    this.params["pageSize"] = pageSize;
+    super(patientList, options);
   }
 
-  refreshData() {
-    return this.source.post({ ...this.refreshParams(), status: 1 });
+  protected fetchPage(page: PageRequest) {
+    return this.source.post({ ...page, status: 1 });
   }
 
-  loadData() {
-    return this.source.post({ ...this.loadParams(), status: 1 });
-  }
-
-  override formatData(isRefresh: boolean, data: RefreshAnswerMap): Row[] {
-    super.formatData(isRefresh, data);
-    const list = data["list"];
-    return Array.isArray(list) ? list.map((row: { id: number }) => ({ id: row.id })) : [];
+  protected readItem(entry: unknown): Row | null {
+    const id = (entry as { id?: unknown }).id;
+    return typeof id === "number" ? { id } : null;
   }
 }
 
-const footer = (logic: PatientListLogic) => logic.refreshListController.refreshController.footerStatus;
+const footer = (logic: PatientListLogic) => logic.list.refreshListController.refreshController.footerStatus;
 
 async function settled(logic: PatientListLogic) {
   await vi.waitFor(() => {
-    expect(logic.refreshListController.refreshController.headerStatus).not.toBe("refreshing");
+    expect(logic.list.refreshListController.refreshController.headerStatus).not.toBe("refreshing");
     expect(footer(logic)).not.toBe("loading");
-    expect(logic.items.length > 0 || logic.source.queries.length > 0).toBe(true);
+    expect(logic.list.items.length > 0 || logic.source.queries.length > 0).toBe(true);
   });
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 async function loadNext(logic: PatientListLogic) {
-  void logic.refreshListController.refreshController.requestLoading();
+  void logic.list.refreshListController.refreshController.requestLoading();
   await settled(logic);
 }
+
+const state = (logic: PatientListLogic) => [logic.list.pageNum, logic.list.items.length, footer(logic)];
 
 afterEach(() => Get.reset());
 
@@ -89,7 +88,7 @@ describe("BasePageLogic", () => {
     const logic = Get.put(new PatientListLogic(new PagedSource({ total: 45 })));
     await settled(logic);
     expect(logic.source.queries).toEqual([{ pageNum: 1, pageSize: 20, status: 1 }]);
-    expect(logic.params).toEqual({ pageNum: 1, pageSize: 20 });
+    expect([logic.list.pageNum, logic.list.pageSize]).toEqual([1, 20]);
   });
 
   it("asks for each next page, moves pageNum only on confirmed pages, and ends after 45 of 45", async () => {
@@ -97,10 +96,11 @@ describe("BasePageLogic", () => {
     await settled(logic);
     expect(footer(logic)).toBe("idle");
     await loadNext(logic);
-    expect([logic.params["pageNum"], logic.items.length, footer(logic)]).toEqual([2, 40, "idle"]);
+    expect(state(logic)).toEqual([2, 40, "idle"]);
     await loadNext(logic);
-    expect([logic.params["pageNum"], logic.items.length, footer(logic)]).toEqual([3, 45, "noMore"]);
+    expect(state(logic)).toEqual([3, 45, "noMore"]);
     expect(logic.source.queries.map((query) => query["pageNum"])).toEqual([1, 2, 3]);
+    expect(logic.list.total).toBe(45);
   });
 
   it("asks for the same page again after a failed load", async () => {
@@ -108,10 +108,10 @@ describe("BasePageLogic", () => {
     await settled(logic);
     logic.source.failNext = true;
     await loadNext(logic);
-    expect([logic.params["pageNum"], logic.items.length, footer(logic)]).toEqual([1, 20, "failed"]);
+    expect(state(logic)).toEqual([1, 20, "failed"]);
     await loadNext(logic);
     expect(logic.source.queries.map((query) => query["pageNum"])).toEqual([1, 2, 2]);
-    expect(logic.params["pageNum"]).toBe(2);
+    expect(logic.list.pageNum).toBe(2);
   });
 
   it("moves on by one per load when the answers name no page, and back to 1 on refresh", async () => {
@@ -121,11 +121,11 @@ describe("BasePageLogic", () => {
     await loadNext(logic);
     expect(logic.source.queries.map((query) => query["pageNum"])).toEqual([1, 2, 3]);
     // Only "list" left: 5 rows of a page size of 20 end the list.
-    expect([logic.params["pageNum"], logic.items.length, footer(logic)]).toEqual([3, 45, "noMore"]);
-    logic.refreshListController.doRefresh();
+    expect(state(logic)).toEqual([3, 45, "noMore"]);
+    logic.list.doRefresh();
     await settled(logic);
     expect(logic.source.queries.at(-1)).toEqual({ pageNum: 1, pageSize: 20, status: 1 });
-    expect([logic.params["pageNum"], logic.items.length]).toEqual([1, 20]);
+    expect([logic.list.pageNum, logic.list.items.length]).toEqual([1, 20]);
   });
 
   it("uses a page size of its own in the query and in the list-only rule", async () => {
@@ -137,22 +137,26 @@ describe("BasePageLogic", () => {
     expect(footer(logic)).toBe("idle");
     await loadNext(logic);
     await loadNext(logic);
-    expect([logic.items.length, footer(logic)]).toEqual([80, "noMore"]);
+    expect([logic.list.items.length, footer(logic)]).toEqual([80, "noMore"]);
   });
 
-  it("waits for a refresh when told not to load on open", async () => {
-    const logic = Get.put(new PatientListLogic(new PagedSource({ total: 5 }), { initDoRefresh: false }));
+  it("waits for a refresh when told not to load on open, and asks for no next page before it", async () => {
+    const logic = Get.put(new PatientListLogic(new PagedSource({ total: 25 }), { initDoRefresh: false }));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(logic.source.queries).toEqual([]);
-    logic.refreshListController.doRefresh();
+    expect(logic.list.refreshListController.enablePullUp).toBe(false);
+    logic.list.doRefresh();
     await settled(logic);
-    expect(logic.items).toHaveLength(5);
+    expect(logic.list.items).toHaveLength(20);
+    expect(logic.list.refreshListController.enablePullUp).toBe(true);
   });
 
-  it("cancels its token with the close reason when released", () => {
+  it("cancels its token with the close reason when released, and its list closes with it", () => {
     const logic = Get.put(new PatientListLogic(new PagedSource({ total: 1 })));
+    expect(logic.list.isInitialized).toBe(true);
     Get.delete(logic);
     expect(logic.cancelToken.signal.aborted).toBe(true);
     expect(logic.cancelToken.signal.reason).toBe("logic onClose");
+    expect(logic.list.isClosed).toBe(true);
   });
 });

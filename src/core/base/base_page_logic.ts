@@ -1,59 +1,57 @@
-import type { BaseApi } from "../api/base";
-import { QVGetxRefreshListController, type RefreshAnswerMap } from "../../packages/qv_refresh_list";
-import { DioCancelToken, LOGIC_CLOSE_REASON } from "./dio_cancel_token";
-import { advancePageNum, hasMorePages, wholeOf, type PageParams } from "./page_rules";
-
-const DEFAULT_PAGE_SIZE = 20;
+import type { RouteDef } from "../../platform/navigation";
+import type { RefreshAnswerMap } from "../../packages/qv_refresh_list";
+import { PageLogic, type AnyRoute } from "./page_logic";
+import { PagedQuery, type PageAnswer, type PageRequest } from "./paged_query";
+import { hasMorePages } from "./page_rules";
 
 export interface BasePageLogicOptions {
-  /** Load the first page as soon as the logic is initialised (default true). */
+  /** Load the first page as soon as the page opens (default true). */
   initDoRefresh?: boolean;
+  /** Rows per page, in the query and in the rule of a further page (20; the import-source tables take 40). */
+  pageSize?: number;
 }
 
 /**
- * Base of the list pages that load on open. A subclass posts `refreshParams()` (or
- * `loadParams()`) with its filters and answers the envelope's data map; `formatData` calls this
- * base first and then maps the answer's "list".
+ * Base of the list pages that load on open: a page logic with one paged list. A subclass asks for a
+ * page with its filters and reads one item:
+ *
+ * ```ts
+ * class PatientListLogic extends BasePageLogic<PatientModel> {
+ *   constructor(private readonly api = new PatientApi()) { super(patientListRoute); }
+ *   protected fetchPage(page: PageRequest) { return this.api.queryPatients({ ...page, status: this.status }); }
+ *   protected readItem(entry: unknown) { return PatientModel.fromJson(entry); }
+ * }
+ * ```
  */
-export abstract class BasePageLogic<T> extends QVGetxRefreshListController<T> implements DioCancelToken {
-  readonly cancelToken = DioCancelToken.create();
-  params: PageParams = { pageNum: 1, pageSize: DEFAULT_PAGE_SIZE };
+export abstract class BasePageLogic<T, R extends AnyRoute = RouteDef<void>> extends PageLogic<R> {
+  readonly list: PagedQuery<T>;
 
-  constructor({ initDoRefresh = true }: BasePageLogicOptions = {}) {
-    super({ initDoRefresh });
-    this.params["pageSize"] = this.pageSize;
+  /** `given`: the route's arguments, read from the page being built unless a test hands them in. */
+  constructor(route: R, { initDoRefresh = true, pageSize = 20 }: BasePageLogicOptions = {}, given?: unknown) {
+    super(route, given);
+    this.list = this.own(
+      new PagedQuery<T>({
+        fetch: (page, isRefresh) => this.fetchPage(page, isRefresh),
+        read: (entry) => this.readItem(entry),
+        pageSize,
+        initDoRefresh,
+        onAnswer: (answer, isRefresh) => this.onAnswer(answer, isRefresh),
+        hasMore: (answer, held) => this.hasMore(answer, held),
+      }),
+    );
   }
 
-  /** A copy of the query for the first page; `params` itself only moves in `formatData`. */
-  refreshParams(): PageParams {
-    return { ...this.params, pageNum: 1 };
-  }
+  /** One page: `page` with the list's filters, through the page's API; null when the request failed. */
+  protected abstract fetchPage(page: PageRequest, isRefresh: boolean): Promise<PageAnswer>;
 
-  /** A copy of the query for the page after the last one confirmed. */
-  loadParams(): PageParams {
-    return { ...this.params, pageNum: (wholeOf(this.params["pageNum"]) ?? 1) + 1 };
-  }
+  /** One entry of the answer's "list"; null leaves it out. */
+  protected abstract readItem(entry: unknown): T | null;
 
-  protected withCancelToken<A extends BaseApi>(api: A): A {
-    return DioCancelToken.bind(this, api);
-  }
+  /** Each answer the list takes, before its items (a summary above the list). */
+  protected onAnswer(_answer: RefreshAnswerMap, _isRefresh: boolean): void {}
 
-  formatData(isRefresh: boolean, data: RefreshAnswerMap): T[] {
-    advancePageNum(this.params, data, isRefresh);
-    return [];
-  }
-
-  hasMore(data: RefreshAnswerMap): boolean {
-    return hasMorePages({
-      answer: data,
-      held: this.items.length,
-      fallbackPageSize: wholeOf(this.params["pageSize"]) ?? DEFAULT_PAGE_SIZE,
-      rule: "page",
-    });
-  }
-
-  override onClose() {
-    DioCancelToken.cancel(this, LOGIC_CLOSE_REASON);
-    super.onClose();
+  /** Whether a further page follows `answer`; `held` counts the items with its page. */
+  hasMore(answer: RefreshAnswerMap, held: number): boolean {
+    return hasMorePages({ answer, held, fallbackPageSize: this.list.pageSize, rule: "page" });
   }
 }

@@ -1,8 +1,10 @@
-import { Fragment, type CSSProperties, type ReactNode } from "react";
+import { Fragment, type CSSProperties, type Key, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { QVRefreshList } from "../../packages/qv_refresh_list";
-import type { QVGetxRefreshListController } from "../../packages/qv_refresh_list";
-import type { BasePageLogic } from "./base_page_logic";
+import {
+  QVRefreshList,
+  type QVGetxRefreshListController,
+  type QVRefreshListConfig,
+} from "../../packages/qv_refresh_list";
 import "./base_pages.css";
 
 /** Edge insets of a list, in CSS pixels. */
@@ -15,53 +17,89 @@ export interface EdgeInsets {
 
 const DEFAULT_PADDING: EdgeInsets = { left: 16, top: 0, right: 16, bottom: 0 };
 
-function paddingStyle(padding: EdgeInsets | undefined): CSSProperties {
-  const { left = 0, top = 0, right = 0, bottom = 0 } = padding ?? DEFAULT_PADDING;
+function paddingStyle({ left = 0, top = 0, right = 0, bottom = 0 }: EdgeInsets): CSSProperties {
   return { padding: `${top}px ${right}px ${bottom}px ${left}px` };
 }
 
-export interface PagedListProps<L extends QVGetxRefreshListController<unknown>> {
-  logic: L;
-  /** The row of item `index` of `logic.items`. */
-  buildItem: (logic: L, index: number) => ReactNode;
+export interface PagedListProps<T> {
+  /** The page's paged list (a `PagedQuery`). */
+  list: QVGetxRefreshListController<T>;
+  /** The row of one item. */
+  buildItem: (item: T, index: number) => ReactNode;
   /** 16 left and right when absent. */
   padding?: EdgeInsets;
   /** The empty gap between two rows. */
   separatorHeight?: number;
+  /**
+   * Only the rows in view are in the page, each measured as it is drawn: for lists that may grow
+   * past about 100 rows. Pull-to-refresh, load-more and the whole-area views stay as they are.
+   */
+  virtual?: boolean;
+  /** A row's height before it is measured (virtual lists; default 72). */
+  estimateSize?: number | ((index: number) => number);
+  /** A row's identity (virtual lists), so that a measured height follows its row when rows are removed. */
+  itemKey?: (item: T, index: number) => Key;
+  /** This list's own look; unset fields come from the app-wide record. */
+  config?: QVRefreshListConfig;
 }
 
-/** The pull-to-refresh list of a logic's items, separated by empty gaps; rebuilds when they change. */
-export const BasePagedList = observer(function BasePagedList<L extends QVGetxRefreshListController<unknown>>({
-  logic,
+const DEFAULT_ROW_ESTIMATE = 72;
+
+/** The pull-to-refresh list of a paged list's items, separated by empty gaps; rebuilds when they change. */
+export const BasePagedList = observer(function BasePagedList<T>({
+  list,
   buildItem,
-  padding,
+  padding = DEFAULT_PADDING,
   separatorHeight = 0,
-}: PagedListProps<L>) {
-  const count = logic.items.length;
+  virtual = false,
+  estimateSize = DEFAULT_ROW_ESTIMATE,
+  itemKey,
+  config,
+}: PagedListProps<T>) {
+  const { items } = list;
+  if (virtual) {
+    return (
+      <QVRefreshList
+        controller={list.refreshListController}
+        className="base-page__list"
+        config={config}
+        virtual={{
+          count: items.length,
+          // An item removed while its row is being drawn draws nothing.
+          renderRow: (index) => (index < items.length ? buildItem(items[index] as T, index) : null),
+          estimateSize,
+          rowKey: itemKey ? (index) => (index < items.length ? itemKey(items[index] as T, index) : index) : undefined,
+          gap: separatorHeight,
+          padding,
+        }}
+      />
+    );
+  }
   return (
-    <QVRefreshList controller={logic.refreshListController} className="base-page__list">
+    <QVRefreshList controller={list.refreshListController} className="base-page__list" config={config}>
       <div style={paddingStyle(padding)}>
-        {Array.from({ length: count }, (_, index) => (
+        {items.map((item, index) => (
           <Fragment key={index}>
             {index > 0 && separatorHeight > 0 ? <div style={{ height: separatorHeight }} aria-hidden /> : null}
-            {buildItem(logic, index)}
+            {buildItem(item, index)}
           </Fragment>
         ))}
       </div>
     </QVRefreshList>
   );
-});
+}) as <T>(props: PagedListProps<T>) => ReactNode;
 
-export interface BasePagePageProps<T, L extends BasePageLogic<T>> extends PagedListProps<L> {
+export interface BasePagePageProps<T> extends PagedListProps<T> {
   /** The element above the list (a summary, or nothing). */
   header?: ReactNode;
 }
 
 /**
  * A list page's content: its header, the list filling the remaining height, and an empty box. A
- * concrete page creates its logic with `usePageLogic` and puts this inside its own scaffold.
+ * concrete page creates its logic (a `BasePageLogic`) with `usePageLogic`, puts this inside its own
+ * scaffold and hands it `logic.list`.
  */
-export function BasePagePage<T, L extends BasePageLogic<T>>({ header, ...list }: BasePagePageProps<T, L>) {
+export function BasePagePage<T>({ header, ...list }: BasePagePageProps<T>) {
   return (
     <div className="base-page">
       {header ?? null}

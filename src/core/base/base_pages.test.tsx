@@ -1,15 +1,18 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RefreshAnswerMap } from "../../packages/qv_refresh_list";
+import { defineRoute } from "../../platform/navigation";
 import { Get, usePageLogic } from "../../platform/state";
 import { BasePageLogic } from "./base_page_logic";
-import { BasePagePage } from "./base_page_page";
+import { BasePagedList, BasePagePage } from "./base_page_page";
 import { BaseSearchLogic } from "./base_search_logic";
 import { BaseSearchPage } from "./base_search_page";
+import type { PageRequest } from "./paged_query";
+import { Services } from "../../platform/services";
+import { MemoryToast, toastService } from "../../platform/toast";
 
-const toast = vi.hoisted(() => vi.fn<(text: string | null | undefined) => void>());
-vi.mock("../utils/toast_util", () => ({ ToastUtil: { show: toast } }));
+let toasts: MemoryToast;
 
 const PATIENTS = ["王建国", "李秀英", "张伟"];
 
@@ -17,37 +20,34 @@ function answer(names: string[]): RefreshAnswerMap {
   return { pageNum: 1, total: names.length, list: names.map((name) => ({ name })) };
 }
 
-function namesOf(data: RefreshAnswerMap): string[] {
-  const list = data["list"];
-  return Array.isArray(list) ? list.map((row: { name: string }) => row.name) : [];
+function nameOf(entry: unknown): string | null {
+  const name = (entry as { name?: unknown }).name;
+  return typeof name === "string" ? name : null;
 }
 
 class PatientListLogic extends BasePageLogic<string> {
-  async refreshData() {
+  constructor() {
+    super(defineRoute("/patientList"));
+  }
+  protected async fetchPage() {
     return answer(PATIENTS);
   }
-  async loadData() {
-    return null;
-  }
-  override formatData(isRefresh: boolean, data: RefreshAnswerMap) {
-    super.formatData(isRefresh, data);
-    return namesOf(data);
+  protected readItem(entry: unknown) {
+    return nameOf(entry);
   }
 }
 
 class PatientSearchLogic extends BaseSearchLogic<string> {
   readonly asked: string[] = [];
-  async refreshData() {
-    if (!this.checkSearch()) return null;
-    this.asked.push(this.searchText);
-    return answer(PATIENTS.filter((name) => name.includes(this.searchText)));
+  constructor() {
+    super(defineRoute("/patientSearch"));
   }
-  async loadData() {
-    return null;
+  protected async fetchPage(_page: PageRequest, text: string) {
+    this.asked.push(text);
+    return answer(PATIENTS.filter((name) => name.includes(text)));
   }
-  override formatData(isRefresh: boolean, data: RefreshAnswerMap) {
-    super.formatData(isRefresh, data);
-    return namesOf(data);
+  protected readItem(entry: unknown) {
+    return nameOf(entry);
   }
 }
 
@@ -55,10 +55,10 @@ function PatientListPage() {
   const logic = usePageLogic(() => new PatientListLogic());
   return (
     <BasePagePage
-      logic={logic}
+      list={logic.list}
       header={<h2>今日患者</h2>}
       separatorHeight={10}
-      buildItem={(page, index) => <p className="row">{page.items[index]}</p>}
+      buildItem={(name) => <p className="row">{name}</p>}
     />
   );
 }
@@ -67,14 +67,14 @@ let searchLogic: PatientSearchLogic | null = null;
 
 function PatientSearchPage() {
   const logic = usePageLogic(() => (searchLogic = new PatientSearchLogic()));
-  return (
-    <BaseSearchPage logic={logic} hintText="请输入患者姓名" buildItem={(page, index) => <p>{page.items[index]}</p>} />
-  );
+  return <BaseSearchPage logic={logic} hintText="请输入患者姓名" buildItem={(name) => <p>{name}</p>} />;
 }
 
+beforeEach(() => {
+  toasts = Services.replace(toastService, new MemoryToast());
+});
+
 afterEach(() => {
-  Get.reset();
-  toast.mockClear();
   searchLogic = null;
 });
 
@@ -95,7 +95,7 @@ describe("BaseSearchPage", () => {
     render(<PatientSearchPage />);
     await user.type(screen.getByRole("textbox"), "{Enter}");
     expect(searchLogic!.asked).toEqual([]);
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts.texts).toEqual([]);
     expect(document.querySelector(".base-search-page__hint")?.textContent).toBe("请输入患者姓名");
   });
 
@@ -117,9 +117,88 @@ describe("BaseSearchPage", () => {
 
   it("answers a pull with an empty text with '请输入查询内容'", async () => {
     render(<PatientSearchPage />);
-    act(() => searchLogic!.refreshListController.doRefresh());
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith("请输入查询内容"));
+    act(() => searchLogic!.list.doRefresh());
+    await vi.waitFor(() => expect(toasts.texts).toContain("请输入查询内容"));
     expect(searchLogic!.asked).toEqual([]);
     expect(document.querySelector(".base-search-page__hint")).not.toBeNull();
+  });
+});
+
+/** 2,000 patients in pages of 500, for the virtual mode. */
+class LongListLogic extends BasePageLogic<{ id: number; name: string }> {
+  constructor() {
+    super(defineRoute("/longList"), { pageSize: 500 });
+  }
+  protected async fetchPage(page: PageRequest) {
+    const start = (page.pageNum - 1) * 500;
+    const list = Array.from({ length: 500 }, (_, i) => ({ id: start + i + 1, name: `患者${start + i + 1}` }));
+    return { pageNum: page.pageNum, total: 2000, list };
+  }
+  protected readItem(entry: unknown) {
+    return entry as { id: number; name: string };
+  }
+}
+
+const ROW_HEIGHT = 60;
+const VIEW_HEIGHT = 600;
+
+/** jsdom lays nothing out: the list's view is 600 high and every row 60. */
+function stubLayout() {
+  const client = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.classList.contains("qv-refresh-list") ? VIEW_HEIGHT : 0;
+  });
+  const offset = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.classList.contains("qv-virtual-rows__row") ? ROW_HEIGHT : 0;
+  });
+  return () => {
+    client.mockRestore();
+    offset.mockRestore();
+  };
+}
+
+function LongListPage() {
+  const logic = usePageLogic(() => new LongListLogic());
+  return (
+    <BasePagedList
+      list={logic.list}
+      virtual
+      estimateSize={ROW_HEIGHT}
+      itemKey={(patient) => patient.id}
+      buildItem={(patient) => <p className="row">{patient.name}</p>}
+    />
+  );
+}
+
+describe("BasePagedList, virtualised", () => {
+  it("holds 2,000 rows with only those in view in the page, and draws the rows of where it is scrolled to", async () => {
+    const restore = stubLayout();
+    try {
+      const { container } = render(<LongListPage />);
+      await screen.findByText("患者1");
+      const logic = Get.find(LongListLogic);
+      for (let page = 2; page <= 4; page++) {
+        await act(() => logic.list.refreshListController.refreshController.requestLoading());
+      }
+      expect(logic.list.items).toHaveLength(2000);
+      const drawn = () => [...container.querySelectorAll(".row")].map((row) => row.textContent);
+      expect(drawn().length).toBeLessThan(30);
+      expect(container.querySelector(".qv-virtual-rows")?.getAttribute("style")).toContain(
+        `height: ${2000 * ROW_HEIGHT}px`,
+      );
+      const scroller = container.querySelector<HTMLElement>(".qv-refresh-list")!;
+      // jsdom keeps no scroll position of its own.
+      Object.defineProperty(scroller, "scrollTop", { configurable: true, value: 1000 * ROW_HEIGHT });
+      act(() => void fireEvent.scroll(scroller));
+      await vi.waitFor(() => expect(drawn()).toContain("患者1001"));
+      expect(drawn()).not.toContain("患者1");
+      expect(drawn().length).toBeLessThan(30);
+      expect(screen.getByTestId("load-footer").textContent).toBe("没有更多数据了");
+    } finally {
+      restore();
+    }
   });
 });

@@ -1,33 +1,36 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { RefreshAnswerMap } from "../../packages/qv_refresh_list";
+import { defineRoute } from "../../platform/navigation";
 import { Get } from "../../platform/state";
 import { BaseSearchLogic } from "./base_search_logic";
+import type { PageRequest } from "./paged_query";
+import { Services } from "../../platform/services";
+import { MemoryToast, toastService } from "../../platform/toast";
 
-const toast = vi.hoisted(() => vi.fn<(text: string | null | undefined) => void>());
-vi.mock("../utils/toast_util", () => ({ ToastUtil: { show: toast } }));
+let toasts: MemoryToast;
 
 interface Row {
   id: number;
 }
 
-/** A patient search as the pages write it: the precondition first, then the query under "keyword". */
+const patientSearch = defineRoute("/patientSearch");
+
+/** A patient search as the pages write it: the query text under "keyword". */
 class PatientSearchLogic extends BaseSearchLogic<Row> {
   readonly queries: Record<string, unknown>[] = [];
   total = 45;
 
-  async refreshData(): Promise<RefreshAnswerMap | null> {
-    if (!this.checkSearch()) return null;
-    return this.post({ ...this.refreshParams(), keyword: this.searchText });
+  constructor() {
+    super(patientSearch);
   }
 
-  loadData() {
-    return this.post({ ...this.loadParams(), keyword: this.searchText });
+  protected fetchPage(page: PageRequest, text: string) {
+    return this.post({ ...page, keyword: text });
   }
 
-  override formatData(isRefresh: boolean, data: RefreshAnswerMap): Row[] {
-    super.formatData(isRefresh, data);
-    const list = data["list"];
-    return Array.isArray(list) ? list.map((row: { id: number }) => ({ id: row.id })) : [];
+  protected readItem(entry: unknown): Row | null {
+    const id = (entry as { id?: unknown }).id;
+    return typeof id === "number" ? { id } : null;
   }
 
   private async post(query: Record<string, unknown>): Promise<RefreshAnswerMap> {
@@ -40,18 +43,24 @@ class PatientSearchLogic extends BaseSearchLogic<Row> {
   }
 }
 
-const footer = (logic: PatientSearchLogic) => logic.refreshListController.refreshController.footerStatus;
+const footer = (logic: PatientSearchLogic) => logic.list.refreshListController.refreshController.footerStatus;
 
 async function settled(logic: PatientSearchLogic) {
   await vi.waitFor(() => {
-    expect(logic.refreshListController.refreshController.headerStatus).not.toBe("refreshing");
+    expect(logic.list.refreshListController.refreshController.headerStatus).not.toBe("refreshing");
     expect(footer(logic)).not.toBe("loading");
   });
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-beforeEach(() => toast.mockClear());
-afterEach(() => Get.reset());
+async function loadNext(logic: PatientSearchLogic) {
+  void logic.list.refreshListController.refreshController.requestLoading();
+  await settled(logic);
+}
+
+beforeEach(() => {
+  toasts = Services.replace(toastService, new MemoryToast());
+});
 
 describe("BaseSearchLogic", () => {
   it("loads nothing on open and starts with the hint, page 1 and the text page size", async () => {
@@ -59,42 +68,62 @@ describe("BaseSearchLogic", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(logic.isInit).toBe(true);
     expect(logic.queries).toEqual([]);
-    expect(logic.params).toEqual({ pageNum: 1, pageSize: "20" });
-    expect(logic.refreshListController.enablePullUp).toBe(false);
+    expect([logic.list.pageNum, logic.list.pageSize]).toEqual([1, 20]);
+    expect(logic.list.refreshListController.enablePullUp).toBe(false);
   });
 
   it("answers an empty query with '请输入查询内容' and no request, the list unchanged", async () => {
     const logic = Get.put(new PatientSearchLogic());
-    logic.refreshListController.doRefresh();
+    logic.list.doRefresh();
     await settled(logic);
-    expect(toast).toHaveBeenCalledWith("请输入查询内容");
+    expect(toasts.texts).toContain("请输入查询内容");
     expect(logic.queries).toEqual([]);
-    expect([logic.isInit, logic.items]).toEqual([true, []]);
+    expect([logic.isInit, logic.list.items]).toEqual([true, []]);
   });
 
   it("searches with the text, leaves the hint for good, and pages to the end of 45", async () => {
     const logic = Get.put(new PatientSearchLogic());
     logic.searchController.text = "张";
-    logic.refreshListController.doRefresh();
+    logic.list.doRefresh();
     await settled(logic);
     expect(logic.queries[0]).toEqual({ pageNum: 1, pageSize: "20", keyword: "张" });
-    expect([logic.isInit, logic.items.length, footer(logic)]).toEqual([false, 20, "idle"]);
-    expect(logic.refreshListController.enablePullUp).toBe(true);
+    expect([logic.isInit, logic.list.items.length, footer(logic)]).toEqual([false, 20, "idle"]);
+    expect(logic.list.refreshListController.enablePullUp).toBe(true);
     for (const held of [40, 45]) {
-      void logic.refreshListController.refreshController.requestLoading();
-      await settled(logic);
-      expect(logic.items).toHaveLength(held);
+      await loadNext(logic);
+      expect(logic.list.items).toHaveLength(held);
     }
     expect(footer(logic)).toBe("noMore");
     expect(logic.queries.map((query) => query["pageNum"])).toEqual([1, 2, 3]);
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts.texts).toEqual([]);
+  });
+
+  it("asks for the next page of the rows shown, not of a text typed since without searching", async () => {
+    const logic = Get.put(new PatientSearchLogic());
+    logic.searchController.text = "张";
+    logic.submitSearch();
+    await settled(logic);
+    logic.searchController.text = "李";
+    await loadNext(logic);
+    expect(logic.queries.map((query) => query["keyword"])).toEqual(["张", "张"]);
+    logic.submitSearch();
+    await settled(logic);
+    await loadNext(logic);
+    expect(logic.queries.map((query) => query["keyword"])).toEqual(["张", "张", "李", "李"]);
+  });
+
+  it("the search key does nothing for an empty text", async () => {
+    const logic = Get.put(new PatientSearchLogic());
+    logic.submitSearch();
+    await settled(logic);
+    expect([logic.queries, toasts.texts]).toEqual([[], []]);
   });
 
   it("compares a list-only answer with 20 rows, whatever its page size text", () => {
     const logic = new PatientSearchLogic();
     const rows = (count: number) => Array.from({ length: count }, (_, id) => ({ id }));
-    expect(logic.hasMore({ list: rows(20) })).toBe(true);
-    expect(logic.hasMore({ list: rows(19) })).toBe(false);
+    expect(logic.list.hasMore({ list: rows(20) })).toBe(true);
+    expect(logic.list.hasMore({ list: rows(19) })).toBe(false);
   });
 
   it("cancels its requests with the close reason when released", () => {

@@ -1,35 +1,56 @@
 import { action, makeObservable, observable } from "mobx";
-import type { BaseApi } from "../api/base";
-import { QVGetxRefreshListController, type RefreshAnswerMap } from "../../packages/qv_refresh_list";
+import type { RouteDef } from "../../platform/navigation";
 import { TextEditingController } from "../../packages/qv_textfield";
 import { ZRFocusNode } from "../../widgets/base/zr_focus_node";
 import { ToastUtil } from "../utils/toast_util";
-import { DioCancelToken, LOGIC_CLOSE_REASON } from "./dio_cancel_token";
-import { advancePageNum, hasMorePages, wholeOf, type PageParams } from "./page_rules";
+import { PageLogic, type AnyRoute } from "./page_logic";
+import { PagedQuery, type PageAnswer, type PageRequest } from "./paged_query";
 
-/** The search lists' page size; their "pageSize" parameter is the text "20". */
-const SEARCH_PAGE_SIZE = 20;
 export const EMPTY_SEARCH_TOAST = "请输入查询内容";
 
 /**
- * Base of the search pages: nothing loads until the user submits a query. A subclass's
- * `refreshData` first asks `checkSearch()` and stops when it answers false; otherwise it posts
- * `refreshParams()` with the query text (`searchText`) under its endpoint's key.
+ * Base of the search pages: a page logic with one paged list that loads nothing until the user
+ * searches. The page size goes out as the text "20". A subclass sends the query text under its
+ * endpoint's key:
+ *
+ * ```ts
+ * protected fetchPage(page: PageRequest, text: string) { return this.api.searchPatients({ ...page, keyword: text }); }
+ * ```
  */
-export abstract class BaseSearchLogic<T> extends QVGetxRefreshListController<T> implements DioCancelToken {
-  readonly cancelToken = DioCancelToken.create();
+export abstract class BaseSearchLogic<T, R extends AnyRoute = RouteDef<void>> extends PageLogic<R> {
   readonly searchFocusNode = new ZRFocusNode();
   readonly searchController = new TextEditingController();
-  params: PageParams = { pageNum: 1, pageSize: String(SEARCH_PAGE_SIZE) };
+  readonly list: PagedQuery<T>;
   private _isInit = true;
+  // The text of the newest search asked, and of the one whose rows show: a next page belongs to
+  // the rows shown, not to a text typed since.
+  private askedText = "";
+  private shownText = "";
 
-  constructor() {
-    super({ initDoRefresh: false });
-    makeObservable<BaseSearchLogic<T>, "_isInit" | "markAnswered">(this, {
+  /** `given`: the route's arguments, read from the page being built unless a test hands them in. */
+  constructor(route: R, given?: unknown) {
+    super(route, given);
+    this.list = this.own(
+      new PagedQuery<T>({
+        fetch: (page, isRefresh) => this.fetch(page, isRefresh),
+        read: (entry) => this.readItem(entry),
+        pageSizeAsText: true,
+        rule: "search",
+        initDoRefresh: false,
+        onAnswer: (_answer, isRefresh) => this.markAnswered(isRefresh),
+      }),
+    );
+    makeObservable<BaseSearchLogic<T, R>, "_isInit" | "markAnswered">(this, {
       _isInit: observable,
       markAnswered: action,
     });
   }
+
+  /** One page of the search for `text`; null when the request failed. */
+  protected abstract fetchPage(page: PageRequest, text: string, isRefresh: boolean): Promise<PageAnswer>;
+
+  /** One entry of the answer's "list"; null leaves it out. */
+  protected abstract readItem(entry: unknown): T | null;
 
   /** True until the first answer has come: the hint shows instead of the list. */
   get isInit(): boolean {
@@ -53,45 +74,29 @@ export abstract class BaseSearchLogic<T> extends QVGetxRefreshListController<T> 
     return true;
   }
 
-  refreshParams(): PageParams {
-    return { ...this.params, pageNum: 1 };
-  }
-
-  loadParams(): PageParams {
-    return { ...this.params, pageNum: (wholeOf(this.params["pageNum"]) ?? 1) + 1 };
-  }
-
-  protected withCancelToken<A extends BaseApi>(api: A): A {
-    return DioCancelToken.bind(this, api);
-  }
-
-  formatData(isRefresh: boolean, data: RefreshAnswerMap): T[] {
-    if (this._isInit) this.refreshListController.setEnablePullUp(true);
-    this.markAnswered();
-    advancePageNum(this.params, data, isRefresh);
-    return [];
-  }
-
-  hasMore(data: RefreshAnswerMap): boolean {
-    return hasMorePages({ answer: data, held: this.items.length, fallbackPageSize: SEARCH_PAGE_SIZE, rule: "search" });
+  /** The keyboard's search key: a typed text searches; an empty one does nothing. */
+  submitSearch() {
+    if (this.searchText !== "") this.list.doRefresh();
   }
 
   override onInit() {
     super.onInit();
-    // No next page before a first one: the empty list's footer must not ask for one.
-    this.refreshListController.setEnablePullUp(false);
     this.addDisposer(() => {
       this.searchFocusNode.dispose();
       this.searchController.dispose();
     });
   }
 
-  override onClose() {
-    DioCancelToken.cancel(this, LOGIC_CLOSE_REASON);
-    super.onClose();
+  private fetch(page: PageRequest, isRefresh: boolean): Promise<PageAnswer> {
+    if (!isRefresh) return this.fetchPage(page, this.shownText, false);
+    if (!this.checkSearch()) return Promise.resolve(null);
+    this.askedText = this.searchText;
+    return this.fetchPage(page, this.askedText, true);
   }
 
-  private markAnswered() {
+  private markAnswered(isRefresh: boolean) {
+    // Only the newest search's answer is taken, so its text is the one asked last.
+    if (isRefresh) this.shownText = this.askedText;
     this._isInit = false;
   }
 }

@@ -7,7 +7,8 @@ import "./base_pages.css";
 
 export const DEFAULT_SEARCH_HINT = "请输入查询关键字";
 
-export interface BaseSearchPageProps<T, L extends BaseSearchLogic<T>> extends PagedListProps<L> {
+export interface BaseSearchPageProps<T> extends Omit<PagedListProps<T>, "list"> {
+  logic: BaseSearchLogic<T>;
   /** "请输入查询关键字" when absent. */
   hintText?: string;
 }
@@ -21,12 +22,8 @@ const SearchHint = observer(function SearchHint({ logic, hint }: { logic: BaseSe
  * A search page: the search bar over the list, with the hint in the middle until the first search.
  * The keyboard's search key searches a non-empty text; pulling the list searches whatever is typed.
  */
-export function BaseSearchPage<T, L extends BaseSearchLogic<T>>({ hintText, ...list }: BaseSearchPageProps<T, L>) {
-  const { logic } = list;
+export function BaseSearchPage<T>({ logic, hintText, ...list }: BaseSearchPageProps<T>) {
   const hint = hintText ?? DEFAULT_SEARCH_HINT;
-  const handleEditingComplete = () => {
-    if (logic.searchText !== "") logic.refreshListController.doRefresh();
-  };
   return (
     <ZRScaffold
       appBar={
@@ -41,13 +38,13 @@ export function BaseSearchPage<T, L extends BaseSearchLogic<T>>({ hintText, ...l
           leftMargin={16}
           rightMargin={60}
           tapOutsideToDismiss={false}
-          onEditingComplete={handleEditingComplete}
+          onEditingComplete={() => logic.submitSearch()}
         />
       }
     >
       <div className="base-search-page__body">
         <SearchHint logic={logic} hint={hint} />
-        <BasePagedList {...list} />
+        <BasePagedList list={logic.list} {...list} />
       </div>
     </ZRScaffold>
   );

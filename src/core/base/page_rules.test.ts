@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { advancePageNum, hasMorePages, wholeOf } from "./page_rules";
+import { confirmedPage, hasMorePages, wholeOf } from "./page_rules";
 
 const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i + 1 }));
 
@@ -44,7 +44,7 @@ describe("hasMorePages", () => {
   });
 });
 
-describe("advancePageNum", () => {
+describe("confirmedPage", () => {
   it.each([
     ["the next page was served", 1, { pageNum: 2 }, false, 2],
     ["a refresh was served", 3, { pageNum: 1 }, true, 1],
@@ -55,9 +55,7 @@ describe("advancePageNum", () => {
     ["no page number on a refresh: back to 1", 4, {}, true, 1],
     ["a page number that is no number counts as none", 1, { pageNum: "x" }, false, 2],
   ])("%s", (_name, before, answer, isRefresh, after) => {
-    const params: Record<string, unknown> = { pageNum: before, pageSize: 20 };
-    advancePageNum(params, answer, isRefresh);
-    expect(params).toEqual({ pageNum: after, pageSize: 20 });
+    expect(confirmedPage(before, answer, isRefresh)).toBe(after);
   });
 });
 

@@ -1,9 +1,6 @@
 import { QVSafeInt } from "../../packages/qv_util";
 import type { RefreshAnswerMap } from "../../packages/qv_refresh_list";
 
-/** The query of a paged list: "pageNum" is the last page the server confirmed. */
-export type PageParams = Record<string, unknown>;
-
 /** A counter of the answer as a whole number; absent, or not readable as one, is none. */
 export function wholeOf(value: unknown): number | null {
   try {
@@ -19,18 +16,15 @@ function listLength(answer: RefreshAnswerMap): number {
 }
 
 /**
- * Moves "pageNum" of the query after an answer: to the next page when the server served it, back
- * to 1 after a refresh it served. An answer that names no page counts as the page asked for.
+ * The page the list stands on after an answer, from the one it stood on: the next page when the
+ * server served it, back to 1 when it served a first page; any other page number moves nothing. An
+ * answer that names no page counts as the page asked for (else the list would ask for it for ever).
  */
-export function advancePageNum(params: PageParams, answer: RefreshAnswerMap, isRefresh: boolean) {
-  const current = wholeOf(params["pageNum"]) ?? 1;
+export function confirmedPage(current: number, answer: RefreshAnswerMap, isRefresh: boolean): number {
   const served = wholeOf(answer["pageNum"]);
-  if (served === null) {
-    params["pageNum"] = isRefresh ? 1 : current + 1;
-    return;
-  }
-  if (served === current + 1) params["pageNum"] = served;
-  else if (served === 1) params["pageNum"] = 1;
+  if (served === null) return isRefresh ? 1 : current + 1;
+  if (served === current + 1 || served === 1) return served;
+  return current;
 }
 
 export interface HasMoreInput {

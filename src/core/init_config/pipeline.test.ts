@@ -1,25 +1,23 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { AxiosError, type AxiosRequestConfig } from "axios";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { envelope, failure, type GatewayRouteTable } from "../../../dev/gateway/index.ts";
 import { startGatewayServer, type RunningGateway } from "../../../dev/gateway/server.ts";
 import { QVDioUtil, QVFormatException, QVResponseModel } from "../../packages/qv_dio";
-import { MemoryPreferenceBackend, PreferenceStore } from "../../platform/preferences";
+import { PreferenceStore } from "../../platform/preferences";
 import { MemoryLogProducer } from "../../platform/remote_log";
-import { MemorySecretBackend, SecureStore } from "../../platform/secure_store";
 import { Get } from "../../platform/state";
 import { Constant } from "../common/constant";
 import { ShopModel } from "../model/shop";
 import { UserInfoModel } from "../model/user_info";
-import { AliLog } from "../services/ali_log";
-import { ServiceHooks, type UpdateCheckHook } from "../services/hooks";
+import { AliLog, aliLogService } from "../services/ali_log";
+import { ServiceHooks, navigationService, updateCheckService, type UpdateCheckHook } from "../services/hooks";
 import { UserState } from "../user_state";
 import { CacheUtil } from "../utils/cache";
 import { configDioAdapter, configQVDio, exceptionHandler, responseHandlerWithRequest, urlHandler } from "./pipeline";
-
-const toast = vi.hoisted(() => vi.fn<(text: string | null | undefined) => void>());
-vi.mock("../utils/toast_util", () => ({ ToastUtil: { show: toast } }));
+import { Services } from "../../platform/services";
+import { MemoryToast, toastService } from "../../platform/toast";
 
 const testRoutes: GatewayRouteTable = {
   "/test/ok": { public: true, handler: () => envelope({ id: 1 }) },
@@ -50,6 +48,7 @@ const redirectRoutes: GatewayRouteTable = {
   // answers with the status and Location the query names
   "/test/redirect": {
     public: true,
+    method: ["POST", "GET"],
     handler: (req) => {
       seenOnGateway.redirects.push(req.headers["access_token"]);
       return { status: Number(req.query.get("status")), headers: { location: req.query.get("to") ?? "" }, raw: "" };
@@ -103,6 +102,7 @@ let server: RunningGateway;
 let outside: OutsideServer;
 let state: UserState;
 let producer: MemoryLogProducer;
+let toasts: MemoryToast;
 
 const shop = new ShopModel({ id: 9, enabled: 1, title: "一号店" });
 
@@ -139,9 +139,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
-  toast.mockClear();
-  PreferenceStore.setBackend(new MemoryPreferenceBackend());
-  SecureStore.setBackend(new MemorySecretBackend());
+  toasts = Services.replace(toastService, new MemoryToast());
   await PreferenceStore.getInstance();
   Constant.useSettings({
     appEnv: "development",
@@ -157,19 +155,10 @@ beforeEach(async () => {
     settings: { endpoint: "e", project: "p", logstore: "s" },
     deviceText: async () => "{}",
   });
-  AliLog.useInstance(log);
+  Services.replace(aliLogService, log);
   await log.configAliLog();
   state = Get.put(new UserState({ lifecycle: () => () => {} }), { deferReady: true });
   configQVDio();
-});
-
-afterEach(() => {
-  Get.reset();
-  ServiceHooks.reset();
-  Constant.resetSettings();
-  AliLog.useInstance(null);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe("header hook", () => {
@@ -219,10 +208,8 @@ describe("header hook", () => {
 describe("address hook", () => {
   function installUpdate(fields: Partial<UpdateCheckHook>, hasContext = true) {
     const checkUpdate = vi.fn(async () => {});
-    ServiceHooks.install({
-      updateCheck: { checkState: 2, lastCheckTime: null, checkUpdate, ...fields },
-      navigation: { ...ServiceHooks.navigation, hasContext },
-    });
+    Services.replace(updateCheckService, { checkState: 2, lastCheckTime: null, checkUpdate, ...fields });
+    Services.replace(navigationService, { ...ServiceHooks.navigation, hasContext });
     return checkUpdate;
   }
 
@@ -249,7 +236,7 @@ describe("address hook", () => {
     installUpdate({ checkState: 0 });
     state.account = account({ accessTenant: "evil.example.cn/x" });
     await expect(new QVDioUtil().post("/test/ok")).resolves.toBeNull();
-    expect(toast).toHaveBeenCalledWith(expect.stringContaining("机构编码无效"));
+    expect(toasts.texts).toContainEqual(expect.stringContaining("机构编码无效"));
   });
 
   it("awaits the update check before a request when it is due", async () => {
@@ -287,12 +274,12 @@ describe("answer hook", () => {
     const res = await new QVDioUtil().post("/test/ok");
     expect(res?.code).toBe(1);
     expect(res?.dataMap).toEqual({ id: 1 });
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts.texts).toEqual([]);
   });
 
   it("toasts and logs another code, and gives nothing", async () => {
     await expect(new QVDioUtil().post("/test/failed", { data: { password: "pw-secret" } })).resolves.toBeNull();
-    expect(toast).toHaveBeenCalledWith("库存不足");
+    expect(toasts.texts).toContain("库存不足");
     await settle();
     const [record] = requestRecords();
     expect(record?.["url"]).toBe(`${server.url}/test/failed`);
@@ -301,7 +288,7 @@ describe("answer hook", () => {
 
   it("gives nothing and shows nothing for another code with an empty message", async () => {
     await expect(new QVDioUtil().post("/test/silent")).resolves.toBeNull();
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts.texts).toEqual([]);
   });
 
   it("gives any code but -10 to a caller that decides itself, with error details as data", async () => {
@@ -310,7 +297,7 @@ describe("answer hook", () => {
     const partial = await new QVDioUtil().post("/test/errData", { disableAutoDecideRes: true });
     expect(partial?.code).toBe(3);
     expect(partial?.data).toEqual({ row: 2 });
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts.texts).toEqual([]);
   });
 
   it.each([false, true])("ends the session on code -10 (caller decides: %s) and gives nothing", async (disable) => {
@@ -326,7 +313,7 @@ describe("answer hook", () => {
     expect(state.currentShop).toBeNull();
     expect(CacheUtil.getLoginInfo()).toBeNull();
     expect(CacheUtil.getLastLoginInfo()).not.toBeNull();
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts.texts).toEqual([]);
     const logged = producer.records.map((record) => String(record["log"]));
     expect(logged).toContain(JSON.stringify({ event: "login", content: "token失效" }));
     expect(JSON.stringify(requestRecords())).not.toContain("tok-123");
@@ -421,12 +408,12 @@ describe("failure hook", () => {
     ["ESOMETHINGELSE", "未知错误：请检查网络权限"],
   ])("toasts the text of a client failure %s", (code, text) => {
     expect(exceptionHandler(new AxiosError("failed", code))).toBe(true);
-    expect(toast).toHaveBeenCalledWith(text);
+    expect(toasts.texts).toContain(text);
   });
 
   it("shows nothing for a cancelled request and leaves other failures to the error toast", () => {
     expect(exceptionHandler(new AxiosError("canceled", AxiosError.ERR_CANCELED))).toBe(true);
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts.texts).toEqual([]);
     expect(exceptionHandler(new QVFormatException("StringHandle Format Error String"))).toBe(false);
   });
 
@@ -435,25 +422,25 @@ describe("failure hook", () => {
     const pending = new QVDioUtil().post("/test/slow", { cancelToken: token });
     token.abort();
     await expect(pending).resolves.toBeNull();
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts.texts).toEqual([]);
   });
 
   it("toasts a refused connection and a time-out, and logs each failure", async () => {
     await expect(new QVDioUtil().post("http://127.0.0.1:9/gateway/x")).resolves.toBeNull();
-    expect(toast).toHaveBeenLastCalledWith("连接网络错误");
+    expect(toasts.texts.at(-1)).toBe("连接网络错误");
     QVDioUtil.dio!.defaults.timeout = 50;
     await expect(new QVDioUtil().post("/test/slow")).resolves.toBeNull();
-    expect(toast).toHaveBeenLastCalledWith("连接网络超时");
+    expect(toasts.texts.at(-1)).toBe("连接网络超时");
     await settle();
     expect(requestRecords().map((record) => record["url"])).toEqual(["requestException", "requestException"]);
   });
 
   it("shows '请求失败：' with the failure for an answer that is not JSON, unless the caller decides", async () => {
     await expect(new QVDioUtil().post("/test/notJson")).resolves.toBeNull();
-    expect(toast).toHaveBeenCalledWith("请求失败：StringHandle Format Error String");
-    toast.mockClear();
+    expect(toasts.texts).toContain("请求失败：StringHandle Format Error String");
+    toasts = Services.replace(toastService, new MemoryToast());
     await expect(new QVDioUtil().post("/test/notJson", { disableAutoDecideRes: true })).resolves.toBeNull();
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts.texts).toEqual([]);
   });
 });
 
@@ -492,7 +479,7 @@ describe("redirects", () => {
         ...(options === "options that follow" && { options: followingOptions }),
       });
       expect(res).toBeNull();
-      expect(toast).toHaveBeenCalledExactlyOnceWith("连接网络错误");
+      expect(toasts.texts).toEqual(["连接网络错误"]);
       // the gateway was asked with the session, and the answer was never followed
       expect(seenOnGateway.redirects).toEqual(["tok-123"]);
       expect(seenOnGateway.landings).toBe(0);
@@ -505,7 +492,7 @@ describe("redirects", () => {
     state.account = account();
     const to = encodeURIComponent(`${outside.url}/gateway/test/landing`);
     await expect(new QVDioUtil().get(`/test/redirect?status=302&to=${to}`)).resolves.toBeNull();
-    expect(toast).toHaveBeenCalledWith("连接网络错误");
+    expect(toasts.texts).toContain("连接网络错误");
     expect(outside.requests).toEqual([]);
   });
 
@@ -515,7 +502,7 @@ describe("redirects", () => {
       const res = await new QVDioUtil().post("/test/landing");
       expect(res?.dataMap).toEqual({ landed: true });
     }
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts.texts).toEqual([]);
   });
 });
 

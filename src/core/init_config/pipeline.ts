@@ -205,8 +205,6 @@ export function buildQVDioConfig(network: Pick<CreateAxiosDefaults, "adapter"> =
     handles: [new QVStringHandle(), new ResErrorHandle()],
     urlHandler,
     headersHandler,
-    dataHandler: (data) => data,
-    responseHandler: (res) => res,
     responseHandlerWithRequest,
     exceptionHandler,
     errorToast,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { DoctorInfoModel } from "./doctor_info";
-import { RecordReadError } from "./record_fields";
 
 describe("DoctorInfoModel", () => {
   it("reads sex 2 when missing and round-trips its fields in order", () => {
@@ -23,8 +22,9 @@ describe("DoctorInfoModel", () => {
     expect(DoctorInfoModel.fromJson(doctor.toJson()).toJson()).toEqual(json);
   });
 
-  it("fails on a text field holding a number", () => {
-    expect(() => DoctorInfoModel.fromJson({ special: 1 })).toThrow(RecordReadError);
+  it("is no profile when a text field holds a number, which a tolerant read takes as missing", () => {
+    expect(DoctorInfoModel.readable({ special: 1 })).toBe(false);
+    expect(DoctorInfoModel.fromJson({ special: 1 }).special).toBe("");
   });
 
   it.each([

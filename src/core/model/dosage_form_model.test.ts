@@ -1,16 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { DosageFormType } from "../enum/dosage_form_type";
 import { DosageFormModel } from "./dosage_form_model";
+import { extendRecord, int } from "./record";
 
-class FormRecord extends DosageFormModel {
+class StorageSample extends extendRecord(DosageFormModel, "DosageFormStorageSample", { storageId: int() }) {}
+
+/** A record carrying the dosage form, with its stored name as the server gave it. */
+class FormRecord extends extendRecord(DosageFormModel, "DosageFormSample", {}) {
   constructor(dfId: number | null, dfName: string | null) {
-    super();
-    this.dfId = dfId;
+    super({ dfId });
     this.dfName = dfName;
-  }
-
-  toJson() {
-    return { dfId: this.dfId, dfName: this.storedName };
   }
 }
 
@@ -80,6 +79,14 @@ describe("DosageFormModel.dfName", () => {
     expect(record.dfName).toBe(derived);
     expect(record.storedName).toBe(derived);
     expect(record.toJson()).toEqual({ dfId, dfName: derived });
+  });
+
+  it("is read and written by the records that extend it, under the key dfName", () => {
+    const storage = StorageSample.fromJson({ dfId: "103", dfName: 5, storageId: 9 });
+    expect(storage).toBeInstanceOf(DosageFormModel);
+    expect([storage.dfType, storage.storedName]).toEqual([DosageFormType.granula, "5"]);
+    expect(storage.toJson()).toStrictEqual({ dfId: 103, dfName: "5", storageId: 9 });
+    expect(StorageSample.fromJson({ dfId: 105 }).dfName).toBe("大蜜丸");
   });
 
   it("stores what the setter is given", () => {

@@ -1,5 +1,5 @@
 import { DosageFormType } from "../enum/dosage_form_type";
-import { JsonModel } from "./json_model";
+import { defineRecord, int, text } from "./record";
 
 /**
  * Names overlap ("颗粒剂膏方" holds "颗粒剂" and "膏方"), so the longer names come first, and a name can
@@ -32,37 +32,36 @@ const EXACT_DOSAGE_IDS: ReadonlyMap<number, number> = new Map([
   [118, 18],
 ]);
 
-/** Base of every record that carries a dosage form (storages, prescription details, till orders …). */
-export abstract class DosageFormModel extends JsonModel {
-  dfId: number | null = null;
-  private storedDfName: string | null = null;
-
+/**
+ * Base of every record that carries a dosage form (storages, prescription details, till orders …);
+ * they extend it with `extendRecord`.
+ */
+export abstract class DosageFormModel extends defineRecord("DosageFormModel", {
+  dfId: int(),
+  /** The name as the server gave it (or as last derived), without deriving one; see `dfName`. */
+  storedName: text().key("dfName"),
+}) {
   get dfType(): DosageFormType | null {
     const id = this.dfId;
-    const name = this.storedDfName;
+    const name = this.storedName;
     if (id === null && name === null) return null;
-    for (const [ruleId, text, type] of DF_TYPE_RULES) {
-      if (ruleId === id || (name !== null && name.includes(text))) return type;
+    for (const [ruleId, contained, type] of DF_TYPE_RULES) {
+      if (ruleId === id || (name !== null && name.includes(contained))) return type;
     }
     return null;
   }
 
   /** The stored name, or the dosage form's own name, which is then kept as the stored one. */
   get dfName(): string {
-    const stored = this.storedDfName;
+    const stored = this.storedName;
     if (stored) return stored;
     const derived = this.dfType?.dfName ?? "";
-    this.storedDfName = derived;
+    this.storedName = derived;
     return derived;
   }
 
   set dfName(value: string | null | undefined) {
-    this.storedDfName = value ?? null;
-  }
-
-  /** The name as the server gave it (or as last derived), without deriving one. */
-  get storedName(): string | null {
-    return this.storedDfName;
+    this.storedName = value ?? null;
   }
 
   get isOintment(): boolean {

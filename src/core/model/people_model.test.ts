@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { PeopleModel } from "./people_model";
+import { extendRecord, text } from "./record";
+
+/** A record that extends the person, as the patient and doctor records do. */
+class PatientSample extends extendRecord(PeopleModel, "PeopleSubclassSample", { cardNo: text("") }) {}
 
 describe("PeopleModel.fromJson", () => {
   it("reads an empty map with its defaults", () => {
@@ -55,6 +59,16 @@ describe("PeopleModel.fromJson", () => {
     expect(Object.keys(people.toJson())).toEqual(Object.keys(json));
     expect(people.toJson()).toEqual(json);
     expect(PeopleModel.fromJson({}).toJson()).toMatchObject({ id: null, age: null });
+  });
+});
+
+describe("records extending PeopleModel", () => {
+  it("read and write the person's members first, and keep its getters", () => {
+    const patient = PatientSample.fromJson({ id: 3, name: "欧阳明日月", age: -6, cardNo: "C1" });
+    expect(patient).toBeInstanceOf(PeopleModel);
+    expect([patient.shortNameStr, patient.ageStr, patient.sexStr]).toEqual(["欧阳明...", "6 月", "女"]);
+    expect(Object.keys(patient.toJson())).toEqual([...Object.keys(PeopleModel.fromJson({}).toJson()), "cardNo"]);
+    expect(PatientSample.shortName("欧阳明日月")).toBe("欧阳明...");
   });
 });
 

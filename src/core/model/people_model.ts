@@ -1,81 +1,19 @@
-import { QVSafeMap } from "../../packages/qv_util";
-import { JsonModel } from "./json_model";
-import { readInt, readSafeText, type JsonMap } from "./record_fields";
+import { defineRecord, int, text } from "./record";
 
-export interface PeopleFields {
-  id: number | null;
+/** The person every patient, doctor and order-party record extends (with `extendRecord`). */
+export class PeopleModel extends defineRecord("PeopleModel", {
+  id: int(),
   /** 1 male, 0 female, anything else undisclosed. */
-  sex: number;
-  name: string;
+  sex: int(0),
+  name: text(""),
+  phone: text(""),
   /** Negative: months (its absolute value); zero or positive: years. */
-  age: number | null;
-  phone: string;
-  birthday: string;
-  districtAddress: string;
-  address: string;
-  medicalNumber: string;
-}
-
-/** The person every patient, doctor and order-party record extends. */
-// eslint-disable-next-line @typescript-eslint/no-unused-vars -- subclasses bind it to their own record type
-export class PeopleModel<T = unknown> extends JsonModel {
-  id: number | null;
-  sex: number;
-  name: string;
-  age: number | null;
-  phone: string;
-  birthday: string;
-  districtAddress: string;
-  address: string;
-  medicalNumber: string;
-
-  constructor(fields: Partial<PeopleFields> = {}) {
-    super();
-    this.id = fields.id ?? null;
-    this.sex = fields.sex ?? 0;
-    this.name = fields.name ?? "";
-    this.age = fields.age ?? null;
-    this.phone = fields.phone ?? "";
-    this.birthday = fields.birthday ?? "";
-    this.districtAddress = fields.districtAddress ?? "";
-    this.address = fields.address ?? "";
-    this.medicalNumber = fields.medicalNumber ?? "";
-  }
-
-  static fromJson(json: unknown): PeopleModel {
-    return new PeopleModel(PeopleModel.readPeopleFields(json));
-  }
-
-  /** The person's members of any record that extends this one. */
-  static readPeopleFields(json: unknown): PeopleFields {
-    const map = new QVSafeMap(json);
-    return {
-      id: readInt(map, "id"),
-      sex: readInt(map, "sex") ?? 0,
-      name: readSafeText(map, "name") ?? "",
-      age: readInt(map, "age"),
-      phone: readSafeText(map, "phone") ?? "",
-      birthday: readSafeText(map, "birthday") ?? "",
-      districtAddress: readSafeText(map, "districtAddress") ?? "",
-      address: readSafeText(map, "address") ?? "",
-      medicalNumber: readSafeText(map, "medicalNumber") ?? "",
-    };
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      sex: this.sex,
-      name: this.name,
-      phone: this.phone,
-      age: this.age,
-      birthday: this.birthday,
-      districtAddress: this.districtAddress,
-      address: this.address,
-      medicalNumber: this.medicalNumber,
-    };
-  }
-
+  age: int(),
+  birthday: text(""),
+  districtAddress: text(""),
+  address: text(""),
+  medicalNumber: text(""),
+}) {
   get sexStr(): string {
     if (this.sex === 1) return "男";
     if (this.sex === 0) return "女";

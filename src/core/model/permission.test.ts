@@ -1,7 +1,15 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { AliLog } from "../services/ali_log";
+import { afterEach, describe, expect, it } from "vitest";
+import { Services, remoteLogService } from "../../platform/services";
 import { PERMISSION_TREE_MAX_LEVELS, PermissionItemModel, PermissionModel } from "./permission";
-import { RecordReadError } from "./record_fields";
+
+afterEach(() => Services.resetAll());
+
+/** The CATCH records logged from here on. */
+function catches(): Record<string, unknown>[] {
+  const logged: Record<string, unknown>[] = [];
+  Services.replace(remoteLogService, { logEvent: () => {}, logRequest: () => {}, logCatch: (c) => logged.push(c) });
+  return logged;
+}
 
 const treeJson = {
   data: [{ id: 1, icn: "home", key: "k1", name: "首页", path: "Home", type: "MENU" }],
@@ -46,8 +54,12 @@ describe("PermissionItemModel", () => {
     expect(node.children?.map((child) => child.path)).toEqual(["a", ""]);
   });
 
-  it("fails on a path that is not text", () => {
-    expect(() => PermissionItemModel.fromJson({ path: 1 })).toThrow(RecordReadError);
+  it("is no node when a path is not text, or a child is no map", () => {
+    expect(PermissionItemModel.readable({ path: 1 })).toBe(false);
+    expect(PermissionItemModel.readable({ children: [{ path: "a" }, 3] })).toBe(false);
+    expect(PermissionItemModel.readable({ children: [{ children: [{ name: ["x"] }] }] })).toBe(false);
+    expect(PermissionItemModel.readable({ path: "p", children: { path: "x" } })).toBe(true);
+    expect(PermissionItemModel.fromJson({ children: [{ path: "a" }, 3] }).children?.map((c) => c.path)).toEqual(["a"]);
   });
 });
 
@@ -68,8 +80,9 @@ describe("PermissionModel", () => {
     ["data", { data: { path: "x" } }],
     ["other", { other: "x" }],
     ["tree", { tree: [1] }],
-  ])("fails when %s is not a list of maps", (_key, json) => {
-    expect(() => PermissionModel.fromJson(json)).toThrow(RecordReadError);
+  ])("is no permission model when %s is not a list of maps", (_key, json) => {
+    expect(PermissionModel.readable(json)).toBe(false);
+    expect(PermissionModel.tryFromJson(json)).toBeNull();
   });
 
   it("loses the children on the way through JSON", () => {
@@ -86,8 +99,6 @@ describe("PermissionModel", () => {
 });
 
 describe("a deep permission tree", () => {
-  afterEach(() => vi.restoreAllMocks());
-
   /** A chain of `levels` nodes, built without recursion; node n has the path "n". */
   function chain(levels: number): Record<string, unknown> {
     const top: Record<string, unknown> = { path: "1" };
@@ -112,29 +123,32 @@ describe("a deep permission tree", () => {
     [33, 32, true],
     [100_000, 32, true], // a hostile one: deeper than the stack
   ])("of %i levels keeps %i, reported as a catch: %s", (levels, kept, cut) => {
-    const logCatch = vi.spyOn(AliLog, "logCatch").mockImplementation(() => {});
+    const logged = catches();
     const deep = chain(levels);
     const model = PermissionModel.fromJson({ tree: [deep], data: [deep] });
     expect(levelsOf(model.tree?.[0])).toHaveLength(kept);
     expect(levelsOf(model.data?.[0])).toHaveLength(kept);
     expect(levelsOf(PermissionItemModel.fromJson(deep))).toHaveLength(kept);
-    // once per reading, however many branches were cut
-    expect(logCatch).toHaveBeenCalledTimes(cut ? 2 : 0);
-    if (cut) {
-      expect(logCatch).toHaveBeenCalledWith({
-        catch: "PermissionModel",
-        content: `permission tree deeper than ${PERMISSION_TREE_MAX_LEVELS} levels, cut at ${PERMISSION_TREE_MAX_LEVELS}`,
-      });
-    }
+    // once per reading, however many branches were cut; checking the tree logs nothing
+    expect(PermissionModel.readable({ tree: [deep] })).toBe(true);
+    const content = `permission tree deeper than ${PERMISSION_TREE_MAX_LEVELS} levels, cut at ${PERMISSION_TREE_MAX_LEVELS}`;
+    expect(logged).toEqual(
+      cut
+        ? [
+            { catch: "PermissionModel", content },
+            { catch: "PermissionItemModel", content },
+          ]
+        : [],
+    );
   });
 
   it("keeps an empty list of children on the last level", () => {
-    const logCatch = vi.spyOn(AliLog, "logCatch").mockImplementation(() => {});
+    const logged = catches();
     const tree = chain(PERMISSION_TREE_MAX_LEVELS);
     let last = tree;
     while (Array.isArray(last["children"])) last = (last["children"] as Record<string, unknown>[])[0]!;
     last["children"] = [];
     expect(levelsOf(PermissionItemModel.fromJson(tree))).toHaveLength(PERMISSION_TREE_MAX_LEVELS);
-    expect(logCatch).not.toHaveBeenCalled();
+    expect(logged).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { RecordReadError } from "./record_fields";
 import { ShopModel } from "./shop";
 
 describe("ShopModel", () => {
@@ -37,8 +36,11 @@ describe("ShopModel", () => {
     });
   });
 
-  it("fails on a title that is not text", () => {
-    expect(() => ShopModel.fromJson({ title: 12 })).toThrow(RecordReadError);
+  it("is no shop when a title is not text, which a tolerant read takes as missing", () => {
+    expect(ShopModel.readable({ title: 12 })).toBe(false);
+    expect(ShopModel.tryFromJson({ title: 12 })).toBeNull();
+    expect(ShopModel.fromJson({ title: 12 }).title).toBe("");
+    expect(ShopModel.readable({ title: "仁心堂", id: "x", enabled: [1] })).toBe(true);
   });
 
   it.each([

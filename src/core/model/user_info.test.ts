@@ -1,8 +1,8 @@
 import { reaction } from "mobx";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { Services, remoteLogService } from "../../platform/services";
 import { AccInvoiceModeEnum, AccTaxModeEnum } from "../enum/acc_enum";
 import { ImAccountModel } from "./im_account";
-import { RecordReadError } from "./record_fields";
 import { ShopModel } from "./shop";
 import { UserInfoModel } from "./user_info";
 
@@ -29,13 +29,16 @@ const accountJson = {
   invoiceMode: 2,
 };
 
+afterEach(() => Services.resetAll());
+
 describe("UserInfoModel", () => {
-  it("starts with the construction defaults", () => {
+  it("starts with the defaults its reading gives, the id 0 included", () => {
     const account = new UserInfoModel();
-    expect([account.id, account.token, account.accessTenant, account.taxMode]).toEqual([-1, "", "", 0]);
+    expect([account.id, account.token, account.accessTenant, account.taxMode]).toEqual([0, "", "", 0]);
     expect(account.shopList).toEqual([]);
     expect(account.invoiceMode).toBeNull();
-    expect(account.name).toBeNull();
+    expect(account.name).toBe("");
+    expect(new UserInfoModel().toJson()).toStrictEqual(UserInfoModel.fromJson({ shopList: [] }).toJson());
   });
 
   it("reads the id from numeric text, with taxMode 0 and no invoiceMode", () => {
@@ -64,8 +67,24 @@ describe("UserInfoModel", () => {
     ["a token that is a number", { shopList: [], token: 123 }],
     ["a name that is a list", { shopList: [], name: ["王"] }],
     ["a shop title that is a number", { shopList: [{ title: 5 }] }],
-  ])("fails on %s", (_case, json) => {
-    expect(() => UserInfoModel.fromJson(json)).toThrow(RecordReadError);
+    ["data that is no map", "oops"],
+  ])("is no account with %s", (_case, json) => {
+    expect(UserInfoModel.readable(json)).toBe(false);
+    expect(UserInfoModel.tryFromJson(json)).toBeNull();
+    // a tolerant read still gives a record, never a throw
+    expect(UserInfoModel.fromJson(json)).toBeInstanceOf(UserInfoModel);
+  });
+
+  it("reports why JSON is no account, once, under the caller's label", () => {
+    const catches: Record<string, unknown>[] = [];
+    Services.replace(remoteLogService, { logEvent: () => {}, logRequest: () => {}, logCatch: (c) => catches.push(c) });
+    expect(UserInfoModel.tryFromJson({ shopList: [{ title: 5 }] }, "login account")).toBeNull();
+    expect(UserInfoModel.tryFromJson({ token: 1 }, "login account")).toBeNull();
+    expect(UserInfoModel.tryFromJson(accountJson, "login account")).toBeInstanceOf(UserInfoModel);
+    expect(catches).toEqual([
+      { catch: "login account", content: "ShopModel.title: number is not text" },
+      { catch: "login account", content: "UserInfoModel.token: number is not text" },
+    ]);
   });
 
   it("writes every field in order and reads back equal values", () => {
@@ -126,7 +145,6 @@ describe("UserInfoModel", () => {
   it("has no text form that shows its token", () => {
     const account = UserInfoModel.fromJson(accountJson);
     // what a log line that interpolates the account would show
-    // eslint-disable-next-line @typescript-eslint/no-base-to-string
     expect(String(account)).not.toContain("tok-123");
   });
 
@@ -145,7 +163,13 @@ describe("ImAccountModel", () => {
     expect(model.toJson()).toEqual({ token, accid });
   });
 
-  it("fails on a token that is not text", () => {
-    expect(() => ImAccountModel.fromJson({ token: 1, accid: "a" })).toThrow(RecordReadError);
+  it("is no IM account when a token is not text", () => {
+    expect(ImAccountModel.readable({ token: 1, accid: "a" })).toBe(false);
+    expect(ImAccountModel.tryFromJson({ token: 1, accid: "a" })).toBeNull();
+    expect(ImAccountModel.readable({ accid: "a" })).toBe(true);
+  });
+
+  it("has no text form that shows its token", () => {
+    expect(String(new ImAccountModel({ token: "im-tok", accid: "a" }))).not.toContain("im-tok");
   });
 });

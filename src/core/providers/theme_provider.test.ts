@@ -1,17 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemoryPreferenceBackend, PreferenceStore } from "../../platform/preferences";
-import { MemorySecretBackend, SecureStore } from "../../platform/secure_store";
-import { PlatformUtil } from "../utils/platform_util";
+import { beforeEach, describe, expect, it } from "vitest";
+import { MemoryPreferenceBackend, PreferenceStore, preferenceService } from "../../platform/preferences";
+import { fixedPlatform, platformProfileService } from "../utils/platform_util";
 import { ThemeProvider, argbToCss, withAlpha } from "./theme_provider";
+import { Services } from "../../platform/services";
 
 async function withStoredTheme(value: string | null) {
-  PreferenceStore.setBackend(new MemoryPreferenceBackend(value === null ? [] : [["AppTheme", JSON.stringify(value)]]));
-  SecureStore.setBackend(new MemorySecretBackend());
+  Services.replace(
+    preferenceService,
+    new PreferenceStore(new MemoryPreferenceBackend(value === null ? [] : [["AppTheme", JSON.stringify(value)]])),
+  );
   await PreferenceStore.getInstance();
 }
 
 beforeEach(() => withStoredTheme(null));
-afterEach(() => PlatformUtil.force(null));
 
 describe("ThemeProvider", () => {
   it.each<[string | null, string]>([
@@ -43,9 +44,9 @@ describe("ThemeProvider", () => {
   });
 
   it("splashes grey only on Android and selects text in the accent at alpha 70", () => {
-    PlatformUtil.force("android");
+    Services.replace(platformProfileService, fixedPlatform("android"));
     expect(argbToCss(new ThemeProvider().getTheme().splashColor)).toBe("#EEEEEE");
-    PlatformUtil.force("ios");
+    Services.replace(platformProfileService, fixedPlatform("ios"));
     const theme = new ThemeProvider().getTheme();
     expect(theme.splashColor).toBe(0);
     expect(theme.textSelection.selectionColor).toBe(withAlpha(0xff726fff, 70));

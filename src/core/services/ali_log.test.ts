@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { QVResponseModel } from "../../packages/qv_dio";
 import { LogProducerResult, MemoryLogProducer } from "../../platform/remote_log";
 import { UserInfoModel } from "../model/user_info";
-import { AliLog, logDateText, type AliLogSession, type StsTokenApi } from "./ali_log";
+import { Services, remoteLogService } from "../../platform/services";
+import { AliLog, aliLogService, logDateText, type AliLogSession, type StsTokenApi } from "./ali_log";
 
 const NOW_MS = Date.UTC(2026, 0, 2, 3, 4, 5, 678);
 
@@ -57,7 +58,6 @@ const signedIn: AliLogSession = { account, versionBuild: "3.1.0_7" };
 beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
 
 describe("AliLog records", () => {
   it("drops a record made before the configuration, and does not send it later", async () => {
@@ -313,5 +313,21 @@ describe("AliLog credential refresh", () => {
     expect(() => log.logEvent({ event: "x", content: "y" })).not.toThrow();
     await settle();
     expect(console.debug).toHaveBeenCalledWith("mero", "report failed.", expect.any(TypeError));
+  });
+});
+
+describe("AliLog as the remote log of every layer", () => {
+  it("takes the CATCH records a lower layer writes through the remote-log port", async () => {
+    const { log, producer } = setup(signedIn);
+    Services.replace(aliLogService, log);
+    await log.configAliLog();
+    producer.records.length = 0;
+    Services.get(remoteLogService).logCatch({ catch: "route", content: "/noticeDetail noticeId" });
+    Services.get(remoteLogService).logEvent({ event: "record", content: "ShopModel" });
+    await settle();
+    expect(producer.records.map((record) => [record["tag"], record["log"]])).toEqual([
+      ["CATCH", JSON.stringify({ catch: "route", content: "/noticeDetail noticeId" })],
+      ["EVENT", JSON.stringify({ event: "record", content: "ShopModel" })],
+    ]);
   });
 });

@@ -11,6 +11,7 @@ import {
   type LogProducer,
   type LogRecord,
 } from "../../platform/remote_log";
+import { Services, defineService, remoteLogService } from "../../platform/services";
 import { BaseApi } from "../api/base";
 import type { UserInfoModel } from "../model/user_info";
 import { DeviceUtil } from "../utils/platform_util";
@@ -87,8 +88,6 @@ async function readDeviceText(): Promise<string> {
   }
 }
 
-let shared: AliLog | null = null;
-
 /**
  * The app's remote structured log. Records are completed with the user and the device and handed
  * to the log producer; without valid credentials they are dropped, never queued. The three log
@@ -120,12 +119,7 @@ export class AliLog {
 
   /** The one remote log, created on first use. */
   static get instance(): AliLog {
-    return (shared ??= new AliLog());
-  }
-
-  /** Replaces the one remote log (tests). */
-  static useInstance(log: AliLog | null) {
-    shared = log;
+    return Services.get(aliLogService);
   }
 
   static logEvent(content: Record<string, unknown>) {
@@ -305,3 +299,13 @@ export class AliLog {
     return this.now() / 1000;
   }
 }
+
+/** The app's remote log; a test puts one over a memory producer in its place. */
+export const aliLogService = defineService<AliLog>("aliLog", () => new AliLog());
+
+// Every layer below logs through the port; its records go to the remote log in use.
+Services.provide(remoteLogService, () => ({
+  logEvent: (content) => AliLog.logEvent(content),
+  logCatch: (content) => AliLog.logCatch(content),
+  logRequest: (url, content) => AliLog.logRequest(url, content),
+}));

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { CommonChannelWeb } from "../../platform/native_channel";
-import { CommonChannel, type MethodCall } from "./common_channel";
+import { Services } from "../../platform/services";
+import { CommonChannel, commonChannelService, type MethodCall } from "./common_channel";
 
 function channel() {
   const web = new CommonChannelWeb();
@@ -99,5 +100,17 @@ describe("CommonChannel", () => {
     const later = async (_call: MethodCall) => "ok";
     common.handlers.push(later);
     await expect(web.deliver("x")).resolves.toBe(true);
+  });
+});
+
+describe("the process's channel", () => {
+  it("stops answering the native half once the services are reset", async () => {
+    const web = new CommonChannelWeb();
+    const channel = Services.replace(commonChannelService, new CommonChannel(web));
+    channel.handlers.push(async () => "answered");
+    expect(CommonChannel.instance).toBe(channel);
+    await expect(web.deliver("shortcutItemAction")).resolves.toBe("answered");
+    Services.resetAll();
+    await vi.waitFor(async () => expect(await web.deliver("shortcutItemAction")).toBeNull());
   });
 });

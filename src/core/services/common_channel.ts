@@ -1,4 +1,6 @@
+import type { PluginListenerHandle } from "@capacitor/core";
 import { commonChannelPlugin, type CommonChannelPlugin, type NativeMethodCall } from "../../platform/native_channel";
+import { Services, defineService } from "../../platform/services";
 
 export interface MethodCall {
   method: string;
@@ -20,8 +22,6 @@ export type SessionInfoMap = Record<
   string | null
 >;
 
-let shared: CommonChannel | null = null;
-
 /** The app's own method channel to its native half; one per process. */
 export class CommonChannel {
   /** The incoming-call chain; other parts append to it and take their handler off with `remove`. */
@@ -29,18 +29,22 @@ export class CommonChannel {
   /** The last incoming call of each method, kept also when no handler took it. */
   readonly lastCalls = new Map<string, MethodCall>();
 
+  private readonly listening: Promise<PluginListenerHandle>;
+
   constructor(private readonly plugin: CommonChannelPlugin = commonChannelPlugin) {
-    void plugin.addListener("methodCall", (call) => void this.answerNativeCall(call));
+    this.listening = plugin.addListener("methodCall", (call) => void this.answerNativeCall(call));
   }
 
   /** The one channel, created on first use. */
   static get instance(): CommonChannel {
-    return (shared ??= new CommonChannel());
+    return Services.get(commonChannelService);
   }
 
-  /** Replaces the one channel (tests). */
-  static useInstance(channel: CommonChannel | null) {
-    shared = channel;
+  /** Stops answering the native half (a channel put out of service). */
+  dispose() {
+    this.listening
+      .then((handle) => handle.remove())
+      .catch((error: unknown) => console.debug("mero", "native channel listener", error));
   }
 
   /** The last "updateAPNsToken" call, or null when none has arrived. */
@@ -109,3 +113,8 @@ export class CommonChannel {
     }
   }
 }
+
+/** The process's channel; a test puts one over `CommonChannelWeb` in its place to see the calls. */
+export const commonChannelService = defineService<CommonChannel>("commonChannel", () => new CommonChannel(), {
+  dispose: (channel) => channel.dispose(),
+});

@@ -1,3 +1,5 @@
+import { Services, defineService } from "../../platform/services";
+
 /** What the consultation list does with an opened chat notification. */
 export interface ConsultationPushReceiver {
   /** The pushed consultation ids (an id may be missing from the payload). */
@@ -6,11 +8,12 @@ export interface ConsultationPushReceiver {
 
 // The consultation list registers itself while it lives, so the push handler reaches it without
 // knowing its package; the latest registration wins, as for controllers found by type.
-const receivers: ConsultationPushReceiver[] = [];
+const receiversService = defineService("consultationPushReceivers", (): ConsultationPushReceiver[] => []);
 
 export const ConsultationPush = {
   /** Registers a receiver; answers the function that takes it off again. */
   register(receiver: ConsultationPushReceiver): () => void {
+    const receivers = Services.get(receiversService);
     receivers.push(receiver);
     return () => {
       const index = receivers.lastIndexOf(receiver);
@@ -19,11 +22,7 @@ export const ConsultationPush = {
   },
 
   get receiver(): ConsultationPushReceiver | null {
+    const receivers = Services.get(receiversService);
     return receivers[receivers.length - 1] ?? null;
-  },
-
-  /** Forgets every receiver (tests). */
-  reset() {
-    receivers.length = 0;
   },
 };

@@ -1,10 +1,11 @@
 // What the session and the request pipeline call in services that other parts of the app
 // provide (IM start-up, analytics profile, update check, navigation, loading overlay, push badge).
 // Each starts as a do-nothing implementation (navigation and loading: the app's navigator and
-// overlay); its owner installs the real one at start-up.
+// overlay); the start-up provides the real ones (`installOutsideServices`), a test replaces one.
 
 import { QVLoadingUtil } from "../../packages/qv_loading";
 import { Navigator } from "../../platform/navigation";
+import { Services, defineService } from "../../platform/services";
 import type { UserInfoModel } from "../model/user_info";
 
 export interface ImStartupHook {
@@ -47,15 +48,6 @@ export interface PushHook {
   setBadge(count: number): void;
 }
 
-export interface ServiceHookSet {
-  imStartup: ImStartupHook;
-  analytics: AnalyticsProfileHook;
-  updateCheck: UpdateCheckHook;
-  navigation: NavigationHook;
-  loading: LoadingHook;
-  push: PushHook;
-}
-
 /** The app's navigator; before it is installed there is no page to leave or open. */
 const appNavigation: NavigationHook = {
   get currentRoute() {
@@ -64,9 +56,9 @@ const appNavigation: NavigationHook = {
   get hasContext() {
     return Navigator.isInstalled;
   },
-  toNamed: async (name, args) => (Navigator.isInstalled ? Navigator.push(name, args) : null),
+  toNamed: async (name, args) => (Navigator.isInstalled ? Navigator.pushNamed(name, args) : null),
   offAllNamed: async (name) => {
-    if (Navigator.isInstalled) void Navigator.offAll(name);
+    if (Navigator.isInstalled) void Navigator.offAllNamed(name);
   },
 };
 
@@ -79,47 +71,43 @@ const appLoading: LoadingHook = {
   dismiss: () => QVLoadingUtil.dismiss(),
 };
 
-function idleHooks(): ServiceHookSet {
-  return {
-    imStartup: { init: async () => {} },
-    analytics: { settingUmeng: () => {} },
-    // Reported as completed so that no request waits for a check nobody can run.
-    updateCheck: { checkState: 2, lastCheckTime: null, checkUpdate: async () => {} },
-    navigation: appNavigation,
-    loading: appLoading,
-    push: { isReady: false, setBadge: () => {} },
-  };
-}
+export const imStartupService = defineService<ImStartupHook>("imStartup", () => ({ init: async () => {} }));
 
-const current: ServiceHookSet = idleHooks();
+export const analyticsProfileService = defineService<AnalyticsProfileHook>("analyticsProfile", () => ({
+  settingUmeng: () => {},
+}));
 
+// Reported as completed so that no request waits for a check nobody can run.
+export const updateCheckService = defineService<UpdateCheckHook>("updateCheck", () => ({
+  checkState: 2,
+  lastCheckTime: null,
+  checkUpdate: async () => {},
+}));
+
+export const navigationService = defineService<NavigationHook>("navigation", () => appNavigation);
+
+export const loadingService = defineService<LoadingHook>("loading", () => appLoading);
+
+export const pushBadgeService = defineService<PushHook>("pushBadge", () => ({ isReady: false, setBadge: () => {} }));
+
+/** The hooks in use, as the session and the pipeline read them. */
 export const ServiceHooks = {
   get imStartup(): ImStartupHook {
-    return current.imStartup;
+    return Services.get(imStartupService);
   },
   get analytics(): AnalyticsProfileHook {
-    return current.analytics;
+    return Services.get(analyticsProfileService);
   },
   get updateCheck(): UpdateCheckHook {
-    return current.updateCheck;
+    return Services.get(updateCheckService);
   },
   get navigation(): NavigationHook {
-    return current.navigation;
+    return Services.get(navigationService);
   },
   get loading(): LoadingHook {
-    return current.loading;
+    return Services.get(loadingService);
   },
   get push(): PushHook {
-    return current.push;
-  },
-
-  /** Installs the real services (at start-up) or fakes (tests). */
-  install(hooks: Partial<ServiceHookSet>) {
-    Object.assign(current, hooks);
-  },
-
-  /** Back to the do-nothing services (tests). */
-  reset() {
-    Object.assign(current, idleHooks());
+    return Services.get(pushBadgeService);
   },
 };

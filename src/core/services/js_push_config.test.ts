@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryPreferenceBackend, PreferenceStore } from "../../platform/preferences";
-import { MemoryPushService, PushServices } from "../../platform/push";
-import { MemorySecretBackend, SecureStore } from "../../platform/secure_store";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { PreferenceStore } from "../../platform/preferences";
+import { MemoryPushService, pushService } from "../../platform/push";
 import { CacheUtil } from "../utils/cache";
-import { PlatformUtil } from "../utils/platform_util";
+import { fixedPlatform, platformProfileService } from "../utils/platform_util";
 import { AliLog } from "./ali_log";
 import { JsPushState, configJsPush, jsPushDealWidthNotification } from "./js_push_config";
-import { OutsideServiceSettings } from "./outside_settings";
+import { OutsideServiceSettings, outsideSettingsService } from "./outside_settings";
+import { Services } from "../../platform/services";
 
 let push: MemoryPushService;
 let catches: Record<string, unknown>[];
@@ -16,35 +16,28 @@ async function settle() {
 }
 
 beforeEach(async () => {
-  PreferenceStore.setBackend(new MemoryPreferenceBackend());
-  SecureStore.setBackend(new MemorySecretBackend());
   await PreferenceStore.getInstance();
   push = new MemoryPushService();
-  PushServices.use(push);
-  JsPushState.reset();
-  OutsideServiceSettings.use({ jpushAppKey: "a1b2c3d4e5f6a1b2c3d4e5f6" });
+  Services.replace(pushService, push);
+  Services.replace(outsideSettingsService, {
+    ...OutsideServiceSettings.current,
+    jpushAppKey: "a1b2c3d4e5f6a1b2c3d4e5f6",
+  });
   catches = [];
   vi.spyOn(AliLog, "logCatch").mockImplementation((content) => void catches.push(content));
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
-afterEach(() => {
-  PlatformUtil.force(null);
-  PushServices.reset();
-  OutsideServiceSettings.reset();
-  vi.restoreAllMocks();
-});
-
 describe("configJsPush", () => {
   it("keeps push unauthorised before the privacy agreement, and sets nothing else up", async () => {
-    PlatformUtil.force("ios");
+    Services.replace(platformProfileService, fixedPlatform("ios"));
     await configJsPush(false);
     expect(push.calls).toEqual([{ name: "setAuth", args: false }]);
     expect(JsPushState.isReady).toBe(false);
   });
 
   it("sets push up on Android with the settings of the app", async () => {
-    PlatformUtil.force("android");
+    Services.replace(platformProfileService, fixedPlatform("android"));
     await configJsPush(true, () => {});
     await settle();
     expect(push.names()).toEqual([
@@ -79,7 +72,7 @@ describe("configJsPush", () => {
   });
 
   it("on iOS skips the automatic wake-up and asks the notification permission", async () => {
-    PlatformUtil.force("ios");
+    Services.replace(platformProfileService, fixedPlatform("ios"));
     await configJsPush(true);
     expect(push.names()).not.toContain("setAutoWakeEnable");
     expect(push.calls.find((call) => call.name === "applyPushAuthority")?.args).toEqual({
@@ -90,7 +83,7 @@ describe("configJsPush", () => {
   });
 
   it("calls no SDK on OpenHarmony, where push stays not ready", async () => {
-    PlatformUtil.force("ohos");
+    Services.replace(platformProfileService, fixedPlatform("ohos"));
     await configJsPush(true, () => {});
     await configJsPush(false);
     expect(push.calls).toEqual([]);
@@ -98,7 +91,7 @@ describe("configJsPush", () => {
   });
 
   it("records a failing handler registration and a failing registration id, and goes on", async () => {
-    PlatformUtil.force("android");
+    Services.replace(platformProfileService, fixedPlatform("android"));
     push.failAddHandler = new Error("no handlers");
     push.failRegistrationId = new Error("no id");
     await configJsPush(true);
@@ -112,7 +105,7 @@ describe("configJsPush", () => {
   });
 
   it("hands one opened notification to the handler once, not its received copy", async () => {
-    PlatformUtil.force("ios");
+    Services.replace(platformProfileService, fixedPlatform("ios"));
     const payloads: unknown[] = [];
     await configJsPush(true, (payload) => payloads.push(payload));
     const message = { title: "新消息", extras: { type: 3, id: 8 } };
@@ -133,14 +126,14 @@ describe("jsPushDealWidthNotification", () => {
     ["ios", { alert: "no extras" }, null],
     ["android", { extras: "text" }, null],
   ] as const)("on %s hands %j over as %j", (platform, message, payload) => {
-    PlatformUtil.force(platform);
+    Services.replace(platformProfileService, fixedPlatform(platform));
     const got: unknown[] = [];
     jsPushDealWidthNotification({ ...message }, (value) => got.push(value));
     expect(got).toEqual([payload]);
   });
 
   it.each([["not json"], ["[1,2]"]])("drops an Android payload text %j that is no JSON map", (text) => {
-    PlatformUtil.force("android");
+    Services.replace(platformProfileService, fixedPlatform("android"));
     const got: unknown[] = [];
     jsPushDealWidthNotification({ extras: { "cn.jpush.android.EXTRA": text } }, (value) => got.push(value));
     expect(got).toEqual([]);

@@ -1,5 +1,6 @@
 import { isJsonObject } from "../../packages/qv_util";
-import { PushServices, type PushMessage } from "../../platform/push";
+import { pushService, type PushMessage } from "../../platform/push";
+import { Services, defineService } from "../../platform/services";
 import { CacheUtil } from "../utils/cache";
 import { PlatformUtil } from "../utils/platform_util";
 import { AliLog } from "./ali_log";
@@ -10,7 +11,8 @@ export type PushPayloadCallback = (payload: Record<string, unknown> | null) => v
 
 const ANDROID_EXTRA = "cn.jpush.android.EXTRA";
 
-let ready = false;
+/** Whether push has been set up with authorisation in this run. */
+const pushSetUpService = defineService("pushSetUp", () => ({ ready: false }));
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -51,7 +53,7 @@ export function jsPushDealWidthNotification(message: PushMessage, callback?: Pus
  */
 export async function configJsPush(enable: boolean, callback?: PushPayloadCallback): Promise<void> {
   if (PlatformUtil.isOhos) return;
-  const push = PushServices.current;
+  const push = Services.get(pushService);
   try {
     if (!enable) {
       await push.setAuth(false);
@@ -104,19 +106,17 @@ export async function configJsPush(enable: boolean, callback?: PushPayloadCallba
     .catch((error: unknown) => {
       AliLog.logCatch({ catch: "JPush getRegistrationID 异常", content: errorText(error) });
     });
-  ready = true;
+  Services.get(pushSetUpService).ready = true;
 }
 
 export const JsPushState = {
   /** Whether push has been set up with authorisation. */
   get isReady(): boolean {
-    return ready;
+    return Services.get(pushSetUpService).ready;
   },
   setBadge(count: number) {
-    PushServices.current.setBadge(count).catch((error: unknown) => console.debug("mero", "push badge failed", error));
-  },
-  /** Back to the state before set-up (tests). */
-  reset() {
-    ready = false;
+    Services.get(pushService)
+      .setBadge(count)
+      .catch((error: unknown) => console.debug("mero", "push badge failed", error));
   },
 };

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startGatewayServer, type RunningGateway } from "../../../dev/gateway/server.ts";
-import { MemoryPreferenceBackend, PreferenceStore } from "../../platform/preferences";
+import { PreferenceStore } from "../../platform/preferences";
 import { PlatformLogProducer, WebLogProducerPlugin } from "../../platform/remote_log";
-import { MemorySecretBackend, SecureStore } from "../../platform/secure_store";
 import { Get } from "../../platform/state";
 import { AccountApi } from "../api/account";
 import { Constant } from "../common/constant";
@@ -11,11 +10,10 @@ import { ImAccountModel } from "../model/im_account";
 import { ShopModel } from "../model/shop";
 import { UserInfoModel } from "../model/user_info";
 import { UserState } from "../user_state";
-import { AliLog } from "./ali_log";
-import { CommonChannel } from "./common_channel";
+import { AliLog, aliLogService } from "./ali_log";
+import { CommonChannel, commonChannelService } from "./common_channel";
 import { CommonChannelWeb } from "../../platform/native_channel";
-
-vi.mock("../utils/toast_util", () => ({ ToastUtil: { show: vi.fn() } }));
+import { Services } from "../../platform/services";
 
 const PASSWORD = "pw-Secret-4417";
 const ACCESS_TOKEN = "tok-Secret-8812";
@@ -41,10 +39,12 @@ async function waitFor(check: () => Promise<boolean>) {
 }
 
 beforeAll(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
   server = await startGatewayServer();
-  PreferenceStore.setBackend(new MemoryPreferenceBackend());
-  SecureStore.setBackend(new MemorySecretBackend());
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
   await PreferenceStore.getInstance();
   Constant.useSettings({
     appEnv: "development",
@@ -53,8 +53,9 @@ beforeAll(async () => {
     updateGatewayUrl: server.url,
     adminUrl: server.url,
   });
-  CommonChannel.useInstance(new CommonChannel(new CommonChannelWeb()));
-  AliLog.useInstance(
+  Services.replace(commonChannelService, new CommonChannel(new CommonChannelWeb()));
+  Services.replace(
+    aliLogService,
     new AliLog({
       createProducer: () => new PlatformLogProducer(new WebLogProducerPlugin(`${server.url}/__dev/logs/add`)),
       settings: { endpoint: "cn-test.log.example.cn", project: "mero", logstore: "doctor" },
@@ -63,15 +64,6 @@ beforeAll(async () => {
   Get.put(new UserState({ lifecycle: () => () => {} }), { permanent: true, deferReady: true });
   configQVDio();
   await AliLog.instance.configAliLog();
-});
-
-afterAll(async () => {
-  Get.reset();
-  AliLog.useInstance(null);
-  CommonChannel.useInstance(null);
-  Constant.resetSettings();
-  vi.restoreAllMocks();
-  await server.close();
 });
 
 describe("the development gateway's log store", () => {

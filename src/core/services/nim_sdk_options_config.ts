@@ -6,9 +6,6 @@ import { OutsideServiceSettings } from "./outside_settings";
 /** The IM SDK's own folder, the same name on both platforms. */
 const SDK_FOLDER = "nim";
 
-let imAppKey: string | null = null;
-let apnsCername: string | null = null;
-
 async function folderUri(directory: Directory): Promise<string | null> {
   try {
     return (await Filesystem.getUri({ path: SDK_FOLDER, directory })).uri;
@@ -36,17 +33,11 @@ export function optionsForLog(options: Record<string, unknown> | null): Record<s
 export class NimSdkOptionsConfig {
   static get imAppKey(): string {
     const settings = OutsideServiceSettings.current;
-    return (imAppKey ??= Constant.isRelease ? settings.nimAppKeyRelease : settings.nimAppKeyDev);
+    return Constant.isRelease ? settings.nimAppKeyRelease : settings.nimAppKeyDev;
   }
 
   static get apnsCername(): string {
-    return (apnsCername ??= Constant.isRelease ? "MeroPush1" : "MeroDevPush1");
-  }
-
-  /** Forgets the lazily chosen values (tests switch the build environment). */
-  static reset() {
-    imAppKey = null;
-    apnsCername = null;
+    return Constant.isRelease ? "MeroPush1" : "MeroDevPush1";
   }
 
   /** The options of Android or iOS; null on other platforms. */

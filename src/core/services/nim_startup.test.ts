@@ -1,20 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ImServices, MemoryImClient } from "../../platform/im";
-import { MemoryPreferenceBackend, PreferenceStore } from "../../platform/preferences";
-import { MemorySecretBackend, SecureStore } from "../../platform/secure_store";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryImClient, imService } from "../../platform/im";
+import { PreferenceStore } from "../../platform/preferences";
 import { Get } from "../../platform/state";
 import { Constant } from "../common/constant";
 import { ImAccountModel } from "../model/im_account";
 import { UserInfoModel } from "../model/user_info";
 import { UserState } from "../user_state";
-import { PlatformUtil } from "../utils/platform_util";
-import { ToastUtil } from "../utils/toast_util";
+import { fixedPlatform, platformProfileService } from "../utils/platform_util";
 import { AliLog } from "./ali_log";
-import { CommonChannel } from "./common_channel";
+import { CommonChannel, commonChannelService } from "./common_channel";
 import { installOutsideServices } from "./install";
 import { NimSdkOptionsConfig, optionsForLog } from "./nim_sdk_options_config";
 import { NimStartup } from "./nim_startup";
-import { OutsideServiceSettings } from "./outside_settings";
+import { OutsideServiceSettings, outsideSettingsService } from "./outside_settings";
+import { Services } from "../../platform/services";
+import { MemoryToast, toastService } from "../../platform/toast";
 
 const TOKEN = "im-secret-token-9f8e";
 let im: MemoryImClient;
@@ -23,13 +23,14 @@ let consoleText: string[];
 let channel: CommonChannel;
 
 beforeEach(async () => {
-  PreferenceStore.setBackend(new MemoryPreferenceBackend());
-  SecureStore.setBackend(new MemorySecretBackend());
   await PreferenceStore.getInstance();
   im = new MemoryImClient({ accounts: { doctor_1: TOKEN, doctor_2: "other-token" } });
-  ImServices.use(im);
-  OutsideServiceSettings.use({ nimAppKeyDev: "dev-im-key", nimAppKeyRelease: "release-im-key" });
-  NimSdkOptionsConfig.reset();
+  Services.replace(imService, im);
+  Services.replace(outsideSettingsService, {
+    ...OutsideServiceSettings.current,
+    nimAppKeyDev: "dev-im-key",
+    nimAppKeyRelease: "release-im-key",
+  });
   catches = [];
   consoleText = [];
   vi.spyOn(AliLog, "logCatch").mockImplementation((content) => void catches.push(content));
@@ -42,24 +43,13 @@ beforeEach(async () => {
     answer: async () => {},
     addListener: async () => ({ remove: async () => {} }),
   });
-  CommonChannel.useInstance(channel);
-});
-
-afterEach(() => {
-  PlatformUtil.force(null);
-  ImServices.reset();
-  OutsideServiceSettings.reset();
-  NimSdkOptionsConfig.reset();
-  CommonChannel.useInstance(null);
-  Constant.resetSettings();
-  Get.delete(UserState);
-  vi.restoreAllMocks();
+  Services.replace(commonChannelService, channel);
 });
 
 describe("NimStartup.init", () => {
   it("starts the SDK with the development key, signs in and starts the chat kit", async () => {
     Constant.useSettings({ appEnv: "test" });
-    PlatformUtil.force("android");
+    Services.replace(platformProfileService, fixedPlatform("android"));
     await NimStartup.init("doctor_1", TOKEN);
     expect(im.initCalls[0]?.appKey).toBe("dev-im-key");
     expect(im.calls).toEqual(["init", "login", "initChatModule", "initConversationModule"]);
@@ -74,15 +64,16 @@ describe("NimStartup.init", () => {
 
   it("a release build uses the release key and the release push certificate", async () => {
     Constant.useSettings({ appEnv: "release" });
-    PlatformUtil.force("ios");
+    Services.replace(platformProfileService, fixedPlatform("ios"));
     await NimStartup.init("doctor_1", TOKEN);
     expect(im.initCalls[0]?.appKey).toBe("release-im-key");
     expect(im.initCalls[0]?.options?.["apnsCername"]).toBe("MeroPush1");
   });
 
   it("records a failed start without the app key or vendor keys, and does not sign in", async () => {
-    PlatformUtil.force("android");
-    OutsideServiceSettings.use({
+    Services.replace(platformProfileService, fixedPlatform("android"));
+    Services.replace(outsideSettingsService, {
+      ...OutsideServiceSettings.current,
       mixPush: { ...OutsideServiceSettings.current.mixPush, xmAppKey: "1234567890123", oppoAppSecret: "OPPOSECRET" },
     });
     im.initAnswer = false;
@@ -123,7 +114,7 @@ describe("NimStartup.init", () => {
   });
 
   it("on iOS forwards a push token that arrived before the sign-in exactly once, and later ones directly", async () => {
-    PlatformUtil.force("ios");
+    Services.replace(platformProfileService, fixedPlatform("ios"));
     expect(await channel.methodCallHandler({ method: "updateAPNsToken", arguments: [1, 2, 3] })).toBeNull();
     await NimStartup.init("doctor_1", TOKEN);
     expect(im.apnsTokens).toEqual([[1, 2, 3]]);
@@ -156,24 +147,24 @@ describe("NimStartup.autoLogin", () => {
   });
 
   it("while signing in toasts 正在登录中... without a second sign-in", async () => {
-    const toast = vi.spyOn(ToastUtil, "show").mockImplementation(() => {});
+    const toasts = Services.replace(toastService, new MemoryToast());
     let open!: () => void;
     im.loginGate = new Promise((resolve) => (open = resolve));
     const running = NimStartup.init("doctor_1", TOKEN);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await NimStartup.autoLogin(account)).toBe(false);
-    expect(toast).toHaveBeenCalledWith("正在登录中...");
+    expect(toasts.texts).toContain("正在登录中...");
     open();
     await running;
     expect(im.calls.filter((c) => c === "login")).toHaveLength(1);
   });
 
   it("while connecting toasts 正在连接服务器...", async () => {
-    const toast = vi.spyOn(ToastUtil, "show").mockImplementation(() => {});
+    const toasts = Services.replace(toastService, new MemoryToast());
     await NimStartup.init("doctor_1", TOKEN);
     im.simulateStatus("connecting");
     expect(await NimStartup.autoLogin(account)).toBe(false);
-    expect(toast).toHaveBeenCalledWith("正在连接服务器...");
+    expect(toasts.texts).toContain("正在连接服务器...");
   });
 
   it("signs in again when signed out, and answers false without an IM account", async () => {
@@ -228,7 +219,7 @@ describe("optionsForLog", () => {
 describe("NimSdkOptionsConfig.getSdkOptions", () => {
   it("gives Android its notification and makers' push settings, the OPPO secret only when the build has it", async () => {
     Constant.useSettings({ appEnv: "development" });
-    PlatformUtil.force("android");
+    Services.replace(platformProfileService, fixedPlatform("android"));
     const options = await NimSdkOptionsConfig.getSdkOptions();
     expect(options).toMatchObject({
       appKey: "dev-im-key",
@@ -242,7 +233,7 @@ describe("NimSdkOptionsConfig.getSdkOptions", () => {
   });
 
   it.each([["web"], ["ohos"]] as const)("gives no options on %s", async (platform) => {
-    PlatformUtil.force(platform);
+    Services.replace(platformProfileService, fixedPlatform(platform));
     expect(await NimSdkOptionsConfig.getSdkOptions()).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
-import { ImServices, isImSuccess, type ImLoginInfo } from "../../platform/im";
+import { imService, isImSuccess, type ImLoginInfo } from "../../platform/im";
+import { Services } from "../../platform/services";
 import type { ImAccountModel } from "../model/im_account";
 import { PlatformUtil } from "../utils/platform_util";
 import { ToastUtil } from "../utils/toast_util";
@@ -33,7 +34,7 @@ async function login(account: string | null, token: string | null): Promise<bool
   nimLog("login account:", account);
   let success = false;
   try {
-    success = isImSuccess(await ImServices.current.login(info));
+    success = isImSuccess(await Services.get(imService).login(info));
   } catch (error) {
     nimLog("login threw", error instanceof Error ? error.message : String(error));
   }
@@ -52,7 +53,7 @@ async function pushTokenHandler(call: MethodCall): Promise<unknown> {
   if (call.method !== APNS_TOKEN_METHOD) return null;
   nimLog("设置iOS APNsToken");
   if (call.arguments === null || call.arguments === undefined) return false;
-  ImServices.current
+  Services.get(imService)
     .updateApnsToken(call.arguments)
     .then((result) => nimLog("APNs token:", result))
     .catch((error: unknown) => nimLog("APNs token failed", error));
@@ -67,7 +68,7 @@ export class NimStartup {
   /** Called each time the session is given an IM account. */
   static async init(account: string | null, token: string | null): Promise<void> {
     const started = generation;
-    const client = ImServices.current;
+    const client = Services.get(imService);
     let options: Record<string, unknown> | null = null;
     let initialised = false;
     try {
@@ -102,7 +103,7 @@ export class NimStartup {
 
   /** Before a chat opens: true when the SDK is signed in afterwards. */
   static async autoLogin(imAccount: ImAccountModel | null): Promise<boolean> {
-    switch (ImServices.current.loginStatus) {
+    switch (Services.get(imService).loginStatus) {
       case "loggedIn":
         return true;
       case "logging":
@@ -119,7 +120,7 @@ export class NimStartup {
   /** Signing out of the app signs the SDK out, so the previous employee's chat does not stay live. */
   static async logout(): Promise<void> {
     generation += 1;
-    const client = ImServices.current;
+    const client = Services.get(imService);
     if (client.loginStatus === "unLogin" && client.account === null) return;
     try {
       await client.logout();

@@ -1,6 +1,8 @@
 // Build settings of the outside SDKs: app keys, app ids and addresses the vendors give this app.
 // They come from the .env files (or the build machine's environment), never from code.
 
+import { Services, defineService } from "../../platform/services";
+
 export interface MixPushSettings {
   xmAppId: string;
   xmAppKey: string;
@@ -61,17 +63,14 @@ export function readOutsideSettings(env: Record<string, unknown>): OutsideSettin
 }
 
 const buildEnv: Record<string, unknown> = import.meta.env;
-let settings = readOutsideSettings(buildEnv);
+
+/** The settings of this build; a test puts others in place. */
+export const outsideSettingsService = defineService<OutsideSettings>("outsideSettings", () =>
+  readOutsideSettings(buildEnv),
+);
 
 export const OutsideServiceSettings = {
   get current(): OutsideSettings {
-    return settings;
-  },
-  /** Replaces some settings (tests). */
-  use(next: Partial<OutsideSettings>) {
-    settings = { ...settings, ...next };
-  },
-  reset() {
-    settings = readOutsideSettings(buildEnv);
+    return Services.get(outsideSettingsService);
   },
 };

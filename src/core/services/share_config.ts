@@ -1,4 +1,5 @@
-import { WeChatServices } from "../../platform/wechat";
+import { Services } from "../../platform/services";
+import { weChatService } from "../../platform/wechat";
 import { PlatformUtil } from "../utils/platform_util";
 import { AliLog } from "./ali_log";
 import { OutsideServiceSettings } from "./outside_settings";
@@ -9,7 +10,7 @@ export async function configShare(): Promise<void> {
   const settings = OutsideServiceSettings.current;
   let answer = false;
   try {
-    answer = await WeChatServices.current.register({
+    answer = await Services.get(weChatService).register({
       appId: settings.wechatAppId,
       doOnIOS: true,
       doOnAndroid: true,

@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryAnalyticsService, AnalyticsServices } from "../../platform/analytics";
-import { MemoryWeChatService, WeChatServices } from "../../platform/wechat";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryAnalyticsService, analyticsService } from "../../platform/analytics";
+import { MemoryWeChatService, weChatService } from "../../platform/wechat";
 import { Constant } from "../common/constant";
 import { UserInfoModel } from "../model/user_info";
-import { PlatformUtil } from "../utils/platform_util";
+import { fixedPlatform, platformProfileService } from "../utils/platform_util";
 import { AliLog } from "./ali_log";
-import { CommonChannel } from "./common_channel";
-import { OutsideServiceSettings } from "./outside_settings";
+import { CommonChannel, commonChannelService } from "./common_channel";
+import { OutsideServiceSettings, outsideSettingsService } from "./outside_settings";
 import { configShare } from "./share_config";
 import { configUmeng, settingUmeng } from "./umeng_config";
+import { Services } from "../../platform/services";
 
 let analytics: MemoryAnalyticsService;
 let channelCalls: { method: string; arguments: unknown }[];
@@ -19,10 +20,15 @@ async function settle() {
 
 beforeEach(() => {
   analytics = new MemoryAnalyticsService();
-  AnalyticsServices.use(analytics);
-  OutsideServiceSettings.use({ umengAndroidAppKey: "android-key", umengIosAppKey: "ios-key" });
+  Services.replace(analyticsService, analytics);
+  Services.replace(outsideSettingsService, {
+    ...OutsideServiceSettings.current,
+    umengAndroidAppKey: "android-key",
+    umengIosAppKey: "ios-key",
+  });
   channelCalls = [];
-  CommonChannel.useInstance(
+  Services.replace(
+    commonChannelService,
     new CommonChannel({
       invoke: async (options) => {
         channelCalls.push(options);
@@ -35,16 +41,6 @@ beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
-afterEach(() => {
-  PlatformUtil.force(null);
-  AnalyticsServices.reset();
-  WeChatServices.reset();
-  OutsideServiceSettings.reset();
-  CommonChannel.useInstance(null);
-  Constant.resetSettings();
-  vi.restoreAllMocks();
-});
-
 const account = new UserInfoModel({ id: 7, token: "t", accessTenant: "acme", passport: "wang01" });
 
 describe("configUmeng", () => {
@@ -54,7 +50,7 @@ describe("configUmeng", () => {
     ["release", ""],
   ] as const)("a %s build initialises analytics on Android with the channel %j", async (appEnv, channel) => {
     Constant.useSettings({ appEnv });
-    PlatformUtil.force("android");
+    Services.replace(platformProfileService, fixedPlatform("android"));
     await configUmeng();
     expect(analytics.calls).toEqual([
       { name: "init", args: { androidAppKey: "android-key", iosAppKey: "ios-key", channel, pushSecret: null } },
@@ -63,10 +59,10 @@ describe("configUmeng", () => {
   });
 
   it("on iOS only sets the automatic page collection; on OpenHarmony nothing", async () => {
-    PlatformUtil.force("ios");
+    Services.replace(platformProfileService, fixedPlatform("ios"));
     await configUmeng();
     expect(analytics.names()).toEqual(["setPageCollectionModeAuto"]);
-    PlatformUtil.force("ohos");
+    Services.replace(platformProfileService, fixedPlatform("ohos"));
     await configUmeng();
     expect(analytics.names()).toEqual(["setPageCollectionModeAuto"]);
   });
@@ -74,7 +70,7 @@ describe("configUmeng", () => {
 
 describe("settingUmeng", () => {
   it("signs the profile in as tenant_passport and off after logout", async () => {
-    PlatformUtil.force("android");
+    Services.replace(platformProfileService, fixedPlatform("android"));
     settingUmeng(account);
     settingUmeng(null);
     await settle();
@@ -85,7 +81,7 @@ describe("settingUmeng", () => {
   });
 
   it("goes through the native channel on OpenHarmony", async () => {
-    PlatformUtil.force("ohos");
+    Services.replace(platformProfileService, fixedPlatform("ohos"));
     settingUmeng(account);
     settingUmeng(null);
     await settle();
@@ -99,11 +95,15 @@ describe("settingUmeng", () => {
 
 describe("configShare", () => {
   it("registers the app with WeChat and logs the answer", async () => {
-    PlatformUtil.force("ios");
+    Services.replace(platformProfileService, fixedPlatform("ios"));
     const wechat = new MemoryWeChatService();
     wechat.registerAnswer = false;
-    WeChatServices.use(wechat);
-    OutsideServiceSettings.use({ wechatAppId: "wx0123456789abcdef", wechatUniversalLink: "https://a.cn/app/" });
+    Services.replace(weChatService, wechat);
+    Services.replace(outsideSettingsService, {
+      ...OutsideServiceSettings.current,
+      wechatAppId: "wx0123456789abcdef",
+      wechatUniversalLink: "https://a.cn/app/",
+    });
     const events: Record<string, unknown>[] = [];
     vi.spyOn(AliLog, "logEvent").mockImplementation((content) => void events.push(content));
     await configShare();
@@ -114,9 +114,9 @@ describe("configShare", () => {
   });
 
   it("registers nothing on OpenHarmony", async () => {
-    PlatformUtil.force("ohos");
+    Services.replace(platformProfileService, fixedPlatform("ohos"));
     const wechat = new MemoryWeChatService();
-    WeChatServices.use(wechat);
+    Services.replace(weChatService, wechat);
     await configShare();
     expect(wechat.registered).toEqual([]);
   });

@@ -1,4 +1,5 @@
-import { AnalyticsServices } from "../../platform/analytics";
+import { analyticsService } from "../../platform/analytics";
+import { Services } from "../../platform/services";
 import { Constant } from "../common/constant";
 import type { UserInfoModel } from "../model/user_info";
 import { PlatformUtil } from "../utils/platform_util";
@@ -17,7 +18,7 @@ export function analyticsProfileId(account: UserInfoModel): string {
 /** Starts analytics after the privacy agreement. */
 export async function configUmeng(): Promise<void> {
   if (PlatformUtil.isOhos) return;
-  const analytics = AnalyticsServices.current;
+  const analytics = Services.get(analyticsService);
   const settings = OutsideServiceSettings.current;
   try {
     if (PlatformUtil.isAndroid) {
@@ -41,7 +42,7 @@ export function settingUmeng(account: UserInfoModel | null) {
     CommonChannel.instance.umengOnProfileSign(profileId).catch(logFailure("umengOnProfileSign failed"));
     return;
   }
-  const analytics = AnalyticsServices.current;
+  const analytics = Services.get(analyticsService);
   const done = profileId === null ? analytics.onProfileSignOff() : analytics.onProfileSignIn(profileId);
   done.catch(logFailure("analytics profile failed"));
 }

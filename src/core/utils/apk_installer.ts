@@ -2,6 +2,7 @@ import axios from "axios";
 import { registerPlugin, WebPlugin } from "@capacitor/core";
 import { Filesystem } from "@capacitor/filesystem";
 import { bytesToBase64 } from "../../platform/bytes";
+import { lazy } from "../../platform/services";
 
 const RECEIVE_TIMEOUT_MS = 360_000;
 const SEND_TIMEOUT_MS = 15_000;
@@ -44,11 +45,7 @@ class FileOpenerWeb extends WebPlugin implements FileOpenerPlugin {
   }
 }
 
-let fileOpener: FileOpenerPlugin | null = null;
-
-function opener(): FileOpenerPlugin {
-  return (fileOpener ??= registerPlugin<FileOpenerPlugin>("MeroFileOpener", { web: () => new FileOpenerWeb() }));
-}
+const opener = lazy(() => registerPlugin<FileOpenerPlugin>("MeroFileOpener", { web: () => new FileOpenerWeb() }));
 
 /** The final address of a finished request, after redirects, where the client tells it. */
 function finalAddress(request: unknown): string | null {

@@ -1,10 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryPreferenceBackend, PreferenceReadError, PreferenceStore } from "../../platform/preferences";
-import { MemorySecretBackend, MemoryVault, SecureStore, WebCryptoSecretBackend } from "../../platform/secure_store";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  MemoryPreferenceBackend,
+  PreferenceReadError,
+  PreferenceStore,
+  preferenceService,
+} from "../../platform/preferences";
+import {
+  MemorySecretBackend,
+  MemoryVault,
+  SecureStore,
+  WebCryptoSecretBackend,
+  secureStoreService,
+} from "../../platform/secure_store";
 import { ImAccountModel } from "../model/im_account";
 import { ShopModel } from "../model/shop";
 import { UserInfoModel } from "../model/user_info";
-import { CacheUtil, ZRDrugCache } from "./cache";
+import { CacheUtil, ZRDrugCache, imageCacheCleanerService } from "./cache";
+import { Services } from "../../platform/services";
 
 const TOKEN = "access-token-7f3a9c";
 const IM_TOKEN = "im-token-51be";
@@ -27,8 +39,8 @@ let prefs: MemoryPreferenceBackend;
 let secrets: MemorySecretBackend;
 
 async function start() {
-  PreferenceStore.setBackend(prefs);
-  SecureStore.setBackend(secrets);
+  Services.replace(preferenceService, new PreferenceStore(prefs));
+  Services.replace(secureStoreService, new SecureStore(secrets));
   await PreferenceStore.getInstance();
 }
 
@@ -41,12 +53,6 @@ beforeEach(async () => {
   prefs = new MemoryPreferenceBackend();
   secrets = new MemorySecretBackend();
   await start();
-});
-
-afterEach(() => {
-  PreferenceStore.setBackend(null);
-  SecureStore.setBackend(null);
-  CacheUtil.registerImageCacheCleaner(async () => {});
 });
 
 describe("CacheUtil keys", () => {
@@ -128,8 +134,14 @@ describe("CacheUtil keys", () => {
     expect(CacheUtil.getSelectedShopInfo()?.toJson()).toEqual(shop.toJson());
   });
 
-  it("fails the typed read of a stored record that is not readable, keeping it", async () => {
+  it("reads a stored record that is not readable as none, keeping it", async () => {
     await PreferenceStore.putString("selectedShopInfo", JSON.stringify({ title: 7 }));
+    expect(CacheUtil.getSelectedShopInfo()).toBeNull();
+    expect(PreferenceStore.containsKey("selectedShopInfo")).toBe(true);
+  });
+
+  it("fails the typed read of a stored text that is not a JSON map, keeping it", async () => {
+    await PreferenceStore.putString("selectedShopInfo", "{not json");
     expect(() => CacheUtil.getSelectedShopInfo()).toThrow(PreferenceReadError);
     expect(PreferenceStore.containsKey("selectedShopInfo")).toBe(true);
   });
@@ -137,8 +149,8 @@ describe("CacheUtil keys", () => {
 
 describe("CacheUtil before the store has started", () => {
   it("reads defaults and writes nothing", async () => {
-    PreferenceStore.setBackend(prefs);
-    SecureStore.setBackend(secrets);
+    Services.replace(preferenceService, new PreferenceStore(prefs));
+    Services.replace(secureStoreService, new SecureStore(secrets));
     expect(CacheUtil.getProtocolMarkRead()).toBe("");
     await CacheUtil.putLoginInfo(account());
     await CacheUtil.putProtocolMarkRead();
@@ -176,8 +188,8 @@ describe("CacheUtil account and tokens", () => {
 
   it("with the sealed store, holds the token text neither in the preferences nor in the vault", async () => {
     const vault = new MemoryVault();
-    PreferenceStore.setBackend(prefs);
-    SecureStore.setBackend(new WebCryptoSecretBackend(vault));
+    Services.replace(preferenceService, new PreferenceStore(prefs));
+    Services.replace(secureStoreService, new SecureStore(new WebCryptoSecretBackend(vault)));
     await PreferenceStore.getInstance();
     await CacheUtil.putLoginInfo(account());
     await CacheUtil.putImAccountInfo(new ImAccountModel({ token: IM_TOKEN, accid: "acc-1" }));
@@ -188,8 +200,8 @@ describe("CacheUtil account and tokens", () => {
     expect(plainText()).not.toContain(TOKEN);
     expect(vault.key?.extractable).toBe(false);
 
-    PreferenceStore.setBackend(prefs);
-    SecureStore.setBackend(new WebCryptoSecretBackend(vault));
+    Services.replace(preferenceService, new PreferenceStore(prefs));
+    Services.replace(secureStoreService, new SecureStore(new WebCryptoSecretBackend(vault)));
     await PreferenceStore.getInstance();
     expect(CacheUtil.getLoginInfo()?.token).toBe(TOKEN);
     expect(CacheUtil.getImAccountInfo()?.token).toBe(IM_TOKEN);
@@ -222,7 +234,7 @@ describe("CacheUtil account and tokens", () => {
 describe("CacheUtil.clear (logout)", () => {
   it("removes login, shop, IM account, unread count and districts, then the image cache", async () => {
     const order: string[] = [];
-    CacheUtil.registerImageCacheCleaner(async () => {
+    Services.replace(imageCacheCleanerService, async () => {
       order.push(`images:${prefs.entries.size}`);
     });
     await CacheUtil.putLoginInfo(account());
@@ -270,11 +282,14 @@ describe("CacheUtil.removeExpiredSession (token expiry)", () => {
 describe("CacheUtil.removeCityListInfo", () => {
   it("reports a failed removal on the console instead of failing", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    PreferenceStore.setBackend({
-      readAll: async () => new Map(),
-      set: async () => {},
-      remove: () => Promise.reject(new Error("disk")),
-    });
+    Services.replace(
+      preferenceService,
+      new PreferenceStore({
+        readAll: async () => new Map(),
+        set: async () => {},
+        remove: () => Promise.reject(new Error("disk")),
+      }),
+    );
     await PreferenceStore.getInstance();
     CacheUtil.removeCityListInfo();
     await vi.waitFor(() =>

@@ -1,4 +1,5 @@
 import { PreferenceStore, type JsonMap } from "../../platform/preferences";
+import { Services, defineService } from "../../platform/services";
 import { SecureStore } from "../../platform/secure_store";
 import { ImAccountModel } from "../model/im_account";
 import { ShopModel } from "../model/shop";
@@ -34,9 +35,10 @@ function withoutToken(map: JsonMap): JsonMap {
   return plain;
 }
 
-/** Empties the cache of downloaded images and files; the image utilities install the real one. */
-type ImageCacheCleaner = () => Promise<void>;
-let imageCacheCleaner: ImageCacheCleaner = async () => {};
+/** Empties the cache of downloaded images and files; the image utilities provide the real one. */
+export type ImageCacheCleaner = () => Promise<void>;
+
+export const imageCacheCleanerService = defineService<ImageCacheCleaner>("imageCacheCleaner", () => async () => {});
 
 async function removeWithSecret(key: string): Promise<void> {
   await PreferenceStore.remove(key);
@@ -57,13 +59,14 @@ export class CacheUtil {
 
   /**
    * The stored account with its token, or null; an account whose token is gone (secure storage
-   * cleared or unavailable) is no session and reads as null.
-   * @throws PreferenceReadError when the stored account is not a readable account record
+   * cleared or unavailable) is no session and reads as null, and so does one that is no readable
+   * account record (reported).
+   * @throws PreferenceReadError when the stored text is not a JSON map
    */
   static getLoginInfo(): UserInfoModel | null {
     const token = SecureStore.read(LOGIN_INFO);
     return PreferenceStore.getObj(LOGIN_INFO, (map) =>
-      token === null ? null : UserInfoModel.fromJson({ ...map, [TOKEN]: token }),
+      token === null ? null : UserInfoModel.tryFromJson({ ...map, [TOKEN]: token }, "UserState loginInfo"),
     );
   }
 
@@ -83,11 +86,14 @@ export class CacheUtil {
     ]);
   }
 
-  /** @throws PreferenceReadError when the stored IM account is not readable */
+  /**
+   * Null when there is none, or it is no readable IM account (reported).
+   * @throws PreferenceReadError when the stored text is not a JSON map
+   */
   static getImAccountInfo(): ImAccountModel | null {
     const token = SecureStore.read(IM_ACCOUNT_INFO);
     return PreferenceStore.getObj(IM_ACCOUNT_INFO, (map) =>
-      token === null ? null : ImAccountModel.fromJson({ ...map, [TOKEN]: token }),
+      token === null ? null : ImAccountModel.tryFromJson({ ...map, [TOKEN]: token }, "UserState imAccountInfo"),
     );
   }
 
@@ -95,9 +101,14 @@ export class CacheUtil {
     await PreferenceStore.putObject(SELECTED_SHOP_INFO, shop);
   }
 
-  /** @throws PreferenceReadError when the stored shop is not readable */
+  /**
+   * Null when there is none, or it is no readable shop (reported).
+   * @throws PreferenceReadError when the stored text is not a JSON map
+   */
   static getSelectedShopInfo(): ShopModel | null {
-    return PreferenceStore.getObj(SELECTED_SHOP_INFO, (map) => ShopModel.fromJson(map));
+    return PreferenceStore.getObj(SELECTED_SHOP_INFO, (map) =>
+      ShopModel.tryFromJson(map, "UserState selectedShopInfo"),
+    );
   }
 
   static async putUnReadMessageCount(count: number): Promise<void> {
@@ -180,10 +191,6 @@ export class CacheUtil {
     return PreferenceStore.getString(PERMISSION_STORAGE);
   }
 
-  static registerImageCacheCleaner(cleaner: ImageCacheCleaner) {
-    imageCacheCleaner = cleaner;
-  }
-
   /**
    * The logout clean-up, step by step: the stored login, shop, IM account, unread count and district
    * list, then the image cache. The session itself is the caller's to clear.
@@ -194,7 +201,7 @@ export class CacheUtil {
     await removeWithSecret(IM_ACCOUNT_INFO);
     await PreferenceStore.remove(IM_UNREAD_MESSAGE_COUNT);
     await PreferenceStore.remove(CITY_LIST);
-    await imageCacheCleaner();
+    await Services.get(imageCacheCleanerService)();
   }
 
   /** After a token expiry: the stored shop and district list stay, so the next sign-in finds them. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { QVResponseModel } from "../../packages/qv_dio";
 import type { QVPkItemsInfo } from "../../widgets/picker/qv_pk_info";
 import { convertDistrictList } from "./city_convert";
@@ -63,8 +63,6 @@ function setup({
   });
   return { util, cache, events, catches, queryDistrictAll };
 }
-
-afterEach(() => CityUtil.resetMemory());
 
 describe("CityUtil.reCityListData", () => {
   it("requests, caches each element and keeps the tree in memory without the overseas province", async () => {

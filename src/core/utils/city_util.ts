@@ -1,4 +1,5 @@
 import { isJsonObject } from "../../packages/qv_util";
+import { Services, defineService } from "../../platform/services";
 import type { QVPkItemsInfo } from "../../widgets/picker/qv_pk_info";
 import { MainApi } from "../api/main";
 import type { ApiOptions, ApiResult } from "../api/base";
@@ -72,7 +73,7 @@ function errorText(error: unknown): string {
 }
 
 // One tree for the process, empty until the first successful load.
-let memoryTree: QVPkItemsInfo[] = [];
+const memoryService = defineService("districtTree", () => ({ tree: [] as QVPkItemsInfo[] }));
 
 /**
  * The province, city and district rows of the district picker: from memory, else from the raw list
@@ -95,12 +96,7 @@ export class CityUtil {
 
   /** The tree held in memory (empty before the first load). */
   static get memoryTree(): readonly QVPkItemsInfo[] {
-    return memoryTree;
-  }
-
-  /** Forgets the tree held in memory (tests). */
-  static resetMemory() {
-    memoryTree = [];
+    return Services.get(memoryService).tree;
   }
 
   /**
@@ -108,8 +104,9 @@ export class CityUtil {
    * and asks the backend (after a new sign-in).
    */
   async reCityListData({ isForceRequest = false }: { isForceRequest?: boolean } = {}): Promise<QVPkItemsInfo[] | null> {
-    if (isForceRequest) memoryTree = [];
-    else if (memoryTree.length > 0) return memoryTree;
+    const memory = Services.get(memoryService);
+    if (isForceRequest) memory.tree = [];
+    else if (memory.tree.length > 0) return memory.tree;
     this.log("01");
     let source: unknown[] = isForceRequest ? [] : this.readCache();
     if (source.length === 0) {
@@ -132,7 +129,7 @@ export class CityUtil {
       this.logCatch({ catch: LOG_EVENT, content: errorText(error) });
       return null;
     }
-    memoryTree = rows;
+    memory.tree = rows;
     return rows;
   }
 

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { HideKeyBoardEvent } from "../event/hide_key_board_event";
 import { PointerDownEvent } from "../event/pointer_down_event";
+import { Services } from "../../platform/services";
 import { EventBusUtil, type EventType } from "./event_bus_util";
 
 class StorageChangedEvent {
@@ -8,13 +9,11 @@ class StorageChangedEvent {
   constructor(readonly storageId: number) {}
 }
 
-const util = EventBusUtil.instance;
+// every bus goes with the services' reset after each test
+let util: EventBusUtil;
 
-afterEach(() => {
-  util.dispose(HideKeyBoardEvent);
-  util.dispose(HideKeyBoardEvent, { code: -1 });
-  util.dispose(StorageChangedEvent);
-  util.dispose(PointerDownEvent, { code: -1 });
+beforeEach(() => {
+  util = EventBusUtil.instance;
 });
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -141,5 +140,12 @@ describe("EventBusUtil.dispose", () => {
     util.dispose(HideKeyBoardEvent, { code: -1 });
     expect(util.getEventBus(HideKeyBoardEvent)).toBe(kept);
     expect(kept.isDestroyed).toBe(false);
+  });
+
+  it("destroys every bus with the process's services, so no listener outlives a reset", () => {
+    const bus = util.getEventBus(StorageChangedEvent);
+    Services.resetAll();
+    expect(bus.isDestroyed).toBe(true);
+    expect(EventBusUtil.instance).not.toBe(util);
   });
 });

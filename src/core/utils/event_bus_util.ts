@@ -1,4 +1,5 @@
 import { AsyncBroadcastBus, type EventBus } from "../../platform/event_bus";
+import { Services, defineService } from "../../platform/services";
 
 /**
  * An event type with a name that survives minification. Event classes declare it as
@@ -18,11 +19,8 @@ export interface EventBusOptions {
 export type { EventBus, EventBusUnsubscribe } from "../../platform/event_bus";
 
 export class EventBusUtil {
-  private static shared: EventBusUtil | null = null;
-
   static get instance(): EventBusUtil {
-    EventBusUtil.shared ??= new EventBusUtil();
-    return EventBusUtil.shared;
+    return Services.get(eventBusService);
   }
 
   private readonly buses = new Map<string, EventBus<unknown>>();
@@ -51,7 +49,18 @@ export class EventBusUtil {
     bus.destroy();
     this.buses.delete(key);
   }
+
+  /** Destroys every bus (the process's buses put out of service). */
+  disposeAll(): void {
+    for (const bus of this.buses.values()) bus.destroy();
+    this.buses.clear();
+  }
 }
+
+/** The process's buses, one per event type and code. */
+export const eventBusService = defineService<EventBusUtil>("eventBus", () => new EventBusUtil(), {
+  dispose: (util) => util.disposeAll(),
+});
 
 function nameOf(type: EventType<unknown>): string {
   // A subclass inherits its parent's static name and would silently share the parent's buses.

@@ -1,13 +1,12 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
+import { Services, defineService } from "../../platform/services";
 
 const DOWNLOAD_FOLDER = "Download";
-
-let instance: FileUtil | null = null;
 
 /** Where the app keeps files it downloads. */
 export class FileUtil {
   static getInstance(): FileUtil {
-    return (instance ??= new FileUtil());
+    return Services.get(fileUtilService);
   }
 
   /** The documents directory followed by "/Download/"; created, with its parents, when missing. */
@@ -21,3 +20,5 @@ export class FileUtil {
     return `${uri.endsWith("/") ? uri.slice(0, -1) : uri}/`;
   }
 }
+
+export const fileUtilService = defineService<FileUtil>("fileUtil", () => new FileUtil());

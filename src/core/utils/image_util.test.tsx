@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ImageType } from "../enum/image_type";
 import { closeAllModalRoutes } from "../../packages/qv_dialog";
-import { browserGallery, PhotoGalleryService, type GalleryPermission, type PhotoGallery } from "../../platform/gallery";
-import { MemoryPreferenceBackend, PreferenceStore } from "../../platform/preferences";
-import { MemorySecretBackend, SecureStore } from "../../platform/secure_store";
+import { browserGallery, galleryService, type GalleryPermission, type PhotoGallery } from "../../platform/gallery";
+import { PreferenceStore } from "../../platform/preferences";
 import { CacheUtil } from "./cache";
 import { ImageUtil, ImageUtilWidget } from "./image_util";
-import { PlatformUtil } from "./platform_util";
+import { fixedPlatform, platformProfileService } from "./platform_util";
+import { Services } from "../../platform/services";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 const NO_PERMISSION = "保存图片失败，没有权限";
@@ -31,8 +31,6 @@ function fakeGallery(status: GalleryPermission, afterRequest: GalleryPermission 
 }
 
 beforeEach(async () => {
-  SecureStore.setBackend(new MemorySecretBackend());
-  PreferenceStore.setBackend(new MemoryPreferenceBackend());
   await PreferenceStore.getInstance();
 });
 
@@ -41,10 +39,6 @@ afterEach(async () => {
     closeAllModalRoutes();
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
-  PhotoGalleryService.reset();
-  PlatformUtil.force(null);
-  PreferenceStore.setBackend(null);
-  SecureStore.setBackend(null);
 });
 
 describe("ImageUtil addresses", () => {
@@ -78,9 +72,9 @@ describe("ImageUtil.saveImageToPhone", () => {
   }
 
   it("on Android a first save explains the permission; declining answers no permission and asks again next time", async () => {
-    PlatformUtil.force("android");
+    Services.replace(platformProfileService, fixedPlatform("android"));
     const { gallery } = fakeGallery("prompt", "granted");
-    PhotoGalleryService.use(gallery);
+    Services.replace(galleryService, gallery);
 
     const { answer } = await save();
     await screen.findByText("存储权限申请");
@@ -98,10 +92,10 @@ describe("ImageUtil.saveImageToPhone", () => {
   });
 
   it("a save after the permission was refused answers no permission without asking", async () => {
-    PlatformUtil.force("android");
+    Services.replace(platformProfileService, fixedPlatform("android"));
     await CacheUtil.putPermissionStorage();
     const { gallery, saved } = fakeGallery("denied");
-    PhotoGalleryService.use(gallery);
+    Services.replace(galleryService, gallery);
     const { answer } = await save();
     await expect(answer).resolves.toMatchObject({ code: 0, data: NO_PERMISSION });
     expect(gallery.requestPermission).not.toHaveBeenCalled();
@@ -114,9 +108,9 @@ describe("ImageUtil.saveImageToPhone", () => {
     ["iOS refused answers no permission", "ios", "denied", 0],
     ["OpenHarmony goes on without the permission", "ohos", "denied", 1],
   ])("%s", async (_case, platform, afterRequest, code) => {
-    PlatformUtil.force(platform);
+    Services.replace(platformProfileService, fixedPlatform(platform));
     const { gallery, saved } = fakeGallery("prompt", afterRequest);
-    PhotoGalleryService.use(gallery);
+    Services.replace(galleryService, gallery);
     const { answer } = await save();
     await expect(answer).resolves.toMatchObject({ code });
     expect(screen.queryByText("存储权限申请")).toBeNull();
@@ -129,26 +123,26 @@ describe("ImageUtil.saveImageToPhone", () => {
     ["no bytes", async () => null],
     ["a failing capture", async () => Promise.reject(new Error("no render object"))],
   ])("%s answers 图片生成失败", async (_case, build) => {
-    PlatformUtil.force("ios");
-    PhotoGalleryService.use(fakeGallery("granted").gallery);
+    Services.replace(platformProfileService, fixedPlatform("ios"));
+    Services.replace(galleryService, fakeGallery("granted").gallery);
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const { answer } = await save(build);
     await expect(answer).resolves.toMatchObject({ code: 0, data: "图片生成失败" });
   });
 
   it("a gallery that fails is not reported as saved", async () => {
-    PlatformUtil.force("ios");
+    Services.replace(platformProfileService, fixedPlatform("ios"));
     const { gallery } = fakeGallery("granted");
     vi.mocked(gallery.saveImage).mockRejectedValueOnce(new Error("disk full"));
-    PhotoGalleryService.use(gallery);
+    Services.replace(galleryService, gallery);
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const { answer } = await save();
     await expect(answer).resolves.toMatchObject({ code: 0, data: "保存图片失败" });
   });
 
   it("in the browser the picture is handed over as a download", async () => {
-    PlatformUtil.force("web");
-    PhotoGalleryService.use(browserGallery);
+    Services.replace(platformProfileService, fixedPlatform("web"));
+    Services.replace(galleryService, browserGallery);
     const createObjectURL = vi.fn(() => "blob:mero/1");
     Object.assign(URL, { createObjectURL, revokeObjectURL: vi.fn() });
     const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(() => {});

@@ -2,7 +2,8 @@ import { createElement } from "react";
 import { ImageType } from "../enum/image_type";
 import { ReturnModel } from "../model/return_model";
 import { QVBottomSheetUtil } from "../../packages/qv_sheet";
-import { PhotoGalleryService, type GalleryPermission } from "../../platform/gallery";
+import { galleryService, type GalleryPermission } from "../../platform/gallery";
+import { Services } from "../../platform/services";
 import { CacheUtil } from "./cache";
 import { PlatformUtil } from "./platform_util";
 
@@ -78,7 +79,7 @@ export class ImageUtil {
     build: () => Promise<Uint8Array | null>,
     options: SaveImageToPhoneOptions = {},
   ): Promise<ReturnModel<string>> {
-    const gallery = PhotoGalleryService.current;
+    const gallery = Services.get(galleryService);
     let granted = isGranted(await gallery.permissionStatus());
 
     if (!granted && CacheUtil.getPermissionStorage() === "") {

@@ -6,7 +6,6 @@ import { KeyBoardUtil } from "./keyboard_util";
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
-  EventBusUtil.instance.dispose(HideKeyBoardEvent);
   document.body.innerHTML = "";
 });
 

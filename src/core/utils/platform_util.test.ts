@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { DeviceServices, type DeviceInfo } from "../../platform/device";
-import { DeviceUtil, PlatformUtil, type AppPlatform } from "./platform_util";
+import { describe, expect, it } from "vitest";
+import { deviceService, type DeviceInfo } from "../../platform/device";
+import { Services } from "../../platform/services";
+import { DeviceUtil, PlatformUtil, fixedPlatform, platformProfileService, type AppPlatform } from "./platform_util";
 
 const info: DeviceInfo = {
   name: "张医生的 iPhone",
@@ -13,11 +14,6 @@ const info: DeviceInfo = {
   webViewVersion: "120",
 };
 
-afterEach(() => {
-  PlatformUtil.force(null);
-  DeviceServices.reset();
-});
-
 describe("PlatformUtil and DeviceUtil", () => {
   it.each<[AppPlatform, string]>([
     ["ohos", "ohos"],
@@ -25,7 +21,7 @@ describe("PlatformUtil and DeviceUtil", () => {
     ["android", "Android"],
     ["web", "unknown"],
   ])("names %s as %s", (platform, name) => {
-    PlatformUtil.force(platform);
+    Services.replace(platformProfileService, fixedPlatform(platform));
     expect(PlatformUtil.systemName).toBe(name);
   });
 
@@ -39,8 +35,11 @@ describe("PlatformUtil and DeviceUtil", () => {
     ["ohos", { brand: "A B", systemVersion: "14", Platform: "Ohos", incremental: "14" }],
     ["web", { brand: null, systemVersion: null, Platform: null, incremental: null }],
   ])("describes a %s device in four entries", async (platform, expected) => {
-    DeviceServices.use({ getInfo: async () => info, getAppVersion: async () => ({ version: "", build: "" }) });
-    PlatformUtil.force(platform);
+    Services.replace(deviceService, {
+      getInfo: async () => info,
+      getAppVersion: async () => ({ version: "", build: "" }),
+    });
+    Services.replace(platformProfileService, fixedPlatform(platform));
     await expect(DeviceUtil.deviceInfo()).resolves.toEqual(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
-import { DeviceServices } from "../../platform/device";
+import { deviceService } from "../../platform/device";
+import { Services, defineService } from "../../platform/services";
 
 export type AppPlatform = "android" | "ios" | "ohos" | "web";
 
@@ -25,16 +26,28 @@ function nativePlatform(): AppPlatform {
   return isPlatform(name) ? name : "web";
 }
 
-let forced: AppPlatform | null = null;
+/** The platform the app acts as. */
+export interface PlatformProfile {
+  readonly current: AppPlatform;
+}
+
+/** The configured profile where there is one, else the platform the app runs on. */
+const runningProfile: PlatformProfile = {
+  get current() {
+    return configuredProfile() ?? nativePlatform();
+  },
+};
+
+export const platformProfileService = defineService<PlatformProfile>("platformProfile", () => runningProfile);
+
+/** A profile that always answers one platform (tests). */
+export function fixedPlatform(platform: AppPlatform): PlatformProfile {
+  return { current: platform };
+}
 
 export class PlatformUtil {
   static get current(): AppPlatform {
-    return forced ?? configuredProfile() ?? nativePlatform();
-  }
-
-  /** Acts as the given platform until reset with null (tests). */
-  static force(platform: AppPlatform | null) {
-    forced = platform;
+    return Services.get(platformProfileService).current;
   }
 
   static get isAndroid() {
@@ -83,7 +96,7 @@ export class DeviceUtil {
   static async deviceInfo(): Promise<DeviceDescription> {
     const platform = PlatformUtil.current;
     if (platform === "web") return { brand: null, systemVersion: null, Platform: null, incremental: null };
-    const info = await DeviceServices.current.getInfo();
+    const info = await Services.get(deviceService).getInfo();
     switch (platform) {
       case "ios":
         return {

@@ -1,34 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { MethodChannelQvOhosWechat, QvOhosWechatPlatformHolder } from "../../packages/qv_ohos_wechat";
-import { MemorySystemShare, MemoryWeChatService, WeChatServices } from "../../platform/wechat";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { MethodChannelQvOhosWechat, qvOhosWechatPlatformService } from "../../packages/qv_ohos_wechat";
+import { MemorySystemShare, MemoryWeChatService, systemShareService, weChatService } from "../../platform/wechat";
 import { AliLog } from "../services/ali_log";
-import { PlatformUtil } from "./platform_util";
+import { fixedPlatform, platformProfileService } from "./platform_util";
 import { ShareUtil } from "./share_util";
-import { ToastUtil } from "./toast_util";
+import { Services } from "../../platform/services";
+import { MemoryToast, toastService } from "../../platform/toast";
 
 const icon = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]);
 let wechat: MemoryWeChatService;
 let systemShare: MemorySystemShare;
 let events: Record<string, unknown>[];
-let toast: MockInstance<typeof ToastUtil.show>;
+let toasts: MemoryToast;
 
 beforeEach(() => {
-  PlatformUtil.force("ios");
+  Services.replace(platformProfileService, fixedPlatform("ios"));
   wechat = new MemoryWeChatService();
-  WeChatServices.use(wechat);
+  Services.replace(weChatService, wechat);
   systemShare = new MemorySystemShare();
-  ShareUtil.useSystemShare(systemShare);
+  Services.replace(systemShareService, systemShare);
   events = [];
   vi.spyOn(AliLog, "logEvent").mockImplementation((content) => void events.push(content));
-  toast = vi.spyOn(ToastUtil, "show").mockImplementation(() => {});
+  toasts = Services.replace(toastService, new MemoryToast());
   vi.spyOn(console, "debug").mockImplementation(() => {});
-});
-
-afterEach(() => {
-  PlatformUtil.force(null);
-  WeChatServices.reset();
-  ShareUtil.useSystemShare(null);
-  vi.restoreAllMocks();
 });
 
 describe("ShareUtil", () => {
@@ -66,24 +60,25 @@ describe("ShareUtil", () => {
   it("toasts 检测到未安装微信客户端 and answers false when WeChat is missing on a phone", async () => {
     wechat.installed = false;
     expect(await ShareUtil.shareWebPage("https://a.cn", "d", icon, "t")).toBe(false);
-    expect(toast).toHaveBeenCalledWith("检测到未安装微信客户端");
+    expect(toasts.texts).toContain("检测到未安装微信客户端");
     expect(systemShare.shared).toEqual([]);
   });
 
   it("uses the browser's share sheet where the browser has one", async () => {
-    PlatformUtil.force("web");
+    Services.replace(platformProfileService, fixedPlatform("web"));
     wechat.installed = false;
     expect(await ShareUtil.shareWebPage("https://a.cn/x", "说明", icon, "标题")).toBe(true);
     expect(systemShare.shared).toEqual([{ url: "https://a.cn/x", title: "标题", text: "说明" }]);
     systemShare.isAvailable = false;
     expect(await ShareUtil.shareImage("d", icon, "t")).toBe(false);
-    expect(toast).toHaveBeenCalledWith("检测到未安装微信客户端");
+    expect(toasts.texts).toContain("检测到未安装微信客户端");
   });
 
   it("shares a web page over the OpenHarmony channel and answers at once", async () => {
-    PlatformUtil.force("ohos");
+    Services.replace(platformProfileService, fixedPlatform("ohos"));
     const sent: Record<string, unknown>[] = [];
-    QvOhosWechatPlatformHolder.use(
+    Services.replace(
+      qvOhosWechatPlatformService,
       new MethodChannelQvOhosWechat(() => ({
         share: async (map) => {
           sent.push(map);
@@ -106,6 +101,5 @@ describe("ShareUtil", () => {
       },
     ]);
     expect(wechat.shareRequests).toEqual([]);
-    QvOhosWechatPlatformHolder.use(null);
   });
 });

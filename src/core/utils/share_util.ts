@@ -1,9 +1,9 @@
 import { QvOhosWechat, WxOhosShareTextModel } from "../../packages/qv_ohos_wechat";
+import { Services } from "../../platform/services";
 import {
-  WeChatServices,
   shareRequestMap,
-  webShare,
-  type SystemShare,
+  systemShareService,
+  weChatService,
   type WeChatScene,
   type WeChatShareRequest,
 } from "../../platform/wechat";
@@ -13,11 +13,9 @@ import { ToastUtil } from "./toast_util";
 
 const IMAGE_SUFFIX = ".jpeg";
 
-let systemShare: SystemShare = webShare;
-let ohosWechat: QvOhosWechat | null = null;
-
 /** The browser's share sheet stands in for WeChat where the page runs in a browser that has one. */
 async function shareInBrowser(request: WeChatShareRequest): Promise<boolean | null> {
+  const systemShare = Services.get(systemShareService);
   if (!PlatformUtil.isWeb || !systemShare.isAvailable) return null;
   if (request.kind === "webPage") {
     return systemShare.shareWebPage({ url: request.webPage, title: request.title, text: request.description });
@@ -39,7 +37,7 @@ export class ShareUtil {
         messageAction: url,
         text: description,
       });
-      ShareUtil.ohos.share(model).catch((error: unknown) => console.debug("mero", "ohos share failed", error));
+      new QvOhosWechat().share(model).catch((error: unknown) => console.debug("mero", "ohos share failed", error));
       return true;
     }
     return ShareUtil.share({
@@ -74,7 +72,7 @@ export class ShareUtil {
 
   static async share(request: WeChatShareRequest): Promise<boolean> {
     AliLog.logEvent({ event: "share", content: `分享：${JSON.stringify(shareRequestMap(request))}` });
-    const wechat = WeChatServices.current;
+    const wechat = Services.get(weChatService);
     let installed = false;
     try {
       installed = await wechat.isInstalled();
@@ -93,14 +91,5 @@ export class ShareUtil {
     if (inBrowser !== null) return inBrowser;
     ToastUtil.show("检测到未安装微信客户端");
     return false;
-  }
-
-  private static get ohos(): QvOhosWechat {
-    return (ohosWechat ??= new QvOhosWechat());
-  }
-
-  /** Replaces the browser's share sheet (tests). */
-  static useSystemShare(next: SystemShare | null) {
-    systemShare = next ?? webShare;
   }
 }

@@ -1,4 +1,5 @@
-import { Toast } from "../../platform/ui/antd_mobile";
+import { Services } from "../../platform/services";
+import { toastService } from "../../platform/toast";
 
 export class ToastUtil {
   /** Seconds a toast stays without a given time: 2 for fewer than 16 characters, else 3. */
@@ -11,6 +12,6 @@ export class ToastUtil {
     if (text === null || text === undefined) return;
     // The toast library keeps a toast of duration 0 up for good, so a time that is not positive is ignored.
     const shown = seconds !== undefined && seconds > 0 ? seconds : ToastUtil.defaultSeconds(text);
-    Toast.show({ content: text, position: "center", duration: shown * 1000 });
+    Services.get(toastService).show(text, shown * 1000);
   }
 }

@@ -1,24 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpdateRelease, updateState } from "../../../dev/gateway/routes/update.ts";
 import { startGatewayServer, type RunningGateway } from "../../../dev/gateway/server.ts";
 import { QVResponseModel } from "../../packages/qv_dio";
-import { MemoryPreferenceBackend, PreferenceStore } from "../../platform/preferences";
-import { MemorySecretBackend, SecureStore } from "../../platform/secure_store";
+import { PreferenceStore } from "../../platform/preferences";
 import { Constant } from "../common/constant";
 import { configQVDio, urlHandler } from "../init_config/pipeline";
 import type { VersionUpdateModel } from "../model/version_update_model";
 import { AliLog } from "../services/ali_log";
-import { ServiceHooks } from "../services/hooks";
+import { navigationService } from "../services/hooks";
 import { installOutsideServices } from "../services/install";
-import { PlatformUtil } from "./platform_util";
-import { ToastUtil } from "./toast_util";
-import { UpdateChecker, UpdateUtil } from "./update_util";
+import { fixedPlatform, platformProfileService } from "./platform_util";
+import { UpdateChecker, updateCheckerService } from "./update_util";
+import { Services } from "../../platform/services";
+import { MemoryToast, toastService } from "../../platform/toast";
 
 let server: RunningGateway;
 let shown: VersionUpdateModel[];
 let clock: number;
 let running: string;
-let toast: MockInstance<typeof ToastUtil.show>;
+let toasts: MemoryToast;
 
 function checker() {
   return new UpdateChecker({
@@ -28,8 +28,9 @@ function checker() {
   });
 }
 
+/** The update dialog opens in the turn after the check. */
 async function nextTurn() {
-  await new Promise((resolve) => setTimeout(resolve, 5));
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 beforeAll(async () => {
@@ -38,28 +39,19 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  PreferenceStore.setBackend(new MemoryPreferenceBackend());
-  SecureStore.setBackend(new MemorySecretBackend());
   await PreferenceStore.getInstance();
   Constant.useSettings({ appEnv: "development", gatewayUrl: server.url, updateGatewayUrl: server.url });
   configQVDio();
   updateState(server.gateway).failure = null;
   setUpdateRelease(server.gateway, { version: "3.1.0", forceUpdate: false });
-  PlatformUtil.force("android");
+  Services.replace(platformProfileService, fixedPlatform("android"));
   shown = [];
   clock = 1_000_000;
   running = "3.1.0";
-  toast = vi.spyOn(ToastUtil, "show").mockImplementation(() => {});
+  toasts = Services.replace(toastService, new MemoryToast());
   vi.spyOn(AliLog, "logEvent").mockImplementation(() => {});
   vi.spyOn(AliLog, "logRequest").mockImplementation(() => {});
   vi.spyOn(console, "debug").mockImplementation(() => {});
-});
-
-afterEach(() => {
-  PlatformUtil.force(null);
-  Constant.resetSettings();
-  ServiceHooks.reset();
-  vi.restoreAllMocks();
 });
 
 describe("UpdateChecker.checkUpdate", () => {
@@ -82,9 +74,9 @@ describe("UpdateChecker.checkUpdate", () => {
     setUpdateRelease(server.gateway, { version: "3.2.0", url: "https://d.cn/a.apk" }, "android");
     setUpdateRelease(server.gateway, { version: "3.3.0" }, "ios");
     await checker().checkUpdate();
-    PlatformUtil.force("ios");
+    Services.replace(platformProfileService, fixedPlatform("ios"));
     await checker().checkUpdate();
-    PlatformUtil.force("web");
+    Services.replace(platformProfileService, fixedPlatform("web"));
     await checker().checkUpdate();
     await nextTurn();
     expect(shown.map((model) => [model.version, model.url])).toEqual([
@@ -104,9 +96,9 @@ describe("UpdateChecker.checkUpdate", () => {
 
   it("toasts 您当前已是最新版本！ only when asked by hand", async () => {
     await checker().checkUpdate();
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts.texts).toEqual([]);
     await checker().checkUpdate(true);
-    expect(toast).toHaveBeenCalledWith("您当前已是最新版本！");
+    expect(toasts.texts).toContain("您当前已是最新版本！");
   });
 
   it.each<[string, unknown]>([
@@ -118,7 +110,7 @@ describe("UpdateChecker.checkUpdate", () => {
     const check = new UpdateChecker({ post: async () => answer, currentVersion: () => running, now: () => clock });
     await expect(check.checkUpdate(true)).resolves.toBeUndefined();
     await nextTurn();
-    expect(toast).toHaveBeenCalledWith("您当前已是最新版本！");
+    expect(toasts.texts).toContain("您当前已是最新版本！");
     expect(check.checkState).toBe(2);
   });
 
@@ -127,7 +119,7 @@ describe("UpdateChecker.checkUpdate", () => {
     await checker().checkUpdate(true);
     await nextTurn();
     expect(shown).toEqual([]);
-    expect(toast).not.toHaveBeenCalled();
+    expect(toasts.texts).toEqual([]);
   });
 
   it("moves 0 → 1 → 2 and keeps the time of the check", async () => {
@@ -155,11 +147,11 @@ describe("UpdateChecker.checkUpdate", () => {
     await check.checkUpdate();
     expect(check.checkState).toBe(2);
     expect(check.lastCheckTime).toBe(1_000_000);
-    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toasts.texts).toHaveLength(1);
   });
 
   it("makes no request on OpenHarmony and never becomes due", async () => {
-    PlatformUtil.force("ohos");
+    Services.replace(platformProfileService, fixedPlatform("ohos"));
     const before = updateState(server.gateway).requests;
     const check = checker();
     await check.checkUpdate(true);
@@ -173,17 +165,23 @@ describe("the update check before requests", () => {
   it("runs once before the first request and not again within 1800 s, also when it failed", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     const start = Date.now();
-    UpdateUtil.use(new UpdateChecker({ currentVersion: () => running, showDialog: (model) => shown.push(model) }));
+    Services.replace(
+      updateCheckerService,
+      new UpdateChecker({ currentVersion: () => running, showDialog: (model) => shown.push(model) }),
+    );
     const dispose = installOutsideServices(null);
-    ServiceHooks.install({
-      navigation: { currentRoute: "/", hasContext: true, toNamed: async () => null, offAllNamed: async () => {} },
+    Services.replace(navigationService, {
+      currentRoute: "/",
+      hasContext: true,
+      toNamed: async () => null,
+      offAllNamed: async () => {},
     });
     updateState(server.gateway).failure = "服务维护中";
     const before = updateState(server.gateway).requests;
     await urlHandler("/base/dev/one");
     await urlHandler("/base/dev/two");
     expect(updateState(server.gateway).requests - before).toBe(1);
-    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toasts.texts).toHaveLength(1);
     vi.setSystemTime(start + 1799_000);
     await urlHandler("/base/dev/three");
     expect(updateState(server.gateway).requests - before).toBe(1);
@@ -191,7 +189,5 @@ describe("the update check before requests", () => {
     await urlHandler("/base/dev/four");
     expect(updateState(server.gateway).requests - before).toBe(2);
     dispose();
-    vi.useRealTimers();
-    UpdateUtil.use(new UpdateChecker());
   });
 });

@@ -1,4 +1,5 @@
 import { QVDioUtil, type QVResponseModel } from "../../packages/qv_dio";
+import { Services, defineService } from "../../platform/services";
 import { Get } from "../../platform/state";
 import { Constant } from "../common/constant";
 import { VersionUpdateModel } from "../model/version_update_model";
@@ -95,33 +96,29 @@ export class UpdateChecker implements UpdateCheckHook {
   }
 }
 
-let checker = new UpdateChecker();
+/** The app's one update check; a test puts one with its own endpoint, clock and dialog in place. */
+export const updateCheckerService = defineService<UpdateChecker>("updateChecker", () => new UpdateChecker());
 
 /** The app's update check (at start-up, before due requests, and from the settings page). */
 export class UpdateUtil {
   static get checkState(): UpdateCheckState {
-    return checker.checkState;
+    return UpdateUtil.checker.checkState;
   }
 
   static get lastCheckTime(): number | null {
-    return checker.lastCheckTime;
+    return UpdateUtil.checker.lastCheckTime;
   }
 
   static get isOverLastRequest(): boolean {
-    return checker.isOverLastRequest;
+    return UpdateUtil.checker.isOverLastRequest;
   }
 
   static checkUpdate(notifyIfLatest = false): Promise<void> {
-    return checker.checkUpdate(notifyIfLatest);
+    return UpdateUtil.checker.checkUpdate(notifyIfLatest);
   }
 
   /** The check behind the static face (the hook the pipeline reads). */
   static get checker(): UpdateChecker {
-    return checker;
-  }
-
-  /** Replaces the check (tests). */
-  static use(next: UpdateChecker) {
-    checker = next;
+    return Services.get(updateCheckerService);
   }
 }

@@ -4,17 +4,17 @@ import { setUpdateRelease } from "../../../dev/gateway/routes/update.ts";
 import { startGatewayServer, type RunningGateway } from "../../../dev/gateway/server.ts";
 import { closeAllModalRoutes } from "../../packages/qv_dialog";
 import { Navigator, createMemoryHistory } from "../../platform/navigation";
-import { MemoryPreferenceBackend, PreferenceStore } from "../../platform/preferences";
-import { MemorySecretBackend, SecureStore } from "../../platform/secure_store";
+import { PreferenceStore } from "../../platform/preferences";
 import { Constant } from "../common/constant";
 import { configQVDio } from "../init_config/pipeline";
 import { VersionUpdateModel } from "../model/version_update_model";
 import { AliLog } from "../services/ali_log";
 import { CacheUtil } from "./cache";
 import { InsecurePackageAddressError, type PackageDownloadOptions, type PackageInstaller } from "./apk_installer";
-import { PlatformUtil } from "./platform_util";
+import { fixedPlatform, platformProfileService } from "./platform_util";
 import { UpdateChecker } from "./update_util";
 import { showUpgradeDialog, type UpgradeDialogDeps } from "./upgrade_dialog";
+import { Services } from "../../platform/services";
 
 let server: RunningGateway;
 
@@ -75,8 +75,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  PreferenceStore.setBackend(new MemoryPreferenceBackend());
-  SecureStore.setBackend(new MemorySecretBackend());
   await PreferenceStore.getInstance();
   Navigator.install(
     { home: () => null, routes: [], unknownRoute: { name: "/notFound", page: () => null } },
@@ -92,17 +90,13 @@ afterEach(async () => {
     closeAllModalRoutes();
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
-  Navigator.reset();
-  PlatformUtil.force(null);
-  Constant.resetSettings();
-  vi.restoreAllMocks();
 });
 
 describe("the update check with the development gateway", () => {
   beforeEach(() => {
     Constant.useSettings({ appEnv: "development", gatewayUrl: server.url, updateGatewayUrl: server.url });
     configQVDio();
-    PlatformUtil.force("ios");
+    Services.replace(platformProfileService, fixedPlatform("ios"));
   });
 
   it("shows 发现新版本 with 立即更新 for a newer version", async () => {

@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { MethodChannelQvOhosWechat, QvOhosWechat, QvOhosWechatPlatformHolder } from "../../packages/qv_ohos_wechat";
-import { MemoryAlipayService, MemoryUrlLauncher } from "../../platform/alipay";
-import { MemoryWeChatService } from "../../platform/wechat";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MethodChannelQvOhosWechat, QvOhosWechat, qvOhosWechatPlatformService } from "../../packages/qv_ohos_wechat";
+import { MemoryAlipayService, MemoryUrlLauncher, alipayService, urlLauncherService } from "../../platform/alipay";
+import { MemoryWeChatService, weChatService } from "../../platform/wechat";
 import type { ReturnModel } from "../model/return_model";
 import { AliLog } from "../services/ali_log";
-import { PlatformUtil } from "../utils/platform_util";
-import { ToastUtil } from "../utils/toast_util";
+import { fixedPlatform, platformProfileService } from "../utils/platform_util";
 import { PayOtherViewModel, redactPayText } from "./pay_other_view_model";
+import { Services } from "../../platform/services";
+import { MemoryToast, toastService } from "../../platform/toast";
 
 const wxParams = {
   appid: "wx1234567890abcdef",
@@ -24,11 +25,11 @@ let launcher: MemoryUrlLauncher;
 let vm: PayOtherViewModel;
 let results: ReturnModel<string>[];
 let events: string[];
-let toast: MockInstance<typeof ToastUtil.show>;
+let toasts: MemoryToast;
 const callback = (result: ReturnModel<string>) => results.push(result);
 
 beforeEach(() => {
-  PlatformUtil.force("android");
+  Services.replace(platformProfileService, fixedPlatform("android"));
   wechat = new MemoryWeChatService();
   alipay = new MemoryAlipayService();
   launcher = new MemoryUrlLauncher();
@@ -36,14 +37,12 @@ beforeEach(() => {
   results = [];
   events = [];
   vi.spyOn(AliLog, "logEvent").mockImplementation((content) => void events.push(String(content["content"])));
-  toast = vi.spyOn(ToastUtil, "show").mockImplementation(() => {});
+  toasts = Services.replace(toastService, new MemoryToast());
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
 afterEach(() => {
   vm.dispose();
-  PlatformUtil.force(null);
-  vi.restoreAllMocks();
 });
 
 const pairs = () => results.map((result) => [result.code, result.data]);
@@ -90,10 +89,10 @@ describe("PayOtherViewModel.zfbPay", () => {
   it("toasts when the Alipay app is missing, unless a browser opens the pay address", async () => {
     alipay.installed = false;
     await vm.zfbPay("order", null, callback);
-    expect(toast).toHaveBeenLastCalledWith("未检测到支付包App...");
+    expect(toasts.texts.at(-1)).toBe("未检测到支付包App...");
     alipay.opensPayUrlWithoutApp = true;
     await vm.zfbPay("order", null, callback);
-    expect(toast).toHaveBeenCalledTimes(2);
+    expect(toasts.texts).toHaveLength(2);
     await vm.zfbPay(null, "https://pay.example.cn/p?id=1", callback);
     expect(pairs()).toEqual([[-1, "请确认是否支付成功!"]]);
   });
@@ -103,7 +102,7 @@ describe("PayOtherViewModel.zfbPay", () => {
     ["", ""],
   ])("toasts 支付信息异常... without order string or address (%j, %j)", async (param, url) => {
     await vm.zfbPay(param, url, callback);
-    expect(toast).toHaveBeenCalledWith("支付信息异常...");
+    expect(toasts.texts).toContain("支付信息异常...");
     expect(results).toEqual([]);
   });
 
@@ -182,20 +181,20 @@ describe("PayOtherViewModel.wxPay", () => {
 
   it.each([[null], ["not json"], ["[1,2]"]])("toasts 支付信息异常... for parameters %j", async (param) => {
     await vm.wxPay(param, callback);
-    expect(toast).toHaveBeenCalledWith("支付信息异常...");
+    expect(toasts.texts).toContain("支付信息异常...");
     expect(wechat.payRequests).toEqual([]);
   });
 
   it("toasts 未检测到微信App... when WeChat is missing, and keeps no callback", async () => {
     wechat.installed = false;
     await vm.wxPay(JSON.stringify(wxParams), callback);
-    expect(toast).toHaveBeenCalledWith("未检测到微信App...");
+    expect(toasts.texts).toContain("未检测到微信App...");
     wechat.respond({ kind: "pay", errCode: 0 });
     expect(results).toEqual([]);
   });
 
   it("pays over the OpenHarmony channel with texts, and 0 for a missing timestamp", async () => {
-    PlatformUtil.force("ohos");
+    Services.replace(platformProfileService, fixedPlatform("ohos"));
     const sent: Record<string, unknown>[] = [];
     const platform = new MethodChannelQvOhosWechat(() => ({
       share: async () => ({ value: null }),
@@ -205,7 +204,7 @@ describe("PayOtherViewModel.wxPay", () => {
       },
       addListener: async () => ({ remove: async () => {} }),
     }));
-    QvOhosWechatPlatformHolder.use(platform);
+    Services.replace(qvOhosWechatPlatformService, platform);
     const ohosVm = new PayOtherViewModel({ wechat, alipay, launcher, ohosWechat: new QvOhosWechat() });
     const { timestamp: _dropped, ...rest } = wxParams;
     await ohosVm.wxPay(JSON.stringify(rest), callback);
@@ -235,17 +234,17 @@ describe("PayOtherViewModel.wxPay", () => {
     ]);
     expect(wechat.payRequests).toEqual([]);
     ohosVm.dispose();
-    QvOhosWechatPlatformHolder.use(null);
   });
 });
 
 describe("PayOtherViewModel singleton", () => {
-  it("is one instance for the process, listening to WeChat once", () => {
-    const memory = new MemoryWeChatService();
-    PayOtherViewModel.useInstance(new PayOtherViewModel({ wechat: memory, alipay, launcher }));
+  it("is one instance for the process, listening to WeChat once until the services are reset", () => {
+    const memory = Services.replace(weChatService, new MemoryWeChatService());
+    Services.replace(alipayService, alipay);
+    Services.replace(urlLauncherService, launcher);
     expect(PayOtherViewModel.instance).toBe(PayOtherViewModel.instance);
     expect(memory.listenerCount).toBe(1);
-    PayOtherViewModel.useInstance(null);
+    Services.resetAll();
     expect(memory.listenerCount).toBe(0);
   });
 });

@@ -1,7 +1,8 @@
 import { QvOhosWechat, WxOhosPayModel } from "../../packages/qv_ohos_wechat";
 import { QVSafeInt, QVSafeString, isJsonObject } from "../../packages/qv_util";
-import { AlipayServices, type AlipayService, type UrlLauncher } from "../../platform/alipay";
-import { WeChatServices, type WeChatResponse, type WeChatService } from "../../platform/wechat";
+import { alipayService, urlLauncherService, type AlipayService, type UrlLauncher } from "../../platform/alipay";
+import { Services, defineService } from "../../platform/services";
+import { weChatService, type WeChatResponse, type WeChatService } from "../../platform/wechat";
 import { ReturnModel } from "../model/return_model";
 import { AliLog } from "../services/ali_log";
 import { PlatformUtil } from "../utils/platform_util";
@@ -79,8 +80,6 @@ function decodePayParam(payParam: string): Record<string, unknown> | null {
   }
 }
 
-let shared: PayOtherViewModel | null = null;
-
 /** WeChat Pay and Alipay for the till and the wallet; one instance for the process. */
 export class PayOtherViewModel {
   /** The callback of the payment in progress; it gets one answer and is then dropped. */
@@ -92,22 +91,16 @@ export class PayOtherViewModel {
   private readonly stopListening: () => void;
 
   constructor(deps: PayOtherDeps = {}) {
-    this.wechat = deps.wechat ?? WeChatServices.current;
-    this.alipay = deps.alipay ?? AlipayServices.current;
-    this.launcher = deps.launcher ?? AlipayServices.launcher;
+    this.wechat = deps.wechat ?? Services.get(weChatService);
+    this.alipay = deps.alipay ?? Services.get(alipayService);
+    this.launcher = deps.launcher ?? Services.get(urlLauncherService);
     this.ohosWechat = deps.ohosWechat ?? new QvOhosWechat();
     this.stopListening = this.wechat.onResponse((response) => this.handleWeChatResponse(response));
   }
 
   /** The one instance, created on first use. */
   static get instance(): PayOtherViewModel {
-    return (shared ??= new PayOtherViewModel());
-  }
-
-  /** Replaces the one instance (tests); the old one stops listening. */
-  static useInstance(next: PayOtherViewModel | null) {
-    shared?.dispose();
-    shared = next;
+    return Services.get(payOtherService);
   }
 
   dispose() {
@@ -243,3 +236,8 @@ export class PayOtherViewModel {
     AliLog.logEvent({ event: "pay", content });
   }
 }
+
+/** The process's payments; one dropped by a reset stops listening to WeChat. */
+export const payOtherService = defineService<PayOtherViewModel>("payOther", () => new PayOtherViewModel(), {
+  dispose: (payments) => payments.dispose(),
+});

@@ -2,11 +2,11 @@ import { observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { createPortal } from "react-dom";
+import { BasePagedList } from "../../core/base/base_page_page";
 import { installListConfigs } from "../../core/init_config/list_configs";
 import { configQVDio } from "../../core/init_config";
 import { QVDioUtil } from "../../packages/qv_dio";
 import { QVLoadingUtil } from "../../packages/qv_loading";
-import { QVRefreshList } from "../../packages/qv_refresh_list";
 import { Controller, Get } from "../../platform/state";
 import { QVProgressIndicator, QVProgressStepProvider } from "../../widgets/base/qv_progress_indicator";
 import { ZRStep, ZWStepType } from "../../widgets/base/zr_step";
@@ -39,7 +39,7 @@ function newListKey() {
 
 const PatientRow = observer(function PatientRow({ patient, onRemove }: { patient: DevPatient; onRemove: () => void }) {
   return (
-    <li className="kl-patient" data-testid="patient-row">
+    <div className="kl-patient" data-testid="patient-row">
       <div className="kl-patient__line">
         <span className="kl-patient__name">{patient.name}</span>
         <span className="kl-patient__meta">
@@ -54,31 +54,60 @@ const PatientRow = observer(function PatientRow({ patient, onRemove }: { patient
           移除
         </button>
       </div>
-    </li>
+    </div>
   );
 });
 
-const PatientListBody = observer(function PatientListBody({ logic }: { logic: DevPatientListLogic }) {
-  const info = logic.total === null ? "患者统计中…" : `共 ${logic.total} 位患者，已加载 ${logic.items.length} 位`;
+const PATIENTS_PADDING = { left: 16, top: 10, right: 16, bottom: 0 };
+/** A patient card with its gap, before it is measured. */
+const PATIENT_ROW_ESTIMATE = 72;
+
+const PatientListBody = observer(function PatientListBody({
+  logic,
+  virtual,
+}: {
+  logic: DevPatientListLogic;
+  virtual: boolean;
+}) {
+  const { list } = logic;
+  const info = list.total === null ? "患者统计中…" : `共 ${list.total} 位患者，已加载 ${list.items.length} 位`;
   return (
     <>
-      <CensusInfoWidget info={info} buttonTitle="清空筛选" onClear={() => logic.refreshListController.doRefresh()} />
+      <CensusInfoWidget info={info} buttonTitle="清空筛选" onClear={() => list.doRefresh()} />
       <div className="kl-screen__list">
-        <QVRefreshList controller={logic.refreshListController}>
-          <ul className="kl-patients">
-            {logic.items.map((patient) => (
-              <PatientRow key={patient.id} patient={patient} onRemove={() => logic.removeItem(patient.id)} />
-            ))}
-          </ul>
-        </QVRefreshList>
+        <BasePagedList
+          list={list}
+          padding={PATIENTS_PADDING}
+          separatorHeight={10}
+          virtual={virtual}
+          estimateSize={PATIENT_ROW_ESTIMATE}
+          itemKey={(patient) => patient.id}
+          buildItem={(patient) => <PatientRow patient={patient} onRemove={() => logic.removeItem(patient.id)} />}
+        />
       </div>
     </>
   );
 });
 
-/** A whole page over the kit, as a list page of the app is: nav bar, statistics bar, paged list. */
-export function PatientListScreen({ listKey, onBack }: { listKey: string; onBack: () => void }) {
-  const logic = usePageLogic(() => new DevPatientListLogic(listKey));
+/** The long list's page size: 2,000 rows in 20 pages. */
+const LONG_LIST_PAGE_SIZE = 100;
+
+/**
+ * A whole page over the kit, as a list page of the app is: nav bar, statistics bar, paged list;
+ * `virtual` for the long list, whose rows are drawn only while in view.
+ */
+export function PatientListScreen({
+  listKey,
+  virtual = false,
+  onBack,
+}: {
+  listKey: string;
+  virtual?: boolean;
+  onBack: () => void;
+}) {
+  const logic = usePageLogic(
+    () => new DevPatientListLogic(listKey, virtual ? { pageSize: LONG_LIST_PAGE_SIZE } : undefined),
+  );
   return createPortal(
     <div className="kl-screen" data-testid="patient-list-screen">
       <header className="kl-screen__bar">
@@ -96,7 +125,7 @@ export function PatientListScreen({ listKey, onBack }: { listKey: string; onBack
         </button>
         <h1 className="kl-screen__title">患者列表</h1>
       </header>
-      {logic ? <PatientListBody logic={logic} /> : null}
+      {logic ? <PatientListBody logic={logic} virtual={virtual} /> : null}
     </div>,
     document.body,
   );
@@ -192,22 +221,29 @@ function reportRow(cells: string[], head: boolean) {
 
 const reportRows = [reportRow(reportHead, true), ...reportBody.map((cells) => reportRow(cells, false))];
 
-function readDemoRequest(): { listKey: string } | null {
+interface OpenList {
+  listKey: string;
+  virtual: boolean;
+}
+
+/** `?demo=pagedList` (or `virtualList`) `&listKey=…` opens a list screen at once (browser tests). */
+function readDemoRequest(): OpenList | null {
   if (typeof location === "undefined") return null;
   const query = new URLSearchParams(location.search);
-  if (query.get("demo") !== "pagedList") return null;
-  return { listKey: query.get("listKey") ?? newListKey() };
+  const demo = query.get("demo");
+  if (demo !== "pagedList" && demo !== "virtualList") return null;
+  return { listKey: query.get("listKey") ?? newListKey(), virtual: demo === "virtualList" };
 }
 
 /** The kit's section of paged lists, steps, progress, loading and data boards. */
 export function ListsSection() {
   ensureSetUp();
-  const [openList, setOpenList] = useState<{ listKey: string } | null>(readDemoRequest);
+  const [openList, setOpenList] = useState<OpenList | null>(readDemoRequest);
 
-  const open = async (shape: { total?: number; failPages?: number[]; delayMs?: number }) => {
+  const open = async (shape: { total?: number; failPages?: number[]; delayMs?: number }, virtual = false) => {
     const listKey = newListKey();
     await shapeList(listKey, shape);
-    setOpenList({ listKey });
+    setOpenList({ listKey, virtual });
   };
   const handleShowLoading = () => {
     QVLoadingUtil.show();
@@ -218,7 +254,9 @@ export function ListsSection() {
     <div className="kl-lists">
       <KitCard caption="分页列表 QVRefreshList">
         <div className="kl-pad">
-          <p className="kl-hint">下拉刷新、上拉加载更多，首屏加载、空列表与加载失败各有其视图。</p>
+          <p className="kl-hint">
+            下拉刷新、上拉加载更多，首屏加载、空列表与加载失败各有其视图。长列表只绘制可见的行。
+          </p>
           <div className="kl-actions">
             <button
               type="button"
@@ -226,6 +264,9 @@ export function ListsSection() {
               onClick={() => void open({ total: 45, delayMs: 600 })}
             >
               患者列表
+            </button>
+            <button type="button" className="kl-button" onClick={() => void open({ total: 2000 }, true)}>
+              长列表（2000 行）
             </button>
             <button type="button" className="kl-button" onClick={() => void open({ total: 0 })}>
               空列表
@@ -274,7 +315,9 @@ export function ListsSection() {
           </div>
         </div>
       </KitCard>
-      {openList ? <PatientListScreen listKey={openList.listKey} onBack={() => setOpenList(null)} /> : null}
+      {openList ? (
+        <PatientListScreen listKey={openList.listKey} virtual={openList.virtual} onBack={() => setOpenList(null)} />
+      ) : null}
     </div>
   );
 }

@@ -1,40 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { JsonConvert, jsonConvert, parseIsoDateTime } from "./json_convert";
-import { defineJsonEntity, JsonTypes, type JsonType } from "./json_entity";
+import { converted, defineRecord, list } from "../../core/model/record";
+import { JsonConvert, JsonConvertClassCollection, jsonConvert, parseIsoDateTime } from "./json_convert";
+import { JsonTypes, type JsonType } from "./json_entity";
 
-class MadeMethodEntity {
-  id = 0;
-  name = "";
-}
+class MadeMethodEntity extends defineRecord("MadeMethodSample", {
+  id: converted(JsonTypes.int, 0),
+  name: converted(JsonTypes.String, ""),
+}) {}
 
-class MedicineBriefSample {
-  id = 0;
-  name = "";
-  price: number | null = null;
-  enabled = false;
-  updated: Date | null = null;
-  extra: Record<string, unknown> = {};
-  method: MadeMethodEntity | null = null;
-  tags: string[] = [];
-  methods: MadeMethodEntity[] = [];
-}
+class MedicineBriefSample extends defineRecord("MedicineBriefSample", {
+  id: converted(JsonTypes.int, 0),
+  name: converted(JsonTypes.String, "").key("goods_name"),
+  price: converted(JsonTypes.double),
+  enabled: converted(JsonTypes.bool, false),
+  updated: converted(JsonTypes.DateTime),
+  extra: converted(JsonTypes.Map, {}),
+  method: converted(MadeMethodEntity.jsonType()),
+  tags: list(converted(JsonTypes.String)),
+  methods: list(converted(MadeMethodEntity.jsonType())),
+}) {}
 
-const madeMethodEntity = defineJsonEntity("MadeMethodSample", MadeMethodEntity, (f) => [
-  f.value("id", JsonTypes.int),
-  f.value("name", JsonTypes.String),
-]);
-
-const medicineEntity = defineJsonEntity("MedicineBriefSample", MedicineBriefSample, (f) => [
-  f.value("id", JsonTypes.int),
-  f.value("name", JsonTypes.String, "goods_name"),
-  f.value("price", JsonTypes.double),
-  f.value("enabled", JsonTypes.bool),
-  f.value("updated", JsonTypes.DateTime),
-  f.value("extra", JsonTypes.Map),
-  f.value("method", madeMethodEntity),
-  f.list("tags", JsonTypes.String),
-  f.list("methods", madeMethodEntity),
-]);
+const madeMethodEntity = MadeMethodEntity.jsonType();
+const medicineEntity = MedicineBriefSample.jsonType();
 
 let debug: MockInstance<typeof console.debug>;
 beforeEach(() => {
@@ -86,9 +73,7 @@ describe("jsonConvert.convert", () => {
     ["asT<Map<String, dynamic>> x is not a Map", { name: "Map<String, dynamic>", is: (_v): _v is never => false }, "x"],
     ["asT<MadeMethodSample> MadeMethodSample needs a JSON object", madeMethodEntity, "x"],
   ])("prints %s and gives nothing", (line, type, value) => {
-    const convert = new JsonConvert();
-    convert.registerEntity(madeMethodEntity);
-    expect(convert.convert(type, value)).toBeNull();
+    expect(jsonConvert.convert(type, value)).toBeNull();
     expect(debugLines()).toEqual([line]);
   });
 
@@ -108,10 +93,8 @@ describe("jsonConvert.convert", () => {
   });
 });
 
-describe("entities", () => {
-  const convert = new JsonConvert();
-  convert.registerEntity(madeMethodEntity);
-  convert.registerEntity(medicineEntity);
+describe("records read by jsonConvert's rules", () => {
+  const convert = jsonConvert;
 
   it("reads every field through its rule and nests entities by name", () => {
     const read = convert.convert(medicineEntity, {
@@ -160,7 +143,26 @@ describe("entities", () => {
 
   it("registers each name once", () => {
     expect(convert.collection.containsKey("MedicineBriefSample")).toBe(true);
-    expect(() => convert.registerEntity(medicineEntity)).toThrow("registered twice");
+    expect(() => convert.collection.register("MedicineBriefSample", () => ({}))).toThrow("registered twice");
+    const collection = new JsonConvertClassCollection();
+    collection.register("TenantEntity", () => ({}));
+    expect(() => collection.register("TenantEntity", () => ({}))).toThrow("registered twice");
+  });
+
+  it("writes every key in the table's order, null included, and nested records as their maps", () => {
+    const read = MedicineBriefSample.fromJson({ goods_name: "当归", method: { id: 2 }, methods: [{ name: "先煎" }] });
+    expect(read.toJson()).toStrictEqual({
+      id: 0,
+      goods_name: "当归",
+      price: null,
+      enabled: false,
+      updated: null,
+      extra: {},
+      method: { id: 2, name: "" },
+      tags: [],
+      methods: [{ id: 0, name: "先煎" }],
+    });
+    expect(MedicineBriefSample.fromJson({}).extra).not.toBe(MedicineBriefSample.fromJson({}).extra);
   });
 });
 

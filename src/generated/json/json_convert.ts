@@ -1,6 +1,5 @@
 import { isJsonObject, parseDecimalText, parseWholeText, valueText } from "../../packages/qv_util";
-import { jsonEntityTable } from "./json_convert_content";
-import type { JsonEntityType, JsonType } from "./json_entity";
+import type { JsonType } from "./json_entity";
 
 export type JsonEntityFactory = (json: Record<string, unknown>) => object;
 
@@ -66,17 +65,12 @@ export function parseIsoDateTime(text: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** Reads the generated entities' members; never fails: a failure is printed and gives nothing. */
+/**
+ * Converts JSON values to the app's types by name; never fails: a failure is printed and gives
+ * nothing. Records register themselves by name when they are defined (`defineRecord`).
+ */
 export class JsonConvert {
   readonly collection = new JsonConvertClassCollection();
-
-  constructor() {
-    for (const entity of jsonEntityTable) this.registerEntity(entity);
-  }
-
-  registerEntity<E extends object>(entity: JsonEntityType<E>): void {
-    this.collection.register(entity.name, (json) => this.readEntity(entity, json));
-  }
 
   convert<T>(type: JsonType<T>, value: unknown): T | null {
     if (value === null || value === undefined) return null;
@@ -95,31 +89,6 @@ export class JsonConvert {
     const text = failure instanceof Error || failure instanceof JsonConvertFailure ? failure.message : String(failure);
     console.debug(`asT<${type.name}> ${text}${stack ? ` ${stack}` : ""}`);
     return null;
-  }
-
-  /**
-   * Fills a new entity from its field table: a member that is missing or converts to nothing keeps the
-   * field's default; a list element that converts to nothing fails the whole reading.
-   */
-  readEntity<E extends object>(entity: JsonEntityType<E>, json: Record<string, unknown>): E {
-    const target = entity.create();
-    for (const field of entity.fields) {
-      const raw = Object.hasOwn(json, field.key) ? json[field.key] : undefined;
-      if (!field.list) {
-        const value = this.convert(field.type, raw);
-        if (value !== null) Reflect.set(target, field.prop, value);
-        continue;
-      }
-      if (!Array.isArray(raw)) continue;
-      const items: unknown[] = [];
-      for (const element of raw) {
-        const item = this.convert(field.type, element);
-        if (item === null) throw new Error(`${entity.name}.${field.prop}: an element is not a ${field.type.name}`);
-        items.push(item);
-      }
-      Reflect.set(target, field.prop, items);
-    }
-    return target;
   }
 
   private convertByName(name: string, value: unknown): unknown {
@@ -154,8 +123,3 @@ export class JsonConvert {
 
 /** The one converter of the process. */
 export const jsonConvert = new JsonConvert();
-
-/** Adds an entity whose field table lives with its subsystem. */
-export function registerEntity<E extends object>(entity: JsonEntityType<E>): void {
-  jsonConvert.registerEntity(entity);
-}

@@ -1,29 +1,17 @@
-import { defineJsonEntity, JsonTypes } from "./json_entity";
+import { converted, defineRecord } from "../../core/model/record";
+import { JsonTypes } from "./json_entity";
 
 /** The clinic's urgent-service quota for the current week; a field is null when the answer lacked it. */
-export class UrgentInfoEntity {
+export class UrgentInfoEntity extends defineRecord("UrgentInfoEntity", {
   /** Paid urgent orders left; 1000 or more means no limit. */
-  chargeLimitCount: number | null = null;
+  chargeLimitCount: converted(JsonTypes.int),
   /** Free urgent orders left. */
-  freeLimitCount: number | null = null;
+  freeLimitCount: converted(JsonTypes.int),
   /** Fee of one paid urgent order, in yuan. */
-  urgentFee: number | null = null;
+  urgentFee: converted(JsonTypes.double),
+}) {}
 
-  toJson(): Record<string, unknown> {
-    return {
-      chargeLimitCount: this.chargeLimitCount,
-      freeLimitCount: this.freeLimitCount,
-      urgentFee: this.urgentFee,
-    };
-  }
-
-  toString(): string {
-    return JSON.stringify(this.toJson());
-  }
+/** Reads the quota; each field is set only when its member converts to a value. */
+export function $UrgentInfoEntityFromJson(json: Record<string, unknown>): UrgentInfoEntity {
+  return UrgentInfoEntity.fromJson(json);
 }
-
-export const urgentInfoEntity = defineJsonEntity("UrgentInfoEntity", UrgentInfoEntity, (f) => [
-  f.value("chargeLimitCount", JsonTypes.int),
-  f.value("freeLimitCount", JsonTypes.int),
-  f.value("urgentFee", JsonTypes.double),
-]);

@@ -4,12 +4,11 @@ import { DEFAULT_PASSWORD } from "../../../dev/gateway/demo_world.ts";
 import { Constant } from "../../core/common/constant";
 import { configQVDio } from "../../core/init_config/pipeline";
 import { CacheUtil } from "../../core/utils/cache";
-import { ToastUtil } from "../../core/utils/toast_util";
 import { QVResponseModel } from "../../packages/qv_dio";
+import { Services } from "../../platform/services";
+import { MemoryToast, toastService } from "../../platform/toast";
 import { LoginLogic, LOGIN_DATA_INVALID, TENANT_CODE_EMPTY, TENANT_CODE_INVALID, type LoginAccountApi } from "./logic";
 import { endSession, loggedText, startSession, type SessionFixture } from "./session_fixture.test_support";
-
-vi.mock("../../core/utils/toast_util", () => ({ ToastUtil: { show: vi.fn() } }));
 
 const LOGIN_DATA = {
   id: 1001,
@@ -36,12 +35,11 @@ function fakeApi(overrides: Partial<Record<keyof LoginAccountApi, unknown>> = {}
 }
 
 let session: SessionFixture;
-const toast = vi.mocked(ToastUtil.show);
+let toasts: MemoryToast;
 
 function makeLogic(api = fakeApi(), isRelease = false) {
   const reloadDistricts = vi.fn(async () => []);
-  const logic = new LoginLogic({
-    accountApi: api,
+  const logic = new LoginLogic(api, {
     userState: session.userState,
     reloadDistricts,
     isRelease: () => isRelease,
@@ -51,7 +49,7 @@ function makeLogic(api = fakeApi(), isRelease = false) {
 
 beforeEach(async () => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
-  toast.mockClear();
+  toasts = Services.replace(toastService, new MemoryToast());
   session = await startSession([["jsPushRegisterId", "reg-77"]]);
 });
 
@@ -84,14 +82,14 @@ describe("LoginLogic tenant code", () => {
       expect(api.queryLoginAuth).not.toHaveBeenCalled();
       expect(api.sendLoginWithPassword).not.toHaveBeenCalled();
       expect(api.sendLoginWithAuthCode).not.toHaveBeenCalled();
-      expect(toast).toHaveBeenCalledWith(TENANT_CODE_INVALID);
+      expect(toasts.texts).toContain(TENANT_CODE_INVALID);
     },
   );
 
   it("calls a code of blanks only empty", async () => {
     const { logic, api } = makeLogic();
     expect(await logic.requestAuth("   ", "13800138000")).toBe(false);
-    expect(toast).toHaveBeenCalledWith(TENANT_CODE_EMPTY);
+    expect(toasts.texts).toContain(TENANT_CODE_EMPTY);
     expect(api.queryLoginAuth).not.toHaveBeenCalled();
   });
 });
@@ -157,7 +155,7 @@ describe("LoginLogic sign-in", () => {
   ])("refuses %s instead of storing an account without a session", async (_case, data) => {
     const { logic, api } = makeLogic(fakeApi({ sendLoginWithPassword: envelope(data) }));
     expect(await logic.loginWithPassword("demo", "wangmy", "secret")).toBe(false);
-    expect(toast).toHaveBeenCalledWith(LOGIN_DATA_INVALID);
+    expect(toasts.texts).toContain(LOGIN_DATA_INVALID);
     expect(session.userState.account).toBeNull();
     expect(api.queryImAccount).not.toHaveBeenCalled();
   });
@@ -176,7 +174,7 @@ describe("LoginLogic against the development gateway", () => {
   });
 
   it("signs the demo doctor in by password and keeps the password and token out of the log", async () => {
-    const logic = new LoginLogic({ userState: session.userState, reloadDistricts: async () => [] });
+    const logic = new LoginLogic(undefined, { userState: session.userState, reloadDistricts: async () => [] });
     expect(await logic.loginWithPassword("demo", "wangmy", DEFAULT_PASSWORD)).toBe(true);
     const account = session.userState.account;
     expect(account?.name).toBe("王明远");
@@ -189,9 +187,9 @@ describe("LoginLogic against the development gateway", () => {
   });
 
   it("shows the gateway's refusal of a wrong password and stores nothing", async () => {
-    const logic = new LoginLogic({ userState: session.userState, reloadDistricts: async () => [] });
+    const logic = new LoginLogic(undefined, { userState: session.userState, reloadDistricts: async () => [] });
     expect(await logic.loginWithPassword("demo", "wangmy", "wrong-pass1")).toBe(false);
-    expect(toast).toHaveBeenCalledWith("账号或密码错误");
+    expect(toasts.texts).toContain("账号或密码错误");
     expect(session.userState.account).toBeNull();
     // The failed request is logged, without its password.
     const logged = loggedText(session.producer);

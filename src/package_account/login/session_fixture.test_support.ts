@@ -1,14 +1,13 @@
 import { vi, type Mock } from "vitest";
-import { Constant } from "../../core/common/constant";
-import { AliLog } from "../../core/services/ali_log";
-import { ServiceHooks } from "../../core/services/hooks";
+import { AliLog, aliLogService } from "../../core/services/ali_log";
+import { imStartupService, navigationService } from "../../core/services/hooks";
 import { UserState } from "../../core/user_state";
-import { PlatformUtil } from "../../core/utils/platform_util";
 import { QVResponseModel } from "../../packages/qv_dio";
-import { MemoryPreferenceBackend, PreferenceStore } from "../../platform/preferences";
+import { MemoryPreferenceBackend, PreferenceStore, preferenceService } from "../../platform/preferences";
 import { MemoryLogProducer } from "../../platform/remote_log";
-import { MemorySecretBackend, SecureStore } from "../../platform/secure_store";
 import { Get } from "../../platform/state";
+import { Services } from "../../platform/services";
+import { MemorySecretBackend, SecureStore, secureStoreService } from "../../platform/secure_store";
 
 // A session in memory for the login and logout tests: the stores, the remote log, a navigation
 // that only records, and the registered session state.
@@ -29,12 +28,12 @@ export interface SessionFixture {
 export async function startSession(preferences: [string, string][] = []): Promise<SessionFixture> {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "debug").mockImplementation(() => {});
-  PreferenceStore.setBackend(new MemoryPreferenceBackend(preferences));
-  SecureStore.setBackend(new MemorySecretBackend());
+  Services.replace(preferenceService, new PreferenceStore(new MemoryPreferenceBackend(preferences)));
+  Services.replace(secureStoreService, new SecureStore(new MemorySecretBackend()));
   await PreferenceStore.getInstance();
   const producer = new MemoryLogProducer();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- the log's test seam, not a React hook
-  AliLog.useInstance(
+  Services.replace(
+    aliLogService,
     new AliLog({
       stsApi: { aliStsToken: async () => new QVResponseModel(1, "", { token: "st", keyId: "k", keySecret: "s" }) },
       createProducer: () => producer,
@@ -51,28 +50,18 @@ export async function startSession(preferences: [string, string][] = []): Promis
     toNamed: vi.fn(async () => null),
     offAllNamed: vi.fn(async () => {}),
   };
-  ServiceHooks.install({
-    navigation,
-    imStartup: {
-      init: async (accid, token) => {
-        imStarts.push([accid, token]);
-      },
+  Services.replace(navigationService, navigation);
+  Services.replace(imStartupService, {
+    init: async (accid, token) => {
+      imStarts.push([accid, token]);
     },
   });
   const userState = Get.put(new UserState({ lifecycle: () => () => {} }), { permanent: true, deferReady: true });
   return { userState, producer, navigation, imStarts };
 }
 
-export function endSession() {
-  Get.reset();
-  ServiceHooks.reset();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- the log's test seam, not a React hook
-  AliLog.useInstance(null);
-  Constant.resetSettings();
-  PlatformUtil.force(null);
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-}
+/** Nothing is left to undo: the test set-up resets the services, the session and the settings after each test. */
+export function endSession() {}
 
 /** Every text the remote log was handed, for looking for secrets. */
 export function loggedText(producer: MemoryLogProducer): string {

@@ -1,23 +1,19 @@
-import { Route, type ZRPage } from "../../router/router";
-import { placeholderPages } from "../../router/placeholder_page";
 import { lazyPage } from "../../router/lazy_page";
+import { AccountRoutes } from "./account_routes";
 
-/** Login and the clinic wallet. */
-export class AccountRouter extends Route {
-  static readonly login = "/login/login";
-  static readonly accHome = "/accHome";
-  static readonly accWithdrawal = "/accWithdrawal";
-
-  get pages(): ZRPage[] {
+/** Login and the clinic wallet: each route of `AccountRoutes` with its page. */
+export class AccountRouter extends AccountRoutes {
+  protected entries() {
     return [
       {
-        name: AccountRouter.login,
+        route: AccountRouter.login,
         page: lazyPage(
           () => import("../login/view"),
           (m) => m.LoginPage,
         ),
       },
-      ...placeholderPages([AccountRouter.accHome, AccountRouter.accWithdrawal]),
+      AccountRouter.accHome,
+      AccountRouter.accWithdrawal,
     ];
   }
 }

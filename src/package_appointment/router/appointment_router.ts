@@ -1,19 +1,19 @@
-import { Route, type ZRPage } from "../../router/router";
-import { placeholderPages } from "../../router/placeholder_page";
+import { defineRoute } from "../../platform/navigation";
+import { RouteGroup } from "../../router/router";
 
 /** Appointments and outpatient booking. */
-export class AppointmentRouter extends Route {
-  static readonly appointmentList = "/appointmentList";
-  static readonly appointmentSearch = "/appointmentSearch";
-  static readonly appointmentDetail = "/appointmentDetail";
-  static readonly outpatientAppointment = "/outpatientAppointment";
+export class AppointmentRouter extends RouteGroup {
+  static readonly appointmentList = defineRoute("/appointmentList");
+  static readonly appointmentSearch = defineRoute("/appointmentSearch");
+  static readonly appointmentDetail = defineRoute("/appointmentDetail");
+  static readonly outpatientAppointment = defineRoute("/outpatientAppointment");
 
-  get pages(): ZRPage[] {
-    return placeholderPages([
+  protected entries() {
+    return [
       AppointmentRouter.appointmentList,
       AppointmentRouter.appointmentSearch,
       AppointmentRouter.appointmentDetail,
       AppointmentRouter.outpatientAppointment,
-    ]);
+    ];
   }
 }

@@ -1,12 +1,12 @@
-import { Route, type ZRPage } from "../../router/router";
-import { placeholderPages } from "../../router/placeholder_page";
+import { defineRoute } from "../../platform/navigation";
+import { RouteGroup } from "../../router/router";
 
 /** The consultation search and the chat page. */
-export class ChatRouter extends Route {
-  static readonly chatSearch = "/chatSearch";
-  static readonly chat = "/chat";
+export class ChatRouter extends RouteGroup {
+  static readonly chatSearch = defineRoute("/chatSearch");
+  static readonly chat = defineRoute("/chat");
 
-  get pages(): ZRPage[] {
-    return placeholderPages([ChatRouter.chatSearch, ChatRouter.chat]);
+  protected entries() {
+    return [ChatRouter.chatSearch, ChatRouter.chat];
   }
 }

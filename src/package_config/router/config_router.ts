@@ -1,12 +1,12 @@
-import { Route, type ZRPage } from "../../router/router";
-import { placeholderPages } from "../../router/placeholder_page";
+import { defineRoute } from "../../platform/navigation";
+import { RouteGroup } from "../../router/router";
 
 /** The payment-account and pay configuration pages. */
-export class ConfigRouter extends Route {
-  static readonly configList = "/configList";
-  static readonly configPayment = "/configPayment";
+export class ConfigRouter extends RouteGroup {
+  static readonly configList = defineRoute("/configList");
+  static readonly configPayment = defineRoute("/configPayment");
 
-  get pages(): ZRPage[] {
-    return placeholderPages([ConfigRouter.configList, ConfigRouter.configPayment]);
+  protected entries() {
+    return [ConfigRouter.configList, ConfigRouter.configPayment];
   }
 }

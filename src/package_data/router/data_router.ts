@@ -1,11 +1,11 @@
-import { Route, type ZRPage } from "../../router/router";
-import { placeholderPages } from "../../router/placeholder_page";
+import { defineRoute } from "../../platform/navigation";
+import { RouteGroup } from "../../router/router";
 
 /** The daily business report. */
-export class DataRouter extends Route {
-  static readonly dataOperate = "/dataOperate";
+export class DataRouter extends RouteGroup {
+  static readonly dataOperate = defineRoute("/dataOperate");
 
-  get pages(): ZRPage[] {
-    return placeholderPages([DataRouter.dataOperate]);
+  protected entries() {
+    return [DataRouter.dataOperate];
   }
 }

@@ -1,12 +1,12 @@
-import { Route, type ZRPage } from "../../router/router";
-import { placeholderPages } from "../../router/placeholder_page";
+import { defineRoute } from "../../platform/navigation";
+import { RouteGroup } from "../../router/router";
 
 /** The experience recipes. */
-export class ExperienceRouter extends Route {
-  static readonly experienceRecipelList = "/experienceRecipelList";
-  static readonly experienceRecipelSearchList = "/experienceRecipelSearchList";
+export class ExperienceRouter extends RouteGroup {
+  static readonly experienceRecipelList = defineRoute("/experienceRecipelList");
+  static readonly experienceRecipelSearchList = defineRoute("/experienceRecipelSearchList");
 
-  get pages(): ZRPage[] {
-    return placeholderPages([ExperienceRouter.experienceRecipelList, ExperienceRouter.experienceRecipelSearchList]);
+  protected entries() {
+    return [ExperienceRouter.experienceRecipelList, ExperienceRouter.experienceRecipelSearchList];
   }
 }

@@ -1,52 +1,53 @@
-import { makeObservable, observable, runInAction } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 import { MainApi } from "../../core/api/main";
-import { BasePageLogic } from "../../core/base/base_page_logic";
-import { wholeOf } from "../../core/base/page_rules";
+import { PageLogic } from "../../core/base/page_logic";
+import { PagedQuery } from "../../core/base/paged_query";
 import { CommonChannel } from "../../core/services/common_channel";
-import type { RefreshAnswerMap } from "../../packages/qv_refresh_list";
+import { Navigator } from "../../platform/navigation";
 import { MessageCenterModel } from "../model/message_center_model";
 import { NoticeCenterModel } from "../model/notice_center_model";
+import { MainRoutes } from "../router/main_routes";
 
-function listOf(data: RefreshAnswerMap): unknown[] {
-  const list = data["list"];
-  return Array.isArray(list) ? list : [];
-}
+/**
+ * "系统通知": the employee's own messages, paged, with their read dots, and the platform's notices,
+ * one list. Opening the page marks every message read.
+ */
+export class MessageCenterLogic extends PageLogic<typeof MainRoutes.messageCenter> {
+  /** The employee's messages; `total` is all the backend holds. */
+  readonly messages = this.own(
+    new PagedQuery({
+      fetch: (page) => this.api.queryMessageList({ ...page }),
+      read: (entry) => MessageCenterModel.fromJson(entry),
+    }),
+  );
 
-/** The employee's own messages, paged, with their read dots. */
-export class MessageCenterLogic extends BasePageLogic<MessageCenterModel> {
-  /** All messages the backend holds for the employee. */
-  total = 0;
-  private _mainApi: MainApi | null = null;
+  /** The platform's notices, all in one answer; a failed request is an empty list, not a failed refresh. */
+  readonly notices = this.own(
+    new PagedQuery({
+      fetch: async (_page, isRefresh) => {
+        if (!isRefresh) return { list: [] };
+        const res = await this.api.queryNoticeList();
+        return { list: res ? res.dataList : [] };
+      },
+      read: (entry) => NoticeCenterModel.fromJson(entry),
+      hasMore: () => false,
+    }),
+  );
 
-  constructor() {
-    super();
-    makeObservable(this, { total: observable });
+  /** The tab shown: 0 the messages, 1 the notices. */
+  tabIndex = 0;
+
+  /** `given`: the route's arguments, read from the page being built unless a test hands them in. */
+  constructor(
+    private readonly api = new MainApi(),
+    given?: unknown,
+  ) {
+    super(MainRoutes.messageCenter, given);
+    makeObservable(this, { tabIndex: observable, selectTab: action });
   }
 
-  private get mainApi(): MainApi {
-    this._mainApi ??= this.withCancelToken(new MainApi());
-    return this._mainApi;
-  }
-
-  override onInit() {
-    this._mainApi = this.withCancelToken(new MainApi());
-    super.onInit();
-  }
-
-  async refreshData(): Promise<RefreshAnswerMap | null> {
-    const res = await this.mainApi.queryMessageList(this.refreshParams());
-    return res ? res.dataMap : null;
-  }
-
-  async loadData(): Promise<RefreshAnswerMap | null> {
-    const res = await this.mainApi.queryMessageList(this.loadParams());
-    return res ? res.dataMap : null;
-  }
-
-  override formatData(isRefresh: boolean, data: RefreshAnswerMap): MessageCenterModel[] {
-    super.formatData(isRefresh, data);
-    runInAction(() => (this.total = wholeOf(data["total"]) ?? 0));
-    return listOf(data).map((entry) => MessageCenterModel.fromJson(entry));
+  selectTab(index: number) {
+    this.tabIndex = index;
   }
 
   /** Opening the center marks every message read; the native count follows at once. */
@@ -62,41 +63,18 @@ export class MessageCenterLogic extends BasePageLogic<MessageCenterModel> {
 
   /** Marks every message read on the backend; true when it answered. */
   async readMessage(): Promise<boolean> {
-    return (await this.mainApi.sendReadMessage()) !== null;
-  }
-}
-
-/** The platform's system notices: one list, not paged. */
-export class NoticeCenterLogic extends BasePageLogic<NoticeCenterModel> {
-  private _mainApi: MainApi | null = null;
-
-  private get mainApi(): MainApi {
-    this._mainApi ??= this.withCancelToken(new MainApi());
-    return this._mainApi;
+    return (await this.api.sendReadMessage()) !== null;
   }
 
-  override onInit() {
-    this._mainApi = this.withCancelToken(new MainApi());
-    super.onInit();
+  /** A message's tap clears its dot; the backend has marked them all read already. */
+  readOne(message: MessageCenterModel) {
+    message.markRead();
   }
 
-  /** A failed request is an empty list, not a failed refresh. */
-  async refreshData(): Promise<RefreshAnswerMap | null> {
-    const res = await this.mainApi.queryNoticeList();
-    return { list: res ? res.dataList : [] };
-  }
-
-  async loadData(): Promise<RefreshAnswerMap | null> {
-    return { list: [] };
-  }
-
-  override formatData(isRefresh: boolean, data: RefreshAnswerMap): NoticeCenterModel[] {
-    super.formatData(isRefresh, data);
-    return listOf(data).map((entry) => NoticeCenterModel.fromJson(entry));
-  }
-
-  /** The whole list comes in one answer. */
-  override hasMore(): boolean {
-    return false;
+  /** A notice's tap opens it. */
+  openNotice(notice: NoticeCenterModel) {
+    Navigator.push(MainRoutes.noticeDetail, { noticeId: String(notice.id ?? "") }).catch((error: unknown) =>
+      console.debug("mero", "opening the notice failed", error),
+    );
   }
 }

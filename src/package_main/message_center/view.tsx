@@ -1,22 +1,26 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import { BasePagedList } from "../../core/base/base_page_page";
 import { ImageUtil } from "../../core/utils/image_util";
-import { Navigator } from "../../platform/navigation";
 import { usePageLogic } from "../../platform/state";
 import { ZRScaffold } from "../../widgets/base/zr_scaffold";
-import { SwipePager } from "../widgets/swipe_pager";
+import { SwipePager } from "../../widgets/base/swipe_pager";
 import type { MessageCenterModel } from "../model/message_center_model";
 import type { NoticeCenterModel } from "../model/notice_center_model";
-import { MessageCenterLogic, NoticeCenterLogic } from "./logic";
+import { MessageCenterLogic } from "./logic";
 import "./message_center.css";
 
 const TABS = ["消息中心", "公告"] as const;
 const LIST_PADDING = { left: 16, top: 12, right: 16, bottom: 12 };
 
-const MessageRow = observer(function MessageRow({ message }: { message: MessageCenterModel }) {
+const MessageRow = observer(function MessageRow({
+  message,
+  onTap,
+}: {
+  message: MessageCenterModel;
+  onTap: () => void;
+}) {
   return (
-    <button type="button" className="message-center__card message-row" onClick={() => message.markRead()}>
+    <button type="button" className="message-center__card message-row" onClick={onTap}>
       <span
         className="message-row__dot"
         style={{ background: message.rxRead ? "#FFFFFF" : "#EA6B3E" }}
@@ -31,14 +35,9 @@ const MessageRow = observer(function MessageRow({ message }: { message: MessageC
   );
 });
 
-function NoticeRow({ notice }: { notice: NoticeCenterModel }) {
-  const handleTap = () => {
-    Navigator.push("/noticeDetail", { noticeId: notice.id }).catch((error: unknown) =>
-      console.debug("mero", "opening the notice failed", error),
-    );
-  };
+function NoticeRow({ notice, onTap }: { notice: NoticeCenterModel; onTap: () => void }) {
   return (
-    <button type="button" className="message-center__card notice-row" onClick={handleTap}>
+    <button type="button" className="message-center__card notice-row" onClick={onTap}>
       <img className="notice-row__icon" src={ImageUtil.getAssertImageProvider(notice.iconName)} alt="" />
       <span className="notice-row__body">
         <span className="notice-row__head">
@@ -53,9 +52,8 @@ function NoticeRow({ notice }: { notice: NoticeCenterModel }) {
 
 /** "系统通知": the employee's messages and the platform's notices, in two swipeable tabs. */
 export const MessageCenterPage = observer(function MessageCenterPage() {
-  const messages = usePageLogic(() => new MessageCenterLogic());
-  const notices = usePageLogic(() => new NoticeCenterLogic());
-  const [index, setIndex] = useState(0);
+  const logic = usePageLogic(MessageCenterLogic);
+  const index = logic.tabIndex;
   return (
     <ZRScaffold title="系统通知">
       <div className="message-center__tabs" role="tablist">
@@ -66,30 +64,24 @@ export const MessageCenterPage = observer(function MessageCenterPage() {
             role="tab"
             aria-selected={tab === index}
             className={tab === index ? "message-center__tab message-center__tab--selected" : "message-center__tab"}
-            onClick={() => setIndex(tab)}
+            onClick={() => logic.selectTab(tab)}
           >
             <span className="message-center__tab-label">{title}</span>
           </button>
         ))}
       </div>
-      <SwipePager index={index} onIndexChange={setIndex} labels={TABS}>
+      <SwipePager index={index} onIndexChange={(tab) => logic.selectTab(tab)} labels={TABS}>
         <BasePagedList
-          logic={messages}
+          list={logic.messages}
           padding={LIST_PADDING}
           separatorHeight={12}
-          buildItem={(logic, at) => {
-            const message = logic.items[at];
-            return message ? <MessageRow message={message} /> : null;
-          }}
+          buildItem={(message) => <MessageRow message={message} onTap={() => logic.readOne(message)} />}
         />
         <BasePagedList
-          logic={notices}
+          list={logic.notices}
           padding={LIST_PADDING}
           separatorHeight={12}
-          buildItem={(logic, at) => {
-            const notice = logic.items[at];
-            return notice ? <NoticeRow notice={notice} /> : null;
-          }}
+          buildItem={(notice) => <NoticeRow notice={notice} onTap={() => logic.openNotice(notice)} />}
         />
       </SwipePager>
     </ZRScaffold>

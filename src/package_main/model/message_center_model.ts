@@ -1,38 +1,26 @@
 import { action, makeObservable, observable } from "mobx";
-import { QVSafeBool, QVSafeMap } from "../../packages/qv_util";
-import { JsonModel } from "../../core/model/json_model";
-import { readSafeText, type JsonMap } from "../../core/model/record_fields";
+import { bool, defineRecord, text, type RecordInit } from "../../core/model/record";
+
+const MessageCenterRecord = defineRecord("MessageCenterModel", {
+  content: text(""),
+  /** Shown as it comes. */
+  createAt: text(""),
+  /** Read on the backend. */
+  read: bool(),
+});
 
 /** One personal message of the message center. */
-export class MessageCenterModel extends JsonModel {
-  content = "";
-  /** Shown as it comes. */
-  createAt = "";
-  /** Read on the backend. */
-  read = false;
+export class MessageCenterModel extends MessageCenterRecord {
   /** The row's dot: read on the device once tapped, without telling the backend. */
-  rxRead = false;
+  rxRead: boolean;
 
-  constructor() {
-    super();
+  constructor(init?: RecordInit<typeof MessageCenterRecord>) {
+    super(init);
+    this.rxRead = this.read;
     makeObservable(this, { rxRead: observable, markRead: action });
-  }
-
-  static fromJson(json: unknown): MessageCenterModel {
-    const map = new QVSafeMap(json);
-    const model = new MessageCenterModel();
-    model.content = readSafeText(map, "content") ?? "";
-    model.createAt = readSafeText(map, "createAt") ?? "";
-    model.read = new QVSafeBool(map.get("read").value).value;
-    model.rxRead = model.read;
-    return model;
   }
 
   markRead() {
     this.rxRead = true;
-  }
-
-  toJson(): JsonMap {
-    return { content: this.content, createAt: this.createAt, read: this.read };
   }
 }

@@ -4,8 +4,6 @@ import { Get } from "../../platform/state";
 import { MainShellHarness, settle } from "../main_shell.test_support";
 import { NoticeDetailLogic } from "./logic";
 
-vi.mock("../../core/utils/toast_util", () => ({ ToastUtil: { show: vi.fn() } }));
-
 const harness = new MainShellHarness();
 beforeAll(() => harness.start());
 afterAll(() => harness.close());
@@ -15,7 +13,7 @@ describe("NoticeDetailLogic", () => {
   it("a failed first load ends in the retry state instead of loading for good, and a retry loads it", async () => {
     await harness.setUp();
     harness.gatewayDown();
-    const logic = Get.put(new NoticeDetailLogic({ noticeId: 3 }));
+    const logic = Get.put(new NoticeDetailLogic(undefined, { noticeId: 3 }));
     await vi.waitFor(() => expect(logic.loadFailed).toBe(true));
     expect(logic.noticeDetail).toBeNull();
 
@@ -28,7 +26,7 @@ describe("NoticeDetailLogic", () => {
 
   it("asks nothing more once the page has closed, nor retries a load that did not fail", async () => {
     await harness.setUp();
-    const logic = Get.put(new NoticeDetailLogic({ noticeId: 3 }));
+    const logic = Get.put(new NoticeDetailLogic(undefined, { noticeId: 3 }));
     await settle();
     expect(logic.noticeDetail).not.toBeNull();
     logic.retry();

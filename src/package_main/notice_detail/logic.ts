@@ -1,48 +1,43 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { MainApi } from "../../core/api/main";
-import { BaseLogic } from "../../core/base/base_logic";
-import { QVSafeMap, QVSafeString } from "../../packages/qv_util";
-import { Navigator } from "../../platform/navigation";
+import { PageLogic } from "../../core/base/page_logic";
 import { NoticeCenterModel } from "../model/notice_center_model";
+import { MainRoutes } from "../router/main_routes";
 
-function noticeIdOf(args: unknown): string {
-  try {
-    return new QVSafeString(new QVSafeMap(args).get("noticeId").value).value ?? "";
-  } catch {
-    return "";
-  }
-}
-
-/** One system notice, loaded by the id of the route's arguments. */
-export class NoticeDetailLogic extends BaseLogic {
-  readonly noticeId: string;
+/** One system notice, loaded by the id the route was opened with. */
+export class NoticeDetailLogic extends PageLogic<typeof MainRoutes.noticeDetail> {
   /** None until the notice is there. */
   noticeDetail: NoticeCenterModel | null = null;
   /** The load failed (the pipeline has said why); the page offers to try again instead of spinning. */
   loadFailed = false;
-  private api: MainApi | null = null;
 
-  constructor(args: unknown = Navigator.arguments) {
-    super();
-    this.noticeId = noticeIdOf(args);
+  /** `given`: the route's arguments, the page's own unless a test hands them in. */
+  constructor(
+    private readonly api = new MainApi(),
+    given?: unknown,
+  ) {
+    super(MainRoutes.noticeDetail, given);
     makeObservable(this, { noticeDetail: observableRef, loadFailed: observable, retry: action });
+  }
+
+  get noticeId(): string {
+    return this.args.noticeId;
   }
 
   override onInit() {
     super.onInit();
-    this.api = this.withCancelToken(new MainApi());
-    void this.load(this.api);
+    void this.load();
   }
 
   /** The failed load once more. */
   retry() {
-    if (!this.loadFailed || !this.api || this.isClosed) return;
+    if (!this.loadFailed || this.isClosed) return;
     this.loadFailed = false;
-    void this.load(this.api);
+    void this.load();
   }
 
-  private async load(api: MainApi) {
-    const res = await api.queryNoticeDetail(this.noticeId);
+  private async load() {
+    const res = await this.api.queryNoticeDetail(this.noticeId);
     if (this.isClosed) return;
     if (!res) {
       runInAction(() => (this.loadFailed = true));

@@ -7,31 +7,29 @@ import { ZRScaffold } from "../../widgets/base/zr_scaffold";
 import { NoticeDetailLogic } from "./logic";
 import "./notice_detail.css";
 
-const NoticeBody = observer(function NoticeBody({ logic }: { logic: NoticeDetailLogic }) {
+/** "更新日志": one notice's HTML body once it has loaded, or the retry view when loading failed. */
+export const NoticeDetailPage = observer(function NoticeDetailPage() {
+  const logic = usePageLogic(NoticeDetailLogic);
   const notice = logic.noticeDetail;
+  let body;
   if (notice !== null) {
-    return (
+    body = (
       <div className="notice-detail__scroll">
         <HtmlView html={notice.content} className="notice-detail__content" />
       </div>
     );
-  }
-  if (logic.loadFailed) {
-    return (
+  } else if (logic.loadFailed) {
+    body = (
       <div className="notice-detail__failed">
         <QVLoadFailedView onRetry={() => logic.retry()} />
       </div>
     );
+  } else {
+    body = <ZRLoadingWidget />;
   }
-  return <ZRLoadingWidget />;
-});
-
-/** "更新日志": one notice's HTML body once it has loaded, or the retry view when loading failed. */
-export const NoticeDetailPage = observer(function NoticeDetailPage() {
-  const logic = usePageLogic(() => new NoticeDetailLogic());
   return (
     <ZRScaffold title="更新日志" backgroundColor="#FFFFFF">
-      <NoticeBody logic={logic} />
+      {body}
     </ZRScaffold>
   );
 });

@@ -1,30 +1,25 @@
-import { Route, type ZRPage } from "../../router/router";
-import { placeholderPages } from "../../router/placeholder_page";
 import { lazyPage } from "../../router/lazy_page";
+import { MainRoutes } from "./main_routes";
 
-/** The main shell's message center, notices and the annual report. */
-export class MainRouter extends Route {
-  static readonly messageCenter = "/messageCenter";
-  static readonly noticeDetail = "/noticeDetail";
-  static readonly annualReport = "/annualReport";
-
-  get pages(): ZRPage[] {
+/** The main shell's message center, notices and the annual report: each route with its page. */
+export class MainRouter extends MainRoutes {
+  protected entries() {
     return [
       {
-        name: MainRouter.messageCenter,
+        route: MainRouter.messageCenter,
         page: lazyPage(
           () => import("../message_center/view"),
           (m) => m.MessageCenterPage,
         ),
       },
       {
-        name: MainRouter.noticeDetail,
+        route: MainRouter.noticeDetail,
         page: lazyPage(
           () => import("../notice_detail/view"),
           (m) => m.NoticeDetailPage,
         ),
       },
-      ...placeholderPages([MainRouter.annualReport]),
+      MainRouter.annualReport,
     ];
   }
 }

@@ -1,13 +1,17 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ToastUtil } from "../../core/utils/toast_util";
 import { closeAllModalRoutes, setBackActionHost } from "../../packages/qv_dialog";
 import { PASSWORD_MISMATCH } from "./password_rules";
 import { showPasswordDialog } from "./password_dialog";
+import { Services } from "../../platform/services";
+import { MemoryToast, toastService } from "../../platform/toast";
 
-vi.mock("../../core/utils/toast_util", () => ({ ToastUtil: { show: vi.fn() } }));
+let toasts: MemoryToast;
 
-beforeEach(() => setBackActionHost({ hold: () => () => {} }));
+beforeEach(() => {
+  setBackActionHost({ hold: () => () => {} });
+  toasts = Services.replace(toastService, new MemoryToast());
+});
 
 afterEach(async () => {
   await act(async () => {
@@ -63,7 +67,7 @@ describe("PasswordDialog", () => {
     fireEvent.click(screen.getByRole("button", { name: "确认" }));
     expect(await answer).toBe(1);
     expect(onSubmit).toHaveBeenCalledWith("abc123");
-    expect(ToastUtil.show).toHaveBeenCalledWith("设置成功");
+    expect(toasts.texts).toContain("设置成功");
   });
 
   it("stays open with the fields as typed after a refusal", async () => {
@@ -75,6 +79,6 @@ describe("PasswordDialog", () => {
     await waitFor(() => expect(onSubmit).toHaveBeenCalledOnce());
     expect(screen.getByText("设置登陆密码")).toBeTruthy();
     expect(screen.getByLabelText<HTMLInputElement>("密码").value).toBe("abc123");
-    expect(ToastUtil.show).not.toHaveBeenCalledWith("设置成功");
+    expect(toasts.texts).not.toContain("设置成功");
   });
 });

@@ -1,21 +1,27 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnnualReportApi } from "../../core/api/annual_report";
-import { ToastUtil } from "../../core/utils/toast_util";
 import { CacheUtil } from "../../core/utils/cache";
 import { Navigator } from "../../platform/navigation";
+import { Services } from "../../platform/services";
+import { MemoryToast, toastService } from "../../platform/toast";
 import { Get } from "../../platform/state";
 import { MainTabLogic } from "../main_tab_bar/logic";
 import { demoAccount, MainShellHarness, settle } from "../main_shell.test_support";
 import type { NoticeCenterModel } from "../model/notice_center_model";
 import { mainEmployeeState } from "../../../dev/gateway/routes/main.ts";
-import { ANNUAL_REPORT_UNTIL, WorkBenchLogic, type WorkBenchDialogs } from "./logic";
-
-vi.mock("../../core/utils/toast_util", () => ({ ToastUtil: { show: vi.fn() } }));
+import { ANNUAL_REPORT_UNTIL, WorkBenchLogic, type WorkBenchDialogs, type WorkBenchLogicOptions } from "./logic";
 
 const harness = new MainShellHarness();
+let toasts: MemoryToast;
 beforeAll(() => harness.start());
 afterAll(() => harness.close());
+beforeEach(() => {
+  toasts = Services.replace(toastService, new MemoryToast());
+});
 afterEach(() => harness.tearDown());
+
+/** The work bench with the app's APIs and these dialogs and clock. */
+const workBench = (options: WorkBenchLogicOptions) => new WorkBenchLogic(undefined, undefined, options);
 
 /** Dialogs that record what they were asked to show and close as told. */
 class FakeDialogs implements WorkBenchDialogs {
@@ -47,7 +53,7 @@ async function start(options: StartOptions = {}) {
   const mainTab = Get.put(new MainTabLogic());
   const dialogs = options.dialogs ?? new FakeDialogs();
   const now = options.now ?? new Date(2025, 5, 1);
-  const logic = Get.put(new WorkBenchLogic({ dialogs, now: () => now }));
+  const logic = Get.put(workBench({ dialogs, now: () => now }));
   await settle();
   return { state, mainTab, logic, dialogs };
 }
@@ -71,7 +77,7 @@ describe("WorkBenchLogic tiles", () => {
   it("shows every tile before the tree arrives, then the permitted ones with the photo tile last", async () => {
     await harness.setUp();
     Get.put(new MainTabLogic());
-    const logic = Get.put(new WorkBenchLogic({ dialogs: new FakeDialogs() }));
+    const logic = Get.put(workBench({ dialogs: new FakeDialogs() }));
     expect(titles(logic)).toEqual(ALL);
     await settle();
     expect(titles(logic)).toEqual([...ALL, "照片传方"]);
@@ -221,7 +227,7 @@ describe("WorkBenchLogic sign-in prompts", () => {
     const { logic } = await start();
     expect(await logic.updatePassword("abc123")).toBe("");
     expect(await logic.updatePassword("abc123")).toBe("新密码不能与原密码相同");
-    expect(ToastUtil.show).toHaveBeenLastCalledWith("新密码不能与原密码相同", 5);
+    expect(toasts.shown.at(-1)).toEqual({ text: "新密码不能与原密码相同", milliseconds: 5000 });
     harness.gatewayDown();
     expect(await logic.updatePassword("abc1234")).toBe("修改密码失败...");
   });
@@ -252,7 +258,7 @@ describe("WorkBenchLogic tile taps", () => {
     state.permission = null;
     const till = logic.tileList.find((tile) => tile.title === "收银管理")!;
     await logic.handleTileTap(till);
-    expect(ToastUtil.show).toHaveBeenCalledWith("无此权限");
+    expect(toasts.texts).toContain("无此权限");
     expect(Navigator.names).toEqual(["/"]);
   });
 

@@ -13,11 +13,12 @@ import { CacheUtil } from "../../core/utils/cache";
 import { ScreenUtil } from "../../core/utils/screen_util";
 import { ToastUtil } from "../../core/utils/toast_util";
 import { QVBeingUnique, QVSafeInt, QVSafeMap } from "../../packages/qv_util";
-import { Navigator } from "../../platform/navigation";
+import { Navigator, type RouteAware, type RouteDef } from "../../platform/navigation";
 import { Get } from "../../platform/state";
 import { MainTabLogic } from "../main_tab_bar/logic";
 import { $AnnualReportPreEntityFromJson, type AnnualReportPreEntity } from "../model/annual_report_pre_entity";
 import { NoticeCenterModel } from "../model/notice_center_model";
+import { MainRoutes } from "../router/main_routes";
 import { showHomeNoticeDialog } from "../widgets/home_notice_dialog";
 import { showPasswordDialog } from "../widgets/password_dialog";
 import { allTiles, dealWithPermission, photoTile, type WorkBenchTile } from "./tiles";
@@ -27,8 +28,6 @@ export const ANNUAL_REPORT_UNTIL = new Date(2024, 1, 18, 0, 0, 0, 0);
 const PASSWORD_DIALOG_DELAY_MS = 500;
 const CHANGE_PASSWORD_FAILED = "修改密码失败...";
 const NO_PERMISSION = "无此权限";
-const MESSAGE_CENTER_ROUTE = "/messageCenter";
-const ANNUAL_REPORT_ROUTE = "/annualReport";
 const UNREAD_GUARD_KEY = "WorkBenchLogic.searchUnReadMessageCount";
 
 /** Shows the work bench's two prompts; the page's dialogs by default, fakes in tests. */
@@ -39,10 +38,11 @@ export interface WorkBenchDialogs {
   showPasswordDialog(onSubmit: (password: string) => Promise<string>): Promise<unknown>;
 }
 
-export interface WorkBenchLogicDeps {
+export interface WorkBenchLogicOptions {
   dialogs?: WorkBenchDialogs;
   /** The device's local time. */
   now?: () => Date;
+  /** A new one for each check: it carries no cancel token, so closing the work bench leaves the check running. */
   annualReportApi?: () => AnnualReportApi;
 }
 
@@ -61,22 +61,24 @@ const pageDialogs: WorkBenchDialogs = {
  * follow every sign-in (permissions, newest notice, app-opened record, forced password change,
  * annual-report check, unread count). It restores the stored session when it starts.
  */
-export class WorkBenchLogic extends BaseLogic {
+export class WorkBenchLogic extends BaseLogic implements RouteAware {
   readonly state: UserState;
   isShowSelectShop = false;
   tileList: WorkBenchTile[] = [];
   annualReportPre: AnnualReportPreEntity | null = null;
   permissionWorker: (() => void) | null = null;
 
-  private _mainApi: MainApi | null = null;
-  private _accountApi: AccountApi | null = null;
   private readonly dialogs: WorkBenchDialogs;
   private readonly now: () => Date;
   private readonly annualReportApi: () => AnnualReportApi;
   // A system-information answer only counts for the tree it was asked for.
   private permissionRun = 0;
 
-  constructor(deps: WorkBenchLogicDeps = {}) {
+  constructor(
+    private readonly mainApi = new MainApi(),
+    private readonly accountApi = new AccountApi(),
+    deps: WorkBenchLogicOptions = {},
+  ) {
     super();
     this.state = Get.find(UserState);
     this.dialogs = deps.dialogs ?? pageDialogs;
@@ -90,20 +92,8 @@ export class WorkBenchLogic extends BaseLogic {
     });
   }
 
-  private get mainApi(): MainApi {
-    if (!this._mainApi) throw new Error("WorkBenchLogic is used before onInit");
-    return this._mainApi;
-  }
-
-  private get accountApi(): AccountApi {
-    if (!this._accountApi) throw new Error("WorkBenchLogic is used before onInit");
-    return this._accountApi;
-  }
-
   override onInit() {
     super.onInit();
-    this._mainApi = this.withCancelToken(new MainApi());
-    this._accountApi = this.withCancelToken(new AccountApi());
     this.addDisposer(this.state.watchAccount((account) => this.accountChanged(account)));
     runInAction(() => (this.tileList = allTiles()));
     this.permissionWorker = reaction(
@@ -154,6 +144,20 @@ export class WorkBenchLogic extends BaseLogic {
     return this.annualReportPre?.needShow === true;
   }
 
+  /** The bell's badge: the message center's unread count of the tab bar. */
+  get unreadMessageCount(): number {
+    return Get.findOrNull(MainTabLogic)?.messageCenterUnReadCount ?? 0;
+  }
+
+  /** The tile card is framed in orange while the pre-release backend is in use. */
+  get isPreEnvironment(): boolean {
+    return this.state.isPreEnvironment;
+  }
+
+  get currentShopId(): number | null {
+    return this.state.currentShop?.id ?? null;
+  }
+
   // ---- the page's actions --------------------------------------------------------------------
 
   setShowSelectShop(show: boolean) {
@@ -167,16 +171,23 @@ export class WorkBenchLogic extends BaseLogic {
 
   handleBellTap() {
     if (!this.state.isLogin()) return;
-    this.open(MESSAGE_CENTER_ROUTE);
+    this.open(MainRoutes.messageCenter);
   }
 
-  async handleTileTap(tile: WorkBenchTile) {
+  /** A tile opens its page; before the tree has arrived, only after its permission is checked. */
+  async handleTileTap(tile: WorkBenchTile): Promise<void> {
     if (!this.state.isLogin(true)) return;
     if (tile.permission !== undefined && this.state.permission === null) {
-      const granted = await this.state.hasPermission(tile.permission, {
-        permissionRegion: "tree",
-        permissionNamePath: tile.permissionPath ?? null,
-      });
+      let granted: boolean;
+      try {
+        granted = await this.state.hasPermission(tile.permission, {
+          permissionRegion: "tree",
+          permissionNamePath: tile.permissionPath ?? null,
+        });
+      } catch (error) {
+        console.debug("mero", "tile failed", error);
+        return;
+      }
       if (!granted) {
         ToastUtil.show(NO_PERMISSION);
         return;
@@ -199,7 +210,9 @@ export class WorkBenchLogic extends BaseLogic {
   }
 
   handleAnnualReportTap() {
-    this.open(ANNUAL_REPORT_ROUTE, { adminPhone: this.annualReportPre?.adminPhone ?? null });
+    Navigator.push(MainRoutes.annualReport, { adminPhone: this.annualReportPre?.adminPhone ?? null }).catch(
+      this.logFailure(`open ${MainRoutes.annualReport.name}`),
+    );
   }
 
   /** A page over the work bench closed: the unread count again, at most once in 3 s. */
@@ -324,8 +337,8 @@ export class WorkBenchLogic extends BaseLogic {
     this.needSetPassword = result === 1 ? 0 : -1;
   }
 
-  private open(route: string, args?: Record<string, unknown>) {
-    Navigator.push(route, args).catch(this.logFailure(`open ${route}`));
+  private open(route: RouteDef) {
+    Navigator.push(route).catch(this.logFailure(`open ${route.name}`));
   }
 
   private logFailure(what: string) {

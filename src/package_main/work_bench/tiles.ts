@@ -1,16 +1,20 @@
 import type { PermissionItemModel } from "../../core/model/permission";
+import { PrescriptionRouter } from "../../package_prescription";
+import type { RouteDef } from "../../platform/navigation";
+import { CenterRoutes } from "../../router/center_routes";
 
 /** One feature tile of the work bench. The photo tile carries no permission keys. */
 export interface WorkBenchTile {
   readonly title: string;
   readonly type: number;
   readonly imageName: string;
-  readonly router: string;
+  /** The page the tile opens; none takes arguments. */
+  readonly router: RouteDef;
   readonly permissionPath?: string;
   readonly permission?: string;
 }
 
-function tile(number: number, title: string, router: string, permissionPath: string, permission?: string) {
+function tile(number: number, title: string, router: RouteDef, permissionPath: string, permission?: string) {
   return {
     title,
     type: number,
@@ -24,18 +28,18 @@ function tile(number: number, title: string, router: string, permissionPath: str
 /** The eleven tiles by number, in number order. */
 export const defaultPermissionList: ReadonlyMap<string, WorkBenchTile> = new Map(
   [
-    tile(1, "开方", "/selectorPatient", "ReceptionToday"),
-    tile(2, "接诊记录", "/clinicalPatient", "ReceptionRecord"),
-    tile(3, "患者病历", "/patientRecord", "MedicalRecords"),
-    tile(4, "云药房订单", "/orderList", "CloudPharmacyOrder"),
-    tile(5, "收银管理", "/tillHome", "CashierManagement"),
-    tile(6, "诊所账户", "/accHome", "ElectronicWallet"),
-    tile(7, "策略配置", "/configList", "StrategySettings"),
-    tile(8, "患者预约", "/appointmentList", "AppointmentManagement"),
+    tile(1, "开方", CenterRoutes.selectorPatient, "ReceptionToday"),
+    tile(2, "接诊记录", CenterRoutes.clinicalPatient, "ReceptionRecord"),
+    tile(3, "患者病历", CenterRoutes.patientRecord, "MedicalRecords"),
+    tile(4, "云药房订单", CenterRoutes.orderList, "CloudPharmacyOrder"),
+    tile(5, "收银管理", CenterRoutes.tillHome, "CashierManagement"),
+    tile(6, "诊所账户", CenterRoutes.accHome, "ElectronicWallet"),
+    tile(7, "策略配置", CenterRoutes.configList, "StrategySettings"),
+    tile(8, "患者预约", CenterRoutes.appointmentList, "AppointmentManagement"),
     // The one tile whose permission is its path itself.
-    tile(9, "经方验方", "/experienceRecipelList", "EmpiricalRecipels", "EmpiricalRecipels"),
-    tile(10, "诊疗室", "/medical", "TreatRoom"),
-    tile(11, "经营日报", "/dataOperate", "DailyReport"),
+    tile(9, "经方验方", CenterRoutes.experienceRecipelList, "EmpiricalRecipels", "EmpiricalRecipels"),
+    tile(10, "诊疗室", CenterRoutes.medical, "TreatRoom"),
+    tile(11, "经营日报", CenterRoutes.dataOperate, "DailyReport"),
   ].map((entry): [string, WorkBenchTile] => [String(entry.type), entry]),
 );
 
@@ -44,7 +48,7 @@ export const photoTile: WorkBenchTile = {
   title: "照片传方",
   type: 99,
   imageName: "assets/images/main/home/home_icon99.png",
-  router: "/photoPrescription",
+  router: PrescriptionRouter.photoPrescription,
 };
 
 /** Every tile, shown while no permission tree narrows them. */

@@ -1,13 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import type { ShopModel } from "../../core/model/shop";
 import { ImageUtil } from "../../core/utils/image_util";
 import { ScreenUtil } from "../../core/utils/screen_util";
-import { RunMainLogic } from "../../logic";
-import { usePageRoute } from "../../platform/navigation";
-import { Get } from "../../platform/state";
-import type { RouteAware } from "../../router/route_observer";
+import { useRouteAware } from "../../platform/navigation";
+import { usePageLogic } from "../../platform/state";
 import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
-import { MainTabLogic } from "../main_tab_bar/logic";
 import { tileCardHeight, WorkBenchLogic } from "./logic";
 import type { WorkBenchTile } from "./tiles";
 import "./work_bench.css";
@@ -17,28 +14,27 @@ function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
 }
 
-interface WorkBenchItemProps {
-  type: number;
-  title: string;
-  imageName: string;
-  onTap: (type: number) => void;
-}
-
-/** One tile: its icon over its title; a tap answers the tile's type. */
-function WorkBenchItem({ type, title, imageName, onTap }: WorkBenchItemProps) {
+/** One tile: its icon over its title. */
+function WorkBenchItem({ tile, onTap }: { tile: WorkBenchTile; onTap: (tile: WorkBenchTile) => void }) {
   return (
-    <button type="button" className="work-bench__item" onClick={() => onTap(type)}>
-      <img className="work-bench__item-icon" src={imageName} width={48} height={48} alt="" draggable={false} />
-      <span className="work-bench__item-title">{title}</span>
+    <button type="button" className="work-bench__item" onClick={() => onTap(tile)}>
+      <img
+        className="work-bench__item-icon"
+        src={assetUrl(tile.imageName)}
+        width={48}
+        height={48}
+        alt=""
+        draggable={false}
+      />
+      <span className="work-bench__item-title">{tile.title}</span>
     </button>
   );
 }
 
 /** The bell and the message center's unread count. */
-const MessageBell = observer(function MessageBell({ logic }: { logic: WorkBenchLogic }) {
-  const count = Get.findOrNull(MainTabLogic)?.messageCenterUnReadCount ?? 0;
+function MessageBell({ count, onTap }: { count: number; onTap: () => void }) {
   return (
-    <button type="button" className="work-bench__bell" aria-label="消息中心" onClick={() => logic.handleBellTap()}>
+    <button type="button" className="work-bench__bell" aria-label="消息中心" onClick={onTap}>
       <img
         className="work-bench__bell-icon"
         src={ImageUtil.getAssertImageProvider("main/home/message_center")}
@@ -54,62 +50,60 @@ const MessageBell = observer(function MessageBell({ logic }: { logic: WorkBenchL
       ) : null}
     </button>
   );
-});
+}
 
-const TileCard = observer(function TileCard({ logic }: { logic: WorkBenchLogic }) {
-  const tiles = logic.tileList;
+interface TileCardProps {
+  tiles: readonly WorkBenchTile[];
+  framed: boolean;
+  onTap: (tile: WorkBenchTile) => void;
+}
+
+function TileCard({ tiles, framed, onTap }: TileCardProps) {
   const w = (units: number) => ScreenUtil.w(units);
-  const handleTap = (tile: WorkBenchTile) => {
-    logic.handleTileTap(tile).catch((error: unknown) => console.debug("mero", "tile failed", error));
-  };
   return (
     <div
       className="work-bench__card"
       data-testid="work-bench-tiles"
-      style={{
-        height: tileCardHeight(tiles.length, w),
-        borderColor: logic.state.isPreEnvironment ? "#FF9800" : "transparent",
-      }}
+      style={{ height: tileCardHeight(tiles.length, w), borderColor: framed ? "#FF9800" : "transparent" }}
     >
       {tiles.length > 0 ? (
         <div className="work-bench__grid" style={{ rowGap: w(48), columnGap: w(14), gridAutoRows: w(152) }}>
           {tiles.map((tile) => (
-            <WorkBenchItem
-              key={tile.type}
-              type={tile.type}
-              title={tile.title}
-              imageName={assetUrl(tile.imageName)}
-              onTap={() => handleTap(tile)}
-            />
+            <WorkBenchItem key={tile.type} tile={tile} onTap={onTap} />
           ))}
         </div>
       ) : null}
     </div>
   );
-});
+}
 
-const ShopList = observer(function ShopList({ logic }: { logic: WorkBenchLogic }) {
-  if (!logic.isShowSelectShop) return null;
-  const current = logic.state.currentShop?.id;
-  const rows = logic.shopRows;
+interface ShopListProps {
+  shops: readonly ShopModel[];
+  currentId: number | null;
+  height: number;
+  scrolls: boolean;
+  onTap: (shop: ShopModel) => void;
+}
+
+function ShopList({ shops, currentId, height, scrolls, onTap }: ShopListProps) {
   return (
     <div
       className="work-bench__shops"
       role="listbox"
       aria-label="切换诊所"
-      style={{ height: logic.shopListHeight, overflowY: logic.shopListScrolls ? "auto" : "hidden" }}
+      style={{ height, overflowY: scrolls ? "auto" : "hidden" }}
     >
-      {rows.map((shop, index) => {
-        const selected = shop.id === current;
+      {shops.map((shop, index) => {
+        const selected = shop.id === currentId;
         return (
           <button
             key={shop.id ?? `shop-${index}`}
             type="button"
             role="option"
             aria-selected={selected}
-            className={index === rows.length - 1 ? "work-bench__shop work-bench__shop--last" : "work-bench__shop"}
+            className={index === shops.length - 1 ? "work-bench__shop work-bench__shop--last" : "work-bench__shop"}
             style={{ background: selected ? "#EDEDFE" : "#FFFFFF" }}
-            onClick={() => logic.handleShopTap(shop)}
+            onClick={() => onTap(shop)}
           >
             {shop.title ?? ""}
           </button>
@@ -117,38 +111,27 @@ const ShopList = observer(function ShopList({ logic }: { logic: WorkBenchLogic }
       })}
     </div>
   );
-});
+}
 
-const AnnualReportEntry = observer(function AnnualReportEntry({ logic }: { logic: WorkBenchLogic }) {
-  if (!logic.showAnnualReportEntry) return null;
+function AnnualReportEntry({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"
       className="work-bench__annual"
       aria-label="年度报告"
       style={{ bottom: ScreenUtil.w(180) }}
-      onClick={() => logic.handleAnnualReportTap()}
+      onClick={onTap}
     >
       <img src={ImageUtil.getAssertImageProvider("annual/annual_in")} width={70} height={52} alt="" />
     </button>
   );
-});
-
-/** Tells the work bench when a page pushed over the home page has gone. */
-function useRouteAwareness(logic: WorkBenchLogic) {
-  const routeKey = usePageRoute().key;
-  useEffect(() => {
-    const observer = Get.findOrNull(RunMainLogic)?.routeObserver;
-    if (!observer) return;
-    const aware: RouteAware = { didPopNext: () => logic.didPopNext() };
-    observer.subscribe(aware, routeKey);
-    return () => observer.unsubscribe(aware);
-  }, [logic, routeKey]);
 }
 
 /** The first tab: tenant and shop with the shop switch, the bell, and the permitted feature tiles. */
-export const WorkBenchPage = observer(function WorkBenchPage({ logic }: { logic: WorkBenchLogic }) {
-  useRouteAwareness(logic);
+export const WorkBenchPage = observer(function WorkBenchPage() {
+  const logic = usePageLogic(WorkBenchLogic);
+  // A page pushed over the home page has gone: the logic looks at the unread count again.
+  useRouteAware(logic);
   return (
     <div className="work-bench">
       <ZRNavigationBar.titleAndRightButton
@@ -156,12 +139,24 @@ export const WorkBenchPage = observer(function WorkBenchPage({ logic }: { logic:
         title={logic.navigationTitle}
         subWidget={logic.canSwitchShop ? <span className="work-bench__switch"> 切换</span> : undefined}
         onTitleTap={() => logic.handleTitleTap()}
-        rightWidget={<MessageBell logic={logic} />}
+        rightWidget={<MessageBell count={logic.unreadMessageCount} onTap={() => logic.handleBellTap()} />}
       />
       <div className="work-bench__body">
-        <TileCard logic={logic} />
-        <ShopList logic={logic} />
-        <AnnualReportEntry logic={logic} />
+        <TileCard
+          tiles={logic.tileList}
+          framed={logic.isPreEnvironment}
+          onTap={(tile) => void logic.handleTileTap(tile)}
+        />
+        {logic.isShowSelectShop ? (
+          <ShopList
+            shops={logic.shopRows}
+            currentId={logic.currentShopId}
+            height={logic.shopListHeight}
+            scrolls={logic.shopListScrolls}
+            onTap={(shop) => logic.handleShopTap(shop)}
+          />
+        ) : null}
+        {logic.showAnnualReportEntry ? <AnnualReportEntry onTap={() => logic.handleAnnualReportTap()} /> : null}
       </div>
     </div>
   );

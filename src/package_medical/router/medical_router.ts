@@ -1,12 +1,12 @@
-import { Route, type ZRPage } from "../../router/router";
-import { placeholderPages } from "../../router/placeholder_page";
+import { defineRoute } from "../../platform/navigation";
+import { RouteGroup } from "../../router/router";
 
 /** The treatment sessions. */
-export class MedicalRouter extends Route {
-  static readonly medical = "/medical";
-  static readonly medicalDetail = "/medicalDetail";
+export class MedicalRouter extends RouteGroup {
+  static readonly medical = defineRoute("/medical");
+  static readonly medicalDetail = defineRoute("/medicalDetail");
 
-  get pages(): ZRPage[] {
-    return placeholderPages([MedicalRouter.medical, MedicalRouter.medicalDetail]);
+  protected entries() {
+    return [MedicalRouter.medical, MedicalRouter.medicalDetail];
   }
 }

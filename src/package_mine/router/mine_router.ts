@@ -1,24 +1,20 @@
-import { Route, type ZRPage } from "../../router/router";
-import { placeholderPages } from "../../router/placeholder_page";
 import { lazyPage } from "../../router/lazy_page";
+import { MineRoutes } from "./mine_routes";
 
-/** The pages of the mine tab. */
-export class MineRouter extends Route {
-  static readonly setting = "/setting";
-  static readonly complaint = "/complaint";
-  static readonly sharedDoctor = "/sharedDoctor";
-  static readonly inviteGift = "/inviteGift";
-
-  get pages(): ZRPage[] {
+/** The pages of the mine tab: each route with its page. */
+export class MineRouter extends MineRoutes {
+  protected entries() {
     return [
       {
-        name: MineRouter.setting,
+        route: MineRouter.setting,
         page: lazyPage(
           () => import("../setting/view"),
           (m) => m.SettingPage,
         ),
       },
-      ...placeholderPages([MineRouter.complaint, MineRouter.sharedDoctor, MineRouter.inviteGift]),
+      MineRouter.complaint,
+      MineRouter.sharedDoctor,
+      MineRouter.inviteGift,
     ];
   }
 }

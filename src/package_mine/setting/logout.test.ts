@@ -10,8 +10,6 @@ import {
 } from "../../package_account/login/session_fixture.test_support";
 import { logout, switchEnvironment, type EnvironmentSwitchDeps } from "./logout";
 
-vi.mock("../../core/utils/toast_util", () => ({ ToastUtil: { show: vi.fn() } }));
-
 let session: SessionFixture;
 let steps: string[];
 

@@ -5,7 +5,7 @@ import { AliLog } from "../../core/services/ali_log";
 import { UserState } from "../../core/user_state";
 import { CacheUtil } from "../../core/utils/cache";
 import { Get } from "../../platform/state";
-import { MainTabLogic } from "../../package_main/main_tab_bar/logic";
+import { MainTabLogic } from "../../package_main";
 
 /** What the logout of the settings page works on; the app's own by default, fakes in tests. */
 export interface LogoutDeps {

@@ -1,19 +1,14 @@
-import { Route, type ZRPage } from "../../router/router";
-import { placeholderPages } from "../../router/placeholder_page";
+import { defineRoute } from "../../platform/navigation";
+import { RouteGroup } from "../../router/router";
 
 /** The cloud-pharmacy orders. */
-export class OrderRouter extends Route {
-  static readonly orderList = "/orderList";
-  static readonly orderDetail = "/orderDetail";
-  static readonly orderSearch = "/orderSearch";
-  static readonly orderImage = "/orderImage";
+export class OrderRouter extends RouteGroup {
+  static readonly orderList = defineRoute("/orderList");
+  static readonly orderDetail = defineRoute("/orderDetail");
+  static readonly orderSearch = defineRoute("/orderSearch");
+  static readonly orderImage = defineRoute("/orderImage");
 
-  get pages(): ZRPage[] {
-    return placeholderPages([
-      OrderRouter.orderList,
-      OrderRouter.orderDetail,
-      OrderRouter.orderSearch,
-      OrderRouter.orderImage,
-    ]);
+  protected entries() {
+    return [OrderRouter.orderList, OrderRouter.orderDetail, OrderRouter.orderSearch, OrderRouter.orderImage];
   }
 }

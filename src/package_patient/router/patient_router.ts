@@ -1,22 +1,22 @@
-import { Route, type ZRPage } from "../../router/router";
-import { placeholderPages } from "../../router/placeholder_page";
+import { defineRoute } from "../../platform/navigation";
+import { RouteGroup } from "../../router/router";
 
 /** Patients and their clinical records. */
-export class PatientRouter extends Route {
-  static readonly modifyPatient = "/modifyPatient";
-  static readonly selectorPatient = "/selectorPatient";
-  static readonly warehouseSearch = "/warehouseSearch";
-  static readonly warehouse = "/warehouse";
-  static readonly patientSearch = "/patientSearch";
-  static readonly clinicalPatient = "/clinicalPatient";
-  static readonly clinicalSearch = "/clinicalSearch";
-  static readonly clinicalDetail = "/clinicalDetail";
-  static readonly patientRecord = "/patientRecord";
-  static readonly patientRecordInfo = "/patientRecordInfo";
-  static readonly patientRecordSearch = "/patientRecordSearch";
+export class PatientRouter extends RouteGroup {
+  static readonly modifyPatient = defineRoute("/modifyPatient");
+  static readonly selectorPatient = defineRoute("/selectorPatient");
+  static readonly warehouseSearch = defineRoute("/warehouseSearch");
+  static readonly warehouse = defineRoute("/warehouse");
+  static readonly patientSearch = defineRoute("/patientSearch");
+  static readonly clinicalPatient = defineRoute("/clinicalPatient");
+  static readonly clinicalSearch = defineRoute("/clinicalSearch");
+  static readonly clinicalDetail = defineRoute("/clinicalDetail");
+  static readonly patientRecord = defineRoute("/patientRecord");
+  static readonly patientRecordInfo = defineRoute("/patientRecordInfo");
+  static readonly patientRecordSearch = defineRoute("/patientRecordSearch");
 
-  get pages(): ZRPage[] {
-    return placeholderPages([
+  protected entries() {
+    return [
       PatientRouter.modifyPatient,
       PatientRouter.selectorPatient,
       PatientRouter.warehouseSearch,
@@ -28,6 +28,6 @@ export class PatientRouter extends Route {
       PatientRouter.patientRecord,
       PatientRouter.patientRecordInfo,
       PatientRouter.patientRecordSearch,
-    ]);
+    ];
   }
 }

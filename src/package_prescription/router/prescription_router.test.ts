@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CenterRouter } from "../../router/center_router";
-import { DrugMakeRouterManager } from "./drug_make_router_manger";
+import { CenterRoutes } from "../../router/center_routes";
+import { DrugMakeRouterManager } from "./drug_make_router_manager";
 import { PrescriptionRouter } from "./prescription_router";
 
 afterEach(() => vi.restoreAllMocks());
@@ -10,15 +10,17 @@ describe("the way into the make-prescription page", () => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
     const push = vi.spyOn(DrugMakeRouterManager, "push");
     const args = { patient: { id: 3, name: "王建国" }, reception: { id: 9 }, backRouterName: "/chat" };
-    await CenterRouter.toMarkPrescription(args);
+    await CenterRoutes.toMarkPrescription(args);
     expect(push).toHaveBeenCalledOnce();
     expect(push.mock.calls[0]?.[0]).toBe(args);
     expect(args).toEqual({ patient: { id: 3, name: "王建国" }, reception: { id: 9 }, backRouterName: "/chat" });
   });
 
   it("keeps the prescription area's route names beside its group", () => {
-    expect(new PrescriptionRouter().pages.map((page) => page.name)).toContain(PrescriptionRouter.photoPrescription);
-    expect([PrescriptionRouter.addDrugsSurePage, PrescriptionRouter.selAddress]).toEqual([
+    expect(new PrescriptionRouter().pages.map((page) => page.name)).toContain(
+      PrescriptionRouter.photoPrescription.name,
+    );
+    expect([PrescriptionRouter.addDrugsSurePage.name, PrescriptionRouter.selAddress.name]).toEqual([
       "/AddDrugsSurePage",
       "/selAddress",
     ]);

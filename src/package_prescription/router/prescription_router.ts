@@ -1,32 +1,32 @@
-import { Route, type ZRPage } from "../../router/router";
-import { placeholderPages } from "../../router/placeholder_page";
+import { defineRoute } from "../../platform/navigation";
+import { RouteGroup } from "../../router/router";
 
 /** The prescription pages: making, the medicine editors, storages, commit and the import sources. */
-export class PrescriptionRouter extends Route {
-  static readonly addDrugs = "/addDrugs";
-  static readonly makeDrugs = "/makeDrugs";
-  static readonly photoPrescription = "/photoPrescription";
-  static readonly selAddress = "/selAddress";
-  static readonly chineseDrugs = "/chineseDrugs";
-  static readonly recipeSuccess = "/recipeSuccess";
-  static readonly pharmacyDrugs = "/pharmacyDrugs";
-  static readonly storageExpress = "/storageExpress";
-  static readonly storageIntroduce = "/storageIntroduce";
-  static readonly nationalExplain = "/nationalExplain";
-  static readonly plasterTable = "/plasterTable";
-  static readonly plasterTableSearch = "/plasterTableSearch";
-  static readonly prescriptionTable = "/prescriptionTable";
-  static readonly prescriptionTableSearch = "/prescriptionTableSearch";
-  static readonly historyPrescripation = "/historyPrescripation";
-  static readonly tempPrescripation = "/tempPrescripation";
-  static readonly tempPrescripationSearch = "/tempPrescripationSearch";
-  static readonly orderPrescripation = "/orderPrescripation";
-  static readonly orderPrescripationSearch = "/orderPrescripationSearch";
-  static readonly addDrugsEnter = "/addDrugsEnter";
-  static readonly addDrugsSurePage = "/AddDrugsSurePage";
+export class PrescriptionRouter extends RouteGroup {
+  static readonly addDrugs = defineRoute("/addDrugs");
+  static readonly makeDrugs = defineRoute("/makeDrugs");
+  static readonly photoPrescription = defineRoute("/photoPrescription");
+  static readonly selAddress = defineRoute("/selAddress");
+  static readonly chineseDrugs = defineRoute("/chineseDrugs");
+  static readonly recipeSuccess = defineRoute("/recipeSuccess");
+  static readonly pharmacyDrugs = defineRoute("/pharmacyDrugs");
+  static readonly storageExpress = defineRoute("/storageExpress");
+  static readonly storageIntroduce = defineRoute("/storageIntroduce");
+  static readonly nationalExplain = defineRoute("/nationalExplain");
+  static readonly plasterTable = defineRoute("/plasterTable");
+  static readonly plasterTableSearch = defineRoute("/plasterTableSearch");
+  static readonly prescriptionTable = defineRoute("/prescriptionTable");
+  static readonly prescriptionTableSearch = defineRoute("/prescriptionTableSearch");
+  static readonly historyPrescripation = defineRoute("/historyPrescripation");
+  static readonly tempPrescripation = defineRoute("/tempPrescripation");
+  static readonly tempPrescripationSearch = defineRoute("/tempPrescripationSearch");
+  static readonly orderPrescripation = defineRoute("/orderPrescripation");
+  static readonly orderPrescripationSearch = defineRoute("/orderPrescripationSearch");
+  static readonly addDrugsEnter = defineRoute("/addDrugsEnter");
+  static readonly addDrugsSurePage = defineRoute("/AddDrugsSurePage");
 
-  get pages(): ZRPage[] {
-    return placeholderPages([
+  protected entries() {
+    return [
       PrescriptionRouter.addDrugs,
       PrescriptionRouter.makeDrugs,
       PrescriptionRouter.photoPrescription,
@@ -48,6 +48,6 @@ export class PrescriptionRouter extends Route {
       PrescriptionRouter.orderPrescripationSearch,
       PrescriptionRouter.addDrugsEnter,
       PrescriptionRouter.addDrugsSurePage,
-    ]);
+    ];
   }
 }

@@ -1,19 +1,19 @@
-import { Route, type ZRPage } from "../../router/router";
-import { placeholderPages } from "../../router/placeholder_page";
+import { defineRoute } from "../../platform/navigation";
+import { RouteGroup } from "../../router/router";
 
 /** The till: order book, checkout, refunds and delivery addresses. */
-export class TillRouter extends Route {
-  static readonly tillHome = "/tillHome";
-  static readonly tillSearch = "/tillSearch";
-  static readonly tillDetail = "/tillDetail";
-  static readonly tillDetailWithCancel = "/tillDetailWithCancel";
-  static readonly tillPayStep1 = "/tillPayStep1";
-  static readonly tillRefundStep1 = "/tillRefundStep1";
-  static readonly tillSelectAddress = "/tillSelectAddress";
-  static readonly tillEditAddress = "/tillEditAddress";
+export class TillRouter extends RouteGroup {
+  static readonly tillHome = defineRoute("/tillHome");
+  static readonly tillSearch = defineRoute("/tillSearch");
+  static readonly tillDetail = defineRoute("/tillDetail");
+  static readonly tillDetailWithCancel = defineRoute("/tillDetailWithCancel");
+  static readonly tillPayStep1 = defineRoute("/tillPayStep1");
+  static readonly tillRefundStep1 = defineRoute("/tillRefundStep1");
+  static readonly tillSelectAddress = defineRoute("/tillSelectAddress");
+  static readonly tillEditAddress = defineRoute("/tillEditAddress");
 
-  get pages(): ZRPage[] {
-    return placeholderPages([
+  protected entries() {
+    return [
       TillRouter.tillHome,
       TillRouter.tillSearch,
       TillRouter.tillDetail,
@@ -22,6 +22,6 @@ export class TillRouter extends Route {
       TillRouter.tillRefundStep1,
       TillRouter.tillSelectAddress,
       TillRouter.tillEditAddress,
-    ]);
+    ];
   }
 }

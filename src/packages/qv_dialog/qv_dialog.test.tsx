@@ -237,7 +237,7 @@ describe("the back action under the app's navigator", () => {
       },
       history,
     );
-    void Navigator.push("/detail");
+    void Navigator.pushNamed("/detail");
     const { answer: lower } = await open(() => QVDialogUtil.show("第一层"));
     const { answer: upper } = await open(() => QVDialogUtil.show("第二层"));
     await act(async () => {
@@ -267,7 +267,7 @@ describe("the back action under the app's navigator", () => {
       },
       createMemoryHistory(),
     );
-    void Navigator.push("/detail");
+    void Navigator.pushNamed("/detail");
     const { answer } = await open(() => QVDialogUtil.show("提示"));
     act(() => {
       Navigator.back();

@@ -39,9 +39,11 @@ export interface QVDioConfigInit {
   baseOptions?: CreateAxiosDefaults;
   urlHandler: QVDioUrlHandler;
   headersHandler: QVDioHeadersHandler;
-  dataHandler: QVDioDataHandler;
+  /** Rewrites each body before it is sent; without it the body goes as given. */
+  dataHandler?: QVDioDataHandler;
   handles?: QVDioHandle[];
-  responseHandler: QVDioResponseHandler;
+  /** Decides what the caller gets when `responseHandlerWithRequest` is absent; without it, the envelope. */
+  responseHandler?: QVDioResponseHandler;
   responseHandlerWithRequest?: QVDioResponseHandlerWithRequest;
   exceptionHandler?: QVDioExceptionHandler;
   errorToast: QVDioErrorToast;
@@ -52,9 +54,9 @@ export class QVDioConfig {
   readonly baseOptions: CreateAxiosDefaults;
   readonly urlHandler: QVDioUrlHandler;
   readonly headersHandler: QVDioHeadersHandler;
-  readonly dataHandler: QVDioDataHandler;
+  readonly dataHandler: QVDioDataHandler | null;
   readonly handles: readonly QVDioHandle[];
-  readonly responseHandler: QVDioResponseHandler;
+  readonly responseHandler: QVDioResponseHandler | null;
   readonly responseHandlerWithRequest: QVDioResponseHandlerWithRequest | null;
   readonly exceptionHandler: QVDioExceptionHandler | null;
   readonly errorToast: QVDioErrorToast;
@@ -63,9 +65,9 @@ export class QVDioConfig {
     this.baseOptions = init.baseOptions ?? defaultDioBaseOptions();
     this.urlHandler = init.urlHandler;
     this.headersHandler = init.headersHandler;
-    this.dataHandler = init.dataHandler;
+    this.dataHandler = init.dataHandler ?? null;
     this.handles = [...(init.handles ?? [])];
-    this.responseHandler = init.responseHandler;
+    this.responseHandler = init.responseHandler ?? null;
     this.responseHandlerWithRequest = init.responseHandlerWithRequest ?? null;
     this.exceptionHandler = init.exceptionHandler ?? null;
     this.errorToast = init.errorToast;

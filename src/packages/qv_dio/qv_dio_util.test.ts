@@ -19,6 +19,13 @@ import {
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Told when the next request reaches the slow route. */
+let onSlowArrival: (() => void) | null = null;
+
+function slowArrival(): Promise<void> {
+  return new Promise((resolve) => (onSlowArrival = resolve));
+}
+
 // Answers the caller's body back as the whole answer, so a test decides what the pipeline receives.
 const testRoutes: GatewayRouteTable = {
   "/test/answer": { public: true, handler: (req) => ({ json: req.body }) },
@@ -26,6 +33,8 @@ const testRoutes: GatewayRouteTable = {
   "/test/slow": {
     public: true,
     handler: async () => {
+      onSlowArrival?.();
+      onSlowArrival = null;
       await delay(300);
       return envelope("late");
     },
@@ -206,8 +215,9 @@ describe("answer chain", () => {
 describe("failures", () => {
   it("resolves a cancelled request to nothing without a toast", async () => {
     const token = new AbortController();
+    const arrived = slowArrival();
     const pending = new QVDioUtil().post("/test/slow", { cancelToken: token });
-    await delay(50);
+    await arrived;
     token.abort();
     expect(await pending).toBeNull();
     expect(toasts).toEqual([]);
@@ -289,5 +299,43 @@ describe("failures", () => {
     await expect(new QVDioUtil().post("/__dev/ping")).rejects.toThrow(RangeError);
     expect(failures).toEqual([]);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe("QVDioUtil.whenIdle", () => {
+  it("counts the calls under way and settles only after the last one has answered", async () => {
+    expect(QVDioUtil.inFlight).toBe(0);
+    const order: string[] = [];
+    void new QVDioUtil().post("/test/slow").then(() => order.push("answered"));
+    void new QVDioUtil().post("/__dev/ping").then(() => order.push("ping"));
+    expect(QVDioUtil.inFlight).toBe(2);
+    await QVDioUtil.whenIdle();
+    order.push("idle");
+    expect(order).toEqual(["ping", "answered", "idle"]);
+    expect(QVDioUtil.inFlight).toBe(0);
+  });
+
+  it("waits for a request a caller sends on the answer to the one before", async () => {
+    let second = "not sent";
+    void new QVDioUtil().post("/__dev/ping").then(async () => {
+      second = "sent";
+      await new QVDioUtil().post("/test/slow");
+      second = "answered";
+    });
+    await QVDioUtil.whenIdle();
+    expect(second).toBe("answered");
+  });
+
+  it("counts failed calls and programming errors out again", async () => {
+    await new QVDioUtil().post("http://127.0.0.1:9/gateway/x");
+    class BrokenHandle extends QVDioHandle {
+      override handle(): never {
+        throw new TypeError("broken handle");
+      }
+    }
+    QVDioUtil.initConfig(appLikeConfig({ handles: [new BrokenHandle()] }));
+    await expect(new QVDioUtil().post("/__dev/ping")).rejects.toThrow(TypeError);
+    expect(QVDioUtil.inFlight).toBe(0);
+    await expect(QVDioUtil.whenIdle()).resolves.toBeUndefined();
   });
 });

@@ -27,11 +27,37 @@ function baseHeaders(client: AxiosInstance | null): QVDioHeaders {
   return headers;
 }
 
+/** A turn of the event loop: what a settled request set off (its caller's next request) has started. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /**
  * Every backend call goes through here. A call never throws for a failed request: it resolves to
  * nothing once the failure has been handled or shown.
  */
 export class QVDioUtil {
+  private static running = 0;
+  private static readonly idleWaiters = new Set<() => void>();
+
+  /** The calls under way: from the address hook to the answer hook's last word. */
+  static get inFlight(): number {
+    return QVDioUtil.running;
+  }
+
+  /**
+   * Settles once no call is under way and none starts in the turn after the last one ended (a
+   * caller that answers one request with the next keeps the pipeline busy). Tests await it instead
+   * of sleeping.
+   */
+  static async whenIdle(): Promise<void> {
+    for (;;) {
+      await nextTask();
+      if (QVDioUtil.running === 0) return;
+      await new Promise<void>((resolve) => QVDioUtil.idleWaiters.add(resolve));
+    }
+  }
+
   /** Installs the configuration and a new client with its answer chain; must run before the first request. */
   static initConfig(config: QVDioConfig): void {
     currentConfig = config;
@@ -57,7 +83,7 @@ export class QVDioUtil {
       const url = (await config?.urlHandler(path)) ?? path;
       // a caller's header replaces the hook's header of the same name
       const headers = { ...hookedHeaders(dio), ...args.headers };
-      const data = config ? config.dataHandler(args.data) : args.data;
+      const data = config?.dataHandler ? config.dataHandler(args.data) : args.data;
       const res = await dio.post(url, {
         data,
         headers,
@@ -83,6 +109,7 @@ export class QVDioUtil {
   // The address hook runs inside too: a failure of the exception kind there (a stored tenant code
   // that is no host) is shown and answered with nothing like any other failed request.
   private async run(disable: boolean, request: () => Promise<QVResponseModel | null>): Promise<QVResponseModel | null> {
+    QVDioUtil.running += 1;
     try {
       return await request();
     } catch (error) {
@@ -91,6 +118,13 @@ export class QVDioUtil {
       const handled = config?.exceptionHandler ? config.exceptionHandler(error) !== false : false;
       if (!handled) config?.errorToast(failureText(error), disable);
       return null;
+    } finally {
+      QVDioUtil.running -= 1;
+      if (QVDioUtil.running === 0) {
+        const waiters = [...QVDioUtil.idleWaiters];
+        QVDioUtil.idleWaiters.clear();
+        for (const wake of waiters) wake();
+      }
     }
   }
 }
@@ -116,5 +150,5 @@ async function dealWithResponse(
   const config = currentConfig;
   if (!config) return res;
   if (config.responseHandlerWithRequest) return config.responseHandlerWithRequest(url, headers, data, res, disable);
-  return config.responseHandler(res, disable);
+  return config.responseHandler ? config.responseHandler(res, disable) : res;
 }

@@ -2,7 +2,7 @@ export { QvOhosWechat } from "./qv_ohos_wechat";
 export {
   MethodChannelQvOhosWechat,
   OHOS_WECHAT_CHANNEL,
-  QvOhosWechatPlatformHolder,
+  qvOhosWechatPlatformService,
   type OhosWechatPlugin,
   type QvOhosWechatPlatform,
   type WxOhosResponseListener,

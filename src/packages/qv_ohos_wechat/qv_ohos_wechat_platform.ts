@@ -1,4 +1,5 @@
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from "@capacitor/core";
+import { defineService, lazy } from "../../platform/services";
 import { WxOhosResponseModel } from "./wx_ohos_models";
 
 export const OHOS_WECHAT_CHANNEL = "qv_ohos_wechat";
@@ -83,20 +84,10 @@ export class MethodChannelQvOhosWechat implements QvOhosWechatPlatform {
   }
 }
 
-let plugin: OhosWechatPlugin | null = null;
+const channel = lazy(() => registerPlugin<OhosWechatPlugin>(OHOS_WECHAT_CHANNEL, { web: () => new OhosWechatWeb() }));
 
-function channel(): OhosWechatPlugin {
-  return (plugin ??= registerPlugin<OhosWechatPlugin>(OHOS_WECHAT_CHANNEL, { web: () => new OhosWechatWeb() }));
-}
-
-let instance: QvOhosWechatPlatform | null = null;
-
-export const QvOhosWechatPlatformHolder = {
-  get instance(): QvOhosWechatPlatform {
-    return (instance ??= new MethodChannelQvOhosWechat(channel));
-  },
-  /** Replaces the implementation (tests). */
-  use(next: QvOhosWechatPlatform | null) {
-    instance = next;
-  },
-};
+/** The platform interface's single instance: the implementation over the channel. */
+export const qvOhosWechatPlatformService = defineService<QvOhosWechatPlatform>(
+  "qvOhosWechatPlatform",
+  () => new MethodChannelQvOhosWechat(channel),
+);

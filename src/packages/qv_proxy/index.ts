@@ -1,2 +1,7 @@
 export { QvProxy } from "./qv_proxy";
-export { InvalidPlatformInstanceError, MethodChannelQvProxy, QvProxyPlatform } from "./qv_proxy_platform";
+export {
+  InvalidPlatformInstanceError,
+  MethodChannelQvProxy,
+  QvProxyPlatform,
+  qvProxyPlatformService,
+} from "./qv_proxy_platform";

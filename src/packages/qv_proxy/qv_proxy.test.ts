@@ -1,12 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MemoryProxyChannel } from "../../platform/proxy";
 import { InvalidPlatformInstanceError, MethodChannelQvProxy, QvProxy, QvProxyPlatform } from "./index";
-
-const original = QvProxyPlatform.instance;
-
-afterEach(() => {
-  QvProxyPlatform.instance = original;
-});
 
 describe("QvProxy", () => {
   it.each([
@@ -37,6 +31,7 @@ describe("QvProxy", () => {
         return "6.6.6.6:66";
       }
     }
+    const original = QvProxyPlatform.instance;
     const impostor = new Impostor();
     expect(() => {
       QvProxyPlatform.instance = impostor;
@@ -45,6 +40,7 @@ describe("QvProxy", () => {
   });
 
   it("answers none in the browser, which keeps its own proxy settings", async () => {
-    expect(await original.getProxy()).toBeNull();
+    expect(QvProxyPlatform.instance).toBeInstanceOf(MethodChannelQvProxy);
+    expect(await QvProxyPlatform.instance.getProxy()).toBeNull();
   });
 });

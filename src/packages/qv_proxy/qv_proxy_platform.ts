@@ -1,4 +1,5 @@
 import { proxyChannelPlugin, type ProxyChannelPlugin } from "../../platform/proxy";
+import { Services, defineService } from "../../platform/services";
 
 // Only classes built with this token are implementations of the platform interface, so that an
 // object that merely has a `getProxy` cannot take the plug-in's place.
@@ -14,8 +15,6 @@ export class InvalidPlatformInstanceError extends Error {
 
 /** The proxy plug-in's platform interface; it holds the implementation in use. */
 export abstract class QvProxyPlatform {
-  private static current: QvProxyPlatform | null = null;
-
   protected constructor(key: symbol) {
     if (key === token) verified.add(this);
   }
@@ -26,12 +25,13 @@ export abstract class QvProxyPlatform {
   }
 
   static get instance(): QvProxyPlatform {
-    return (QvProxyPlatform.current ??= new MethodChannelQvProxy());
+    return Services.get(qvProxyPlatformService);
   }
 
+  /** Only a true implementation takes the plug-in's place (until the services are reset). */
   static set instance(next: QvProxyPlatform) {
     if (!verified.has(next)) throw new InvalidPlatformInstanceError();
-    QvProxyPlatform.current = next;
+    Services.replace(qvProxyPlatformService, next);
   }
 
   /** The system HTTP proxy as "host:port", or null. */
@@ -51,3 +51,9 @@ export class MethodChannelQvProxy extends QvProxyPlatform {
     return typeof value === "number" ? String(value) : null;
   }
 }
+
+/** The implementation in use; by default the one over the method channel. */
+export const qvProxyPlatformService = defineService<QvProxyPlatform>(
+  "qvProxyPlatform",
+  () => new MethodChannelQvProxy(),
+);

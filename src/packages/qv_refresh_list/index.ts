@@ -21,3 +21,4 @@ export {
   type RefreshAnswerMap,
 } from "./qv_getx_refresh_list_controller";
 export { QVRefreshListUtil, type QVRefreshListConfig, type QVRefreshListStyle } from "./qv_refresh_list_config";
+export type { QVVirtualRowsProps, QVRowInsets } from "./virtual_rows";

@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createGateway } from "../../../dev/gateway/index.ts";
-import { devPagedRow, type DevPagedRow } from "../../../dev/gateway/routes/dev_paged.ts";
+import { devPagedRow, type DevPagedRow } from "../../../dev/gateway/routes/dev.ts";
 import { startGatewayServer, type RunningGateway } from "../../../dev/gateway/server.ts";
 import { Get } from "../../platform/state";
 import { QVDioConfig, QVDioUtil } from "../qv_dio";
@@ -35,8 +35,11 @@ class PatientListLogic extends QVGetxRefreshListController<DevPagedRow> {
     return this.fetchPage(this.pageNum + 1);
   }
 
-  formatData(_isRefresh: boolean, data: RefreshAnswerMap): DevPagedRow[] {
+  protected override confirmPage(_isRefresh: boolean, data: RefreshAnswerMap) {
     if (typeof data["pageNum"] === "number") this.pageNum = data["pageNum"];
+  }
+
+  formatData(_isRefresh: boolean, data: RefreshAnswerMap): DevPagedRow[] {
     const list = data["list"];
     return Array.isArray(list) ? list.filter(isJsonObject).map((row) => devPagedRow(Number(row["id"]) - 10001)) : [];
   }
@@ -134,15 +137,15 @@ describe("QVGetxRefreshListController against the development gateway", () => {
     expect(logic.refreshListController.listState).toBe(RefreshListState.normal);
     expect(logic.items.map((row) => row.id).slice(0, 2)).toEqual([10001, 10002]);
     expect(logic.items).toHaveLength(20);
-    expect([logic.page, footerOf(logic), logic.asked]).toEqual([0, "idle", [1]]);
+    expect([footerOf(logic), logic.asked]).toEqual(["idle", [1]]);
   });
 
   it("loads page after page to the end, then asks for nothing more", async () => {
     const logic = await openList({ total: 45 });
     await loadNext(logic);
-    expect([logic.items.length, logic.page, footerOf(logic)]).toEqual([40, 1, "idle"]);
+    expect([logic.items.length, logic.pageNum, footerOf(logic)]).toEqual([40, 2, "idle"]);
     await loadNext(logic);
-    expect([logic.items.length, logic.page, footerOf(logic)]).toEqual([45, 2, "noMore"]);
+    expect([logic.items.length, logic.pageNum, footerOf(logic)]).toEqual([45, 3, "noMore"]);
     await loadNext(logic);
     expect(logic.asked).toEqual([1, 2, 3]);
     expect(logic.items.at(-1)?.id).toBe(10045);
@@ -156,7 +159,7 @@ describe("QVGetxRefreshListController against the development gateway", () => {
     expect(logic.refreshListController.refreshController.headerStatus).toBe("refreshing");
     expect(footerOf(logic)).toBe("idle");
     await settled(logic);
-    expect([logic.items.length, logic.page, footerOf(logic)]).toEqual([20, 0, "idle"]);
+    expect([logic.items.length, logic.pageNum, footerOf(logic)]).toEqual([20, 1, "idle"]);
     expect(logic.refreshListController.refreshController.headerStatus).toBe("completed");
     expect(logic.asked).toEqual([1, 2, 1]);
   });
@@ -165,23 +168,23 @@ describe("QVGetxRefreshListController against the development gateway", () => {
     const logic = await openList({ total: 45, failPages: [2] });
     await loadNext(logic);
     expect(footerOf(logic)).toBe("failed");
-    expect([logic.items.length, logic.page]).toEqual([20, 0]);
+    expect([logic.items.length, logic.pageNum]).toEqual([20, 1]);
     expect(toasts).toEqual(["网络繁忙，第2页加载失败"]);
     await loadNext(logic);
     expect(logic.asked).toEqual([1, 2, 2]);
-    expect([logic.items.length, logic.page, footerOf(logic)]).toEqual([40, 1, "idle"]);
+    expect([logic.items.length, logic.pageNum, footerOf(logic)]).toEqual([40, 2, "idle"]);
   });
 
-  it("a failed refresh keeps the rows, the page and the state, and ends the header as failed", async () => {
+  it("a failed refresh keeps the rows, the page number and the state, and ends the header as failed", async () => {
     const logic = await openList({ total: 45 });
     await loadNext(logic);
     await setUpListFor(logic, { total: 45, failPages: [1] });
     logic.refreshListController.doRefresh();
     await settled(logic);
     expect(logic.refreshListController.refreshController.headerStatus).toBe("failed");
-    expect([logic.items.length, logic.page, logic.refreshListController.listState]).toEqual([
+    expect([logic.items.length, logic.pageNum, logic.refreshListController.listState]).toEqual([
       40,
-      1,
+      2,
       RefreshListState.normal,
     ]);
   });
@@ -270,7 +273,37 @@ class DeferredListLogic extends QVGetxRefreshListController<number> {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+const footerOfDeferred = (logic: DeferredListLogic) => logic.refreshListController.refreshController.footerStatus;
+
+/** The first page of an opened list, taken. */
+async function openDeferred() {
+  const logic = Get.put(new DeferredListLogic());
+  logic.pending.shift()!.resolve({ list: [1, 2], more: true });
+  await flush();
+  return logic;
+}
+
 describe("answers that arrive after a newer refresh", () => {
+  it.each([
+    ["B first, then A", ["B", "A"]],
+    ["A first, then B", ["A", "B"]],
+  ] as const)("refresh A, then refresh B: answered %s, B's items stay", async (_order, order) => {
+    const logic = await openDeferred();
+    logic.refreshListController.doRefresh();
+    logic.refreshListController.doRefresh();
+    const [a, b] = logic.pending.splice(0);
+    const answers = {
+      A: () => a!.resolve({ list: [10, 11], more: true }),
+      B: () => b!.resolve({ list: [20], more: false }),
+    };
+    for (const name of order) {
+      answers[name]();
+      await flush();
+    }
+    expect(logic.items).toEqual([20]);
+    expect(footerOfDeferred(logic)).toBe("noMore");
+  });
+
   it("drops the answers of older refreshes when the query changed while they ran", async () => {
     const logic = Get.put(new DeferredListLogic());
     logic.refreshListController.doRefresh();
@@ -299,5 +332,47 @@ describe("answers that arrive after a newer refresh", () => {
     await flush();
     expect(logic.items).toEqual([9]);
     expect(logic.refreshListController.refreshController.footerStatus).toBe("noMore");
+  });
+
+  it("a page asked before a refresh that answers while the refresh runs stops its spinner, and the refresh decides", async () => {
+    const logic = await openDeferred();
+    void logic.refreshListController.refreshController.requestLoading();
+    const load = logic.pending.shift()!;
+    logic.refreshListController.doRefresh();
+    load.resolve({ list: [3, 4], more: true });
+    await flush();
+    expect([logic.items, footerOfDeferred(logic)]).toEqual([[1, 2], "idle"]);
+    logic.pending.shift()!.resolve({ list: [9], more: false });
+    await flush();
+    expect([logic.items, footerOfDeferred(logic)]).toEqual([[9], "noMore"]);
+  });
+
+  it("a stale page leaves the spinner of a newer load alone", async () => {
+    const logic = await openDeferred();
+    void logic.refreshListController.refreshController.requestLoading();
+    const stale = logic.pending.shift()!;
+    logic.refreshListController.doRefresh();
+    logic.pending.shift()!.resolve({ list: [5, 6], more: true });
+    await vi.waitFor(() => expect(footerOfDeferred(logic)).toBe("idle"));
+    void logic.refreshListController.refreshController.requestLoading();
+    const fresh = logic.pending.shift()!;
+    expect(fresh.kind).toBe("load");
+    stale.resolve({ list: [3, 4], more: false });
+    await flush();
+    expect([logic.items, footerOfDeferred(logic)]).toEqual([[5, 6], "loading"]);
+    fresh.resolve({ list: [7], more: false });
+    await flush();
+    expect([logic.items, footerOfDeferred(logic)]).toEqual([[5, 6, 7], "noMore"]);
+  });
+
+  it("answers that arrive after the list closed change nothing", async () => {
+    const logic = await openDeferred();
+    logic.refreshListController.doRefresh();
+    void logic.refreshListController.refreshController.requestLoading();
+    const refresh = logic.pending.shift()!;
+    Get.delete(logic);
+    refresh.resolve({ list: [8], more: false });
+    await flush();
+    expect(logic.items).toEqual([1, 2]);
   });
 });

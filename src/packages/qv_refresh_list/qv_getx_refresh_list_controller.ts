@@ -1,5 +1,6 @@
 import { makeObservable, observableShallow, reaction, runInAction } from "mobx";
 import { Controller } from "../../platform/state";
+import { LatestOnly } from "../qv_util";
 import { RefreshListController, RefreshListState } from "./refresh_list_controller";
 
 /** One page's answer as the request layer hands it over (the envelope's data map). */
@@ -20,16 +21,15 @@ export interface QVGetxRefreshListOptions {
  */
 export abstract class QVGetxRefreshListController<T> extends Controller {
   readonly initDoRefresh: boolean;
-  /** Pages appended since the last refresh. */
-  page = 0;
   /** The page size subclasses put into their queries. */
   pageSize = 20;
   items: T[] = [];
 
   private listController: RefreshListController | null = null;
-  // A newer refresh makes every answer of an older refresh or load stale (the query may have changed).
-  private refreshRun = 0;
-  private loadRun = 0;
+  // A newer refresh makes every answer of an older refresh or load stale (the query may have
+  // changed); a load follows the refresh it was asked under, and a newer load overtakes it.
+  private readonly refreshes = new LatestOnly();
+  private readonly loads = new LatestOnly();
 
   constructor({ initDoRefresh = true }: QVGetxRefreshListOptions = {}) {
     super();
@@ -41,10 +41,16 @@ export abstract class QVGetxRefreshListController<T> extends Controller {
   abstract refreshData(): Promise<RefreshAnswerMap | null>;
   /** The next page, or null when the request failed. */
   abstract loadData(): Promise<RefreshAnswerMap | null>;
-  /** The items of one answer; subclasses advance their own page number here. */
+  /** The items of one answer. */
   abstract formatData(isRefresh: boolean, data: RefreshAnswerMap): T[];
   /** Whether a further page follows this answer. */
   abstract hasMore(data: RefreshAnswerMap): boolean;
+
+  /**
+   * Runs for each answer the list takes (never for a failed or overtaken one), before its items:
+   * where a paged query confirms the page the server served.
+   */
+  protected confirmPage(_isRefresh: boolean, _data: RefreshAnswerMap): void {}
 
   get refreshListController(): RefreshListController {
     if (!this.listController) {
@@ -71,6 +77,10 @@ export abstract class QVGetxRefreshListController<T> extends Controller {
       },
     });
     this.listController = list;
+    this.addDisposer(() => {
+      this.refreshes.cancel();
+      this.loads.cancel();
+    });
     this.addDisposer(() => list.dispose());
     this.addDisposer(
       reaction(
@@ -85,18 +95,18 @@ export abstract class QVGetxRefreshListController<T> extends Controller {
   }
 
   private async runRefresh() {
-    const run = ++this.refreshRun;
     const list = this.refreshListController;
     list.resetNoData();
-    let data: RefreshAnswerMap | null;
+    let answer;
     try {
-      data = await this.refreshData();
+      answer = await this.refreshes.run(() => this.refreshData());
     } catch (error) {
       // A fault in the subclass or the request layer must not leave the header spinning.
-      if (run === this.refreshRun && !this.isClosed) this.endRefreshFailed(list);
+      if (!this.isClosed) this.endRefreshFailed(list);
       throw error;
     }
-    if (run !== this.refreshRun || this.isClosed) return;
+    if (!answer.current || this.isClosed) return;
+    const data = answer.value;
     if (data === null) {
       this.endRefreshFailed(list);
       return;
@@ -106,7 +116,7 @@ export abstract class QVGetxRefreshListController<T> extends Controller {
       throw new TypeError(`${this.constructor.name}.refreshData must answer a map or null`);
     }
     runInAction(() => {
-      this.page = 0;
+      this.confirmPage(true, data);
       this.items = this.formatData(true, data);
     });
     if (this.hasMore(data)) list.loadComplete();
@@ -115,22 +125,23 @@ export abstract class QVGetxRefreshListController<T> extends Controller {
   }
 
   private async runLoad() {
-    const run = this.refreshRun;
-    const load = ++this.loadRun;
     const list = this.refreshListController;
-    let data: RefreshAnswerMap | null;
+    let answer;
     try {
-      data = await this.loadData();
+      answer = await this.loads.run(() => this.refreshes.follow(() => this.loadData()));
     } catch (error) {
-      if (run === this.refreshRun && !this.isClosed) list.loadFailed();
-      else this.endStaleLoad(load);
+      if (!this.isClosed) list.loadFailed();
       throw error;
     }
-    if (this.isClosed) return;
-    if (run !== this.refreshRun) {
-      this.endStaleLoad(load);
+    // A newer load owns the footer.
+    if (!answer.current || this.isClosed) return;
+    if (!answer.value.current) {
+      // A page of an older query: the refresh decides what the footer shows; only a footer still
+      // spinning for this very load goes back to idle.
+      if (list.refreshController.footerStatus === "loading") list.loadComplete();
       return;
     }
+    const data = answer.value.value;
     if (data === null) {
       list.loadFailed();
       return;
@@ -140,20 +151,11 @@ export abstract class QVGetxRefreshListController<T> extends Controller {
       throw new TypeError(`${this.constructor.name}.loadData must answer a map or null`);
     }
     runInAction(() => {
-      const more = this.formatData(false, data);
-      this.page += 1;
-      this.items.push(...more);
+      this.confirmPage(false, data);
+      this.items.push(...this.formatData(false, data));
     });
     if (this.hasMore(data)) list.loadComplete();
     else list.loadNoData();
-  }
-
-  // A page of an older query: the refresh decides what the footer shows; only a footer still
-  // spinning for this very load goes back to idle.
-  private endStaleLoad(load: number) {
-    if (this.isClosed || load !== this.loadRun) return;
-    const list = this.refreshListController;
-    if (list.refreshController.footerStatus === "loading") list.loadComplete();
   }
 
   private endRefreshFailed(list: RefreshListController) {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { configRefreshList } from "../../core/init_config/list_configs";
 import { HEADER_RESULT_MS, QVRefreshList, QVRefreshListUtil, RefreshListController, RefreshListState } from "./index";
@@ -162,5 +162,38 @@ describe("QVRefreshList header and footer", () => {
     expect(container.querySelector(".qv-refresh-list")?.getAttribute("data-list-state")).toBe(
       RefreshListState[RefreshListState.initializing],
     );
+  });
+});
+
+describe("QVRefreshList, virtualised", () => {
+  const virtual = {
+    count: 2000,
+    estimateSize: 60,
+    renderRow: (index: number) => <p className="virtual-row">患者{index + 1}</p>,
+  };
+
+  it("keeps the whole-area views and the footer; the rows come back when there are items", async () => {
+    const { list } = makeList();
+    render(
+      <div style={{ height: 600 }}>
+        <QVRefreshList controller={list} virtual={virtual} />
+      </div>,
+    );
+    act(() => void list.setInit());
+    expect(screen.getByTestId("refresh-list-initializing")).toBeTruthy();
+    act(() => void list.setError());
+    expect(screen.getByText("加载数据失败，点击重试")).toBeTruthy();
+    act(() => {
+      list.setEmpty();
+      list.loadNoData();
+    });
+    expect(screen.getByTestId("refresh-list-empty").style.paddingTop).toBe("200px");
+    expect(footer().textContent).toBe("");
+    act(() => void list.setNormal());
+    // the virtualiser's code loads with the first long list
+    await waitFor(() => expect(document.querySelector(".qv-virtual-rows")).not.toBeNull());
+    expect(document.querySelector(".qv-virtual-rows")?.getAttribute("data-row-count")).toBe("2000");
+    expect(document.querySelectorAll(".virtual-row").length).toBeLessThan(60);
+    expect(footer().textContent).toBe("没有更多数据了...");
   });
 });

@@ -1,5 +1,14 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from "react";
+import {
+  Suspense,
+  lazy,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type TouchEvent,
+} from "react";
 import { InfiniteScroll, PullToRefresh, type PullToRefreshProps } from "../../platform/ui/antd_mobile";
 import {
   ArrowDownIcon,
@@ -12,7 +21,11 @@ import {
 import { HEADER_RESULT_MS, type LoadFooterStatus, type RefreshHeaderStatus } from "./pull_refresh_controller";
 import { QVRefreshListUtil, type QVRefreshListConfig, type QVRefreshListStyle } from "./qv_refresh_list_config";
 import { RefreshListState, type RefreshListController } from "./refresh_list_controller";
+import type { QVVirtualRowsProps } from "./virtual_rows";
 import "./qv_refresh_list.css";
+
+// Few lists are long: the virtualiser loads with the first one that is.
+const QVVirtualRows = lazy(async () => ({ default: (await import("./virtual_rows")).QVVirtualRows }));
 
 type PullStatus = Parameters<NonNullable<PullToRefreshProps["renderText"]>>[0];
 
@@ -26,6 +39,11 @@ export interface QVRefreshListProps {
   controller: RefreshListController;
   /** The page's rows. */
   children?: ReactNode;
+  /**
+   * The virtualised mode, for lists that may grow past about 100 rows: only the rows in view are in
+   * the page, measured as they are drawn. In place of `children`.
+   */
+  virtual?: QVVirtualRowsProps;
   /** This list's own look; unset fields come from the app-wide record. */
   config?: QVRefreshListConfig | null;
   className?: string;
@@ -162,6 +180,7 @@ function isAtEnd(element: HTMLElement) {
 export const QVRefreshList = observer(function QVRefreshList({
   controller,
   children,
+  virtual,
   config,
   className,
   style,
@@ -238,7 +257,13 @@ export const QVRefreshList = observer(function QVRefreshList({
       >
         <div className="qv-refresh-list__body">
           <ListBody controller={controller} look={look} viewportHeight={viewportHeight}>
-            {children}
+            {virtual ? (
+              <Suspense fallback={null}>
+                <QVVirtualRows scrollRef={scrollRef} {...virtual} />
+              </Suspense>
+            ) : (
+              children
+            )}
           </ListBody>
           <InfiniteScroll
             className="qv-refresh-list__footer"

@@ -9,3 +9,4 @@ export {
   type BeginUniqueOptions,
   type BeginUniqueValueOptions,
 } from "./qv_being_unique";
+export { LatestOnly, type LatestAnswer } from "./latest_only";

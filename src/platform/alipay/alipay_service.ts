@@ -1,5 +1,6 @@
 import { Browser } from "@capacitor/browser";
 import { Capacitor, registerPlugin, WebPlugin } from "@capacitor/core";
+import { defineService, lazy } from "../services/registry";
 import { isWebUrl } from "../web_address";
 
 /** The Alipay SDK's answer to a payment: "resultStatus", "result", "memo". */
@@ -92,25 +93,13 @@ export class MemoryUrlLauncher implements UrlLauncher {
   }
 }
 
-let plugin: AlipayPlugin | null = null;
-let current: AlipayService | null = null;
-let launcher: UrlLauncher = systemUrlLauncher;
+const plugin = lazy(() => registerPlugin<AlipayPlugin>("Alipay", { web: () => new AlipayWeb() }));
 
-export const AlipayServices = {
-  get current(): AlipayService {
-    plugin ??= registerPlugin<AlipayPlugin>("Alipay", { web: () => new AlipayWeb() });
-    return (current ??= new PluginAlipayService(plugin, !Capacitor.isNativePlatform()));
-  },
-  get launcher(): UrlLauncher {
-    return launcher;
-  },
-  /** Replaces the services (tests). */
-  use(service: AlipayService, urlLauncher: UrlLauncher = launcher) {
-    current = service;
-    launcher = urlLauncher;
-  },
-  reset() {
-    current = null;
-    launcher = systemUrlLauncher;
-  },
-};
+/** Alipay of the platform the app runs on; a browser hands pay addresses over without the app. */
+export const alipayService = defineService<AlipayService>(
+  "alipay",
+  () => new PluginAlipayService(plugin(), !Capacitor.isNativePlatform()),
+);
+
+/** Opens pay addresses with the system. */
+export const urlLauncherService = defineService<UrlLauncher>("urlLauncher", () => systemUrlLauncher);

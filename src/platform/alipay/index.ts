@@ -1,10 +1,11 @@
 export {
-  AlipayServices,
   AlipayWeb,
   MemoryAlipayService,
   MemoryUrlLauncher,
   PluginAlipayService,
+  alipayService,
   systemUrlLauncher,
+  urlLauncherService,
   type AlipayPlugin,
   type AlipayResult,
   type AlipayService,

@@ -1,4 +1,5 @@
 import { registerPlugin, WebPlugin } from "@capacitor/core";
+import { defineService, lazy } from "../services/registry";
 
 export interface AnalyticsInitOptions {
   androidAppKey: string;
@@ -106,19 +107,9 @@ export class MemoryAnalyticsService implements AnalyticsService {
   }
 }
 
-let plugin: AnalyticsPlugin | null = null;
-let current: AnalyticsService | null = null;
+const plugin = lazy(() => registerPlugin<AnalyticsPlugin>("UmengAnalytics", { web: () => new AnalyticsWeb() }));
 
-export const AnalyticsServices = {
-  get current(): AnalyticsService {
-    plugin ??= registerPlugin<AnalyticsPlugin>("UmengAnalytics", { web: () => new AnalyticsWeb() });
-    return (current ??= new PluginAnalyticsService(plugin));
-  },
-  /** Replaces the service (tests). */
-  use(service: AnalyticsService) {
-    current = service;
-  },
-  reset() {
-    current = null;
-  },
-};
+export const analyticsService = defineService<AnalyticsService>(
+  "analytics",
+  () => new PluginAnalyticsService(plugin()),
+);

@@ -1,8 +1,8 @@
 export {
-  AnalyticsServices,
   AnalyticsWeb,
   MemoryAnalyticsService,
   PluginAnalyticsService,
+  analyticsService,
   type AnalyticsInitOptions,
   type AnalyticsPlugin,
   type AnalyticsService,

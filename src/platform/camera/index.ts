@@ -1,9 +1,9 @@
 export { BrowserImageFile, NativeImageFile, imageKindOfFile, type LocalImageFile } from "./local_image_file";
 export {
   NOT_AN_IMAGE,
-  PhotoPickerService,
   browserPhotoPicker,
   capacitorPhotoPicker,
+  photoPickerService,
   type PhotoPicker,
   type PhotoPermission,
   type PhotoPermissionKind,

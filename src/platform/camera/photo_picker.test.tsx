@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Toast } from "../ui/antd_mobile";
+import { Services } from "../services";
+import { MemoryToast, toastService } from "../toast";
 import { BrowserImageFile, NativeImageFile } from "./local_image_file";
 import { browserPhotoPicker, NOT_AN_IMAGE } from "./photo_picker";
 
@@ -40,11 +41,11 @@ describe("browserPhotoPicker", () => {
   });
 
   it("refuses a file that is no picture, whatever its name and type, with 仅支持上传图片", async () => {
-    const shown = vi.spyOn(Toast, "show").mockImplementation(() => ({ close: () => undefined }));
+    const toasts = Services.replace(toastService, new MemoryToast());
     const page = new File(["<html><script>alert(1)</script></html>"], "舌苔.png", { type: "image/png" });
     chooser(choose(page));
     await expect(browserPhotoPicker.pickImage("album")).resolves.toBeNull();
-    expect(shown).toHaveBeenCalledWith(expect.objectContaining({ content: NOT_AN_IMAGE, position: "center" }));
+    expect(toasts.shown).toEqual([{ text: NOT_AN_IMAGE, milliseconds: 2000 }]);
     expect(NOT_AN_IMAGE).toBe("仅支持上传图片");
     expect(document.querySelectorAll("input[type=file]")).toHaveLength(0);
   });

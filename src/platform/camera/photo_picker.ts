@@ -1,6 +1,7 @@
 import type { CameraPermissionState } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
-import { Toast } from "../ui/antd_mobile";
+import { Services, defineService } from "../services/registry";
+import { toastService } from "../toast/toast_service";
 import { cameraPlugin } from "./camera_plugin";
 import { BrowserImageFile, imageKindOfFile, NativeImageFile, type LocalImageFile } from "./local_image_file";
 
@@ -32,7 +33,7 @@ function asPermission(state: CameraPermissionState): PhotoPermission {
  */
 async function pictureOnly(file: LocalImageFile | null): Promise<LocalImageFile | null> {
   if (file === null || (await imageKindOfFile(file)) !== null) return file;
-  Toast.show({ content: NOT_AN_IMAGE, position: "center", duration: 2000 });
+  Services.get(toastService).show(NOT_AN_IMAGE, 2000);
   return null;
 }
 
@@ -115,18 +116,5 @@ function platformPicker(): PhotoPicker {
   return Capacitor.isNativePlatform() ? capacitorPhotoPicker : browserPhotoPicker;
 }
 
-let current: PhotoPicker | null = null;
-
-export const PhotoPickerService = {
-  get current(): PhotoPicker {
-    current ??= platformPicker();
-    return current;
-  },
-  /** Replaces the picker (tests). */
-  replace(picker: PhotoPicker) {
-    current = picker;
-  },
-  reset() {
-    current = null;
-  },
-};
+/** The camera and album of the platform the app runs on. */
+export const photoPickerService = defineService<PhotoPicker>("photoPicker", platformPicker);

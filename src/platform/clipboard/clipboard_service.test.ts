@@ -3,12 +3,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 const plugin = vi.hoisted(() => ({ read: vi.fn(), write: vi.fn() }));
 vi.mock("@capacitor/clipboard", () => ({ Clipboard: plugin }));
 
-import { ClipboardAccessError, ClipboardService, MemoryClipboard, capacitorClipboard } from "./clipboard_service";
+import { Services } from "../services";
+import { ClipboardAccessError, MemoryClipboard, capacitorClipboard, clipboardService } from "./clipboard_service";
 
-afterEach(() => {
-  vi.resetAllMocks();
-  ClipboardService.reset();
-});
+afterEach(() => vi.resetAllMocks());
 
 describe("capacitorClipboard", () => {
   it.each([
@@ -38,12 +36,11 @@ describe("capacitorClipboard", () => {
   });
 });
 
-it("ClipboardService hands out the clipboard in use until it is reset", async () => {
-  const memory = new MemoryClipboard("");
-  ClipboardService.use(memory);
-  await expect(ClipboardService.current.readText()).resolves.toBeNull();
-  await ClipboardService.current.writeText("张三");
+it("the clipboard service hands out the clipboard in use until the services are reset", async () => {
+  const memory = Services.replace(clipboardService, new MemoryClipboard(""));
+  await expect(Services.get(clipboardService).readText()).resolves.toBeNull();
+  await Services.get(clipboardService).writeText("张三");
   expect(memory.text).toBe("张三");
-  ClipboardService.reset();
-  expect(ClipboardService.current).toBe(capacitorClipboard);
+  Services.resetAll();
+  expect(Services.get(clipboardService)).toBe(capacitorClipboard);
 });

@@ -1,4 +1,5 @@
 import { Clipboard } from "@capacitor/clipboard";
+import { defineService } from "../services/registry";
 
 /** The platform refused to let the app read or write the clipboard (a browser asks the user first). */
 export class ClipboardAccessError extends Error {
@@ -56,17 +57,4 @@ export class MemoryClipboard implements ClipboardPort {
   }
 }
 
-let current: ClipboardPort = capacitorClipboard;
-
-export const ClipboardService = {
-  get current(): ClipboardPort {
-    return current;
-  },
-  /** Replaces the clipboard (tests). */
-  use(port: ClipboardPort) {
-    current = port;
-  },
-  reset() {
-    current = capacitorClipboard;
-  },
-};
+export const clipboardService = defineService<ClipboardPort>("clipboard", () => capacitorClipboard);

@@ -1,7 +1,7 @@
 export {
   ClipboardAccessError,
-  ClipboardService,
   MemoryClipboard,
   capacitorClipboard,
+  clipboardService,
   type ClipboardPort,
 } from "./clipboard_service";

@@ -1,6 +1,7 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { Device, type DeviceInfo } from "@capacitor/device";
+import { defineService } from "../services/registry";
 
 export type { DeviceInfo };
 
@@ -35,17 +36,4 @@ export const capacitorDeviceService: DeviceService = {
   },
 };
 
-let current: DeviceService = capacitorDeviceService;
-
-export const DeviceServices = {
-  get current(): DeviceService {
-    return current;
-  },
-  /** Replaces the service (tests). */
-  use(service: DeviceService) {
-    current = service;
-  },
-  reset() {
-    current = capacitorDeviceService;
-  },
-};
+export const deviceService = defineService<DeviceService>("device", () => capacitorDeviceService);

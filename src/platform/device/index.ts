@@ -1,7 +1,7 @@
 export {
-  DeviceServices,
   buildVersionInfo,
   capacitorDeviceService,
+  deviceService,
   type AppVersionInfo,
   type DeviceInfo,
   type DeviceService,

@@ -1,7 +1,7 @@
 export {
-  PhotoGalleryService,
   browserGallery,
   capacitorGallery,
+  galleryService,
   type GalleryPermission,
   type PhotoGallery,
   type SaveImageOptions,

@@ -2,6 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { bytesToBase64 } from "../bytes";
 import { cameraPlugin } from "../camera/camera_plugin";
+import { defineService } from "../services/registry";
 
 /** The permission to put pictures into the phone's photos ("limited" exists on iOS only). */
 export type GalleryPermission = "granted" | "limited" | "denied" | "prompt";
@@ -79,18 +80,5 @@ function platformGallery(): PhotoGallery {
   return Capacitor.isNativePlatform() ? capacitorGallery : browserGallery;
 }
 
-let current: PhotoGallery | null = null;
-
-export const PhotoGalleryService = {
-  get current(): PhotoGallery {
-    current ??= platformGallery();
-    return current;
-  },
-  /** Replaces the gallery (tests). */
-  use(gallery: PhotoGallery) {
-    current = gallery;
-  },
-  reset() {
-    current = null;
-  },
-};
+/** Where saved pictures go on the platform the app runs on. */
+export const galleryService = defineService<PhotoGallery>("gallery", platformGallery);

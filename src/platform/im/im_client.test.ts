@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createGateway } from "../../../dev/gateway/index.ts";
-import { ensureImAccount } from "../../../dev/gateway/routes/im.ts";
+import { ensureImAccount } from "../../../dev/gateway/routes/chat.ts";
 import { startGatewayServer, type RunningGateway } from "../../../dev/gateway/server.ts";
 import {
   HttpImClient,

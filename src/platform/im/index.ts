@@ -1,3 +1,4 @@
+import { defineService } from "../services/registry";
 import { HttpImClient } from "./http_im_client";
 import type { ImClient } from "./im_types";
 import { UnavailableImClient } from "./unavailable_im_client";
@@ -36,24 +37,11 @@ function imServerUrl(): string {
   return typeof url === "string" ? url.trim() : "";
 }
 
-let current: ImClient | null = null;
-
 /**
  * The IM SDK of this build: the IM service named by the build settings (the development gateway
- * in development builds), or none.
+ * in development builds), or none. A native SDK's adapter takes its place with `Services.provide`.
  */
-export const ImServices = {
-  get current(): ImClient {
-    if (current) return current;
-    const url = imServerUrl();
-    current = url !== "" ? new HttpImClient({ baseUrl: url }) : new UnavailableImClient();
-    return current;
-  },
-  /** Replaces the client (tests, or a native SDK's adapter). */
-  use(client: ImClient) {
-    current = client;
-  },
-  reset() {
-    current = null;
-  },
-};
+export const imService = defineService<ImClient>("im", () => {
+  const url = imServerUrl();
+  return url !== "" ? new HttpImClient({ baseUrl: url }) : new UnavailableImClient();
+});

@@ -1,5 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createMemoryHistory, PageNavigator, type MemoryHistory, type NamedPage, type RouteMiddleware } from "./index";
+import {
+  arg,
+  createMemoryHistory,
+  defineRoute,
+  PageNavigator,
+  RouteObserver,
+  type MemoryHistory,
+  type NamedPage,
+  type RouteMiddleware,
+} from "./index";
 
 const names = ["/a", "/b", "/c", "/makeDrugs", "/selAddress", "/tillHome", "/tillDetail"];
 let nav: PageNavigator;
@@ -49,7 +58,7 @@ describe("PageNavigator stack", () => {
   });
 
   it("settles push with the result the page closes with", async () => {
-    const pending = nav.push("/a", { id: 7 });
+    const pending = nav.pushNamed("/a", { id: 7 });
     expect(nav.currentName).toBe("/a");
     expect(nav.back({ picked: 3 })).toBe(true);
     await expect(pending).resolves.toEqual({ picked: 3 });
@@ -63,55 +72,55 @@ describe("PageNavigator stack", () => {
   });
 
   it.each([
-    ["off replaces the top page", (n: PageNavigator) => void n.off("/c"), ["/", "/a", "/c"]],
-    ["offAll leaves one page", (n: PageNavigator) => void n.offAll("/c"), ["/c"]],
-    ["offAll to home", (n: PageNavigator) => void n.offAll("/"), ["/"]],
+    ["off replaces the top page", (n: PageNavigator) => void n.offNamed("/c"), ["/", "/a", "/c"]],
+    ["offAll leaves one page", (n: PageNavigator) => void n.offAllNamed("/c"), ["/c"]],
+    ["offAll to home", (n: PageNavigator) => void n.offAllNamed("/"), ["/"]],
     ["until pops down to the named page", (n: PageNavigator) => n.until("/a"), ["/", "/a"]],
     ["until stops at the first page", (n: PageNavigator) => n.until("/nowhere"), ["/"]],
     ["until with a test", (n: PageNavigator) => n.until((route) => route.arguments === 1), ["/", "/a"]],
   ])("%s", (_title, act, expected) => {
-    void nav.push("/a", 1);
-    void nav.push("/b", 2);
+    void nav.pushNamed("/a", 1);
+    void nav.pushNamed("/b", 2);
     act(nav);
     expect(nav.names).toEqual(expected);
   });
 
   it("opens a new home page on offAll to home", () => {
     const first = nav.stack[0];
-    void nav.push("/a");
-    void nav.offAll("/");
+    void nav.pushNamed("/a");
+    void nav.offAllNamed("/");
     expect(nav.stack[0]).not.toBe(first);
     expect(first?.hasLeft).toBe(true);
   });
 
   it("settles every removed page's push with undefined", async () => {
-    const a = nav.push("/a");
-    const b = nav.push("/b");
-    const c = nav.push("/c");
+    const a = nav.pushNamed("/a");
+    const b = nav.pushNamed("/b");
+    const c = nav.pushNamed("/c");
     nav.until("/a");
     await expect(b).resolves.toBeUndefined();
     await expect(c).resolves.toBeUndefined();
-    void nav.off("/b");
+    void nav.offNamed("/b");
     await expect(a).resolves.toBeUndefined();
   });
 
   it("keeps a prescription being made below a quick action's page (keep rule)", () => {
     const flow = new Set(["/makeDrugs"]);
     const keep = (route: { name: string }, index: number) => index === 0 || flow.has(route.name);
-    void nav.push("/makeDrugs");
-    void nav.push("/selAddress");
-    void nav.offUntil("/tillHome", undefined, keep);
+    void nav.pushNamed("/makeDrugs");
+    void nav.pushNamed("/selAddress");
+    void nav.offUntilNamed("/tillHome", undefined, keep);
     expect(nav.names).toEqual(["/", "/makeDrugs", "/tillHome"]);
-    void nav.offAll("/");
-    void nav.push("/a");
-    void nav.push("/tillDetail");
-    void nav.offUntil("/tillHome", undefined, keep);
+    void nav.offAllNamed("/");
+    void nav.pushNamed("/a");
+    void nav.pushNamed("/tillDetail");
+    void nav.offUntilNamed("/tillHome", undefined, keep);
     expect(nav.names).toEqual(["/", "/tillHome"]);
   });
 
   it("answers the stack of names and whether a route is in it", () => {
-    void nav.push("/a");
-    void nav.push("/b", [1, 2]);
+    void nav.pushNamed("/a");
+    void nav.pushNamed("/b", [1, 2]);
     expect(nav.names).toEqual(["/", "/a", "/b"]);
     expect(nav.isInStack("/a")).toBe(true);
     expect(nav.isInStack("/c")).toBe(false);
@@ -119,7 +128,7 @@ describe("PageNavigator stack", () => {
   });
 
   it("opens the unknown-route page under its own name", () => {
-    void nav.push("/noSuchPage", { a: 1 });
+    void nav.pushNamed("/noSuchPage", { a: 1 });
     expect(nav.current).toMatchObject({ name: "/notFound", requestedName: "/noSuchPage", arguments: { a: 1 } });
     expect(nav.stack[1]?.element).toBe("missing");
   });
@@ -140,18 +149,18 @@ describe("PageNavigator stack", () => {
       },
       history,
     );
-    void nav.push("/a", args);
+    void nav.pushNamed("/a", args);
     expect(seenByBuilder).toBe(args);
     expect(nav.arguments).toBe(args);
     expect(nav.current?.arguments).toBe(args);
   });
 
   it("runs middleware on start and end, removed pages ending before the new one starts", () => {
-    void nav.push("/a", { n: 1 });
-    void nav.push("/b");
-    void nav.off("/c", true);
+    void nav.pushNamed("/a", { n: 1 });
+    void nav.pushNamed("/b");
+    void nav.offNamed("/c", true);
     nav.back();
-    void nav.offAll("/");
+    void nav.offAllNamed("/");
     expect(events).toEqual([
       'start /a /a {"n":1}',
       "start /b /b null",
@@ -173,7 +182,7 @@ describe("PageNavigator stack", () => {
       },
       history,
     );
-    void nav.push("/a");
+    void nav.pushNamed("/a");
     expect(nav.stack[1]?.element).toEqual(["wrapped", "plain"]);
   });
 
@@ -182,7 +191,7 @@ describe("PageNavigator stack", () => {
     const onError = (error: unknown) => errors.push(error);
     process.on("uncaughtException", onError);
     try {
-      void nav.push("/a");
+      void nav.pushNamed("/a");
       const release = vi.fn();
       nav.stack[1]?.scope.onLeave(release);
       nav.stack[1]?.scope.onLeave(() => {
@@ -212,14 +221,14 @@ describe("PageNavigator stack", () => {
   });
 
   it("says clearly when it is used before being installed", () => {
-    expect(() => new PageNavigator().push("/a")).toThrow("not installed");
+    expect(() => new PageNavigator().pushNamed("/a")).toThrow("not installed");
   });
 });
 
 describe("PageNavigator over history", () => {
   it("adds one history entry per page and pops the top page on browser back", async () => {
-    const pending = nav.push("/a", { id: 1 });
-    void nav.push("/b");
+    const pending = nav.pushNamed("/a", { id: 1 });
+    void nav.pushNamed("/b");
     expect(history.entries).toEqual([0, 1, 2]);
     history.back();
     await settle();
@@ -232,13 +241,13 @@ describe("PageNavigator over history", () => {
   });
 
   it("moves history back with programmatic pops, so browser back then leaves the right page", async () => {
-    void nav.push("/a");
-    void nav.push("/b");
-    void nav.push("/c");
+    void nav.pushNamed("/a");
+    void nav.pushNamed("/b");
+    void nav.pushNamed("/c");
     nav.until("/a");
     await settle();
     expect(history.index).toBe(1);
-    void nav.push("/b");
+    void nav.pushNamed("/b");
     expect(history.entries).toEqual([0, 1, 2]);
     history.back();
     await settle();
@@ -246,10 +255,10 @@ describe("PageNavigator over history", () => {
   });
 
   it("goes back to the start after offAll, and a replace adds no entry", async () => {
-    void nav.push("/a");
-    void nav.off("/b");
+    void nav.pushNamed("/a");
+    void nav.offNamed("/b");
     expect(history.entries).toEqual([0, 1]);
-    void nav.offAll("/c");
+    void nav.offAllNamed("/c");
     await settle();
     expect(history.index).toBe(0);
     history.back();
@@ -258,7 +267,7 @@ describe("PageNavigator over history", () => {
   });
 
   it("undoes a browser forward, which cannot bring a page back", async () => {
-    void nav.push("/a");
+    void nav.pushNamed("/a");
     nav.back();
     await settle();
     history.forward();
@@ -269,7 +278,7 @@ describe("PageNavigator over history", () => {
   });
 
   it("closes the top overlay on browser back before the page pops", async () => {
-    void nav.push("/a");
+    void nav.pushNamed("/a");
     const close = vi.fn(() => {
       remove();
       return true;
@@ -298,22 +307,22 @@ describe("PageNavigator over history", () => {
   });
 
   it("asks only the top page's handlers, and drops a page's handlers when it leaves", async () => {
-    void nav.push("/a");
+    void nav.pushNamed("/a");
     const lower = vi.fn(() => true);
     const onPageLeave = vi.fn();
     nav.pushBackHandler(lower, { onPageLeave });
-    void nav.push("/b");
+    void nav.pushNamed("/b");
     history.back();
     await settle();
     expect(lower).not.toHaveBeenCalled();
     expect(nav.names).toEqual(["/", "/a"]);
-    void nav.offAll("/");
+    void nav.offAllNamed("/");
     expect(onPageLeave).toHaveBeenCalledOnce();
     expect(nav.systemBack()).toBe(false);
   });
 
   it("lets a declining handler pass the back action on to the page", () => {
-    void nav.push("/a");
+    void nav.pushNamed("/a");
     nav.pushBackHandler(() => false);
     expect(nav.systemBack()).toBe(true);
     expect(nav.names).toEqual(["/"]);
@@ -323,12 +332,12 @@ describe("PageNavigator over history", () => {
 describe("PageNavigator transitions", () => {
   it("keeps a leaving page on view until its animation ends, and the page it covered until the new one is in", () => {
     install(true);
-    void nav.push("/a");
+    void nav.pushNamed("/a");
     const a = nav.stack[1]!;
     expect(a.phase).toBe("entering");
     nav.transitionEnded(a.key);
     expect(a.phase).toBe("shown");
-    void nav.off("/b");
+    void nav.offNamed("/b");
     const b = nav.stack[1]!;
     expect(nav.leaving.map((entry) => [entry.name, entry.phase])).toEqual([["/a", "under"]]);
     nav.transitionEnded(b.key);
@@ -341,8 +350,8 @@ describe("PageNavigator transitions", () => {
 
   it("keeps the old top under a page that replaces the whole stack until it is in", () => {
     install(true);
-    void nav.push("/a");
-    void nav.offAll("/");
+    void nav.pushNamed("/a");
+    void nav.offAllNamed("/");
     const home = nav.stack[0]!;
     expect(home.phase).toBe("entering");
     expect(nav.leaving.map((entry) => [entry.name, entry.phase])).toEqual([["/a", "under"]]);
@@ -352,9 +361,94 @@ describe("PageNavigator transitions", () => {
 
   it("drops leaving pages at once when animation is off", () => {
     nav.setAnimated(false);
-    void nav.push("/a");
+    void nav.pushNamed("/a");
     expect(nav.stack[1]?.phase).toBe("shown");
     nav.back();
     expect(nav.leaving).toEqual([]);
+  });
+});
+
+describe("PageNavigator typed routes", () => {
+  const plain = defineRoute("/a");
+  const detail = defineRoute("/tillDetail", { orderId: arg.int(), from: arg.text().optional() }).returns<number>();
+  const tillHome = defineRoute("/tillHome");
+
+  it("opens a route's page with its arguments and answers the page's result", async () => {
+    const pending: Promise<number | undefined> = nav.push(detail, { orderId: 1001 });
+    expect([nav.currentName, nav.arguments]).toEqual(["/tillDetail", { orderId: 1001 }]);
+    nav.back(3);
+    await expect(pending).resolves.toBe(3);
+  });
+
+  it("off, offAll and offUntil take the route and its arguments like push", () => {
+    void nav.push(plain);
+    void nav.off(detail, { orderId: 1, from: null });
+    expect(nav.names).toEqual(["/", "/tillDetail"]);
+    void nav.offUntil(tillHome, (_route, index) => index === 0);
+    expect(nav.names).toEqual(["/", "/tillHome"]);
+    expect(nav.isInStack(tillHome)).toBe(true);
+    void nav.push(plain);
+    nav.until(tillHome);
+    expect(nav.names).toEqual(["/", "/tillHome"]);
+    void nav.offAll(detail, { orderId: 2 });
+    expect(nav.names).toEqual(["/tillDetail"]);
+  });
+
+  it("opens a route's page directly, as the caller wants it to come in, without its middleware", () => {
+    void nav.pushPageOf(tillHome, { transition: "up" });
+    expect([nav.currentName, nav.stack[1]?.element, nav.stack[1]?.transition]).toEqual([
+      "/tillHome",
+      "/tillHome",
+      "up",
+    ]);
+    expect(events).toEqual([]);
+  });
+
+  it("refuses at the type check a push with missing, extra or mistyped arguments", () => {
+    const wrongPushes = () => {
+      // @ts-expect-error the order id is required
+      void nav.push(detail, {});
+      // @ts-expect-error the order id is a number
+      void nav.push(detail, { orderId: "1001" });
+      // @ts-expect-error a route without arguments takes none
+      void nav.push(plain, { id: 1 });
+      // @ts-expect-error the arguments of a route that has them cannot be left out
+      void nav.push(detail);
+      // @ts-expect-error the answer is a number
+      const _text: Promise<string | undefined> = nav.push(detail, { orderId: 1 });
+    };
+    expect(wrongPushes).toBeTypeOf("function");
+  });
+});
+
+describe("RouteObserver", () => {
+  it("tells a subscribed page when it is covered, uncovered and popped", () => {
+    const observer = new RouteObserver();
+    nav.install({
+      home: () => null,
+      routes: names.map((name) => ({ name, page: () => name })),
+      unknownRoute: { name: "/notFound", page: () => null },
+      observers: [observer],
+    });
+    const calls: string[] = [];
+    void nav.pushNamed("/a");
+    const key = nav.stack[1]!.key;
+    observer.subscribe(
+      {
+        didPushNext: () => calls.push("covered"),
+        didPopNext: () => calls.push("uncovered"),
+        didPop: () => calls.push("popped"),
+      },
+      key,
+    );
+    void nav.pushNamed("/b");
+    nav.back();
+    nav.back();
+    void nav.pushNamed("/c");
+    expect(calls).toEqual(["covered", "uncovered", "popped"]);
+  });
+
+  it("is told nothing by a navigator it was not installed in", () => {
+    expect(() => new RouteObserver().subscribe({}, 1)).toThrow("not installed");
   });
 });

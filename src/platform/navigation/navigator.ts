@@ -1,9 +1,25 @@
 import { action, computed, makeObservable, observable, observableShallow } from "mobx";
 import { createBrowserHistory, createMemoryHistory, type HistoryPort } from "./history_port";
 import { PageEntry } from "./page_entry";
+import type { RouteDef } from "./route";
+import type { RouteObserver } from "./route_observer";
 import type { BackHandler, NamedPage, NavigatorConfig, PageBuilder, PageTransition, RouteInfo } from "./types";
 
 export const HOME_ROUTE = "/";
+
+/**
+ * A route without arguments takes none; one whose arguments may all be left out may be given
+ * none; any other takes exactly its arguments.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- "every key optional" is said by {}
+export type ArgsParam<A> = [A] extends [void] ? [] : {} extends A ? [args?: A] : [args: A];
+
+/** A route or a route name: what `until` and `isInStack` look for. */
+export type RouteTarget = RouteDef<unknown, unknown> | string;
+
+function nameOf(target: RouteTarget): string {
+  return typeof target === "string" ? target : target.name;
+}
 /** A page that leaves the stack while on view animates out; these are its durations in ms. */
 export const ENTER_MS = 220;
 export const EXIT_MS = 200;
@@ -81,6 +97,11 @@ export class PageNavigator {
     return this.config !== null;
   }
 
+  /** The observers the route table was installed with. */
+  get observers(): readonly RouteObserver[] {
+    return this.config?.observers ?? [];
+  }
+
   /**
    * Installs the route table and starts with the home page. Installing again replaces the table
    * for later navigations and keeps the pages that are open.
@@ -93,6 +114,7 @@ export class PageNavigator {
     }
     this.config = config;
     this.table = new Map(config.routes.map((page) => [page.name, page]));
+    for (const observer of config.observers ?? []) observer.attach(this);
     this.setAnimated(config.animate ?? !prefersReducedMotion());
     if (this.history) return;
     this.history = history ?? (typeof window === "undefined" ? createMemoryHistory() : createBrowserHistory());
@@ -109,6 +131,7 @@ export class PageNavigator {
     if (this.traverseTimer) clearTimeout(this.traverseTimer);
     this.traverseTimer = null;
     this.history = null;
+    for (const observer of this.observers) observer.dispose();
     this.config = null;
     this.table = new Map();
     this.traversing = false;
@@ -151,7 +174,8 @@ export class PageNavigator {
     return this.stack.length > 1;
   }
 
-  isInStack(name: string) {
+  isInStack(target: RouteTarget) {
+    const name = nameOf(target);
     return this.stack.some((entry) => entry.name === name);
   }
 
@@ -161,8 +185,13 @@ export class PageNavigator {
 
   // ---- navigation ---------------------------------------------------------------------------
 
-  /** Opens a named page; settles with the result it closes with (undefined: closed without one). */
-  push(name: string, args?: unknown): Promise<unknown> {
+  /** Opens a route's page; settles with the result it closes with (undefined: closed without one). */
+  push<A, R>(route: RouteDef<A, R>, ...args: ArgsParam<A>): Promise<R | undefined> {
+    return this.pushNamed(route.name, args[0]) as Promise<R | undefined>;
+  }
+
+  /** `push` by a name that only the route table knows (the table's own tests, names from outside). */
+  pushNamed(name: string, args?: unknown): Promise<unknown> {
     const entry = this.createEntry(name, args);
     this.place([], entry);
     return entry.result;
@@ -176,6 +205,14 @@ export class PageNavigator {
     return entry.result;
   }
 
+  /**
+   * Opens a route's page directly, as the caller wants it to come in (a card that slides up from
+   * below); no middleware runs for it.
+   */
+  pushPageOf(route: RouteDef<unknown, unknown>, options: Omit<PushPageOptions, "name"> = {}): Promise<unknown> {
+    return this.pushPage(this.resolve(route.name).page, { ...options, name: route.name });
+  }
+
   /** Closes the top page with a result. Answers false, and does nothing, on the first page. */
   back(result?: unknown): boolean {
     if (this.stack.length <= 1) return false;
@@ -185,8 +222,8 @@ export class PageNavigator {
   }
 
   /** Pops pages until the top one has the name (or passes the test); never pops the first page. */
-  until(target: string | ((route: RouteInfo) => boolean)) {
-    const passes = typeof target === "string" ? (route: RouteInfo) => route.name === target : target;
+  until(target: RouteTarget | ((route: RouteInfo) => boolean)) {
+    const passes = typeof target === "function" ? target : (route: RouteInfo) => route.name === nameOf(target);
     let count = 0;
     for (let index = this.stack.length - 1; index > 0; index -= 1) {
       const entry = this.stack[index];
@@ -198,21 +235,40 @@ export class PageNavigator {
     this.syncHistory();
   }
 
-  /** Replaces the top page by a named page. */
-  off(name: string, args?: unknown): Promise<unknown> {
-    return this.offUntil(name, args, (_route, index) => index < this.stack.length - 1);
+  /** Replaces the top page by a route's page. */
+  off<A, R>(route: RouteDef<A, R>, ...args: ArgsParam<A>): Promise<R | undefined> {
+    return this.offNamed(route.name, args[0]) as Promise<R | undefined>;
   }
 
-  /** Removes every page and opens a named page as the only one ("/" opens a new home page). */
-  offAll(name: string, args?: unknown): Promise<unknown> {
-    return this.offUntil(name, args, () => false);
+  /** `off` by a name only the route table knows. */
+  offNamed(name: string, args?: unknown): Promise<unknown> {
+    return this.offUntilNamed(name, args, (_route, index) => index < this.stack.length - 1);
+  }
+
+  /** Removes every page and opens a route's page as the only one ("/" opens a new home page). */
+  offAll<A, R>(route: RouteDef<A, R>, ...args: ArgsParam<A>): Promise<R | undefined> {
+    return this.offAllNamed(route.name, args[0]) as Promise<R | undefined>;
+  }
+
+  /** `offAll` by a name only the route table knows. */
+  offAllNamed(name: string, args?: unknown): Promise<unknown> {
+    return this.offUntilNamed(name, args, () => false);
   }
 
   /**
    * Removes pages from the top until one that `keep` answers true for (looked at top down, each
    * once; every page goes when none is kept), then opens a named page on top of what is left.
    */
-  offUntil(name: string, args: unknown, keep: (route: RouteInfo, index: number) => boolean): Promise<unknown> {
+  offUntil<A, R>(
+    route: RouteDef<A, R>,
+    keep: (route: RouteInfo, index: number) => boolean,
+    ...args: ArgsParam<A>
+  ): Promise<R | undefined> {
+    return this.offUntilNamed(route.name, args[0], keep) as Promise<R | undefined>;
+  }
+
+  /** `offUntil` by a name only the route table knows. */
+  offUntilNamed(name: string, args: unknown, keep: (route: RouteInfo, index: number) => boolean): Promise<unknown> {
     let count = 0;
     for (let index = this.stack.length - 1; index >= 0; index -= 1) {
       const entry = this.stack[index];

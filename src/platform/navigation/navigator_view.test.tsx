@@ -4,7 +4,15 @@ import userEvent from "@testing-library/user-event";
 import { observer } from "mobx-react-lite";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Controller, Get, usePageLogic } from "../state";
-import { Navigator, NavigatorView, useBackHandler, useIsCurrentPage, usePageRoute } from "./index";
+import {
+  Navigator,
+  NavigatorView,
+  RouteObserver,
+  useBackHandler,
+  useIsCurrentPage,
+  usePageRoute,
+  useRouteAware,
+} from "./index";
 
 const log: string[] = [];
 
@@ -23,7 +31,7 @@ class DetailLogic extends Controller {
 }
 
 const DetailPage = observer(function DetailPage() {
-  const logic = usePageLogic(() => new DetailLogic());
+  const logic = usePageLogic(DetailLogic);
   const current = useIsCurrentPage();
   return (
     <p>
@@ -87,7 +95,7 @@ describe("NavigatorView", () => {
         <NavigatorView />
       </StrictMode>,
     );
-    act(() => void Navigator.push("/detail", 42));
+    act(() => void Navigator.pushNamed("/detail", 42));
     expect(screen.getByText("detail 42 on top")).toBeTruthy();
     expect(Get.find(DetailLogic).orderId).toBe(42);
     await nextFrames();
@@ -101,8 +109,8 @@ describe("NavigatorView", () => {
   it("keeps the pages below mounted and hidden, with their state", async () => {
     render(<NavigatorView />);
     await userEvent.click(screen.getByText("home 0"));
-    act(() => void Navigator.push("/detail", 1));
-    act(() => void Navigator.push("/detail", 2));
+    act(() => void Navigator.pushNamed("/detail", 1));
+    act(() => void Navigator.pushNamed("/detail", 2));
     expect(Get.find(DetailLogic).orderId).toBe(2);
     expect(screen.getByText("detail 1 covered").closest("[aria-hidden]")?.getAttribute("aria-hidden")).toBe("true");
     act(() => Navigator.until("/"));
@@ -114,7 +122,7 @@ describe("NavigatorView", () => {
   it("pops the top page on the browser's back button", async () => {
     render(<NavigatorView />);
     let pending: Promise<unknown> = Promise.resolve("unset");
-    act(() => void (pending = Navigator.push("/detail", 5)));
+    act(() => void (pending = Navigator.pushNamed("/detail", 5)));
     act(() => window.history.back());
     await waitFor(() => expect(Navigator.names).toEqual(["/"]));
     await expect(pending).resolves.toBeUndefined();
@@ -123,7 +131,7 @@ describe("NavigatorView", () => {
 
   it("closes a page's sheet on the back action before the page pops", async () => {
     render(<NavigatorView />);
-    act(() => void Navigator.push("/sheet", true));
+    act(() => void Navigator.pushNamed("/sheet", true));
     expect(screen.getByText("/sheet true sheet open")).toBeTruthy();
     act(() => void Navigator.systemBack());
     expect(screen.getByText("/sheet true sheet closed")).toBeTruthy();
@@ -133,7 +141,7 @@ describe("NavigatorView", () => {
 
   it("shows the not-found page for an unknown name", () => {
     render(<NavigatorView />);
-    act(() => void Navigator.push("/nowhere"));
+    act(() => void Navigator.pushNamed("/nowhere"));
     expect(screen.getByText("page not found!")).toBeTruthy();
     expect(Navigator.currentName).toBe("/notFound");
   });
@@ -141,7 +149,7 @@ describe("NavigatorView", () => {
   it("shows a message in place of a page that fails to build, and the app goes on", () => {
     const spy = vi.spyOn(console, "error").mockImplementation(() => {});
     render(<NavigatorView />);
-    act(() => void Navigator.push("/broken"));
+    act(() => void Navigator.pushNamed("/broken"));
     expect(screen.getByRole("alert").textContent).toBe("页面出错了，请返回后重试");
     act(() => void Navigator.back());
     expect(screen.getByText("home 0")).toBeTruthy();
@@ -151,7 +159,7 @@ describe("NavigatorView", () => {
   it("slides a page in and out, keeping the page beneath on view meanwhile", async () => {
     Navigator.setAnimated(true);
     render(<NavigatorView />);
-    act(() => void Navigator.push("/detail", 9));
+    act(() => void Navigator.pushNamed("/detail", 9));
     const layer = () => screen.queryByText(/detail 9/)?.closest(".nav-page");
     expect(layer()?.className).toContain("nav-page--enter-slide");
     expect(screen.getByText("home 0").closest(".nav-page")?.getAttribute("aria-hidden")).toBe("false");
@@ -162,5 +170,33 @@ describe("NavigatorView", () => {
     expect(layer()?.className).toContain("nav-page--exit-slide");
     await act(() => new Promise((resolve) => setTimeout(resolve, 320)));
     expect(layer()).toBeUndefined();
+  });
+});
+
+describe("useRouteAware", () => {
+  function AwareHome() {
+    useRouteAware({
+      didPushNext: () => log.push("home covered"),
+      didPopNext: () => log.push("home uncovered"),
+    });
+    return <p>aware home</p>;
+  }
+
+  it("tells a page through the navigator's observer when a page comes over it and goes", () => {
+    act(() => Navigator.reset());
+    Navigator.install({
+      home: () => <AwareHome />,
+      routes: [{ name: "/detail", page: () => <DetailPage /> }],
+      unknownRoute: { name: "/notFound", page: () => null },
+      animate: false,
+      observers: [new RouteObserver()],
+    });
+    const { unmount } = render(<NavigatorView />);
+    act(() => void Navigator.pushNamed("/detail", 3));
+    act(() => void Navigator.back());
+    expect(log.filter((line) => line.startsWith("home"))).toEqual(["home covered", "home uncovered"]);
+    unmount();
+    act(() => void Navigator.pushNamed("/detail", 4));
+    expect(log.filter((line) => line.startsWith("home"))).toEqual(["home covered", "home uncovered"]);
   });
 });

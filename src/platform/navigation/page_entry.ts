@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import type { ReactNode } from "react";
-import type { PageScope } from "../state";
+import { PageScopeStore, type PageScope } from "../state";
 import type { PageBuilder, PageTransition, RouteInfo, RouteMiddleware } from "./types";
 
 /** entering → shown; a page that leaves while on view is "exiting" (or "under" a page coming in). */
@@ -47,13 +47,16 @@ export class PageEntry implements RouteInfo {
     this.result = new Promise((resolve) => {
       this.settle = resolve;
     });
+    const store = new PageScopeStore();
     this.scope = {
       onLeave: (release) => {
         if (this.left) release();
         else this.releases.push(release);
       },
       build: (create) => init.build(this, create),
+      once: (key, make) => store.once(key, make),
     };
+    this.releases.push(() => store.clear());
     makeObservable(this, { phase: observable, setPhase: action });
   }
 

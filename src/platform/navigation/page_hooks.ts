@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useRef, useSyncExternalStore } fr
 import { reaction } from "mobx";
 import type { PageEntry } from "./page_entry";
 import type { PageNavigator } from "./navigator";
+import type { RouteAware } from "./route_observer";
 import type { RouteInfo } from "./types";
 
 export interface PageContextValue {
@@ -45,4 +46,28 @@ export function useBackHandler(handler: () => boolean, active = true) {
     if (!active) return;
     return navigator.pushBackHandler(() => latest.current(), { owner: entry.key });
   }, [active, entry, navigator]);
+}
+
+/**
+ * Tells this element's page when another page comes over it and when that page goes, through the
+ * navigator's route observers; it stops listening when the element goes.
+ */
+export function useRouteAware(aware: RouteAware) {
+  const { entry, navigator } = usePageContext("useRouteAware");
+  const latest = useRef(aware);
+  useEffect(() => {
+    latest.current = aware;
+  });
+  useEffect(() => {
+    const forwarding: RouteAware = {
+      didPushNext: () => latest.current.didPushNext?.(),
+      didPopNext: () => latest.current.didPopNext?.(),
+      didPop: () => latest.current.didPop?.(),
+    };
+    const observers = navigator.observers;
+    for (const observer of observers) observer.subscribe(forwarding, entry.key);
+    return () => {
+      for (const observer of observers) observer.unsubscribe(forwarding);
+    };
+  }, [entry, navigator]);
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import type { RouteObserver } from "./route_observer";
 
 /** Builds a page's view; called once for each page instance. */
 export type PageBuilder = () => ReactNode;
@@ -45,4 +46,6 @@ export interface NavigatorConfig {
   unknownRoute: NamedPage;
   /** Page transitions; off by default where the user asked for reduced motion. */
   animate?: boolean;
+  /** Told of every change of the stack; pages subscribe to them with `useRouteAware`. */
+  observers?: readonly RouteObserver[];
 }

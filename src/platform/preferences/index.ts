@@ -1,5 +1,6 @@
 export {
   PreferenceStore,
+  preferenceService,
   PreferenceReadError,
   type JsonEncodable,
   type JsonMap,

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemorySecretBackend, SecureStore } from "../secure_store";
+import { beforeEach, describe, expect, it } from "vitest";
+import { SecureStore } from "../secure_store";
+import { Services } from "../services";
 import { MemoryPreferenceBackend, type PreferenceBackend } from "./preference_backend";
-import { PreferenceReadError, PreferenceStore } from "./preference_store";
+import { PreferenceReadError, PreferenceStore, preferenceService } from "./preference_store";
 
 class CountingBackend extends MemoryPreferenceBackend {
   reads = 0;
@@ -13,20 +14,15 @@ class CountingBackend extends MemoryPreferenceBackend {
   }
 }
 
-function use(backend: PreferenceBackend) {
-  PreferenceStore.setBackend(backend);
-  SecureStore.setBackend(new MemorySecretBackend());
+/** The process's preferences over this backend, until the test ends (the secure store is the set-up's, in memory). */
+function withBackend(backend: PreferenceBackend) {
+  Services.replace(preferenceService, new PreferenceStore(backend));
 }
-
-afterEach(() => {
-  PreferenceStore.setBackend(null);
-  SecureStore.setBackend(null);
-});
 
 describe("PreferenceStore start", () => {
   it("serialises concurrent starts into one instance over one read", async () => {
     const backend = new CountingBackend();
-    use(backend);
+    withBackend(backend);
     const [a, b, c] = await Promise.all([
       PreferenceStore.getInstance(),
       PreferenceStore.getInstance(),
@@ -39,14 +35,14 @@ describe("PreferenceStore start", () => {
   });
 
   it("starts the secure store with it", async () => {
-    use(new MemoryPreferenceBackend());
+    withBackend(new MemoryPreferenceBackend());
     await PreferenceStore.getInstance();
     expect(SecureStore.isReady).toBe(true);
   });
 
   it("gives defaults and drops writes before the start", async () => {
     const backend = new MemoryPreferenceBackend([["name", JSON.stringify("stored")]]);
-    use(backend);
+    withBackend(backend);
     expect(PreferenceStore.isReady).toBe(false);
     expect(PreferenceStore.getString("name")).toBe("");
     expect(PreferenceStore.getInt("n")).toBe(0);
@@ -61,10 +57,19 @@ describe("PreferenceStore start", () => {
     expect(backend.entries.get("name")).toBe(JSON.stringify("stored"));
   });
 
+  it("is one store for the process until the services are reset, then a fresh one (in memory in tests)", async () => {
+    const first = await PreferenceStore.getInstance();
+    await PreferenceStore.putString("s", "x");
+    Services.resetAll();
+    expect(PreferenceStore.isReady).toBe(false);
+    expect(await PreferenceStore.getInstance()).not.toBe(first);
+    expect(PreferenceStore.getString("s")).toBe("");
+  });
+
   it("may be started again after a failed start", async () => {
     let fail = true;
     const backend = new MemoryPreferenceBackend();
-    use({
+    withBackend({
       readAll: () => (fail ? Promise.reject(new Error("disk")) : backend.readAll()),
       set: (key, value) => backend.set(key, value),
       remove: (key) => backend.remove(key),
@@ -80,7 +85,7 @@ describe("PreferenceStore values", () => {
 
   beforeEach(async () => {
     backend = new MemoryPreferenceBackend();
-    use(backend);
+    withBackend(backend);
     await PreferenceStore.getInstance();
   });
 
@@ -103,7 +108,7 @@ describe("PreferenceStore values", () => {
       expect(PreferenceStore.getObjList("ol", (map) => map.x)).toEqual([1, 2]);
     };
     check();
-    PreferenceStore.setBackend(backend);
+    withBackend(backend);
     await PreferenceStore.getInstance();
     check();
   });
@@ -162,7 +167,7 @@ describe("PreferenceStore values", () => {
   });
 
   it("keeps a raw text written by something else as that text", async () => {
-    PreferenceStore.setBackend(new MemoryPreferenceBackend([["AppTheme", "Dark"]]));
+    withBackend(new MemoryPreferenceBackend([["AppTheme", "Dark"]]));
     await PreferenceStore.getInstance();
     expect(PreferenceStore.getString("AppTheme")).toBe("Dark");
   });

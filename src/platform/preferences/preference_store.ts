@@ -1,3 +1,4 @@
+import { Services, defineService } from "../services/registry";
 import { SecureStore } from "../secure_store";
 import type { PreferenceBackend } from "./preference_backend";
 
@@ -72,66 +73,60 @@ async function platformBackend(): Promise<PreferenceBackend> {
  * memory; writes update memory at once and go through to the platform's store. Before the start
  * has finished every read gives its default and every write does nothing (and answers false).
  * The start also loads the secure store, so that secrets read synchronously too.
+ *
+ * One store serves the process (`preferenceService`); the static methods read and write it. A test
+ * puts a store over a memory backend in its place: `new PreferenceStore(new MemoryPreferenceBackend())`.
  */
 export class PreferenceStore {
-  private static backendChoice: PreferenceBackend | null = null;
-  private static instance: PreferenceStore | null = null;
-  private static starting: Promise<PreferenceStore> | null = null;
-  /** Bumped by `setBackend`, so that a start begun on the old backend cannot install itself. */
-  private static generation = 0;
+  /** The backend and what it holds, once started. */
+  private started: { backend: PreferenceBackend; values: Map<string, PreferenceValue> } | null = null;
+  private starting: Promise<PreferenceStore> | null = null;
 
-  private constructor(
-    private readonly backend: PreferenceBackend,
-    private readonly values: Map<string, PreferenceValue>,
-  ) {}
+  constructor(private readonly backend: PreferenceBackend | (() => Promise<PreferenceBackend>) = platformBackend) {}
 
-  /** Chooses the backend of the next start (tests, packaged builds); drops a started store. */
-  static setBackend(backend: PreferenceBackend | null) {
-    PreferenceStore.backendChoice = backend;
-    PreferenceStore.instance = null;
-    PreferenceStore.starting = null;
-    PreferenceStore.generation += 1;
+  private static get current(): PreferenceStore {
+    return Services.get(preferenceService);
   }
 
   /** Starts the store once; concurrent callers wait for the same start and share its instance. */
   static getInstance(): Promise<PreferenceStore> {
-    if (PreferenceStore.instance) return Promise.resolve(PreferenceStore.instance);
-    if (!PreferenceStore.starting) {
-      const generation = PreferenceStore.generation;
-      const starting = PreferenceStore.start().then(
-        (store) => {
-          if (generation === PreferenceStore.generation) PreferenceStore.instance = store;
-          return store;
-        },
-        (error: unknown) => {
-          // a failed start may be tried again
-          if (generation === PreferenceStore.generation) PreferenceStore.starting = null;
-          throw error;
-        },
-      );
-      PreferenceStore.starting = starting;
-    }
-    return PreferenceStore.starting;
+    return PreferenceStore.current.start();
   }
 
   static get isReady(): boolean {
-    return PreferenceStore.instance !== null;
+    return PreferenceStore.current.started !== null;
   }
 
-  private static async start(): Promise<PreferenceStore> {
-    const backend = PreferenceStore.backendChoice ?? (await platformBackend());
+  start(): Promise<PreferenceStore> {
+    if (this.started) return Promise.resolve(this);
+    this.starting ??= this.load().then(
+      (started) => {
+        this.started = started;
+        return this;
+      },
+      (error: unknown) => {
+        // a failed start may be tried again
+        this.starting = null;
+        throw error;
+      },
+    );
+    return this.starting;
+  }
+
+  private async load() {
+    const backend = typeof this.backend === "function" ? await this.backend() : this.backend;
     const [stored] = await Promise.all([backend.readAll(), SecureStore.getInstance()]);
     const values = new Map<string, PreferenceValue>();
     for (const [key, text] of stored) values.set(key, decodeStored(text));
-    return new PreferenceStore(backend, values);
+    return { backend, values };
   }
 
   private static stored(key: string): PreferenceValue | undefined {
-    return PreferenceStore.instance?.values.get(key);
+    return PreferenceStore.current.started?.values.get(key);
   }
 
   private static async write(key: string, value: PreferenceValue): Promise<boolean> {
-    const store = PreferenceStore.instance;
+    const store = PreferenceStore.current.started;
     if (!store) return false;
     store.values.set(key, value);
     await store.backend.set(key, JSON.stringify(value));
@@ -215,10 +210,13 @@ export class PreferenceStore {
   }
 
   static async remove(key: string): Promise<boolean> {
-    const store = PreferenceStore.instance;
+    const store = PreferenceStore.current.started;
     if (!store) return false;
     store.values.delete(key);
     await store.backend.remove(key);
     return true;
   }
 }
+
+/** The process's preference store, over the platform's store. */
+export const preferenceService = defineService<PreferenceStore>("preferences", () => new PreferenceStore());

@@ -1,4 +1,5 @@
 import { registerPlugin, WebPlugin } from "@capacitor/core";
+import { lazy } from "../services/registry";
 
 /** The native half of the proxy plug-in: "getProxy" answers the system HTTP proxy as "host:port". */
 export interface ProxyChannelPlugin {
@@ -32,9 +33,7 @@ export function proxyChannelName(): string {
   return typeof name === "string" && name !== "" ? name : "qv_proxy";
 }
 
-let plugin: ProxyChannelPlugin | null = null;
-
 /** The plug-in of the platform the app runs on, registered on first use. */
-export function proxyChannelPlugin(): ProxyChannelPlugin {
-  return (plugin ??= registerPlugin<ProxyChannelPlugin>(proxyChannelName(), { web: () => new ProxyChannelWeb() }));
-}
+export const proxyChannelPlugin = lazy(() =>
+  registerPlugin<ProxyChannelPlugin>(proxyChannelName(), { web: () => new ProxyChannelWeb() }),
+);

@@ -1,9 +1,9 @@
 export {
   MemoryPushService,
   PluginPushService,
-  PushServices,
   PushWeb,
   pushPlugin,
+  pushService,
   type PushAuthorityOptions,
   type PushCollectControl,
   type PushEventHandlers,

@@ -1,4 +1,5 @@
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from "@capacitor/core";
+import { defineService, lazy } from "../services/registry";
 
 /** A message as the push SDK reports it; its "extras" entry is the custom payload. */
 export type PushMessage = Record<string, unknown>;
@@ -246,24 +247,7 @@ export class MemoryPushService implements PushService {
   }
 }
 
-let plugin: PushPlugin | null = null;
-
 /** The plug-in of the platform the app runs on, registered on first use. */
-export function pushPlugin(): PushPlugin {
-  return (plugin ??= registerPlugin<PushPlugin>("JPush", { web: () => new PushWeb() }));
-}
+export const pushPlugin = lazy(() => registerPlugin<PushPlugin>("JPush", { web: () => new PushWeb() }));
 
-let current: PushService | null = null;
-
-export const PushServices = {
-  get current(): PushService {
-    return (current ??= new PluginPushService(pushPlugin()));
-  },
-  /** Replaces the service (tests). */
-  use(service: PushService) {
-    current = service;
-  },
-  reset() {
-    current = null;
-  },
-};
+export const pushService = defineService<PushService>("push", () => new PluginPushService(pushPlugin()));

@@ -7,6 +7,7 @@ import {
   type LogRecord,
   type LogSendCallback,
 } from "./log_producer";
+import { lazy } from "../services/registry";
 
 interface CodeAnswer {
   code: unknown;
@@ -105,7 +106,7 @@ export function createAliyunLogPlugin(deliveryUrl?: string | null): AliyunLogPlu
   });
 }
 
-let sharedPlugin: AliyunLogPlugin | null = null;
+const sharedPlugin = lazy(() => createAliyunLogPlugin());
 
 /** The producer of the platform the app runs on. */
 export class PlatformLogProducer implements LogProducer {
@@ -113,7 +114,7 @@ export class PlatformLogProducer implements LogProducer {
   private callback: LogSendCallback | null = null;
   private listening = false;
 
-  constructor(private readonly plugin: AliyunLogPlugin = (sharedPlugin ??= createAliyunLogPlugin())) {}
+  constructor(private readonly plugin: AliyunLogPlugin = sharedPlugin()) {}
 
   async initProducer(configuration: LogProducerConfiguration): Promise<LogProducerResult> {
     const answer = await this.plugin.initProducer({ configuration: configuration.toMap() });

@@ -1,4 +1,4 @@
-export { SecureStore } from "./secure_store";
+export { SecureStore, secureStoreService } from "./secure_store";
 export { MemorySecretBackend, type SecretBackend } from "./secret_backend";
 export { WebCryptoSecretBackend } from "./web_crypto_backend";
 export { IndexedDbVault } from "./indexed_db_vault";

@@ -1,17 +1,21 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { Services } from "../services";
 import { IndexedDbVault } from "./indexed_db_vault";
 import { MemoryVault, type SealedRecord } from "./sealed_vault";
 import { MemorySecretBackend, type SecretBackend } from "./secret_backend";
-import { SecureStore } from "./secure_store";
+import { SecureStore, secureStoreService } from "./secure_store";
 import { WebCryptoSecretBackend } from "./web_crypto_backend";
 
-afterEach(() => SecureStore.setBackend(null));
+/** The process's secure store over this backend, until the test ends. */
+function withBackend(backend: SecretBackend) {
+  Services.replace(secureStoreService, new SecureStore(backend));
+}
 
 describe("SecureStore", () => {
   it("reads null and drops writes before the start", async () => {
     const backend = new MemorySecretBackend();
     backend.secrets.set("loginInfo", "tok");
-    SecureStore.setBackend(backend);
+    withBackend(backend);
     expect(SecureStore.read("loginInfo")).toBeNull();
     expect(await SecureStore.write("other", "x")).toBe(false);
     await SecureStore.getInstance();
@@ -20,7 +24,7 @@ describe("SecureStore", () => {
   });
 
   it("shares one start between concurrent callers", async () => {
-    SecureStore.setBackend(new MemorySecretBackend());
+    withBackend(new MemorySecretBackend());
     const [a, b] = await Promise.all([SecureStore.getInstance(), SecureStore.getInstance()]);
     expect(a).toBe(b);
   });
@@ -28,21 +32,21 @@ describe("SecureStore", () => {
   it("loads and decrypts at start and reads synchronously after", async () => {
     const vault = new MemoryVault();
     await new WebCryptoSecretBackend(vault).write("loginInfo", "tok-1");
-    SecureStore.setBackend(new WebCryptoSecretBackend(vault));
+    withBackend(new WebCryptoSecretBackend(vault));
     await SecureStore.getInstance();
     expect(SecureStore.read("loginInfo")).toBe("tok-1");
 
     const write = SecureStore.write("loginInfo", "tok-2");
     expect(SecureStore.read("loginInfo")).toBe("tok-2");
     await write;
-    SecureStore.setBackend(new WebCryptoSecretBackend(vault));
+    withBackend(new WebCryptoSecretBackend(vault));
     await SecureStore.getInstance();
     expect(SecureStore.read("loginInfo")).toBe("tok-2");
   });
 
   it("persists writes and deletes in the order they were made", async () => {
     const vault = new MemoryVault();
-    SecureStore.setBackend(new WebCryptoSecretBackend(vault));
+    withBackend(new WebCryptoSecretBackend(vault));
     await SecureStore.getInstance();
     const writes = [SecureStore.write("a", "1"), SecureStore.delete("a"), SecureStore.write("b", "2")];
     await Promise.all(writes);
@@ -63,7 +67,7 @@ describe("SecureStore", () => {
       },
       delete: (name) => kept.delete(name),
     };
-    SecureStore.setBackend(flaky);
+    withBackend(flaky);
     await SecureStore.getInstance();
     await expect(SecureStore.write("a", "1")).rejects.toThrow("quota");
     await expect(SecureStore.write("b", "2")).resolves.toBe(true);
@@ -72,7 +76,7 @@ describe("SecureStore", () => {
 
   it("falls back to memory when its storage cannot be read", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    SecureStore.setBackend({
+    withBackend({
       readAll: () => Promise.reject(new Error("no IndexedDB")),
       write: () => Promise.reject(new Error("unreachable")),
       delete: () => Promise.reject(new Error("unreachable")),
@@ -115,10 +119,10 @@ describe("SecureStore without storage", () => {
 
   it.each(cases)("with %s keeps secrets for the run and tells its listeners once", async (_name, backend) => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
+    withBackend(backend());
     const notices: string[] = [];
     const stop = SecureStore.onStorageUnavailable(() => notices.push("first"));
     const stopOther = SecureStore.onStorageUnavailable(() => notices.push("second"));
-    SecureStore.setBackend(backend());
     await SecureStore.getInstance();
     await SecureStore.write("loginInfo", "tok-1").catch(() => false);
     await SecureStore.write("imAccountInfo", "im-1").catch(() => false);
@@ -133,7 +137,7 @@ describe("SecureStore without storage", () => {
 
   it("gives a notice that came before any listener to the first one, and none to later ones", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    SecureStore.setBackend(new WebCryptoSecretBackend(new FullVault()));
+    withBackend(new WebCryptoSecretBackend(new FullVault()));
     await SecureStore.getInstance();
     await expect(SecureStore.write("loginInfo", "tok")).rejects.toThrow("full");
     const notices: string[] = [];
@@ -146,9 +150,9 @@ describe("SecureStore without storage", () => {
   });
 
   it("tells nothing while the device keeps the secrets", async () => {
+    withBackend(new WebCryptoSecretBackend(new MemoryVault()));
     const notices: string[] = [];
     const stop = SecureStore.onStorageUnavailable(() => notices.push("notice"));
-    SecureStore.setBackend(new WebCryptoSecretBackend(new MemoryVault()));
     await SecureStore.getInstance();
     await SecureStore.write("loginInfo", "tok");
     await SecureStore.delete("loginInfo");

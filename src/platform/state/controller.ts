@@ -5,6 +5,7 @@
  */
 export abstract class Controller {
   private readonly disposers: (() => void)[] = [];
+  private readonly children: Controller[] = [];
   private lifecycle: "new" | "initialized" | "ready" | "closed" = "new";
 
   onInit(): void {}
@@ -25,11 +26,24 @@ export abstract class Controller {
     else this.disposers.push(dispose);
   }
 
+  /**
+   * A controller that lives and dies with this one (a page's paged list): it starts after this
+   * one's `onInit`, is ready with it and closes with it.
+   */
+  protected own<C extends Controller>(child: C): C {
+    this.children.push(child);
+    if (this.lifecycle === "initialized" || this.lifecycle === "ready") child.startController();
+    if (this.lifecycle === "ready") child.readyController();
+    if (this.lifecycle === "closed") child.closeController();
+    return child;
+  }
+
   /** @internal the registry's entry points */
   startController() {
     if (this.lifecycle !== "new") return;
     this.lifecycle = "initialized";
     this.onInit();
+    for (const child of this.children) child.startController();
   }
 
   /** @internal */
@@ -37,16 +51,19 @@ export abstract class Controller {
     if (this.lifecycle !== "initialized") return;
     this.lifecycle = "ready";
     this.onReady();
+    for (const child of this.children) child.readyController();
   }
 
   /** @internal */
   closeController() {
     if (this.isClosed || this.lifecycle === "new") {
       this.lifecycle = "closed";
+      for (const child of this.children.splice(0)) child.closeController();
       return;
     }
     this.lifecycle = "closed";
     try {
+      for (const child of this.children.splice(0).reverse()) child.closeController();
       this.onClose();
     } finally {
       for (const dispose of this.disposers.splice(0).reverse()) dispose();

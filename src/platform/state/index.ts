@@ -1,6 +1,6 @@
 export { Controller } from "./controller";
 export { Get, type ControllerClass } from "./get";
-export { PageScopeContext, type PageScope } from "./page_scope";
+export { PageScopeContext, PageScopeStore, type PageScope } from "./page_scope";
 export { usePageLogic } from "./use_page_logic";
 export { ChangeNotifier } from "./change_notifier";
 export {

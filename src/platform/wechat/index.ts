@@ -1,9 +1,9 @@
 export {
   MemoryWeChatService,
   PluginWeChatService,
-  WeChatServices,
   WeChatWeb,
   shareRequestMap,
+  weChatService,
   type WeChatImage,
   type WeChatPayRequest,
   type WeChatPlugin,
@@ -18,6 +18,7 @@ export {
 } from "./wechat_service";
 export {
   MemorySystemShare,
+  systemShareService,
   webShare,
   type SystemShare,
   type SystemShareImage,

@@ -1,5 +1,7 @@
 // The browser's own share sheet (Web Share API), where the browser has one.
 
+import { defineService } from "../services/registry";
+
 export interface SystemShareWebPage {
   url: string;
   title: string;
@@ -52,6 +54,8 @@ export const webShare: SystemShare = {
     return share({ files: [file], title: image.title, text: image.text });
   },
 };
+
+export const systemShareService = defineService<SystemShare>("systemShare", () => webShare);
 
 /** A share sheet of tests. */
 export class MemorySystemShare implements SystemShare {

@@ -1,5 +1,6 @@
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from "@capacitor/core";
 import { bytesToBase64 } from "../bytes";
+import { defineService, lazy } from "../services/registry";
 
 export interface WeChatRegisterOptions {
   appId: string;
@@ -224,19 +225,6 @@ export class MemoryWeChatService implements WeChatService {
   }
 }
 
-let plugin: WeChatPlugin | null = null;
-let current: WeChatService | null = null;
+const plugin = lazy(() => registerPlugin<WeChatPlugin>("WeChat", { web: () => new WeChatWeb() }));
 
-export const WeChatServices = {
-  get current(): WeChatService {
-    plugin ??= registerPlugin<WeChatPlugin>("WeChat", { web: () => new WeChatWeb() });
-    return (current ??= new PluginWeChatService(plugin));
-  },
-  /** Replaces the service (tests). */
-  use(service: WeChatService) {
-    current = service;
-  },
-  reset() {
-    current = null;
-  },
-};
+export const weChatService = defineService<WeChatService>("weChat", () => new PluginWeChatService(plugin()));

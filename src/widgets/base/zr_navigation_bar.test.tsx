@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PlatformUtil } from "../../core/utils/platform_util";
+import { fixedPlatform, platformProfileService } from "../../core/utils/platform_util";
 import { FocusManager, TextEditingController } from "../../packages/qv_textfield";
 import { Navigator } from "../../platform/navigation";
 import { getKeyboardActionsConfig } from "../keyboard/zr_keyboard_actions";
@@ -10,6 +10,7 @@ import { ZRFocusNode } from "./zr_focus_node";
 import { ZRNavigationBar } from "./zr_navigation_bar";
 import { ZRScaffold } from "./zr_scaffold";
 import { ZRScrollView } from "./zr_scroll_view";
+import { Services } from "../../platform/services";
 
 const systemBack = vi.fn(() => true);
 
@@ -19,8 +20,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.restoreAllMocks();
-  PlatformUtil.force(null);
   FocusManager.instance.unfocusCurrent();
 });
 
@@ -159,7 +158,7 @@ describe("ZRScrollView", () => {
   }
 
   it("is a plain scroll view without a toolbar on Android unless told always to use it", () => {
-    PlatformUtil.force("android");
+    Services.replace(platformProfileService, fixedPlatform("android"));
     const plain = render(<Form always={false} />);
     act(() => screen.getByPlaceholderText("金额").focus());
     expect(screen.queryByRole("toolbar")).toBeNull();
@@ -171,7 +170,7 @@ describe("ZRScrollView", () => {
   });
 
   it("uses the toolbar on iOS when given a configuration", () => {
-    PlatformUtil.force("ios");
+    Services.replace(platformProfileService, fixedPlatform("ios"));
     render(<Form always={false} />);
     act(() => screen.getByPlaceholderText("金额").focus());
     expect(screen.getByRole("toolbar")).toBeTruthy();

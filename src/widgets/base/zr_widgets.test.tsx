@@ -137,13 +137,12 @@ describe("QVProgressIndicator and the back action", () => {
       },
       createMemoryHistory(),
     );
-    void Navigator.push("/makeDrugs");
+    void Navigator.pushNamed("/makeDrugs");
     const { unmount } = render(
       <QVProgressIndicator message="正在为您提交订单" count={2} current={0} canPop={canPop} />,
     );
     Navigator.systemBack();
     expect(Navigator.currentName).toBe(top);
     unmount();
-    Navigator.reset();
   });
 });

@@ -1,23 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { ToastUtil } from "../../core/utils/toast_util";
 import { TextEditingController, type TextInputType } from "../../packages/qv_textfield";
-import { ClipboardAccessError, ClipboardService, MemoryClipboard } from "../../platform/clipboard";
+import { ClipboardAccessError, MemoryClipboard, clipboardService } from "../../platform/clipboard";
+import { Services } from "../../platform/services";
+import { MemoryToast, toastService } from "../../platform/toast";
 import { CLIPBOARD_EMPTY_TOAST, CLIPBOARD_REFUSED_TOAST, ZRBgInput } from "./zr_bg_input";
 
 const SMART_HINT = "粘贴地址信息，自动拆分姓名、电话和地址";
 const ADDRESS = "张三 13800138000 浙江省杭州市西湖区文三路90号";
 
-let toast: ReturnType<typeof vi.spyOn>;
+let toasts: MemoryToast;
 
 beforeEach(() => {
-  toast = vi.spyOn(ToastUtil, "show").mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  ClipboardService.reset();
+  toasts = Services.replace(toastService, new MemoryToast());
 });
 
 function textbox(name: string): HTMLInputElement | HTMLTextAreaElement {
@@ -116,17 +112,17 @@ describe("the smart paste area", () => {
     ],
   ])("with %s says so and changes nothing", async (_name, port, message) => {
     const user = userEvent.setup();
-    ClipboardService.use(port);
+    Services.replace(clipboardService, port);
     const { controller } = renderSmart();
     await user.click(screen.getByRole("button", { name: "粘贴地址" }));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith(message));
+    await waitFor(() => expect(toasts.texts).toContain(message));
     expect(controller.text).toBe("");
     expect(screen.getByRole("button", { name: "粘贴地址" })).toBeTruthy();
   });
 
   it("pastes the clipboard's text, hands it to recognition only on 识别, and 清空 empties it", async () => {
     const user = userEvent.setup();
-    ClipboardService.use(new MemoryClipboard(ADDRESS));
+    Services.replace(clipboardService, new MemoryClipboard(ADDRESS));
     const { controller, onRecognize } = renderSmart();
     await user.click(screen.getByRole("button", { name: "粘贴地址" }));
     expect(await screen.findByRole("button", { name: "识别" })).toBeTruthy();
@@ -146,7 +142,7 @@ describe("the smart paste area", () => {
 
   it("switches its buttons at the first character typed and back at the last one deleted", async () => {
     const user = userEvent.setup();
-    ClipboardService.use(new MemoryClipboard(null));
+    Services.replace(clipboardService, new MemoryClipboard(null));
     renderSmart();
     const area = textbox(SMART_HINT);
     await user.type(area, "李");

@@ -11,7 +11,8 @@ import {
   type TextInputFormatter,
   type TextInputType,
 } from "../../packages/qv_textfield";
-import { ClipboardAccessError, ClipboardService } from "../../platform/clipboard";
+import { ClipboardAccessError, clipboardService } from "../../platform/clipboard";
+import { Services } from "../../platform/services";
 import { pingFangFont } from "../base/kit_font";
 import { ZRButton } from "../base/zr_button";
 import type { ZRFocusNode } from "../base/zr_focus_node";
@@ -106,7 +107,7 @@ export interface ZRBgInputTextViewProps extends BgInputCommon {
 async function pasteInto(controller: TextEditingController) {
   let text: string | null;
   try {
-    text = await ClipboardService.current.readText();
+    text = await Services.get(clipboardService).readText();
   } catch (error) {
     if (!(error instanceof ClipboardAccessError)) throw error;
     ToastUtil.show(CLIPBOARD_REFUSED_TOAST);

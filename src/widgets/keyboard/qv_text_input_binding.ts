@@ -1,8 +1,19 @@
 import { FocusManager, type FocusNode } from "../../packages/qv_textfield";
-import { QVTextInputFocusNode } from "./qv_text_input_focus_node";
+
+/** A focus node that an in-app keyboard types into; while it asks to, the system keyboard stays down. */
+export interface InAppKeyboardNode extends FocusNode {
+  readonly ignoreSystemKeyboard: boolean;
+}
+
+// The nodes are told to the binding as they are made, so that it needs no knowledge of their class.
+const inAppKeyboardNodes = new WeakSet<FocusNode>();
+
+function isInAppKeyboardNode(node: FocusNode): node is InAppKeyboardNode {
+  return inAppKeyboardNodes.has(node);
+}
 
 function suppressesSystemKeyboard(node: FocusNode): boolean {
-  return node instanceof QVTextInputFocusNode && node.ignoreSystemKeyboard;
+  return isInAppKeyboardNode(node) && node.ignoreSystemKeyboard;
 }
 
 /**
@@ -30,6 +41,12 @@ export class QVTextInputBinding {
   static ensureInitialized(): QVTextInputBinding {
     QVTextInputBinding.binding ??= new QVTextInputBinding();
     return QVTextInputBinding.binding;
+  }
+
+  /** A node of an in-app keyboard; the binding is installed with the first one. */
+  static adopt(node: InAppKeyboardNode): void {
+    inAppKeyboardNodes.add(node);
+    QVTextInputBinding.ensureInitialized();
   }
 
   static get instance(): QVTextInputBinding | null {

@@ -2,20 +2,20 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AliLog } from "../../core/services/ali_log";
 import { CacheUtil } from "../../core/utils/cache";
-import { PlatformUtil, type AppPlatform } from "../../core/utils/platform_util";
-import { ToastUtil } from "../../core/utils/toast_util";
+import { fixedPlatform, platformProfileService, type AppPlatform } from "../../core/utils/platform_util";
 import { closeAllModalRoutes, openModalRouteCount } from "../../packages/qv_dialog";
 import {
   BrowserImageFile,
-  PhotoPickerService,
+  photoPickerService,
   type PhotoPermission,
   type PhotoPermissionKind,
   type PhotoPicker,
   type PhotoSource,
 } from "../../platform/camera";
-import { MemoryPreferenceBackend, PreferenceStore } from "../../platform/preferences";
-import { MemorySecretBackend, SecureStore } from "../../platform/secure_store";
+import { PreferenceStore } from "../../platform/preferences";
 import { SelPhotosUtil } from "./sel_photos_util";
+import { Services } from "../../platform/services";
+import { MemoryToast, toastService } from "../../platform/toast";
 
 const CAMERA_TOAST = "无权限访问相机，您可以前往设置->权限管理->相机，打开权限";
 const ALBUM_TOAST = "无权限访问相册，您可以前往设置->权限管理->存储，打开权限";
@@ -54,7 +54,7 @@ function denied(afterAsking: PhotoPermission = "denied") {
 }
 
 function on(platform: AppPlatform) {
-  PlatformUtil.force(platform);
+  Services.replace(platformProfileService, fixedPlatform(platform));
 }
 
 /** Starts the flow for the camera (1) or the album (0) and lets it reach its first stop. */
@@ -74,9 +74,13 @@ async function start(
   return { answer };
 }
 
-/** Taps a button of the explanation sheet. */
+/** Taps a button of the explanation sheet on top (the one before may still be closing). */
 async function answerSheet(name: "允许" | "禁止") {
-  const button = await waitFor(() => screen.getByRole("button", { name }));
+  const button = await waitFor(() => {
+    const top = screen.getAllByRole("button", { name }).at(-1);
+    if (!top) throw new Error(`no ${name} button`);
+    return top;
+  });
   await act(async () => fireEvent.click(button));
 }
 
@@ -87,11 +91,11 @@ async function run(picker: FakePicker, index: number, sheetAnswer?: "允许" | "
   return answer;
 }
 
+let toasts: MemoryToast;
+
 beforeEach(async () => {
-  PreferenceStore.setBackend(new MemoryPreferenceBackend());
-  SecureStore.setBackend(new MemorySecretBackend());
   await PreferenceStore.getInstance();
-  vi.spyOn(ToastUtil, "show").mockImplementation(() => {});
+  toasts = Services.replace(toastService, new MemoryToast());
   vi.spyOn(AliLog, "logEvent").mockImplementation(() => {});
 });
 
@@ -100,9 +104,6 @@ afterEach(async () => {
     closeAllModalRoutes();
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
-  PlatformUtil.force(null);
-  PhotoPickerService.reset();
-  vi.restoreAllMocks();
 });
 
 describe("SelPhotosUtil.settingAddPhoto on Android", () => {
@@ -135,13 +136,13 @@ describe("SelPhotosUtil.settingAddPhoto on Android", () => {
     on("android");
     const picker = denied("denied");
     await expect(run(picker, 1, "允许")).resolves.toBeNull();
-    expect(ToastUtil.show).toHaveBeenLastCalledWith(CAMERA_TOAST);
+    expect(toasts.texts.at(-1)).toBe(CAMERA_TOAST);
 
     const again = await start(picker, 1);
     expect(openModalRouteCount()).toBe(0);
     await expect(again.answer).resolves.toBeNull();
     expect(picker.requests).toEqual(["camera"]);
-    expect(ToastUtil.show).toHaveBeenCalledTimes(2);
+    expect(toasts.texts).toEqual([CAMERA_TOAST, CAMERA_TOAST]);
     expect(picker.picks).toEqual([]);
   });
 
@@ -163,7 +164,7 @@ describe("SelPhotosUtil.settingAddPhoto on Android", () => {
     const { answer } = await start(denied("granted"), 0);
     expect(openModalRouteCount()).toBe(0);
     await expect(answer).resolves.toBeNull();
-    expect(ToastUtil.show).toHaveBeenCalledWith(ALBUM_TOAST);
+    expect(toasts.texts).toContain(ALBUM_TOAST);
   });
 });
 
@@ -207,7 +208,7 @@ describe("SelPhotosUtil.settingAddPhoto elsewhere", () => {
 describe("SelPhotosUtil.startSelectPhoto", () => {
   async function choose(row: string | null, isMounted = () => true) {
     const picker = new FakePicker({ camera: "granted", photos: "granted" }, "granted");
-    PhotoPickerService.replace(picker);
+    Services.replace(photoPickerService, picker);
     let answer!: ReturnType<typeof SelPhotosUtil.startSelectPhoto>;
     await act(async () => {
       answer = SelPhotosUtil.startSelectPhoto({ isMounted });

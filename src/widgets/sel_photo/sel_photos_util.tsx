@@ -4,13 +4,14 @@ import { PlatformUtil } from "../../core/utils/platform_util";
 import { ToastUtil } from "../../core/utils/toast_util";
 import { QVBottomSheetUtil } from "../../packages/qv_sheet";
 import {
-  PhotoPickerService,
+  photoPickerService,
   type LocalImageFile,
   type PhotoPermission,
   type PhotoPermissionKind,
   type PhotoPicker,
   type PhotoSource,
 } from "../../platform/camera";
+import { Services } from "../../platform/services";
 import styles from "./sel_photo.module.css";
 
 export interface StartSelectPhotoOptions {
@@ -77,7 +78,7 @@ export class SelPhotosUtil {
     const index = await QVBottomSheetUtil.showList(["相册", "拍照"], "选择照片");
     if (index === undefined || !isMounted()) return null;
     return SelPhotosUtil.settingAddPhoto(
-      PhotoPickerService.current,
+      Services.get(photoPickerService),
       reasonForUseWithCamera,
       reasonForUseWithPhoto,
       index,

@@ -1,21 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { act, createEvent, fireEvent, render, screen } from "@testing-library/react";
-import { PlatformUtil } from "../../core/utils/platform_util";
+import { fixedPlatform, platformProfileService } from "../../core/utils/platform_util";
 import { TextEditingController } from "../../packages/qv_textfield";
-import { ClipboardService, MemoryClipboard } from "../../platform/clipboard";
+import { MemoryClipboard, clipboardService } from "../../platform/clipboard";
 import { PasteTextField } from "./paste_text_field";
+import { Services } from "../../platform/services";
 
 let clipboard: MemoryClipboard;
 
 beforeEach(() => {
   clipboard = new MemoryClipboard("before");
-  ClipboardService.use(clipboard);
-  PlatformUtil.force("android");
-});
-
-afterEach(() => {
-  ClipboardService.reset();
-  PlatformUtil.force(null);
+  Services.replace(clipboardService, clipboard);
+  Services.replace(platformProfileService, fixedPlatform("android"));
 });
 
 function field(label: string): HTMLInputElement {

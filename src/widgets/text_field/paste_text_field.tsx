@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent, type MouseEvent } from "react";
 import { PlatformUtil } from "../../core/utils/platform_util";
 import { EditableTextField, TextEditingController, type EditableTextFieldProps } from "../../packages/qv_textfield";
-import { ClipboardService } from "../../platform/clipboard";
+import { clipboardService } from "../../platform/clipboard";
+import { Services } from "../../platform/services";
 import { QVEditableTextState, type CopyCause } from "./paste_editable_text";
 import "./paste_text_field.css";
 
@@ -20,9 +21,11 @@ function writeClipboard(event: ClipboardEvent, text: string) {
     event.clipboardData.setData("text/plain", text);
     return;
   }
-  void ClipboardService.current.writeText(text).catch((error: unknown) => {
-    console.warn("copy to the clipboard failed", error);
-  });
+  void Services.get(clipboardService)
+    .writeText(text)
+    .catch((error: unknown) => {
+      console.warn("copy to the clipboard failed", error);
+    });
 }
 
 /** The login page's text field: the toolkit's field with the app's own copy of the selection. */

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { jsonConvert } from "../../generated/json/json_convert";
-import { UrgentInfoEntity, urgentInfoEntity } from "../../generated/json/urgent_info_entity";
+import { UrgentInfoEntity } from "../../generated/json/urgent_info_entity";
 import { closeAllModalRoutes, setBackActionHost } from "../../packages/qv_dialog";
 import { UrgentDialogs, UrgentExecuteDialog, UrgentServerDialog } from "./index";
 
 function info(fields: Partial<Record<"chargeLimitCount" | "freeLimitCount" | "urgentFee", unknown>>): UrgentInfoEntity {
-  const read = jsonConvert.convert(urgentInfoEntity, fields);
+  const read = jsonConvert.convert(UrgentInfoEntity.jsonType(), fields);
   if (!read) throw new Error("unreadable quota");
   return read;
 }

@@ -3,15 +3,15 @@ import { envelope, failure, type GatewayRequest } from "../../../../dev/gateway/
 import { storedFiles, uploadRoutes } from "../../../../dev/gateway/routes/upload.ts";
 import { startGatewayServer, type RunningGateway } from "../../../../dev/gateway/server.ts";
 import { BrowserImageFile, type LocalImageFile } from "../../../platform/camera";
-import { MemoryPreferenceBackend, PreferenceStore } from "../../../platform/preferences";
-import { MemorySecretBackend, SecureStore } from "../../../platform/secure_store";
+import { PreferenceStore } from "../../../platform/preferences";
 import { Get } from "../../../platform/state";
 import { Constant } from "../../common/constant";
 import { configQVDio } from "../../init_config/pipeline";
 import { UserInfoModel } from "../../model/user_info";
 import { UserState } from "../../user_state";
-import { ToastUtil } from "../toast_util";
 import { UploadFieldUtil } from "./upload_field_util";
+import { Services } from "../../../platform/services";
+import { MemoryToast, toastService } from "../../../platform/toast";
 
 const TOKEN = "upload-token";
 let server: RunningGateway;
@@ -46,8 +46,10 @@ function uploads(): number {
 
 /** Replaces the gateway's upload answer for one test. */
 function answerUploadsWith(handler: (req: GatewayRequest) => ReturnType<typeof envelope>) {
-  server.gateway.addRoutes({ "/base/upload/oss": { handler } });
+  server.gateway.replaceRoutes({ "/base/upload/oss": { handler } });
 }
+
+let toasts: MemoryToast;
 
 beforeAll(async () => {
   server = await startGatewayServer();
@@ -57,9 +59,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
-  vi.spyOn(ToastUtil, "show").mockImplementation(() => {});
-  PreferenceStore.setBackend(new MemoryPreferenceBackend());
-  SecureStore.setBackend(new MemorySecretBackend());
+  toasts = Services.replace(toastService, new MemoryToast());
   await PreferenceStore.getInstance();
   Constant.useSettings({ appEnv: "development", gatewayUrl: server.url, gatewayDefaultUrl: server.url });
   configQVDio();
@@ -68,10 +68,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  server.gateway.addRoutes(uploadRoutes);
-  Get.reset();
-  Constant.resetSettings();
-  vi.restoreAllMocks();
+  server.gateway.replaceRoutes(uploadRoutes);
 });
 
 describe("UploadFieldUtil.uploadFile", () => {
@@ -146,7 +143,7 @@ describe("UploadFieldUtil.uploadFile", () => {
   it("shows the gateway's reason for a failed upload", async () => {
     answerUploadsWith(() => failure(0, "文件服务繁忙"));
     await new UploadFieldUtil().uploadFile([picked()]);
-    expect(ToastUtil.show).toHaveBeenCalledWith("文件服务繁忙");
+    expect(toasts.texts).toContain("文件服务繁忙");
   });
 
   it("sends the file as the member \"file\" under its name to the app's folder, for the chat's shop when given", async () => {

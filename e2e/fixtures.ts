@@ -1,0 +1,321 @@
+import { writeFileSync } from "node:fs";
+import path from "node:path";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
+import { DEMO_ACCOUNTS, DEMO_TENANT_CODE, gatewaySecrets } from "../dev/gateway/demo_world.ts";
+import { WORLD_COOKIE } from "../dev/gateway/worlds.ts";
+
+// What every browser test shares: a gateway world of its own (fresh from the demo world, so tests
+// run in parallel and meet nothing another left behind), starting the app, opening a route,
+// signing in as a demo account and taking a screenshot at the phone's size.
+
+export { expect };
+export type { Locator, Page };
+
+export const SHOTS = "e2e/screenshots";
+
+// tests of an earlier run against a reused server must not meet their old worlds either
+const RUN = Date.now().toString(36);
+
+export const test = base.extend<{ world: string }>({
+  // The spec's name in it tells whose world a leak report names. Playwright reads a fixture's
+  // needs from its first parameter, which must be a pattern.
+  // eslint-disable-next-line no-empty-pattern
+  world: async ({}, provide, info) => {
+    const spec = path
+      .basename(info.file, ".spec.ts")
+      .replace(/[^A-Za-z0-9_]/g, "_")
+      .slice(0, 30);
+    await provide(`e2e-${RUN}-${spec}-${info.testId}-${info.repeatEachIndex}-${info.retry}`);
+  },
+  // Set before the first navigation, the cookie goes with the app's XHR and fetch, its images and
+  // its frames alike.
+  context: async ({ context, world, baseURL }, provide) => {
+    await context.addCookies([{ name: WORLD_COOKIE, value: world, url: baseURL ?? "http://127.0.0.1" }]);
+    await provide(context);
+  },
+  // The test's own requests share the context's cookies, so they reach its world too.
+  request: async ({ context }, provide) => {
+    await provide(context.request);
+  },
+});
+
+/** The page of a route that is on view and not on its way out. */
+export function onView(page: Page, route: string): Locator {
+  return page.locator(`.nav-page[data-route="${route}"][aria-hidden="false"]:not(.nav-page--leaving)`);
+}
+
+export const homeTab = (page: Page, name = "工作台") => onView(page, "/").getByRole("tab", { name });
+
+export function toast(page: Page, text: string | RegExp): Locator {
+  return page.locator(".adm-toast-main", { hasText: text });
+}
+
+export const CONSENT_TITLE = "用户协议和隐私政策";
+export const consentDialog = (page: Page) => page.getByRole("dialog", { name: CONSENT_TITLE });
+
+export interface BootOptions {
+  /** The platform profile the app starts as. */
+  profile?: string;
+  /** A returning user who accepted the privacy agreement; otherwise the consent dialog shows. */
+  consented?: boolean;
+  path?: string;
+  /** Wait for the first screen: the home tab, or the consent dialog. */
+  wait?: boolean;
+}
+
+/** Starts the app, by default as a returning user of the web profile on the home screen. */
+export async function boot(
+  page: Page,
+  { profile = "web", consented = true, path = "/", wait = true }: BootOptions = {},
+) {
+  await page.addInitScript(
+    ([profileName, hasConsent]) => {
+      localStorage.setItem("mero.platformProfile", profileName);
+      if (hasConsent) localStorage.setItem("CapacitorStorage.protocolMarkRead", '"protocolMarkRead"');
+    },
+    [profile, consented] as const,
+  );
+  await page.goto(path);
+  if (!wait) return;
+  if (consented || profile !== "web") await expect(homeTab(page)).toBeVisible();
+  else await expect(consentDialog(page)).toBeVisible();
+}
+
+/** Pushes a route on the app's navigator, without waiting for it. */
+export function push(page: Page, route: string, args?: unknown) {
+  return page.evaluate(
+    ([name, value]) => {
+      void window.__meroDev!.navigator.pushNamed(name, value);
+    },
+    [route, args] as const,
+  );
+}
+
+export function back(page: Page, result?: unknown) {
+  return page.evaluate((value) => window.__meroDev!.navigator.back(value), result);
+}
+
+/** The navigator's page names, bottom first. */
+export function pageNames(page: Page) {
+  return page.evaluate(() => window.__meroDev!.navigator.names);
+}
+
+function started(page: Page) {
+  return page.url() !== "about:blank";
+}
+
+/** Opens a route of the app (started first when it is not yet) and answers its page once on view. */
+export async function open(page: Page, route: string, args?: unknown): Promise<Locator> {
+  if (!started(page)) await boot(page);
+  const shown = onView(page, route);
+  if (route !== "/") {
+    await push(page, route, args);
+    await expect(shown).toBeVisible();
+  }
+  return shown;
+}
+
+export type DemoPassport = (typeof DEMO_ACCOUNTS)[number]["passport"];
+
+export interface SignInOptions {
+  /** The password form (the default), or an SMS code to the account's phone. */
+  by?: "password" | "sms";
+  password?: string;
+}
+
+/**
+ * Signs in as a demo account through the login page and lands on the work bench. The app is started
+ * first when it is not yet; a consent dialog in the way is accepted.
+ */
+export async function signIn(page: Page, passport: DemoPassport = "wangmy", options: SignInOptions = {}) {
+  const account = DEMO_ACCOUNTS.find((entry) => entry.passport === passport);
+  if (!account) throw new Error(`no demo account ${passport}`);
+  const secrets = gatewaySecrets();
+  if (!started(page)) await boot(page);
+  if (await consentDialog(page).isVisible()) {
+    await consentDialog(page).getByRole("button", { name: "同意", exact: true }).tap();
+    await expect(consentDialog(page)).toBeHidden();
+  }
+  // signed out, the app may be on the login page already
+  const shown = onView(page, "/login/login");
+  const login = (await shown.isVisible()) ? shown : await open(page, "/login/login");
+  await login.getByRole("textbox", { name: "请输入机构号" }).fill(DEMO_TENANT_CODE);
+  if (options.by === "sms") {
+    await login.getByPlaceholder("请输入手机号").fill(account.phone);
+    await login.getByRole("button", { name: "获取验证码" }).tap();
+    await expect(login.getByRole("button", { name: /^\d+ s重发$/ })).toBeVisible();
+    await login.getByPlaceholder("请输入验证码").fill(secrets.smsCode);
+  } else {
+    await login.getByRole("button", { name: "账号密码登录" }).click();
+    await login.getByRole("textbox", { name: "请输入账号" }).fill(account.passport);
+    await login.getByLabel("请输入密码").fill(options.password ?? secrets.password);
+  }
+  const agree = login.getByRole("checkbox", { name: "同意用户协议与隐私政策" });
+  if ((await agree.getAttribute("aria-checked")) !== "true") await agree.click();
+  await login.getByRole("button", { name: "登录", exact: true }).click();
+  await expect(homeTab(page)).toHaveAttribute("aria-selected", "true");
+  return onView(page, "/");
+}
+
+/**
+ * Waits until `locator`'s box has kept still for a few animation frames: a smooth scroll, a
+ * sliding sheet or a wheel has come to rest.
+ */
+export async function atRest(locator: Locator, frames = 4) {
+  const handle = await locator.elementHandle();
+  if (!handle) throw new Error("nothing to wait for");
+  await handle.evaluate(
+    (element, still) =>
+      new Promise<void>((resolve) => {
+        let last = "";
+        let count = 0;
+        const step = () => {
+          const box = element.getBoundingClientRect();
+          const now = `${box.x},${box.y},${box.width},${box.height}`;
+          // a box not laid out yet (hidden, or about to open) is no rest
+          const shown = box.width > 0 && box.height > 0;
+          count = shown && now === last ? count + 1 : 0;
+          last = now;
+          if (count >= still) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    frames,
+  );
+  await handle.dispose();
+}
+
+/** Waits until the element's scroll position has kept still for a few animation frames (a fling has ended). */
+export async function scrollAtRest(locator: Locator, frames = 4) {
+  await locator.evaluate(
+    (element, still) =>
+      new Promise<void>((resolve) => {
+        let last = NaN;
+        let count = 0;
+        const step = () => {
+          const now = element.scrollTop;
+          count = now === last ? count + 1 : 0;
+          last = now;
+          if (count >= still) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    frames,
+  );
+}
+
+/** Lets the app render what the last input caused: a few animation frames, no clock time. */
+export async function frames(page: Page, count = 3) {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+}
+
+/** The dev kit's showcase page. */
+export async function openKit(page: Page) {
+  await page.goto("/dev/kit");
+  await expect(page.getByRole("banner").first()).toHaveText("组件库");
+}
+
+/** Scrolls the kit to a section by its tab and waits until the smooth scroll has ended there. */
+export async function showKitSection(page: Page, tab: string, id: string): Promise<Locator> {
+  await page.getByRole("navigation", { name: "分组" }).getByRole("button", { name: tab }).tap();
+  const section = page.getByTestId(`kit-section-${id}`);
+  // at the top under the bar, or as far as the page scrolls; a tap before the scroll has come to
+  // rest would stop it midway
+  await expect
+    .poll(() =>
+      section.evaluate((element) => {
+        const body = element.closest(".kit-body");
+        const atEnd = body !== null && body.scrollTop + body.clientHeight >= body.scrollHeight - 1;
+        return element.getBoundingClientRect().y < 130 || atEnd;
+      }),
+    )
+    .toBe(true);
+  await atRest(section);
+  return section;
+}
+
+export interface ScreenshotOptions {
+  /** A picture of something that keeps moving (a spinner, a progress bar): taken at once. */
+  moving?: boolean;
+  /** Wait until no toast is left on screen. */
+  noToasts?: boolean;
+}
+
+/**
+ * A screenshot at the phone's size into e2e/screenshots, once no page is sliding and the screen has
+ * come to rest (two pictures alike), so that no entry animation is caught halfway.
+ */
+export async function screenshot(
+  page: Page,
+  name: string,
+  { moving = false, noToasts = false }: ScreenshotOptions = {},
+) {
+  await expect(page.locator('.nav-page[class*="--enter-"], .nav-page[class*="--exit-"]')).toHaveCount(0);
+  if (noToasts) await expect(page.locator(".adm-toast-main")).toHaveCount(0, { timeout: 4000 });
+  const path = `${SHOTS}/${name}.png`;
+  if (moving) {
+    await page.screenshot({ path });
+    return;
+  }
+  let last = await page.screenshot();
+  for (let tries = 0; tries < 25; tries++) {
+    const next = await page.screenshot();
+    if (next.equals(last)) break;
+    last = next;
+  }
+  writeFileSync(path, last);
+}
+
+/** A development path of the test's world, which must answer. */
+export async function devPost(page: Page, path: string, data: unknown = {}) {
+  const res = await page.request.post(`/gateway${path}`, { data });
+  expect(res.ok()).toBe(true);
+  return res;
+}
+
+interface LogRecord {
+  tag: string;
+  log: string;
+}
+
+/** The EVENT records of the test's world's log store, oldest first. */
+export async function logEvents(page: Page): Promise<{ event: string; content: string }[]> {
+  const res = await page.request.post("/gateway/__dev/logs");
+  const body = (await res.json()) as { data: { list: { log: LogRecord }[] } };
+  return body.data.list
+    .map((entry) => entry.log)
+    .filter((record) => record.tag === "EVENT")
+    .map((record) => JSON.parse(record.log) as { event: string; content: string });
+}
+
+/** Shapes the gateway's paged fixture of a dev-kit list: its size, failing pages, answer delay. */
+export async function shapeList(
+  page: Page,
+  listKey: string,
+  shape: { total?: number; failPages?: number[]; delayMs?: number },
+) {
+  const res = await page.request.post("/gateway/__dev/pagedList/setup", { data: { listKey, ...shape } });
+  expect(res.ok()).toBe(true);
+}
+
+/** Page numbers a dev-kit list asks the gateway for, in order. */
+export function watchPages(page: Page) {
+  const asked: number[] = [];
+  page.on("request", (request) => {
+    if (!request.url().endsWith("/__dev/pagedList")) return;
+    const body: unknown = request.postDataJSON();
+    if (typeof body === "object" && body !== null && "pageNum" in body && typeof body.pageNum === "number")
+      asked.push(body.pageNum);
+  });
+  return asked;
+}

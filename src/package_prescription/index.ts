@@ -1,0 +1,9 @@
+/**
+ * The prescription road: making, the medicine editors, storages, commit and the import sources.
+ *
+ * - `PrescriptionRouter`: the road's 21 routes, which other areas open by these constants.
+ * - `DrugMakeRouterManager`: the one way into the make-prescription page (through
+ *   `CenterRouter.toMarkPrescription`).
+ */
+export { PrescriptionRouter } from "./router/prescription_router";
+export { DrugMakeRouterManager, type DrugMakeArguments } from "./router/drug_make_router_manager";

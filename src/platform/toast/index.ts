@@ -1,0 +1,1 @@
+export { MemoryToast, kitToast, toastService, type ToastPort } from "./toast_service";

@@ -1,0 +1,23 @@
+// Shared by the unit and component set-ups: every test starts from the same process. The stores
+// live in memory (a test that reads what was written puts its own store in place), and after each
+// test the services, the registered controllers, the navigator, the build settings, timers and
+// spies go back to where they started.
+import { afterEach, vi } from "vitest";
+import { Constant } from "./core/common/constant";
+import { Navigator } from "./platform/navigation/app_navigator";
+import { MemoryPreferenceBackend, PreferenceStore, preferenceService } from "./platform/preferences";
+import { MemorySecretBackend, SecureStore, secureStoreService } from "./platform/secure_store";
+import { Services } from "./platform/services";
+import { Get } from "./platform/state/get";
+
+Services.provide(preferenceService, () => new PreferenceStore(new MemoryPreferenceBackend()));
+Services.provide(secureStoreService, () => new SecureStore(new MemorySecretBackend()));
+
+afterEach(() => {
+  Get.reset();
+  Navigator.reset();
+  Services.resetAll();
+  Constant.resetSettings();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
