@@ -1,6 +1,8 @@
-// Every benchmark, one after the other: the readers and the district conversion (Vitest bench), the
-// district tree in Chromium (longest main-thread task), and the start-up of the release build beside
-// a baseline page (the ratio of their first contentful paints). Figures are printed, never asserted.
+// Every benchmark, one after the other: the readers, the prescription lines and the district
+// conversion (Vitest bench), the prescription lines again as one bundle (no module runner between the
+// records and their imports), the district tree in Chromium (longest main-thread task), and the
+// start-up of the release build beside a baseline page (the ratio of their first contentful paints).
+// Figures are printed, never asserted.
 import { spawnSync } from "node:child_process";
 import { ensureBrowser } from "./find_browser.mjs";
 
@@ -8,6 +10,7 @@ const browser = ensureBrowser();
 const env = { ...process.env, CHROMIUM_PATH: browser };
 const steps = [
   ["node_modules/.bin/vitest", ["bench", "--run", "--config", "bench/vitest.config.ts"]],
+  ["node", ["bench/bundled.mjs", "bench/prescription_lines_run.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/district_longtask.config.ts"]],
   ["node", ["bench/startup.mjs", ...process.argv.slice(2)]],
 ];

@@ -5,8 +5,10 @@ import { jsonConvert } from "../../generated/json/json_convert";
 import { JsonTypes } from "../../generated/json/json_entity";
 import { Services, remoteLogService, type RemoteLogPort } from "../../platform/services";
 import {
+  MemberReader,
   bool,
   converted,
+  custom,
   defineRecord,
   double,
   extendRecord,
@@ -329,5 +331,83 @@ describe("trees", () => {
     for (let at: Chain | null = chain; at; at = at.next as Chain | null) length++;
     expect(length).toBe(64);
     expect(catches).toEqual([{ catch: "ChainSample", content: "ChainSample nested deeper than 64 levels, cut there" }]);
+  });
+});
+
+describe("records with several shapes", () => {
+  class Line extends defineRecord(
+    "ShapeSample",
+    {
+      id: int().key("mid").or("id").initial(0),
+      price: double(0).initial(null),
+      cost: double(),
+      weight: text("1").readFrom("equivalent", "weight"),
+      code: text().writeOnly(),
+      stamp: int(0).transient(),
+      tags: list(text()).initial(null),
+      editor: custom<{ made: number }>({
+        kind: "editor",
+        read: () => undefined,
+        fallback: () => ({ made: ++made }),
+      }).lazy(),
+    },
+    { reportWrongKinds: true },
+  ) {
+    protected afterRead(json: Record<string, unknown>) {
+      this.cost ??= this.price;
+      this.stamp = Object.keys(json).length;
+    }
+  }
+  let made = 0;
+
+  it("gives a new record its initial values and a reading its fallbacks", () => {
+    expect([new Line().id, new Line().price, new Line().tags]).toEqual([0, null, null]);
+    expect([Line.fromJson({}).id, Line.fromJson({}).price, Line.fromJson({}).tags]).toEqual([null, 0, []]);
+  });
+
+  it("reads from the keys it is told, in order, and writes under its own", () => {
+    expect(Line.fromJson({ equivalent: 10, weight: "2" }).weight).toBe("10");
+    expect(Line.fromJson({ equivalent: null, weight: "2" }).toJson()["weight"]).toBe("2");
+    expect(Object.keys(new Line().toJson())).toEqual(["mid", "price", "cost", "weight", "code", "tags", "editor"]);
+  });
+
+  it("writes a write-only member without reading it, and neither reads nor writes a transient one", () => {
+    const line = Line.fromJson({ code: "A1", stamp: 99 });
+    expect([line.code, line.stamp]).toEqual([null, 2]);
+    line.code = "B2";
+    expect(line.toJson()).toMatchObject({ code: "B2" });
+    expect(line.toJson()).not.toHaveProperty("stamp");
+  });
+
+  it("derives members after the whole table is read", () => {
+    expect(Line.fromJson({ price: "3.5" }).cost).toBe(3.5);
+    expect(Line.fromJson({ price: 3.5, cost: 2 }).cost).toBe(2);
+    expect(new Line().cost).toBeNull();
+  });
+
+  it("makes a lazy fallback once, on first use, and keeps what was assigned", () => {
+    const before = made;
+    const line = Line.fromJson({ mid: 1 });
+    expect(made).toBe(before);
+    const editor = line.editor;
+    expect(line.editor).toBe(editor);
+    expect(made).toBe(before + 1);
+    expect(line.toJson()["editor"]).toBe(editor);
+    const given = { made: -1 };
+    expect(new Line({ editor: given }).editor).toBe(given);
+  });
+
+  it("reads single members of another shape by field rules, reporting a wrong kind under its label", () => {
+    const catches = captureCatches();
+    const reader = new MemberReader({ k: "12", t: 5, n: null }, "ShapeSample.fromCompact");
+    expect([
+      reader.read(int(), "k"),
+      reader.read(strictText(), "t"),
+      reader.read(int(), "n"),
+      reader.read(int(), "x"),
+    ]).toEqual([12, null, null, null]);
+    expect([reader.has("k"), reader.has("n")]).toEqual([true, false]);
+    expect(new MemberReader("no map", null).read(int(), "k")).toBeNull();
+    expect(catches).toEqual([{ catch: "ShapeSample.fromCompact", content: "t: number is not text" }]);
   });
 });

@@ -25,10 +25,20 @@ import { JsonModel } from "./json_model";
  *
  * A subclass adds getters and behaviour; it must not redeclare table fields as class fields (they
  * would be reset after the table has filled them). `declare` may narrow a field's type (a tree's
- * `self()` children).
+ * `self()` children). Members the JSON doesn't carry belong in the table too (`transient()`), not in
+ * class fields: the instance comes from the table's template, and engines define class fields on
+ * such an instance the slow way (a third of a large record's reading time).
+ *
+ * Other options: `initial()` (what `new` gives where a reading's fallback differs), `lazy()` (a
+ * costly fallback made on first use), `writeOnly()` (filled by another shape's reader, a
+ * `MemberReader`), `readFrom()` (keys read in place of the field's own). A class may define
+ * `protected afterRead(json)` to derive members from others once a reading has filled the table.
  */
 
 export type JsonMap = Record<string, unknown>;
+
+/** A record's members with the slots of its lazy ones. */
+type Slots = Record<PropertyKey, unknown>;
 
 /** What a reader found: the value, nothing there, or a value of another kind. */
 const MISSING: unique symbol = Symbol("missing");
@@ -107,9 +117,40 @@ export class Field<T> {
     return this.with({ alternatives: [...(this.options.alternatives ?? []), ...alternatives] });
   }
 
+  /** Read from these keys, in order, in place of the field's key (still written under its key). */
+  readFrom(...keys: string[]): Field<T> {
+    return this.with({ readKeys: keys });
+  }
+
   /** Read but never written. */
   readOnly(): Field<T> {
     return this.with({ readOnly: true });
+  }
+
+  /** Written but not read by `fromJson`: another shape's reader fills it (`MemberReader`). */
+  writeOnly(): Field<T> {
+    return this.with({ writeOnly: true });
+  }
+
+  /** Neither read nor written: a member of the record alone (a stamp, a flag of the client's own). */
+  transient(): Field<T> {
+    return this.with({ readOnly: true, writeOnly: true });
+  }
+
+  /**
+   * What a record made with `new` holds, where it differs from what a reading gives for a missing
+   * member (the fallback).
+   */
+  initial<I>(value: I): Field<T | I> {
+    return this.with({ initial: { value } }) as Field<T | I>;
+  }
+
+  /**
+   * The fallback is made on first use rather than with the record: for members that are costly to
+   * make (editing objects) and that most records read in bulk never use. Still one per record.
+   */
+  lazy(): Field<T> {
+    return this.with({ lazy: true });
   }
 
   /** A wrong kind is reported under this label instead of the record's. */
@@ -151,7 +192,11 @@ export class Field<T> {
 export interface FieldOptions {
   key?: string;
   alternatives?: readonly string[];
+  readKeys?: readonly string[];
   readOnly?: boolean;
+  writeOnly?: boolean;
+  initial?: { value: unknown };
+  lazy?: boolean;
   label?: string;
   quiet?: boolean;
   strict?: boolean;
@@ -442,6 +487,16 @@ export abstract class RecordBase extends JsonModel {
   }
 }
 
+/**
+ * A record class may define `protected afterRead(json: JsonMap): void`: it runs once a reading has
+ * filled the whole table, with the JSON map the members came from (an empty one for JSON that is no
+ * map), to derive members whose fallback is another member. (Not declared on the base: a protected
+ * member would break the structural types of extended records.)
+ */
+interface ReadHook {
+  afterRead?(json: JsonMap): void;
+}
+
 export type RecordInstance<F extends FieldTable> = RecordBase & RecordValues<F>;
 
 /** What a record class's constructor takes: some of its fields (for a subclass's own constructor). */
@@ -466,6 +521,8 @@ interface RecordTable {
   fields: readonly CompiledField[];
   /** Every member with its fallback value (null for the fallbacks made anew: lists, maps, records). */
   template: JsonMap;
+  /** The same with the initial values of a record made with `new` (the template itself when none differs). */
+  initial: JsonMap;
   /** Base rules that a subclass replaced (read at the subclass's level instead); null when none. */
   replaced: ReadonlySet<Field<unknown>> | null;
   nesting: { levels: number; cut: string } | null;
@@ -486,7 +543,7 @@ function compile(name: string, fields: FieldTable, options: RecordOptions): Comp
     return {
       prop,
       key,
-      keys: [key, ...(field.options.alternatives ?? [])],
+      keys: field.options.readKeys ?? [key, ...(field.options.alternatives ?? [])],
       at: `${name}.${key}`,
       field: field as Field<unknown>,
       label: field.options.quiet ? null : (field.options.label ?? recordLabel),
@@ -536,6 +593,7 @@ function readOwn(reading: RecordReading, own: readonly CompiledField[], target: 
     reading.at = entry;
     let found: unknown = MISSING;
     let wrong: unknown = MISSING;
+    let wrongKey = entry.key;
     const keys = entry.keys;
     for (let k = 0; k < keys.length; k++) {
       const raw = member(source, keys[k]!);
@@ -543,7 +601,10 @@ function readOwn(reading: RecordReading, own: readonly CompiledField[], target: 
       const read = entry.field.read(raw, reading);
       if (read === MISSING) continue;
       if (read === WRONG) {
-        if (wrong === MISSING) wrong = raw;
+        if (wrong === MISSING) {
+          wrong = raw;
+          wrongKey = keys[k]!;
+        }
         continue;
       }
       found = read;
@@ -558,7 +619,7 @@ function readOwn(reading: RecordReading, own: readonly CompiledField[], target: 
       const detail = `${kindOf(wrong)} is not ${entry.field.kind}`;
       if (strict || required) reading.refuse(detail);
       if (reading.report && entry.label !== null) {
-        Services.get(remoteLogService).logCatch({ catch: entry.label, content: `${entry.key}: ${detail}` });
+        Services.get(remoteLogService).logCatch({ catch: entry.label, content: `${wrongKey}: ${detail}` });
       }
     } else if (required) {
       reading.refuse("missing");
@@ -587,7 +648,10 @@ function readRecord(type: RecordType, json: unknown, reading: RecordReading): Re
   constructing = reading;
   if (key !== null) reading.enter(key, 1);
   try {
-    return new type(READING);
+    const made = new type(READING);
+    const hook = (made as ReadHook).afterRead;
+    if (hook !== undefined) hook.call(made, reading.source);
+    return made;
   } finally {
     if (key !== null) reading.enter(key, -1);
     reading.current = outer;
@@ -667,15 +731,28 @@ function build<F extends FieldTable>(name: string, fields: F, options: RecordOpt
     ...own.filter((entry) => !inherited.some((inheritedEntry) => inheritedEntry.prop === entry.prop)),
   ];
   const secret = full.some((entry) => entry.field.options.secret);
-  // fallbacks that are values go into one template; lists, maps and records are made anew each time
-  const template: JsonMap = {};
+  const read = own.filter((entry) => !entry.field.options.writeOnly);
+  // fallbacks that are values go into one template; lists, maps and records are made anew each time,
+  // lazy ones on first use (kept in a slot of the template behind an accessor of the class)
+  const template: Slots = {};
+  const initials: Slots = {};
   const fresh: CompiledField[] = [];
+  const lazy: CompiledField[] = [];
   for (const entry of own) {
+    const { initial, lazy: isLazy } = entry.field.options;
+    if (isLazy) {
+      lazy.push(entry);
+      continue;
+    }
     const fallback = entry.field.fallback();
-    if (typeof fallback === "object" && fallback !== null) fresh.push(entry);
-    template[entry.prop] = typeof fallback === "object" && fallback !== null ? null : fallback;
+    const isFresh = typeof fallback === "object" && fallback !== null;
+    if (isFresh) fresh.push(entry);
+    template[entry.prop] = isFresh ? null : fallback;
+    if (initial) initials[entry.prop] = initial.value;
   }
-  const observables = own.filter((entry) => entry.field.options.observable);
+  const slots = new Map(lazy.map((entry) => [entry.prop, Symbol(entry.prop)] as const));
+  for (const slot of slots.values()) template[slot] = null;
+  const observables = own.filter((entry) => entry.field.options.observable && !entry.field.options.lazy);
 
   abstract class Defined extends Base {
     static readonly recordName = name;
@@ -684,10 +761,14 @@ function build<F extends FieldTable>(name: string, fields: F, options: RecordOpt
     constructor(init?: Partial<RecordValues<F>>) {
       super(init);
       const self = this as unknown as JsonMap;
-      for (const entry of fresh) self[entry.prop] = entry.field.fallback();
-      if ((init as unknown) === READING && constructing !== null) {
-        readOwn(constructing, own, self);
-      } else if (init !== undefined) {
+      const reading = (init as unknown) === READING;
+      for (const entry of fresh) {
+        const initial = entry.field.options.initial;
+        self[entry.prop] = initial && !reading ? initial.value : entry.field.fallback();
+      }
+      if (reading && constructing !== null) {
+        readOwn(constructing, read, self);
+      } else if (init !== undefined && !reading) {
         const given = init as JsonMap;
         for (const entry of own) {
           const value = given[entry.prop];
@@ -757,9 +838,32 @@ function build<F extends FieldTable>(name: string, fields: F, options: RecordOpt
     inherited.filter((entry) => replaced.has(entry.prop)).map((entry) => entry.field),
   );
   for (const rule of base?.replaced ?? []) replacedRules.add(rule);
-  const fullTemplate: JsonMap = { ...(base?.template ?? {}), ...template };
+  const fullTemplate: Slots = { ...(base?.template ?? {}), ...template };
+  // a member that turned lazy here must not shadow its accessor with the base's value
+  for (const entry of lazy) delete fullTemplate[entry.prop];
+  const differs = Object.keys(initials).length > 0 || (base !== null && base.initial !== base.template);
+  const fullInitial: Slots = differs ? { ...(base?.initial ?? {}), ...template, ...initials } : fullTemplate;
+  for (const entry of lazy) delete fullInitial[entry.prop];
+  for (const entry of lazy) {
+    const slot = slots.get(entry.prop)!;
+    const make = entry.field.fallback;
+    Object.defineProperty(Defined.prototype, entry.prop, {
+      configurable: true,
+      get(this: Slots) {
+        const value = this[slot];
+        if (value !== null && value !== undefined) return value;
+        const made = make();
+        this[slot] = made;
+        return made;
+      },
+      set(this: Slots, value: unknown) {
+        this[slot] = value;
+      },
+    });
+  }
   const table: RecordTable = {
     template: fullTemplate,
+    initial: fullInitial,
     name,
     fields: named,
     replaced: replacedRules.size > 0 ? replacedRules : null,
@@ -777,11 +881,11 @@ function build<F extends FieldTable>(name: string, fields: F, options: RecordOpt
 // every member of the whole table with its fallback: one copy of a template instead of a property
 // added at a time, which costs a hidden-class transition each.
 abstract class RootRecord extends RecordBase {
-  constructor(_init?: unknown) {
+  constructor(init?: unknown) {
     super();
     const table = tableOf(new.target);
     if (table === null) return;
-    const made = { ...table.template };
+    const made = { ...(init === READING ? table.template : table.initial) };
     Object.setPrototypeOf(made, new.target.prototype);
     return made as unknown as RootRecord;
   }
@@ -824,3 +928,46 @@ type ExtendedInstance<I, F extends FieldTable> = [Extract<keyof F, keyof I>] ext
 
 /** The kind of a JSON value, as reports name it. */
 export const jsonKindOf = kindOf;
+
+/**
+ * Reads single members of one JSON map by field rules, for the shapes of a record that its table
+ * does not describe (a compact form, another server's shape). A member of the wrong kind reads as
+ * missing and is reported as one CATCH record {catch: label, content: "<key>: <kind> is not <kind>"}.
+ * Make the fields once, outside the reader function.
+ */
+export class MemberReader {
+  readonly json: JsonMap;
+  private reading: RecordReading | null = null;
+
+  constructor(
+    json: unknown,
+    /** The CATCH label ("<record>.<reader>"); null reads quietly. */
+    private readonly label: string | null,
+  ) {
+    this.json = isJsonObject(json) ? json : NO_MEMBERS;
+  }
+
+  /** The member as the field reads it; null when missing, unreadable or of the wrong kind. */
+  read<T>(field: Field<T>, key: string): NonNullable<T> | null {
+    const raw = member(this.json, key);
+    if (raw === null || raw === undefined) return null;
+    const value = field.read(raw, (this.reading ??= new RecordReading(this.label !== null, false)));
+    if (value === MISSING) return null;
+    if (value === WRONG) {
+      if (this.label !== null) {
+        Services.get(remoteLogService).logCatch({
+          catch: this.label,
+          content: `${key}: ${kindOf(raw)} is not ${field.kind}`,
+        });
+      }
+      return null;
+    }
+    return value as NonNullable<T>;
+  }
+
+  /** The member is there and not null (of whatever kind). */
+  has(key: string): boolean {
+    const raw = member(this.json, key);
+    return raw !== null && raw !== undefined;
+  }
+}
