@@ -46,7 +46,14 @@ export const LOG_FIELD_RULES: readonly LogFieldRule[] = [
   { kind: "phone", keys: ["mobile"], endings: ["phone"] },
   { kind: "personName", endings: ["patientName", "doctorName", "userName", "consigneeName", "contact"] },
   { kind: "address", endings: ["address"], except: ["districtAddress"] },
-  { kind: "medicalText", parts: ["diagnosis", "complaint", "history", "allergy", "advice", "remark"] },
+  {
+    kind: "medicalText",
+    // the patient of the make page: past (past history), tqMainStory (chief complaint); tqDiagnose
+    // and the reception's diagnoses and westernMedicineDiagnoses ("diagnose" is not in "diagnosis")
+    // a prescription's advice: others (the medical advice sent), notesDoctor (the doctor's note)
+    keys: ["past", "others", "notesDoctor"],
+    parts: ["diagnosis", "diagnose", "complaint", "mainStory", "history", "allergy", "advice", "remark"],
+  },
 ];
 
 /** A map holding one of these keys describes a person: its "name" is a person's name. */
