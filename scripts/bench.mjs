@@ -1,6 +1,7 @@
 // Every benchmark, one after the other: the readers, the prescription lines and the district
 // conversion (Vitest bench), the prescription lines again as one bundle (no module runner between the
-// records and their imports), the district tree in Chromium (longest main-thread task), and the
+// records and their imports), the district tree in Chromium (longest main-thread task), a draft
+// save in Chromium (main-thread time and time until durable), and the
 // start-up of the release build beside a baseline page (the ratio of their first contentful paints).
 // Figures are printed, never asserted.
 import { spawnSync } from "node:child_process";
@@ -12,6 +13,7 @@ const steps = [
   ["node_modules/.bin/vitest", ["bench", "--run", "--config", "bench/vitest.config.ts"]],
   ["node", ["bench/bundled.mjs", "bench/prescription_lines_run.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/district_longtask.config.ts"]],
+  ["node_modules/.bin/playwright", ["test", "--config", "bench/draft_save.config.ts"]],
   ["node", ["bench/startup.mjs", ...process.argv.slice(2)]],
 ];
 let failed = false;

@@ -10,6 +10,7 @@ import { QVLoadingUtil } from "./packages/qv_loading";
 import { Navigator } from "./platform/navigation";
 import { Get } from "./platform/state";
 import { RunMainPage } from "./app/run_main_page";
+import { CenterRoutes } from "./router/center_routes";
 import { QVTextInputBinding } from "./widgets/keyboard/qv_text_input_binding";
 import "./global.css";
 
@@ -57,12 +58,23 @@ function startApp(render: (node: ReactNode) => void) {
   ScreenUtil.attach(window);
   render(new RunMainPage().build());
   // Browser tests and developers drive the app from the console of a non-release build.
-  if (import.meta.env.VITE_APP_ENV !== "release") window.__meroDev = { navigator: Navigator, loading: QVLoadingUtil };
+  if (import.meta.env.VITE_APP_ENV !== "release") {
+    window.__meroDev = {
+      navigator: Navigator,
+      loading: QVLoadingUtil,
+      toMarkPrescription: (args) => CenterRoutes.toMarkPrescription(args),
+    };
+  }
 }
 
 declare global {
   interface Window {
-    __meroDev?: { navigator: typeof Navigator; loading: typeof QVLoadingUtil };
+    __meroDev?: {
+      navigator: typeof Navigator;
+      loading: typeof QVLoadingUtil;
+      /** The other areas' way into the make page, for a patient a test names. */
+      toMarkPrescription: (args: Record<string, unknown>) => Promise<void>;
+    };
   }
 }
 

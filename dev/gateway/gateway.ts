@@ -13,6 +13,8 @@ export interface GatewayRequest {
   body: unknown;
   rawBody: Buffer;
   contentType: string;
+  /** The caller's network address, when the server knows it. */
+  remoteAddress?: string;
 }
 
 export interface GatewayReply {

@@ -5,6 +5,8 @@ import { devRoutes } from "./routes/dev.ts";
 import { documentRoutes } from "./routes/documents.ts";
 import { logRoutes } from "./routes/log.ts";
 import { mainRoutes } from "./routes/main.ts";
+import { medicineRoutes } from "./routes/medicine.ts";
+import { prescriptionRoutes } from "./routes/prescription.ts";
 import { updateRoutes } from "./routes/update.ts";
 import { uploadRoutes } from "./routes/upload.ts";
 
@@ -33,6 +35,8 @@ export const ROUTE_TABLES: readonly DeclaredRouteTable[] = [
   accountRoutes,
   mainRoutes,
   chatRoutes,
+  prescriptionRoutes,
+  medicineRoutes,
 ];
 
 /** A gateway with every route table of the app: the demo world, fresh in memory at each call. */

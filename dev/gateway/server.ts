@@ -60,6 +60,7 @@ export function gatewayMiddleware(worlds: GatewayWorlds) {
       body: parseJsonBody(raw, contentType),
       rawBody: raw,
       contentType,
+      remoteAddress: req.socket.remoteAddress ?? "",
     };
     writeReply(res, await worlds.handle(request));
   };

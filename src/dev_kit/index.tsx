@@ -4,6 +4,7 @@ import { lazy, Suspense, type ComponentType } from "react";
 const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   "/dev/kit": () => import("./kit_page"),
   "/dev/nav": () => import("./nav_demo"),
+  "/dev/drafts": () => import("./drafts_page"),
 };
 
 export function renderDevPage(path: string) {

@@ -2,6 +2,7 @@ import { bodyOf, wholeNumberOf } from "../body.ts";
 import { envelope, failure, type DeclaredRouteTable, type Gateway, type GatewayRequest } from "../gateway.ts";
 
 // Paths of the development gateway itself, which the real backend has none of: a ping, an echo,
+// the public-IP lookup ("/json/", an outside service in the other builds),
 // and the dev kit's paged fixture — pages of {list, total, pageNum, pageSize} by "pageNum" and
 // "pageSize", each list kept apart by its "listKey".
 
@@ -92,8 +93,17 @@ function listKey(req: GatewayRequest): string {
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The caller's address as a public-IP lookup service gives it: IPv4 callers without their IPv6 prefix. */
+export function callerAddress(req: GatewayRequest): string {
+  const forwarded = req.headers["x-forwarded-for"]?.split(",")[0]?.trim() ?? "";
+  const address = forwarded !== "" ? forwarded : (req.remoteAddress ?? "");
+  return address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, "");
+}
+
 export const devRoutes: DeclaredRouteTable = {
   "/__dev/ping": { method: ["GET", "POST"], public: true, handler: () => envelope({ pong: true }) },
+  // Stands in for the outside public-IP lookup of the make page: its own JSON, no envelope.
+  "/json/": { method: "GET", public: true, handler: (req) => ({ json: { ip: callerAddress(req) } }) },
   "/__dev/echo": {
     method: ["GET", "POST"],
     public: true,

@@ -2,6 +2,7 @@ import { bodyOf, wholeNumberOf } from "../body.ts";
 import { districtList } from "../data/district.ts";
 import { currentShop, shopSysInfo, signedInAccount } from "../demo_world.ts";
 import { envelope, failure, type DeclaredRouteTable, type Gateway, type GatewayRequest } from "../gateway.ts";
+import { clinicTaxInfo } from "./prescription.ts";
 
 // The main shell's answers: the employee's messages (paged, with read flags), the platform's system
 // notices with HTML bodies (read per employee), the app-opened record, the password change, the
@@ -325,7 +326,7 @@ export const mainRoutes: DeclaredRouteTable = {
       const photo =
         shopId !== null && state.photoRecipel.has(shopId) ? state.photoRecipel.get(shopId) : state.defaultPhotoRecipel;
       const clinic = shop && account ? shopSysInfo(shop, account) : { id: shopId };
-      return envelope({ ...clinic, photoRecipel: photo, taxMode: 0, invoiceMode: null });
+      return envelope({ ...clinic, photoRecipel: photo, ...clinicTaxInfo(gateway, shopId) });
     },
   },
   "/base/permission/getMineAll": {

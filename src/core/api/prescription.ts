@@ -164,7 +164,8 @@ export class PrescriptionApi extends BaseApi {
     });
   }
 
-  queryPatientIdByShopIdAndPhoneAndName(name: string, phone: string, shopId: string): ApiResult {
+  /** shopId: null when there is no shop to look in. */
+  queryPatientIdByShopIdAndPhoneAndName(name: string, phone: string, shopId: string | null): ApiResult {
     return new QVDioUtil().post("/crm/patient/getPatientIdByShopIdAndPhoneAndName", {
       data: { name, phone, shopId },
       cancelToken: this.cancelToken,

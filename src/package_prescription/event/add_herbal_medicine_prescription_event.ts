@@ -1,3 +1,5 @@
+import type { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
+
 /**
  * A complete new prescription built by a medicine picker, for whoever opened the picker last (the
  * make page adds it, a card puts it in its own place).
@@ -5,8 +7,7 @@
 export class AddHerbalMedicinePrescriptionEvent {
   static readonly eventName = "AddHerbalMedicinePrescriptionEvent";
 
-  // typed as the make page's item content once that record exists
-  constructor(readonly makeDrugItemContent: object) {
+  constructor(readonly makeDrugItemContent: MakePrescriptionItemContent) {
     Object.freeze(this);
   }
 }

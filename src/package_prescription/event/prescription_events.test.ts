@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { EventBusUtil, type EventType } from "../../core/utils/event_bus_util";
+import { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
 import { AddHerbalMedicinePrescriptionEvent } from "./add_herbal_medicine_prescription_event";
 import { ModifyNationalStorageAgreeEvent } from "./modify_national_storage_agree_event";
 import { PrescriptionImportEvent } from "./prescription_import_event";
@@ -9,7 +10,7 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const EVENTS: [EventType<object>, () => object][] = [
   [PrescriptionImportEvent, () => new PrescriptionImportEvent([{ title: "黄芪", tqWeight: 10 }], 0, false)],
-  [AddHerbalMedicinePrescriptionEvent, () => new AddHerbalMedicinePrescriptionEvent({ sequence: 1 })],
+  [AddHerbalMedicinePrescriptionEvent, () => new AddHerbalMedicinePrescriptionEvent(new MakePrescriptionItemContent())],
   [ReselectNationalStorageEvent, () => new ReselectNationalStorageEvent(1)],
   [ModifyNationalStorageAgreeEvent, () => new ModifyNationalStorageAgreeEvent()],
 ];

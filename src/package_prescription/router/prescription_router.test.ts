@@ -7,8 +7,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("the way into the make-prescription page", () => {
   it("hands the caller's map to the make-page entry unchanged", async () => {
-    vi.spyOn(console, "debug").mockImplementation(() => {});
-    const push = vi.spyOn(DrugMakeRouterManager, "push");
+    const push = vi.spyOn(DrugMakeRouterManager, "push").mockImplementation(async () => {});
     const args = { patient: { id: 3, name: "王建国" }, reception: { id: 9 }, backRouterName: "/chat" };
     await CenterRoutes.toMarkPrescription(args);
     expect(push).toHaveBeenCalledOnce();

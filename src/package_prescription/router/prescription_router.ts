@@ -1,10 +1,34 @@
-import { defineRoute } from "../../platform/navigation";
+import { isJsonObject } from "../../packages/qv_util";
+import { arg, defineRoute } from "../../platform/navigation";
 import { RouteGroup } from "../../router/router";
+import { PatientInfoModel, ReceptionInfoModel } from "../model/patient_info_model";
+
+/** The prescriptions a make page restores: {"cloudPrescription": rows, "selfPrescription": rows}. */
+export type ClinicalContent = Record<string, unknown>;
+
+/**
+ * The make page's arguments: in-memory values of the navigator (records included), never URL
+ * parameters. Only the patient is required; "from" 1 opens on drafts, 2 on a re-visit hand-over.
+ */
+export const MAKE_DRUGS_ARGUMENTS = {
+  patientInfoModel: arg.instance(PatientInfoModel),
+  backRouterName: arg.text().optional(),
+  clinicalContent: arg.of<ClinicalContent>("map", isJsonObject).optional(),
+  /** [chief complaint, diagnosis] or with the uploaded photo addresses and the local photos, each joined by ",". */
+  clinicalInfo: arg.list(arg.text()).optional(),
+  from: arg.int().optional(),
+  sessionChatId: arg.int().optional(),
+  sessionChatShopId: arg.int().optional(),
+  receptionInfoModel: arg.instance(ReceptionInfoModel).optional(),
+};
+
+/** Where the success page returns when the caller names no route. */
+export const MAKE_DRUGS_DEFAULT_BACK = "/makeDrugs";
 
 /** The prescription pages: making, the medicine editors, storages, commit and the import sources. */
 export class PrescriptionRouter extends RouteGroup {
   static readonly addDrugs = defineRoute("/addDrugs");
-  static readonly makeDrugs = defineRoute("/makeDrugs");
+  static readonly makeDrugs = defineRoute("/makeDrugs", MAKE_DRUGS_ARGUMENTS);
   static readonly photoPrescription = defineRoute("/photoPrescription");
   static readonly selAddress = defineRoute("/selAddress");
   static readonly chineseDrugs = defineRoute("/chineseDrugs");

@@ -21,6 +21,7 @@ export {
   SMS_CODE_PATHS,
   isSecretKey,
   keyForm,
+  logFieldEntries,
   logFieldKind,
   type LogFieldKind,
   type LogFieldRule,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { logFieldKind } from "./log_fields";
-import { redactForLog } from "./secret_filter";
+import { redactForLog, redactMap } from "./secret_filter";
 
 describe("LOG_FIELD_RULES for the make page's patient and its reception", () => {
   it.each([
@@ -70,5 +70,114 @@ describe("LOG_FIELD_RULES for the make page's patient and its reception", () => 
         },
       },
     });
+  });
+});
+
+describe("LOG_FIELD_RULES for the make page's entry, drafts and prescriptions", () => {
+  it.each([
+    // person names: "name" only inside a person's map (below)
+    ["patientName", "personName"],
+    ["consigneeName", "personName"],
+    ["intoUserName", "personName"],
+    ["phone", "phone"],
+    ["consigneePhone", "phone"],
+    ["address", "address"],
+    ["consigneeAddress", "address"],
+    ["tqMainStory", "medicalText"],
+    ["chiefComplaint", "medicalText"],
+    ["tqDiagnose", "medicalText"],
+    ["diagnose", "medicalText"],
+    ["diagnoses", "medicalText"],
+    ["allergy", "medicalText"],
+    ["past", "medicalText"],
+    ["others", "medicalText"],
+    ["adviceInputText", "medicalText"],
+    ["notesDoctor", "medicalText"],
+    ["medicalAdvice", "medicalText"],
+    ["remark", "medicalText"],
+    ["clinicalInfo", "medicalText"],
+    // kept: the region, the visit and treatment codes, the page's own keys
+    ["districtAddress", null],
+    ["consigneeDistrictAddress", null],
+    ["consigneeProvince", null],
+    ["consigneeCity", null],
+    ["consigneeRegion", null],
+    ["tqDiagnoseType", null],
+    ["diagnoseType", null],
+    ["tqTreatmentType", null],
+    ["backRouterName", null],
+    ["sessionChatShopId", null],
+  ])("a key %s is masked as %s (a key left out of the table reaches the log in the clear)", (key, kind) => {
+    expect(logFieldKind(key)).toBe(kind);
+  });
+
+  it.each([
+    ["phone", { name: "赵德明", phone: "13612345678" }],
+    ["sex", { name: "赵德明", sex: 1 }],
+    ["medicalNumber", { name: "赵德明", medicalNumber: "BL0012" }],
+  ])("masks the name of a map that also holds %s (a bare name elsewhere is no person's)", (_key, map) => {
+    expect(redactForLog(map)).toMatchObject({ name: "赵*" });
+    expect(redactForLog({ name: "小柴胡汤", amount: 7 })).toEqual({ name: "小柴胡汤", amount: 7 });
+  });
+
+  it("masks complaint and diagnosis of clinicalInfo and keeps its photo entries (the whole list in the clear leaks both)", () => {
+    const info = ["头痛三天", "风寒感冒", "https://oss.example.com/p/1.jpg", "IMG_0001.jpg"];
+    expect(redactForLog({ clinicalInfo: info })).toEqual({
+      clinicalInfo: ["[4字]", "[4字]", "https://oss.example.com/p/1.jpg", "IMG_0001.jpg"],
+    });
+    // a value that is no list is masked whole
+    expect(redactForLog({ clinicalInfo: "头痛三天" })).toEqual({ clinicalInfo: "[4字]" });
+    // an empty entry stays empty: nothing to count
+    expect(redactForLog({ clinicalInfo: ["", ""] })).toEqual({ clinicalInfo: ["", ""] });
+  });
+
+  it("masks the JSON after the prefix of a draft and of a router record, prescription rows included", () => {
+    const map = {
+      backRouterName: "/patientRecordInfo",
+      patient: {
+        id: 3001,
+        name: "赵德明",
+        sex: 1,
+        phone: "13612345678",
+        tqMainStory: "胃脘胀痛半月",
+        tqDiagnoseType: 2,
+      },
+      clinicalInfo: ["胃脘胀痛半月", "肝胃不和"],
+      clinicalContent: {
+        cloudPrescription: [
+          {
+            recipelId: 17,
+            medicalAdvice: "忌辛辣",
+            remark: "复诊加减",
+            ctmExt: JSON.stringify({ sort: 1, doctAdvice2: { others: "忌辛辣", notesDoctor: "复诊加减" } }),
+          },
+        ],
+        selfPrescription: [],
+      },
+      reception: { consigneeName: "赵德明", consigneePhone: "13612345678", consigneeAddress: "解放路 12 号" },
+    };
+    for (const event of ["prescription", "router"]) {
+      const record = redactMap({ event, content: `开方-草稿：${JSON.stringify(map)}` });
+      const content = String(record["content"]);
+      for (const clear of ["赵德明", "13612345678", "胃脘", "肝胃不和", "忌辛辣", "复诊加减", "解放路"]) {
+        expect(content).not.toContain(clear);
+      }
+      expect(content.startsWith("开方-草稿：")).toBe(true);
+      const masked = JSON.parse(content.slice("开方-草稿：".length)) as typeof map;
+      expect(masked.patient).toEqual({
+        id: 3001,
+        name: "赵*",
+        sex: 1,
+        phone: "136****5678",
+        tqMainStory: "[6字]",
+        tqDiagnoseType: 2,
+      });
+      expect(masked.clinicalInfo).toEqual(["[6字]", "[4字]"]);
+      expect(masked.backRouterName).toBe("/patientRecordInfo");
+      expect(masked.reception).toEqual({ consigneeName: "赵*", consigneePhone: "136****5678", consigneeAddress: "" });
+      const row = masked.clinicalContent.cloudPrescription[0]!;
+      expect([row.recipelId, row.medicalAdvice, row.remark]).toEqual([17, "[3字]", "[4字]"]);
+      expect(JSON.parse(row.ctmExt)).toEqual({ sort: 1, doctAdvice2: "[7字]" });
+    }
   });
 });

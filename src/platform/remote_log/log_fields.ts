@@ -26,6 +26,8 @@ export interface LogFieldRule {
   parts?: readonly string[];
   /** Endings that stay readable although a rule above takes them. */
   except?: readonly string[];
+  /** Only these entries of a list under the key (the others stay); any other value is masked whole. */
+  entries?: readonly number[];
 }
 
 /**
@@ -46,13 +48,18 @@ export const LOG_FIELD_RULES: readonly LogFieldRule[] = [
   { kind: "phone", keys: ["mobile"], endings: ["phone"] },
   { kind: "personName", endings: ["patientName", "doctorName", "userName", "consigneeName", "contact"] },
   { kind: "address", endings: ["address"], except: ["districtAddress"] },
+  // the make page's patient texts: [chief complaint, diagnosis, photo addresses, local photo names]
+  { kind: "medicalText", keys: ["clinicalInfo"], entries: [0, 1] },
   {
     kind: "medicalText",
     // the patient of the make page: past (past history), tqMainStory (chief complaint); tqDiagnose
     // and the reception's diagnoses and westernMedicineDiagnoses ("diagnose" is not in "diagnosis")
-    // a prescription's advice: others (the medical advice sent), notesDoctor (the doctor's note)
+    // a prescription's advice: others (the medical advice sent), notesDoctor (the doctor's note),
+    // medicalAdvice, adviceInputText, remark
     keys: ["past", "others", "notesDoctor"],
     parts: ["diagnosis", "diagnose", "complaint", "mainStory", "history", "allergy", "advice", "remark"],
+    // first visit or re-visit (1, 2): a code, no text of the patient's
+    except: ["diagnoseType"],
   },
 ];
 
@@ -77,6 +84,7 @@ interface CompiledRule {
   endings: string[];
   parts: string[];
   except: string[];
+  entries: readonly number[] | null;
 }
 
 const compiledRules: readonly CompiledRule[] = LOG_FIELD_RULES.map((rule) => ({
@@ -85,16 +93,17 @@ const compiledRules: readonly CompiledRule[] = LOG_FIELD_RULES.map((rule) => ({
   endings: (rule.endings ?? []).map(keyForm),
   parts: (rule.parts ?? []).map(keyForm),
   except: (rule.except ?? []).map(keyForm),
+  entries: rule.entries ?? null,
 }));
 
-const kindCache = new Map<string, LogFieldKind | null>();
+const ruleCache = new Map<string, CompiledRule | null>();
 
-/** What the log does with the value of a key; null: the value stays as it is (its contents are still scanned). */
-export function logFieldKind(key: string): LogFieldKind | null {
-  const cached = kindCache.get(key);
+/** The first rule that takes the key, or null. */
+function ruleOf(key: string): CompiledRule | null {
+  const cached = ruleCache.get(key);
   if (cached !== undefined) return cached;
   const form = keyForm(key);
-  let kind: LogFieldKind | null = null;
+  let found: CompiledRule | null = null;
   for (const rule of compiledRules) {
     if (rule.except.some((ending) => form.endsWith(ending))) continue;
     if (
@@ -102,13 +111,23 @@ export function logFieldKind(key: string): LogFieldKind | null {
       rule.endings.some((ending) => form.endsWith(ending)) ||
       rule.parts.some((part) => form.includes(part))
     ) {
-      kind = rule.kind;
+      found = rule;
       break;
     }
   }
-  if (kindCache.size > 2000) kindCache.clear();
-  kindCache.set(key, kind);
-  return kind;
+  if (ruleCache.size > 2000) ruleCache.clear();
+  ruleCache.set(key, found);
+  return found;
+}
+
+/** What the log does with the value of a key; null: the value stays as it is (its contents are still scanned). */
+export function logFieldKind(key: string): LogFieldKind | null {
+  return ruleOf(key)?.kind ?? null;
+}
+
+/** The entries of a list under the key that its rule masks; null: the whole value. */
+export function logFieldEntries(key: string): readonly number[] | null {
+  return ruleOf(key)?.entries ?? null;
 }
 
 export function isSecretKey(key: string): boolean {

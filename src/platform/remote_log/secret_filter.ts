@@ -3,7 +3,7 @@
 // depth, in JSON held in texts (whole or after a prefix), in "key": value and key=value pairs of
 // free texts and URL-encoded strings, and in "Bearer …" values.
 
-import { isPersonMap, isSmsCodeRequest, keyForm, logFieldKind, type LogFieldKind } from "./log_fields";
+import { isPersonMap, isSmsCodeRequest, keyForm, logFieldEntries, logFieldKind, type LogFieldKind } from "./log_fields";
 import { maskPersonal } from "./personal_filter";
 
 export interface LogFilterOptions {
@@ -51,6 +51,12 @@ function filterEntry(key: string, item: unknown, scope: Scope, personMap: boolea
   const kind = kindOf(key, scope, personMap);
   if (kind === "secret") return null;
   if (kind !== null) {
+    const entries = logFieldEntries(key);
+    if (entries !== null && Array.isArray(item)) {
+      const each = (entry: unknown, index: number) =>
+        entries.includes(index) ? (maskPersonal(kind, entry)?.masked ?? walk(entry, scope)) : walk(entry, scope);
+      return { value: (item as unknown[]).map(each) };
+    }
     const masked = maskPersonal(kind, item);
     if (masked !== null) return { value: masked.masked };
   }

@@ -1,0 +1,48 @@
+// The Playwright set-up every browser benchmark shares: a development build of its own on its own
+// port, served with the gateway, in a phone-sized Chromium; run by `npm run bench`.
+import { defineConfig } from "@playwright/test";
+
+export interface BrowserBenchOptions {
+  /** The spec file, in bench/. */
+  spec: string;
+  /** The port's environment variable and its default. */
+  portVariable: string;
+  defaultPort: number;
+  /** The build folder, and the result folder under test-results/. */
+  outDir: string;
+  results: string;
+  timeout: number;
+}
+
+export function browserBenchConfig({ spec, portVariable, defaultPort, outDir, results, timeout }: BrowserBenchOptions) {
+  const port = Number(process.env[portVariable] ?? defaultPort);
+  // `npm run bench` finds the browser (scripts/find_browser.mjs) and passes it in CHROMIUM_PATH.
+  const executablePath = process.env["CHROMIUM_PATH"];
+  return defineConfig({
+    testDir: ".",
+    testMatch: spec,
+    outputDir: `../test-results/${results}`,
+    timeout,
+    workers: 1,
+    reporter: [["list"]],
+    use: {
+      baseURL: `http://127.0.0.1:${port}`,
+      viewport: { width: 375, height: 667 },
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 2,
+      locale: "zh-CN",
+      timezoneId: "Asia/Shanghai",
+      launchOptions: { ...(executablePath ? { executablePath } : {}), args: ["--disable-gpu", "--no-first-run"] },
+    },
+    webServer: {
+      command:
+        `node_modules/.bin/vite build --mode development --logLevel warn --outDir ${outDir} --emptyOutDir && ` +
+        `node_modules/.bin/vite preview --mode development --outDir ${outDir} --port ${port} --strictPort --bypass-lock`,
+      cwd: "..",
+      url: `http://127.0.0.1:${port}/gateway/__dev/ping`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  });
+}

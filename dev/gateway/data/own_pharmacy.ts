@@ -1,0 +1,428 @@
+// The demo tenant's own pharmacy: its out-storages, processing modes, the medicine catalogue
+// (herbs, patent medicines, equipment) with selling units and stock, the mall products and the
+// treatment items, as the pharmacy and treatment services answer them.
+
+export interface OwnUnit {
+  id: number;
+  unit: string;
+  /** Base units in one selling unit. */
+  equivalent: number;
+  /** Yuan per selling unit. */
+  price: number;
+  isDefault: number;
+}
+
+export interface OwnMedicine {
+  id: number;
+  title: string;
+  py: string;
+  medicineType: "HERB" | "PATENT" | "EQUIPMENT";
+  code: string;
+  aliasString: string;
+  format: string;
+  /** Stock in base units. */
+  stock: number;
+  isSale: number;
+  costPrice: number;
+  units: readonly OwnUnit[];
+  takingType?: string;
+  origin?: string;
+  remark?: string;
+}
+
+const unit = (id: number, name: string, equivalent: number, price: number, isDefault = 0): OwnUnit => ({
+  id,
+  unit: name,
+  equivalent,
+  price,
+  isDefault,
+});
+
+const herb = (
+  id: number,
+  title: string,
+  py: string,
+  price: number,
+  stock: number,
+  extra: Partial<OwnMedicine> = {},
+): OwnMedicine => ({
+  id,
+  title,
+  py,
+  medicineType: "HERB",
+  code: `YP${String(id).slice(-4)}`,
+  aliasString: "",
+  format: "统货",
+  stock,
+  isSale: 1,
+  costPrice: Math.round(price * 650) / 1000,
+  units: [unit(id * 10 + 1, "g", 1, price, 1)],
+  ...extra,
+});
+
+export const OWN_MEDICINES: readonly OwnMedicine[] = [
+  herb(30001, "黄芪", "HQ", 0.12, 5200),
+  herb(30002, "党参", "DS", 0.2, 3100),
+  herb(30003, "白术", "BZ", 0.15, 2600),
+  herb(30004, "茯苓", "FL", 0.08, 4800),
+  herb(30005, "甘草", "GC", 0.07, 6100),
+  herb(30006, "当归", "DG", 0.24, 2900),
+  herb(30007, "川芎", "CX", 0.1, 1800),
+  herb(30008, "白芍", "BS", 0.1, 2200),
+  herb(30009, "熟地黄", "SDH", 0.09, 2500),
+  herb(30010, "柴胡", "CH", 0.26, 1500),
+  herb(30011, "陈皮", "CP", 0.06, 3300),
+  herb(30012, "法半夏", "FBX", 0.32, 900),
+  herb(30013, "酸枣仁", "SZR", 0.95, 600),
+  herb(30014, "枸杞子", "GQZ", 0.16, 4000, {
+    units: [unit(300141, "g", 1, 0.16, 1), unit(300142, "袋", 500, 75)],
+    format: "宁夏 特级",
+  }),
+  herb(30015, "阿胶", "EJ", 3.6, 1500, {
+    units: [unit(300151, "g", 1, 3.6, 1), unit(300152, "盒", 250, 860)],
+    format: "250g/盒",
+  }),
+  // out of stock: the own supply marks them unavailable
+  herb(30016, "三七", "SQ", 1.1, 0, { units: [unit(300161, "g", 1, 1.1, 1), unit(300162, "瓶", 100, 105)] }),
+  herb(30017, "人参", "RS", 1.8, 0),
+  // off sale: left out of searches, still found by id
+  herb(30018, "细辛", "XX", 0.48, 300, { isSale: 0 }),
+  {
+    id: 31001,
+    title: "逍遥丸",
+    py: "XYW",
+    medicineType: "PATENT",
+    code: "CY0001",
+    aliasString: "",
+    format: "200丸/瓶",
+    stock: 36,
+    isSale: 1,
+    costPrice: 11.5,
+    units: [unit(310011, "瓶", 1, 18.5, 1), unit(310012, "盒", 10, 175)],
+    takingType: "口服，一次8丸，一日3次",
+    origin: "杭州青禾制药有限公司",
+    remark: "疏肝健脾，养血调经",
+  },
+  {
+    id: 31002,
+    title: "板蓝根颗粒",
+    py: "BLGKL",
+    medicineType: "PATENT",
+    code: "CY0002",
+    aliasString: "",
+    format: "10g×20袋/盒",
+    stock: 400,
+    isSale: 1,
+    costPrice: 0.45,
+    units: [unit(310021, "盒", 20, 15.8, 1), unit(310022, "袋", 1, 0.8)],
+    takingType: "开水冲服，一次1袋，一日3次",
+    origin: "苏州南华药业有限公司",
+    remark: "清热解毒，凉血利咽",
+  },
+  {
+    id: 31003,
+    title: "藿香正气水",
+    py: "HXZQS",
+    medicineType: "PATENT",
+    code: "CY0003",
+    aliasString: "",
+    format: "10ml×10支/盒",
+    stock: 0,
+    isSale: 1,
+    costPrice: 7.8,
+    units: [unit(310031, "盒", 1, 12.5, 1)],
+    takingType: "口服，一次半支至1支，一日2次",
+    origin: "四川锦泰制药股份有限公司",
+    remark: "解表化湿，理气和中",
+  },
+  {
+    id: 32001,
+    title: "一次性无菌针灸针",
+    py: "YCXWJZJZ",
+    medicineType: "EQUIPMENT",
+    code: "QX0001",
+    aliasString: "毫针",
+    format: "0.25×40mm 100支/盒",
+    stock: 60,
+    isSale: 1,
+    costPrice: 18,
+    units: [unit(320011, "盒", 1, 32, 1)],
+    origin: "苏州南华医疗器械有限公司",
+    remark: "",
+  },
+  {
+    id: 32002,
+    title: "艾条",
+    py: "AT",
+    medicineType: "EQUIPMENT",
+    code: "QX0002",
+    aliasString: "艾灸条",
+    format: "10支/盒",
+    stock: 45,
+    isSale: 1,
+    costPrice: 16,
+    units: [unit(320021, "盒", 10, 28, 1), unit(320022, "支", 1, 3)],
+    origin: "南阳宛艾制品厂",
+    remark: "",
+  },
+];
+
+/** The catalogue record as "/pharmacy/medicine/getList" and "getMapByIds" answer it. */
+export function ownMedicineJson(medicine: OwnMedicine): Record<string, unknown> {
+  const base = medicine.units.find((entry) => entry.isDefault === 1) ?? medicine.units[0];
+  return {
+    id: medicine.id,
+    title: medicine.title,
+    aliasString: medicine.aliasString,
+    code: medicine.code,
+    standardCode: `86${String(medicine.id).padStart(12, "0")}`,
+    pharmaTitle: "禾苇中医药房",
+    medicineType: medicine.medicineType,
+    retailPrice: base?.price ?? 0,
+    costPrice: medicine.costPrice,
+    brief: "",
+    isSale: medicine.isSale,
+    type: medicine.medicineType === "HERB" ? 1 : medicine.medicineType === "PATENT" ? 2 : 3,
+    weight: String(base?.equivalent ?? 1),
+    totalAvailable: medicine.stock,
+    format: medicine.format,
+    amount: null,
+    retailUnit: base?.unit ?? "",
+    unitList: medicine.units.map((entry) => ({ ...entry })),
+    takingType: medicine.takingType ?? null,
+    origin: medicine.origin ?? null,
+    remark: medicine.remark ?? null,
+    categories:
+      medicine.medicineType === "HERB" ? "中药饮片" : medicine.medicineType === "PATENT" ? "中成药" : "医疗器械",
+  };
+}
+
+export interface OwnMallProduct {
+  id: number;
+  title: string;
+  py: string;
+  code: string;
+  unit: string;
+  categories: string;
+  format: string;
+  /** Selling price, yuan. */
+  money: number;
+  /** List price, yuan. */
+  price: number;
+  stock: number;
+  onSale: boolean;
+  remark: string;
+}
+
+export const OWN_MALL_PRODUCTS: readonly OwnMallProduct[] = [
+  {
+    id: 33001,
+    title: "玫瑰花茶",
+    py: "MGHC",
+    code: "SC0001",
+    unit: "盒",
+    categories: "养生茶饮",
+    format: "3g×10袋/盒",
+    money: 68,
+    price: 78,
+    stock: 25,
+    onSale: true,
+    remark: "疏肝解郁，理气和血",
+  },
+  {
+    id: 33002,
+    title: "艾草足浴包",
+    py: "ACZYB",
+    code: "SC0002",
+    unit: "盒",
+    categories: "外用养护",
+    format: "30g×10包/盒",
+    money: 45,
+    price: 45,
+    stock: 40,
+    onSale: true,
+    remark: "温经散寒，睡前足浴",
+  },
+  {
+    id: 33003,
+    title: "枸杞礼盒",
+    py: "GQLH",
+    code: "SC0003",
+    unit: "盒",
+    categories: "滋补礼盒",
+    format: "500g/盒",
+    money: 128,
+    price: 158,
+    stock: 0,
+    onSale: true,
+    remark: "宁夏特级枸杞",
+  },
+];
+
+/** A mall product as "/pharmacy/mallCommodity/searchCommodity" and "/pharmacy/mall/getSubMap" answer it. */
+export function ownMallJson(product: OwnMallProduct): Record<string, unknown> {
+  return {
+    id: product.id,
+    ctitle: product.title,
+    title: product.title,
+    code: product.code,
+    unit: product.unit,
+    categories: product.categories,
+    money: product.money,
+    unitPrice: product.money,
+    price: product.price,
+    totalAvailable: product.stock,
+    type: 1,
+    commodityIsSale: product.onSale,
+    sale: product.onSale,
+    available: product.stock > 0,
+    format: product.format,
+    amount: null,
+    origin: null,
+    remark: product.remark,
+    equivalent: 1,
+  };
+}
+
+export interface OwnTreatmentItem {
+  id: number;
+  title: string;
+  py: string;
+  code: string;
+  format: string;
+  categories: string;
+  unit: string;
+  price: number;
+  times: number;
+  isSale: number;
+  remark: string;
+}
+
+export const OWN_TREATMENT_ITEMS: readonly OwnTreatmentItem[] = [
+  {
+    id: 34001,
+    title: "针灸",
+    py: "ZJ",
+    code: "XM0001",
+    format: "30分钟",
+    categories: "针灸类",
+    unit: "次",
+    price: 80,
+    times: 1,
+    isSale: 1,
+    remark: "毫针刺法",
+  },
+  {
+    id: 34002,
+    title: "推拿",
+    py: "TN",
+    code: "XM0002",
+    format: "40分钟",
+    categories: "推拿类",
+    unit: "次",
+    price: 120,
+    times: 1,
+    isSale: 1,
+    remark: "",
+  },
+  {
+    id: 34003,
+    title: "艾灸",
+    py: "AJ",
+    code: "XM0003",
+    format: "20分钟",
+    categories: "灸法类",
+    unit: "次",
+    price: 60,
+    times: 1,
+    isSale: 1,
+    remark: "温和灸",
+  },
+  {
+    id: 34004,
+    title: "拔罐疗程",
+    py: "BGLC",
+    code: "XM0004",
+    format: "10次/疗程",
+    categories: "拔罐类",
+    unit: "疗程",
+    price: 450,
+    times: 10,
+    isSale: 1,
+    remark: "",
+  },
+  {
+    id: 34005,
+    title: "刮痧",
+    py: "GS",
+    code: "XM0005",
+    format: "20分钟",
+    categories: "刮痧类",
+    unit: "次",
+    price: 50,
+    times: 1,
+    isSale: 0,
+    remark: "暂停提供",
+  },
+];
+
+/** A treatment item as "/pharmacy/medicineTreatmentItems/getList" and "getMapByIds" answer it. */
+export function ownTreatmentJson(item: OwnTreatmentItem): Record<string, unknown> {
+  return {
+    id: item.id,
+    title: item.title,
+    code: item.code,
+    format: item.format,
+    remark: item.remark,
+    categories: item.categories,
+    isSale: item.isSale,
+    retailPrice: item.price,
+    retailUnit: item.unit,
+    times: item.times,
+    type: 1,
+    amount: null,
+    origin: null,
+    equivalent: 1,
+  };
+}
+
+export interface OwnOutStorage {
+  id: number;
+  name: string;
+  /** Pharmacy prescription types it serves, joined with "|". */
+  supportTypes: string;
+  type: number;
+  url: string;
+}
+
+/** Pharmacies docked to the clinics (the first serves herbs only). */
+export const OWN_OUT_STORAGES: readonly OwnOutStorage[] = [
+  { id: 21, name: "西湖煎药中心", supportTypes: "HERB", type: 1, url: "" },
+  { id: 22, name: "康宁大药房", supportTypes: "HERB|PATENT|EQUIPMENT", type: 2, url: "" },
+];
+
+export interface OwnProcessingMode {
+  id: number;
+  title: string;
+  /** Production fee per dose, yuan. */
+  producePrice: number;
+  useTimes: readonly string[];
+}
+
+/** Mode 30 is the one a prescription without a mode takes. */
+export const OWN_PROCESSING_MODES: readonly OwnProcessingMode[] = [
+  { id: 30, title: "饮片自煎", producePrice: 0, useTimes: ["每日一剂，水煎分两次温服", "每日一剂，水煎分三次温服"] },
+  { id: 31, title: "代煎", producePrice: 2.5, useTimes: ["每日一剂，分两次温服", "每日一剂，分三次温服"] },
+  { id: 32, title: "打粉", producePrice: 5, useTimes: ["每日两次，每次6g，温水冲服", "每日三次，每次3g，温水冲服"] },
+  { id: 33, title: "制丸", producePrice: 8, useTimes: ["每日两次，每次9g", "每日三次，每次6g"] },
+];
+
+export function ownProcessingModeJson(mode: OwnProcessingMode, shopId: number): Record<string, unknown> {
+  return {
+    id: mode.id,
+    detail: JSON.stringify(mode.useTimes.map((item) => ({ item }))),
+    producePrice: mode.producePrice,
+    shopId,
+    title: mode.title,
+  };
+}

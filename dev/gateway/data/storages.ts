@@ -1,0 +1,439 @@
+// The cloud pharmacies of the demo world (fictional), the dosage forms each one fills, and the
+// storage configuration of every (dosage form, storage) pair as the backend answers
+// "/supplychain/cloudStorage/getStorageInfo".
+
+export interface DosageFormFact {
+  dfId: number;
+  dfName: string;
+}
+
+/** Every dosage form of the platform, in the order the storage list answers them. */
+export const DOSAGE_FORMS: readonly DosageFormFact[] = [
+  { dfId: 101, dfName: "饮片" },
+  { dfId: 103, dfName: "颗粒剂" },
+  { dfId: 108, dfName: "合煎颗粒" },
+  { dfId: 104, dfName: "粉剂" },
+  { dfId: 102, dfName: "浓缩丸" },
+  { dfId: 105, dfName: "大蜜丸" },
+  { dfId: 106, dfName: "水丸" },
+  { dfId: 107, dfName: "水蜜丸" },
+  { dfId: 130, dfName: "膏方" },
+  { dfId: 140, dfName: "颗粒剂膏方" },
+  { dfId: 109, dfName: "膏方棒棒糖" },
+  { dfId: 118, dfName: "中成药" },
+];
+
+/** Offered by no storage: the list answers its group without storages. */
+export const UNSUPPORTED_FORMS: ReadonlySet<number> = new Set([108]);
+
+export const GRANULE_FORMS: ReadonlySet<number> = new Set([103, 140]);
+export const PILL_FORMS: ReadonlySet<number> = new Set([102, 105, 106, 107]);
+export const OINTMENT_FORMS: ReadonlySet<number> = new Set([130, 140, 109]);
+export const PATENT_FORM = 118;
+
+export function dosageFormName(dfId: number): string {
+  return DOSAGE_FORMS.find((form) => form.dfId === dfId)?.dfName ?? "";
+}
+
+/** "1" normal, "2" busy, "3" paused. */
+export type ReceiveStatus = "1" | "2" | "3";
+
+export interface CloudStorageFact {
+  dsId: number;
+  name: string;
+  city: string;
+  /** Province id of the district list (six digits). */
+  provinceId: number;
+  info: string;
+  forms: readonly number[];
+  receiveStatus: ReceiveStatus;
+  receiveInfo: string;
+  isInvoice: number;
+  /** Granule forms whose herbs are national-standard granules here. */
+  nationalForms: readonly number[];
+  /** The storage's own granule ratio, as a factor on the standard one; null when it keeps the standard. */
+  customRatioFactor: number | null;
+  /** Price of this storage against the catalogue price. */
+  priceFactor: number;
+  /** Herbs (mids) and patent medicines (cpdIds) the storage does not stock. */
+  lacking: readonly number[];
+  /** The special decoction methods it accepts for decoction pieces. */
+  briefs: readonly string[];
+  /** Whether it decocts pieces for the patient (代煎). */
+  decocts: boolean;
+  /** Decoction fee per dose, yuan. */
+  decoctFee: number;
+  deliveryFee: number;
+  /** Order value from which delivery is free, yuan. */
+  deliveryFreeFrom: number;
+  /** Urgent productions left this week, by decoction type. */
+  urgentLeft: Readonly<Record<number, number>>;
+  coating: boolean;
+}
+
+const ALL_BRIEFS = ["另包", "打碎", "兑入", "先煎", "后下", "另煎", "包煎", "烊化", "打粗粉", "打细粉"] as const;
+
+export const CLOUD_STORAGES: readonly CloudStorageFact[] = [
+  {
+    dsId: 1001,
+    name: "杭州青禾云药房",
+    city: "杭州",
+    provinceId: 330000,
+    info: "GSP认证中药房，代煎48小时内发货",
+    forms: [101, 103, 104, 102, 105, 106, 107, 130, 140, 109, 118],
+    receiveStatus: "1",
+    receiveInfo: "",
+    isInvoice: 1,
+    nationalForms: [103, 140],
+    customRatioFactor: null,
+    priceFactor: 1,
+    lacking: [10055, 10062],
+    briefs: ALL_BRIEFS,
+    decocts: true,
+    decoctFee: 3.5,
+    deliveryFee: 12,
+    deliveryFreeFrom: 199,
+    urgentLeft: { 1: 3, 3: 2 },
+    coating: true,
+  },
+  {
+    dsId: 1002,
+    name: "上海申和云药房",
+    city: "上海",
+    provinceId: 310000,
+    info: "沪上老字号饮片供应，支持代煎",
+    forms: [101, 103, 130, 118],
+    receiveStatus: "2",
+    receiveInfo: "近期订单较多，预计延迟1天发货",
+    isInvoice: 0,
+    nationalForms: [],
+    customRatioFactor: null,
+    priceFactor: 1.08,
+    lacking: [10044, 10050, 10055, 10062, 60010],
+    briefs: ["先煎", "后下", "包煎", "另煎", "烊化", "打碎"],
+    decocts: true,
+    decoctFee: 4,
+    deliveryFee: 15,
+    deliveryFreeFrom: 299,
+    urgentLeft: {},
+    coating: false,
+  },
+  {
+    dsId: 1003,
+    name: "广州南杏云药房",
+    city: "广州",
+    provinceId: 440000,
+    info: "岭南道地药材，丸散膏丹制作",
+    forms: [101, 103, 104, 102, 106],
+    receiveStatus: "3",
+    receiveInfo: "药房盘点中，暂停接单",
+    isInvoice: 0,
+    nationalForms: [],
+    customRatioFactor: null,
+    priceFactor: 0.96,
+    lacking: [10003, 10050, 10062],
+    briefs: ALL_BRIEFS,
+    decocts: true,
+    decoctFee: 3,
+    deliveryFee: 10,
+    deliveryFreeFrom: 199,
+    urgentLeft: {},
+    coating: true,
+  },
+  {
+    dsId: 1004,
+    name: "北京燕山云药房",
+    city: "北京",
+    provinceId: 110000,
+    info: "国标配方颗粒，支持自定义当量",
+    forms: [101, 103, 105, 107, 140, 118],
+    receiveStatus: "1",
+    receiveInfo: "",
+    isInvoice: 1,
+    nationalForms: [103, 140],
+    customRatioFactor: 1.2,
+    priceFactor: 1.1,
+    lacking: [10047, 10048, 10055],
+    briefs: ALL_BRIEFS,
+    decocts: true,
+    decoctFee: 5,
+    deliveryFee: 18,
+    deliveryFreeFrom: 399,
+    urgentLeft: { 1: 1 },
+    coating: false,
+  },
+  {
+    dsId: 1005,
+    name: "成都锦川云药房",
+    city: "成都",
+    provinceId: 510000,
+    info: "川产道地药材，膏方定制",
+    forms: [101, 104, 130, 109],
+    receiveStatus: "1",
+    receiveInfo: "",
+    isInvoice: 0,
+    nationalForms: [],
+    customRatioFactor: null,
+    priceFactor: 0.98,
+    lacking: [10050],
+    briefs: ["先煎", "后下", "包煎", "烊化"],
+    decocts: false,
+    decoctFee: 0,
+    deliveryFee: 12,
+    deliveryFreeFrom: 259,
+    urgentLeft: {},
+    coating: false,
+  },
+];
+
+export function storageFact(dsId: number): CloudStorageFact | null {
+  return CLOUD_STORAGES.find((storage) => storage.dsId === dsId) ?? null;
+}
+
+// Provinces by region: a patient's storages are ordered by their own province, then their region.
+const REGIONS: readonly (readonly number[])[] = [
+  [310000, 320000, 330000, 340000, 350000, 360000, 370000],
+  [440000, 450000, 460000, 810000, 820000],
+  [110000, 120000, 130000, 140000, 150000, 210000, 220000, 230000],
+  [410000, 420000, 430000],
+  [500000, 510000, 520000, 530000, 540000],
+  [610000, 620000, 630000, 640000, 650000],
+];
+
+function regionOf(provinceId: number): number {
+  return REGIONS.findIndex((region) => region.includes(provinceId));
+}
+
+/** 0 for the patient's own province, 1 for its region, 2 for the rest. */
+export function provinceRank(storageProvince: number, patientProvince: number | null): number {
+  if (patientProvince === null) return 0;
+  if (storageProvince === patientProvince) return 0;
+  const region = regionOf(patientProvince);
+  return region >= 0 && region === regionOf(storageProvince) ? 1 : 2;
+}
+
+/** The storage ids of one dosage form for a province, nearest first (stable otherwise). */
+export function orderedForProvince<T extends { provinceId: number }>(
+  storages: readonly T[],
+  province: number | null,
+): T[] {
+  return storages
+    .map((storage, index) => ({ storage, index, rank: provinceRank(storage.provinceId, province) }))
+    .sort((a, b) => a.rank - b.rank || a.index - b.index)
+    .map((entry) => entry.storage);
+}
+
+/** Two delivery options per storage: the express of the storage's city, and a slower one. */
+export function expressList(storage: CloudStorageFact, dfId: number): Record<string, unknown>[] {
+  const key = `${dfId}_${storage.dsId}`;
+  return [
+    {
+      arrivalTime: "1-2天",
+      dfdsKey: key,
+      dnId: storage.dsId * 10 + 1,
+      express: "SF",
+      expressName: "顺丰速运",
+      expressType: 1,
+      id: storage.dsId * 10 + 1,
+      info: "下单后48小时内发货",
+      productionCycle: "2",
+      productionEnd: "16:00",
+      regionAvailable: 1,
+      regionDetail: "",
+      regionType: 0,
+      status: 1,
+    },
+    {
+      arrivalTime: "3-5天",
+      dfdsKey: key,
+      dnId: storage.dsId * 10 + 2,
+      express: "YTO",
+      expressName: "圆通速递",
+      expressType: 2,
+      id: storage.dsId * 10 + 2,
+      info: "偏远地区不配送",
+      productionCycle: "2",
+      productionEnd: "16:00",
+      regionAvailable: 1,
+      regionDetail: "新疆、西藏、青海",
+      regionType: 2,
+      status: 1,
+    },
+  ];
+}
+
+const option = (fields: Record<string, unknown>) => ({
+  title: null,
+  enable: "1",
+  isDecoction: null,
+  packHelper: null,
+  dose: null,
+  name: null,
+  key: null,
+  pillType: null,
+  usageMode: null,
+  pack: null,
+  fee1: null,
+  fee2: null,
+  code: null,
+  ...fields,
+});
+
+const manufactureItem = (fields: Partial<Record<string, unknown>> = {}) => ({
+  doseTemplate: [],
+  doseDefault: null,
+  timesPerDayTemplate: [],
+  timesPerDayDefault: null,
+  numPerPackTemplate: [],
+  numPerPackTemplateDefault: null,
+  ...fields,
+});
+
+/** Price of one powder pack by its code, yuan (the storage's own figures). */
+export const POWDER_PACK_FEES: Readonly<Record<string, number>> = {
+  BAG_SMALL: 0.3,
+  BAG_BIG: 0.5,
+  CAPSULE: 0.1,
+  TEA_BAG: 0.5,
+  JAR: 2,
+  FEET_BAG: 1,
+  SACHET: 3,
+};
+
+function powderType(title: string, key: string, usageMode: string, dose: string, packs: [string, string][]) {
+  return option({
+    title,
+    key,
+    usageMode,
+    dose,
+    pillType: key.toUpperCase(),
+    pack: packs.map(([name, packTitle]) =>
+      option({ name, title: packTitle, fee1: (POWDER_PACK_FEES[name] ?? 0).toFixed(2) }),
+    ),
+  });
+}
+
+/** The extended rules of one pair, as each dosage-form editor reads them. */
+function extCfg(storage: CloudStorageFact, dfId: number): Record<string, unknown> {
+  const cfg: Record<string, unknown> = {
+    isDecoctionPieces: null,
+    feeDecoct: null,
+    recipeUsageGranule: null,
+    isDecoctionCream: null,
+    recipeUsagePowder: null,
+    isDecoctionPill: null,
+    pillType: null,
+    bolusSpec: null,
+    isDecoctionCreamGranule: null,
+    coating: { isSupport: storage.coating && PILL_FORMS.has(dfId) && dfId !== 105 ? 1 : 0 },
+    isDecoctionWpill: { title: null, enable: 0, fee1: null, fee2: null },
+    recipelUsageManufactureDict: null,
+    enableSpecialWriting: "0",
+  };
+  switch (dfId) {
+    case 101:
+      cfg["isDecoctionPieces"] = {
+        a0: option({ title: "不代煎", isDecoction: 0 }),
+        a1: option({ title: "代煎", isDecoction: 1, enable: storage.decocts ? "1" : "0" }),
+      };
+      cfg["feeDecoct"] = storage.decoctFee;
+      cfg["recipelUsageManufactureDict"] = {
+        slice: manufactureItem({ timesPerDayTemplate: [1, 2, 3], timesPerDayDefault: 2 }),
+        decoct: manufactureItem({
+          doseTemplate: [100, 150, 200],
+          doseDefault: 150,
+          timesPerDayTemplate: [1, 2, 3],
+          timesPerDayDefault: 2,
+          numPerPackTemplate: [1, 2, 3],
+          numPerPackTemplateDefault: 2,
+        }),
+        granule: manufactureItem(),
+      };
+      cfg["enableSpecialWriting"] = "1";
+      break;
+    case 103:
+      cfg["recipeUsageGranule"] = { granule: ["冲服"] };
+      cfg["recipelUsageManufactureDict"] = {
+        slice: manufactureItem(),
+        decoct: manufactureItem(),
+        granule: manufactureItem({
+          timesPerDayTemplate: [1, 2, 3],
+          timesPerDayDefault: 2,
+          numPerPackTemplate: [1, 2, 3],
+          numPerPackTemplateDefault: 1,
+        }),
+      };
+      cfg["enableSpecialWriting"] = "1";
+      break;
+    case 104:
+      cfg["recipeUsagePowder"] = {
+        powderOral: [
+          powderType("冲服散", "is_swallow_powder", "ORAL", "3,6,9", [
+            ["BAG_SMALL", "小袋装"],
+            ["BAG_BIG", "大袋装"],
+          ]),
+          powderType("胶囊", "is_capsule_powder", "ORAL", "1,2,3", [["CAPSULE", "胶囊"]]),
+          powderType("代茶饮", "is_tea_powder", "ORAL", "5,10", [["TEA_BAG", "茶包"]]),
+        ],
+        powderExternalUse: [
+          powderType("外敷散", "is_apply_powder", "EXTERNAL_USE", "5,10,15", [["JAR", "罐装"]]),
+          powderType("足浴粉", "is_feet_powder", "EXTERNAL_USE", "20,30", [["FEET_BAG", "足浴包"]]),
+          powderType("香囊", "is_sachet_powder", "EXTERNAL_USE", "5,10", [["SACHET", "香囊"]]),
+        ],
+      };
+      break;
+    case 102:
+      cfg["isDecoctionPill"] = {
+        WATER: option({ title: "水丸", pillType: "WATER" }),
+        HONEY: option({ title: "蜜丸", pillType: "HONEY" }),
+      };
+      break;
+    case 105:
+      cfg["bolusSpec"] = ["3g/丸", "6g/丸", "9g/丸"];
+      break;
+    case 106:
+    case 107:
+      cfg["isDecoctionWpill"] = { title: dosageFormName(dfId), enable: 1, fee1: "0.08", fee2: "0.00" };
+      break;
+    case 130:
+      cfg["isDecoctionCream"] = {
+        a31: option({ title: "小袋装膏滋", isDecoction: 31 }),
+        a32: option({ title: "膏方切片", isDecoction: 32 }),
+        a33: option({ title: "罐装膏滋", isDecoction: 33 }),
+      };
+      break;
+    case 140:
+      cfg["isDecoctionCreamGranule"] = {
+        a41: option({ title: "小袋装颗粒膏", isDecoction: 41 }),
+        a43: option({ title: "罐装颗粒膏", isDecoction: 43 }),
+      };
+      break;
+    default:
+      break;
+  }
+  return cfg;
+}
+
+const TAKE_TIMES = ["饭后半小时", "饭前半小时", "睡前半小时", "空腹"];
+
+/** The configuration of a pair the storage fills. */
+export function storageConfig(storage: CloudStorageFact, dfId: number): Record<string, unknown> {
+  return {
+    dfId,
+    dfName: dosageFormName(dfId),
+    dsId: storage.dsId,
+    storageName: storage.name,
+    storageCity: storage.city,
+    typeId: dfId,
+    isPrescript: 1,
+    rewardRate: "0.10",
+    isEnable: 1,
+    deliveryFee: storage.deliveryFee.toFixed(2),
+    deliveryFeeSlowFree: storage.deliveryFreeFrom.toFixed(2),
+    isDeliveryToday: storage.provinceId === 330000 ? 1 : 0,
+    deliveryTodayFee: "25.00",
+    extCfg: extCfg(storage, dfId),
+    ctmTakeTime: dfId === 118 ? [] : TAKE_TIMES,
+    brief: dfId === 101 ? [...storage.briefs] : [],
+  };
+}
