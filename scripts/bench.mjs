@@ -1,7 +1,8 @@
 // Every benchmark, one after the other: the readers, the prescription lines and the district
 // conversion (Vitest bench), the prescription lines again as one bundle (no module runner between the
 // records and their imports), the district tree in Chromium (longest main-thread task), a draft
-// save in Chromium (main-thread time and time until durable), and the
+// save in Chromium (main-thread time and time until durable), the make page restored with 5 × 20
+// herbs while the doctor types (longest main-thread task, each draft save's main-thread time), and the
 // start-up of the release build beside a baseline page (the ratio of their first contentful paints).
 // Figures are printed, never asserted.
 import { spawnSync } from "node:child_process";
@@ -14,6 +15,7 @@ const steps = [
   ["node", ["bench/bundled.mjs", "bench/prescription_lines_run.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/district_longtask.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/draft_save.config.ts"]],
+  ["node_modules/.bin/playwright", ["test", "--config", "bench/make_page.config.ts"]],
   ["node", ["bench/startup.mjs", ...process.argv.slice(2)]],
 ];
 let failed = false;

@@ -99,17 +99,14 @@ const UNANSWERED = [
   "/treatment/treatment/finishTreatment",
   "/treatment/treatment/getAppointmentsPageList",
   "/treatment/treatment/getOrdersByScheduleId",
-  "/treatment/treatment/queryRegisterMoney",
   "/treatment/treatment/quickClinicalReception",
   "/treatment/treatment/saveTreatmentRecord",
   "/treatment/treatmentDoctor/getDoctorById",
   "/treatment/treatmentDoctor/getDoctorDetail",
   "/treatment/treatmentDoctor/getDoctorIdByShopIdAndEmployeeId",
-  "/treatment/treatmentDoctor/getDoctorSignature",
   "/treatment/treatmentDoctor/getList",
   "/treatment/treatmentDoctor/getPatientList",
   "/treatment/treatmentDoctor/pageQueryMyPatient",
-  "/treatment/treatmentDoctor/updateDocterSignature",
   "/treatment/treatmentExperienceRecipel/getExperienceRecipelList",
 ];
 

@@ -2,11 +2,13 @@ import { Gateway, type DeclaredRouteTable } from "./gateway.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { chatRoutes } from "./routes/chat.ts";
 import { devRoutes } from "./routes/dev.ts";
+import { doctorSignatureRoutes } from "./routes/doctor_signature.ts";
 import { documentRoutes } from "./routes/documents.ts";
 import { logRoutes } from "./routes/log.ts";
 import { mainRoutes } from "./routes/main.ts";
 import { medicineRoutes } from "./routes/medicine.ts";
 import { prescriptionRoutes } from "./routes/prescription.ts";
+import { registerFeeRoutes } from "./routes/register_fee.ts";
 import { updateRoutes } from "./routes/update.ts";
 import { uploadRoutes } from "./routes/upload.ts";
 
@@ -37,6 +39,8 @@ export const ROUTE_TABLES: readonly DeclaredRouteTable[] = [
   chatRoutes,
   prescriptionRoutes,
   medicineRoutes,
+  registerFeeRoutes,
+  doctorSignatureRoutes,
 ];
 
 /** A gateway with every route table of the app: the demo world, fresh in memory at each call. */

@@ -5,6 +5,7 @@ const pages: Record<string, () => Promise<{ default: ComponentType }>> = {
   "/dev/kit": () => import("./kit_page"),
   "/dev/nav": () => import("./nav_demo"),
   "/dev/drafts": () => import("./drafts_page"),
+  "/dev/makeDrugs": () => import("./make_drugs_entry"),
 };
 
 export function renderDevPage(path: string) {

@@ -1,5 +1,6 @@
 import { isJsonObject } from "../../packages/qv_util";
 import { arg, defineRoute } from "../../platform/navigation";
+import { lazyPage } from "../../router/lazy_page";
 import { RouteGroup } from "../../router/router";
 import { PatientInfoModel, ReceptionInfoModel } from "../model/patient_info_model";
 
@@ -52,7 +53,13 @@ export class PrescriptionRouter extends RouteGroup {
   protected entries() {
     return [
       PrescriptionRouter.addDrugs,
-      PrescriptionRouter.makeDrugs,
+      {
+        route: PrescriptionRouter.makeDrugs,
+        page: lazyPage(
+          () => import("../page/make_prescription_page"),
+          (m) => m.MakePrescriptionPage,
+        ),
+      },
       PrescriptionRouter.photoPrescription,
       PrescriptionRouter.selAddress,
       PrescriptionRouter.chineseDrugs,

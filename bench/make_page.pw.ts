@@ -1,0 +1,178 @@
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import type { PageFigures } from "../src/dev_kit/make_drugs_bench_hooks.ts";
+import { WORLD_COOKIE } from "../dev/gateway/worlds.ts";
+import { onView, signIn } from "../e2e/fixtures.ts";
+
+// The make page in Chromium with a 4x slower CPU: a re-visit restores 5 cloud prescriptions of 20
+// herbs each through the development entry; then 20 characters are typed into the complaint and 20
+// into the diagnosis (the diagnosis suggestions answering each keystroke), and the total runs
+// again. Reports the longest main-thread task of the restore and of the typing, the longest frame
+// gap while typing, and the page's thread time of each draft save. Figures are printed, not asserted.
+const RUNS = 3;
+const CPU_SLOWDOWN = 4;
+const PRESCRIPTIONS = 5;
+const TARGET_TASK_MS = 50;
+const TARGET_SAVE_MS = 16;
+const COMPLAINT = "胃脘胀满两周食后加重嗳气频作夜寐不安口干";
+const DIAGNOSIS = "胃痛，痞满，腹痛，泄泻，便秘，不寐，心悸";
+const KEY_DELAY_MS = 60;
+
+interface RunFigures {
+  restoreMs: number;
+  restoreTasks: number[];
+  complaintTasks: number[];
+  diagnosisTasks: number[];
+  longestFrameGapMs: number;
+  page: PageFigures;
+}
+
+/** Long tasks from the first paint on, and the frame gaps once watched. */
+async function observe(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const tasks: { start: number; duration: number }[] = [];
+    Reflect.set(window, "__longTasks", tasks);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: "longtask", buffered: true });
+  });
+}
+
+function tasksSince(page: Page, since: number, until = Number.POSITIVE_INFINITY) {
+  return page.evaluate(
+    ([from, to]) =>
+      (Reflect.get(window, "__longTasks") as { start: number; duration: number }[])
+        .filter((task) => task.start >= from && task.start < to)
+        .map((task) => task.duration),
+    [since, until] as const,
+  );
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+async function oneRun(context: BrowserContext): Promise<RunFigures> {
+  const page = await context.newPage();
+  await signIn(page);
+  const notice = page.getByRole("dialog").filter({ hasText: "版本更新说明" });
+  await notice.getByRole("button", { name: "我知道了" }).click();
+  await expect(notice).toHaveCount(0);
+  // the session sealed in the browser's vault, so that the entry's new load of the app finds it
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const request = indexedDB.open("mero-secure-store");
+            request.onsuccess = () => {
+              const db = request.result;
+              if (!db.objectStoreNames.contains("records")) return resolve(false);
+              const keys = db.transaction("records").objectStore("records").getAllKeys();
+              keys.onsuccess = () => resolve(keys.result.includes("loginInfo"));
+            };
+            request.onerror = () => resolve(false);
+          }),
+      ),
+    )
+    .toBe(true);
+  await page.goto("/dev/makeDrugs");
+  const entry = onView(page, "/dev/makeDrugs");
+  await expect(entry).toBeVisible();
+  await page.evaluate(() => void window.__meroMakeDrugs!.watchSaves());
+  const figures = () => page.evaluate(() => window.__meroMakeDrugs!.watchSaves());
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  const restoreStart = await now(page);
+  await entry.getByRole("button", { name: /5张处方×20味/ }).click();
+  const make = onView(page, "/makeDrugs");
+  await expect(make.getByRole("region", { name: /^处方\d+$/ })).toHaveCount(PRESCRIPTIONS, { timeout: 60_000 });
+  // every card priced, then the one total a second after the last
+  await expect.poll(async () => (await figures()).totalsMs.length, { timeout: 60_000 }).toBeGreaterThan(0);
+  const restoreEnd = await now(page);
+
+  const complaint = make.getByPlaceholder("主诉", { exact: true });
+  const diagnosis = make.getByPlaceholder("中医诊断", { exact: true });
+  await complaint.scrollIntoViewIfNeeded();
+  const typingStart = await now(page);
+  await page.evaluate(() => {
+    const watch = { last: performance.now(), longest: 0, running: true };
+    Reflect.set(window, "__frames", watch);
+    const frame = (at: number) => {
+      watch.longest = Math.max(watch.longest, at - watch.last);
+      watch.last = at;
+      if (watch.running) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await complaint.click();
+  await complaint.pressSequentially(COMPLAINT, { delay: KEY_DELAY_MS });
+  const diagnosisStart = await now(page);
+  await diagnosis.click();
+  await diagnosis.pressSequentially(DIAGNOSIS, { delay: KEY_DELAY_MS });
+  await expect(diagnosis).toHaveValue(DIAGNOSIS);
+  await diagnosis.blur();
+  const totals = (await figures()).totalsMs.length;
+  await page.evaluate(() => window.__meroMakeDrugs!.totalAgain());
+  await expect.poll(async () => (await figures()).totalsMs.length, { timeout: 10_000 }).toBe(totals + 1);
+  // the patient's two saves (complaint, diagnosis) are in
+  await expect
+    .poll(async () => (await figures()).saves.filter((save) => save.kind === "patient").length)
+    .toBeGreaterThanOrEqual(2);
+  const longestFrameGapMs = await page.evaluate(() => {
+    const watch = Reflect.get(window, "__frames") as { longest: number; running: boolean };
+    watch.running = false;
+    return watch.longest;
+  });
+  const result: RunFigures = {
+    restoreMs: restoreEnd - restoreStart,
+    restoreTasks: await tasksSince(page, restoreStart, restoreEnd),
+    complaintTasks: await tasksSince(page, typingStart, diagnosisStart),
+    diagnosisTasks: await tasksSince(page, diagnosisStart),
+    longestFrameGapMs,
+    page: await figures(),
+  };
+  await page.close();
+  return result;
+}
+
+test("make page: a restored page of 5 × 20 herbs, typing with suggestions, and the totals", async ({
+  browser,
+  baseURL,
+}) => {
+  const runs: RunFigures[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext();
+    await context.addCookies([
+      { name: WORLD_COOKIE, value: `bench-make-${Date.now().toString(36)}-${run}`, url: baseURL! },
+    ]);
+    await observe(context);
+    runs.push(await oneRun(context));
+    await context.close();
+  }
+  const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+  const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)] ?? 0;
+  const max = (values: number[]) => (values.length === 0 ? 0 : Math.max(...values));
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  // the longest task of each run, and how many went over the target in all runs
+  const tasks = (perRun: number[][]) => {
+    const longest = perRun.map((values) => max(values));
+    const over = perRun.flat().filter((duration) => duration > TARGET_TASK_MS).length;
+    return `longest median ${ms(median(longest))}, max ${ms(max(longest))}; ${over} task(s) over ${TARGET_TASK_MS} ms in ${perRun.length} runs`;
+  };
+  const saves = runs.flatMap((run) => run.page.saves);
+  const of = (kind: string) => saves.filter((save) => save.kind === kind).map((save) => save.mainThreadMs);
+  const figure = (values: number[]) =>
+    values.length === 0 ? "none" : `median ${ms(median(values))}, max ${ms(max(values))} (${values.length} saves)`;
+  console.log(
+    [
+      `make page in the browser, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs (${PRESCRIPTIONS} prescriptions of 20 herbs):`,
+      `  restore until totalled: median ${ms(median(runs.map((run) => run.restoreMs)))}`,
+      `  main-thread tasks during the restore: ${tasks(runs.map((run) => run.restoreTasks))}`,
+      `  main-thread tasks while typing 20 characters of complaint: ${tasks(runs.map((run) => run.complaintTasks))}   (target: none over ${TARGET_TASK_MS} ms)`,
+      `  … 20 of diagnosis with its suggestions, and totalling again: ${tasks(runs.map((run) => run.diagnosisTasks))}   (target: none over ${TARGET_TASK_MS} ms)`,
+      `  longest frame gap while typing: median ${ms(median(runs.map((run) => run.longestFrameGapMs)))}, max ${ms(max(runs.map((run) => run.longestFrameGapMs)))}`,
+      `  main thread per prescription save: ${figure(of("prescription"))}   (target < ${TARGET_SAVE_MS} ms)`,
+      `  main thread per patient save:      ${figure(of("patient"))}   (target < ${TARGET_SAVE_MS} ms)`,
+      `  totals: median ${ms(median(runs.flatMap((run) => run.page.totalsMs)))}, max ${ms(max(runs.flatMap((run) => run.page.totalsMs)))}`,
+    ].join("\n"),
+  );
+});

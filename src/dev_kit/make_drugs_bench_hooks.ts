@@ -1,0 +1,83 @@
+// What the make page's benchmark watches (window.__meroMakeDrugs.watchSaves() on /dev/makeDrugs):
+// the page's own draft saves and totals, timed where they run on the page's thread. A
+// prescription's save is its call, the filling of its row and the hand-over of the row to the
+// database worker; the patient's save is its call (up to the look-up of its row) and the writing of
+// its row once the worker answered. Time spent waiting for the worker is not the page's.
+import { PrescriptionDbRecordController } from "../package_prescription/controller/prescription_db_record_controller";
+import { MakePrescriptionLogic } from "../package_prescription/logic";
+import {
+  draftKey,
+  MakePrescriptionItemContent,
+} from "../package_prescription/providers/make_prescription_item_content";
+import { MakePrescriptionListProvider } from "../package_prescription/providers/make_prescription_list_provider";
+
+export interface SaveFigure {
+  kind: "prescription" | "patient";
+  /** The page's thread on this save. */
+  mainThreadMs: number;
+}
+
+export interface PageFigures {
+  saves: SaveFigure[];
+  /** The totals' runs, each timed. */
+  totalsMs: number[];
+}
+
+/** Runs `work` and adds its time to `figure`. */
+function timed<T>(figure: SaveFigure | undefined, work: () => T): T {
+  const started = performance.now();
+  try {
+    return work();
+  } finally {
+    if (figure) figure.mainThreadMs += performance.now() - started;
+  }
+}
+
+let watched: PageFigures | null = null;
+
+/** Starts timing the page's saves and totals (once per load); answers the figures, which grow. */
+export function watchSaves(): PageFigures {
+  if (watched) return watched;
+  const figures: PageFigures = { saves: [], totalsMs: [] };
+  watched = figures;
+  // the latest save of each draft row, which its filling and hand-over belong to
+  const byRow = new Map<string, SaveFigure>();
+
+  const dbData = MakePrescriptionItemContent.prototype.dbData;
+  MakePrescriptionItemContent.prototype.dbData = function (patientId: number) {
+    const figure: SaveFigure = { kind: "prescription", mainThreadMs: 0 };
+    figures.saves.push(figure);
+    byRow.set(draftKey(this.id, patientId), figure);
+    return timed(figure, () => dbData.call(this, patientId));
+  };
+  const saveDraft = PrescriptionDbRecordController.saveDraft;
+  PrescriptionDbRecordController.saveDraft = (key, fill) =>
+    saveDraft.call(PrescriptionDbRecordController, key, () => timed(byRow.get(key), fill));
+  const savePrescription = PrescriptionDbRecordController.savePrescription;
+  PrescriptionDbRecordController.savePrescription = (row) =>
+    timed(byRow.get(draftKey(row.recipelId, row.patientId)), () =>
+      savePrescription.call(PrescriptionDbRecordController, row),
+    );
+
+  let patientSave: SaveFigure | undefined;
+  const dbPatientInfo = MakePrescriptionLogic.prototype.dbPatientInfo;
+  MakePrescriptionLogic.prototype.dbPatientInfo = function (patient) {
+    const figure: SaveFigure = { kind: "patient", mainThreadMs: 0 };
+    figures.saves.push(figure);
+    patientSave = figure;
+    return timed(figure, () => dbPatientInfo.call(this, patient));
+  };
+  for (const name of ["updateDiagnose", "insertDiagnose"] as const) {
+    const write = PrescriptionDbRecordController[name];
+    PrescriptionDbRecordController[name] = (row) =>
+      timed(patientSave, () => write.call(PrescriptionDbRecordController, row));
+  }
+
+  const total = MakePrescriptionListProvider.prototype.calculationTotalRecipeMoney;
+  MakePrescriptionListProvider.prototype.calculationTotalRecipeMoney = function () {
+    const started = performance.now();
+    total.call(this);
+    figures.totalsMs.push(performance.now() - started);
+  };
+  return figures;
+}

@@ -1,0 +1,1 @@
+export { MakePrescriptionRegisterFee, type MakePrescriptionRegisterFeeProps } from "./make_prescription_register_fee";
