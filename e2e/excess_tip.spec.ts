@@ -10,37 +10,13 @@ import {
   type DemoPassport,
   type Locator,
   type Page,
+  sessionKept,
 } from "./fixtures.ts";
 
 // The overdose confirmation and the doctor's signature against the gateway, from the make page's
 // development entry (the app over the session it stored): 王明远 has no stored signature, 李芳 has one.
 
 const ENTRY = "/dev/makeDrugs";
-
-/** Whether the sealed access token has reached the browser's vault, where a reload finds it. */
-function tokenKept(page: Page) {
-  return page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open("mero-secure-store");
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("records")) {
-            db.close();
-            resolve(false);
-            return;
-          }
-          const keys = db.transaction("records", "readonly").objectStore("records").getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            resolve(keys.result.includes("loginInfo"));
-          };
-          keys.onerror = () => resolve(false);
-        };
-      }),
-  );
-}
 
 async function openSheets(page: Page, passport: DemoPassport): Promise<Locator> {
   await signIn(page, passport);
@@ -57,7 +33,7 @@ async function openSheets(page: Page, passport: DemoPassport): Promise<Locator> 
   const notice = page.getByRole("dialog").filter({ hasText: "版本更新说明" });
   await notice.getByRole("button", { name: "我知道了" }).click();
   await expect(notice).toHaveCount(0);
-  await expect.poll(() => tokenKept(page)).toBe(true);
+  await sessionKept(page);
   await page.goto(ENTRY);
   const sheets = onView(page, ENTRY).getByTestId("make-drugs-sheets");
   await sheets.scrollIntoViewIfNeeded();

@@ -124,6 +124,31 @@ export interface SignInOptions {
 }
 
 /**
+ * Waits until the session's token is sealed in the browser's vault, where a new load of the app (a
+ * reload, or a page that starts the app itself) finds it.
+ */
+export async function sessionKept(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const request = indexedDB.open("mero-secure-store");
+            request.onerror = () => resolve(false);
+            request.onsuccess = () => {
+              const db = request.result;
+              if (!db.objectStoreNames.contains("records")) return resolve(false);
+              const keys = db.transaction("records").objectStore("records").getAllKeys();
+              keys.onsuccess = () => resolve(keys.result.includes("loginInfo"));
+              keys.onerror = () => resolve(false);
+            };
+          }),
+      ),
+    )
+    .toBe(true);
+}
+
+/**
  * Signs in as a demo account through the login page and lands on the work bench. The app is started
  * first when it is not yet; a consent dialog in the way is accepted.
  */

@@ -1,5 +1,16 @@
 import { DEMO_PATIENTS } from "../dev/gateway/data/patients.ts";
-import { devPost, expect, onView, screenshot, signIn, test, toast, type Locator, type Page } from "./fixtures.ts";
+import {
+  devPost,
+  expect,
+  onView,
+  screenshot,
+  signIn,
+  test,
+  toast,
+  type Locator,
+  type Page,
+  sessionKept,
+} from "./fixtures.ts";
 
 // The make-prescription page through its development entry (/dev/makeDrugs), which opens it as the
 // other areas do: a new patient, a consultation, and a re-visit whose stored prescriptions are
@@ -11,28 +22,6 @@ const MAKE = "/makeDrugs";
 async function openEntry(page: Page) {
   await page.goto(ENTRY);
   await expect(onView(page, ENTRY)).toBeVisible();
-}
-
-/** The session's token is sealed in the browser's vault, so that a new load of the app finds it. */
-async function sessionKept(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<boolean>((resolve) => {
-            const request = indexedDB.open("mero-secure-store");
-            request.onerror = () => resolve(false);
-            request.onsuccess = () => {
-              const db = request.result;
-              if (!db.objectStoreNames.contains("records")) return resolve(false);
-              const read = db.transaction("records").objectStore("records").getAllKeys();
-              read.onsuccess = () => resolve(read.result.includes("loginInfo"));
-              read.onerror = () => resolve(false);
-            };
-          }),
-      ),
-    )
-    .toBe(true);
 }
 
 /** Signs in, then opens the entry, which starts the app anew with the session it kept. */

@@ -1,12 +1,16 @@
 // The make page's confirmation sheets in development builds: the overdose tip with and without the
 // doctor's signature, the signature pad, and the commit dialog of warnings and of errors, each with
 // fixture rules as the server's preview gives them. Signed in, the signature sheets talk to the
-// gateway (王明远 has no stored signature, 李芳 has one).
+// gateway (王明远 has no stored signature, 李芳 has one), and so do the national-granule agreement
+// dialog and sheet. Last, a card's advice sheet, remembering its last save as a card does.
 import { useState } from "react";
 import { PrescriptionSetModel } from "../package_prescription/model/prescription_set_model";
 import { RuleCheckModel } from "../package_prescription/model/rule_check_model";
 import { CommitDialog } from "../package_prescription/widgets/commit";
 import { ExcessTipUtil } from "../package_prescription/widgets/excess_tip/excess_tip_util";
+import { MedicalAdvice, type MedicalAdvicePair } from "../package_prescription/widgets/medical_advice";
+import { NationalSheet, NationalTypeSelDialog } from "../package_prescription/widgets/national";
+import { SelStorageLogic } from "../package_prescription/widgets/sel_storage/sel_storage_logic";
 import { describeAnswer, KitCard, KitResult, KitRow } from "./sections/kit_section";
 
 const rule = (code: string, type: string, msg: string) => RuleCheckModel.fromJson({ code, type, msg });
@@ -50,6 +54,23 @@ function overdoseInfo() {
 export default function MakeDrugsSheets() {
   const [result, setResult] = useState("—");
   const answer = (label: string) => (value: unknown) => setResult(`${label}：${describeAnswer(value)}`);
+  const [advice, setAdvice] = useState<{ pairs: MedicalAdvicePair[]; text: string }>({ pairs: [], text: "" });
+
+  // a storage logic of its own each time, as on a make page whose doctor has not agreed yet
+  const handleNationalSheet = async () => {
+    const storage = new SelStorageLogic();
+    await storage.searchCloudStorageAgree();
+    answer("新标颗粒剂")(await NationalSheet.show(storage.state.agreeType));
+  };
+  const handleAdvice = () =>
+    void MedicalAdvice.show({
+      selectedIds: advice.pairs.map(([id]) => Number(id)),
+      adviceText: advice.text,
+      onSaveCallBack: (pairs, text) => {
+        setAdvice({ pairs, text });
+        answer("服药医嘱")({ pairs, text });
+      },
+    });
 
   // as the commit checks do: "签名确认" opens the pad
   const handleSignedTip = async () => {
@@ -88,6 +109,15 @@ export default function MakeDrugsSheets() {
           value="仅返回修改"
           onTap={() => void CommitDialog.show(true, ERROR_RULES).then(answer("错误"))}
         />
+      </KitCard>
+      <KitCard caption="新标颗粒剂与服药医嘱">
+        <KitRow
+          title="颗粒剂授权"
+          value="授权成功 1 · 关闭 无"
+          onTap={() => void NationalTypeSelDialog.show(new SelStorageLogic()).then(answer("授权"))}
+        />
+        <KitRow title="新标颗粒剂" value="确认 → 所选用量配置" onTap={() => void handleNationalSheet()} />
+        <KitRow title="服药医嘱" value="保存 → 所选医嘱与提醒" onTap={handleAdvice} />
       </KitCard>
       <KitResult testId="make-drugs-sheets-result" text={result} />
     </div>

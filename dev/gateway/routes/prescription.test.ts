@@ -676,6 +676,20 @@ describe("agreement, urgent production, limits and tax per clinic", () => {
     expect(await data(g, "/supplychain/cloudStorage/getCloudStorageAgreeType")).toBe(1);
   });
 
+  it("refuses the next agreement switches on demand and keeps the type held", async () => {
+    const g = gateway();
+    await data(g, "/__dev/prescription/agreeFail", { times: 2, message: "授权服务繁忙" });
+    for (const type of [1, 2]) {
+      expect(await ask(g, "/supplychain/cloudStorage/cloudStorageAgree", { type })).toMatchObject({
+        status: 0,
+        message: "授权服务繁忙",
+      });
+    }
+    expect(await data(g, "/supplychain/cloudStorage/getCloudStorageAgreeType")).toBe(0);
+    await data(g, "/supplychain/cloudStorage/cloudStorageAgree", { type: 2 });
+    expect(await data(g, "/supplychain/cloudStorage/getCloudStorageAgreeType")).toBe(2);
+  });
+
   it("answers urgent production left per storage and decoction type, and the week's quota", async () => {
     const g = gateway();
     const left = (dsId: number, decoctionType: number) =>
@@ -858,7 +872,7 @@ describe("the own pharmacy", () => {
     const equipment = (
       await data<{ list: Json[] }>(g, "/pharmacy/medicine/getList", { kw: "", isSale: 1, medicineType: "EQUIPMENT" })
     ).list;
-    expect(equipment.map((entry) => entry["title"])).toEqual(["一次性无菌针灸针", "艾条"]);
+    expect(equipment.map((entry) => entry["title"])).toEqual(["一次性无菌针灸针", "艾条", "医用棉签"]);
     const mall = (await data<Json[]>(g, "/pharmacy/mallCommodity/searchCommodity", { kw: "", isSale: 1 })).map(
       (entry) => HerbalMedicineInfoModel.fromPharmacyMallModel(entry),
     );
@@ -880,6 +894,29 @@ describe("the own pharmacy", () => {
     expect(
       Object.keys(await data<Json>(g, "/pharmacy/medicineTreatmentItems/getMapByIds", { ids: ["34005"] })),
     ).toEqual(["34005"]);
+    expect(log.catches).toEqual([]);
+  });
+  it("holds goods of one, two and four selling units, and one no longer on sale that only its id finds", async () => {
+    const g = gateway();
+    const patents = (
+      await data<{ list: Json[] }>(g, "/pharmacy/medicine/getList", { kw: "", isSale: 1, medicineType: "PATENT" })
+    ).list.map((entry) => entry["title"]);
+    expect(patents).not.toContain("牛黄解毒片");
+    const byIds = await data<Json>(g, "/pharmacy/medicine/getMapByIds", { ids: ["31004", "31003", "31001", "32003"] });
+    const lines = new Map(
+      Object.values(byIds).map((entry) => {
+        const line = HerbalMedicineInfoModel.fromPharmacyDrugInfoJson(entry);
+        return [line.title, line];
+      }),
+    );
+    const units = (title: string) => lines.get(title)?.unitList?.map((unit) => unit.unit);
+    expect([units("藿香正气水"), units("逍遥丸"), units("医用棉签")]).toEqual([
+      ["盒"],
+      ["瓶", "盒"],
+      ["盒", "支", "包", "箱"],
+    ]);
+    expect([lines.get("牛黄解毒片")?.isSale, lines.get("逍遥丸")?.isSale]).toEqual([0, 1]);
+    expect([lines.get("医用棉签")?.tqSelUnit, lines.get("医用棉签")?.price]).toEqual(["盒", 18]);
     expect(log.catches).toEqual([]);
   });
 });
@@ -938,6 +975,7 @@ describe("worlds and the shaping endpoints", () => {
     { path: "/__dev/prescription/previewFail", body: { times: 1000 } },
     { path: "/__dev/prescription/storageListFail", body: { times: -1 } },
     { path: "/__dev/prescription/agreeType", body: { type: 3 } },
+    { path: "/__dev/prescription/agreeFail", body: { times: 1, message: "" } },
     { path: "/__dev/prescription/orderLimit", body: { shopId: 999, status: 1, quantityLimit: 1, quantityMax: 10 } },
     { path: "/__dev/prescription/taxMode", body: { shopId: 101, taxMode: 1, invoiceMode: 7 } },
     { path: "/__dev/prescription/lastDelivery", body: { province: 320000 } },

@@ -48,10 +48,10 @@ import {
 // The prescription world: the cloud storages per dosage form with their configurations and
 // subsidiary materials, the shortage checks and the server preview computed from the herb
 // catalogue as the backend does (fees per dose, making and delivery fees, tips, warnings, errors,
-// overdoses against the pharmacopoeia, 十八反/十九畏), the national-granule agreement, urgent
-// production, the patient's last delivery province, the own pharmacy's out-storages and
-// processing modes, the clinics' tax mode and order limit, the diagnosis search and the person
-// lookup. The medicine searches are in medicine.ts. Tests shape the world with
+// overdoses against the pharmacopoeia, 十八反/十九畏), the national-granule agreement (refused on
+// demand), urgent production, the patient's last delivery province, the own pharmacy's
+// out-storages and processing modes, the clinics' tax mode and order limit, the diagnosis search
+// and the person lookup. The medicine searches are in medicine.ts. Tests shape the world with
 // "/__dev/prescription/…".
 
 const Exact = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP });
@@ -135,6 +135,8 @@ interface PrescriptionWorld {
   previewFailures: { times: number; message: string };
   /** The next cloud storage lists that fail, and their message. */
   storageListFailures: { times: number; message: string };
+  /** The next agreement switches that are refused, and their message. */
+  agreeFailures: { times: number; message: string };
   /** National-granule agreement type per account; accounts not listed have `defaultAgreeType`. */
   agreeTypes: Map<number, number>;
   defaultAgreeType: number;
@@ -175,6 +177,7 @@ export function prescriptionWorld(gateway: Gateway): PrescriptionWorld {
     storages: new Map(CLOUD_STORAGES.map((fact) => [fact.dsId, freshStorage(fact)])),
     previewFailures: { times: 0, message: "" },
     storageListFailures: { times: 0, message: "" },
+    agreeFailures: { times: 0, message: "" },
     agreeTypes: new Map(),
     defaultAgreeType: 0,
     urgentInfo: { chargeLimitCount: 5, freeLimitCount: 3, urgentFee: 20 },
@@ -1016,6 +1019,11 @@ const devPrescriptionRoutes: DeclaredRouteTable = {
     "药库列表获取失败，请稍后重试",
     (world, failures) => (world.storageListFailures = failures),
   ),
+  // {"times"?: n (default 1), "message"?}: the next n agreement switches are refused with the message.
+  "/__dev/prescription/agreeFail": failuresOn(
+    "授权失败，请稍后重试",
+    (world, failures) => (world.agreeFailures = failures),
+  ),
   // {"type": 0 | 1 | 2, "uid"?}: the national-granule agreement of one account, or of every account.
   "/__dev/prescription/agreeType": {
     method: "POST",
@@ -1236,7 +1244,12 @@ export const prescriptionRoutes: DeclaredRouteTable = {
     handler: (req, gateway) => {
       const type = bodyOf(req).wholeNumber("type");
       if (type !== 1 && type !== 2) return failure(0, "协议类型错误");
-      prescriptionWorld(gateway).agreeTypes.set(uidOf(req, gateway), type);
+      const world = prescriptionWorld(gateway);
+      if (world.agreeFailures.times > 0) {
+        world.agreeFailures.times -= 1;
+        return failure(0, world.agreeFailures.message);
+      }
+      world.agreeTypes.set(uidOf(req, gateway), type);
       return envelope(null, "设置成功");
     },
   },

@@ -45,9 +45,12 @@ describe("DosageFormModel.dfType", () => {
     [130, "颗粒剂", DosageFormType.granula],
     // an id decides before a later rule's name
     [140, "饮片", DosageFormType.granualOintment],
-    // 150 is mapped only by the preview's own switch
-    [150, null, null],
-    [150, "其他", null],
+    // 150 is an ointment lollipop under another id
+    [150, null, DosageFormType.ointmentBbt],
+    [150, "其他", DosageFormType.ointmentBbt],
+    [150, "颗粒剂", DosageFormType.ointmentBbt],
+    [109, "颗粒剂", DosageFormType.ointmentBbt],
+    [151, null, null],
     [null, "", null],
     [null, null, null],
   ])("id %s with name %j is %s", (dfId, dfName, type) => {
@@ -73,7 +76,8 @@ describe("DosageFormModel.dfName", () => {
   it.each([
     [105, "", "大蜜丸"],
     [105, null, "大蜜丸"],
-    [150, null, ""],
+    [150, null, "膏方棒棒糖"],
+    [151, null, ""],
   ])("id %s with stored name %j derives %j and stores it", (dfId, stored, derived) => {
     const record = new FormRecord(dfId, stored);
     expect(record.dfName).toBe(derived);

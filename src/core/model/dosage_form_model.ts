@@ -20,6 +20,9 @@ const DF_TYPE_RULES: readonly (readonly [number, string, DosageFormType])[] = [
   [107, "水蜜丸", DosageFormType.waterHoneyPill],
 ];
 
+/** Ids the server also sends for a dosage form under its own id: 150 is an ointment lollipop. */
+const DOSAGE_ID_ALIASES: ReadonlyMap<number, number> = new Map([[150, 109]]);
+
 const EXACT_DOSAGE_IDS: ReadonlyMap<number, number> = new Map([
   [102, 2],
   [103, 3],
@@ -42,7 +45,8 @@ export abstract class DosageFormModel extends defineRecord("DosageFormModel", {
   storedName: text().key("dfName"),
 }) {
   get dfType(): DosageFormType | null {
-    const id = this.dfId;
+    const raw = this.dfId;
+    const id = raw === null ? null : (DOSAGE_ID_ALIASES.get(raw) ?? raw);
     const name = this.storedName;
     if (id === null && name === null) return null;
     for (const [ruleId, contained, type] of DF_TYPE_RULES) {

@@ -312,7 +312,7 @@ describe("storage id convention", () => {
   });
 
   it("titles a storage whose dosage form gives no name as a herbal prescription", () => {
-    expect(new StorageModel({ dfId: 150, dsId: -1 }).showPharmacyTitle).toBe("中药处方-自配");
+    expect(new StorageModel({ dfId: 999, dsId: -1 }).showPharmacyTitle).toBe("中药处方-自配");
     expect(new StorageModel({ dfId: 103, dsId: 12, storageName: "康美药业" }).showPharmacyTitle).toBe(
       "颗粒剂-外配-康美药业",
     );
@@ -567,7 +567,7 @@ describe("DosageFormStorageModel", () => {
   });
 
   it("reads a group without its name as an empty name, and without storages as none", () => {
-    const group = DosageFormStorageModel.fromJson({ dfId: 150 });
+    const group = DosageFormStorageModel.fromJson({ dfId: 999 });
     expect([group.storedName, group.dfName, group.dsList]).toEqual(["", "", []]);
     expect(new DosageFormStorageModel().storedName).toBeNull();
   });

@@ -106,7 +106,25 @@ function hintVariables(hint: CSSProperties | undefined, text: CSSProperties | un
   return style;
 }
 
+// Where the browser sizes a text area to its content itself, a keystroke forces no layout of the page.
+const sizesItself =
+  typeof CSS !== "undefined" && typeof CSS.supports === "function" && CSS.supports("field-sizing", "content");
+
 function fitLines(element: HTMLTextAreaElement, minLines: number, maxLines: number | null) {
+  if (sizesItself) {
+    const key = `${minLines}:${maxLines ?? ""}`;
+    if (element.dataset["fitLines"] === key) return;
+    element.dataset["fitLines"] = key;
+    const computed = getComputedStyle(element);
+    const fontSize = Number.parseFloat(computed.fontSize) || 16;
+    const line = Number.parseFloat(computed.lineHeight) || fontSize * 1.4;
+    element.style.setProperty("field-sizing", "content");
+    element.style.height = "";
+    element.style.minHeight = `${line * minLines}px`;
+    element.style.maxHeight = maxLines === null ? "" : `${line * maxLines}px`;
+    element.style.overflowY = "auto";
+    return;
+  }
   const computed = getComputedStyle(element);
   const fontSize = Number.parseFloat(computed.fontSize) || 16;
   const line = Number.parseFloat(computed.lineHeight) || fontSize * 1.4;

@@ -1,0 +1,44 @@
+import { useMemo } from "react";
+import type { TextEditingController } from "../../../packages/qv_textfield";
+import type { ZRFocusNode } from "../../../widgets/base/zr_focus_node";
+import { LengthLimitingFormatter } from "../../../widgets/common/bg_input_formatters";
+import { ZRKeyboardActions } from "../../../widgets/keyboard/zr_keyboard_actions";
+import { ZRTextField } from "../../../widgets/text_field/text_field";
+import styles from "./prescription_config.module.css";
+
+export const NOTE_HINT = "输入备注：制作要求等，该内容患者不可见";
+export const CONFIG_TEXT_STYLE = { color: "#333333", fontSize: 14, fontWeight: 400, lineHeight: "20px" } as const;
+export const CONFIG_HINT_STYLE = { color: "#999999", fontSize: 14, fontWeight: 400, lineHeight: "20px" } as const;
+const MAX_LINES = 5;
+
+export interface NoteRowProps {
+  controller: TextEditingController;
+  focusNode: ZRFocusNode;
+  maxLength: number;
+  /** Editing ended with this text; typing alone stores nothing. */
+  onCompleted: (text: string) => void;
+}
+
+/** The doctor's note for the pharmacy, kept when the field is left. */
+export function NoteRow({ controller, focusNode, maxLength, onCompleted }: NoteRowProps) {
+  const formatters = useMemo(() => [new LengthLimitingFormatter(maxLength)], [maxLength]);
+  return (
+    <div className={styles.fieldRow}>
+      <ZRKeyboardActions.drug focusNodes={[focusNode]}>
+        <ZRTextField
+          controller={controller}
+          focusNode={focusNode}
+          hint={NOTE_HINT}
+          hintStyle={CONFIG_HINT_STYLE}
+          style={CONFIG_TEXT_STYLE}
+          keyboardType="multiline"
+          textInputAction="newline"
+          maxLines={MAX_LINES}
+          inputFormatters={formatters}
+          onEditingComplete={() => onCompleted(controller.text)}
+          ariaLabel="备注"
+        />
+      </ZRKeyboardActions.drug>
+    </div>
+  );
+}
