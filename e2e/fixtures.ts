@@ -1,4 +1,4 @@
-import { writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { DEMO_ACCOUNTS, DEMO_TENANT_CODE, gatewaySecrets } from "../dev/gateway/demo_world.ts";
@@ -298,6 +298,7 @@ export async function screenshot(
     if (next.equals(last)) break;
     last = next;
   }
+  mkdirSync(SHOTS, { recursive: true });
   writeFileSync(path, last);
 }
 

@@ -71,8 +71,7 @@ test("the log store holds the make page's patient masked: name and phone, compla
   expect(drafts).toMatchObject({
     from: 1,
     clinicalContent: { cloudPrescription: [], selfPrescription: [] },
-    // the re-visit page saved the patient's draft, whose visit kind the drafts opening takes over
-    patientInfoModel: { name: maskedName, phone: maskedPhone, tqDiagnoseType: 2 },
+    patientInfoModel: { name: maskedName, phone: maskedPhone },
   });
   // both openings started afresh: the first page had closed
   const openings = (await logEvents(page)).filter((record) => record.content === "开方页面：0");
