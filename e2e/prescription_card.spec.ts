@@ -86,12 +86,14 @@ test("a cloud herb card: heading, insurance line, storage row, herbs and configu
   await expect(herbs.getByText("云药房", { exact: true })).toBeVisible();
   await expect(herbs.getByText("饮片", { exact: true })).toBeVisible();
   await expect(herbs.getByText("杭州青禾云药房")).toBeVisible();
-  await expect(herbs.getByText("修改")).toHaveText("    修改", { useInnerText: false });
+  await expect(herbs.getByRole("button", { name: "修改" }).getByText("修改")).toHaveText("    修改", {
+    useInnerText: false,
+  });
   await expect(herbs.getByText("Rx:")).toBeVisible();
   await expect(herbs.getByText("共6 味药、42g、5.80元")).toBeVisible();
   await expect(herbs.getByText(/^黄芪/)).toBeVisible();
   await expect(herbs.getByRole("button", { name: "编辑药材" })).toBeVisible();
-  await expect(herbs.getByText("此剂型尚未添加")).toBeVisible();
+  await expect(herbs.getByTestId("pieces-editor")).toBeVisible();
   await expect(herbs.getByPlaceholder("输入备注：制作要求等，该内容患者不可见")).toBeVisible();
   // own pharmacy: the kind, "自有药房", the docking; no insurance line
   const own = card(make, 4);
@@ -139,7 +141,8 @@ test("the insurance line opens 保险条款 at the doctor-insurance address", as
 test("edit herbs and back: stored, priced, totalled, and the storage's urgent production offered", async ({ page }) => {
   const make = await openRevisit(page);
   const herbs = card(make, 1);
-  await expect(herbs.getByText("特色服务")).toHaveCount(0);
+  // the pieces editor names its decoction type when it starts, so the urgent option is there at once
+  await expect(herbs.getByText("特色服务")).toBeVisible();
   await herbs.getByRole("button", { name: "编辑药材" }).click();
   await expect.poll(() => pageNames(page)).toContain("/addDrugs");
   await back(page);

@@ -70,7 +70,6 @@ const UNANSWERED = [
   "/treatment/cloudRecipel/getCloudRecipelTotalMoney",
   "/treatment/cloudRecipel/updateCloudRecipelDeilveryFee",
   "/treatment/cloudRecipelUrgent/cloudRecipelUrgentApply",
-  "/treatment/config/getCommonConfigMapByConfigList",
   "/treatment/consult/clinicalReceptionForConsult",
   "/treatment/consult/finishConsult",
   "/treatment/consult/queryConsults",

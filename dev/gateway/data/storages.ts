@@ -61,6 +61,12 @@ export interface CloudStorageFact {
   briefs: readonly string[];
   /** Whether it decocts pieces for the patient (代煎). */
   decocts: boolean;
+  /** Its processing options for decoction pieces under their keys "a0" to "a4": [title, isDecoction, enable]. */
+  piecesOptions: Readonly<Record<string, readonly [string, 0 | 1, "0" | "1"]>>;
+  /** Lets the doctor choose the packs (pieces) or portions (granules) per dose. */
+  specialWriting: boolean;
+  /** Dosage forms it lists but has no configuration for yet: their configuration answers nothing. */
+  unconfigured: readonly number[];
   /** Decoction fee per dose, yuan. */
   decoctFee: number;
   deliveryFee: number;
@@ -79,7 +85,7 @@ export const CLOUD_STORAGES: readonly CloudStorageFact[] = [
     name: "杭州青禾云药房",
     city: "杭州",
     provinceId: 330000,
-    info: "GSP认证中药房，代煎48小时内发货",
+    info: "GSP认证中药房\n代煎48小时内发货，顺丰配送",
     forms: [101, 103, 104, 102, 105, 106, 107, 130, 140, 109, 118],
     receiveStatus: "1",
     receiveInfo: "",
@@ -90,6 +96,9 @@ export const CLOUD_STORAGES: readonly CloudStorageFact[] = [
     lacking: [10055, 10062],
     briefs: ALL_BRIEFS,
     decocts: true,
+    piecesOptions: { a0: ["不代煎", 0, "1"], a1: ["代煎", 1, "1"] },
+    specialWriting: true,
+    unconfigured: [],
     decoctFee: 3.5,
     deliveryFee: 12,
     deliveryFreeFrom: 199,
@@ -112,6 +121,9 @@ export const CLOUD_STORAGES: readonly CloudStorageFact[] = [
     lacking: [10044, 10050, 10055, 10062, 60010],
     briefs: ["先煎", "后下", "包煎", "另煎", "烊化", "打碎"],
     decocts: true,
+    piecesOptions: { a0: ["不代煎", 0, "1"], a1: ["代煎", 1, "1"], a2: ["代煎（浓缩）", 1, "0"] },
+    specialWriting: false,
+    unconfigured: [],
     decoctFee: 4,
     deliveryFee: 15,
     deliveryFreeFrom: 299,
@@ -134,6 +146,9 @@ export const CLOUD_STORAGES: readonly CloudStorageFact[] = [
     lacking: [10003, 10050, 10062],
     briefs: ALL_BRIEFS,
     decocts: true,
+    piecesOptions: { a0: ["不代煎", 0, "1"], a1: ["代煎", 1, "1"] },
+    specialWriting: false,
+    unconfigured: [103],
     decoctFee: 3,
     deliveryFee: 10,
     deliveryFreeFrom: 199,
@@ -146,7 +161,7 @@ export const CLOUD_STORAGES: readonly CloudStorageFact[] = [
     city: "北京",
     provinceId: 110000,
     info: "国标配方颗粒，支持自定义当量",
-    forms: [101, 103, 105, 107, 140, 118],
+    forms: [103, 105, 107, 140, 118],
     receiveStatus: "1",
     receiveInfo: "",
     isInvoice: 1,
@@ -156,6 +171,9 @@ export const CLOUD_STORAGES: readonly CloudStorageFact[] = [
     lacking: [10047, 10048, 10055],
     briefs: ALL_BRIEFS,
     decocts: true,
+    piecesOptions: { a3: ["不代煎", 0, "1"], a4: ["代煎", 1, "1"] },
+    specialWriting: false,
+    unconfigured: [],
     decoctFee: 5,
     deliveryFee: 18,
     deliveryFreeFrom: 399,
@@ -178,6 +196,9 @@ export const CLOUD_STORAGES: readonly CloudStorageFact[] = [
     lacking: [10050],
     briefs: ["先煎", "后下", "包煎", "烊化"],
     decocts: false,
+    piecesOptions: { a0: ["不代煎", 0, "1"] },
+    specialWriting: false,
+    unconfigured: [],
     decoctFee: 0,
     deliveryFee: 12,
     deliveryFreeFrom: 259,
@@ -332,10 +353,12 @@ function extCfg(storage: CloudStorageFact, dfId: number): Record<string, unknown
   };
   switch (dfId) {
     case 101:
-      cfg["isDecoctionPieces"] = {
-        a0: option({ title: "不代煎", isDecoction: 0 }),
-        a1: option({ title: "代煎", isDecoction: 1, enable: storage.decocts ? "1" : "0" }),
-      };
+      cfg["isDecoctionPieces"] = Object.fromEntries(
+        Object.entries(storage.piecesOptions).map(([key, [title, isDecoction, enable]]) => [
+          key,
+          option({ title, isDecoction, enable }),
+        ]),
+      );
       cfg["feeDecoct"] = storage.decoctFee;
       cfg["recipelUsageManufactureDict"] = {
         slice: manufactureItem({ timesPerDayTemplate: [1, 2, 3], timesPerDayDefault: 2 }),
@@ -349,7 +372,7 @@ function extCfg(storage: CloudStorageFact, dfId: number): Record<string, unknown
         }),
         granule: manufactureItem(),
       };
-      cfg["enableSpecialWriting"] = "1";
+      cfg["enableSpecialWriting"] = storage.specialWriting ? "1" : "0";
       break;
     case 103:
       cfg["recipeUsageGranule"] = { granule: ["冲服"] };
@@ -363,7 +386,7 @@ function extCfg(storage: CloudStorageFact, dfId: number): Record<string, unknown
           numPerPackTemplateDefault: 1,
         }),
       };
-      cfg["enableSpecialWriting"] = "1";
+      cfg["enableSpecialWriting"] = storage.specialWriting ? "1" : "0";
       break;
     case 104:
       cfg["recipeUsagePowder"] = {
@@ -416,8 +439,9 @@ function extCfg(storage: CloudStorageFact, dfId: number): Record<string, unknown
 
 const TAKE_TIMES = ["饭后半小时", "饭前半小时", "睡前半小时", "空腹"];
 
-/** The configuration of a pair the storage fills. */
-export function storageConfig(storage: CloudStorageFact, dfId: number): Record<string, unknown> {
+/** The configuration of a pair the storage fills; nothing for a form it has not configured yet. */
+export function storageConfig(storage: CloudStorageFact, dfId: number): Record<string, unknown> | null {
+  if (storage.unconfigured.includes(dfId)) return null;
   return {
     dfId,
     dfName: dosageFormName(dfId),

@@ -223,7 +223,7 @@ describe("the preview, priced as the backend does", () => {
     expect(model.ruleCheck?.map((rule) => [rule.code, rule.type, rule.msg])).toContainEqual([
       "medicine_shortage",
       "2",
-      "当前药房缺少：藜芦",
+      "当前药房缺少：<em>藜芦</em>",
     ]);
     expect(model.errorRuleCheckList).toEqual([]);
     expect(model.mlist?.map((entry) => [entry.title, entry.isAvailable])).toEqual([
@@ -284,7 +284,7 @@ describe("the preview, priced as the backend does", () => {
       [60001, "逍遥丸", 1],
       [60010, "香砂养胃丸", 0],
     ]);
-    expect(model.ruleCheck?.map((rule) => rule.msg)).toEqual(["当前药房缺少：香砂养胃丸"]);
+    expect(model.ruleCheck?.map((rule) => rule.msg)).toEqual(["当前药房缺少：<em>香砂养胃丸</em>"]);
   });
 });
 
@@ -383,6 +383,40 @@ describe("the rules of each dosage form", () => {
     );
     expect(model.tipRuleCheckStr).toBe("石膏宜先煎 代煎共7剂，每剂2包，每包约150ml");
     expect(model.decoctionType).toBe(1);
+  });
+
+  it("pieces: marks the parts the warning panel highlights, and warns of toxic herbs within their dose", async () => {
+    const g = gateway();
+    const answer = await preview(g, 101, 1001, { amount: 7, isDecoct: 0 }, [batch(SHIGAO, 30), batch(XIXIN, 3)]);
+    const rules = (answer["ruleCheck"] as Json[]).map((entry) => [entry["code"], entry["type"], entry["msg"]]);
+    expect(rules).toEqual([
+      ["toxic_notice", "1", "<em>细辛</em>为有毒药材，请核对炮制品规与用量"],
+      ["brief_suggest", "0", "石膏宜<em>先煎</em>"],
+    ]);
+    expect(PrescriptionPreviewModel.fromJson(answer).tipRuleCheckStr).toBe("石膏宜先煎");
+  });
+
+  it.each([
+    {
+      name: "automatic conversion",
+      self: 0,
+      tip: "国标颗粒已按标准当量换算颗粒用量（共2味） 颗粒剂共7剂，每剂分2次冲服",
+    },
+    {
+      name: "doses entered by the doctor",
+      self: 1,
+      tip: "国标颗粒按医生填写的颗粒用量配药 颗粒剂共7剂，每剂分2次冲服",
+    },
+  ])("granules: tips for the national granules ($name) and the portions", async ({ self, tip }) => {
+    const g = gateway();
+    const model = PrescriptionPreviewModel.fromJson(
+      await preview(g, 103, 1001, { amount: 7, timesPerDay: 2, isSelfInputNational: self }, [
+        batch(HUANGQI, 15),
+        batch(DANGGUI, 10),
+      ]),
+    );
+    expect(model.tipRuleCheckStr).toBe(tip);
+    expect(model.decoctionType).toBe(3);
   });
 
   it("condensed pills: the coating tip apart from the others, take days from the yield, too light to make", async () => {
@@ -553,20 +587,23 @@ describe("cloud storages", () => {
   });
 
   it.each([
-    { name: "without a province in the catalogue's order", province: undefined, order: [1001, 1002, 1003, 1004, 1005] },
-    { name: "the patient's province first", province: "440000", order: [1003, 1001, 1002, 1004, 1005] },
-    { name: "then its region", province: "310000", order: [1002, 1001, 1003, 1004, 1005] },
-    {
-      name: "a province without storages keeps its region first",
-      province: "510000",
-      order: [1005, 1001, 1002, 1003, 1004],
-    },
+    { name: "without a province in the catalogue's order", province: undefined, order: [1001, 1002, 1003, 1005] },
+    { name: "the patient's province first", province: "440000", order: [1003, 1001, 1002, 1005] },
+    { name: "then its region", province: "310000", order: [1002, 1001, 1003, 1005] },
+    { name: "a province without storages keeps its region first", province: "520000", order: [1005, 1001, 1002, 1003] },
   ])("orders the storages of a dosage form per province — $name", async ({ province, order }) => {
     const g = gateway();
     const body = province === undefined ? { dfId: 101 } : { dfId: 101, province };
     const groups = await data<Groups>(g, "/supplychain/cloudStorage/getStorageList", body);
     expect(groups.map((group) => group.dfId)).toEqual([101]);
     expect(groups[0]?.dsList.map((storage) => storage["storageId"])).toEqual(order);
+  });
+
+  it("offers two to four storages for every dosage form but the unsupported one", async () => {
+    const g = gateway();
+    const groups = await data<Groups>(g, "/supplychain/cloudStorage/getStorageList", {});
+    const counts = groups.filter((group) => !UNSUPPORTED_FORMS.has(group.dfId)).map((group) => group.dsList.length);
+    expect(counts.every((count) => count >= 2 && count <= 4)).toBe(true);
   });
 
   it("has busy, paused, invoicing and national-granule storages, and tests change a storage's state", async () => {
@@ -606,13 +643,15 @@ describe("cloud storages", () => {
   it("answers the configuration of every pair a storage fills, read whole by the app", async () => {
     const g = gateway();
     for (const storage of CLOUD_STORAGES) {
-      for (const dfId of storage.forms) {
+      for (const dfId of storage.forms.filter((form) => !storage.unconfigured.includes(form))) {
         const config = StorageConfigModel.fromJson(
           await data(g, "/supplychain/cloudStorage/getStorageInfo", { dfId, dsId: storage.dsId }),
         );
         expect([config.dfId, config.dsId, config.storageName]).toEqual([dfId, storage.dsId, storage.name]);
       }
     }
+    // the paused storage lists granules but has no configuration for them yet
+    expect(await data(g, "/supplychain/cloudStorage/getStorageInfo", { dfId: 103, dsId: 1003 })).toBeNull();
     expect(log.catches).toEqual([]);
     expect((await ask(g, "/supplychain/cloudStorage/getStorageInfo", { dfId: 108, dsId: 1001 })).status).toBe(0);
   });
@@ -628,7 +667,25 @@ describe("cloud storages", () => {
     ]);
     expect(pieces.extCfg.recipelUsageManufactureDict?.decoct.doseTemplate).toEqual([100, 150, 200]);
     expect(pieces.brief).toHaveLength(10);
-    expect((await config(101, 1005)).extCfg.isDecoctionPieces?.a1?.enable).toBe("0");
+    const options = async (dsId: number) => {
+      const pieces = (await config(101, dsId)).extCfg.isDecoctionPieces;
+      return (["a0", "a1", "a2", "a3", "a4"] as const).flatMap((key) => {
+        const item = pieces?.[key];
+        return item ? [`${key} ${item.title} ${item.isDecoction} ${item.enable}`] : [];
+      });
+    };
+    expect(await options(1002)).toEqual(["a0 不代煎 0 1", "a1 代煎 1 1", "a2 代煎（浓缩） 1 0"]);
+    expect(await options(1005)).toEqual(["a0 不代煎 0 1"]);
+    // packs or portions per dose may be chosen at one storage only
+    const special = await Promise.all(
+      [
+        [101, 1001],
+        [101, 1002],
+        [103, 1001],
+        [103, 1004],
+      ].map(async ([dfId, dsId]) => (await config(dfId ?? 0, dsId ?? 0)).extCfg.enableSpecialWriting),
+    );
+    expect(special).toEqual(["1", "0", "1", "0"]);
     expect((await config(103, 1001)).extCfg.recipelUsageManufactureDict?.granule.timesPerDayTemplate).toEqual([
       1, 2, 3,
     ]);
@@ -727,12 +784,12 @@ describe("agreement, urgent production, limits and tax per clinic", () => {
 
   it("remembers storage choices for the recommendation, per patient and per doctor", async () => {
     const g = gateway();
-    await data(g, "/supplychain/cloudStorage/setCloudStorageSelectRecord", { dfId: 101, dsId: 1004, patientId: 2001 });
+    await data(g, "/supplychain/cloudStorage/setCloudStorageSelectRecord", { dfId: 101, dsId: 1005, patientId: 2001 });
     await data(g, "/supplychain/cloudStorage/setCloudStorageSelectRecord", { dfId: 101, dsId: 1002, patientId: 2002 });
     expect(
       await data(g, "/supplychain/cloudStorage/getCloudStorageSelectRecommend", { patientId: 2001, dfId: 101 }),
     ).toEqual({
-      patientLastUse: { dfId: 101, dsId: 1004 },
+      patientLastUse: { dfId: 101, dsId: 1005 },
       doctorLastUse: { dfId: 101, dsId: 1002 },
     });
     expect(

@@ -162,6 +162,13 @@ const DEFAULT_TAX_MODES: ReadonlyMap<number, TaxInfo> = new Map([
   [102, { taxMode: 1, invoiceMode: 3 }],
 ]);
 
+// The clinics' settings by key: whether a new prescription is decocted by default, for the own
+// pharmacy and for the cloud; clinic 102 has not set the cloud default.
+const SHOP_CONFIGS: ReadonlyMap<number, Readonly<Record<string, string>>> = new Map<number, Record<string, string>>([
+  [101, { RECIPEL_ISDECOCTION: "0", RECIPEL_CLOUD_ISDECOCTION: "1" }],
+  [102, { RECIPEL_ISDECOCTION: "1" }],
+]);
+
 function freshStorage(fact: CloudStorageFact): StorageState {
   return {
     receiveStatus: fact.receiveStatus,
@@ -501,6 +508,16 @@ function overdoseRule(lines: readonly HerbLine[]): Rule | null {
   return rule("overdose_ctm", over.some((line) => line.herb.toxic === true) ? "3" : "1", JSON.stringify(entries));
 }
 
+/** Toxic herbs within their dose still ask the doctor to look again: a warning. */
+function toxicRule(lines: readonly HerbLine[]): Rule | null {
+  const toxic = lines.filter(
+    (line) => line.herb.toxic === true && (line.herb.maxDose === null || line.quantity <= line.herb.maxDose),
+  );
+  if (toxic.length === 0) return null;
+  const names = toxic.map((line) => line.herb.title).join("、");
+  return rule("toxic_notice", "1", `<em>${names}</em>为有毒药材，请核对炮制品规与用量`);
+}
+
 function incompatibleRule(lines: readonly HerbLine[]): Rule | null {
   const pairs = incompatiblePairsOf(lines.map((line) => line.herb.title));
   return pairs.length === 0 ? null : rule("m18reverse_alert", "3", JSON.stringify(pairs));
@@ -581,7 +598,7 @@ function piecesPart(fact: CloudStorageFact, settings: Settings, lines: readonly 
   for (const line of lines) {
     const brief = line.herb.brief;
     if (brief && !line.brief.split(",").includes(brief)) {
-      rules.push(rule("brief_suggest", "0", `${line.herb.title}宜${brief}`));
+      rules.push(rule("brief_suggest", "0", `${line.herb.title}宜<em>${brief}</em>`));
     }
   }
   const decocted = settings.isDecoct === 1;
@@ -590,12 +607,34 @@ function piecesPart(fact: CloudStorageFact, settings: Settings, lines: readonly 
       rule(
         "decoct_notice",
         "0",
-        `代煎共${settings.amount}剂，每剂${settings.timesPerDay}包，每包约${grams(new Exact(settings.dose))}ml`,
+        `代煎共<em>${settings.amount}</em>剂，每剂${settings.timesPerDay}包，每包约${grams(new Exact(settings.dose))}ml`,
       ),
     );
   }
   const processFee = decocted && fact.decocts ? new Exact(fact.decoctFee).times(settings.amount) : new Exact(0);
   return { processFee, rules, extra: {} };
+}
+
+function granulePart(settings: Settings, lines: readonly HerbLine[]): FormPart {
+  const rules: Rule[] = [];
+  const national = lines.filter((line) => line.priced.isNational > 0);
+  if (national.length > 0) {
+    rules.push(
+      rule(
+        "national_granule_tip",
+        "0",
+        settings.selfInputNational
+          ? "国标颗粒按医生填写的颗粒用量配药"
+          : `国标颗粒已按<em>标准当量</em>换算颗粒用量（共${national.length}味）`,
+      ),
+    );
+  }
+  if (settings.timesPerDay > 0) {
+    rules.push(
+      rule("granule_notice", "0", `颗粒剂共<em>${settings.amount}</em>剂，每剂分${settings.timesPerDay}次冲服`),
+    );
+  }
+  return { processFee: new Exact(0), rules, extra: {} };
 }
 
 function pillPart(fact: CloudStorageFact, dfId: number, settings: Settings, lines: readonly HerbLine[]): FormPart {
@@ -641,7 +680,7 @@ function pillPart(fact: CloudStorageFact, dfId: number, settings: Settings, line
     }
   }
   if (weight.lt(MIN_PILL_WEIGHT)) {
-    rules.push(rule("weight_min", "2", `丸剂药材总重需不低于${MIN_PILL_WEIGHT}g，当前${grams(weight)}g`));
+    rules.push(rule("weight_min", "2", `丸剂药材总重需不低于${MIN_PILL_WEIGHT}g，当前<em>${grams(weight)}g</em>`));
   }
   return { processFee, rules, extra };
 }
@@ -708,7 +747,9 @@ function ointmentPart(dfId: number, settings: Settings, lines: readonly HerbLine
     rules.push(rule(code, "0", `预计出膏约${grams(creamYield)}g，${detail}`));
   }
   if (dfId !== 109 && gelatin.isZero()) {
-    rules.push(rule("gelatin_to_suggest", "1", "膏方中未添加胶类辅料，成膏后不易凝固，建议添加阿胶、鹿角胶或龟甲胶"));
+    rules.push(
+      rule("gelatin_to_suggest", "1", "膏方中未添加胶类辅料，成膏后不易凝固，建议添加<em>阿胶、鹿角胶或龟甲胶</em>"),
+    );
   }
   if (herbWeight.gt(0) && sugar.gt(herbWeight.times(0.3))) {
     rules.push(
@@ -728,6 +769,7 @@ function ointmentPart(dfId: number, settings: Settings, lines: readonly HerbLine
 
 function formPart(fact: CloudStorageFact, dfId: number, settings: Settings, lines: readonly HerbLine[]): FormPart {
   if (dfId === 101) return piecesPart(fact, settings, lines);
+  if (dfId === 103) return granulePart(settings, lines);
   if (PILL_FORMS.has(dfId)) return pillPart(fact, dfId, settings, lines);
   if (dfId === 104) return powderPart(settings, lines);
   if (OINTMENT_FORMS.has(dfId)) return ointmentPart(dfId, settings, lines);
@@ -801,7 +843,8 @@ export function computePreview(gateway: Gateway, body: JsonMap): Record<string, 
       return [{ patent, count, json, available: json["isAvailable"] === 1, money: price.times(count) }];
     });
     const missing = lines.filter((line) => !line.available).map((line) => line.patent.title);
-    const rules = missing.length > 0 ? [rule("medicine_shortage", "2", `当前药房缺少：${missing.join("、")}`)] : [];
+    const rules =
+      missing.length > 0 ? [rule("medicine_shortage", "2", `当前药房缺少：<em>${missing.join("、")}</em>`)] : [];
     const sfee = sumMoney(lines.filter((line) => line.available));
     return previewAnswer(
       fact,
@@ -816,10 +859,12 @@ export function computePreview(gateway: Gateway, body: JsonMap): Record<string, 
   const { lines, unknown } = priceHerbs(gateway, fact, dfId, requests, settings.selfInputNational);
   const rules: Rule[] = [];
   const missing = shortageTitles(lines, unknown);
-  if (missing.length > 0) rules.push(rule("medicine_shortage", "2", `当前药房缺少：${missing.join("、")}`));
+  if (missing.length > 0) rules.push(rule("medicine_shortage", "2", `当前药房缺少：<em>${missing.join("、")}</em>`));
   if (dfId === 101 || dfId === 103) {
     const overdose = overdoseRule(lines);
     if (overdose) rules.push(overdose);
+    const toxic = toxicRule(lines);
+    if (toxic) rules.push(toxic);
   }
   const incompatible = incompatibleRule(lines);
   if (incompatible) rules.push(incompatible);
@@ -1326,6 +1371,20 @@ export const prescriptionRoutes: DeclaredRouteTable = {
     handler: (req, gateway) => {
       const shopId = shopIdOf(req, gateway) ?? DEMO_SHOPS[0]?.id ?? 0;
       return envelope(OWN_PROCESSING_MODES.map((mode) => ownProcessingModeJson(mode, shopId)));
+    },
+  },
+  // The body is the list of setting keys itself; keys the clinic has not set are left out.
+  "/treatment/config/getCommonConfigMapByConfigList": {
+    method: "POST",
+    handler: (req, gateway) => {
+      if (!Array.isArray(req.body)) return failure(0, "参数错误");
+      const shopId = shopIdOf(req, gateway);
+      const settings = (shopId === null ? undefined : SHOP_CONFIGS.get(shopId)) ?? {};
+      const answer: Record<string, string> = {};
+      for (const key of req.body) {
+        if (typeof key === "string" && Object.hasOwn(settings, key)) answer[key] = settings[key] as string;
+      }
+      return envelope(answer);
     },
   },
   "/treatment/cloudRecipel/getCloudRecipeLimitAll": {

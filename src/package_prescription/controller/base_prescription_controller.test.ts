@@ -493,7 +493,7 @@ describe("BasePrescriptionController.basePrescriptionPreview", () => {
     return { ...made, bodies };
   }
 
-  const ready = () => Object.assign(new PrescriptionSetModel(), { amount: 7 });
+  const ready = () => Object.assign(new PrescriptionSetModel(), { amount: 7, isDecoct: 1, timesPerDay: 2 });
 
   it("previews a priced storage with complete settings", async () => {
     const { controller, bodies } = previewScreen();

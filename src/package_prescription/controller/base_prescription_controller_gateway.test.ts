@@ -223,7 +223,7 @@ describe("preview of a card", () => {
     const { storageAt } = await loadedScreen(2001);
     const { list, holder, previewViewModel, storage } = card(storageAt);
     const controller = new BasePrescriptionController({ editListProvider: list, previewViewModel });
-    const settings = Object.assign(new PrescriptionSetModel(), { amount: 7 });
+    const settings = Object.assign(new PrescriptionSetModel(), { amount: 7, isDecoct: 1, timesPerDay: 2 });
     expect(await controller.basePrescriptionPreview(settings, StorageModel.unknow(101))).toBe(false);
     expect(await seen("/supplychain/cloudPrescribe/recipelPreview")).toEqual([]);
     await controller.basePrescriptionPreview(settings, storage);

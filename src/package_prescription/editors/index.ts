@@ -6,7 +6,6 @@ export {
   CondensedPillAntiepidemic,
   DOSAGE_FORM_NOT_ADDED,
   DosageFormNotAdded,
-  Granula,
   GranulaAntiepidemic,
   GranulaOintment,
   GranulaOintmentAntiepidemic,
@@ -15,14 +14,12 @@ export {
   PharmacyMedicine,
   PhotoBigHoneyPill,
   PhotoCondensedPill,
-  PhotoGranula,
   PhotoGranulaOintment,
   PhotoOintment,
   PhotoPieces,
   PhotoPowder,
   PhotoWaterHoneyPill,
   PhotoWaterPill,
-  Pieces,
   PiecesAntiepidemic,
   Powder,
   PowderAntiepidemic,
@@ -31,16 +28,25 @@ export {
   WaterPill,
   WaterPillAntiepidemic,
   type OintmentEditorProps,
-  type PhotoBaseContentViewProps,
   type StorageEditorProps,
 } from "./placeholders";
 export {
   EDITOR_PREVIEW_DELAY_MS,
   MakeBaseContentCode,
   MakeBaseContentViewState,
+  PhotoBaseContentViewState,
   useBaseContentView,
   useMakeBaseContentView,
+  usePhotoBaseContentView,
+  type MakeBaseCardContext,
   type MakeBaseContentView,
   type MakeBaseContentViewProps,
   type OnSettingsChanged,
+  type PhotoBaseContentView,
+  type PhotoBaseContentViewProps,
 } from "./make_base_content_view";
+export { PrescriptionSetNotifier } from "./prescription_set_notifier";
+export { Pieces } from "./pieces/pieces";
+export type { PiecesProps } from "./pieces/pieces_state";
+export { Granula, PhotoGranula } from "./granula/granula";
+export type { GranulaProps } from "./granula/granula_state";

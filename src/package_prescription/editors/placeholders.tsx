@@ -1,12 +1,11 @@
 import { useEffect } from "react";
-import type { PrescriptionSetModel } from "../model/prescription_set_model";
 import type { StorageConfigModel } from "../model/storage_config_model";
 import type { StorageCtmModel } from "../model/storage_model";
 import {
   useBaseContentView,
   type MakeBaseContentView,
   type MakeBaseContentViewProps,
-  type OnSettingsChanged,
+  type PhotoBaseContentViewProps,
 } from "./make_base_content_view";
 import styles from "./placeholders.module.css";
 
@@ -29,13 +28,6 @@ export interface StorageEditorProps extends MakeBaseContentViewProps {
 /** The standard ointment editors also choose among the storage's subsidiary materials. */
 export interface OintmentEditorProps extends StorageEditorProps {
   drugStorageCtmList: StorageCtmModel[] | null;
-}
-
-/** The inputs of a photo-prescription editor. */
-export interface PhotoBaseContentViewProps {
-  drugStorageConfigModel: StorageConfigModel | null;
-  recipelSetModel: PrescriptionSetModel | null;
-  onChanged: OnSettingsChanged;
 }
 
 /**

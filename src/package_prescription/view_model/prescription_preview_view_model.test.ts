@@ -16,7 +16,12 @@ import { PrescriptionPreviewModel } from "../model/prescription_preview_model";
 import { PrescriptionSetModel } from "../model/prescription_set_model";
 import { HerbalMedicineEditListProvider } from "../providers/herbal_medicine_edit_list_provider";
 import { MedicineEditListProvider } from "../providers/medicine_edit_list_provider";
-import { deferred, envelope, registerSelStorageLogic } from "../widgets/sel_storage/sel_storage_fakes.test_support";
+import {
+  deferred,
+  envelope,
+  FakeStorageApis,
+  registerSelStorageLogic,
+} from "../widgets/sel_storage/sel_storage_fakes.test_support";
 import {
   PrescriptionPreviewViewModel,
   type PreviewMedicineApi,
@@ -49,6 +54,12 @@ function events(name: string): unknown[] {
     .map((record) => JSON.parse(String(record["log"])) as { event: string; content: unknown })
     .filter((event) => event.event === name)
     .map((event) => event.content);
+}
+
+function catches(): { catch: string; content: string }[] {
+  return producer.records
+    .filter((record) => record["tag"] === "CATCH")
+    .map((record) => JSON.parse(String(record["log"])) as { catch: string; content: string });
 }
 
 /** A preview endpoint that records each body and answers what the test queues (a promise may answer late). */
@@ -100,15 +111,64 @@ describe("PrescriptionPreviewViewModel.prescriptionPreviewEnable", () => {
     expect(viewModel.prescriptionPreviewEnable(undefined, settings({ amount: 0 }))).toBe(true);
   });
 
+  // settings complete for every form; each case spoils one part
+  const complete = {
+    amount: 7,
+    usageMethod: "温服",
+    isDecoct: 1,
+    timesPerDay: 2,
+    packType: "小袋",
+    pillType: "6g",
+    bolusSpec: "9g",
+    isSwallowPowder: 1,
+    isExtract: 1,
+    isExtractGranule: 1,
+    takeDays: 10,
+    dose: 6,
+  } satisfies Partial<PrescriptionSetModel>;
+  const F = DosageFormType;
+
   it.each([
-    [0, false],
-    [1, true],
-    [60, true],
-    [61, false],
-  ])("with a form, allows %i doses only within 1 to the page's limit (60 without a page): %j", (amount, allowed) => {
-    const viewModel = new PrescriptionPreviewViewModel();
-    expect(viewModel.prescriptionPreviewEnable(DosageFormType.granula, settings({ amount }))).toBe(allowed);
-    expect(viewModel.prescriptionPreviewEnable(DosageFormType.waterPill, settings({ amount }))).toBe(allowed);
+    ["granules, complete", F.granula, {}, true],
+    ["granules without usage", F.granula, { usageMethod: "" }, false],
+    ["granules with 0 doses", F.granula, { amount: 0 }, false],
+    ["granules above the limit", F.granula, { amount: 61 }, false],
+    ["granules at the limit", F.granula, { amount: 60 }, true],
+    ["pieces, not decocted", F.pieces, { isDecoct: 0 }, true],
+    ["pieces, decoction not chosen", F.pieces, { isDecoct: -2 }, false],
+    ["pieces without times per day", F.pieces, { timesPerDay: 0 }, false],
+    ["pieces with 0 doses", F.pieces, { amount: 0 }, false],
+    ["pieces above the limit", F.pieces, { amount: 61 }, false],
+    ["ointment, one kind", F.ointment, {}, true],
+    ["ointment, two kinds", F.ointment, { isCream: 1 }, false],
+    ["ointment, no kind", F.ointment, { isExtract: 0 }, false],
+    ["ointment whatever the doses", F.ointment, { amount: 0 }, true],
+    ["powder, complete", F.powder, {}, true],
+    ["powder with two kinds ticked", F.powder, { isTeaPowder: 1 }, false],
+    ["powder with no kind ticked", F.powder, { isSwallowPowder: 0 }, false],
+    ["powder without pack type", F.powder, { packType: "" }, false],
+    ["powder without usage", F.powder, { usageMethod: "" }, false],
+    ["powder with 0 doses", F.powder, { amount: 0 }, false],
+    ["condensed pill, complete", F.condensedPill, {}, true],
+    ["condensed pill without pill type", F.condensedPill, { pillType: "" }, false],
+    ["condensed pill above the limit", F.condensedPill, { amount: 61 }, false],
+    ["water pill whatever the doses", F.waterPill, { amount: 0 }, true],
+    ["water pill without dose", F.waterPill, { dose: 0 }, false],
+    ["water-honey pill without days", F.waterHoneyPill, { takeDays: 0 }, false],
+    ["water-honey pill, complete", F.waterHoneyPill, { amount: 61 }, true],
+    ["big honey pill, complete", F.bigHoneyPill, {}, true],
+    ["big honey pill without spec", F.bigHoneyPill, { bolusSpec: "" }, false],
+    ["big honey pill with 0 doses", F.bigHoneyPill, { amount: 0 }, false],
+    ["granule ointment, one kind", F.granualOintment, {}, true],
+    ["granule ointment, both kinds", F.granualOintment, { isCreamGranule: 1 }, false],
+    ["granule ointment, no kind", F.granualOintment, { isExtractGranule: 0 }, false],
+    ["combined-decoction granules always", F.hjGranula, { amount: 0, usageMethod: "" }, true],
+    ["ointment lollipop always", F.ointmentBbt, { isExtract: 0 }, true],
+    ["patent medicine always", F.chinesePatentMedicine, { amount: 0 }, true],
+    ["other always", F.other, { amount: 0 }, true],
+  ] as const)("%s → %j (60 doses at most without a page)", (_case, form, spoiled, allowed) => {
+    const given = Object.assign(new PrescriptionSetModel(), complete, spoiled);
+    expect(new PrescriptionPreviewViewModel().prescriptionPreviewEnable(form, given)).toBe(allowed);
   });
 
   it("follows the make page's dose limit, also when the page registers after the view model was made", () => {
@@ -118,8 +178,12 @@ describe("PrescriptionPreviewViewModel.prescriptionPreviewEnable", () => {
       new MakePrescriptionLogic(new MakePrescriptionListProvider(), { patientInfoModel: new PatientInfoModel() }),
     );
     page.state.maxLimit = 99;
-    expect(viewModel.prescriptionPreviewEnable(DosageFormType.pieces, settings({ amount: 99 }))).toBe(true);
-    expect(viewModel.prescriptionPreviewEnable(DosageFormType.pieces, settings({ amount: 100 }))).toBe(false);
+    expect(viewModel.prescriptionPreviewEnable(DosageFormType.pieces, settings({ amount: 99, isDecoct: 1 }))).toBe(
+      true,
+    );
+    expect(viewModel.prescriptionPreviewEnable(DosageFormType.pieces, settings({ amount: 100, isDecoct: 1 }))).toBe(
+      false,
+    );
   });
 
   it("refuses a form without settings", () => {
@@ -223,6 +287,17 @@ describe("PrescriptionPreviewViewModel.prescriptionPreview answer", () => {
     expect(goodsList.totalMoney).toBe("41.60");
   });
 
+  it("gives the herb lines only the answer lines the goods did not take", async () => {
+    const { api } = previewApi(envelope({ mlist: [{ mid: 801, title: "连花清瘟胶囊", price: 14.8, isAvailable: 1 }] }));
+    const herbList = herbs(herb(801, 2));
+    const viewModel = new PrescriptionPreviewViewModel(herbList, {
+      editChineseListProvider: new HerbalMedicineEditListProvider([goods(801, 2)]),
+      prescriptionApi: api,
+    });
+    await viewModel.prescriptionPreview(118, 50, settings());
+    expect([herbList.list[0]?.title, herbList.list[0]?.isAvailable]).toEqual(["药801", 0]);
+  });
+
   it("changes nothing and answers false without an answer", async () => {
     const { api } = previewApi(null);
     const earlier = PrescriptionPreviewModel.fromJson({ totalFee: 10 });
@@ -234,16 +309,44 @@ describe("PrescriptionPreviewViewModel.prescriptionPreview answer", () => {
     expect(list.list[0]?.isAvailable).toBe(1);
   });
 
-  it("reads an answer without a data map as an empty preview, which leaves every herb unavailable", async () => {
-    const { api } = previewApi(envelope("no map"));
+  it.each([
+    ["a text", "no map"],
+    ["a list", [{ mid: 1 }]],
+    ["nothing", null],
+  ])("fails on data that is %s: no herb is marked unavailable, and a CATCH record names it", async (_case, data) => {
+    const { api } = previewApi(envelope(data));
+    const earlier = PrescriptionPreviewModel.fromJson({ totalFee: 10 });
+    const value: PrescriptionPreviewHolder = { value: earlier };
+    const list = herbs(herb(1, 10));
+    const viewModel = new PrescriptionPreviewViewModel(list, { recipePreviewProvider: value, prescriptionApi: api });
+    expect(await viewModel.prescriptionPreview(101, 12, settings())).toBe(false);
+    expect([value.value, list.list[0]?.isAvailable]).toEqual([earlier, 1]);
+    expect(catches()).toEqual([expect.objectContaining({ catch: "PrescriptionPreviewViewModel.prescriptionPreview" })]);
+  });
+
+  it("applies a newer answer after an older one that is still waiting for the storage's processing notes", async () => {
+    const config = deferred<Result>();
+    const notes = envelope({ dfId: 101, dsId: 12, brief: ["先煎"] });
+    // the first look-up of the storage's notes is slow, a later one is not
+    const lookUps = [config.promise, Promise.resolve(notes)];
+    registerSelStorageLogic(new FakeStorageApis({ queryCloudStorageConfigInfo: () => lookUps.shift() ?? notes }));
+    const older = deferred<Result>();
+    const { api } = previewApi(
+      older.promise,
+      envelope({ totalFee: 20, mlist: [{ mid: 1, title: "新", isAvailable: 1 }] }),
+    );
     const value = holder();
     const list = herbs(herb(1, 10));
-    await new PrescriptionPreviewViewModel(list, {
-      recipePreviewProvider: value,
-      prescriptionApi: api,
-    }).prescriptionPreview(101, 12, settings());
-    expect(value.value?.totalFee).toBeNull();
-    expect(list.list[0]?.isAvailable).toBe(0);
+    const viewModel = new PrescriptionPreviewViewModel(list, { recipePreviewProvider: value, prescriptionApi: api });
+    const olderRun = viewModel.prescriptionPreview(101, 12, settings());
+    older.resolve(envelope({ totalFee: 10, mlist: [{ mid: 1, title: "旧", isAvailable: 0 }] }));
+    // the older answer is in and now waits for the processing notes when the newer preview goes out
+    await vi.waitFor(() => expect(value.value?.totalFee).toBe(10));
+    const newerRun = viewModel.prescriptionPreview(101, 12, settings());
+    // the older notes come only after the newer answer, which needs no request, has had every turn it can take
+    setTimeout(() => config.resolve(notes), 0);
+    expect(await Promise.all([olderRun, newerRun])).toEqual([true, true]);
+    expect([value.value?.totalFee, list.list[0]?.title, list.list[0]?.isAvailable]).toEqual([20, "新", 1]);
   });
 
   it("drops an older preview's answer that comes after a newer one's, also from another view model", async () => {

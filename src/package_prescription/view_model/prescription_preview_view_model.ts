@@ -2,13 +2,15 @@ import { MedicineApi } from "../../core/api/medicine";
 import { PrescriptionApi } from "../../core/api/prescription";
 import type { ApiMap } from "../../core/api/base";
 import { BaseLogic } from "../../core/base/base_logic";
+import { jsonKindOf } from "../../core/model/record";
 import { DosageFormType } from "../../core/enum/dosage_form_type";
 import { AliLog } from "../../core/services/ali_log";
 import { NumberUtil } from "../../core/utils/number_util";
-import { LatestOnly } from "../../packages/qv_util";
+import { isJsonObject, LatestOnly } from "../../packages/qv_util";
 import { Get } from "../../platform/state";
 import { MakePrescriptionLogic } from "../logic";
 import { PrescriptionPreviewModel } from "../model/prescription_preview_model";
+import type { MedicineInfoModel } from "../model/medicine_info_model";
 import type { PrescriptionSetModel } from "../model/prescription_set_model";
 import type { HerbalMedicineEditListProvider } from "../providers/herbal_medicine_edit_list_provider";
 import type { MedicineEditListProvider } from "../providers/medicine_edit_list_provider";
@@ -46,6 +48,34 @@ type PharmacyAnswer = Readonly<Record<string, unknown>>;
 const previewLanes = new WeakMap<object, LatestOnly>();
 const repricingLanes = new WeakMap<object, LatestOnly>();
 
+// The answers of one prescription are applied one after another: applying the herb lines waits for
+// the storage's processing notes, and an older answer must not finish after a newer one.
+const applying = new WeakMap<object, Promise<unknown>>();
+
+function inTurn<T>(key: object, apply: () => Promise<T>): Promise<T> {
+  const turn = (applying.get(key) ?? Promise.resolve()).then(apply, apply);
+  applying.set(
+    key,
+    turn.catch(() => {}),
+  );
+  return turn;
+}
+
+/** The answer lines left once each goods line has taken the first one with its id. */
+function withoutUsed(
+  answers: readonly MedicineInfoModel[],
+  used: readonly { id: number | null }[],
+): MedicineInfoModel[] {
+  const remaining = [...answers];
+  for (const line of used) {
+    const index = remaining.findIndex((answer) => answer.id === line.id);
+    if (index >= 0) remaining.splice(index, 1);
+  }
+  return remaining;
+}
+
+const PREVIEW_LABEL = "PrescriptionPreviewViewModel.prescriptionPreview";
+
 function laneOf(lanes: WeakMap<object, LatestOnly>, key: object): LatestOnly {
   let lane = lanes.get(key);
   if (!lane) {
@@ -58,6 +88,23 @@ function laneOf(lanes: WeakMap<object, LatestOnly>, key: object): LatestOnly {
 function formOfId(dfId: number | null | undefined): DosageFormType {
   if (dfId === null || dfId === undefined) return DosageFormType.other;
   return DosageFormType.values.find((form) => form.dfId === dfId) ?? DosageFormType.other;
+}
+
+/** The powder kinds, of which a powder prescription ticks exactly one. */
+const POWDER_FLAGS = [
+  "isSwallowPowder",
+  "isTeaPowder",
+  "isCapsulePowder",
+  "isApplyPowder",
+  "isSachetPowder",
+  "isMaskPowder",
+  "isFeetPowder",
+  "isPillowPowder",
+  "isBigBagPowder",
+] as const satisfies readonly (keyof PrescriptionSetModel)[];
+
+function isSet(value: string | null | undefined): boolean {
+  return typeof value === "string" && value.length > 0;
 }
 
 function isGranuleForm(form: DosageFormType | null | undefined): boolean {
@@ -109,20 +156,67 @@ export class PrescriptionPreviewViewModel extends BaseLogic {
     return this.editListProvider ?? this.editChineseListProvider ?? this.recipePreviewProvider ?? this;
   }
 
-  /** True when the settings are complete enough to be priced: a dose count from 1 to the limit. */
+  /** True when the settings of the dosage form are complete enough to be priced. */
   prescriptionPreviewEnable(
     dosageForm: DosageFormType | null | undefined,
     settings: PrescriptionSetModel | null | undefined,
   ): boolean {
     if (dosageForm === null || dosageForm === undefined) return true;
     if (!settings) return false;
+    switch (dosageForm) {
+      case DosageFormType.granula:
+        return this._granulaInfoInspect(settings);
+      case DosageFormType.pieces:
+        return this._piecesInfoInspect(settings);
+      case DosageFormType.ointment:
+        return settings.isExtract + settings.isCream + settings.isDrychip === 1;
+      case DosageFormType.powder:
+        return this._powderInfoInspect(settings);
+      case DosageFormType.condensedPill:
+        return this._condensedPillInfoInspect(settings);
+      case DosageFormType.waterPill:
+      case DosageFormType.waterHoneyPill:
+        return settings.takeDays > 0 && settings.dose !== 0;
+      case DosageFormType.bigHoneyPill:
+        return this._bigHoneyPillInfoInspect(settings);
+      case DosageFormType.granualOintment:
+        return settings.isExtractGranule + settings.isCreamGranule === 1;
+      default:
+        return true;
+    }
+  }
+
+  private validAmount(settings: PrescriptionSetModel): boolean {
     return settings.amount >= 1 && settings.amount <= this.maxLimit;
+  }
+
+  private _granulaInfoInspect(settings: PrescriptionSetModel): boolean {
+    return isSet(settings.usageMethod) && this.validAmount(settings);
+  }
+
+  private _piecesInfoInspect(settings: PrescriptionSetModel): boolean {
+    return (
+      (settings.isDecoct === 0 || settings.isDecoct === 1) && settings.timesPerDay >= 1 && this.validAmount(settings)
+    );
+  }
+
+  private _powderInfoInspect(settings: PrescriptionSetModel): boolean {
+    const ticked = POWDER_FLAGS.reduce((sum, flag) => sum + settings[flag], 0);
+    return isSet(settings.usageMethod) && isSet(settings.packType) && this.validAmount(settings) && ticked === 1;
+  }
+
+  private _condensedPillInfoInspect(settings: PrescriptionSetModel): boolean {
+    return isSet(settings.usageMethod) && isSet(settings.pillType) && this.validAmount(settings);
+  }
+
+  private _bigHoneyPillInfoInspect(settings: PrescriptionSetModel): boolean {
+    return isSet(settings.usageMethod) && isSet(settings.bolusSpec) && this.validAmount(settings);
   }
 
   /**
    * Asks the server to price the prescription and applies its answer. True once applied, and
    * without a request when there is no line to send; false without an answer, or when a newer
-   * preview of the prescription has been asked meanwhile.
+   * preview of the prescription has been asked meanwhile, or when its data is no map.
    */
   async prescriptionPreview(
     dfId: number | null | undefined,
@@ -160,16 +254,30 @@ export class PrescriptionPreviewViewModel extends BaseLogic {
       doctAdvice: settings.previewDocAdviceToJson(form),
       medicineList,
     };
-    const answer = await laneOf(previewLanes, this.prescriptionKey).run(() =>
-      this.prescriptionApi.checkRecipelPreview(body),
-    );
-    if (!answer.current || !answer.value) return false;
-    const preview = PrescriptionPreviewModel.fromJson(answer.value.dataMap);
-    if (this.recipePreviewProvider) this.recipePreviewProvider.value = preview;
-    const lines = preview.mlist ?? [];
-    if (goods) goods.modifyCloudUpdateInfo(lines);
-    if (this.editListProvider) await this.editListProvider.modifyCloudUpdateInfo(dfId ?? null, dsId ?? null, lines);
-    return true;
+    const key = this.prescriptionKey;
+    const lane = laneOf(previewLanes, key);
+    const run = lane.begin();
+    const answer = await this.prescriptionApi.checkRecipelPreview(body);
+    if (!lane.isCurrent(run) || !answer) return false;
+    if (!isJsonObject(answer.data)) {
+      // an answer that prices nothing must not mark every herb unavailable
+      AliLog.logCatch({ catch: PREVIEW_LABEL, content: `data is no JSON map: ${jsonKindOf(answer.data)}` });
+      return false;
+    }
+    const data = answer.data;
+    return inTurn(key, async () => {
+      // a newer answer may have come in while an earlier one was still being applied
+      if (!lane.isCurrent(run)) return false;
+      const preview = PrescriptionPreviewModel.fromJson(data);
+      if (this.recipePreviewProvider) this.recipePreviewProvider.value = preview;
+      let lines = preview.mlist ?? [];
+      if (goods) {
+        goods.modifyCloudUpdateInfo(lines);
+        lines = withoutUsed(lines, goods.list);
+      }
+      if (this.editListProvider) await this.editListProvider.modifyCloudUpdateInfo(dfId ?? null, dsId ?? null, lines);
+      return true;
+    });
   }
 
   /**

@@ -61,6 +61,8 @@ function FakeEditor(props: PrescriptionInfoViewProps) {
 function settings(decoctionType: number | null = 1) {
   const model = new PrescriptionSetModel();
   model.amount = 7;
+  // complete for the card's forms: decoction pieces, granules and granule ointment
+  Object.assign(model, { isDecoct: 1, timesPerDay: 2, usageMethod: "一天2次", isExtractGranule: 1 });
   model.decoctionType = decoctionType;
   return model;
 }

@@ -90,6 +90,15 @@ export class FakeStorageApis implements SelStoragePrescriptionApi, SelStorageAcc
   queryPharmacyOutStorageList() {
     return this.answer("queryPharmacyOutStorageList", []);
   }
+  queryCloudStorageSelectRecommend(dfId: unknown, patientId: unknown) {
+    return this.answer("queryCloudStorageSelectRecommend", [dfId, patientId]);
+  }
+  sendCloudStorageSelectRecord(dfId: unknown, dsId: unknown, patientId: unknown) {
+    return this.answer("sendCloudStorageSelectRecord", [dfId, dsId, patientId]);
+  }
+  queryShopConfigWithKey(keys: string[]) {
+    return this.answer("queryShopConfigWithKey", [keys]);
+  }
   queryShopSysInfoWitDeliveryAddress() {
     return this.answer("queryShopSysInfoWitDeliveryAddress", []);
   }

@@ -582,6 +582,33 @@ describe("SelStorageLogic own pharmacy", () => {
   });
 });
 
+describe("SelStorageLogic last-used storages and shop decoction settings", () => {
+  it.each([
+    ["a map", { patientLastUse: { dfId: 101, dsId: 7 } }, { patientLastUse: { dfId: 101, dsId: 7 } }],
+    ["a list", [1], {}],
+    ["nothing", null, {}],
+  ])("reads a recommendation answer of %s as a map", async (_kind, data, read) => {
+    const { logic, apis } = setUp({ queryCloudStorageSelectRecommend: envelope(data) });
+    expect(await logic.searchStorageSelectRecommend({ dfId: 101, patientId: null })).toEqual(read);
+    expect(apis.callsOf("queryCloudStorageSelectRecommend")).toEqual([[101, null]]);
+    expect(logic.state.recommendCache.get("101_null")).toEqual(read);
+  });
+
+  it("answers nothing and keeps nothing when the recommendation or the settings fail", async () => {
+    const { logic, apis } = setUp();
+    expect(await logic.searchStorageSelectRecommend({ dfId: 101, patientId: 31 })).toBeNull();
+    expect(logic.state.recommendCache.size).toBe(0);
+    expect(await logic.searchShopConfigWithDecoction()).toBeNull();
+    expect(apis.callsOf("queryShopConfigWithKey")).toEqual([[["RECIPEL_ISDECOCTION", "RECIPEL_CLOUD_ISDECOCTION"]]]);
+  });
+
+  it("sends the chosen storage without waiting for the answer", () => {
+    const { logic, apis } = setUp({ sendCloudStorageSelectRecord: () => new Promise(() => {}) });
+    logic.cloudStorageSelectRecord(103, 7, 31);
+    expect(apis.callsOf("sendCloudStorageSelectRecord")).toEqual([[103, 7, 31]]);
+  });
+});
+
 describe("SelStorageLogic registration", () => {
   it("takes the signed-in account when it is made and is found by type", () => {
     const userState = Get.put(new UserState({ lifecycle: () => () => {} }), { deferReady: true });

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { AccountApi } from "../../../core/api/account";
 import { CloudOrderApi } from "../../../core/api/cloud_order";
 import { PrescriptionApi } from "../../../core/api/prescription";
-import type { ApiCancelToken, ApiMap } from "../../../core/api/base";
+import type { ApiCancelToken, ApiId, ApiMap } from "../../../core/api/base";
 import { BaseLogic } from "../../../core/base/base_logic";
 import { DosageFormType } from "../../../core/enum/dosage_form_type";
 import type { UserInfoModel } from "../../../core/model/user_info";
@@ -38,6 +38,12 @@ export const DEFAULT_BRIEFS: readonly string[] = Object.freeze([
   "烊化",
   "打粗粉",
   "打细粉",
+]);
+
+/** The shop settings that give a new prescription its default isDecoct: own pharmacy, cloud. */
+export const DECOCTION_CONFIG_KEYS: readonly string[] = Object.freeze([
+  "RECIPEL_ISDECOCTION",
+  "RECIPEL_CLOUD_ISDECOCTION",
 ]);
 
 /** Why the running shortage check stops when a newer one starts. */
@@ -82,6 +88,9 @@ export type SelStoragePrescriptionApi = Pick<
   | "queryCloudRecipelUrgentInfo"
   | "queryPharmacyTreatmentTakeModeList"
   | "queryPharmacyOutStorageList"
+  | "queryCloudStorageSelectRecommend"
+  | "sendCloudStorageSelectRecord"
+  | "queryShopConfigWithKey"
 >;
 export type SelStorageAccountApi = Pick<AccountApi, "queryShopSysInfoWitDeliveryAddress">;
 export type SelStorageOrderApi = Pick<CloudOrderApi, "queryPatientOrderLastDeliveryAddress">;
@@ -96,6 +105,8 @@ export interface SelStorageLogicDeps {
 
 /** The caches and remembered values of the storage queries, one per storage logic. */
 export class SelStorageState {
+  /** A storage sheet is being prepared or shown: no second one opens meanwhile. */
+  isSheetShowing = false;
   /** The patient the storages are chosen for; set before the storage list is loaded. */
   patientId: number | null = null;
   /**
@@ -107,6 +118,8 @@ export class SelStorageState {
   /** One list of subsidiary groups per (dfId, dsId) pair. */
   readonly storageCtmLists: StorageCtmModel[][] = [];
   readonly pharmacyConfigList: PharmacyStorageConfigModel[] = [];
+  /** Last-used storages per "dfId_patientId"; emptied each time a storage sheet opens. */
+  readonly recommendCache = new Map<string, Record<string, unknown>>();
   /** The storage shown first because the patient used it last. */
   patientLastUseDsId: number | null = null;
   /** The storage shown first because the doctor used it last. */
@@ -199,6 +212,7 @@ export class SelStorageLogic extends BaseLogic {
 
   override onClose() {
     this.shortageCancelToken.abort(SHORTAGE_CANCEL_REASON);
+    this.state.isSheetShowing = false;
     super.onClose();
   }
 
@@ -259,6 +273,30 @@ export class SelStorageLogic extends BaseLogic {
       ids.push(storage.dsId);
     }
     return ids;
+  }
+
+  /**
+   * The storages the patient and the doctor used last ("patientLastUse", "doctorLastUse", each with
+   * "dfId" and "dsId"); kept per dosage form and patient while one sheet is open.
+   */
+  async searchStorageSelectRecommend({
+    dfId = null,
+    patientId = null,
+  }: { dfId?: number | null; patientId?: number | null } = {}): Promise<Record<string, unknown> | null> {
+    const key = `${dfId ?? "null"}_${patientId ?? "null"}`;
+    const cached = dfId !== null ? this.state.recommendCache.get(key) : undefined;
+    if (cached) return cached;
+    // a patient without id goes as JSON null, as the backend expects
+    const res = await this.prescriptionApi.queryCloudStorageSelectRecommend(dfId, patientId as ApiId);
+    if (!res) return null;
+    const answer: Record<string, unknown> = { ...res.dataMap };
+    if (dfId !== null) this.state.recommendCache.set(key, answer);
+    return answer;
+  }
+
+  /** Tells the backend which storage was taken for the patient; nobody waits for the answer. */
+  cloudStorageSelectRecord(dfId: number, dsId: number, patientId: number | null): void {
+    void this.prescriptionApi.sendCloudStorageSelectRecord(dfId, dsId, patientId as ApiId);
   }
 
   /** A storage's rules for its dosage form, asked once per (dfId, dsId) pair. */
@@ -413,7 +451,7 @@ export class SelStorageLogic extends BaseLogic {
         district = safeText(res?.dataMap["consigneeDistrictAddress"]);
       }
       if (found === null || found === OVERSEAS_PROVINCE_ID || (district?.includes(OVERSEAS_MARK) ?? false)) {
-        const res = await this.accountApi.queryShopSysInfoWitDeliveryAddress();
+        const res = await this.searchShopSysInfoWitDeliveryAddress();
         found = safeText(res?.dataMap["province"]);
       }
       if (found === null) {
@@ -437,6 +475,11 @@ export class SelStorageLogic extends BaseLogic {
     }
     state.currentProvinceName = NO_PROVINCE_NAME;
     return null;
+  }
+
+  /** The shop's own delivery address (its "province" among it): the envelope, or nothing. */
+  searchShopSysInfoWitDeliveryAddress() {
+    return this.accountApi.queryShopSysInfoWitDeliveryAddress();
   }
 
   private async loadProvinces(): Promise<readonly QVPkInfo[]> {
@@ -465,5 +508,14 @@ export class SelStorageLogic extends BaseLogic {
     const res = await this.prescriptionApi.queryPharmacyOutStorageList();
     if (!res) return null;
     return res.dataList.map((entry) => PharmacyStorageModel.fromJson(entry));
+  }
+
+  // ---- shop settings ----
+
+  /** The shop's decoction defaults by key ("RECIPEL_ISDECOCTION", "RECIPEL_CLOUD_ISDECOCTION"). */
+  async searchShopConfigWithDecoction(): Promise<Record<string, unknown> | null> {
+    const res = await this.prescriptionApi.queryShopConfigWithKey([...DECOCTION_CONFIG_KEYS]);
+    if (!res) return null;
+    return { ...res.dataMap };
   }
 }
