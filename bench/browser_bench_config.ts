@@ -3,8 +3,8 @@
 import { defineConfig } from "@playwright/test";
 
 export interface BrowserBenchOptions {
-  /** The spec file, in bench/. */
-  spec: string;
+  /** The test file, in bench/. */
+  testFile: string;
   /** The port's environment variable and its default. */
   portVariable: string;
   defaultPort: number;
@@ -14,13 +14,20 @@ export interface BrowserBenchOptions {
   timeout: number;
 }
 
-export function browserBenchConfig({ spec, portVariable, defaultPort, outDir, results, timeout }: BrowserBenchOptions) {
+export function browserBenchConfig({
+  testFile,
+  portVariable,
+  defaultPort,
+  outDir,
+  results,
+  timeout,
+}: BrowserBenchOptions) {
   const port = Number(process.env[portVariable] ?? defaultPort);
   // `npm run bench` finds the browser (scripts/find_browser.mjs) and passes it in CHROMIUM_PATH.
   const executablePath = process.env["CHROMIUM_PATH"];
   return defineConfig({
     testDir: ".",
-    testMatch: spec,
+    testMatch: testFile,
     outputDir: `../test-results/${results}`,
     timeout,
     workers: 1,

@@ -2,7 +2,7 @@
 import { browserBenchConfig } from "./browser_bench_config";
 
 export default browserBenchConfig({
-  spec: "district_longtask.pw.ts",
+  testFile: "district_longtask.pw.ts",
   portVariable: "BENCH_PORT",
   defaultPort: 4399,
   outDir: "dist-dev-bench",

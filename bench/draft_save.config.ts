@@ -2,7 +2,7 @@
 import { browserBenchConfig } from "./browser_bench_config";
 
 export default browserBenchConfig({
-  spec: "draft_save.pw.ts",
+  testFile: "draft_save.pw.ts",
   portVariable: "BENCH_DRAFTS_PORT",
   defaultPort: 4398,
   outDir: "dist-dev-bench-drafts",

@@ -2,7 +2,7 @@
 import { browserBenchConfig } from "./browser_bench_config";
 
 export default browserBenchConfig({
-  spec: "make_page.pw.ts",
+  testFile: "make_page.pw.ts",
   portVariable: "BENCH_MAKE_PORT",
   defaultPort: 4397,
   outDir: "dist-dev-bench-make",

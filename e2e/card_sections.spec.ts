@@ -1,36 +1,16 @@
-import { atRest, expect, onView, screenshot, signIn, test, type Locator, type Page, sessionKept } from "./fixtures.ts";
+import { atRest, expect, onView, screenshot, test, type Locator, openRevisitOfEveryKind } from "./fixtures.ts";
 
 // The storage rows, herb sections and cloud patent medicines of the make page's cards, on the
 // development entry's re-visit of every kind ("各类处方"), against the gateway.
 
-const ENTRY = "/dev/makeDrugs";
-const MAKE = "/makeDrugs";
 const PREVIEW = "/supplychain/cloudPrescribe/recipelPreview";
-
-async function openRevisit(page: Page): Promise<Locator> {
-  await signIn(page);
-  const notice = page.getByRole("dialog").filter({ hasText: "版本更新说明" });
-  await notice.getByRole("button", { name: "我知道了" }).click();
-  await expect(notice).toHaveCount(0);
-  await sessionKept(page);
-  await page.goto(ENTRY);
-  await onView(page, ENTRY)
-    .getByRole("button", { name: /各类处方/ })
-    .click();
-  const make = onView(page, MAKE);
-  await expect(make).toBeVisible();
-  const problems = page.getByRole("dialog").filter({ hasText: "导入失败" });
-  await problems.getByRole("button", { name: "我知道了" }).click();
-  await expect(problems).toHaveCount(0);
-  return make;
-}
 
 const storageRow = (body: Locator) => body.getByTestId("prescription-info").locator("> div > div").first();
 
 test("storage rows and herb sections: 云药房 with form, storage and 修改, 自有药房 with its docking, the placeholder in orange-red", async ({
   page,
 }) => {
-  const make = await openRevisit(page);
+  const make = await openRevisitOfEveryKind(page);
   const pieces = make.getByRole("region", { name: "处方1", exact: true });
   await expect(pieces.getByRole("heading", { name: "处方1" })).toBeVisible();
   await expect(pieces.getByRole("button", { name: "删除" })).toBeVisible();
@@ -72,7 +52,7 @@ test("storage rows and herb sections: 云药房 with form, storage and 修改, �
 });
 
 test("the insurance banner opens 保险条款 at the web site's terms page", async ({ page }) => {
-  const make = await openRevisit(page);
+  const make = await openRevisitOfEveryKind(page);
   await make.getByRole("region", { name: "处方1", exact: true }).getByText("禾苇澜屿将免费为您投保医师责任险").click();
   const web = onView(page, "/web");
   await expect(web.getByText("保险条款", { exact: true })).toBeVisible();
@@ -82,7 +62,7 @@ test("the insurance banner opens 保险条款 at the web site's terms page", asy
 test("cloud patent medicines: 厂商 and 服用方式, three taps on plus give one preview a second later, 150 typed gives 99", async ({
   page,
 }) => {
-  const make = await openRevisit(page);
+  const make = await openRevisitOfEveryKind(page);
   const patent = make
     .getByRole("region", { name: /^处方\d+$/ })
     .filter({ hasText: "中成药" })

@@ -1,34 +1,14 @@
-import { atRest, expect, onView, screenshot, sessionKept, signIn, test, type Locator, type Page } from "./fixtures.ts";
+import { atRest, expect, screenshot, test, type Page, openRevisitOfEveryKind } from "./fixtures.ts";
 
 // The granule editor on the second card of the development entry's re-visit (a cloud granule
 // prescription restored from its draft), against the gateway.
 
-const ENTRY = "/dev/makeDrugs";
-const MAKE = "/makeDrugs";
 const PREVIEW = "/supplychain/cloudPrescribe/recipelPreview";
-
-async function openRevisit(page: Page): Promise<Locator> {
-  await signIn(page);
-  const notice = page.getByRole("dialog").filter({ hasText: "版本更新说明" });
-  await notice.getByRole("button", { name: "我知道了" }).click();
-  await expect(notice).toHaveCount(0);
-  await sessionKept(page);
-  await page.goto(ENTRY);
-  await onView(page, ENTRY)
-    .getByRole("button", { name: /各类处方/ })
-    .click();
-  const make = onView(page, MAKE);
-  await expect(make).toBeVisible();
-  const problems = page.getByRole("dialog").filter({ hasText: "导入失败" });
-  await problems.getByRole("button", { name: "我知道了" }).click();
-  await expect(problems).toHaveCount(0);
-  return make;
-}
 
 const previewSent = (page: Page) => page.waitForRequest((request) => request.url().endsWith(PREVIEW));
 
 test("the granule editor: times per day, portions sheet, external use, each change previewed", async ({ page }) => {
-  const make = await openRevisit(page);
+  const make = await openRevisitOfEveryKind(page);
   const editor = make.getByRole("region", { name: "处方2", exact: true }).getByTestId("granula-editor");
   await expect(editor.getByRole("radio", { name: "内服" })).toHaveAttribute("aria-checked", "true");
   await expect(editor.getByText("服用方式", { exact: false })).toBeVisible();

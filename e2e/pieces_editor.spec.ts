@@ -1,31 +1,10 @@
-import { atRest, expect, onView, screenshot, sessionKept, signIn, test, type Locator, type Page } from "./fixtures.ts";
+import { atRest, expect, screenshot, test, openRevisitOfEveryKind } from "./fixtures.ts";
 
 // The decoction-pieces editor on the first card of the development entry's re-visit (a cloud
 // decoction-pieces prescription restored from its draft), against the gateway.
 
-const ENTRY = "/dev/makeDrugs";
-const MAKE = "/makeDrugs";
-
-async function openRevisit(page: Page): Promise<Locator> {
-  await signIn(page);
-  const notice = page.getByRole("dialog").filter({ hasText: "版本更新说明" });
-  await notice.getByRole("button", { name: "我知道了" }).click();
-  await expect(notice).toHaveCount(0);
-  await sessionKept(page);
-  await page.goto(ENTRY);
-  await onView(page, ENTRY)
-    .getByRole("button", { name: /各类处方/ })
-    .click();
-  const make = onView(page, MAKE);
-  await expect(make).toBeVisible();
-  const problems = page.getByRole("dialog").filter({ hasText: "导入失败" });
-  await problems.getByRole("button", { name: "我知道了" }).click();
-  await expect(problems).toHaveCount(0);
-  return make;
-}
-
 test("the pieces editor: processing, packs sheet, external use", async ({ page }) => {
-  const make = await openRevisit(page);
+  const make = await openRevisitOfEveryKind(page);
   const editor = make.getByRole("region", { name: "处方1", exact: true }).getByTestId("pieces-editor");
   await expect(editor.getByRole("radio", { name: "内服" })).toHaveAttribute("aria-checked", "true");
   await expect(editor.getByRole("radio", { name: "代煎", exact: true })).toHaveAttribute("aria-checked", "true");

@@ -43,24 +43,24 @@ async function worldStores(): Promise<WorldLogStore[]> {
 
 describe("a world per test", () => {
   it("a world named by cookie or by header keeps its state from the other worlds and the default one", async () => {
-    await post("/__dev/update/set", { platform: "ios", version: "9.0.0" }, { cookie: "spec-a" });
-    await post("/__dev/update/set", { platform: "ios", version: "8.0.0" }, { header: "spec-b" });
-    expect(await iosVersion({ cookie: "spec-a" })).toBe("9.0.0");
-    expect(await iosVersion({ header: "spec-a" })).toBe("9.0.0");
-    expect(await iosVersion({ cookie: "spec-b" })).toBe("8.0.0");
+    await post("/__dev/update/set", { platform: "ios", version: "9.0.0" }, { cookie: "world-a" });
+    await post("/__dev/update/set", { platform: "ios", version: "8.0.0" }, { header: "world-b" });
+    expect(await iosVersion({ cookie: "world-a" })).toBe("9.0.0");
+    expect(await iosVersion({ header: "world-a" })).toBe("9.0.0");
+    expect(await iosVersion({ cookie: "world-b" })).toBe("8.0.0");
     expect(await iosVersion({})).toBe("3.1.0");
     // the header wins over the cookie
-    expect(await iosVersion({ cookie: "spec-a", header: "spec-b" })).toBe("8.0.0");
+    expect(await iosVersion({ cookie: "world-a", header: "world-b" })).toBe("8.0.0");
   });
 
   it("a sign-in in one world opens nothing in another", async () => {
-    const world = { cookie: "spec-login" };
+    const world = { cookie: "world-login" };
     await post("/base/sms/send_authcode", { action: "login", phone: "13800138000" }, world);
     const login = await post("/base/employee/login", { type: 1, phone: "13800138000", authcode: "1234" }, world);
     const token = String(login.json.data["token"]);
     const asked = (named: Named) => post("/base/message/getUnreadCount", {}, named, { access_token: token });
     expect((await asked(world)).json.status).toBe(1);
-    expect((await asked({ cookie: "spec-other" })).json.status).toBe(-10);
+    expect((await asked({ cookie: "world-other" })).json.status).toBe(-10);
     expect((await asked({})).json.status).toBe(-10);
   });
 
@@ -76,16 +76,16 @@ describe("a world per test", () => {
   });
 
   it("lists the log store of every world on GET, the cleared records included", async () => {
-    await sendLog({ cookie: "spec-log-1" }, "ONE");
-    await sendLog({ cookie: "spec-log-2" }, "TWO");
-    await sendLog({ cookie: "spec-log-2" }, "THREE");
-    await post("/__dev/logs/clear", {}, { cookie: "spec-log-2" });
-    expect(await logRecordCount({ cookie: "spec-log-2" })).toBe(0);
+    await sendLog({ cookie: "world-log-1" }, "ONE");
+    await sendLog({ cookie: "world-log-2" }, "TWO");
+    await sendLog({ cookie: "world-log-2" }, "THREE");
+    await post("/__dev/logs/clear", {}, { cookie: "world-log-2" });
+    expect(await logRecordCount({ cookie: "world-log-2" })).toBe(0);
     const stores = await worldStores();
     const tags = (world: string) =>
       stores.find((store) => store.world === world)?.records.map((record) => (record.log as { tag: string }).tag);
-    expect(tags("spec-log-1")).toEqual(["ONE"]);
-    expect(tags("spec-log-2")).toEqual(["TWO", "THREE"]);
+    expect(tags("world-log-1")).toEqual(["ONE"]);
+    expect(tags("world-log-2")).toEqual(["TWO", "THREE"]);
     expect(stores.map((store) => store.world)).toContain("default");
     const posted = await fetch(`${server.url}${WORLD_LOGS_PATH}`, { method: "POST" });
     expect(posted.status).toBe(405);
@@ -126,9 +126,9 @@ describe("the number of worlds", () => {
 describe("the browser tests' leak check", () => {
   it("reads the records of every world, cleared ones included, and says when it cannot vouch for all", async () => {
     const { readLogStores, unseenRecords, findLogLeaks } = await import("../../e2e/global_teardown.ts");
-    await sendLog({ cookie: "spec-check-1" }, "FIRST");
-    await sendLog({ cookie: "spec-check-2" }, "SECOND");
-    await post("/__dev/logs/clear", {}, { cookie: "spec-check-2" });
+    await sendLog({ cookie: "world-check-1" }, "FIRST");
+    await sendLog({ cookie: "world-check-2" }, "SECOND");
+    await post("/__dev/logs/clear", {}, { cookie: "world-check-2" });
     const origin = new URL(server.url).origin;
     const read = await readLogStores(origin);
     const tags = read.stores.flatMap((store) =>

@@ -653,8 +653,8 @@ function pillPart(fact: CloudStorageFact, dfId: number, settings: Settings, line
     );
   }
   if (dfId === 105) {
-    const spec = numberOf(/^(\d+(?:\.\d+)?)g/.exec(settings.bolusSpec)?.[1]);
-    const count = spec && spec > 0 ? pillYield.div(spec).floor() : null;
+    const gramsEach = numberOf(/^(\d+(?:\.\d+)?)g/.exec(settings.bolusSpec)?.[1]);
+    const count = gramsEach && gramsEach > 0 ? pillYield.div(gramsEach).floor() : null;
     rules.push(
       rule(
         "pill_yield_tip",

@@ -76,7 +76,7 @@ function photoDocAdvice(usageMode: string): number | string | null {
 
 const SETTINGS_FIELDS = {
   amount: atLeastOne(int(0)),
-  /** Pill weight specification of big honey pills. */
+  /** The pill size of big honey pills. */
   bolusSpec: text(""),
   /** Quantity per take or per pack, as the dosage form's editor defines it. */
   dose: double(0),
@@ -251,7 +251,7 @@ export class PrescriptionSetModel extends defineRecord("PrescriptionSetModel", S
       case DosageFormType.waterPill:
       case DosageFormType.waterHoneyPill:
         coating();
-        // water pills have no pill weight specification
+        // water pills have no pill size
         json["bolusSpec"] = "";
         json["timesPerDay"] = this.timesPerDay;
         json["dose"] = this.dose;

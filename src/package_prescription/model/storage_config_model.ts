@@ -169,7 +169,7 @@ export class StorageExtcConfigModel extends defineRecord(
     recipeUsagePowder: record(RecipeUsagePowder),
     isDecoctionPill: record(IsDecoctionPill),
     pillType: list(option(), null),
-    /** The specifications the big-honey-pill editors offer. */
+    /** The pill sizes the big-honey-pill editors offer. */
     bolusSpec: list(text(), null),
     isDecoctionCreamGranule: record(IsDecoctionCream),
     coating: record(Coating, "empty"),

@@ -157,7 +157,7 @@ describe("PrescriptionPreviewViewModel.prescriptionPreviewEnable", () => {
     ["water-honey pill without days", F.waterHoneyPill, { takeDays: 0 }, false],
     ["water-honey pill, complete", F.waterHoneyPill, { amount: 61 }, true],
     ["big honey pill, complete", F.bigHoneyPill, {}, true],
-    ["big honey pill without spec", F.bigHoneyPill, { bolusSpec: "" }, false],
+    ["big honey pill without a pill size", F.bigHoneyPill, { bolusSpec: "" }, false],
     ["big honey pill with 0 doses", F.bigHoneyPill, { amount: 0 }, false],
     ["granule ointment, one kind", F.granualOintment, {}, true],
     ["granule ointment, both kinds", F.granualOintment, { isCreamGranule: 1 }, false],
