@@ -1,7 +1,7 @@
-import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { expect, test, type BrowserContext } from "@playwright/test";
 import type { PageFigures } from "../src/dev_kit/make_drugs_bench_hooks.ts";
-import { WORLD_COOKIE } from "../dev/gateway/worlds.ts";
-import { onView, signIn } from "../e2e/fixtures.ts";
+import { onView, openDevEntry } from "../e2e/fixtures.ts";
+import { max, median, ms, now, inFreshContexts, taskFigures, tasksSince } from "./long_tasks.ts";
 import { everyKindClinicalContent, largeClinicalContent } from "../src/dev_kit/make_drugs_fixtures.ts";
 import { DEMO_PATIENTS, patientJson } from "../dev/gateway/data/patients.ts";
 
@@ -51,56 +51,9 @@ interface RunFigures {
   page: PageFigures;
 }
 
-/** Long tasks from the first paint on, and the frame gaps once watched. */
-async function observe(context: BrowserContext) {
-  await context.addInitScript(() => {
-    const tasks: { start: number; duration: number }[] = [];
-    Reflect.set(window, "__longTasks", tasks);
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: "longtask", buffered: true });
-  });
-}
-
-function tasksSince(page: Page, since: number, until = Number.POSITIVE_INFINITY) {
-  return page.evaluate(
-    ([from, to]) =>
-      (Reflect.get(window, "__longTasks") as { start: number; duration: number }[])
-        .filter((task) => task.start >= from && task.start < to)
-        .map((task) => task.duration),
-    [since, until] as const,
-  );
-}
-
-const now = (page: Page) => page.evaluate(() => performance.now());
-
 async function oneRun(context: BrowserContext): Promise<RunFigures> {
   const page = await context.newPage();
-  await signIn(page);
-  const notice = page.getByRole("dialog").filter({ hasText: "版本更新说明" });
-  await notice.getByRole("button", { name: "我知道了" }).click();
-  await expect(notice).toHaveCount(0);
-  // the session sealed in the browser's vault, so that the entry's new load of the app finds it
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<boolean>((resolve) => {
-            const request = indexedDB.open("mero-secure-store");
-            request.onsuccess = () => {
-              const db = request.result;
-              if (!db.objectStoreNames.contains("records")) return resolve(false);
-              const keys = db.transaction("records").objectStore("records").getAllKeys();
-              keys.onsuccess = () => resolve(keys.result.includes("loginInfo"));
-            };
-            request.onerror = () => resolve(false);
-          }),
-      ),
-    )
-    .toBe(true);
-  await page.goto("/dev/makeDrugs");
-  const entry = onView(page, "/dev/makeDrugs");
-  await expect(entry).toBeVisible();
+  await openDevEntry(page);
   await page.evaluate(() => void window.__meroMakeDrugs!.watchSaves());
   const figures = () => page.evaluate(() => window.__meroMakeDrugs!.watchSaves());
 
@@ -207,26 +160,8 @@ test("make page: a restored page of 5 × 20 herbs and a goods card, typing, card
   browser,
   baseURL,
 }) => {
-  const runs: RunFigures[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext();
-    await context.addCookies([
-      { name: WORLD_COOKIE, value: `bench-make-${Date.now().toString(36)}-${run}`, url: baseURL! },
-    ]);
-    await observe(context);
-    runs.push(await oneRun(context));
-    await context.close();
-  }
-  const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-  const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)] ?? 0;
-  const max = (values: number[]) => (values.length === 0 ? 0 : Math.max(...values));
-  const ms = (value: number) => `${value.toFixed(1)} ms`;
-  // the longest task of each run, and how many went over the target in all runs
-  const tasks = (perRun: number[][]) => {
-    const longest = perRun.map((values) => max(values));
-    const over = perRun.flat().filter((duration) => duration > TARGET_TASK_MS).length;
-    return `longest median ${ms(median(longest))}, max ${ms(max(longest))}; ${over} task(s) over ${TARGET_TASK_MS} ms in ${perRun.length} runs`;
-  };
+  const runs = await inFreshContexts(browser, baseURL!, "bench-make", RUNS, oneRun);
+  const tasks = (perRun: number[][]) => taskFigures(perRun, TARGET_TASK_MS);
   const saves = runs.flatMap((run) => run.page.saves);
   const of = (kind: string) => saves.filter((save) => save.kind === kind).map((save) => save.mainThreadMs);
   const figure = (values: number[]) =>

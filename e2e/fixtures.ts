@@ -347,19 +347,27 @@ export function watchPages(page: Page) {
 }
 
 /**
- * Signs in and opens the development entry's re-visit "各类处方" (prescriptions of every kind
- * restored from drafts), closing its restore problem dialog; answers the make page.
+ * Signs in, closes the version notice, waits for the session to be kept and opens the development
+ * entry "/dev/makeDrugs"; answers the entry.
  */
-export async function openRevisitOfEveryKind(page: Page): Promise<Locator> {
+export async function openDevEntry(page: Page): Promise<Locator> {
   await signIn(page);
   const notice = page.getByRole("dialog").filter({ hasText: "版本更新说明" });
   await notice.getByRole("button", { name: "我知道了" }).click();
   await expect(notice).toHaveCount(0);
   await sessionKept(page);
   await page.goto("/dev/makeDrugs");
-  await onView(page, "/dev/makeDrugs")
-    .getByRole("button", { name: /各类处方/ })
-    .click();
+  const entry = onView(page, "/dev/makeDrugs");
+  await expect(entry).toBeVisible();
+  return entry;
+}
+
+/**
+ * Signs in and opens the development entry's re-visit "各类处方" (prescriptions of every kind
+ * restored from drafts), closing its restore problem dialog; answers the make page.
+ */
+export async function openRevisitOfEveryKind(page: Page): Promise<Locator> {
+  await (await openDevEntry(page)).getByRole("button", { name: /各类处方/ }).click();
   const make = onView(page, "/makeDrugs");
   await expect(make).toBeVisible();
   const problems = page.getByRole("dialog").filter({ hasText: "导入失败" });

@@ -2,7 +2,8 @@
 // conversion (Vitest bench), the prescription lines again as one bundle (no module runner between the
 // records and their imports), the district tree in Chromium (longest main-thread task), a draft
 // save in Chromium (main-thread time and time until durable), the make page restored with 5 × 20
-// herbs while the doctor types (longest main-thread task, each draft save's main-thread time), and the
+// herbs while the doctor types (longest main-thread task, each draft save's main-thread time), ten
+// dose and times changes in the card editors with their previews (longest main-thread task), and the
 // start-up of the release build beside a baseline page (the ratio of their first contentful paints).
 // Figures are printed, never asserted.
 import { spawnSync } from "node:child_process";
@@ -16,6 +17,7 @@ const steps = [
   ["node_modules/.bin/playwright", ["test", "--config", "bench/district_longtask.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/draft_save.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/make_page.config.ts"]],
+  ["node_modules/.bin/playwright", ["test", "--config", "bench/editor_changes.config.ts"]],
   ["node", ["bench/startup.mjs", ...process.argv.slice(2)]],
 ];
 let failed = false;

@@ -43,7 +43,8 @@ describe("a route opened with a missing or mistyped argument", () => {
     const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
     render(<NavigatorView />);
     act(() => void Navigator.pushNamed(route, args));
-    expect((await screen.findByRole("alert")).textContent).toBe("页面出错了，请返回后重试");
+    // the first case waits for the lazy page's module, slow on a busy machine
+    expect((await screen.findByRole("alert", {}, { timeout: 5000 })).textContent).toBe("页面出错了，请返回后重试");
     expect(catches).toEqual([{ catch: "route", content }]);
     act(() => void Navigator.back());
     expect(screen.getByText("home")).toBeTruthy();

@@ -56,9 +56,7 @@ function photoEditorNotAdded(name: string) {
   return PhotoEditorNotAdded;
 }
 
-export const Pieces = editorNotAdded<StorageEditorProps>("Pieces");
 export const PiecesAntiepidemic = editorNotAdded<StorageEditorProps>("PiecesAntiepidemic");
-export const Granula = editorNotAdded<StorageEditorProps>("Granula");
 export const GranulaAntiepidemic = editorNotAdded<StorageEditorProps>("GranulaAntiepidemic");
 export const PharmacyMedicine = editorNotAdded<MakeBaseContentViewProps>("PharmacyMedicine");
 
@@ -78,7 +76,6 @@ export const WaterHoneyPill = editorNotAdded<StorageEditorProps>("WaterHoneyPill
 export const WaterHoneyPillAntiepidemic = editorNotAdded<StorageEditorProps>("WaterHoneyPillAntiepidemic");
 
 export const PhotoPieces = photoEditorNotAdded("PhotoPieces");
-export const PhotoGranula = photoEditorNotAdded("PhotoGranula");
 export const PhotoOintment = photoEditorNotAdded("PhotoOintment");
 export const PhotoPowder = photoEditorNotAdded("PhotoPowder");
 export const PhotoCondensedPill = photoEditorNotAdded("PhotoCondensedPill");

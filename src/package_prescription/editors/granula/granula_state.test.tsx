@@ -1,22 +1,20 @@
 import { act, render } from "@testing-library/react";
-import { StrictMode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Services } from "../../../platform/services";
-import { ChangeNotifierProvider, Get } from "../../../platform/state";
+import { Get } from "../../../platform/state";
 import { MemoryToast, toastService } from "../../../platform/toast";
 import { MakePrescriptionLogic } from "../../logic";
 import { PatientInfoModel } from "../../model/patient_info_model";
-import { PrescriptionSetModel } from "../../model/prescription_set_model";
+import type { PrescriptionSetModel } from "../../model/prescription_set_model";
 import { StorageConfigModel } from "../../model/storage_config_model";
 import { MakePrescriptionListProvider } from "../../providers/make_prescription_list_provider";
+import { mountDoseRowsState, settingsOf } from "../dose_rows/dose_rows.test_support";
 import {
-  useMakeBaseContentView,
   usePhotoBaseContentView,
   type OnSettingsChanged,
   type PhotoBaseContentViewProps,
 } from "../make_base_content_view";
-import { PrescriptionSetNotifier } from "../prescription_set_notifier";
-import { GranulaState, PhotoGranulaState, type GranulaProps } from "./granula_state";
+import { GranulaState, PhotoGranulaState } from "./granula_state";
 
 interface ConfigShape {
   granule?: Record<string, unknown> | null;
@@ -41,35 +39,13 @@ function config({ granule = {}, special = "1" }: ConfigShape = {}) {
   });
 }
 
-function settingsOf(json: Record<string, unknown>) {
-  return new PrescriptionSetModel().fromJson(json);
-}
-
-let state: GranulaState | null = null;
-
-function Harness(props: GranulaProps) {
-  state = useMakeBaseContentView(props, (readProps) => new GranulaState(readProps));
-  return null;
-}
-
 function mount(settings: PrescriptionSetModel | null, storageConfig: StorageConfigModel | null = config()) {
-  const onChanged = vi.fn<OnSettingsChanged>();
-  const holder = new PrescriptionSetNotifier();
-  render(
-    <StrictMode>
-      <ChangeNotifierProvider value={holder}>
-        <Harness recipelSetModel={settings} onChanged={onChanged} drugStorageConfigModel={storageConfig} />
-      </ChangeNotifierProvider>
-    </StrictMode>,
-  );
-  const codes = () => onChanged.mock.calls.map(([, code]) => code);
-  return { onChanged, codes, holder, editor: state! };
+  return mountDoseRowsState((readProps) => new GranulaState(readProps), settings, storageConfig);
 }
 
 let toasts: MemoryToast;
 
 beforeEach(() => {
-  state = null;
   toasts = Services.replace(toastService, new MemoryToast());
 });
 

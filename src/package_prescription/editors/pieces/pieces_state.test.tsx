@@ -1,14 +1,11 @@
-import { act, render } from "@testing-library/react";
-import { StrictMode } from "react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { act } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
 import { Services } from "../../../platform/services";
-import { ChangeNotifierProvider } from "../../../platform/state";
 import { MemoryToast, toastService } from "../../../platform/toast";
-import { PrescriptionSetModel } from "../../model/prescription_set_model";
+import type { PrescriptionSetModel } from "../../model/prescription_set_model";
 import { StorageConfigModel } from "../../model/storage_config_model";
-import { useMakeBaseContentView, type OnSettingsChanged } from "../make_base_content_view";
-import { PrescriptionSetNotifier } from "../prescription_set_notifier";
-import { PiecesState, SPEC_NO_LONGER_OFFERED, TIMES_NO_LONGER_OFFERED, type PiecesProps } from "./pieces_state";
+import { mountDoseRowsState, settingsOf } from "../dose_rows/dose_rows.test_support";
+import { PiecesState, SPEC_NO_LONGER_OFFERED, TIMES_NO_LONGER_OFFERED } from "./pieces_state";
 
 interface ConfigShape {
   options?: Record<string, { title: string; enable: string; isDecoction: number }>;
@@ -52,35 +49,13 @@ function config({
   });
 }
 
-function settingsOf(json: Record<string, unknown>) {
-  return new PrescriptionSetModel().fromJson(json);
-}
-
-let state: PiecesState | null = null;
-
-function Harness(props: PiecesProps) {
-  state = useMakeBaseContentView(props, (readProps) => new PiecesState(readProps));
-  return null;
-}
-
 function mount(settings: PrescriptionSetModel | null, storageConfig: StorageConfigModel | null = config()) {
-  const onChanged = vi.fn<OnSettingsChanged>();
-  const holder = new PrescriptionSetNotifier();
-  render(
-    <StrictMode>
-      <ChangeNotifierProvider value={holder}>
-        <Harness recipelSetModel={settings} onChanged={onChanged} drugStorageConfigModel={storageConfig} />
-      </ChangeNotifierProvider>
-    </StrictMode>,
-  );
-  const codes = () => onChanged.mock.calls.map(([, code]) => code);
-  return { onChanged, codes, holder, editor: state! };
+  return mountDoseRowsState((readProps) => new PiecesState(readProps), settings, storageConfig);
 }
 
 let toasts: MemoryToast;
 
 beforeEach(() => {
-  state = null;
   toasts = Services.replace(toastService, new MemoryToast());
 });
 

@@ -4,6 +4,8 @@ import { EventBusUtil } from "../../../core/utils/event_bus_util";
 import { QVResponseModel } from "../../../packages/qv_dio";
 import { closeAllModalRoutes, setBackActionHost } from "../../../packages/qv_dialog";
 import { Services } from "../../../platform/services";
+import { useReadNotifier } from "../../../platform/state";
+import { PrescriptionSetNotifier } from "../../editors/prescription_set_notifier";
 import { MemoryToast, toastService } from "../../../platform/toast";
 import { BasePrescriptionController } from "../../controller/base_prescription_controller";
 import { PharmacyPrescriptionType } from "../../enum/pharmacy_prescription_type";
@@ -41,8 +43,15 @@ const settle = async () => {
 /** An editor stand-in: one button per code it may report, and the card's other actions. */
 function FakeEditor(props: PrescriptionInfoViewProps) {
   const settings = props.makeDrugItemContent.recipelSetModel;
+  const holder = useReadNotifier(PrescriptionSetNotifier);
   return (
     <div>
+      <button type="button" onClick={() => (holder.value = Object.assign(completeSettings(), { amount: 3 }))}>
+        publish 3 doses
+      </button>
+      <button type="button" onClick={() => props.onChanged(null, 0)}>
+        changed without settings
+      </button>
       {[0, 1, 10, 100].map((code) => (
         <button key={code} type="button" onClick={() => props.onChanged(settings, code)}>
           {`code ${code}`}
@@ -58,7 +67,7 @@ function FakeEditor(props: PrescriptionInfoViewProps) {
   );
 }
 
-function settings(decoctionType: number | null = 1) {
+function completeSettings(decoctionType: number | null = 1) {
   const model = new PrescriptionSetModel();
   model.amount = 7;
   // complete for the card's forms: decoction pieces, granules and granule ointment
@@ -79,7 +88,7 @@ function cloud(dfId = 101, dsId = 1001) {
     new StorageModel({ dfId, dsId, storageName: "杭州青禾云药房" }),
     herbs(),
   );
-  item.recipelSetModel = settings();
+  item.recipelSetModel = completeSettings();
   return item;
 }
 
@@ -91,7 +100,7 @@ function own(type = PharmacyPrescriptionType.patentMedicine) {
     editChineseListProvider: goods,
     selPharmacyType: type,
   });
-  item.recipelSetModel = settings(null);
+  item.recipelSetModel = completeSettings(null);
   return item;
 }
 
@@ -309,6 +318,19 @@ describe("previews", () => {
     await settle();
     expect(item.previewNotifier?.value?.toJson()).toMatchObject({ totalFee: 20 });
     expect(page.configChanged.mock.calls).toEqual([[0]]);
+  });
+});
+
+describe("the settings holder", () => {
+  it("what an editor publishes into the card's holder is what the next change stores and previews", async () => {
+    const item = cloud();
+    const page = showCards([item]);
+    await tap(1, "publish 3 doses");
+    await tap(1, "changed without settings");
+    await settle();
+    expect(item.recipelSetModel?.amount).toBe(3);
+    expect(page.saved.at(-1)?.recipelSetModel?.amount).toBe(3);
+    expect(page.previews).toHaveLength(1);
   });
 });
 

@@ -69,6 +69,7 @@ export const PrescriptionItem = observer(function PrescriptionItem(props: Prescr
       <Provide
         values={[
           cloud ? item.previewNotifier : null,
+          state.settingsNotifier,
           item.editListProvider,
           item.editChineseListProvider,
           cloud ? state.urgentServerProvider : null,

@@ -8,6 +8,7 @@ import { Navigator } from "../../../platform/navigation";
 import { debugLine } from "../../../platform/remote_log";
 import { BasePrescriptionController } from "../../controller/base_prescription_controller";
 import { MakeBaseContentCode } from "../../editors/make_base_content_view";
+import { PrescriptionSetNotifier } from "../../editors/prescription_set_notifier";
 import { PharmacyPrescriptionType } from "../../enum/pharmacy_prescription_type";
 import { AddHerbalMedicinePrescriptionEvent } from "../../event/add_herbal_medicine_prescription_event";
 import { ModifyNationalStorageAgreeEvent } from "../../event/modify_national_storage_agree_event";
@@ -84,8 +85,8 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * page totals again.
  */
 export class PrescriptionItemState {
-  /** The card's settings and advice values, created from the prescription at the start. */
-  settingsValue: PrescriptionSetModel | null = null;
+  /** The card's settings holder: its editors publish into it, and it starts from the prescription. */
+  readonly settingsNotifier = new PrescriptionSetNotifier();
   adviceValue: PrescriptionSetAdviceModel | null = null;
   readonly urgentServerProvider = new UrgentServerProvider(false);
   /** The card's own out-storages (copies of the page's); its `drugStorageModel` is the card's storage. */
@@ -115,7 +116,17 @@ export class PrescriptionItemState {
       deps.changeStorageSheet ?? SelStorageUtil.showSelDrugStorageWithChangeStorage.bind(SelStorageUtil);
     this.previewApis = deps.previewApis;
     this.controller = deps.controller?.(this) ?? new BasePrescriptionController(this);
-    makeObservable(this, { settingsValue: observableRef, adviceValue: observableRef });
+    makeObservable(this, { adviceValue: observableRef });
+  }
+
+  /** The card's settings value (observed through its holder). */
+  get settingsValue(): PrescriptionSetModel | null {
+    void this.settingsNotifier.version;
+    return this.settingsNotifier.value;
+  }
+
+  set settingsValue(next: PrescriptionSetModel | null) {
+    this.settingsNotifier.value = next;
   }
 
   get inputs(): PrescriptionItemInputs {
