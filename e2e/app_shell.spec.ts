@@ -75,7 +75,7 @@ const ROUTES = [
 ];
 
 /** Routes whose real pages exist; every other one is still the named placeholder page. */
-const BUILT_PAGES = new Set(["/login/login", "/setting", "/messageCenter", "/noticeDetail", "/makeDrugs"]);
+const BUILT_PAGES = new Set(["/login/login", "/setting", "/messageCenter", "/noticeDetail", "/makeDrugs", "/addDrugs"]);
 
 test("the app boots to the home screen's work bench", async ({ page }) => {
   await boot(page);

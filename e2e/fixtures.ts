@@ -362,14 +362,20 @@ export async function openDevEntry(page: Page): Promise<Locator> {
   return entry;
 }
 
+/** Opens the development entry and takes one of its ways into "开方"; answers the make page. */
+export async function openMakeScenario(page: Page, scenario: string | RegExp): Promise<Locator> {
+  await (await openDevEntry(page)).getByRole("button", { name: scenario }).click();
+  const make = onView(page, "/makeDrugs");
+  await expect(make).toBeVisible();
+  return make;
+}
+
 /**
  * Signs in and opens the development entry's re-visit "各类处方" (prescriptions of every kind
  * restored from drafts), closing its restore problem dialog; answers the make page.
  */
 export async function openRevisitOfEveryKind(page: Page): Promise<Locator> {
-  await (await openDevEntry(page)).getByRole("button", { name: /各类处方/ }).click();
-  const make = onView(page, "/makeDrugs");
-  await expect(make).toBeVisible();
+  const make = await openMakeScenario(page, /各类处方/);
   const problems = page.getByRole("dialog").filter({ hasText: "导入失败" });
   await problems.getByRole("button", { name: "我知道了" }).click();
   await expect(problems).toHaveCount(0);

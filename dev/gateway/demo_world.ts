@@ -126,7 +126,22 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     needChangePassword: 1,
     positions: [{ shopId: 101, positionId: 11, positionTitle: "医生" }],
   },
+  // a doctor of clinic 101 without the till (收银管理): the success page offers only the WeChat link
+  {
+    id: 1003,
+    name: "韩立",
+    passport: "hanli",
+    phone: "13700137000",
+    title: "住院医师",
+    hasAvatar: false,
+    imAccid: "doctor_hanli",
+    needChangePassword: 0,
+    positions: [{ shopId: 101, positionId: 12, positionTitle: "医生助理" }],
+  },
 ];
+
+/** Accounts whose permission tree leaves out the till ("CashierManagement"). */
+export const ACCOUNTS_WITHOUT_TILL: ReadonlySet<number> = new Set([1003]);
 
 /** An employee as this gateway keeps them: the fixture plus what changes while it runs. */
 export interface DemoAccountState extends DemoAccount {
@@ -191,6 +206,17 @@ export function currentShop(req: GatewayRequest, account: DemoAccount): DemoShop
   const shops = shopsOf(account);
   const asked = Number(req.headers["access_shop"] ?? "");
   return shops.find((shop) => shop.id === asked) ?? shops[0] ?? null;
+}
+
+/**
+ * The clinic a request acts for: the one its "access_shop" names, which the employee must work in;
+ * their first clinic when the header names none ("null", absent). Null: the request names a clinic
+ * that is not the employee's, and must be refused.
+ */
+export function actingShop(req: GatewayRequest, account: DemoAccount): DemoShop | null {
+  const header = (req.headers["access_shop"] ?? "").trim();
+  if (!/^-?\d+$/.test(header)) return shopsOf(account)[0] ?? null;
+  return shopsOf(account).find((shop) => shop.id === Number(header)) ?? null;
 }
 
 export function avatarPath(account: DemoAccount): string {

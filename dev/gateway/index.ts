@@ -1,6 +1,7 @@
 import { Gateway, type DeclaredRouteTable } from "./gateway.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { chatRoutes } from "./routes/chat.ts";
+import { commitRoutes } from "./routes/commit.ts";
 import { devRoutes } from "./routes/dev.ts";
 import { doctorSignatureRoutes } from "./routes/doctor_signature.ts";
 import { documentRoutes } from "./routes/documents.ts";
@@ -9,6 +10,7 @@ import { mainRoutes } from "./routes/main.ts";
 import { medicineRoutes } from "./routes/medicine.ts";
 import { prescriptionRoutes } from "./routes/prescription.ts";
 import { registerFeeRoutes } from "./routes/register_fee.ts";
+import { templateRoutes } from "./routes/templates.ts";
 import { updateRoutes } from "./routes/update.ts";
 import { uploadRoutes } from "./routes/upload.ts";
 
@@ -39,6 +41,8 @@ export const ROUTE_TABLES: readonly DeclaredRouteTable[] = [
   chatRoutes,
   prescriptionRoutes,
   medicineRoutes,
+  templateRoutes,
+  commitRoutes,
   registerFeeRoutes,
   doctorSignatureRoutes,
 ];

@@ -316,6 +316,9 @@ export const MAKE_DRUGS_SCENARIOS: readonly MakeDrugsScenario[] = [
         patient,
         reception: {
           id: 73001,
+          orderId: 74001,
+          recipelId: 75001,
+          treatmentRegisterNo: "GH100000",
           doctorId: 1002,
           type: 2,
           chiefComplaint: "咽痛三天，伴低热",

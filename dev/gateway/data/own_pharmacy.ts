@@ -1,6 +1,11 @@
+import { HERBS, type HerbFact } from "./herbs.ts";
+import { GENERATED_TREATMENT_ITEMS, type TreatmentItemFact } from "./treatment_items.ts";
+
 // The demo tenant's own pharmacy: its out-storages, processing modes, the medicine catalogue
 // (herbs, patent medicines, equipment) with selling units and stock, the mall products and the
-// treatment items, as the pharmacy and treatment services answer them.
+// treatment items, as the pharmacy and treatment services answer them. Besides the hand-written
+// medicines it stocks the herbs of the cloud catalogue, made from their facts the same way on
+// every run: sold by the gram, some also in 10 g bags or only in bags (小包装), some out of stock.
 
 export interface OwnUnit {
   id: number;
@@ -16,6 +21,8 @@ export interface OwnMedicine {
   id: number;
   title: string;
   py: string;
+  /** Other initials the search takes. */
+  pyAlt?: readonly string[];
   medicineType: "HERB" | "PATENT" | "EQUIPMENT";
   code: string;
   aliasString: string;
@@ -60,7 +67,178 @@ const herb = (
   ...extra,
 });
 
-export const OWN_MEDICINES: readonly OwnMedicine[] = [
+const patent = (
+  id: number,
+  title: string,
+  py: string,
+  format: string,
+  stock: number,
+  units: readonly OwnUnit[],
+  origin: string,
+  takingType: string,
+  remark: string,
+): OwnMedicine => ({
+  id,
+  title,
+  py,
+  medicineType: "PATENT",
+  code: `CY${String(id).slice(-4)}`,
+  aliasString: "",
+  format,
+  stock,
+  isSale: 1,
+  costPrice: Math.round((units.find((entry) => entry.isDefault === 1)?.price ?? 0) * 620) / 1000,
+  units,
+  takingType,
+  origin,
+  remark,
+});
+
+const equipment = (
+  id: number,
+  title: string,
+  py: string,
+  aliasString: string,
+  format: string,
+  stock: number,
+  units: readonly OwnUnit[],
+  origin?: string,
+): OwnMedicine => ({
+  id,
+  title,
+  py,
+  medicineType: "EQUIPMENT",
+  code: `QX${String(id).slice(-4)}`,
+  aliasString,
+  format,
+  stock,
+  isSale: 1,
+  costPrice: Math.round((units.find((entry) => entry.isDefault === 1)?.price ?? 0) * 550) / 1000,
+  units,
+  ...(origin ? { origin } : {}),
+  remark: "",
+});
+
+// More of the shelf: stock is counted in the smallest unit (袋 of 感冒灵颗粒, 支 of the syringes);
+// 健胃消食片 is down to its last 2 boxes and the moxa box is sold out.
+const MORE_GOODS: readonly OwnMedicine[] = [
+  patent(
+    31005,
+    "连花清瘟胶囊",
+    "LHQWJN",
+    "0.35g×24粒/盒",
+    120,
+    [unit(310051, "盒", 1, 14.8, 1)],
+    "石家庄以岭药业股份有限公司",
+    "口服，一次4粒，一日3次",
+    "清瘟解毒，宣肺泄热",
+  ),
+  patent(
+    31006,
+    "复方丹参滴丸",
+    "FFDSDW",
+    "27mg×180丸/瓶",
+    48,
+    [unit(310061, "瓶", 1, 30, 1)],
+    "天士力医药集团股份有限公司",
+    "吞服或舌下含服，一次10丸，一日3次",
+    "活血化瘀，理气止痛",
+  ),
+  patent(
+    31007,
+    "感冒灵颗粒",
+    "GMLKL",
+    "10g×9袋/盒",
+    540,
+    [unit(310071, "盒", 9, 15.5, 1), unit(310072, "袋", 1, 1.8)],
+    "华润三九医药股份有限公司",
+    "开水冲服，一次1袋，一日3次",
+    "解热镇痛",
+  ),
+  patent(
+    31008,
+    "云南白药胶囊",
+    "YNBYJN",
+    "0.25g×16粒/盒",
+    30,
+    [unit(310081, "盒", 1, 32, 1)],
+    "云南白药集团股份有限公司",
+    "口服，一次1～2粒，一日4次",
+    "化瘀止血，活血止痛，解毒消肿",
+  ),
+  patent(
+    31009,
+    "健胃消食片",
+    "JWXSP",
+    "0.8g×32片/盒",
+    2,
+    [unit(310091, "盒", 1, 13.6, 1)],
+    "江中药业股份有限公司",
+    "口服或咀嚼，一次3片，一日3次",
+    "健胃消食",
+  ),
+  patent(
+    31010,
+    "六味地黄丸",
+    "LWDHW",
+    "360丸/瓶（浓缩丸）",
+    15,
+    [unit(310101, "瓶", 1, 22, 1)],
+    "仲景宛西制药股份有限公司",
+    "口服，一次8丸，一日3次",
+    "滋阴补肾",
+  ),
+  patent(
+    31011,
+    "京万红软膏",
+    "JWHRG",
+    "20g/支",
+    12,
+    [unit(310111, "支", 1, 28, 1)],
+    "天津达仁堂京万红药业有限公司",
+    "外用，涂敷患处，每日换药1次",
+    "活血解毒，消肿止痛，去腐生肌",
+  ),
+  equipment(
+    32004,
+    "一次性使用无菌注射器",
+    "YCXSYWJZSQ",
+    "注射器",
+    "5ml 带针 100支/盒",
+    1500,
+    [unit(320041, "盒", 100, 45, 1), unit(320042, "支", 1, 0.6)],
+    "山东威高集团医用高分子制品股份有限公司",
+  ),
+  equipment(
+    32005,
+    "医用外科口罩",
+    "YYWKKZ",
+    "口罩",
+    "17.5×9.5cm 10只/包",
+    800,
+    [unit(320051, "包", 10, 8, 1), unit(320052, "只", 1, 1)],
+    "稳健医疗用品股份有限公司",
+  ),
+  equipment(32006, "真空拔罐器", "ZKBGQ", "拔罐器", "12罐/套", 6, [unit(320061, "套", 1, 68, 1)]),
+  equipment(32007, "水牛角刮痧板", "SNJGSB", "刮痧板", "10×5.5cm", 40, [unit(320071, "片", 1, 15, 1)]),
+  equipment(
+    32008,
+    "电子体温计",
+    "DZTWJ",
+    "体温计",
+    "MC-347",
+    10,
+    [unit(320081, "支", 1, 39, 1)],
+    "欧姆龙（大连）有限公司",
+  ),
+  equipment(32009, "医用胶带", "YYJD", "胶布", "1.25cm×9.1m 12卷/盒", 240, [
+    unit(320091, "盒", 12, 60, 1),
+    unit(320092, "卷", 1, 6),
+  ]),
+  equipment(32010, "艾灸盒", "AJH", "温灸盒", "单孔 木质", 0, [unit(320101, "个", 1, 25, 1)]),
+];
+
+const HAND_WRITTEN: readonly OwnMedicine[] = [
   herb(30001, "黄芪", "HQ", 0.12, 5200),
   herb(30002, "党参", "DS", 0.2, 3100),
   herb(30003, "白术", "BZ", 0.15, 2600),
@@ -100,7 +278,7 @@ export const OWN_MEDICINES: readonly OwnMedicine[] = [
     costPrice: 11.5,
     units: [unit(310011, "瓶", 1, 18.5, 1), unit(310012, "盒", 10, 175)],
     takingType: "口服，一次8丸，一日3次",
-    origin: "杭州青禾制药有限公司",
+    origin: "兰州佛慈制药股份有限公司",
     remark: "疏肝健脾，养血调经",
   },
   {
@@ -116,7 +294,7 @@ export const OWN_MEDICINES: readonly OwnMedicine[] = [
     costPrice: 0.45,
     units: [unit(310021, "盒", 20, 15.8, 1), unit(310022, "袋", 1, 0.8)],
     takingType: "开水冲服，一次1袋，一日3次",
-    origin: "苏州南华药业有限公司",
+    origin: "广州白云山和记黄埔中药有限公司",
     remark: "清热解毒，凉血利咽",
   },
   {
@@ -132,7 +310,7 @@ export const OWN_MEDICINES: readonly OwnMedicine[] = [
     costPrice: 7.8,
     units: [unit(310031, "盒", 1, 12.5, 1)],
     takingType: "口服，一次半支至1支，一日2次",
-    origin: "四川锦泰制药股份有限公司",
+    origin: "太极集团重庆涪陵制药厂有限公司",
     remark: "解表化湿，理气和中",
   },
   // no longer on sale: left out of searches, still found by id for a prescription that holds it
@@ -149,7 +327,7 @@ export const OWN_MEDICINES: readonly OwnMedicine[] = [
     costPrice: 4.2,
     units: [unit(310041, "盒", 1, 6.8, 1)],
     takingType: "口服，一次3片，一日2次",
-    origin: "苏州南华药业有限公司",
+    origin: "北京同仁堂科技发展股份有限公司制药厂",
     remark: "清热解毒",
   },
   {
@@ -164,7 +342,7 @@ export const OWN_MEDICINES: readonly OwnMedicine[] = [
     isSale: 1,
     costPrice: 18,
     units: [unit(320011, "盒", 1, 32, 1)],
-    origin: "苏州南华医疗器械有限公司",
+    origin: "苏州医疗用品厂有限公司",
     remark: "",
   },
   {
@@ -200,9 +378,56 @@ export const OWN_MEDICINES: readonly OwnMedicine[] = [
       unit(320033, "包", 50, 2),
       unit(320034, "箱", 10000, 340),
     ],
-    origin: "苏州南华医疗器械有限公司",
+    origin: "稳健医疗用品股份有限公司",
     remark: "",
   },
+  ...MORE_GOODS,
+];
+
+/** A figure of the same inputs every run: 0 … 2^32-1. */
+function mix(a: number, b: number): number {
+  let x = (Math.imul(a, 0x9e3779b1) ^ Math.imul(b + 0x7f4a7c15, 0x85ebca6b)) >>> 0;
+  x = Math.imul(x ^ (x >>> 16), 0x45d9f3b) >>> 0;
+  return (x ^ (x >>> 13)) >>> 0;
+}
+
+/** Grams in the pharmacy's small bag of pieces. */
+export const BAG_GRAMS = 10;
+/** Ids of the herbs made from the cloud catalogue: this plus the catalogue's mid. */
+const FROM_CATALOGUE = 25000;
+
+const round3 = (value: number) => Math.round(value * 1000) / 1000;
+
+/** The pharmacy's record of a catalogue herb: its price a little above the cloud's, its own stock. */
+function stockedHerb(fact: HerbFact): OwnMedicine {
+  const id = FROM_CATALOGUE + fact.mid;
+  const seed = mix(fact.mid, 7);
+  const price = round3(fact.price * 1.15);
+  const bag = round3(price * BAG_GRAMS);
+  const gram = fact.unit ?? "g";
+  // about one in six also sold in bags, one in six only in bags; one in thirteen out of stock
+  const units =
+    fact.unit !== undefined
+      ? [unit(id * 10 + 1, gram, 1, price, 1)]
+      : seed % 6 === 0
+        ? [unit(id * 10 + 1, "g", 1, price, 1), unit(id * 10 + 2, "袋", BAG_GRAMS, bag)]
+        : seed % 6 === 1
+          ? [unit(id * 10 + 2, "袋", BAG_GRAMS, bag, 1)]
+          : [unit(id * 10 + 1, "g", 1, price, 1)];
+  const stock = (seed >>> 3) % 13 === 0 ? 0 : 100 + ((seed >>> 7) % 50) * 100;
+  return {
+    ...herb(id, fact.title, fact.py, price, stock, { units }),
+    ...(fact.pyAlt ? { pyAlt: fact.pyAlt } : {}),
+    format: units[0]?.unit === "袋" ? `${BAG_GRAMS}g/袋` : "统货",
+  };
+}
+
+const HAND_WRITTEN_TITLES = new Set(HAND_WRITTEN.filter((entry) => entry.medicineType === "HERB").map((e) => e.title));
+
+/** The hand-written medicines first, then the catalogue's herbs the pharmacy stocks (not the ointment materials). */
+export const OWN_MEDICINES: readonly OwnMedicine[] = [
+  ...HAND_WRITTEN,
+  ...HERBS.filter((fact) => fact.subsidiary === undefined && !HAND_WRITTEN_TITLES.has(fact.title)).map(stockedHerb),
 ];
 
 /** The catalogue record as "/pharmacy/medicine/getList" and "getMapByIds" answer it. */
@@ -252,6 +477,33 @@ export interface OwnMallProduct {
   remark: string;
 }
 
+const mall = (
+  id: number,
+  title: string,
+  py: string,
+  code: string,
+  unitName: string,
+  categories: string,
+  format: string,
+  money: number,
+  price: number,
+  stock: number,
+  remark: string,
+): OwnMallProduct => ({
+  id,
+  title,
+  py,
+  code,
+  unit: unitName,
+  categories,
+  format,
+  money,
+  price,
+  stock,
+  onSale: true,
+  remark,
+});
+
 export const OWN_MALL_PRODUCTS: readonly OwnMallProduct[] = [
   {
     id: 33001,
@@ -295,6 +547,17 @@ export const OWN_MALL_PRODUCTS: readonly OwnMallProduct[] = [
     onSale: true,
     remark: "宁夏特级枸杞",
   },
+  mall(33004, "胎菊王", "TJW", "SC0004", "罐", "养生茶饮", "50g/罐", 36, 42, 30, "清肝明目"),
+  mall(33005, "红枣枸杞茶", "HZGQC", "SC0005", "盒", "养生茶饮", "10g×15袋/盒", 42, 48, 50, "补气养血"),
+  mall(33006, "酸梅汤原料包", "SMTYLB", "SC0006", "盒", "养生茶饮", "50g×6包/盒", 29, 29, 60, "生津止渴"),
+  mall(33007, "艾草暖宫贴", "ACNGT", "SC0007", "盒", "外用养护", "10贴/盒", 39, 49, 80, "温经散寒"),
+  mall(33008, "颈椎热敷包", "JZRFB", "SC0008", "个", "外用养护", "1个/盒", 88, 98, 12, "可微波加热"),
+  mall(33009, "草本泡脚粉", "CBPJF", "SC0009", "盒", "外用养护", "15g×30包/盒", 59, 69, 0, "睡前泡脚"),
+  mall(33010, "阿胶糕", "EJG", "SC0010", "盒", "滋补礼盒", "500g/盒", 198, 238, 20, "即食阿胶糕"),
+  mall(33011, "铁皮石斛礼盒", "TPSHLH", "SC0011", "盒", "滋补礼盒", "60g/盒", 368, 428, 8, "铁皮石斛枫斗"),
+  mall(33012, "中药香囊", "ZYXN", "SC0012", "个", "文创周边", "1个", 25, 25, 100, "艾叶、苍术、藿香配制"),
+  // taken off the shelf: left out of searches on sale
+  { ...mall(33013, "五行养生茶", "WXYSC", "SC0013", "盒", "养生茶饮", "5g×20袋/盒", 58, 58, 10, ""), onSale: false },
 ];
 
 /** A mall product as "/pharmacy/mallCommodity/searchCommodity" and "/pharmacy/mall/getSubMap" answer it. */
@@ -322,21 +585,9 @@ export function ownMallJson(product: OwnMallProduct): Record<string, unknown> {
   };
 }
 
-export interface OwnTreatmentItem {
-  id: number;
-  title: string;
-  py: string;
-  code: string;
-  format: string;
-  categories: string;
-  unit: string;
-  price: number;
-  times: number;
-  isSale: number;
-  remark: string;
-}
+export type OwnTreatmentItem = TreatmentItemFact;
 
-export const OWN_TREATMENT_ITEMS: readonly OwnTreatmentItem[] = [
+const HAND_WRITTEN_TREATMENTS: readonly OwnTreatmentItem[] = [
   {
     id: 34001,
     title: "针灸",
@@ -402,6 +653,12 @@ export const OWN_TREATMENT_ITEMS: readonly OwnTreatmentItem[] = [
     isSale: 0,
     remark: "暂停提供",
   },
+];
+
+/** The hand-written items first, then the catalogue's few thousand (generated the same way every run). */
+export const OWN_TREATMENT_ITEMS: readonly OwnTreatmentItem[] = [
+  ...HAND_WRITTEN_TREATMENTS,
+  ...GENERATED_TREATMENT_ITEMS,
 ];
 
 /** A treatment item as "/pharmacy/medicineTreatmentItems/getList" and "getMapByIds" answer it. */

@@ -1,6 +1,6 @@
 import { bodyOf, wholeNumberOf } from "../body.ts";
 import { districtList } from "../data/district.ts";
-import { currentShop, shopSysInfo, signedInAccount } from "../demo_world.ts";
+import { ACCOUNTS_WITHOUT_TILL, currentShop, shopSysInfo, signedInAccount } from "../demo_world.ts";
 import { envelope, failure, type DeclaredRouteTable, type Gateway, type GatewayRequest } from "../gateway.ts";
 import { clinicTaxInfo } from "./prescription.ts";
 
@@ -334,7 +334,12 @@ export const mainRoutes: DeclaredRouteTable = {
     handler: (req, gateway) => {
       const groups = narrowed(gateway);
       const shopId = shopIdOf(req);
-      return envelope(demoPermissionTree(groups.get(shopId) ?? groups.get(null) ?? null));
+      const granted = groups.get(shopId) ?? groups.get(null) ?? null;
+      if (!ACCOUNTS_WITHOUT_TILL.has(uidOf(req, gateway))) return envelope(demoPermissionTree(granted));
+      const withoutTill = (granted ?? TREE_GROUPS.map((entry) => entry.path)).filter(
+        (path) => path !== "CashierManagement",
+      );
+      return envelope(demoPermissionTree(withoutTill));
     },
   },
   "/base/district/getAll": { method: "POST", handler: () => envelope(districtList()) },

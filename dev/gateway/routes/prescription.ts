@@ -19,6 +19,7 @@ import {
   type HerbFact,
   type PatentFact,
 } from "../data/herbs.ts";
+import { herbRecord, initialShortage, pricedHerb, storageHerbRow, type PricedHerb } from "../data/herb_catalogue.ts";
 import { OWN_OUT_STORAGES, OWN_PROCESSING_MODES, ownProcessingModeJson } from "../data/own_pharmacy.ts";
 import {
   DIAGNOSIS_NAMES,
@@ -59,11 +60,6 @@ const Exact = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP });
 /** Money in yuan, two decimals, halves away from zero. */
 export function money(value: Decimal.Value): number {
   return new Exact(value).toDecimalPlaces(2).toNumber();
-}
-
-/** A price per gram or per unit, three decimals. */
-function unitPrice(value: Decimal.Value): number {
-  return new Exact(value).toDecimalPlaces(3).toNumber();
 }
 
 /**
@@ -152,7 +148,7 @@ interface PrescriptionWorld {
 const MAX_RECORDED = 50;
 
 const DEFAULT_ORDER_LIMITS: ReadonlyMap<number, OrderLimit> = new Map([
-  [101, { status: 1, quantityLimit: 0, quantityMax: 60 }],
+  [101, { status: 0, quantityLimit: 0, quantityMax: 60 }],
   [102, { status: 1, quantityLimit: 1, quantityMax: 30 }],
 ]);
 
@@ -174,7 +170,7 @@ function freshStorage(fact: CloudStorageFact): StorageState {
     receiveStatus: fact.receiveStatus,
     receiveInfo: fact.receiveInfo,
     isInvoice: fact.isInvoice,
-    lacking: new Set(fact.lacking),
+    lacking: new Set(initialShortage(fact)),
     urgentLeft: new Map(Object.entries(fact.urgentLeft).map(([type, left]) => [Number(type), left])),
   };
 }
@@ -266,52 +262,10 @@ function pairOf(dfId: number | null, dsId: number | null): CloudStorageFact | st
   return fact;
 }
 
-function isNationalAt(fact: CloudStorageFact, dfId: number, herb: HerbFact): boolean {
-  return GRANULE_FORMS.has(dfId) && fact.nationalForms.includes(dfId) && herb.ratio !== null;
-}
-
 /** Whether the storage supplies the herb in the dosage form: granule forms only where a granule is made. */
 function stocks(gateway: Gateway, fact: CloudStorageFact, dfId: number, herb: HerbFact): boolean {
   if (GRANULE_FORMS.has(dfId) && herb.ratio === null) return false;
   return !storageState(gateway, fact).lacking.has(herb.mid);
-}
-
-const FLAG_KEYS = [
-  "isGelatin",
-  "isSugar",
-  "isValuable",
-  "isWine",
-  "isAuxiliaryOther",
-  "isAuxiliaryFree",
-  "isMineral",
-  "isDrychipGelatin",
-  "isDifficultPowder",
-  "prescriptSupport",
-] as const;
-
-interface PricedHerb {
-  herb: HerbFact;
-  price: number;
-  isNational: number;
-  equivalentRatio: number;
-  customizeRatio: number | null;
-}
-
-function pricedHerb(fact: CloudStorageFact, dfId: number, herb: HerbFact): PricedHerb {
-  const granule = GRANULE_FORMS.has(dfId);
-  const national = isNationalAt(fact, dfId, herb);
-  const ratio = herb.ratio ?? 1;
-  // granules cost 1.6 times the pieces they stand for; a national one is priced per gram of granule
-  const base = granule ? new Exact(herb.price).times(1.6) : new Exact(herb.price);
-  const perGram = national ? base.div(ratio) : base;
-  return {
-    herb,
-    price: unitPrice(perGram.times(fact.priceFactor)),
-    isNational: national ? 1 : 0,
-    equivalentRatio: national ? ratio : 1,
-    customizeRatio:
-      national && fact.customRatioFactor !== null ? money(new Exact(ratio).times(fact.customRatioFactor)) : null,
-  };
 }
 
 /** A herb as the storage catalogues it: the herb-line shape of searches, shortages and previews. */
@@ -322,37 +276,12 @@ export function herbJson(
   herb: HerbFact,
   extra: Record<string, unknown> = {},
 ): Record<string, unknown> {
-  const priced = pricedHerb(fact, dfId, herb);
   const available = stocks(gateway, fact, dfId, herb);
-  const own: readonly string[] = herb.flags ?? [];
-  const flags = Object.fromEntries(FLAG_KEYS.map((key) => [key, own.includes(key) ? 1 : 0]));
   return {
-    mid: herb.mid,
-    title: herb.title,
-    price: priced.price,
-    costPrice: unitPrice(new Exact(priced.price).times(0.7)),
-    unit: "g",
-    unitId: null,
-    brief: dfId === 101 ? (herb.brief ?? "") : "",
-    weight: "1",
-    amountMax: herb.maxDose,
-    isSubsidiary: 0,
-    ...flags,
+    ...herbRecord(fact, dfId, herb),
     isAvailable: available ? 1 : 0,
-    isSale: 1,
-    isNational: priced.isNational,
-    equivalentRatio: priced.equivalentRatio,
-    customizeRatio: priced.customizeRatio,
     isInvoice: storageState(gateway, fact).isInvoice > 0 ? 1 : 0,
-    stock: available ? "9999" : "0",
-    format: GRANULE_FORMS.has(dfId) ? "配方颗粒" : "统货",
-    amount: null,
-    takingType: null,
-    quantity: null,
-    categories: "中药饮片",
-    origin: null,
-    usage: null,
-    content: null,
+    stock: available ? String(storageHerbRow(fact.dsId, herb.mid)?.stock ?? 0) : "0",
     ...extra,
   };
 }
@@ -502,7 +431,7 @@ function overdoseRule(lines: readonly HerbLine[]): Rule | null {
   const entries = over.map((line) => ({
     name: line.herb.title,
     quantity: line.quantity,
-    unit: "g",
+    unit: line.herb.unit ?? "g",
     amount_max: line.herb.maxDose,
   }));
   return rule("overdose_ctm", over.some((line) => line.herb.toxic === true) ? "3" : "1", JSON.stringify(entries));
@@ -1176,6 +1105,31 @@ const devPrescriptionRoutes: DeclaredRouteTable = {
       prescriptionWorld(gateway).urgentInfo = { chargeLimitCount: charge, freeLimitCount: free, urgentFee: fee };
       return envelope(null);
     },
+  },
+  // {"dfId", "dsId", "patientId"?: n | null, "uid"}: a storage choice made earlier, as a selection record keeps it.
+  "/__dev/prescription/storageChoice": {
+    method: "POST",
+    public: true,
+    handler: (req, gateway) => {
+      const body = bodyOf(req);
+      const pair = pairFromBody(req);
+      if (typeof pair === "string") return failure(400, pair);
+      const uid = body.wholeNumber("uid");
+      if (uid === null) return failure(400, "uid 需要账号编号");
+      const patientId = body.has("patientId") && body.get("patientId") !== null ? body.wholeNumber("patientId") : null;
+      if (body.has("patientId") && body.get("patientId") !== null && patientId === null) {
+        return failure(400, "patientId 需要患者编号或 null");
+      }
+      const choice = { dfId: body.wholeNumber("dfId") ?? 0, dsId: pair.dsId, patientId, uid };
+      prescriptionWorld(gateway).choices.push(choice);
+      return envelope(choice);
+    },
+  },
+  // The storage choices recorded so far, oldest first.
+  "/__dev/prescription/storageChoices": {
+    method: "GET",
+    public: true,
+    handler: (_req, gateway) => envelope(prescriptionWorld(gateway).choices.map((choice) => ({ ...choice }))),
   },
   // The bodies of the last previews and shortage checks, oldest first.
   "/__dev/prescription/requests": {

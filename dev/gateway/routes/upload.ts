@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { bodyOf } from "../body.ts";
+import { actingShop, signedInAccount } from "../demo_world.ts";
 import {
   envelope,
   failure,
@@ -130,6 +131,11 @@ function baseName(name: string): string {
 }
 
 function upload(req: GatewayRequest, gateway: Gateway): GatewayReply {
+  // an upload for a clinic ("access_shop") is only taken from an employee of that clinic
+  if (/^-?\d+$/.test((req.headers["access_shop"] ?? "").trim())) {
+    const account = signedInAccount(req, gateway);
+    if (!account || !actingShop(req, account)) return failure(0, "无权操作该诊所");
+  }
   const parts = parseMultipart(req.rawBody, req.contentType);
   if (parts === null) return failure(400, "上传内容不是文件表单");
   const part = parts.find((member) => member.name === "file" && member.filename !== null);

@@ -203,7 +203,12 @@ export class StorageModel extends StorageRecord {
   }
 
   get showMoney(): string {
-    return `药费：${fixedTwo(this.totalFee)}/剂`;
+    return `药费：${this.totalFeeText}/剂`;
+  }
+
+  /** The fee per dose with two decimals, halves away from zero. */
+  get totalFeeText(): string {
+    return fixedTwo(this.totalFee);
   }
 
   get receiveStatusStr(): string {

@@ -416,6 +416,13 @@ describe("MakePrescriptionListProvider.replace", () => {
     );
   });
 
+  it("moves the old prescription's stamp, so that the card still showing it draws the new one", () => {
+    const { provider, old } = page();
+    const before = old.updateStamp;
+    provider.replace(old, new MakePrescriptionItemContent(null, cloudStorage(103, 22), herbs()));
+    expect(old.updateStamp).toBeGreaterThan(before);
+  });
+
   it("takes the settings over between two prescriptions without storage", () => {
     const provider = new MakePrescriptionListProvider();
     const old = new MakePrescriptionItemContent();

@@ -113,6 +113,8 @@ export class MakePrescriptionListProvider extends BaseListProvider<MakePrescript
       next.dbRecordModel.sort = next.seqNumber;
     }
     this.list[index] = next;
+    // the card showing the old one follows its stamp: moving it lets the card draw the new one
+    runInAction(() => (old.updateStamp += 1));
     this.update(next);
   }
 

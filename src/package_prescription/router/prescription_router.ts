@@ -3,6 +3,10 @@ import { arg, defineRoute } from "../../platform/navigation";
 import { lazyPage } from "../../router/lazy_page";
 import { RouteGroup } from "../../router/router";
 import { PatientInfoModel, ReceptionInfoModel } from "../model/patient_info_model";
+import { PrescriptionSetModel } from "../model/prescription_set_model";
+import { StorageModel } from "../model/storage_model";
+import type { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
+import { StorageListProvider } from "../providers/storage_list_provider";
 
 /** The prescriptions a make page restores: {"cloudPrescription": rows, "selfPrescription": rows}. */
 export type ClinicalContent = Record<string, unknown>;
@@ -23,12 +27,37 @@ export const MAKE_DRUGS_ARGUMENTS = {
   receptionInfoModel: arg.instance(ReceptionInfoModel).optional(),
 };
 
+/**
+ * A prescription of the make page, told by its members: the route table must not load the
+ * prescription's module (it reaches the session, and the session the route table).
+ */
+function isItemContent(value: unknown): value is MakePrescriptionItemContent {
+  if (typeof value !== "object" || value === null) return false;
+  const item = value as Partial<Record<"seqNumber" | "dbData" | "isAppointType", unknown>>;
+  return (
+    typeof item.seqNumber === "number" && typeof item.dbData === "function" && typeof item.isAppointType === "function"
+  );
+}
+
+/**
+ * The herb editor's arguments. The settings are required; a card hands its prescription, the make
+ * page its chosen storage; "selPharmacyType" 0 (when absent) is a cloud prescription, 1 own pharmacy.
+ */
+export const ADD_DRUGS_ARGUMENTS = {
+  patientInfoModel: arg.instance(PatientInfoModel).optional(),
+  drugRecipelSetModel: arg.instance(PrescriptionSetModel),
+  makeDrugItemContent: arg.of<MakePrescriptionItemContent>("MakePrescriptionItemContent", isItemContent).optional(),
+  drugStorageModel: arg.instance(StorageModel).optional(),
+  storageListProvider: arg.instance(StorageListProvider).optional(),
+  selPharmacyType: arg.int().optional(),
+};
+
 /** Where the success page returns when the caller names no route. */
 export const MAKE_DRUGS_DEFAULT_BACK = "/makeDrugs";
 
 /** The prescription pages: making, the medicine editors, storages, commit and the import sources. */
 export class PrescriptionRouter extends RouteGroup {
-  static readonly addDrugs = defineRoute("/addDrugs");
+  static readonly addDrugs = defineRoute("/addDrugs", ADD_DRUGS_ARGUMENTS).returns<MakePrescriptionItemContent>();
   static readonly makeDrugs = defineRoute("/makeDrugs", MAKE_DRUGS_ARGUMENTS);
   static readonly photoPrescription = defineRoute("/photoPrescription");
   static readonly selAddress = defineRoute("/selAddress");
@@ -52,7 +81,13 @@ export class PrescriptionRouter extends RouteGroup {
 
   protected entries() {
     return [
-      PrescriptionRouter.addDrugs,
+      {
+        route: PrescriptionRouter.addDrugs,
+        page: lazyPage(
+          () => import("../medicine_add/medicine_add_page"),
+          (m) => m.MedicineAddPage,
+        ),
+      },
       {
         route: PrescriptionRouter.makeDrugs,
         page: lazyPage(
