@@ -75,7 +75,17 @@ const ROUTES = [
 ];
 
 /** Routes whose real pages exist; every other one is still the named placeholder page. */
-const BUILT_PAGES = new Set(["/login/login", "/setting", "/messageCenter", "/noticeDetail", "/makeDrugs", "/addDrugs"]);
+const BUILT_PAGES = new Set([
+  "/login/login",
+  "/setting",
+  "/messageCenter",
+  "/noticeDetail",
+  "/addDrugs",
+  "/makeDrugs",
+  "/chineseDrugs",
+  "/recipeSuccess",
+  "/pharmacyDrugs",
+]);
 
 test("the app boots to the home screen's work bench", async ({ page }) => {
   await boot(page);

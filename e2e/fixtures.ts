@@ -346,16 +346,39 @@ export function watchPages(page: Page) {
   return asked;
 }
 
+/** Signs in, closes the version notice and waits for the session to be kept. */
+export async function signInPastNotice(page: Page, passport: DemoPassport = "wangmy") {
+  await signIn(page, passport);
+  const notice = page.getByRole("dialog").filter({ hasText: "版本更新说明" });
+  await notice.getByRole("button", { name: "我知道了" }).click();
+  await expect(notice).toHaveCount(0);
+  await sessionKept(page);
+}
+
+/**
+ * Opens the make page as a re-visit of a patient with these draft prescriptions, back to the patient's
+ * record; answers it once its cards are restored.
+ */
+export async function revisitMakePage(
+  page: Page,
+  patient: Record<string, unknown>,
+  clinicalContent: { cloudPrescription: unknown[]; selfPrescription: unknown[] },
+): Promise<Locator> {
+  const args = { patient, backRouterName: "/patientRecordInfo", clinicalContent };
+  await page.evaluate((map) => window.__meroDev!.toMarkPrescription(map), args);
+  const make = onView(page, "/makeDrugs");
+  const count = clinicalContent.cloudPrescription.length + clinicalContent.selfPrescription.length;
+  await expect(make.getByRole("region", { name: /^处方\d+$/ })).toHaveCount(count);
+  await expect(make.getByLabel("导入复诊的药方")).toHaveCount(0);
+  return make;
+}
+
 /**
  * Signs in, closes the version notice, waits for the session to be kept and opens the development
  * entry "/dev/makeDrugs"; answers the entry.
  */
 export async function openDevEntry(page: Page): Promise<Locator> {
-  await signIn(page);
-  const notice = page.getByRole("dialog").filter({ hasText: "版本更新说明" });
-  await notice.getByRole("button", { name: "我知道了" }).click();
-  await expect(notice).toHaveCount(0);
-  await sessionKept(page);
+  await signInPastNotice(page);
   await page.goto("/dev/makeDrugs");
   const entry = onView(page, "/dev/makeDrugs");
   await expect(entry).toBeVisible();

@@ -5,8 +5,8 @@
 // herbs while the doctor types (longest main-thread task, each draft save's main-thread time), ten
 // dose and times changes in the card editors with their previews (longest main-thread task), the herb
 // editor of 40 lines while weights and pinyin initials are typed (longest task, frames to each search
-// answer), and the start-up of the release build beside a baseline page (the ratio of their first
-// contentful paints).
+// answer), the own-pharmacy picker with a few thousand treatment items (longest task), and the
+// start-up of the release build beside a baseline page (the ratio of their first contentful paints).
 // Figures are printed, never asserted.
 import { spawnSync } from "node:child_process";
 import { ensureBrowser } from "./find_browser.mjs";
@@ -21,6 +21,7 @@ const steps = [
   ["node_modules/.bin/playwright", ["test", "--config", "bench/make_page.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/editor_changes.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/add_drugs.config.ts"]],
+  ["node_modules/.bin/playwright", ["test", "--config", "bench/pharmacy_drugs.config.ts"]],
   ["node", ["bench/startup.mjs", ...process.argv.slice(2)]],
 ];
 let failed = false;

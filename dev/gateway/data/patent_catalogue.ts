@@ -703,11 +703,16 @@ function usageAfter(takingType: string, usage: string): string {
   return usage.startsWith(`${takingType}，`) ? usage.slice(takingType.length + 1) : usage;
 }
 
+/** The pack as the label writes it, without the selling unit the app shows after it ("200丸/瓶" → "200丸"). */
+function packOf(format: string, unit: string): string {
+  return format.replace(`/${unit}`, "");
+}
+
 export const PATENT_MEDICINES: readonly PatentFact[] = ENTRIES.map((entry, index) => ({
   cpdId: FIRST_CPD_ID + index,
   title: entry.title,
   py: patentInitials(entry.title),
-  format: entry.format,
+  format: packOf(entry.format, entry.unit),
   unit: entry.unit,
   price: entry.price,
   maker: entry.maker,

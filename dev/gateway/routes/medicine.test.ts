@@ -257,7 +257,7 @@ describe("the goods of the pickers", () => {
       (entry) => HerbalMedicineInfoModel.fromJson(entry),
     );
     expect(lianhua.map((entry) => [entry.title, entry.origin, entry.format])).toEqual([
-      ["连花清瘟胶囊", "石家庄以岭药业股份有限公司", "0.35g×24粒/盒"],
+      ["连花清瘟胶囊", "石家庄以岭药业股份有限公司", "0.35g×24粒"],
     ]);
     expect(lianhua[0]?.content).toMatch(/^清瘟解毒，宣肺泄热。/);
   });

@@ -11,8 +11,8 @@ export class MedicineApi extends BaseApi {
     return new QVDioUtil().post("/supplychain/cloudPrescribe/getTcmList", { data: { kw, dfId, dsId } });
   }
 
-  /** Patent medicines of a cloud storage by keyword. */
-  queryCloudCpdList(dsId: ApiId, kw: string): ApiResult {
+  /** Patent medicines of a cloud storage by keyword; without a storage "dsId" goes as null. */
+  queryCloudCpdList(dsId: ApiId | null, kw: string): ApiResult {
     return new QVDioUtil().post("/supplychain/cloudPrescribe/getCpdList", { data: { kw, dsId } });
   }
 

@@ -39,7 +39,9 @@ describe("ShareUtil", () => {
         compressThumbnail: true,
       },
     ]);
-    expect(events[0]).toEqual({ event: "share", content: "分享网页：王医生的处方" });
+    // the texts may name people: only their lengths are logged
+    expect(events[0]).toEqual({ event: "share", content: "分享网页：[6字]" });
+    expect(JSON.stringify(events)).not.toContain("王医生");
   });
 
   it("shares an image to moments when asked, the bytes as source and thumbnail", async () => {

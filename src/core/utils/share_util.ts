@@ -1,4 +1,5 @@
 import { QvOhosWechat, WxOhosShareTextModel } from "../../packages/qv_ohos_wechat";
+import { maskMedicalText } from "../../platform/remote_log";
 import { Services } from "../../platform/services";
 import {
   shareRequestMap,
@@ -27,7 +28,8 @@ async function shareInBrowser(request: WeChatShareRequest): Promise<boolean | nu
 export class ShareUtil {
   /** The thumbnail is image bytes (callers pass the app icon). */
   static async shareWebPage(url: string, description: string, thumbnail: Uint8Array, title: string): Promise<boolean> {
-    AliLog.logEvent({ event: "share", content: `分享网页：${title}` });
+    // the texts name the doctor and the patient: the log keeps only their lengths
+    AliLog.logEvent({ event: "share", content: `分享网页：${maskMedicalText(title)}` });
     if (PlatformUtil.isOhos) {
       const model = new WxOhosShareTextModel({
         type: 1,
@@ -57,7 +59,7 @@ export class ShareUtil {
     title: string,
     scene: WeChatScene = "session",
   ): Promise<boolean> {
-    AliLog.logEvent({ event: "share", content: `分享图片：${title}` });
+    AliLog.logEvent({ event: "share", content: `分享图片：${maskMedicalText(title)}` });
     const bytes = { bytes: image, suffix: IMAGE_SUFFIX };
     return ShareUtil.share({
       kind: "image",
@@ -71,7 +73,12 @@ export class ShareUtil {
   }
 
   static async share(request: WeChatShareRequest): Promise<boolean> {
-    AliLog.logEvent({ event: "share", content: `分享：${JSON.stringify(shareRequestMap(request))}` });
+    const logged = {
+      ...shareRequestMap(request),
+      title: maskMedicalText(request.title),
+      description: maskMedicalText(request.description),
+    };
+    AliLog.logEvent({ event: "share", content: `分享：${JSON.stringify(logged)}` });
     const wechat = Services.get(weChatService);
     let installed = false;
     try {

@@ -1,23 +1,11 @@
 // The base controller, the storage logic and the preview over the development gateway on a local
 // port: the demo world's storages, shortages, previews, agreement, urgent quota, delivery provinces
 // and own pharmacy, as the make page, the card and the herb editor meet them.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startGatewayServer, type RunningGateway } from "../../../dev/gateway/server.ts";
-import { Constant } from "../../core/common/constant";
-import { configQVDio } from "../../core/init_config/pipeline";
-import { ShopModel } from "../../core/model/shop";
-import { UserInfoModel } from "../../core/model/user_info";
-import { AliLog, aliLogService } from "../../core/services/ali_log";
-import { UserState } from "../../core/user_state";
+import { beforeEach, describe, expect, it } from "vitest";
 import { convertDistrictList } from "../../core/utils/city_convert";
 import { CityUtil } from "../../core/utils/city_util";
-import { QVDioUtil, QVResponseModel } from "../../packages/qv_dio";
-import { PreferenceStore } from "../../platform/preferences";
-import { FakePublicIpLookup, publicIpService } from "../../platform/public_ip";
-import { MemoryLogProducer } from "../../platform/remote_log";
-import { Services } from "../../platform/services";
+import { QVDioUtil } from "../../packages/qv_dio";
 import { Get } from "../../platform/state";
-import { MemoryToast, toastService } from "../../platform/toast";
 import { PharmacyPrescriptionType } from "../enum/pharmacy_prescription_type";
 import { MakePrescriptionLogic } from "../logic";
 import { MedicineInfoModel } from "../model/medicine_info_model";
@@ -33,40 +21,13 @@ import {
 } from "../view_model/prescription_preview_view_model";
 import { SelStorageLogic } from "../widgets/sel_storage/sel_storage_logic";
 import { BasePrescriptionController, type BasePrescriptionHost } from "./base_prescription_controller";
+import { GATEWAY_DOCTOR, signedInGateway } from "../gateway_session.test_support";
 
 const TOKEN = "tok-prescription";
-const DOCTOR = 1001;
 
-let server: RunningGateway;
-let producer: MemoryLogProducer;
-let toasts: MemoryToast;
-
-beforeAll(async () => {
-  server = await startGatewayServer();
-  server.gateway.tokens.set(TOKEN, { uid: DOCTOR });
-});
-afterAll(() => server.close());
+const session = signedInGateway(TOKEN, { remoteLog: true });
 
 beforeEach(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  server.gateway.state.clear();
-  toasts = Services.replace(toastService, new MemoryToast());
-  Services.replace(publicIpService, new FakePublicIpLookup());
-  producer = new MemoryLogProducer();
-  const log = new AliLog({
-    stsApi: { aliStsToken: async () => new QVResponseModel(1, "", { token: "st", keyId: "k", keySecret: "s" }) },
-    createProducer: () => producer,
-    settings: { endpoint: "e", project: "p", logstore: "s" },
-    deviceText: async () => "{}",
-  });
-  Services.replace(aliLogService, log);
-  await log.configAliLog();
-  await PreferenceStore.getInstance();
-  Constant.useSettings({ appEnv: "development", gatewayUrl: server.url, gatewayDefaultUrl: server.url });
-  configQVDio();
-  const userState = Get.put(new UserState({ lifecycle: () => () => {} }), { permanent: true, deferReady: true });
-  userState.account = new UserInfoModel({ id: DOCTOR, token: TOKEN, accessTenant: "", name: "王明远" });
-  userState.currentShop = new ShopModel({ id: 101, enabled: 1, title: "禾苇中医西湖诊所" });
   // the district tree from the gateway, converted here rather than in a worker
   Get.put(
     new SelStorageLogic({
@@ -74,12 +35,12 @@ beforeEach(async () => {
     }),
   );
   Get.put(new MakePrescriptionLogic(new MakePrescriptionListProvider(), { patientInfoModel: new PatientInfoModel() }));
-  producer.records.length = 0;
+  session.producer.records.length = 0;
 });
 
 /** Shapes the demo world through its development paths. */
 async function shape(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${server.url}/__dev/prescription/${path}`, {
+  const res = await fetch(`${session.server.url}/__dev/prescription/${path}`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify(body),
@@ -89,13 +50,13 @@ async function shape(path: string, body: unknown): Promise<void> {
 
 /** The bodies of the previews and shortage checks the gateway saw, oldest first. */
 async function seen(path: string): Promise<Record<string, unknown>[]> {
-  const res = await fetch(`${server.url}/__dev/prescription/requests`);
+  const res = await fetch(`${session.server.url}/__dev/prescription/requests`);
   const json = (await res.json()) as { data: { path: string; body: Record<string, unknown> }[] };
   return json.data.filter((entry) => entry.path === path).map((entry) => entry.body);
 }
 
 function events(name: string): unknown[] {
-  return producer.records
+  return session.producer.records
     .filter((record) => record["tag"] === "EVENT")
     .map((record) => JSON.parse(String(record["log"])) as { event: string; content: unknown })
     .filter((event) => event.event === name)
@@ -145,7 +106,7 @@ describe("storage list for the patient's delivery province", () => {
   });
 
   it("caches the account's agreement type with the list", async () => {
-    await shape("agreeType", { type: 2, uid: DOCTOR });
+    await shape("agreeType", { type: 2, uid: GATEWAY_DOCTOR });
     await loadedScreen(2001);
     expect(storageLogic().state.agreeType).toBe(2);
   });
@@ -169,7 +130,7 @@ describe("shortage check at a storage", () => {
   });
 
   it("sends national weights to a granule storage under self input, and answers false for a failing check", async () => {
-    await shape("agreeType", { type: 2, uid: DOCTOR });
+    await shape("agreeType", { type: 2, uid: GATEWAY_DOCTOR });
     const { controller, storageAt } = await loadedScreen(2001);
     const list = herbs([10001, 10]);
     const line = list.list[0]!;
@@ -192,7 +153,7 @@ describe("shortage check at a storage", () => {
         { disableAutoDecideRes: false },
       ),
     ).toBe(false);
-    expect(toasts.texts).toEqual(["该药房暂不支持此剂型"]);
+    expect(session.toasts.texts).toEqual(["该药房暂不支持此剂型"]);
   });
 });
 
@@ -231,7 +192,7 @@ describe("preview of a card", () => {
     await shape("previewFail", { times: 1 });
     expect(await controller.basePrescriptionPreview(settings, storage)).toBe(false);
     expect(holder.value).toBe(kept);
-    expect(toasts.texts).toContain("处方预览失败，请稍后重试");
+    expect(session.toasts.texts).toContain("处方预览失败，请稍后重试");
   });
 });
 

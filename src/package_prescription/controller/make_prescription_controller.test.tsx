@@ -245,7 +245,7 @@ describe("makeCommitMyDrugInfoStep1 dialogs", () => {
   });
 });
 
-describe("makeCommitMyDrugInfoStep1 with the checks of this build", () => {
+describe("makeCommitMyDrugInfoStep1 with the real checks", () => {
   it("scrolls an empty page to the top and toasts 当前未添加处方", async () => {
     const { controller } = setUp({ realCommit: true });
     const body = document.createElement("div");
@@ -267,10 +267,13 @@ describe("makeCommitMyDrugInfoStep1 with the checks of this build", () => {
         patientInfoModel: PatientInfoModel.fromJson(PATIENT),
       }),
     );
-    const { controller, host } = setUp({ realCommit: true });
-    host.makeDrugListProvider.add(new MakePrescriptionItemContent(null, new StorageModel({ dfId: 103, dsId: 7 })));
+    const { controller, host } = setUp({
+      realCommit: true,
+      patient: { ...PATIENT, tqMainStory: "咳嗽三天", tqDiagnose: "风寒感冒" },
+    });
     const placeholder = new MakePrescriptionItemContent(null, StorageModel.unknow(103));
     host.makeDrugListProvider.add(placeholder);
+    host.makeDrugListProvider.add(new MakePrescriptionItemContent(null, new StorageModel({ dfId: 103, dsId: 7 })));
     // the body scrolled by 100 with its top at 50; the card 200 below that top on screen
     const body = document.createElement("div");
     const card = document.createElement("div");
@@ -284,7 +287,7 @@ describe("makeCommitMyDrugInfoStep1 with the checks of this build", () => {
     logic.state.scrollController.attach(body);
     placeholder.cardContext = card;
     const result = await controller.makeCommitMyDrugInfoStep1(logic.state.scrollController);
-    expect(result).toMatchObject({ code: 0, data: 1 });
+    expect(result).toMatchObject({ code: 0, data: 0 });
     expect(toasts.texts[0]?.startsWith("请重新选择药库")).toBe(true);
     await waitFor(() => expect(body.scrollTop).toBe(300), { timeout: 2000 });
     body.remove();

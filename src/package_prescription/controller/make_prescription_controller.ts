@@ -263,7 +263,8 @@ export class MakePrescriptionController {
   /** The checks, the commit road and the registration fee query, over the commit view model. */
   get commitController(): MakeDrugCommitController {
     this.commit ??=
-      this.deps.commitController?.(this.commitViewModel) ?? new MakeDrugCommitController(this.commitViewModel);
+      this.deps.commitController?.(this.commitViewModel) ??
+      new MakeDrugCommitController(this.commitViewModel, { page: this.host });
     return this.commit;
   }
 

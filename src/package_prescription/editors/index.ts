@@ -11,7 +11,6 @@ export {
   GranulaOintmentAntiepidemic,
   Ointment,
   OintmentAntiepidemic,
-  PharmacyMedicine,
   PhotoBigHoneyPill,
   PhotoCondensedPill,
   PhotoGranulaOintment,
@@ -50,3 +49,6 @@ export { Pieces } from "./pieces/pieces";
 export type { PiecesProps } from "./pieces/pieces_state";
 export { Granula, PhotoGranula } from "./granula/granula";
 export type { GranulaProps } from "./granula/granula_state";
+export { PharmacyMedicine } from "./pharmacy_medicine/pharmacy_medicine";
+export { PharmacyConfigListNotifier } from "./pharmacy_medicine/pharmacy_config_list_notifier";
+export { CloudHerbalMedicine, type CloudHerbalMedicineProps } from "./cloud_herbal_medicine/cloud_herbal_medicine";

@@ -58,7 +58,6 @@ function photoEditorNotAdded(name: string) {
 
 export const PiecesAntiepidemic = editorNotAdded<StorageEditorProps>("PiecesAntiepidemic");
 export const GranulaAntiepidemic = editorNotAdded<StorageEditorProps>("GranulaAntiepidemic");
-export const PharmacyMedicine = editorNotAdded<MakeBaseContentViewProps>("PharmacyMedicine");
 
 export const Ointment = editorNotAdded<OintmentEditorProps>("Ointment");
 export const OintmentAntiepidemic = editorNotAdded<StorageEditorProps>("OintmentAntiepidemic");

@@ -2,6 +2,7 @@ import { isJsonObject } from "../../packages/qv_util";
 import { arg, defineRoute } from "../../platform/navigation";
 import { lazyPage } from "../../router/lazy_page";
 import { RouteGroup } from "../../router/router";
+import { PharmacyPrescriptionType } from "../enum/pharmacy_prescription_type";
 import { PatientInfoModel, ReceptionInfoModel } from "../model/patient_info_model";
 import { PrescriptionSetModel } from "../model/prescription_set_model";
 import { StorageModel } from "../model/storage_model";
@@ -52,6 +53,24 @@ export const ADD_DRUGS_ARGUMENTS = {
   selPharmacyType: arg.int().optional(),
 };
 
+/** The patent-medicine picker's arguments, all optional (the map itself may be missing). */
+export const CHINESE_DRUGS_ARGUMENTS = {
+  makeDrugItemContent: ADD_DRUGS_ARGUMENTS.makeDrugItemContent,
+  drugStorageModel: arg.instance(StorageModel).optional(),
+  /** The route to return to after an add; one step back without it. */
+  backRouterName: arg.text().optional(),
+};
+
+/** The own-pharmacy goods picker's arguments: the kind of goods is required. */
+export const PHARMACY_DRUGS_ARGUMENTS = {
+  selPharmacyType: arg.of<PharmacyPrescriptionType>(
+    "PharmacyPrescriptionType",
+    (value): value is PharmacyPrescriptionType => value instanceof PharmacyPrescriptionType,
+  ),
+  makeDrugItemContent: ADD_DRUGS_ARGUMENTS.makeDrugItemContent,
+  drugStorageModel: arg.instance(StorageModel).optional(),
+};
+
 /** Where the success page returns when the caller names no route. */
 export const MAKE_DRUGS_DEFAULT_BACK = "/makeDrugs";
 
@@ -61,9 +80,14 @@ export class PrescriptionRouter extends RouteGroup {
   static readonly makeDrugs = defineRoute("/makeDrugs", MAKE_DRUGS_ARGUMENTS);
   static readonly photoPrescription = defineRoute("/photoPrescription");
   static readonly selAddress = defineRoute("/selAddress");
-  static readonly chineseDrugs = defineRoute("/chineseDrugs");
-  static readonly recipeSuccess = defineRoute("/recipeSuccess");
-  static readonly pharmacyDrugs = defineRoute("/pharmacyDrugs");
+  static readonly chineseDrugs = defineRoute("/chineseDrugs", CHINESE_DRUGS_ARGUMENTS);
+  /** "intoOrderIds": the orders' business numbers in prescription order, then the register number. */
+  static readonly recipeSuccess = defineRoute("/recipeSuccess", {
+    backRouterName: arg.text().optional(),
+    intoUserName: arg.text(),
+    intoOrderIds: arg.list(arg.text()),
+  });
+  static readonly pharmacyDrugs = defineRoute("/pharmacyDrugs", PHARMACY_DRUGS_ARGUMENTS);
   static readonly storageExpress = defineRoute("/storageExpress");
   static readonly storageIntroduce = defineRoute("/storageIntroduce");
   static readonly nationalExplain = defineRoute("/nationalExplain");
@@ -97,9 +121,27 @@ export class PrescriptionRouter extends RouteGroup {
       },
       PrescriptionRouter.photoPrescription,
       PrescriptionRouter.selAddress,
-      PrescriptionRouter.chineseDrugs,
-      PrescriptionRouter.recipeSuccess,
-      PrescriptionRouter.pharmacyDrugs,
+      {
+        route: PrescriptionRouter.chineseDrugs,
+        page: lazyPage(
+          () => import("../pickers/chinese_drugs/view"),
+          (m) => m.CloudHerbalMedicineAddPage,
+        ),
+      },
+      {
+        route: PrescriptionRouter.recipeSuccess,
+        page: lazyPage(
+          () => import("../page/recipe_success/view"),
+          (m) => m.MakePrescriptionSuccessPage,
+        ),
+      },
+      {
+        route: PrescriptionRouter.pharmacyDrugs,
+        page: lazyPage(
+          () => import("../pickers/pharmacy_drugs/view"),
+          (m) => m.PharmacyHerbalMedicineAddPage,
+        ),
+      },
       PrescriptionRouter.storageExpress,
       PrescriptionRouter.storageIntroduce,
       PrescriptionRouter.nationalExplain,

@@ -8,8 +8,10 @@ import { AliLog } from "../../core/services/ali_log";
 import { NumberUtil } from "../../core/utils/number_util";
 import { isJsonObject, LatestOnly } from "../../packages/qv_util";
 import { Get } from "../../platform/state";
+import { powderFlagSum } from "../commit/prescription_commit_check_view_model";
 import { MakePrescriptionLogic } from "../logic";
 import { PrescriptionPreviewModel } from "../model/prescription_preview_model";
+import type { HerbalMedicineInfoModel } from "../model/herbal_medicine_info_model";
 import type { MedicineInfoModel } from "../model/medicine_info_model";
 import type { PrescriptionSetModel } from "../model/prescription_set_model";
 import type { HerbalMedicineEditListProvider } from "../providers/herbal_medicine_edit_list_provider";
@@ -90,18 +92,26 @@ function formOfId(dfId: number | null | undefined): DosageFormType {
   return DosageFormType.values.find((form) => form.dfId === dfId) ?? DosageFormType.other;
 }
 
-/** The powder kinds, of which a powder prescription ticks exactly one. */
-const POWDER_FLAGS = [
-  "isSwallowPowder",
-  "isTeaPowder",
-  "isCapsulePowder",
-  "isApplyPowder",
-  "isSachetPowder",
-  "isMaskPowder",
-  "isFeetPowder",
-  "isPillowPowder",
-  "isBigBagPowder",
-] as const satisfies readonly (keyof PrescriptionSetModel)[];
+/** The goods lines as the server preview takes them: whole counts, no brief. */
+export function goodsListBody(list: readonly HerbalMedicineInfoModel[]): ApiMap[] {
+  return list.map((line) => ({ id: line.id, brief: "", quantity: Math.trunc(line.tqWeight) }));
+}
+
+/** The herb lines as the server preview takes them; a self-input national herb adds the typed weight. */
+export function herbListBody(list: readonly MedicineInfoModel[], selfInput: boolean): ApiMap[] {
+  return list.map((line) => {
+    const entry: ApiMap = {
+      id: line.id,
+      brief: line.tqBriefs?.join(",") ?? "",
+      quantity: line.tqWeight,
+      isSubsidiary: line.isSubsidiary ?? 0,
+    };
+    if (selfInput && line.isNational > 0) {
+      entry["customerQuantity"] = NumberUtil.medicineWeightShowText(line.tqNationalWeight);
+    }
+    return entry;
+  });
+}
 
 function isSet(value: string | null | undefined): boolean {
   return typeof value === "string" && value.length > 0;
@@ -201,7 +211,7 @@ export class PrescriptionPreviewViewModel extends BaseLogic {
   }
 
   private _powderInfoInspect(settings: PrescriptionSetModel): boolean {
-    const ticked = POWDER_FLAGS.reduce((sum, flag) => sum + settings[flag], 0);
+    const ticked = powderFlagSum(settings);
     return isSet(settings.usageMethod) && isSet(settings.packType) && this.validAmount(settings) && ticked === 1;
   }
 
@@ -228,21 +238,10 @@ export class PrescriptionPreviewViewModel extends BaseLogic {
     let medicineList: ApiMap[];
     let selfInput = false;
     if (goods) {
-      medicineList = goods.list.map((line) => ({ id: line.id, brief: "", quantity: Math.trunc(line.tqWeight) }));
+      medicineList = goodsListBody(goods.list);
     } else {
       if (isGranuleForm(form)) selfInput = Get.findOrNull(SelStorageLogic)?.state.agreeType === AGREE_SELF_INPUT;
-      medicineList = (this.editListProvider?.list ?? []).map((line) => {
-        const entry: ApiMap = {
-          id: line.id,
-          brief: line.tqBriefs?.join(",") ?? "",
-          quantity: line.tqWeight,
-          isSubsidiary: line.isSubsidiary ?? 0,
-        };
-        if (selfInput && line.isNational > 0) {
-          entry["customerQuantity"] = NumberUtil.medicineWeightShowText(line.tqNationalWeight);
-        }
-        return entry;
-      });
+      medicineList = herbListBody(this.editListProvider?.list ?? [], selfInput);
     }
     if (medicineList.length === 0) return true;
     const ctmExt = settings.commitToJson(form);

@@ -1,21 +1,9 @@
 // The preview and the own pharmacy's re-pricing over the development gateway on a local port: what the
 // server sees of each dosage form, and what the card's preview value and lines take from its answer.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { HERBS } from "../../../dev/gateway/data/herbs.ts";
-import { startGatewayServer, type RunningGateway } from "../../../dev/gateway/server.ts";
-import { Constant } from "../../core/common/constant";
-import { configQVDio } from "../../core/init_config/pipeline";
-import { ShopModel } from "../../core/model/shop";
-import { UserInfoModel } from "../../core/model/user_info";
-import { AliLog, aliLogService } from "../../core/services/ali_log";
-import { UserState } from "../../core/user_state";
-import { QVDioUtil, QVResponseModel } from "../../packages/qv_dio";
-import { PreferenceStore } from "../../platform/preferences";
-import { FakePublicIpLookup, publicIpService } from "../../platform/public_ip";
-import { MemoryLogProducer } from "../../platform/remote_log";
-import { Services } from "../../platform/services";
+import { QVDioUtil } from "../../packages/qv_dio";
 import { Get } from "../../platform/state";
-import { MemoryToast, toastService } from "../../platform/toast";
 import { HerbalMedicineInfoModel } from "../model/herbal_medicine_info_model";
 import { MedicineInfoModel } from "../model/medicine_info_model";
 import { PrescriptionSetModel } from "../model/prescription_set_model";
@@ -23,47 +11,21 @@ import { HerbalMedicineEditListProvider } from "../providers/herbal_medicine_edi
 import { MedicineEditListProvider } from "../providers/medicine_edit_list_provider";
 import { SelStorageLogic } from "../widgets/sel_storage/sel_storage_logic";
 import { PrescriptionPreviewViewModel, type PrescriptionPreviewHolder } from "./prescription_preview_view_model";
+import { signedInGateway } from "../gateway_session.test_support";
 
 const TOKEN = "tok-preview";
-const DOCTOR = 1001;
 const PREVIEW = "/supplychain/cloudPrescribe/recipelPreview";
 
-let server: RunningGateway;
-let producer: MemoryLogProducer;
-
-beforeAll(async () => {
-  server = await startGatewayServer();
-  server.gateway.tokens.set(TOKEN, { uid: DOCTOR });
-});
-afterAll(() => server.close());
+const session = signedInGateway(TOKEN, { remoteLog: true });
 
 beforeEach(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  server.gateway.state.clear();
-  Services.replace(toastService, new MemoryToast());
-  Services.replace(publicIpService, new FakePublicIpLookup());
-  producer = new MemoryLogProducer();
-  const log = new AliLog({
-    stsApi: { aliStsToken: async () => new QVResponseModel(1, "", { token: "st", keyId: "k", keySecret: "s" }) },
-    createProducer: () => producer,
-    settings: { endpoint: "e", project: "p", logstore: "s" },
-    deviceText: async () => "{}",
-  });
-  Services.replace(aliLogService, log);
-  await log.configAliLog();
-  await PreferenceStore.getInstance();
-  Constant.useSettings({ appEnv: "development", gatewayUrl: server.url, gatewayDefaultUrl: server.url });
-  configQVDio();
-  const userState = Get.put(new UserState({ lifecycle: () => () => {} }), { permanent: true, deferReady: true });
-  userState.account = new UserInfoModel({ id: DOCTOR, token: TOKEN, accessTenant: "", name: "王明远" });
-  userState.currentShop = new ShopModel({ id: 101, enabled: 1, title: "禾苇中医西湖诊所" });
   Get.put(new SelStorageLogic({ provinces: async () => [] }));
-  producer.records.length = 0;
+  session.producer.records.length = 0;
 });
 
 /** The preview bodies the gateway saw, oldest first. */
 async function seenPreviews(): Promise<Record<string, unknown>[]> {
-  const res = await fetch(`${server.url}/__dev/prescription/requests`);
+  const res = await fetch(`${session.server.url}/__dev/prescription/requests`);
   const json = (await res.json()) as { data: { path: string; body: Record<string, unknown> }[] };
   return json.data.filter((entry) => entry.path === PREVIEW).map((entry) => entry.body);
 }
@@ -157,7 +119,7 @@ describe("cloud preview", () => {
     const viewModel = new PrescriptionPreviewViewModel(list, { recipePreviewProvider: holder });
     await viewModel.prescriptionPreview(101, 1001, settings());
     const kept = holder.value;
-    await fetch(`${server.url}/__dev/prescription/previewFail`, {
+    await fetch(`${session.server.url}/__dev/prescription/previewFail`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ times: 1 }),

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { ImageUtil } from "../../../core/utils/image_util";
+import type { TextEditingController } from "../../../packages/qv_textfield";
 import { ZRRadioButton, type ZRRadioButtonProps } from "../../../widgets/base/zr_radio_button";
 import { ZRKeyboardActions } from "../../../widgets/keyboard/zr_keyboard_actions";
 import type { ZRFocusNode } from "../../../widgets/base/zr_focus_node";
@@ -32,6 +33,25 @@ export function DoseRowsEditor({
       {children}
     </div>
   );
+}
+
+/** What the dose row needs of an editor's state. */
+export interface AmountFieldState {
+  readonly amountController: TextEditingController;
+  readonly amountFocusNode: ZRFocusNode;
+  amountEditingComplete(): void;
+}
+
+/** What the external-use explanation needs of an editor's state. */
+export interface ExplainFieldState {
+  readonly explainController: TextEditingController;
+  readonly explainFocusNode: ZRFocusNode;
+  settingOutUseExplain(text: string): void;
+}
+
+/** A row's label without the required mark. */
+export function RowLabel({ label }: { label: string }) {
+  return <span className={styles.label}>{label}</span>;
 }
 
 export function RequiredLabel({ label }: { label: string }) {
@@ -90,15 +110,23 @@ export function SelectRow({ label, text, onTap }: { label: string; text: string;
   );
 }
 
-/** 共 [doses] 剂；, followed by what the editor puts on the same row. */
-export function AmountRow({ state, children }: { state: DoseRowsState; children?: ReactNode }) {
+/** 共 [doses] 剂；, followed by what the editor puts on the same row; `required` marks 共. */
+export function AmountRow({
+  state,
+  required = true,
+  children,
+}: {
+  state: AmountFieldState;
+  required?: boolean;
+  children?: ReactNode;
+}) {
   const handleAmountBegin = () => {
     const controller = state.amountController;
     controller.setSelection(0, controller.text.length);
   };
   return (
     <div className={styles.row}>
-      <RequiredLabel label=" 共" />
+      {required ? <RequiredLabel label=" 共" /> : <RowLabel label="共" />}
       <div className={styles.amountField}>
         <DrugKeyboardField
           controller={state.amountController}
@@ -168,7 +196,7 @@ export const PacksButton = observer(function PacksButton({
 });
 
 /** The external-use explanation, marked required. */
-export function ExplainRow({ state }: { state: DoseRowsState }) {
+export function ExplainRow({ state }: { state: ExplainFieldState }) {
   return (
     <div className={styles.explain}>
       <RequiredLabel label=" " />

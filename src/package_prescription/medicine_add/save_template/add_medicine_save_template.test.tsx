@@ -13,6 +13,9 @@ import {
   templateNameFormatter,
 } from "./add_medicine_save_template";
 
+// the sheet answers once its closing animation ends, later on a busy machine
+const SHEET_CLOSED = { timeout: 5000 };
+
 const TWENTY_HAN = "经方加减桂枝汤合小柴胡汤去半夏加瓜蒌根方";
 const NINETEEN_HAN = TWENTY_HAN.slice(0, 19);
 
@@ -147,7 +150,7 @@ describe("the save-as-template dialog", () => {
     act(() => field.focus());
     await user.keyboard("归脾汤");
     fireEvent.click(screen.getByRole("button", { name: "确认" }));
-    await waitFor(() => expect(answer).toBe(true));
+    await waitFor(() => expect(answer).toBe(true), SHEET_CLOSED);
     expect(sureBlock).toHaveBeenCalledWith("归脾汤", 1);
 
     answer = "open";
@@ -155,7 +158,7 @@ describe("the save-as-template dialog", () => {
       void showAddMedicineSaveTemplate({ sureBlock }).then((result) => (answer = result));
     });
     fireEvent.click(await screen.findByRole("button", { name: "取消" }));
-    await waitFor(() => expect(answer).toBe(false));
+    await waitFor(() => expect(answer).toBe(false), SHEET_CLOSED);
     expect(sureBlock).toHaveBeenCalledOnce();
   });
 });

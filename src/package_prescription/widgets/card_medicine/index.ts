@@ -1,4 +1,3 @@
-export { CloudHerbalMedicine, type CloudHerbalMedicineProps } from "./cloud_herbal_medicine";
 export {
   CloudHerbalMedicineContent,
   CloudHerbalMedicineContentState,

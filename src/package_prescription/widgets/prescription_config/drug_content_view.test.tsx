@@ -1,13 +1,12 @@
 import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 import * as Editors from "../../editors";
-import { DosageFormNotAdded } from "../../editors";
+import { CloudHerbalMedicine, DosageFormNotAdded } from "../../editors";
 import { PharmacyPrescriptionType } from "../../enum/pharmacy_prescription_type";
 import { PrescriptionSetModel } from "../../model/prescription_set_model";
 import { StorageConfigModel } from "../../model/storage_config_model";
 import { StorageCtmModel, StorageModel } from "../../model/storage_model";
 import { MakePrescriptionItemContent } from "../../providers/make_prescription_item_content";
-import { CloudHerbalMedicine } from "../card_medicine";
 import { buildDrugContentView, buildPharmacyView, buildPhotoDrugContentView } from "./drug_content_view";
 
 const DS_ID = 7;

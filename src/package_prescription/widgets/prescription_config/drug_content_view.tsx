@@ -3,6 +3,7 @@ import { DosageFormType } from "../../../core/enum/dosage_form_type";
 import {
   BigHoneyPill,
   BigHoneyPillAntiepidemic,
+  CloudHerbalMedicine,
   CondensedPill,
   CondensedPillAntiepidemic,
   DosageFormNotAdded,
@@ -38,7 +39,6 @@ import {
 } from "../../editors";
 import { PharmacyPrescriptionType } from "../../enum/pharmacy_prescription_type";
 import type { MakePrescriptionItemContent } from "../../providers/make_prescription_item_content";
-import { CloudHerbalMedicine } from "../card_medicine/cloud_herbal_medicine";
 
 type StorageEditor = MakeBaseContentView<StorageEditorProps>;
 type OintmentEditor = MakeBaseContentView<OintmentEditorProps>;

@@ -70,6 +70,7 @@ export const PrescriptionItem = observer(function PrescriptionItem(props: Prescr
         values={[
           cloud ? item.previewNotifier : null,
           state.settingsNotifier,
+          cloud ? null : state.pharmacyConfigNotifier,
           item.editListProvider,
           item.editChineseListProvider,
           cloud ? state.urgentServerProvider : null,

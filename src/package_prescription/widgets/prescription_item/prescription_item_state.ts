@@ -8,6 +8,7 @@ import { Navigator } from "../../../platform/navigation";
 import { debugLine } from "../../../platform/remote_log";
 import { BasePrescriptionController } from "../../controller/base_prescription_controller";
 import { MakeBaseContentCode } from "../../editors/make_base_content_view";
+import { PharmacyConfigListNotifier } from "../../editors/pharmacy_medicine/pharmacy_config_list_notifier";
 import { PrescriptionSetNotifier } from "../../editors/prescription_set_notifier";
 import { PharmacyPrescriptionType } from "../../enum/pharmacy_prescription_type";
 import { AddHerbalMedicinePrescriptionEvent } from "../../event/add_herbal_medicine_prescription_event";
@@ -87,6 +88,10 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class PrescriptionItemState {
   /** The card's settings holder: its editors publish into it, and it starts from the prescription. */
   readonly settingsNotifier = new PrescriptionSetNotifier();
+  /** The own pharmacy's processing configurations the card's herb editor offers. */
+  readonly pharmacyConfigNotifier = new PharmacyConfigListNotifier(
+    () => this.makeDrugItemContent?.selPharmacyConfigList ?? null,
+  );
   adviceValue: PrescriptionSetAdviceModel | null = null;
   readonly urgentServerProvider = new UrgentServerProvider(false);
   /** The card's own out-storages (copies of the page's); its `drugStorageModel` is the card's storage. */

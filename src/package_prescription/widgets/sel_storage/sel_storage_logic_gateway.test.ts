@@ -1,49 +1,23 @@
 // The storage logic over the development gateway on a local port: every query of the prescription
 // road against the demo world's storages, configurations, shortages, agreement, urgent quota,
 // delivery provinces, own pharmacy and shop settings.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startGatewayServer, type RunningGateway } from "../../../../dev/gateway/server.ts";
-import { Constant } from "../../../core/common/constant";
-import { configQVDio } from "../../../core/init_config/pipeline";
+import { describe, expect, it, vi } from "vitest";
 import { ShopModel } from "../../../core/model/shop";
-import { UserInfoModel } from "../../../core/model/user_info";
 import { UserState } from "../../../core/user_state";
 import { convertDistrictList } from "../../../core/utils/city_convert";
 import { CityUtil } from "../../../core/utils/city_util";
 import { QVDioUtil } from "../../../packages/qv_dio";
-import { PreferenceStore } from "../../../platform/preferences";
-import { Services } from "../../../platform/services";
 import { Get } from "../../../platform/state";
-import { MemoryToast, toastService } from "../../../platform/toast";
 import { HerbalMedicineInfoModel } from "../../model/herbal_medicine_info_model";
 import { MedicineInfoModel } from "../../model/medicine_info_model";
 import { PrescriptionSetModel } from "../../model/prescription_set_model";
 import { StorageModel, type StorageMedicineShortageModel } from "../../model/storage_model";
 import { DEFAULT_BRIEFS, NO_PROVINCE_NAME, SelStorageLogic } from "./sel_storage_logic";
+import { signedInGateway } from "../../gateway_session.test_support";
 
 const TOKEN = "tok-storage";
-const DOCTOR = 1001;
 
-let server: RunningGateway;
-let toasts: MemoryToast;
-
-beforeAll(async () => {
-  server = await startGatewayServer();
-  server.gateway.tokens.set(TOKEN, { uid: DOCTOR });
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  server.gateway.state.clear();
-  toasts = Services.replace(toastService, new MemoryToast());
-  await PreferenceStore.getInstance();
-  Constant.useSettings({ appEnv: "development", gatewayUrl: server.url, gatewayDefaultUrl: server.url });
-  configQVDio();
-  const userState = Get.put(new UserState({ lifecycle: () => () => {} }), { permanent: true, deferReady: true });
-  userState.account = new UserInfoModel({ id: DOCTOR, token: TOKEN, accessTenant: "", name: "王明远" });
-  userState.currentShop = new ShopModel({ id: 101, enabled: 1, title: "禾苇中医西湖诊所" });
-});
+const session = signedInGateway(TOKEN);
 
 /** A storage logic as the make page registers it, naming provinces from the gateway's district tree. */
 function storageLogic(): SelStorageLogic {
@@ -55,7 +29,7 @@ function storageLogic(): SelStorageLogic {
 }
 
 async function shape(path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${server.url}/__dev/prescription/${path}`, {
+  const res = await fetch(`${session.server.url}/__dev/prescription/${path}`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify(body),
@@ -65,7 +39,7 @@ async function shape(path: string, body: unknown): Promise<void> {
 
 /** The shortage bodies the gateway saw, oldest first. */
 async function shortageBodies(): Promise<Record<string, unknown>[]> {
-  const res = await fetch(`${server.url}/__dev/prescription/requests`);
+  const res = await fetch(`${session.server.url}/__dev/prescription/requests`);
   const json = (await res.json()) as { data: { path: string; body: Record<string, unknown> }[] };
   return json.data
     .filter((entry) => entry.path === "/supplychain/cloudPrescribe/checkTcmShortage")
@@ -134,7 +108,7 @@ describe("storages and their order per province (A, C)", () => {
     await shape("storageListFail", { times: 1 });
     const logic = storageLogic();
     expect(await logic.searchCloudStorageList()).toBeNull();
-    expect(toasts.texts.at(-1)).toBe("药库列表获取失败，请稍后重试");
+    expect(session.toasts.texts.at(-1)).toBe("药库列表获取失败，请稍后重试");
   });
 });
 
@@ -256,7 +230,7 @@ describe("herb shortage checks (E)", () => {
     expect(storages[1]?.totalFee).toBeGreaterThan(0);
     // 1002 does not fill 109: the failure is not toasted
     expect(results.get(1002)).toBeNull();
-    expect(toasts.texts).toEqual([]);
+    expect(session.toasts.texts).toEqual([]);
   });
 
   it("reports every storage at once without a request when there are no lines", async () => {
@@ -402,6 +376,6 @@ describe("life cycle", () => {
     Get.delete(SelStorageLogic);
     expect(logic.state.isSheetShowing).toBe(false);
     expect(await pending).toBeNull();
-    expect(toasts.texts).toEqual([]);
+    expect(session.toasts.texts).toEqual([]);
   });
 });
