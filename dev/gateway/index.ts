@@ -8,6 +8,7 @@ import { documentRoutes } from "./routes/documents.ts";
 import { logRoutes } from "./routes/log.ts";
 import { mainRoutes } from "./routes/main.ts";
 import { medicineRoutes } from "./routes/medicine.ts";
+import { ocrRoutes } from "./routes/ocr.ts";
 import { prescriptionRoutes } from "./routes/prescription.ts";
 import { registerFeeRoutes } from "./routes/register_fee.ts";
 import { templateRoutes } from "./routes/templates.ts";
@@ -41,6 +42,7 @@ export const ROUTE_TABLES: readonly DeclaredRouteTable[] = [
   chatRoutes,
   prescriptionRoutes,
   medicineRoutes,
+  ocrRoutes,
   templateRoutes,
   commitRoutes,
   registerFeeRoutes,
