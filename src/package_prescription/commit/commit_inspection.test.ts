@@ -7,13 +7,13 @@ import { cardTopInBody, commitInspectDrugAndPatientInfo } from "./commit_inspect
 import { goods, herb, prescription, type PrescriptionParts } from "./commit_test_kit.test_support";
 import {
   ERROR,
-  InspectWorld,
+  CheckWorld,
   OVERDOSE_CONFIRM,
   OVERDOSE_SIGN,
   WARNING,
-  type InspectWorldOptions,
+  type CheckWorldOptions,
   type RuleJson,
-} from "./inspection_fakes.test_support";
+} from "./commit_check_fakes.test_support";
 
 const PATIENT = {
   name: "赵雅琴",
@@ -40,12 +40,12 @@ function page(...items: MakePrescriptionItemContent[]) {
   return items;
 }
 
-async function inspect(
+async function runChecks(
   items: MakePrescriptionItemContent[],
-  options: InspectWorldOptions = {},
+  options: CheckWorldOptions = {},
   patient: Record<string, unknown> = {},
 ) {
-  const world = new InspectWorld(options);
+  const world = new CheckWorld(options);
   const outer = await commitInspectDrugAndPatientInfo(
     world.host,
     items,
@@ -65,20 +65,20 @@ function rulesPer(items: MakePrescriptionItemContent[], rules: RuleJson[][]) {
 
 describe("commitInspectDrugAndPatientInfo", () => {
   it("answers 当前未添加处方 for a page without prescriptions, asking nothing", async () => {
-    const { world, result } = await inspect([]);
+    const { world, result } = await runChecks([]);
     expect(result).toEqual([9999, 0, 0, "当前未添加处方"]);
     expect(world.events).toEqual([]);
   });
 
   it("answers the patient's failure before any prescription is looked at", async () => {
-    const { world, result } = await inspect(page(granule()), {}, { phone: "1380000000", name: "" });
+    const { world, result } = await runChecks(page(granule()), {}, { phone: "1380000000", name: "" });
     expect(result).toEqual([9999, 0, 0, "请填写正确的患者手机号"]);
     expect(world.events).toEqual([]);
   });
 
   it("runs each prescription's steps in order, with the overlay up, and passes", async () => {
     const items = page(granule({ nationalGranuleSupport: 1 }), granule({ dsId: 8 }));
-    const { world, result } = await inspect(items, {
+    const { world, result } = await runChecks(items, {
       agreed: false,
       nationalAnswer: 1,
       previewRules: rulesPer(items, [[], [OVERDOSE_CONFIRM]]),
@@ -103,7 +103,7 @@ describe("commitInspectDrugAndPatientInfo", () => {
 
   it("stops at the first failing step and names its prescription and card", async () => {
     const items = page(granule(), granule({ settings: { usageMode: "ORAL", timesPerDay: 0, amount: 7 } }), granule());
-    const { world, result } = await inspect(items);
+    const { world, result } = await runChecks(items);
     expect(result).toEqual([1, 200, 0, "请选择服用方式"]);
     expect(world.events).toEqual(["show", "limit", "preview:103:7", "show", "limit"]);
   });
@@ -115,20 +115,20 @@ describe("commitInspectDrugAndPatientInfo", () => {
     ["below cost", { herbs: [herb("黄芪", { price: 1, costPrice: 3 }), herb("当归")] }, {}, [70, expect.any(String)]],
     ["an overdose sent back", {}, { previewRules: [OVERDOSE_CONFIRM], tipAnswer: 0 }, [0, "处方1需要修改用药..."]],
   ] as const)("answers %s with the prescription's index and card", async (_name, parts, options, check) => {
-    const { result } = await inspect(page(granule(parts)), options);
+    const { result } = await runChecks(page(granule(parts)), options);
     expect(result).toEqual([0, 100, ...check]);
   });
 
   it("answers the second prescription's errors over the first one's warnings", async () => {
     const items = page(granule(), granule());
-    const { result } = await inspect(items, { previewRules: rulesPer(items, [[WARNING], [ERROR, WARNING]]) });
+    const { result } = await runChecks(items, { previewRules: rulesPer(items, [[WARNING], [ERROR, WARNING]]) });
     expect(result).toEqual([1, 200, 90, [ERROR.code, WARNING.code]]);
   });
 
   it("gathers the warnings of every prescription under the first one with warnings", async () => {
     const second = { ...WARNING, code: "second_warning" };
     const items = page(granule(), granule(), granule());
-    const { world, result } = await inspect(items, { previewRules: rulesPer(items, [[], [WARNING], [second]]) });
+    const { world, result } = await runChecks(items, { previewRules: rulesPer(items, [[], [WARNING], [second]]) });
     expect(result).toEqual([1, 200, 80, [WARNING.code, second.code]]);
     // every prescription was looked at before the warnings were answered
     expect(world.events.filter((event) => event.startsWith("preview"))).toHaveLength(3);
@@ -136,13 +136,13 @@ describe("commitInspectDrugAndPatientInfo", () => {
 
   it("shows no warnings when a later prescription fails", async () => {
     const items = page(granule(), granule({ settings: { usageMode: "ORAL", timesPerDay: 2, amount: 0 } }));
-    const { result } = await inspect(items, { previewRules: [WARNING] });
+    const { result } = await runChecks(items, { previewRules: [WARNING] });
     expect(result).toEqual([1, 200, 0, "请设置有效剂数 1-60 剂"]);
   });
 
   it("keeps a signature on its prescription and goes on", async () => {
     const items = page(granule(), granule());
-    const { result } = await inspect(items, {
+    const { result } = await runChecks(items, {
       previewRules: rulesPer(items, [[OVERDOSE_SIGN], []]),
       tipAnswer: 1,
       padAnswer: "https://oss/sign.png",
@@ -156,7 +156,7 @@ describe("commitInspectDrugAndPatientInfo", () => {
       type: PharmacyPrescriptionType.medicineEnuiment,
       goods: [goods("艾灸贴", { stock: "3", tqWeight: 5 })],
     });
-    const { result, world } = await inspect(page(granule(), own));
+    const { result, world } = await runChecks(page(granule(), own));
     expect(result).toEqual([1, 200, 0, "艾灸贴 库存不足，剩余3.0"]);
     expect(world.events).toEqual(["show", "limit", "preview:103:7", "show"]);
   });

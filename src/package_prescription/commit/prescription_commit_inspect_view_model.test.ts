@@ -7,13 +7,13 @@ import { goods, herb, prescription, type PrescriptionParts } from "./commit_test
 import {
   ERROR,
   flat,
-  InspectWorld,
+  CheckWorld,
   OVERDOSE_CONFIRM,
   OVERDOSE_SIGN,
   WARNING,
-  type InspectWorldOptions,
+  type CheckWorldOptions,
   type RuleJson,
-} from "./inspection_fakes.test_support";
+} from "./commit_check_fakes.test_support";
 
 const COMPLETE_PATIENT = {
   name: "赵雅琴",
@@ -44,7 +44,7 @@ function rules(list: RuleJson[]) {
 }
 
 describe("the patient step", () => {
-  const world = new InspectWorld();
+  const world = new CheckWorld();
   const longText = (length: number) => "痛".repeat(length);
 
   it.each([
@@ -75,7 +75,7 @@ describe("the patient step", () => {
 
 describe("the storage step", () => {
   it("passes a prescription without storage, and refuses the storage to choose again", async () => {
-    const world = new InspectWorld();
+    const world = new CheckWorld();
     expect(await world.inspect.startInspectStepWithStorageInfo(granule({ noStorage: true }), 0)).toBeNull();
     expect(flat(await world.inspect.startInspectStepWithStorageInfo(granule({ dsId: -2 }), 1))).toEqual([
       0,
@@ -89,7 +89,7 @@ describe("the storage step", () => {
     ["agreed in the dialog", { agreed: false, nationalAnswer: 1 }, null, ["agree?", "dismiss", "national", "show"]],
     ["the dialog closed", { agreed: false, nationalAnswer: undefined }, [60, null], ["agree?", "dismiss", "national"]],
   ] as const)("a national-granule storage %s gives %j", async (_name, options, result, events) => {
-    const world = new InspectWorld(options);
+    const world = new CheckWorld(options);
     expect(
       flat(await world.inspect.startInspectStepWithStorageInfo(granule({ nationalGranuleSupport: 1 }), 0)),
     ).toEqual(result);
@@ -97,7 +97,7 @@ describe("the storage step", () => {
   });
 
   it("asks no agreement of a storage without national granules", async () => {
-    const world = new InspectWorld({ agreed: false });
+    const world = new CheckWorld({ agreed: false });
     expect(await world.inspect.startInspectStepWithStorageInfo(granule(), 0)).toBeNull();
     expect(world.events).toEqual([]);
   });
@@ -123,26 +123,26 @@ describe("the storage step", () => {
   ] as const)(
     "re-prices an own-supply %s prescription to be refreshed",
     async (_name, type, call, withHerbs, message) => {
-      const passed = new InspectWorld();
+      const passed = new CheckWorld();
       const item = ownSupply(type);
       expect(await passed.inspect.startInspectStepWithStorageInfo(item, 1)).toBeNull();
       expect(passed.events).toEqual([call]);
       expect(passed.previews[0]?.herbs).toBe(withHerbs ? item.editListProvider : null);
       expect(passed.previews[0]?.options.editChineseListProvider).toBe(item.editChineseListProvider);
 
-      const failing = new InspectWorld({ repriced: false });
+      const failing = new CheckWorld({ repriced: false });
       expect(flat(await failing.inspect.startInspectStepWithStorageInfo(ownSupply(type), 1))).toEqual([0, message]);
     },
   );
 
   it("re-prices when the herb list alone is to be refreshed, and not on a docked storage or when current", async () => {
-    const world = new InspectWorld();
+    const world = new CheckWorld();
     const herbsStale = prescription({ type: PharmacyPrescriptionType.chineseMedicine, herbs: [herb("黄芪")] });
     herbsStale.editListProvider!.pharmacyUpdateState = 1;
     await world.inspect.startInspectStepWithStorageInfo(herbsStale, 0);
     expect(world.events).toEqual(["reprice:false"]);
 
-    const quiet = new InspectWorld();
+    const quiet = new CheckWorld();
     await quiet.inspect.startInspectStepWithStorageInfo(ownSupply(PharmacyPrescriptionType.chineseMedicine, 12), 0);
     const current = ownSupply(PharmacyPrescriptionType.chineseMedicine);
     current.editChineseListProvider!.pharmacyUpdateState = 2;
@@ -156,7 +156,7 @@ describe("the medicine step", () => {
     ["300", 300, null],
     ["301", 301, [0, "处方2校验失败，备注内容过长"]],
   ] as const)("a remark of %s characters gives %j", async (_name, length, result) => {
-    const world = new InspectWorld();
+    const world = new CheckWorld();
     const item = granule({ remark: "嘱".repeat(length) });
     expect(flat(await world.inspect.startInspectStepWithDrugInfo(item, 1, null))).toEqual(result);
   });
@@ -168,7 +168,7 @@ describe("the medicine step", () => {
     ["PROJECT", PharmacyPrescriptionType.medicineTreatment, "pharmacyEquipmentInfoInspect"],
     ["MALL", PharmacyPrescriptionType.mallProduct, "pharmacyEquipmentInfoInspect"],
   ] as const)("an own-pharmacy %s prescription runs %s alone", async (_name, type, check) => {
-    const world = new InspectWorld();
+    const world = new CheckWorld();
     const spy = vi.spyOn(world.inspect.checks, check);
     const result = await world.inspect.startInspectStepWithDrugInfo(prescription({ type, herbs: [], goods: [] }), 0);
     expect(flat(result)).toEqual([0, "药材为空"]);
@@ -188,7 +188,7 @@ describe("the medicine step", () => {
     [140, "granulaOintmentInfoInspect"],
     [118, "chineseMedicineInfoInspect"],
   ] as const)("a cloud prescription of dosage form %s runs %s", async (dfId, check) => {
-    const world = new InspectWorld();
+    const world = new CheckWorld();
     const spy = vi.spyOn(world.inspect.checks, check);
     const result = await world.inspect.startInspectStepWithDrugInfo(prescription({ dfId, herbs: [], goods: [] }), 0);
     expect(flat(result)).toEqual([0, "药材为空"]);
@@ -203,28 +203,28 @@ describe("the medicine step", () => {
     ["no dosage form", { dfId: null }],
     ["no storage", { noStorage: true }],
   ] as const)("a cloud prescription of %s gives 没有找到对应的剂型...", async (_name, parts) => {
-    const world = new InspectWorld();
+    const world = new CheckWorld();
     const result = await world.inspect.startInspectStepWithDrugInfo(granule(parts), 0);
     expect(flat(result)).toEqual([0, "没有找到对应的剂型..."]);
     expect(world.previews).toEqual([]);
   });
 
   it("asks the limit of the consultation's shop: one herb fails in a limited shop only", async () => {
-    const limited = new InspectWorld({ limited: true });
+    const limited = new CheckWorld({ limited: true });
     const single = () => granule({ herbs: [herb("黄芪")] });
     expect(flat(await limited.inspect.startInspectStepWithDrugInfo(single(), 0, 31))).toEqual([
       0,
       "请至少添加两味药材后提交",
     ]);
     expect(limited.limitShops).toEqual([31]);
-    const open = new InspectWorld({ limited: false });
+    const open = new CheckWorld({ limited: false });
     expect(await open.inspect.startInspectStepWithDrugInfo(single(), 0, null)).toBeNull();
-    const noPage = new InspectWorld({ noLogic: true });
+    const noPage = new CheckWorld({ noLogic: true });
     expect(await noPage.inspect.startInspectStepWithDrugInfo(single(), 0, null)).toBeNull();
   });
 
   it("previews once more with the storage and the card's holder, and fails without an answer", async () => {
-    const world = new InspectWorld({ previewRules: null });
+    const world = new CheckWorld({ previewRules: null });
     const item = granule({ dsId: 9 });
     item.previewNotifier = new PrescriptionPreviewNotifier();
     expect(flat(await world.inspect.startInspectStepWithDrugInfo(item, 2, null))).toEqual([
@@ -236,7 +236,7 @@ describe("the medicine step", () => {
   });
 
   it("writes the last preview's rule lists into the settings at once, over the previous preview's", async () => {
-    const world = new InspectWorld({ previewRules: [WARNING, OVERDOSE_CONFIRM] });
+    const world = new CheckWorld({ previewRules: [WARNING, OVERDOSE_CONFIRM] });
     const item = granule();
     item.previewNotifier = new PrescriptionPreviewNotifier();
     const settings = item.recipelSetModel!;
@@ -250,14 +250,14 @@ describe("the medicine step", () => {
   });
 
   it("reads the last preview without a card holder", async () => {
-    const world = new InspectWorld({ previewRules: [ERROR, WARNING] });
+    const world = new CheckWorld({ previewRules: [ERROR, WARNING] });
     const item = granule();
     expect(item.previewNotifier).toBeNull();
     expect(flat(await world.inspect.startInspectStepWithDrugInfo(item, 0, null))?.[0]).toBe(90);
   });
 
   it("answers the errors followed by the warnings (90)", async () => {
-    const world = new InspectWorld({ previewRules: [WARNING, ERROR] });
+    const world = new CheckWorld({ previewRules: [WARNING, ERROR] });
     const result = await world.inspect.startInspectStepWithDrugInfo(granule(), 0, null);
     expect(result?.code).toBe(90);
     expect(codes(result?.data)).toEqual([ERROR.code, WARNING.code]);
@@ -265,14 +265,14 @@ describe("the medicine step", () => {
 
   it("runs shortage, then below cost, then the errors, on the lines the preview refreshed", async () => {
     const herbs = [herb("黄芪", { price: 1, costPrice: 2 }), herb("当归")];
-    const lacking = new InspectWorld({ previewRules: [ERROR], onPreview: () => (herbs[1]!.isAvailable = 0) });
+    const lacking = new CheckWorld({ previewRules: [ERROR], onPreview: () => (herbs[1]!.isAvailable = 0) });
     expect(flat(await lacking.inspect.startInspectStepWithDrugInfo(granule({ herbs }), 0, null))).toEqual([
       0,
       "药方中缺少药材: 当归",
     ]);
     expect(lacking.events).toEqual(["limit", "preview:103:7"]);
 
-    const cheap = new InspectWorld({ previewRules: [ERROR] });
+    const cheap = new CheckWorld({ previewRules: [ERROR] });
     const result = await cheap.inspect.startInspectStepWithDrugInfo(
       granule({ herbs: [herb("黄芪", { price: 1, costPrice: 2 }), herb("当归")] }),
       0,
@@ -282,7 +282,7 @@ describe("the medicine step", () => {
   });
 
   it("gives a prescription without settings fresh ones, which its checks then judge", async () => {
-    const world = new InspectWorld();
+    const world = new CheckWorld();
     const item = prescription({ dfId: 118, herbs: [], goods: [goods("逍遥丸")], settings: null });
     expect(await world.inspect.startInspectStepWithDrugInfo(item, 0, null)).toBeNull();
     expect(item.recipelSetModel).not.toBeNull();
@@ -298,15 +298,15 @@ describe("the warning step", () => {
   ] as const)("%s gives %s", async (_name, parts, warnings, code) => {
     const item = granule(parts);
     item.recipelSetModel!.warningRuleCheckList = rules([...warnings]);
-    const result = await new InspectWorld().inspect.startInspectStepWithWarningInfo(item);
+    const result = await new CheckWorld().inspect.startInspectStepWithWarningInfo(item);
     expect(result?.code ?? null).toBe(code);
     if (code !== null) expect(codes(result?.data)).toEqual([WARNING.code]);
   });
 });
 
 describe("the overdose step", () => {
-  function overdose(list: RuleJson[], options: InspectWorldOptions, parts: PrescriptionParts = {}) {
-    const world = new InspectWorld(options);
+  function overdose(list: RuleJson[], options: CheckWorldOptions, parts: PrescriptionParts = {}) {
+    const world = new CheckWorld(options);
     const item = granule(parts);
     item.recipelSetModel!.overdoseRuleCheckList = rules(list);
     return { world, result: world.inspect.startInspectStepWithOverdose(item, 1) };
@@ -382,7 +382,7 @@ describe("the photo prescription", () => {
     [109, {}, "没有找到对应的剂型..."],
     [null, {}, "没有找到对应的剂型..."],
   ] as const)("of dosage form %s with %j gives %s, whatever its lines", (dfId, settings, message) => {
-    const world = new InspectWorld();
+    const world = new CheckWorld();
     const item = prescription({ dfId, herbs: [], goods: null, settings });
     expect(flat(world.inspect.photoPrescriptionInspect(item))).toEqual(message === null ? null : [0, message]);
   });

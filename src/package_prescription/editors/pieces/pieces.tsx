@@ -81,7 +81,7 @@ export const Pieces = observer(function Pieces(props: PiecesProps) {
       ) : (
         <SelectRow label=" 服用方式" text={state.timesSelectText} onTap={handleTimesTap} />
       )}
-      <PrescriptionImportTip text={state.specTip} />
+      <PrescriptionImportTip text={state.packSizeTip} />
       {decocted && <PacksButton state={state} unit="包" />}
       {state.usageMode === ORAL && (
         <SelectRow label=" 服用时间" text={state.usageTimeText} onTap={() => void state.openUsageTimeSheet()} />

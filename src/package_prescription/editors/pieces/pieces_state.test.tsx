@@ -5,7 +5,7 @@ import { MemoryToast, toastService } from "../../../platform/toast";
 import type { PrescriptionSetModel } from "../../model/prescription_set_model";
 import { StorageConfigModel } from "../../model/storage_config_model";
 import { mountDoseRowsState, settingsOf } from "../dose_rows/dose_rows.test_support";
-import { PiecesState, SPEC_NO_LONGER_OFFERED, TIMES_NO_LONGER_OFFERED } from "./pieces_state";
+import { PiecesState, PACK_SIZE_NO_LONGER_OFFERED, TIMES_NO_LONGER_OFFERED } from "./pieces_state";
 
 interface ConfigShape {
   options?: Record<string, { title: string; enable: string; isDecoction: number }>;
@@ -107,7 +107,7 @@ describe("the decoction-pieces editor's start-up", () => {
       stored: { isDecoct: 1, timesPerDay: 2, dose: 250 },
       expected: { timesPerDay: 2, dose: 0, usageMethod: "" },
       label: "请选择",
-      specTip: SPEC_NO_LONGER_OFFERED,
+      packSizeTip: PACK_SIZE_NO_LONGER_OFFERED,
       decoctionType: 1,
       codes: [1, 10],
     },
@@ -133,7 +133,7 @@ describe("the decoction-pieces editor's start-up", () => {
     expect(settings).toMatchObject(expected);
     expect(editor.usageLabel).toBe(label);
     expect(editor.timesTip).toBe("timesTip" in tips ? tips.timesTip : null);
-    expect(editor.specTip).toBe("specTip" in tips ? tips.specTip : null);
+    expect(editor.packSizeTip).toBe("packSizeTip" in tips ? tips.packSizeTip : null);
     expect(settings.decoctionType).toBe(decoctionType);
     expect(reported()).toEqual(codes);
   });

@@ -18,7 +18,7 @@ import { MakeBaseContentCode } from "../make_base_content_view";
 
 export { EXTERNAL_USE, NOT_CHOSEN, ORAL, timesText } from "../dose_rows/dose_rows_state";
 export const TIMES_NO_LONGER_OFFERED = "已不再支持原次数，请重新选择";
-export const SPEC_NO_LONGER_OFFERED = "已不再支持原规格，请重新选择";
+export const PACK_SIZE_NO_LONGER_OFFERED = "已不再支持原规格，请重新选择";
 
 const PIECES_DF_ID = 101;
 const MIN_DECOCTED_DOSES = 3;
@@ -47,7 +47,7 @@ export class PiecesState extends DoseRowsState<PiecesProps> {
   decoctionOption: ExtcConfigItemModel | null = null;
   timesTip: string | null = null;
   dosePerPack: number | null = null;
-  specTip: string | null = null;
+  packSizeTip: string | null = null;
   usageTimeText = NOT_CHOSEN;
 
   protected readonly timesSheetTitle = "选择服用方式";
@@ -59,7 +59,7 @@ export class PiecesState extends DoseRowsState<PiecesProps> {
       decoctionOption: observableRef,
       timesTip: observable,
       dosePerPack: observable,
-      specTip: observable,
+      packSizeTip: observable,
       usageTimeText: observable,
       settingDecoctionPieces: action,
       settingTimesPerDayTemplate: action,
@@ -179,10 +179,10 @@ export class PiecesState extends DoseRowsState<PiecesProps> {
       if (settings.usageMethod !== "") {
         const ml = numberInUsage(ML_IN_USAGE, settings.usageMethod, parseDecimalText);
         if (ml > 0 && options.includes(ml)) chosen = ml;
-        else this.specTip = SPEC_NO_LONGER_OFFERED;
+        else this.packSizeTip = PACK_SIZE_NO_LONGER_OFFERED;
       } else if (settings.dose > 0) {
         if (options.includes(wholeMl(settings.dose))) chosen = settings.dose;
-        else this.specTip = SPEC_NO_LONGER_OFFERED;
+        else this.packSizeTip = PACK_SIZE_NO_LONGER_OFFERED;
       } else {
         chosen = this.decoctItem?.doseDefault ?? null;
       }
@@ -226,7 +226,7 @@ export class PiecesState extends DoseRowsState<PiecesProps> {
     this.decoctionOption = option;
     this.usageLabel = NOT_CHOSEN;
     this.timesTip = null;
-    this.specTip = null;
+    this.packSizeTip = null;
     const doses = parseWholeText(this.doseText) ?? 1;
     if (option.isDecoction === 1 && doses < MIN_DECOCTED_DOSES) {
       this.doseText = String(MIN_DECOCTED_DOSES);
@@ -269,7 +269,7 @@ export class PiecesState extends DoseRowsState<PiecesProps> {
 
   settingDoseTemplate(ml: number) {
     const settings = this.recipelSetModel;
-    this.specTip = null;
+    this.packSizeTip = null;
     this.dosePerPack = ml;
     settings.dose = ml;
     this.setUsageLabel(usageOf(1, this.timesPerDay, ml));

@@ -32,7 +32,7 @@ export const OVERDOSE_SIGN: RuleJson = {
   type: "3",
 };
 
-export interface InspectWorldOptions {
+export interface CheckWorldOptions {
   agreed?: boolean;
   nationalAnswer?: unknown;
   tipAnswer?: ExcessTipResult;
@@ -46,7 +46,7 @@ export interface InspectWorldOptions {
   onPreview?: () => void;
 }
 
-export class InspectWorld {
+export class CheckWorld {
   readonly events: string[] = [];
   readonly previews: { herbs: MedicineEditListProvider | null; options: CommitPreviewOptions }[] = [];
   readonly limitShops: unknown[] = [];
@@ -55,7 +55,7 @@ export class InspectWorld {
   readonly inspect: PrescriptionCommitInspectViewModel;
   agreed: boolean;
 
-  constructor(readonly options: InspectWorldOptions = {}) {
+  constructor(readonly options: CheckWorldOptions = {}) {
     const events = this.events;
     this.agreed = options.agreed ?? true;
     this.loading = { isShow: false, show: () => events.push("show"), dismiss: () => events.push("dismiss") };
