@@ -85,6 +85,8 @@ const BUILT_PAGES = new Set([
   "/chineseDrugs",
   "/recipeSuccess",
   "/pharmacyDrugs",
+  "/addDrugsEnter",
+  "/AddDrugsSurePage",
 ]);
 
 test("the app boots to the home screen's work bench", async ({ page }) => {

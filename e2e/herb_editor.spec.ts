@@ -327,5 +327,9 @@ test("导入处方 offers the five sources and opens the one chosen; 极速录�
     .getByRole("button", { name: /极速录方/ })
     .first()
     .click();
-  await expect(onView(page, "/addDrugsEnter").getByText("页面建设中，敬请期待")).toBeVisible();
+  const quickEntry = onView(page, "/addDrugsEnter");
+  await expect(quickEntry.getByRole("heading", { name: "极速录方" })).toBeVisible();
+  await expect(quickEntry.getByRole("heading", { name: "文本识别中药方" })).toBeVisible();
+  // a cloud prescription imports straight from quick entry
+  await expect(quickEntry.getByRole("button", { name: "导入", exact: true })).toBeVisible();
 });

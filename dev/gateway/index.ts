@@ -5,6 +5,7 @@ import { commitRoutes } from "./routes/commit.ts";
 import { devRoutes } from "./routes/dev.ts";
 import { doctorSignatureRoutes } from "./routes/doctor_signature.ts";
 import { documentRoutes } from "./routes/documents.ts";
+import { importCheckRoutes } from "./routes/import_checks.ts";
 import { logRoutes } from "./routes/log.ts";
 import { mainRoutes } from "./routes/main.ts";
 import { medicineRoutes } from "./routes/medicine.ts";
@@ -43,6 +44,7 @@ export const ROUTE_TABLES: readonly DeclaredRouteTable[] = [
   prescriptionRoutes,
   medicineRoutes,
   ocrRoutes,
+  importCheckRoutes,
   templateRoutes,
   commitRoutes,
   registerFeeRoutes,

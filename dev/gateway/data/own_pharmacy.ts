@@ -244,14 +244,15 @@ const HAND_WRITTEN: readonly OwnMedicine[] = [
   herb(30003, "白术", "BZ", 0.15, 2600),
   herb(30004, "茯苓", "FL", 0.08, 4800),
   herb(30005, "甘草", "GC", 0.07, 6100),
-  herb(30006, "当归", "DG", 0.24, 2900),
+  // sold by the gram and in packs or bags of a fixed weight
+  herb(30006, "当归", "DG", 0.24, 2900, { units: [unit(300061, "g", 1, 0.24, 1), unit(300062, "包", 50, 11.5)] }),
   herb(30007, "川芎", "CX", 0.1, 1800),
   herb(30008, "白芍", "BS", 0.1, 2200),
-  herb(30009, "熟地黄", "SDH", 0.09, 2500),
+  herb(30009, "熟地黄", "SDH", 0.09, 2500, { units: [unit(300091, "g", 1, 0.09, 1), unit(300092, "袋", 10, 0.9)] }),
   herb(30010, "柴胡", "CH", 0.26, 1500),
-  herb(30011, "陈皮", "CP", 0.06, 3300),
+  herb(30011, "陈皮", "CP", 0.06, 3300, { units: [unit(300111, "g", 1, 0.06, 1), unit(300112, "袋", 10, 0.6)] }),
   herb(30012, "法半夏", "FBX", 0.32, 900),
-  herb(30013, "酸枣仁", "SZR", 0.95, 600),
+  herb(30013, "酸枣仁", "SZR", 0.95, 600, { units: [unit(300131, "g", 1, 0.95, 1), unit(300132, "袋", 10, 9.5)] }),
   herb(30014, "枸杞子", "GQZ", 0.16, 4000, {
     units: [unit(300141, "g", 1, 0.16, 1), unit(300142, "袋", 500, 75)],
     format: "宁夏 特级",
@@ -451,6 +452,8 @@ export function ownMedicineJson(medicine: OwnMedicine): Record<string, unknown> 
     format: medicine.format,
     amount: null,
     retailUnit: base?.unit ?? "",
+    // the selling units under both keys: the import engine and the mapping sheet read "unit"
+    unit: medicine.units.map((entry) => ({ ...entry })),
     unitList: medicine.units.map((entry) => ({ ...entry })),
     takingType: medicine.takingType ?? null,
     origin: medicine.origin ?? null,

@@ -10,6 +10,13 @@ import {
   type ApiResult,
 } from "./base";
 
+/** One line of a cloud shortage check. */
+export interface CloudShortageLine {
+  id: ApiId | null;
+  quantity: string | null;
+  brief: string;
+}
+
 /**
  * Everything around writing a prescription. Most of these requests pass no cancel token on purpose:
  * a commit or a recognition step runs to its end even when its page has closed.
@@ -79,7 +86,8 @@ export class PrescriptionApi extends BaseApi {
     return res?.code === 1 ? res : null;
   }
 
-  queryCheckCloudShortage(dfId: ApiId, dsId: ApiId, mids: ApiId[]): ApiResult {
+  /** mids: one {"id", "quantity", "brief"} per line to check. */
+  queryCheckCloudShortage(dfId: ApiId, dsId: ApiId, mids: CloudShortageLine[]): ApiResult {
     return new QVDioUtil().post("/supplychain/cloudPrescribe/checkTcmShortage", { data: { dfId, dsId, mids } });
   }
 

@@ -3,11 +3,14 @@ import { arg, defineRoute } from "../../platform/navigation";
 import { lazyPage } from "../../router/lazy_page";
 import { RouteGroup } from "../../router/router";
 import { PharmacyPrescriptionType } from "../enum/pharmacy_prescription_type";
+import { AddDrugEnterModel } from "../import/model/add_drug_enter_model";
+import { PharmacyMedicineImportModel } from "../import/model/pharmacy_medicine_import_model";
 import { PatientInfoModel, ReceptionInfoModel } from "../model/patient_info_model";
 import { PrescriptionSetModel } from "../model/prescription_set_model";
 import { StorageModel } from "../model/storage_model";
 import type { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
 import { StorageListProvider } from "../providers/storage_list_provider";
+import { withDefaults } from "./prescription_route_arguments";
 
 /** The prescriptions a make page restores: {"cloudPrescription": rows, "selfPrescription": rows}. */
 export type ClinicalContent = Record<string, unknown>;
@@ -71,6 +74,22 @@ export const PHARMACY_DRUGS_ARGUMENTS = {
   drugStorageModel: arg.instance(StorageModel).optional(),
 };
 
+/** Quick entry's arguments (the map may be missing): importType 0 (absent) cloud, 1 own pharmacy; dsId narrows candidates. */
+export const ADD_DRUGS_ENTER_ARGUMENTS = {
+  importType: arg.int().optional(),
+  dsId: arg.int().optional(),
+};
+
+/**
+ * The quick-entry confirmation's arguments, all required: the recognised lines, quick entry's
+ * importType and the own-pharmacy rows matched to them (one per line, in order).
+ */
+export const ADD_DRUGS_SURE_ARGUMENTS = {
+  sourcesList: arg.list(arg.instance(AddDrugEnterModel)),
+  importType: arg.int(),
+  targetList: arg.list(arg.instance(PharmacyMedicineImportModel)),
+};
+
 /** Where the success page returns when the caller names no route. */
 export const MAKE_DRUGS_DEFAULT_BACK = "/makeDrugs";
 
@@ -100,8 +119,10 @@ export class PrescriptionRouter extends RouteGroup {
   static readonly tempPrescripationSearch = defineRoute("/tempPrescripationSearch");
   static readonly orderPrescripation = defineRoute("/orderPrescripation");
   static readonly orderPrescripationSearch = defineRoute("/orderPrescripationSearch");
-  static readonly addDrugsEnter = defineRoute("/addDrugsEnter");
-  static readonly addDrugsSurePage = defineRoute("/AddDrugsSurePage");
+  static readonly addDrugsEnter = withDefaults(defineRoute("/addDrugsEnter", ADD_DRUGS_ENTER_ARGUMENTS), {
+    importType: 0,
+  });
+  static readonly addDrugsSurePage = defineRoute("/AddDrugsSurePage", ADD_DRUGS_SURE_ARGUMENTS);
 
   protected entries() {
     return [
@@ -154,8 +175,20 @@ export class PrescriptionRouter extends RouteGroup {
       PrescriptionRouter.tempPrescripationSearch,
       PrescriptionRouter.orderPrescripation,
       PrescriptionRouter.orderPrescripationSearch,
-      PrescriptionRouter.addDrugsEnter,
-      PrescriptionRouter.addDrugsSurePage,
+      {
+        route: PrescriptionRouter.addDrugsEnter,
+        page: lazyPage(
+          () => import("../import/fast_enter/view"),
+          (m) => m.FastEnterPage,
+        ),
+      },
+      {
+        route: PrescriptionRouter.addDrugsSurePage,
+        page: lazyPage(
+          () => import("../import/fast_enter_sure/view"),
+          (m) => m.FastEnterSurePage,
+        ),
+      },
     ];
   }
 }

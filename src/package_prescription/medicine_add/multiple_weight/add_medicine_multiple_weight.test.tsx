@@ -186,6 +186,8 @@ describe("the multiply dialog", () => {
     fireEvent.click(screen.getByRole("button", { name: "确认" }));
     expect(sureBlock).toHaveBeenCalledWith(1.5, true);
     await waitFor(() => expect(answer).toBe(true));
+    // the first dialog leaves with its animation; under load it can still be on screen
+    await waitFor(() => expect(screen.queryByRole("button", { name: "取消" })).toBeNull(), { timeout: 5000 });
 
     answer = "open";
     await act(async () => {
