@@ -85,9 +85,30 @@ const BUILT_PAGES = new Set([
   "/chineseDrugs",
   "/recipeSuccess",
   "/pharmacyDrugs",
+  "/photoPrescription",
+  "/selAddress",
   "/addDrugsEnter",
   "/AddDrugsSurePage",
+  "/storageExpress",
+  "/storageIntroduce",
+  "/nationalExplain",
 ]);
+
+/** The import sources check their required arguments already: they open with what the herb editor hands them. */
+const IMPORT_SOURCE_ARGUMENTS = { importType: 0, dsId: 1001, dfId: 101, hasMedicine: false, from: "e2e" };
+const ROUTE_ARGUMENTS: Record<string, unknown> = Object.fromEntries(
+  [
+    "/plasterTable",
+    "/plasterTableSearch",
+    "/prescriptionTable",
+    "/prescriptionTableSearch",
+    "/historyPrescripation",
+    "/tempPrescripation",
+    "/tempPrescripationSearch",
+    "/orderPrescripation",
+    "/orderPrescripationSearch",
+  ].map((name) => [name, IMPORT_SOURCE_ARGUMENTS]),
+);
 
 test("the app boots to the home screen's work bench", async ({ page }) => {
   await boot(page);
@@ -107,7 +128,7 @@ test("every one of the 69 route names opens its page, and an unknown one the not
   await boot(page);
   for (const name of ROUTES) {
     if (name === "/web") continue;
-    await push(page, name, { from: "e2e" });
+    await push(page, name, ROUTE_ARGUMENTS[name] ?? { from: "e2e" });
     const shown = onView(page, name);
     if (name === "/") await expect(shown.getByRole("tab", { name: "工作台" })).toBeVisible();
     else if (BUILT_PAGES.has(name)) await expect(shown).toBeVisible();

@@ -1,5 +1,6 @@
 import { Gateway, type DeclaredRouteTable } from "./gateway.ts";
 import { accountRoutes } from "./routes/account.ts";
+import { addressRoutes } from "./routes/address.ts";
 import { chatRoutes } from "./routes/chat.ts";
 import { commitRoutes } from "./routes/commit.ts";
 import { devRoutes } from "./routes/dev.ts";
@@ -10,6 +11,7 @@ import { logRoutes } from "./routes/log.ts";
 import { mainRoutes } from "./routes/main.ts";
 import { medicineRoutes } from "./routes/medicine.ts";
 import { ocrRoutes } from "./routes/ocr.ts";
+import { photoPrescriptionRoutes } from "./routes/photo_prescription.ts";
 import { prescriptionRoutes } from "./routes/prescription.ts";
 import { registerFeeRoutes } from "./routes/register_fee.ts";
 import { templateRoutes } from "./routes/templates.ts";
@@ -45,10 +47,12 @@ export const ROUTE_TABLES: readonly DeclaredRouteTable[] = [
   medicineRoutes,
   ocrRoutes,
   importCheckRoutes,
+  addressRoutes,
   templateRoutes,
   commitRoutes,
   registerFeeRoutes,
   doctorSignatureRoutes,
+  photoPrescriptionRoutes,
 ];
 
 /** A gateway with every route table of the app: the demo world, fresh in memory at each call. */

@@ -60,6 +60,12 @@ interface CloudRowOptions {
   /** The "ctmExt" column as it is, in place of the one made from the settings. */
   ctmExtText?: string;
   isDecoction?: number;
+  /** Settings that replace or add to the default ones. */
+  settings?: Row;
+  /** Advice that replaces or adds to the default advice. */
+  advice?: Row;
+  /** 1 for an epidemic-prevention prescription. */
+  antiepidemic?: 0 | 1;
 }
 
 /** A cloud prescription's draft row. */
@@ -72,16 +78,20 @@ function cloudRow({
   amount = 7,
   ctmExtText,
   isDecoction = 1,
+  settings = {},
+  advice = {},
+  antiepidemic = 0,
 }: CloudRowOptions): Row {
   const ext = {
     sort,
-    ctmExt: { amount, usageMode: "ORAL", timesPerDay: 2, isDecoct: isDecoction },
+    ctmExt: { amount, usageMode: "ORAL", timesPerDay: 2, isDecoct: isDecoction, ...settings },
     doctAdvice: {
       usageBrief: "饭后温服",
       usageMethod: "每日一剂",
       usageTime: "早晚各一次",
       numPerPack: null,
       isSpecialWriting: 0,
+      ...advice,
     },
     doctAdvice2: { others: "忌辛辣生冷", notesDoctor: "" },
     dfId,
@@ -104,7 +114,7 @@ function cloudRow({
     remark: "",
     isDocking: null,
     dockingId: null,
-    antiepidemic: 0,
+    antiepidemic,
   };
 }
 
@@ -279,6 +289,38 @@ export function largeClinicalContent(
   return { cloudPrescription, selfPrescription: [] };
 }
 
+/**
+ * A re-visit of two epidemic-prevention prescriptions as an imported configuration leaves them:
+ * decocted pieces (150 ml a pack, twice a day, after meals) and granules for external use.
+ */
+export function antiepidemicClinicalContent(): { cloudPrescription: Row[]; selfPrescription: Row[] } {
+  const cloudPrescription = [
+    cloudRow({
+      recipelId: BASE_ID + 201,
+      sort: 1,
+      dfId: 101,
+      dsId: 1001,
+      amount: 5,
+      antiepidemic: 1,
+      content: herbsByTitle("黄芪", "白术", "防风", "金银花", "甘草").map((herb) => cloudHerb(herb)),
+      advice: { usageMethod: "150ml每包，一天2次", usageTime: "饭后半小时", usageBrief: "" },
+    }),
+    cloudRow({
+      recipelId: BASE_ID + 202,
+      sort: 2,
+      dfId: 103,
+      dsId: 1001,
+      amount: 6,
+      isDecoction: 0,
+      antiepidemic: 1,
+      content: herbsByTitle("苍术", "广藿香", "佩兰", "白芷").map((herb) => cloudHerb(herb)),
+      settings: { usageMode: "EXTERNAL_USE" },
+      advice: { usageMethod: "一天2次", usageTime: "", usageBrief: "装入香囊随身佩戴" },
+    }),
+  ];
+  return { cloudPrescription, selfPrescription: [] };
+}
+
 export const REVISIT_COMPLAINT = "胃脘胀满两周，食后加重，嗳气";
 export const REVISIT_DIAGNOSIS = "胃痞,肝胃不和";
 
@@ -352,6 +394,16 @@ export const MAKE_DRUGS_SCENARIOS: readonly MakeDrugsScenario[] = [
       patient: { ...patientJson(patientAt(2)), tqMainStory: "", tqDiagnose: "", tqNetUrlPhotos: [] },
       backRouterName: "/patientRecordInfo",
       clinicalContent: largeClinicalContent(),
+    }),
+  },
+  {
+    key: "antiepidemic",
+    title: `复诊：${patientAt(4).name}（防疫处方）`,
+    note: "导入防疫配置的饮片（代煎）与颗粒（外用）处方：设置固定，只可改剂数与外用说明",
+    args: () => ({
+      patient: { ...patientJson(patientAt(4)), tqMainStory: "", tqDiagnose: "", tqNetUrlPhotos: [] },
+      backRouterName: "/patientRecordInfo",
+      clinicalContent: antiepidemicClinicalContent(),
     }),
   },
 ];

@@ -6,7 +6,6 @@ export {
   CondensedPillAntiepidemic,
   DOSAGE_FORM_NOT_ADDED,
   DosageFormNotAdded,
-  GranulaAntiepidemic,
   GranulaOintment,
   GranulaOintmentAntiepidemic,
   Ointment,
@@ -15,11 +14,9 @@ export {
   PhotoCondensedPill,
   PhotoGranulaOintment,
   PhotoOintment,
-  PhotoPieces,
   PhotoPowder,
   PhotoWaterHoneyPill,
   PhotoWaterPill,
-  PiecesAntiepidemic,
   Powder,
   PowderAntiepidemic,
   WaterHoneyPill,
@@ -46,8 +43,11 @@ export {
 } from "./make_base_content_view";
 export { PrescriptionSetNotifier } from "./prescription_set_notifier";
 export { Pieces } from "./pieces/pieces";
+export { PhotoPieces } from "./pieces/photo_pieces";
+export { PiecesAntiepidemic } from "./pieces/pieces_antiepidemic";
 export type { PiecesProps } from "./pieces/pieces_state";
 export { Granula, PhotoGranula } from "./granula/granula";
+export { GranulaAntiepidemic } from "./granula/granula_antiepidemic";
 export type { GranulaProps } from "./granula/granula_state";
 export { PharmacyMedicine } from "./pharmacy_medicine/pharmacy_medicine";
 export { PharmacyConfigListNotifier } from "./pharmacy_medicine/pharmacy_config_list_notifier";

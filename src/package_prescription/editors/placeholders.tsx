@@ -56,9 +56,6 @@ function photoEditorNotAdded(name: string) {
   return PhotoEditorNotAdded;
 }
 
-export const PiecesAntiepidemic = editorNotAdded<StorageEditorProps>("PiecesAntiepidemic");
-export const GranulaAntiepidemic = editorNotAdded<StorageEditorProps>("GranulaAntiepidemic");
-
 export const Ointment = editorNotAdded<OintmentEditorProps>("Ointment");
 export const OintmentAntiepidemic = editorNotAdded<StorageEditorProps>("OintmentAntiepidemic");
 export const GranulaOintment = editorNotAdded<OintmentEditorProps>("GranulaOintment");
@@ -74,7 +71,6 @@ export const WaterPillAntiepidemic = editorNotAdded<StorageEditorProps>("WaterPi
 export const WaterHoneyPill = editorNotAdded<StorageEditorProps>("WaterHoneyPill");
 export const WaterHoneyPillAntiepidemic = editorNotAdded<StorageEditorProps>("WaterHoneyPillAntiepidemic");
 
-export const PhotoPieces = photoEditorNotAdded("PhotoPieces");
 export const PhotoOintment = photoEditorNotAdded("PhotoOintment");
 export const PhotoPowder = photoEditorNotAdded("PhotoPowder");
 export const PhotoCondensedPill = photoEditorNotAdded("PhotoCondensedPill");

@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { RouteArgumentError, type RouteDef } from "../../platform/navigation";
 import { CenterRoutes } from "../../router/center_routes";
+import { PatientInfoModel } from "../model/patient_info_model";
+import { PrescriptionSetModel } from "../model/prescription_set_model";
+import { StorageModel } from "../model/storage_model";
 import { DrugMakeRouterManager } from "./drug_make_router_manager";
 import { PrescriptionRouter } from "./prescription_router";
 
@@ -24,4 +28,223 @@ describe("the way into the make-prescription page", () => {
       "/selAddress",
     ]);
   });
+});
+
+const ROUTE_ORDER = [
+  "/addDrugs",
+  "/makeDrugs",
+  "/photoPrescription",
+  "/selAddress",
+  "/chineseDrugs",
+  "/recipeSuccess",
+  "/pharmacyDrugs",
+  "/storageExpress",
+  "/storageIntroduce",
+  "/nationalExplain",
+  "/plasterTable",
+  "/plasterTableSearch",
+  "/prescriptionTable",
+  "/prescriptionTableSearch",
+  "/historyPrescripation",
+  "/tempPrescripation",
+  "/tempPrescripationSearch",
+  "/orderPrescripation",
+  "/orderPrescripationSearch",
+  "/addDrugsEnter",
+  "/AddDrugsSurePage",
+];
+
+/** The sources that import into a prescription of a known storage and dosage form. */
+const STORAGE_SOURCES = [
+  PrescriptionRouter.prescriptionTable,
+  PrescriptionRouter.prescriptionTableSearch,
+  PrescriptionRouter.historyPrescripation,
+  PrescriptionRouter.tempPrescripation,
+  PrescriptionRouter.tempPrescripationSearch,
+  PrescriptionRouter.orderPrescripation,
+  PrescriptionRouter.orderPrescripationSearch,
+];
+
+const PASTE_SOURCES = [PrescriptionRouter.plasterTable, PrescriptionRouter.plasterTableSearch];
+
+/** The key a refused reading names, or null when the arguments were taken. */
+function refusedKey(route: RouteDef<unknown>, given: unknown): string | null {
+  try {
+    route.read(given);
+    return null;
+  } catch (error) {
+    if (error instanceof RouteArgumentError) return `${error.route} ${error.key}`;
+    throw error;
+  }
+}
+
+describe("the prescription route table", () => {
+  it("lists exactly its 21 routes, in order, each with a page builder", () => {
+    const pages = new PrescriptionRouter().pages;
+    expect(pages.map((page) => page.name)).toEqual(ROUTE_ORDER);
+    expect(pages).toHaveLength(21);
+    for (const page of pages) expect(typeof page.page).toBe("function");
+  });
+
+  const patient = PatientInfoModel.fromJson({ id: 3, name: "王建国" });
+  const settings = new PrescriptionSetModel();
+  it.each([
+    [
+      "/makeDrugs without backRouterName returns to /makeDrugs, from 0",
+      PrescriptionRouter.makeDrugs,
+      { patientInfoModel: patient },
+      { backRouterName: "/makeDrugs", from: 0 },
+    ],
+    [
+      "/makeDrugs keeps the caller's back route",
+      PrescriptionRouter.makeDrugs,
+      { patientInfoModel: patient, backRouterName: "/chat", from: 2 },
+      { backRouterName: "/chat", from: 2 },
+    ],
+    [
+      "/addDrugs without selPharmacyType edits a cloud prescription (0)",
+      PrescriptionRouter.addDrugs,
+      { drugRecipelSetModel: settings },
+      { selPharmacyType: 0 },
+    ],
+    [
+      "/addDrugs with a selPharmacyType that is no integer reads 0",
+      PrescriptionRouter.addDrugs,
+      { drugRecipelSetModel: settings, selPharmacyType: "own" },
+      { selPharmacyType: 0 },
+    ],
+    [
+      "/plasterTable with no arguments map imports into a cloud prescription without lines",
+      PrescriptionRouter.plasterTable,
+      undefined,
+      { importType: 0, hasMedicine: false },
+    ],
+    [
+      "/plasterTableSearch with a null map too",
+      PrescriptionRouter.plasterTableSearch,
+      null,
+      { importType: 0, hasMedicine: false },
+    ],
+    [
+      "/plasterTable without hasMedicine reads false",
+      PrescriptionRouter.plasterTable,
+      { importType: 1 },
+      { importType: 1, hasMedicine: false },
+    ],
+    [
+      "/prescriptionTable without importType or hasMedicine reads 0 and false",
+      PrescriptionRouter.prescriptionTable,
+      { dsId: 12, dfId: 101 },
+      { importType: 0, dsId: 12, dfId: 101, hasMedicine: false },
+    ],
+    [
+      "/historyPrescripation reads the patient",
+      PrescriptionRouter.historyPrescripation,
+      { patientId: 7, importType: 1, dsId: 0, dfId: 0, hasMedicine: true },
+      { patientId: 7, importType: 1, dsId: 0, dfId: 0, hasMedicine: true },
+    ],
+    [
+      "/orderPrescripation leaves a mistyped hasMedicine at false",
+      PrescriptionRouter.orderPrescripation,
+      { importType: 0, dsId: 12, dfId: 103, hasMedicine: "yes" },
+      { importType: 0, dsId: 12, dfId: 103, hasMedicine: false },
+    ],
+    [
+      "/addDrugsEnter with no arguments map reads importType 0 and no dsId",
+      PrescriptionRouter.addDrugsEnter,
+      undefined,
+      { importType: 0 },
+    ],
+    ["/chineseDrugs with no arguments map reads nothing", PrescriptionRouter.chineseDrugs, undefined, {}],
+    ["/storageExpress without a storage reads nothing", PrescriptionRouter.storageExpress, {}, {}],
+    [
+      "/storageExpress leaves a storage of another kind out",
+      PrescriptionRouter.storageExpress,
+      { drugStorageModel: { storageName: "杭州青禾云药房" } },
+      {},
+    ],
+    [
+      "/storageIntroduce takes its three optional keys",
+      PrescriptionRouter.storageIntroduce,
+      { dsId: 12, dfId: 101, dsName: "杭州青禾云药房" },
+      { dsId: 12, dfId: 101, dsName: "杭州青禾云药房" },
+    ],
+  ])("%s", (_case, route, given, expected) => {
+    expect((route as RouteDef<unknown>).read(given)).toMatchObject(expected);
+    if (given === undefined || given === null) expect(route.read(given)).toEqual(expected);
+  });
+
+  it("hands the records themselves to the page, never copies of them", () => {
+    const storage = StorageModel.fromJson({ storageId: 12, storageName: "杭州青禾云药房" });
+    const address = new StorageModel();
+    const args = PrescriptionRouter.storageExpress.read({ drugStorageModel: storage, addressModel: address });
+    expect(args.drugStorageModel).toBe(storage);
+    expect(args.addressModel).toBe(address);
+    expect(PrescriptionRouter.makeDrugs.read({ patientInfoModel: patient }).patientInfoModel).toBe(patient);
+  });
+
+  it("gives each opening its own arguments: a default never carries over from one opening to the next", () => {
+    const first = PrescriptionRouter.plasterTable.read(undefined);
+    first.hasMedicine = true;
+    expect(PrescriptionRouter.plasterTable.read(undefined)).toEqual({ importType: 0, hasMedicine: false });
+  });
+
+  it.each([
+    ["/addDrugs", PrescriptionRouter.addDrugs, {}, "/addDrugs drugRecipelSetModel"],
+    ["/makeDrugs", PrescriptionRouter.makeDrugs, { backRouterName: "/chat" }, "/makeDrugs patientInfoModel"],
+    [
+      "/makeDrugs (a patient map, not a record)",
+      PrescriptionRouter.makeDrugs,
+      { patientInfoModel: { id: 3 } },
+      "/makeDrugs patientInfoModel",
+    ],
+    ["/recipeSuccess", PrescriptionRouter.recipeSuccess, { intoOrderIds: ["QV1"] }, "/recipeSuccess intoUserName"],
+    [
+      "/recipeSuccess (one id, not a list)",
+      PrescriptionRouter.recipeSuccess,
+      { intoUserName: "王建国", intoOrderIds: "QV1" },
+      "/recipeSuccess intoOrderIds",
+    ],
+    [
+      "/pharmacyDrugs (a number, not the kind)",
+      PrescriptionRouter.pharmacyDrugs,
+      { selPharmacyType: 1 },
+      "/pharmacyDrugs selPharmacyType",
+    ],
+    [
+      "/plasterTable (a map without importType)",
+      PrescriptionRouter.plasterTable,
+      { hasMedicine: true },
+      "/plasterTable importType",
+    ],
+    [
+      "/plasterTableSearch (a mistyped importType)",
+      PrescriptionRouter.plasterTableSearch,
+      { importType: "云" },
+      "/plasterTableSearch importType",
+    ],
+    ["/AddDrugsSurePage", PrescriptionRouter.addDrugsSurePage, { importType: 0 }, "/AddDrugsSurePage sourcesList"],
+  ])("%s refuses its missing or mistyped required argument", (_case, route, given, key) => {
+    expect(refusedKey(route, given)).toBe(key);
+  });
+
+  describe.each(STORAGE_SOURCES.map((route) => [route.name, route] as const))("%s", (name, route) => {
+    it.each([
+      [undefined, `${name} dsId`],
+      [{ importType: 0, dfId: 101 }, `${name} dsId`],
+      [{ importType: 0, dsId: 12 }, `${name} dfId`],
+      [{ importType: 0, dsId: "12号", dfId: 101 }, `${name} dsId`],
+      [{ importType: 0, dsId: 12, dfId: null }, `${name} dfId`],
+      [{ importType: 1, dsId: 0, dfId: 0 }, null],
+    ])("%j → refused key %s", (given, key) => {
+      expect(refusedKey(route, given)).toBe(key);
+    });
+  });
+
+  it.each(PASTE_SOURCES.map((route) => [route.name, route] as const))(
+    "%s takes a whole-number text for importType, as the navigator's other integer arguments",
+    (_name, route) => {
+      expect(route.read({ importType: "1", hasMedicine: true })).toEqual({ importType: 1, hasMedicine: true });
+    },
+  );
 });

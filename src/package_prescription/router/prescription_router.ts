@@ -5,12 +5,22 @@ import { RouteGroup } from "../../router/router";
 import { PharmacyPrescriptionType } from "../enum/pharmacy_prescription_type";
 import { AddDrugEnterModel } from "../import/model/add_drug_enter_model";
 import { PharmacyMedicineImportModel } from "../import/model/pharmacy_medicine_import_model";
+import type { AddressEntity } from "../model/address_entity";
 import { PatientInfoModel, ReceptionInfoModel } from "../model/patient_info_model";
 import { PrescriptionSetModel } from "../model/prescription_set_model";
 import { StorageModel } from "../model/storage_model";
 import type { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
 import { StorageListProvider } from "../providers/storage_list_provider";
-import { withDefaults } from "./prescription_route_arguments";
+import { SEL_ADDRESS_ARGUMENTS } from "../page/sel_address/sel_address_arguments";
+import {
+  HISTORY_PRESCRIPTION_ARGUMENTS,
+  IMPORT_DEFAULTS,
+  PLASTER_TABLE_ARGUMENTS,
+  PRESCRIPTION_TABLE_ARGUMENTS,
+  STORAGE_EXPRESS_ARGUMENTS,
+  STORAGE_INTRODUCE_ARGUMENTS,
+  withDefaults,
+} from "./prescription_route_arguments";
 
 /** The prescriptions a make page restores: {"cloudPrescription": rows, "selfPrescription": rows}. */
 export type ClinicalContent = Record<string, unknown>;
@@ -93,12 +103,24 @@ export const ADD_DRUGS_SURE_ARGUMENTS = {
 /** Where the success page returns when the caller names no route. */
 export const MAKE_DRUGS_DEFAULT_BACK = "/makeDrugs";
 
+/** The national-granule explanation: one page for every opening (it takes no arguments). */
+const NATIONAL_EXPLAIN_PAGE = lazyPage(
+  () => import("../page/national_explain/view"),
+  (m) => m.NationalExplainPage,
+);
+
 /** The prescription pages: making, the medicine editors, storages, commit and the import sources. */
 export class PrescriptionRouter extends RouteGroup {
-  static readonly addDrugs = defineRoute("/addDrugs", ADD_DRUGS_ARGUMENTS).returns<MakePrescriptionItemContent>();
-  static readonly makeDrugs = defineRoute("/makeDrugs", MAKE_DRUGS_ARGUMENTS);
+  static readonly addDrugs = withDefaults(defineRoute("/addDrugs", ADD_DRUGS_ARGUMENTS), {
+    selPharmacyType: 0,
+  }).returns<MakePrescriptionItemContent>();
+  static readonly makeDrugs = withDefaults(defineRoute("/makeDrugs", MAKE_DRUGS_ARGUMENTS), {
+    backRouterName: MAKE_DRUGS_DEFAULT_BACK,
+    from: 0,
+  });
   static readonly photoPrescription = defineRoute("/photoPrescription");
-  static readonly selAddress = defineRoute("/selAddress");
+  /** The delivery address of a photo prescription; "editAddress" is the one being edited. */
+  static readonly selAddress = defineRoute("/selAddress", SEL_ADDRESS_ARGUMENTS).returns<AddressEntity>();
   static readonly chineseDrugs = defineRoute("/chineseDrugs", CHINESE_DRUGS_ARGUMENTS);
   /** "intoOrderIds": the orders' business numbers in prescription order, then the register number. */
   static readonly recipeSuccess = defineRoute("/recipeSuccess", {
@@ -107,18 +129,47 @@ export class PrescriptionRouter extends RouteGroup {
     intoOrderIds: arg.list(arg.text()),
   });
   static readonly pharmacyDrugs = defineRoute("/pharmacyDrugs", PHARMACY_DRUGS_ARGUMENTS);
-  static readonly storageExpress = defineRoute("/storageExpress");
-  static readonly storageIntroduce = defineRoute("/storageIntroduce");
+  static readonly storageExpress = defineRoute("/storageExpress", STORAGE_EXPRESS_ARGUMENTS);
+  static readonly storageIntroduce = defineRoute("/storageIntroduce", STORAGE_INTRODUCE_ARGUMENTS);
   static readonly nationalExplain = defineRoute("/nationalExplain");
-  static readonly plasterTable = defineRoute("/plasterTable");
-  static readonly plasterTableSearch = defineRoute("/plasterTableSearch");
-  static readonly prescriptionTable = defineRoute("/prescriptionTable");
-  static readonly prescriptionTableSearch = defineRoute("/prescriptionTableSearch");
-  static readonly historyPrescripation = defineRoute("/historyPrescripation");
-  static readonly tempPrescripation = defineRoute("/tempPrescripation");
-  static readonly tempPrescripationSearch = defineRoute("/tempPrescripationSearch");
-  static readonly orderPrescripation = defineRoute("/orderPrescripation");
-  static readonly orderPrescripationSearch = defineRoute("/orderPrescripationSearch");
+  static readonly plasterTable = withDefaults(
+    defineRoute("/plasterTable", PLASTER_TABLE_ARGUMENTS),
+    IMPORT_DEFAULTS,
+    IMPORT_DEFAULTS,
+  );
+  static readonly plasterTableSearch = withDefaults(
+    defineRoute("/plasterTableSearch", PLASTER_TABLE_ARGUMENTS),
+    IMPORT_DEFAULTS,
+    IMPORT_DEFAULTS,
+  );
+  static readonly prescriptionTable = withDefaults(
+    defineRoute("/prescriptionTable", PRESCRIPTION_TABLE_ARGUMENTS),
+    IMPORT_DEFAULTS,
+  );
+  static readonly prescriptionTableSearch = withDefaults(
+    defineRoute("/prescriptionTableSearch", PRESCRIPTION_TABLE_ARGUMENTS),
+    IMPORT_DEFAULTS,
+  );
+  static readonly historyPrescripation = withDefaults(
+    defineRoute("/historyPrescripation", HISTORY_PRESCRIPTION_ARGUMENTS),
+    IMPORT_DEFAULTS,
+  );
+  static readonly tempPrescripation = withDefaults(
+    defineRoute("/tempPrescripation", PRESCRIPTION_TABLE_ARGUMENTS),
+    IMPORT_DEFAULTS,
+  );
+  static readonly tempPrescripationSearch = withDefaults(
+    defineRoute("/tempPrescripationSearch", PRESCRIPTION_TABLE_ARGUMENTS),
+    IMPORT_DEFAULTS,
+  );
+  static readonly orderPrescripation = withDefaults(
+    defineRoute("/orderPrescripation", PRESCRIPTION_TABLE_ARGUMENTS),
+    IMPORT_DEFAULTS,
+  );
+  static readonly orderPrescripationSearch = withDefaults(
+    defineRoute("/orderPrescripationSearch", PRESCRIPTION_TABLE_ARGUMENTS),
+    IMPORT_DEFAULTS,
+  );
   static readonly addDrugsEnter = withDefaults(defineRoute("/addDrugsEnter", ADD_DRUGS_ENTER_ARGUMENTS), {
     importType: 0,
   });
@@ -140,8 +191,20 @@ export class PrescriptionRouter extends RouteGroup {
           (m) => m.MakePrescriptionPage,
         ),
       },
-      PrescriptionRouter.photoPrescription,
-      PrescriptionRouter.selAddress,
+      {
+        route: PrescriptionRouter.photoPrescription,
+        page: lazyPage(
+          () => import("../page/photo_prescription/view"),
+          (m) => m.PhotoPrescriptionPage,
+        ),
+      },
+      {
+        route: PrescriptionRouter.selAddress,
+        page: lazyPage(
+          () => import("../page/sel_address/view"),
+          (m) => m.SelAddressPage,
+        ),
+      },
       {
         route: PrescriptionRouter.chineseDrugs,
         page: lazyPage(
@@ -163,18 +226,38 @@ export class PrescriptionRouter extends RouteGroup {
           (m) => m.PharmacyHerbalMedicineAddPage,
         ),
       },
-      PrescriptionRouter.storageExpress,
-      PrescriptionRouter.storageIntroduce,
-      PrescriptionRouter.nationalExplain,
-      PrescriptionRouter.plasterTable,
-      PrescriptionRouter.plasterTableSearch,
-      PrescriptionRouter.prescriptionTable,
-      PrescriptionRouter.prescriptionTableSearch,
-      PrescriptionRouter.historyPrescripation,
-      PrescriptionRouter.tempPrescripation,
-      PrescriptionRouter.tempPrescripationSearch,
-      PrescriptionRouter.orderPrescripation,
-      PrescriptionRouter.orderPrescripationSearch,
+      {
+        route: PrescriptionRouter.storageExpress,
+        page: lazyPage(
+          () => import("../page/storage_express/view"),
+          (m) => m.StorageExpressPage,
+        ),
+      },
+      {
+        route: PrescriptionRouter.storageIntroduce,
+        page: lazyPage(
+          () => import("../page/storage_introduce/view"),
+          (m) => m.StorageIntroducePage,
+        ),
+      },
+      { route: PrescriptionRouter.nationalExplain, page: NATIONAL_EXPLAIN_PAGE },
+      ...[
+        PrescriptionRouter.plasterTable,
+        PrescriptionRouter.plasterTableSearch,
+        PrescriptionRouter.prescriptionTable,
+        PrescriptionRouter.prescriptionTableSearch,
+        PrescriptionRouter.historyPrescripation,
+        PrescriptionRouter.tempPrescripation,
+        PrescriptionRouter.tempPrescripationSearch,
+        PrescriptionRouter.orderPrescripation,
+        PrescriptionRouter.orderPrescripationSearch,
+      ].map((route) => ({
+        route,
+        page: lazyPage(
+          () => import("./import_source_placeholder"),
+          (m) => m.importSourcePlaceholder(route),
+        ),
+      })),
       {
         route: PrescriptionRouter.addDrugsEnter,
         page: lazyPage(

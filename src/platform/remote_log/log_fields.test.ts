@@ -181,3 +181,76 @@ describe("LOG_FIELD_RULES for the make page's entry, drafts and prescriptions", 
     }
   });
 });
+
+describe("LOG_FIELD_RULES for the delivery address of a photo prescription", () => {
+  const ADDRESS = {
+    consigneeName: "李秀兰",
+    consigneePhone: "13900139000",
+    consigneeProvince: 330000,
+    consigneeCity: 330100,
+    consigneeRegion: 330106,
+    consigneeAddress: "文三路398号",
+    consigneeDistrictAddress: "浙江省杭州市西湖区",
+  };
+  const MASKED = {
+    ...ADDRESS,
+    consigneeName: "李*",
+    consigneePhone: "139****9000",
+    consigneeAddress: "",
+  };
+
+  it.each([
+    ["the address page's start", "AddressLogic", "参数：addressEntity = ", (text: string) => text],
+    [
+      "the router record of /selAddress",
+      "router",
+      "页面：/selAddress，传参：",
+      (text: string) => `{"editAddress":${text}}`,
+    ],
+  ])("%s masks the receiver and the street and keeps the region", (_why, event, prefix, wrap) => {
+    const record = redactMap({ event, content: `${prefix}${wrap(JSON.stringify(ADDRESS))}` });
+    const content = String(record["content"]);
+    expect(content).toBe(`${prefix}${wrap(JSON.stringify(MASKED))}`);
+  });
+
+  it("masks the pasted text and its split in the record of an address recognition", () => {
+    const url = "https://acme.example.cn/gateway/order/order/intelligentAddress";
+    const split = {
+      name: "张三丰",
+      phone: "13812345678",
+      province: "330000",
+      provinceStr: "浙江省",
+      regionStr: "西湖区",
+      address: "文三路398号",
+    };
+    const record = redactMap(
+      {
+        data: JSON.stringify({ text: "张三丰 13812345678 浙江省杭州市西湖区文三路398号" }),
+        res: JSON.stringify({ status: 1, message: "success", data: split }),
+      },
+      { requestUrl: url },
+    );
+    const text = JSON.stringify(record);
+    for (const clear of ["张三丰", "13812345678", "文三路"]) expect(text).not.toContain(clear);
+    expect(JSON.parse(String(record["data"]))).toEqual({ text: "" });
+    expect(JSON.parse(String(record["res"]))).toEqual({
+      status: 1,
+      message: "success",
+      data: { ...split, name: "张*", phone: "138****5678", address: "" },
+    });
+  });
+
+  it("keeps only the length of a recognised prescription's text and words; the herbs' names stay", () => {
+    const discern = redactMap(
+      { data: JSON.stringify({ text: "张三 人参3" }), res: JSON.stringify({ data: { list: [{ name: "人参" }] } }) },
+      { requestUrl: "https://acme.example.cn/gateway/supplychain/ocr/gradualDiscern" },
+    );
+    expect(JSON.parse(String(discern["data"]))).toEqual({ text: "[6字]" });
+    expect(JSON.parse(String(discern["res"]))).toEqual({ data: { list: [{ name: "人参" }] } });
+    const detail = redactMap(
+      { res: JSON.stringify({ data: { sessionId: "ocr-1", words: ["患者：张三", "人参3"] } }) },
+      { requestUrl: "https://acme.example.cn/gateway/supplychain/ocr/getOcrDetail" },
+    );
+    expect(JSON.stringify(detail)).not.toContain("张三");
+  });
+});

@@ -55,8 +55,8 @@ export const LOG_FIELD_RULES: readonly LogFieldRule[] = [
     // the patient of the make page: past (past history), tqMainStory (chief complaint); tqDiagnose
     // and the reception's diagnoses and westernMedicineDiagnoses ("diagnose" is not in "diagnosis")
     // a prescription's advice: others (the medical advice sent), notesDoctor (the doctor's note),
-    // medicalAdvice, adviceInputText, remark
-    keys: ["past", "others", "notesDoctor"],
+    // medicalAdvice, adviceInputText, remark; the words read from a prescription's photo
+    keys: ["past", "others", "notesDoctor", "words"],
     parts: ["diagnosis", "diagnose", "complaint", "mainStory", "history", "allergy", "advice", "remark"],
     // first visit or re-visit (1, 2): a code, no text of the patient's
     except: ["diagnoseType"],
@@ -71,6 +71,21 @@ export const SMS_CODE_PATHS: readonly string[] = [
   "/base/sms/send_authcode",
   "/base/sms/check_authcode",
   "/base/employee/login",
+];
+
+/** What the body's "text" (and a "name" in the record) hold in the records of some requests. */
+export interface RequestTextRule {
+  paths: readonly string[];
+  text: LogFieldKind;
+  /** "name" anywhere in the record, when it is a person's (the answer's split of the text). */
+  name?: LogFieldKind;
+}
+
+export const REQUEST_TEXT_RULES: readonly RequestTextRule[] = [
+  // a pasted address (receiver, phone and address in one text), split by the answer
+  { paths: ["/order/order/intelligentAddress"], text: "address", name: "personName" },
+  // a prescription typed or read from a photo: it may carry the patient's name
+  { paths: ["/supplychain/ocr/gradualDiscern"], text: "medicalText" },
 ];
 
 /** The one spelling keys are compared in: lower case without "_", "-", "." or blanks. */
@@ -146,4 +161,10 @@ export function isPersonMap(keys: Iterable<string>): boolean {
 export function isSmsCodeRequest(url: string): boolean {
   const path = url.split(/[?#]/, 1)[0] ?? "";
   return SMS_CODE_PATHS.some((codePath) => path.endsWith(codePath));
+}
+
+/** The rule for the "text" of a request's record; null for the requests whose "text" is no one's. */
+export function requestTextRule(url: string): RequestTextRule | null {
+  const path = url.split(/[?#]/, 1)[0] ?? "";
+  return REQUEST_TEXT_RULES.find((rule) => rule.paths.some((rulePath) => path.endsWith(rulePath))) ?? null;
 }

@@ -3,7 +3,16 @@
 // depth, in JSON held in texts (whole or after a prefix), in "key": value and key=value pairs of
 // free texts and URL-encoded strings, and in "Bearer …" values.
 
-import { isPersonMap, isSmsCodeRequest, keyForm, logFieldEntries, logFieldKind, type LogFieldKind } from "./log_fields";
+import {
+  isPersonMap,
+  isSmsCodeRequest,
+  keyForm,
+  logFieldEntries,
+  logFieldKind,
+  requestTextRule,
+  type LogFieldKind,
+  type RequestTextRule,
+} from "./log_fields";
 import { maskPersonal } from "./personal_filter";
 
 export interface LogFilterOptions {
@@ -14,6 +23,8 @@ export interface LogFilterOptions {
 interface Scope {
   /** Inside the body of an SMS-code or login request. */
   codeIsSecret: boolean;
+  /** In the record of a request whose "text" (and "name") is a person's: what they hold. */
+  textRule: RequestTextRule | null;
   depth: number;
   /** Objects on the path from the root, so that a cycle ends. */
   path: Set<object>;
@@ -27,13 +38,19 @@ const BEARER_MASK = "$1 ***";
 /** The request record's entry that holds the request body. */
 const BODY_ENTRY = "data";
 
-function rootScope(codeIsSecret = false): Scope {
-  return { codeIsSecret, depth: 0, path: new Set() };
+function rootScope(codeIsSecret = false, textRule: RequestTextRule | null = null): Scope {
+  return { codeIsSecret, textRule, depth: 0, path: new Set() };
+}
+
+function textRuleOf(options: LogFilterOptions): RequestTextRule | null {
+  return typeof options.requestUrl === "string" ? requestTextRule(options.requestUrl) : null;
 }
 
 function kindOf(key: string, scope: Scope, personMap: boolean): LogFieldKind | null {
   const form = keyForm(key);
   if (scope.codeIsSecret && form === "code") return "secret";
+  if (scope.textRule && form === "text") return scope.textRule.text;
+  if (scope.textRule?.name && form === "name") return scope.textRule.name;
   if (personMap && form === "name") return "personName";
   return logFieldKind(key);
 }
@@ -277,13 +294,13 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
 export function redactForLog(value: unknown, options: LogFilterOptions = {}): unknown {
   const sms = typeof options.requestUrl === "string" && isSmsCodeRequest(options.requestUrl);
   if (sms && isPlainMap(value)) return redactMap(value, options);
-  return walk(value, rootScope(sms));
+  return walk(value, rootScope(sms, textRuleOf(options)));
 }
 
 /** A text as a log may carry it. */
 export function redactText(text: string, options: LogFilterOptions = {}): string {
   const sms = typeof options.requestUrl === "string" && isSmsCodeRequest(options.requestUrl);
-  return filterText(text, rootScope(sms));
+  return filterText(text, rootScope(sms, textRuleOf(options)));
 }
 
 /** A content map as a log may carry it (the caller's map of a record). */
@@ -292,10 +309,11 @@ export function redactMap(map: Record<string, unknown>, options: LogFilterOption
   const keys = Object.keys(map);
   const personMap = isPersonMap(keys);
   const copy: Record<string, unknown> = {};
-  const scope = rootScope();
+  const textRule = textRuleOf(options);
+  const scope = rootScope(false, textRule);
   scope.path.add(map);
   for (const key of keys) {
-    const entryScope = sms && key === BODY_ENTRY ? rootScope(true) : scope;
+    const entryScope = sms && key === BODY_ENTRY ? rootScope(true, textRule) : scope;
     const entry = filterEntry(key, map[key], entryScope, personMap);
     if (entry) put(copy, key, entry.value);
   }

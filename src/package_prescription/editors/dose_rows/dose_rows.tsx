@@ -7,7 +7,7 @@ import { ZRKeyboardActions } from "../../../widgets/keyboard/zr_keyboard_actions
 import type { ZRFocusNode } from "../../../widgets/base/zr_focus_node";
 import { ZRTextField, type ZRTextFieldProps } from "../../../widgets/text_field/text_field";
 import { OutPackageSheet, SelectButton } from "../pack_sheet";
-import { EXTERNAL_USE, ORAL, type DoseRowsState } from "./dose_rows_state";
+import { EXTERNAL_USE, ORAL } from "./dose_rows_state";
 import styles from "./dose_rows.module.css";
 
 const USAGES = [
@@ -145,6 +145,46 @@ export function AmountRow({
   );
 }
 
+/** What the packs block needs of an editor's state. */
+export interface PacksBlockState {
+  readonly numPerPackOptions: number[];
+  readonly outPackages: string;
+  readonly enableDays: string;
+  readonly packSheetInputs: { value: number | null; options: number[]; defaultValue: number | null };
+  openPackSheet(sheet: (report: (value: number | null) => void) => ReactNode): Promise<void>;
+}
+
+/** The two lines of the packs block; the observer that renders it reads the state. */
+function packsLines(state: PacksBlockState, unit: "包" | "份", modify: boolean) {
+  return (
+    <>
+      <span className={styles.packsLine}>
+        共出药剂<span className={styles.packsCount}>{state.outPackages}</span>
+        {unit}
+        {modify && (
+          <span className={styles.modify}>
+            修改
+            <img src={ImageUtil.getAssertImageProvider("other/arrow_right")} width={12} height={12} alt="" />
+          </span>
+        )}
+      </span>
+      <span className={styles.days}>
+        <img src={ImageUtil.getAssertImageProvider("other/waring_icon")} width={12} alt="" />
+        预计可服用{state.enableDays}天（一次按一{unit}计算）
+      </span>
+    </>
+  );
+}
+
+/** The packs made and the days they last, as fixed settings show them: no sheet, no 修改. */
+export const PacksBlock = observer(function PacksBlock({ state, unit }: { state: PacksBlockState; unit: "包" | "份" }) {
+  return (
+    <div className={styles.packs} role="group" aria-label={`出${unit}数`} data-fixed="true">
+      {packsLines(state, unit, false)}
+    </div>
+  );
+});
+
 /**
  * The packs made and the days they last; a tap opens the pack sheet where special writing is on.
  * `markDisabled` marks the button disabled while there is nothing to choose.
@@ -154,7 +194,7 @@ export const PacksButton = observer(function PacksButton({
   unit,
   markDisabled = false,
 }: {
-  state: DoseRowsState;
+  state: PacksBlockState;
   unit: "包" | "份";
   markDisabled?: boolean;
 }) {
@@ -177,20 +217,7 @@ export const PacksButton = observer(function PacksButton({
       aria-label={`出${unit}数`}
       aria-disabled={markDisabled ? options.length === 0 : undefined}
     >
-      <span className={styles.packsLine}>
-        共出药剂<span className={styles.packsCount}>{state.outPackages}</span>
-        {unit}
-        {options.length > 0 && (
-          <span className={styles.modify}>
-            修改
-            <img src={ImageUtil.getAssertImageProvider("other/arrow_right")} width={12} height={12} alt="" />
-          </span>
-        )}
-      </span>
-      <span className={styles.days}>
-        <img src={ImageUtil.getAssertImageProvider("other/waring_icon")} width={12} alt="" />
-        预计可服用{state.enableDays}天（一次按一{unit}计算）
-      </span>
+      {packsLines(state, unit, options.length > 0)}
     </button>
   );
 });

@@ -56,6 +56,40 @@ export async function chooseFromSheet<T>(options: readonly T[], label: (option: 
   return index === undefined ? undefined : options[index];
 }
 
+/** The packs (portions) made in all; a blank while the times per day are not chosen. */
+export function totalPacks(amount: number, timesPerDay: number, numPerPack: number | null): string {
+  if (numPerPack !== null) return String(amount * numPerPack);
+  if (timesPerDay === 0) return " ";
+  return String(timesPerDay * amount);
+}
+
+/** The days the packs last at one pack per intake; a blank when either is missing. */
+export function daysOfPacks(packs: string, timesPerDay: number): string {
+  const count = parseWholeText(packs) ?? 0;
+  if (count === 0 || timesPerDay === 0) return " ";
+  return String(Math.ceil(count / timesPerDay));
+}
+
+/**
+ * The pack sheet under `title`, built by `sheet` with the callback it reports its choice to. Answers
+ * the last choice when the sheet is confirmed, undefined when it is cancelled or dismissed.
+ */
+export async function confirmPackSheet(
+  sheet: (report: (value: number | null) => void) => ReactNode,
+  title: string,
+  current: number | null,
+): Promise<{ value: number | null } | undefined> {
+  let choice = current;
+  const result = await QVBottomSheetUtil.show(
+    sheet((value) => {
+      choice = value;
+    }),
+    title,
+    { isShowClose: false, isScrollControlled: true },
+  );
+  return result === 1 ? { value: choice } : undefined;
+}
+
 /**
  * What the decoction-pieces and granule editors share: usage, dose count, times per day, the packs
  * per dose and the external-use explanation, written into the card's settings. Until the usage
@@ -124,17 +158,12 @@ export abstract class DoseRowsState<P extends DoseRowsProps = DoseRowsProps> ext
   get outPackages(): string {
     void this.revision;
     const settings = this.recipelSetModel;
-    if (this.numPerPack !== null) return String(settings.amount * this.numPerPack);
-    if (settings.timesPerDay === 0) return " ";
-    return String(settings.timesPerDay * settings.amount);
+    return totalPacks(settings.amount, settings.timesPerDay, this.numPerPack);
   }
 
   /** The days the packs last at one pack per intake. */
   get enableDays(): string {
-    const packs = parseWholeText(this.outPackages) ?? 0;
-    const times = this.recipelSetModel.timesPerDay;
-    if (packs === 0 || times === 0) return " ";
-    return String(Math.ceil(packs / times));
+    return daysOfPacks(this.outPackages, this.recipelSetModel.timesPerDay);
   }
 
   protected get gateClosed(): boolean {
@@ -183,7 +212,7 @@ export abstract class DoseRowsState<P extends DoseRowsProps = DoseRowsProps> ext
     super.layoutDefaultRecipelSetModel();
   }
 
-  private initDefaultAmount() {
+  protected initDefaultAmount() {
     const settings = this.recipelSetModel;
     if (settings.amount < 1) {
       settings.amount = parseWholeText(this.doseText) ?? Number(INITIAL_DOSES);
@@ -285,15 +314,8 @@ export abstract class DoseRowsState<P extends DoseRowsProps = DoseRowsProps> ext
    */
   async openPackSheet(sheet: (report: (value: number | null) => void) => ReactNode) {
     if (this.numPerPackOptions.length === 0) return;
-    let choice = this.numPerPack;
-    const result = await QVBottomSheetUtil.show(
-      sheet((value) => {
-        choice = value;
-      }),
-      this.packSheetTitle,
-      { isShowClose: false, isScrollControlled: true },
-    );
-    if (result === 1) this.settingNumPerPack(choice);
+    const confirmed = await confirmPackSheet(sheet, this.packSheetTitle, this.numPerPack);
+    if (confirmed) this.settingNumPerPack(confirmed.value);
   }
 
   /** What the pack sheet starts from: current packs, the options, the preselected custom value. */

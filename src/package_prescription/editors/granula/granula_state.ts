@@ -32,7 +32,7 @@ export class GranulaState extends DoseRowsState<GranulaProps> {
     makeObservable(this, { settingTimesPerDayTemplate: action });
   }
 
-  private get granuleItem(): RecipeUsageManufactureItem | null {
+  protected get granuleItem(): RecipeUsageManufactureItem | null {
     return this.config?.extCfg.recipelUsageManufactureDict?.granule ?? null;
   }
 
@@ -53,7 +53,7 @@ export class GranulaState extends DoseRowsState<GranulaProps> {
     return DosageFormModel.exactDosageId(GRANULA_DF_ID);
   }
 
-  private initDefaultTimesPerDayTemplate() {
+  protected initDefaultTimesPerDayTemplate() {
     const settings = this.recipelSetModel;
     const options = this.timesPerDayOptions;
     let chosen: number | null = null;

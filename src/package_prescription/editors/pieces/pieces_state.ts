@@ -3,7 +3,11 @@ import { DosageFormModel } from "../../../core/model/dosage_form_model";
 import { ToastUtil } from "../../../core/utils/toast_util";
 import { parseDecimalText, parseWholeText } from "../../../packages/qv_util";
 import type { PrescriptionSetModel } from "../../model/prescription_set_model";
-import type { ExtcConfigItemModel, RecipeUsageManufactureItem } from "../../model/storage_config_model";
+import type {
+  ExtcConfigItemModel,
+  RecipeUsageManufactureItem,
+  StorageConfigModel,
+} from "../../model/storage_config_model";
 import {
   chooseFromSheet,
   DoseRowsState,
@@ -20,23 +24,62 @@ export { EXTERNAL_USE, NOT_CHOSEN, ORAL, timesText } from "../dose_rows/dose_row
 export const TIMES_NO_LONGER_OFFERED = "已不再支持原次数，请重新选择";
 export const PACK_SIZE_NO_LONGER_OFFERED = "已不再支持原规格，请重新选择";
 
-const PIECES_DF_ID = 101;
-const MIN_DECOCTED_DOSES = 3;
+export const PIECES_DF_ID = 101;
+export const MIN_DECOCTED_DOSES = 3;
 const OPTION_KEYS = ["a0", "a1", "a2", "a3", "a4"] as const;
-const ML_IN_USAGE = /(\d+)ml每包/;
+export const ML_IN_USAGE = /(\d+)ml每包/;
 
 /** The decoction-pieces editor's inputs: the base's and the storage's configuration. */
 export type PiecesProps = DoseRowsProps;
 
-function wholeMl(ml: number): number {
+export function wholeMl(ml: number): number {
   return Math.trunc(ml);
 }
 
 /** The usage of decocted pieces, or of undecocted ones when there are no millilitres. */
-function usageOf(isDecoct: number, times: number | null, ml: number | null): string {
+export function usageOf(isDecoct: number, times: number | null, ml: number | null): string {
   if (times === null) return NOT_CHOSEN;
   if (isDecoct !== 1) return timesText(times);
   return ml === null ? NOT_CHOSEN : `${wholeMl(ml)}ml每包，${timesText(times)}`;
+}
+
+/** The storage's templates of decocted pieces. */
+export function decoctItemOf(config: StorageConfigModel | null): RecipeUsageManufactureItem | null {
+  return config?.extCfg.recipelUsageManufactureDict?.decoct ?? null;
+}
+
+/** The storage's templates of pieces that are not decocted. */
+export function sliceItemOf(config: StorageConfigModel | null): RecipeUsageManufactureItem | null {
+  return config?.extCfg.recipelUsageManufactureDict?.slice ?? null;
+}
+
+/** The processing options the storage lists, a0 to a4. */
+export function decoctionOptionsOf(config: StorageConfigModel | null): ExtcConfigItemModel[] {
+  const pieces = config?.extCfg.isDecoctionPieces;
+  if (!pieces) return [];
+  return OPTION_KEYS.map((key) => pieces[key]).filter((option): option is ExtcConfigItemModel => option !== null);
+}
+
+/** The times per day offered for a processing option: decocted, not decocted, or none. */
+export function timesOptionsOf(config: StorageConfigModel | null, option: ExtcConfigItemModel | null): number[] {
+  if (option?.isDecoction === 1) return decoctItemOf(config)?.timesPerDayTemplate ?? [];
+  if (option?.isDecoction === 0) return sliceItemOf(config)?.timesPerDayTemplate ?? [];
+  return [];
+}
+
+/** The millilitres per pack offered once a processing option is chosen. */
+export function doseOptionsOf(config: StorageConfigModel | null, option: ExtcConfigItemModel | null): number[] {
+  return option ? (decoctItemOf(config)?.doseTemplate ?? []) : [];
+}
+
+/** What a millilitres select shows. */
+export function doseSelectTextOf(ml: number | null): string {
+  return ml === null ? NOT_CHOSEN : `${wholeMl(ml)}ml/包`;
+}
+
+/** The toast of a processing option the storage does not enable. */
+export function notEnabledText(option: ExtcConfigItemModel): string {
+  return `当前药库不支持${option.isDecoction === 1 ? "代煎" : "不代煎"}`;
 }
 
 /**
@@ -77,12 +120,12 @@ export class PiecesState extends DoseRowsState<PiecesProps> {
     return own;
   }
 
-  private get decoctItem(): RecipeUsageManufactureItem | null {
-    return this.config?.extCfg.recipelUsageManufactureDict?.decoct ?? null;
+  protected get decoctItem(): RecipeUsageManufactureItem | null {
+    return decoctItemOf(this.config);
   }
 
-  private get sliceItem(): RecipeUsageManufactureItem | null {
-    return this.config?.extCfg.recipelUsageManufactureDict?.slice ?? null;
+  protected get sliceItem(): RecipeUsageManufactureItem | null {
+    return sliceItemOf(this.config);
   }
 
   protected get packItem(): RecipeUsageManufactureItem | null {
@@ -91,9 +134,7 @@ export class PiecesState extends DoseRowsState<PiecesProps> {
 
   /** The processing options the storage lists, a0 to a4. */
   get decoctionOptions(): ExtcConfigItemModel[] {
-    const pieces = this.config?.extCfg.isDecoctionPieces;
-    if (!pieces) return [];
-    return OPTION_KEYS.map((key) => pieces[key]).filter((option): option is ExtcConfigItemModel => option !== null);
+    return decoctionOptionsOf(this.config);
   }
 
   get isDecocted(): boolean {
@@ -105,13 +146,11 @@ export class PiecesState extends DoseRowsState<PiecesProps> {
   }
 
   get timesPerDayOptions(): number[] {
-    if (this.isDecocted) return this.decoctItem?.timesPerDayTemplate ?? [];
-    if (this.isNotDecocted) return this.sliceItem?.timesPerDayTemplate ?? [];
-    return [];
+    return timesOptionsOf(this.config, this.decoctionOption);
   }
 
   get doseOptions(): number[] {
-    return this.decoctionOption ? (this.decoctItem?.doseTemplate ?? []) : [];
+    return doseOptionsOf(this.config, this.decoctionOption);
   }
 
   get usageTimes(): string[] {
@@ -123,7 +162,7 @@ export class PiecesState extends DoseRowsState<PiecesProps> {
   }
 
   get doseSelectText(): string {
-    return this.dosePerPack === null ? NOT_CHOSEN : `${wholeMl(this.dosePerPack)}ml/包`;
+    return doseSelectTextOf(this.dosePerPack);
   }
 
   /** The card's holder takes every change; it is reported once the usage is composed. */
@@ -143,14 +182,14 @@ export class PiecesState extends DoseRowsState<PiecesProps> {
     return isDecoct < 0 ? null : DosageFormModel.exactDosageId(PIECES_DF_ID, { isDecoct });
   }
 
-  private initDefaultDecoction() {
+  protected initDefaultDecoction() {
     const settings = this.recipelSetModel;
     this.decoctionOption =
       this.decoctionOptions.find((option) => option.isDecoction === settings.isDecoct && option.enable === "1") ?? null;
     if (this.decoctionOption) settings.isDecoct = this.decoctionOption.isDecoction ?? -2;
   }
 
-  private initDefaultTimesPerDayTemplate() {
+  protected initDefaultTimesPerDayTemplate() {
     const settings = this.recipelSetModel;
     const item = settings.isDecoct === 1 ? this.decoctItem : settings.isDecoct === 0 ? this.sliceItem : null;
     let chosen: number | null = null;
@@ -171,7 +210,7 @@ export class PiecesState extends DoseRowsState<PiecesProps> {
     settings.timesPerDay = chosen ?? 0;
   }
 
-  private initDefaultDoseTemplate() {
+  protected initDefaultDoseTemplate() {
     const settings = this.recipelSetModel;
     let chosen: number | null = null;
     if (settings.isDecoct === 1) {
@@ -196,7 +235,7 @@ export class PiecesState extends DoseRowsState<PiecesProps> {
     );
   }
 
-  private initDefaultUsageTime() {
+  protected initDefaultUsageTime() {
     const settings = this.recipelSetModel;
     const times = this.usageTimes;
     if (settings.usageTime !== "" && times.includes(settings.usageTime)) {
@@ -219,7 +258,7 @@ export class PiecesState extends DoseRowsState<PiecesProps> {
   settingDecoctionPieces(option: ExtcConfigItemModel) {
     if (option === this.decoctionOption) return;
     if (option.enable !== "1") {
-      ToastUtil.show(`当前药库不支持${option.isDecoction === 1 ? "代煎" : "不代煎"}`);
+      ToastUtil.show(notEnabledText(option));
       return;
     }
     const settings = this.recipelSetModel;

@@ -149,7 +149,7 @@ describe("the national-granule agreement dialog", () => {
     expect(apis.callsOf("sendCloudStorageAgree")).toEqual([]);
   });
 
-  it("opens /nationalExplain from its link, steps aside while it is open and comes back after", async () => {
+  it("opens /nationalExplain from its link; it and the sheet under it step aside while the page is open and come back after", async () => {
     Navigator.install(
       {
         home: () => null,
@@ -159,6 +159,10 @@ describe("the national-granule agreement dialog", () => {
       },
       createMemoryHistory(),
     );
+    // the pages, which stay shown, and a sheet the dialog was opened over, which steps aside too
+    const pages = document.body.appendChild(document.createElement("div"));
+    pages.appendChild(document.createElement("div")).className = "nav-stack";
+    const sheet = document.body.appendChild(document.createElement("div"));
     const { logic } = storageWith({});
     const { dialog, answer } = await openDialog(logic);
     const layer = [...document.body.children].find((child) => child.contains(dialog));
@@ -166,11 +170,14 @@ describe("the national-granule agreement dialog", () => {
 
     fireEvent.click(within(dialog).getByRole("link", { name: "《中药配方颗粒质量控制与标准制定技术要求》" }));
     await waitFor(() => expect(Navigator.currentName).toBe("/nationalExplain"));
-    expect(layer.style.visibility).toBe("hidden");
+    expect([layer.style.visibility, sheet.style.visibility, pages.style.visibility]).toEqual(["hidden", "hidden", ""]);
 
     act(() => void Navigator.back());
     await waitFor(() => expect(layer.style.visibility).toBe(""));
+    expect([sheet.style.visibility, pages.style.visibility]).toEqual(["", ""]);
     expect(answer()).toBe("open");
+    pages.remove();
+    sheet.remove();
   });
 });
 

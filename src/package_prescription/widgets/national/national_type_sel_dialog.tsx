@@ -114,22 +114,35 @@ function layerOf(element: Element | null): HTMLElement | null {
   return node instanceof HTMLElement ? node : null;
 }
 
+/**
+ * Hides the dialog's layer and every other overlay layer drawn over the pages (the storage sheet
+ * the dialog was opened from); answers how to show them again as they were.
+ */
+function stepAside(own: HTMLElement | null): () => void {
+  const layers = [...document.body.children].filter(
+    (child): child is HTMLElement =>
+      child instanceof HTMLElement && (child === own || child.querySelector(".nav-stack") === null),
+  );
+  const held = layers.map((layer) => layer.style.visibility);
+  for (const layer of layers) layer.style.visibility = "hidden";
+  return () => layers.forEach((layer, index) => (layer.style.visibility = held[index] ?? ""));
+}
+
 function DialogHost({ storageLogic }: { storageLogic: NationalAgreeSender }) {
   const route = useModalRoute();
   const ref = useRef<HTMLDivElement>(null);
 
-  // dialogs are drawn above every page: while the explanation is open the dialog steps aside,
-  // and it is there again when the doctor comes back
+  // dialogs and sheets are drawn above every page: while the explanation is open they step aside,
+  // and they are there again when the doctor comes back
   const handleLink = async () => {
-    const layer = layerOf(ref.current);
-    if (layer) layer.style.visibility = "hidden";
+    const showAgain = stepAside(layerOf(ref.current));
     try {
       // answers once the doctor has come back from the page
       await Navigator.push(PrescriptionRouter.nationalExplain);
     } catch (error: unknown) {
       console.debug("mero", "颗粒剂说明页打开失败", error);
     } finally {
-      if (layer) layer.style.visibility = "";
+      showAgain();
     }
   };
 
