@@ -77,6 +77,11 @@ const ROUTES = [
 /** Routes whose real pages exist; every other one is still the named placeholder page. */
 const BUILT_PAGES = new Set([
   "/login/login",
+  "/selectorPatient",
+  "/warehouseSearch",
+  "/warehouse",
+  "/patientSearch",
+  "/modifyPatient",
   "/setting",
   "/messageCenter",
   "/noticeDetail",
@@ -230,8 +235,8 @@ test.describe("the text scale", () => {
 
 test("a tap on empty space hides the keyboard and still reaches what lies beneath", async ({ page }) => {
   await boot(page);
-  await push(page, "/patientSearch");
-  const body = onView(page, "/patientSearch").getByTestId("placeholder-page");
+  await push(page, "/clinicalSearch");
+  const body = onView(page, "/clinicalSearch").getByTestId("placeholder-page");
   await expect(body).toBeVisible();
   await body.evaluate((element) => {
     const input = document.createElement("input");

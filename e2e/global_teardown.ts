@@ -1,4 +1,5 @@
 import type { FullConfig } from "@playwright/test";
+import { DEMO_PATIENTS } from "../dev/gateway/data/patients.ts";
 import { DEMO_ACCOUNTS, DEMO_SHOPS, gatewaySecrets } from "../dev/gateway/demo_world.ts";
 import { WORLD_LOGS_PATH } from "../dev/gateway/worlds.ts";
 import { keyForm, logFieldKind, PERSON_MAP_KEYS, type LogFieldKind } from "../src/platform/remote_log/log_fields";
@@ -42,8 +43,12 @@ export function demoWorldValues(): KnownValues {
   return {
     passwords: [secrets.password],
     smsCodes: [secrets.smsCode],
-    phones: DEMO_ACCOUNTS.map((account) => account.phone),
-    names: [...DEMO_ACCOUNTS.map((account) => account.name), ...DEMO_SHOPS.map((shop) => shop.contact)],
+    phones: [...DEMO_ACCOUNTS.map((account) => account.phone), ...DEMO_PATIENTS.map((patient) => patient.phone)],
+    names: [
+      ...DEMO_ACCOUNTS.map((account) => account.name),
+      ...DEMO_SHOPS.map((shop) => shop.contact),
+      ...DEMO_PATIENTS.map((patient) => patient.name),
+    ],
   };
 }
 

@@ -5,8 +5,10 @@
 // herbs while the doctor types (longest main-thread task, each draft save's main-thread time), ten
 // dose and times changes in the card editors with their previews (longest main-thread task), the herb
 // editor of 40 lines while weights and pinyin initials are typed (longest task, frames to each search
-// answer), the own-pharmacy picker with a few thousand treatment items (longest task), and the
-// start-up of the release build beside a baseline page (the ratio of their first contentful paints).
+// answer), the own-pharmacy picker with a few thousand treatment items (longest task), the patient
+// picker's 500 own patients scrolled to the end and back (frames per second, longest frame, rows in
+// the page), and the start-up of the release build beside a baseline page (the ratio of their first
+// contentful paints).
 // Figures are printed, never asserted.
 import { spawnSync } from "node:child_process";
 import { ensureBrowser } from "./find_browser.mjs";
@@ -22,6 +24,7 @@ const steps = [
   ["node_modules/.bin/playwright", ["test", "--config", "bench/editor_changes.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/add_drugs.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/pharmacy_drugs.config.ts"]],
+  ["node_modules/.bin/playwright", ["test", "--config", "bench/patient_picker.config.ts"]],
   ["node", ["bench/startup.mjs", ...process.argv.slice(2)]],
 ];
 let failed = false;

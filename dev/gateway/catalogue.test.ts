@@ -14,12 +14,9 @@ const UNANSWERED = [
   "/base/invite/getList",
   "/base/invite/giftApply",
   "/crm/patient/createDeliveryAddress",
-  "/crm/patient/createOrModify",
   "/crm/patient/createOrModifyDeliveryAddress",
   "/crm/patient/getInfoAndTreatmentRecord",
-  "/crm/patient/getPageList",
   "/crm/patient/getTreatmentRecordAndPrescription",
-  "/crm/patient/search",
   "/cutyCapt",
   "/dw/dw/getAnnualReport",
   "/dw/dw/getBizDaily",
@@ -79,8 +76,6 @@ const UNANSWERED = [
   "/treatment/treatmentDoctor/getDoctorDetail",
   "/treatment/treatmentDoctor/getDoctorIdByShopIdAndEmployeeId",
   "/treatment/treatmentDoctor/getList",
-  "/treatment/treatmentDoctor/getPatientList",
-  "/treatment/treatmentDoctor/pageQueryMyPatient",
   "/treatment/treatmentExperienceRecipel/getExperienceRecipelList",
 ];
 

@@ -11,6 +11,7 @@ import { logRoutes } from "./routes/log.ts";
 import { mainRoutes } from "./routes/main.ts";
 import { medicineRoutes } from "./routes/medicine.ts";
 import { ocrRoutes } from "./routes/ocr.ts";
+import { patientRoutes } from "./routes/patients.ts";
 import { photoPrescriptionRoutes } from "./routes/photo_prescription.ts";
 import { prescriptionRoutes } from "./routes/prescription.ts";
 import { registerFeeRoutes } from "./routes/register_fee.ts";
@@ -44,6 +45,7 @@ export const ROUTE_TABLES: readonly DeclaredRouteTable[] = [
   mainRoutes,
   chatRoutes,
   prescriptionRoutes,
+  patientRoutes,
   medicineRoutes,
   ocrRoutes,
   importCheckRoutes,

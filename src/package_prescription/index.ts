@@ -4,6 +4,8 @@
  * - `PrescriptionRouter`: the road's 21 routes, which other areas open by these constants.
  * - `DrugMakeRouterManager`: the one way into the make-prescription page (through
  *   `CenterRouter.toMarkPrescription`).
+ * - `BaseMedicineModel`: the compact medicine line that stored prescriptions and records carry.
  */
 export { PrescriptionRouter } from "./router/prescription_router";
 export { DrugMakeRouterManager, type DrugMakeArguments } from "./router/drug_make_router_manager";
+export { BaseMedicineModel } from "./import/model/base_medicine_model";

@@ -1,6 +1,6 @@
 import Decimal from "decimal.js";
 import { bodyOf, isJsonMap, wholeNumberOf, type JsonMap } from "../body.ts";
-import { DEMO_SHOPS, currentShop, digitsOf, shopById, shopSysInfo, signedInAccount } from "../demo_world.ts";
+import { DEMO_SHOPS, currentShop, shopById, shopSysInfo, signedInAccount } from "../demo_world.ts";
 import {
   envelope,
   failure,
@@ -21,13 +21,7 @@ import {
 } from "../data/herbs.ts";
 import { herbRecord, initialShortage, pricedHerb, storageHerbRow, type PricedHerb } from "../data/herb_catalogue.ts";
 import { OWN_OUT_STORAGES, OWN_PROCESSING_MODES, ownProcessingModeJson } from "../data/own_pharmacy.ts";
-import {
-  DIAGNOSIS_NAMES,
-  DEMO_PATIENTS,
-  demoPatient,
-  patientJson,
-  type DemoDeliveryAddress,
-} from "../data/patients.ts";
+import { DIAGNOSIS_NAMES, demoPatient, type DemoDeliveryAddress } from "../data/patients.ts";
 import {
   CLOUD_STORAGES,
   DOSAGE_FORMS,
@@ -51,9 +45,9 @@ import {
 // catalogue as the backend does (fees per dose, making and delivery fees, tips, warnings, errors,
 // overdoses against the pharmacopoeia, 十八反/十九畏), the national-granule agreement (refused on
 // demand), urgent production, the patient's last delivery province, the own pharmacy's
-// out-storages and processing modes, the clinics' tax mode and order limit, the diagnosis search
-// and the person lookup. The medicine searches are in medicine.ts. Tests shape the world with
-// "/__dev/prescription/…".
+// out-storages and processing modes, the clinics' tax mode and order limit and the diagnosis search.
+// The person lookup and the patients are in patients.ts, the medicine searches in medicine.ts. Tests
+// shape the world with "/__dev/prescription/…".
 
 const Exact = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP });
 
@@ -1353,25 +1347,6 @@ export const prescriptionRoutes: DeclaredRouteTable = {
     method: "POST",
     handler: (req) => envelope(searchDiagnoses(bodyOf(req).text("text"))),
   },
-  "/crm/patient/getPatientIdByShopIdAndPhoneAndName": {
-    method: "POST",
-    handler: (req) => {
-      const body = bodyOf(req);
-      const name = body.text("name").trim();
-      const phone = digitsOf(body.text("phone"));
-      const shopId = body.wholeNumber("shopId");
-      const patient = DEMO_PATIENTS.find(
-        (entry) => entry.name === name && entry.phone === phone && entry.shopId === shopId,
-      );
-      return envelope(patient ? patient.id : null);
-    },
-  },
-  "/crm/patient/getBaseById": {
-    method: "POST",
-    handler: (req) => {
-      const patient = demoPatient(bodyOf(req).wholeNumber("id") ?? -1);
-      return patient ? envelope(patientJson(patient)) : failure(0, "患者不存在");
-    },
-  },
+  // the person lookup and the patient base are in patients.ts
   ...devPrescriptionRoutes,
 };

@@ -3,17 +3,24 @@ import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
 import { ZRScaffold } from "../../widgets/base/zr_scaffold";
 import { BasePagedList, type PagedListProps } from "./base_page_page";
 import type { BaseSearchLogic } from "./base_search_logic";
+import type { AnyRoute } from "./page_logic";
 import "./base_pages.css";
 
 export const DEFAULT_SEARCH_HINT = "请输入查询关键字";
 
 export interface BaseSearchPageProps<T> extends Omit<PagedListProps<T>, "list"> {
-  logic: BaseSearchLogic<T>;
+  logic: BaseSearchLogic<T, AnyRoute>;
   /** "请输入查询关键字" when absent. */
   hintText?: string;
 }
 
-const SearchHint = observer(function SearchHint({ logic, hint }: { logic: BaseSearchLogic<unknown>; hint: string }) {
+const SearchHint = observer(function SearchHint({
+  logic,
+  hint,
+}: {
+  logic: BaseSearchLogic<unknown, AnyRoute>;
+  hint: string;
+}) {
   if (!logic.isInit) return null;
   return <div className="base-search-page__hint">{hint}</div>;
 });

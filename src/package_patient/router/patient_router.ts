@@ -1,13 +1,24 @@
+import type { PeopleModel } from "../../core/model/people_model";
 import { defineRoute } from "../../platform/navigation";
+import { lazyPage } from "../../router/lazy_page";
 import { RouteGroup } from "../../router/router";
+import { MODIFY_PATIENT_ARGUMENTS } from "../editor/modify_patient_arguments";
+import {
+  PATIENT_PICK_ARGUMENTS,
+  SELECTOR_PATIENT_ARGUMENTS,
+  type SelectorPatientResult,
+} from "./patient_route_arguments";
 
 /** Patients and their clinical records. */
 export class PatientRouter extends RouteGroup {
-  static readonly modifyPatient = defineRoute("/modifyPatient");
-  static readonly selectorPatient = defineRoute("/selectorPatient");
-  static readonly warehouseSearch = defineRoute("/warehouseSearch");
-  static readonly warehouse = defineRoute("/warehouse");
-  static readonly patientSearch = defineRoute("/patientSearch");
+  static readonly modifyPatient = defineRoute("/modifyPatient", MODIFY_PATIENT_ARGUMENTS).returns<PeopleModel>();
+  static readonly selectorPatient = defineRoute(
+    "/selectorPatient",
+    SELECTOR_PATIENT_ARGUMENTS,
+  ).returns<SelectorPatientResult>();
+  static readonly warehouseSearch = defineRoute("/warehouseSearch", PATIENT_PICK_ARGUMENTS);
+  static readonly warehouse = defineRoute("/warehouse", PATIENT_PICK_ARGUMENTS);
+  static readonly patientSearch = defineRoute("/patientSearch", PATIENT_PICK_ARGUMENTS);
   static readonly clinicalPatient = defineRoute("/clinicalPatient");
   static readonly clinicalSearch = defineRoute("/clinicalSearch");
   static readonly clinicalDetail = defineRoute("/clinicalDetail");
@@ -17,11 +28,41 @@ export class PatientRouter extends RouteGroup {
 
   protected entries() {
     return [
-      PatientRouter.modifyPatient,
-      PatientRouter.selectorPatient,
-      PatientRouter.warehouseSearch,
-      PatientRouter.warehouse,
-      PatientRouter.patientSearch,
+      {
+        route: PatientRouter.modifyPatient,
+        page: lazyPage(
+          () => import("../editor/view"),
+          (m) => m.MakeModifyPatientPage,
+        ),
+      },
+      {
+        route: PatientRouter.selectorPatient,
+        page: lazyPage(
+          () => import("../picker/view"),
+          (m) => m.SelectorPatientPage,
+        ),
+      },
+      {
+        route: PatientRouter.warehouseSearch,
+        page: lazyPage(
+          () => import("../search/warehouse_search_view"),
+          (m) => m.PatientWarehouseSearchPage,
+        ),
+      },
+      {
+        route: PatientRouter.warehouse,
+        page: lazyPage(
+          () => import("../archive/view"),
+          (m) => m.PatientWarehousePage,
+        ),
+      },
+      {
+        route: PatientRouter.patientSearch,
+        page: lazyPage(
+          () => import("../search/patient_search_view"),
+          (m) => m.PatientSearchPage,
+        ),
+      },
       PatientRouter.clinicalPatient,
       PatientRouter.clinicalSearch,
       PatientRouter.clinicalDetail,

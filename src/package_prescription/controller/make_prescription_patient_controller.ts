@@ -98,9 +98,7 @@ export async function replacePatient(
 
 /** Opens the patient editor on the page's patient; the saved person comes back into it. */
 export async function toModifyPatient(provider: PrescriptionPatientProvider): Promise<void> {
-  const edited = await Navigator.pushNamed(CenterRoutes.modifyPatient.name, {
-    patient: provider.patientInfoModel.toJson(),
-  });
+  const edited = await Navigator.push(CenterRoutes.modifyPatient, { patient: provider.patientInfoModel.toJson() });
   if (edited instanceof PeopleModel) provider.updatePatientInfo(edited);
 }
 

@@ -197,3 +197,24 @@ describe("QVRefreshList, virtualised", () => {
     expect(footer().textContent).toBe("没有更多数据了...");
   });
 });
+
+describe("QVRefreshList, virtualised, mounted with its rows", () => {
+  it("draws rows when it mounts with its first page there: the rows looked for the list before it was attached", async () => {
+    await import("./virtual_rows");
+    const height = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.classList.contains("qv-refresh-list") ? 600 : 0;
+    });
+    const { list } = makeList();
+    act(() => void list.setNormal());
+    render(
+      <QVRefreshList
+        controller={list}
+        virtual={{ count: 500, estimateSize: 60, renderRow: (index) => <p className="virtual-row">{index}</p> }}
+      />,
+    );
+    await waitFor(() => expect(document.querySelectorAll(".virtual-row").length).toBeGreaterThan(0));
+    height.mockRestore();
+  });
+});

@@ -1,6 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from "react";
 
 // The one place the list virtualiser is used: the rows of a long paged list, only those in view
 // (and a few around them) in the page, each measured once it is drawn.
@@ -64,6 +64,15 @@ export const QVVirtualRows = observer(function QVVirtualRows({
     paddingEnd: bottom,
     overscan,
     scrollMargin,
+  });
+
+  // Rows mounted together with their list (its first page already there) run their layout effects
+  // before the list's element is attached, so the virtualiser found no scroll element: once it is
+  // attached, render again to let the virtualiser take it.
+  const [, lookAgain] = useState(0);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- it renders again only until the element is taken
+  useEffect(() => {
+    if (virtualizer.scrollElement === null && scrollRef.current) lookAgain((n) => n + 1);
   });
 
   // After every render: a header shown above the rows (a refresh started by code) moves them down.

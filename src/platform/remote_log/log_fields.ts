@@ -55,8 +55,9 @@ export const LOG_FIELD_RULES: readonly LogFieldRule[] = [
     // the patient of the make page: past (past history), tqMainStory (chief complaint); tqDiagnose
     // and the reception's diagnoses and westernMedicineDiagnoses ("diagnose" is not in "diagnosis")
     // a prescription's advice: others (the medical advice sent), notesDoctor (the doctor's note),
-    // medicalAdvice, adviceInputText, remark; the words read from a prescription's photo
-    keys: ["past", "others", "notesDoctor", "words"],
+    // medicalAdvice, adviceInputText, remark; a reception record's findings: fourImages (the four
+    // examinations), symptom (the syndrome); the words read from a prescription's photo
+    keys: ["past", "others", "notesDoctor", "fourImages", "symptom", "words"],
     parts: ["diagnosis", "diagnose", "complaint", "mainStory", "history", "allergy", "advice", "remark"],
     // first visit or re-visit (1, 2): a code, no text of the patient's
     except: ["diagnoseType"],
@@ -86,6 +87,15 @@ export const REQUEST_TEXT_RULES: readonly RequestTextRule[] = [
   { paths: ["/order/order/intelligentAddress"], text: "address", name: "personName" },
   // a prescription typed or read from a photo: it may carry the patient's name
   { paths: ["/supplychain/ocr/gradualDiscern"], text: "medicalText" },
+  // what was typed to find a patient: a name, phone or medical number
+  {
+    paths: [
+      "/crm/patient/search",
+      "/treatment/treatmentDoctor/pageQueryMyPatient",
+      "/treatment/record/pageQueryTreatmentRecordsForApp",
+    ],
+    text: "personName",
+  },
 ];
 
 /** The one spelling keys are compared in: lower case without "_", "-", "." or blanks. */

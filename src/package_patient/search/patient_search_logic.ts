@@ -1,0 +1,48 @@
+import { ClinicalApi } from "../../core/api/clinical";
+import { BaseSearchLogic } from "../../core/base/base_search_logic";
+import type { PageAnswer, PageRequest } from "../../core/base/paged_query";
+import { isJsonObject } from "../../packages/qv_util";
+import { PatientModel } from "../model/patient_model";
+import {
+  DIRECT_PRESCRIBE,
+  handOverPatient,
+  openRevisitRecord,
+  type PatientCellAction,
+} from "../picker/patient_hand_over";
+import { PatientRouter } from "../router/patient_router";
+
+/** The search of the doctor's own patients by name, phone or medical number; its rows are whole patients. */
+export class PatientSearchLogic extends BaseSearchLogic<PatientModel, typeof PatientRouter.patientSearch> {
+  readonly isHiddenBtn: boolean;
+
+  /** `given`: the route's arguments, read from the page being built unless a test hands them in. */
+  constructor(
+    private readonly api = new ClinicalApi(),
+    given?: unknown,
+  ) {
+    super(PatientRouter.patientSearch, given);
+    this.isHiddenBtn = this.args.isHiddenBtn ?? false;
+  }
+
+  protected fetchPage(page: PageRequest, text: string, isRefresh: boolean): Promise<PageAnswer> {
+    // a field cleared since the rows came asks for nothing more
+    if (!isRefresh && this.searchText === "") return Promise.resolve(null);
+    return this.api.queryTreatmentPatientListForSearch({ ...page, text });
+  }
+
+  protected readItem(entry: unknown): PatientModel | null {
+    return isJsonObject(entry) ? PatientModel.fromJson(entry) : null;
+  }
+
+  /** A tap on a row. */
+  pickRow(patient: PatientModel): Promise<void> {
+    return handOverPatient(patient, this.args.selectedCallBack);
+  }
+
+  /** A row's "直接开方" (1) or "复诊开方" (2). */
+  cellAction(patient: PatientModel, action: PatientCellAction): Promise<void> {
+    if (action === DIRECT_PRESCRIBE) return this.pickRow(patient);
+    openRevisitRecord(patient.id);
+    return Promise.resolve();
+  }
+}
