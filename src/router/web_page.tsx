@@ -34,7 +34,7 @@ export function frameSandboxOf(address: string, appOrigin = window.location.orig
  * The phone's browser opens on its own; in a browser the page opens in a tab that has no handle
  * back to the app (the browser plugin's web half would hand it `window.opener`).
  */
-async function openInBrowser(url: string) {
+export async function openInBrowser(url: string) {
   try {
     if (!Capacitor.isNativePlatform()) {
       window.open(url, "_blank", "noopener,noreferrer");

@@ -74,8 +74,151 @@ export interface CloudStorageFact {
   deliveryFreeFrom: number;
   /** Urgent productions left this week, by decoction type. */
   urgentLeft: Readonly<Record<number, number>>;
+  /** Coats condensed, water and water-honey pills (big honey pills are never coated). */
   coating: boolean;
+  /** Its powder types by usage; null where it grinds no powder. */
+  powders: PowderMenu | null;
+  /** The condensed pills it makes. */
+  pillTypes: readonly PillKind[];
+  /** Its big-honey-pill specs, written as the storage writes them. */
+  bolusSpecs: readonly string[];
+  /** The times of taking it offers for pills; none: the row is not shown. */
+  pillTakeTimes: readonly string[];
 }
+
+export type PillKind = "WATER" | "HONEY";
+
+/** The nine powder flags of a prescription's settings, by the key a powder type names. */
+export const POWDER_FLAGS = {
+  is_swallow_powder: "isSwallowPowder",
+  is_tea_powder: "isTeaPowder",
+  is_capsule_powder: "isCapsulePowder",
+  is_apply_powder: "isApplyPowder",
+  is_big_bag_powder: "isBigBagPowder",
+  is_sachet_powder: "isSachetPowder",
+  is_mask_powder: "isMaskPowder",
+  is_feet_powder: "isFeetPowder",
+  is_pillow_powder: "isPillowPowder",
+} as const;
+
+export type PowderKey = keyof typeof POWDER_FLAGS;
+
+export interface PowderPackFact {
+  /** The pack's code, stored as the prescription's "packType". */
+  name: string;
+  title: string;
+  /** Yuan per pack; 0 for a pack the storage gives without charge (not offered to choose). */
+  fee: number;
+  /** The explanation page's "pill_type"; absent: the powder type's. */
+  pillType?: string;
+}
+
+export interface PowderTypeFact {
+  title: string;
+  key: PowderKey;
+  usageMode: "ORAL" | "EXTERNAL_USE";
+  /** Grams a time the doctor may choose, comma-separated. */
+  dose: string;
+  pillType: string;
+  /** False: no longer offered, though prescriptions made with it still read back. */
+  offered: boolean;
+  packs: readonly PowderPackFact[];
+}
+
+export interface PowderMenu {
+  oral: readonly PowderTypeFact[];
+  external: readonly PowderTypeFact[];
+}
+
+/** Price of one powder pack by its code, yuan (the platform's list price; a storage may ask another). */
+export const POWDER_PACK_FEES: Readonly<Record<string, number>> = {
+  BAG_SMALL: 0.3,
+  BAG_BIG: 0.5,
+  CAPSULE: 0.1,
+  CAPSULE_BOTTLE: 1.5,
+  TEA_BAG: 0.5,
+  JAR: 2,
+  FEET_BAG: 1,
+  SACHET: 3,
+  MASK_BAG: 0.8,
+  PILLOW: 15,
+};
+
+const pack = (name: string, title: string, fee = POWDER_PACK_FEES[name] ?? 0): PowderPackFact => ({
+  name,
+  title,
+  fee,
+  pillType: name,
+});
+
+/** A pack explained on its powder type's page. */
+const plainPack = (name: string, title: string): PowderPackFact => ({ name, title, fee: POWDER_PACK_FEES[name] ?? 0 });
+
+const ORAL_KEYS: ReadonlySet<PowderKey> = new Set([
+  "is_swallow_powder",
+  "is_tea_powder",
+  "is_capsule_powder",
+  "is_big_bag_powder",
+]);
+
+const powder = (
+  title: string,
+  key: PowderKey,
+  dose: string,
+  pillType: string,
+  packs: readonly PowderPackFact[],
+  offered = true,
+): PowderTypeFact => ({
+  title,
+  key,
+  usageMode: ORAL_KEYS.has(key) ? "ORAL" : "EXTERNAL_USE",
+  dose,
+  pillType,
+  offered,
+  packs,
+});
+
+// 杭州 grinds every kind; its bulk powder is given without charge and its tea bags are explained
+// under the tea powder's own page
+const HANGZHOU_POWDERS: PowderMenu = {
+  oral: [
+    powder("冲服", "is_swallow_powder", "3,6,9", "SWALLOW", [
+      pack("BAG_SMALL", "小袋装"),
+      pack("BAG_BIG", "大袋装"),
+      pack("BULK", "散装", 0),
+    ]),
+    powder("茶包", "is_tea_powder", "5,10", "TEA", [plainPack("TEA_BAG", "茶包袋")]),
+    powder("胶囊", "is_capsule_powder", "1,1.5,2", "CAPSULE", [
+      pack("CAPSULE", "板装胶囊"),
+      pack("CAPSULE_BOTTLE", "瓶装胶囊"),
+    ]),
+    powder("大包冲服", "is_big_bag_powder", "10,15", "BIG_BAG", [pack("BAG_BIG", "大袋装")], false),
+  ],
+  external: [
+    powder("外敷", "is_apply_powder", "5,10,15", "APPLY", [pack("JAR", "罐装"), pack("BAG_SMALL", "小袋装")]),
+    powder("足浴", "is_feet_powder", "20,30", "FEET", [pack("FEET_BAG", "足浴包")]),
+    powder("香囊", "is_sachet_powder", "5,10", "SACHET", [pack("SACHET", "香囊袋")]),
+    powder("面膜", "is_mask_powder", "3,5", "MASK", [pack("MASK_BAG", "面膜袋")]),
+    powder("药枕", "is_pillow_powder", "100,200", "PILLOW", [pack("PILLOW", "枕芯")]),
+  ],
+};
+
+const GUANGZHOU_POWDERS: PowderMenu = {
+  oral: [powder("冲服", "is_swallow_powder", "3,6,9", "SWALLOW", [pack("BAG_SMALL", "小袋装")])],
+  external: [powder("外敷", "is_apply_powder", "5,10", "APPLY", [pack("JAR", "罐装")])],
+};
+
+// 成都 asks more for its small bags and has given up its sachets
+const CHENGDU_POWDERS: PowderMenu = {
+  oral: [
+    powder("冲服", "is_swallow_powder", "3,6", "SWALLOW", [pack("BAG_SMALL", "小袋装", 0.4)]),
+    powder("胶囊", "is_capsule_powder", "1,2", "CAPSULE", [pack("CAPSULE", "板装胶囊")]),
+  ],
+  external: [
+    powder("足浴", "is_feet_powder", "20,30", "FEET", [pack("FEET_BAG", "足浴包")]),
+    powder("香囊", "is_sachet_powder", "5,10", "SACHET", [pack("SACHET", "香囊袋")], false),
+  ],
+};
 
 const ALL_BRIEFS = ["另包", "打碎", "兑入", "先煎", "后下", "另煎", "包煎", "烊化", "打粗粉", "打细粉"] as const;
 
@@ -104,6 +247,10 @@ export const CLOUD_STORAGES: readonly CloudStorageFact[] = [
     deliveryFreeFrom: 199,
     urgentLeft: { 1: 3, 3: 2 },
     coating: true,
+    powders: HANGZHOU_POWDERS,
+    pillTypes: ["WATER", "HONEY"],
+    bolusSpecs: ["3g", "6g", "9g"],
+    pillTakeTimes: ["饭前半小时", "饭后半小时", "睡前"],
   },
   {
     dsId: 1002,
@@ -129,6 +276,10 @@ export const CLOUD_STORAGES: readonly CloudStorageFact[] = [
     deliveryFreeFrom: 299,
     urgentLeft: {},
     coating: false,
+    powders: null,
+    pillTypes: [],
+    bolusSpecs: [],
+    pillTakeTimes: [],
   },
   {
     dsId: 1003,
@@ -154,6 +305,10 @@ export const CLOUD_STORAGES: readonly CloudStorageFact[] = [
     deliveryFreeFrom: 199,
     urgentLeft: {},
     coating: true,
+    powders: GUANGZHOU_POWDERS,
+    pillTypes: ["WATER"],
+    bolusSpecs: [],
+    pillTakeTimes: ["饭后半小时", "睡前"],
   },
   {
     dsId: 1004,
@@ -161,7 +316,7 @@ export const CLOUD_STORAGES: readonly CloudStorageFact[] = [
     city: "北京",
     provinceId: 110000,
     info: "国标配方颗粒，支持自定义当量",
-    forms: [103, 105, 107, 140, 118],
+    forms: [103, 105, 107, 102, 106, 140, 118],
     receiveStatus: "1",
     receiveInfo: "",
     isInvoice: 1,
@@ -179,6 +334,10 @@ export const CLOUD_STORAGES: readonly CloudStorageFact[] = [
     deliveryFreeFrom: 399,
     urgentLeft: { 1: 1 },
     coating: false,
+    powders: null,
+    pillTypes: ["HONEY"],
+    bolusSpecs: ["3g/丸", "6g/丸", "9g/丸"],
+    pillTakeTimes: [],
   },
   {
     dsId: 1005,
@@ -204,6 +363,10 @@ export const CLOUD_STORAGES: readonly CloudStorageFact[] = [
     deliveryFreeFrom: 259,
     urgentLeft: {},
     coating: false,
+    powders: CHENGDU_POWDERS,
+    pillTypes: [],
+    bolusSpecs: [],
+    pillTakeTimes: [],
   },
 ];
 
@@ -310,28 +473,32 @@ const manufactureItem = (fields: Partial<Record<string, unknown>> = {}) => ({
   ...fields,
 });
 
-/** Price of one powder pack by its code, yuan (the storage's own figures). */
-export const POWDER_PACK_FEES: Readonly<Record<string, number>> = {
-  BAG_SMALL: 0.3,
-  BAG_BIG: 0.5,
-  CAPSULE: 0.1,
-  TEA_BAG: 0.5,
-  JAR: 2,
-  FEET_BAG: 1,
-  SACHET: 3,
-};
-
-function powderType(title: string, key: string, usageMode: string, dose: string, packs: [string, string][]) {
+function powderTypeJson(type: PowderTypeFact) {
   return option({
-    title,
-    key,
-    usageMode,
-    dose,
-    pillType: key.toUpperCase(),
-    pack: packs.map(([name, packTitle]) =>
-      option({ name, title: packTitle, fee1: (POWDER_PACK_FEES[name] ?? 0).toFixed(2) }),
+    title: type.title,
+    enable: type.offered ? "1" : "0",
+    key: type.key,
+    usageMode: type.usageMode,
+    dose: type.dose,
+    pillType: type.pillType,
+    pack: type.packs.map((entry) =>
+      option({ name: entry.name, title: entry.title, fee1: entry.fee.toFixed(2), pillType: entry.pillType ?? null }),
     ),
   });
+}
+
+/** The powder type of a key at a storage, offered or not; null where it has none. */
+export function powderTypeOf(storage: CloudStorageFact, key: PowderKey): PowderTypeFact | null {
+  const menu = storage.powders;
+  if (!menu) return null;
+  return [...menu.oral, ...menu.external].find((type) => type.key === key) ?? null;
+}
+
+export const PILL_TITLES: Readonly<Record<PillKind, string>> = { WATER: "水丸", HONEY: "蜜丸" };
+
+/** Whether the storage makes condensed pills of this type. */
+export function makesPillType(storage: CloudStorageFact, pillType: string): boolean {
+  return storage.pillTypes.some((kind) => kind === pillType);
 }
 
 /** The extended rules of one pair, as each dosage-form editor reads them. */
@@ -390,29 +557,17 @@ function extCfg(storage: CloudStorageFact, dfId: number): Record<string, unknown
       break;
     case 104:
       cfg["recipeUsagePowder"] = {
-        powderOral: [
-          powderType("冲服散", "is_swallow_powder", "ORAL", "3,6,9", [
-            ["BAG_SMALL", "小袋装"],
-            ["BAG_BIG", "大袋装"],
-          ]),
-          powderType("胶囊", "is_capsule_powder", "ORAL", "1,2,3", [["CAPSULE", "胶囊"]]),
-          powderType("代茶饮", "is_tea_powder", "ORAL", "5,10", [["TEA_BAG", "茶包"]]),
-        ],
-        powderExternalUse: [
-          powderType("外敷散", "is_apply_powder", "EXTERNAL_USE", "5,10,15", [["JAR", "罐装"]]),
-          powderType("足浴粉", "is_feet_powder", "EXTERNAL_USE", "20,30", [["FEET_BAG", "足浴包"]]),
-          powderType("香囊", "is_sachet_powder", "EXTERNAL_USE", "5,10", [["SACHET", "香囊"]]),
-        ],
+        powderOral: (storage.powders?.oral ?? []).map(powderTypeJson),
+        powderExternalUse: (storage.powders?.external ?? []).map(powderTypeJson),
       };
       break;
     case 102:
-      cfg["isDecoctionPill"] = {
-        WATER: option({ title: "水丸", pillType: "WATER" }),
-        HONEY: option({ title: "蜜丸", pillType: "HONEY" }),
-      };
+      cfg["isDecoctionPill"] = Object.fromEntries(
+        storage.pillTypes.map((kind) => [kind, option({ title: PILL_TITLES[kind], pillType: kind })]),
+      );
       break;
     case 105:
-      cfg["bolusSpec"] = ["3g/丸", "6g/丸", "9g/丸"];
+      cfg["bolusSpec"] = [...storage.bolusSpecs];
       break;
     case 106:
     case 107:
@@ -457,7 +612,7 @@ export function storageConfig(storage: CloudStorageFact, dfId: number): Record<s
     isDeliveryToday: storage.provinceId === 330000 ? 1 : 0,
     deliveryTodayFee: "25.00",
     extCfg: extCfg(storage, dfId),
-    ctmTakeTime: dfId === 118 ? [] : TAKE_TIMES,
+    ctmTakeTime: PILL_FORMS.has(dfId) ? [...storage.pillTakeTimes] : dfId === 118 ? [] : TAKE_TIMES,
     brief: dfId === 101 ? [...storage.briefs] : [],
   };
 }

@@ -438,6 +438,11 @@ describe("epidemic-prevention prescription configurations", () => {
       [EPIDEMIC_TEMPLATE_IDS.huashi, 1, 2],
       [EPIDEMIC_TEMPLATE_IDS.xuanfei, 0, 1],
       [EPIDEMIC_TEMPLATE_IDS.yufang, 1, 0],
+      [EPIDEMIC_TEMPLATE_IDS.bixiang, 1, 2],
+      [EPIDEMIC_TEMPLATE_IDS.yuping, 1, 2],
+      [EPIDEMIC_TEMPLATE_IDS.niuhuang, 1, 2],
+      [EPIDEMIC_TEMPLATE_IDS.buzhong, 1, 2],
+      [EPIDEMIC_TEMPLATE_IDS.huoxiang, 1, 2],
     ]);
     for (const storage of configs.flatMap((config) => config.cloudPharmacyList)) {
       const fact = storageFact(storage.storageId ?? -1);

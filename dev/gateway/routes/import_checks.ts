@@ -1,6 +1,7 @@
 import { bodyOf, isJsonMap, wholeNumberOf, type JsonMap } from "../body.ts";
 import { herbByMid } from "../data/herbs.ts";
 import { OWN_MEDICINES, type OwnMedicine } from "../data/own_pharmacy.ts";
+import { BIG_HONEY_PILLS, CONDENSED_PILLS, SACHET_POWDER, WATER_HONEY_PILLS, WATER_PILLS } from "../data/form_demo.ts";
 import { DOSAGE_FORMS, storageFact } from "../data/storages.ts";
 import { actingShop, signedInAccount, type DemoAccount, type DemoShop } from "../demo_world.ts";
 import {
@@ -342,6 +343,16 @@ export const EPIDEMIC_TEMPLATE_IDS = {
   xuanfei: 7103,
   /** Active, but offered by no storage yet. */
   yufang: 7104,
+  /** Active, a sachet powder at 1001 and 1005 (which no longer offers sachets). */
+  bixiang: 7105,
+  /** Active, condensed water pills at 1001 and 1004 (which makes honey pills only). */
+  yuping: 7106,
+  /** Active, big honey pills of 9 g at 1001 and 1004. */
+  niuhuang: 7107,
+  /** Active, coated water-honey pills at 1001 and 1004 (which does not coat). */
+  buzhong: 7108,
+  /** Active, water pills at 1001 and 1003. */
+  huoxiang: 7109,
 } as const;
 
 function storageEntry(dfId: number, storageId: number): JsonMap {
@@ -383,7 +394,15 @@ const GRANULES = {
   isAntiepidemic: true,
 };
 
-const adviceOf = (settings: typeof DECOCTED_PIECES | typeof GRANULES, others: string) => ({
+interface EpidemicSettings {
+  usageBrief: string;
+  usageMethod: string;
+  usageTime: string;
+  numPerPack: number | null;
+  isSpecialWriting: number;
+}
+
+const adviceOf = (settings: EpidemicSettings, others: string) => ({
   usageBrief: settings.usageBrief,
   usageMethod: settings.usageMethod,
   usageTime: settings.usageTime,
@@ -399,7 +418,7 @@ function epidemicConfigs(): JsonMap[] {
     status: number,
     templateId: number,
     templateTitle: string,
-    settings: typeof DECOCTED_PIECES | typeof GRANULES,
+    settings: EpidemicSettings,
     advice: string,
     storages: JsonMap[],
   ): JsonMap => ({
@@ -421,6 +440,26 @@ function epidemicConfigs(): JsonMap[] {
     ]),
     config(603, 0, EPIDEMIC_TEMPLATE_IDS.xuanfei, "宣肺败毒方", DECOCTED_PIECES, "忌食辛辣", [storageEntry(101, 1001)]),
     config(604, 1, EPIDEMIC_TEMPLATE_IDS.yufang, "预防流感方", DECOCTED_PIECES, "连服3剂", []),
+    config(605, 1, EPIDEMIC_TEMPLATE_IDS.bixiang, "避瘟香囊", SACHET_POWDER, "孕妇慎用，勿入口", [
+      storageEntry(104, 1001),
+      storageEntry(104, 1005),
+    ]),
+    config(606, 1, EPIDEMIC_TEMPLATE_IDS.yuping, "玉屏风丸", CONDENSED_PILLS, "感冒发热时停服", [
+      storageEntry(102, 1001),
+      storageEntry(102, 1004),
+    ]),
+    config(607, 1, EPIDEMIC_TEMPLATE_IDS.niuhuang, "清瘟大蜜丸", BIG_HONEY_PILLS, "嚼碎后温水送服", [
+      storageEntry(105, 1001),
+      storageEntry(105, 1004),
+    ]),
+    config(608, 1, EPIDEMIC_TEMPLATE_IDS.buzhong, "补中益气丸", WATER_HONEY_PILLS, "忌食生冷", [
+      storageEntry(107, 1001),
+      storageEntry(107, 1004),
+    ]),
+    config(609, 1, EPIDEMIC_TEMPLATE_IDS.huoxiang, "藿香正气丸", WATER_PILLS, "服药期间饮食清淡", [
+      storageEntry(106, 1001),
+      storageEntry(106, 1003),
+    ]),
   ];
 }
 

@@ -20,6 +20,14 @@ import {
   type PatentFact,
 } from "../data/herbs.ts";
 import { herbRecord, initialShortage, pricedHerb, storageHerbRow, type PricedHerb } from "../data/herb_catalogue.ts";
+import {
+  PILL_YIELD,
+  POWDER_YIELD,
+  bolusGrams,
+  bolusMaxDose,
+  cannotBePilled,
+  takeDayRange,
+} from "../data/pill_making.ts";
 import { OWN_OUT_STORAGES, OWN_PROCESSING_MODES, ownProcessingModeJson } from "../data/own_pharmacy.ts";
 import { DIAGNOSIS_NAMES, demoPatient, type DemoDeliveryAddress } from "../data/patients.ts";
 import {
@@ -29,14 +37,20 @@ import {
   OINTMENT_FORMS,
   PATENT_FORM,
   PILL_FORMS,
+  PILL_TITLES,
+  POWDER_FLAGS,
   POWDER_PACK_FEES,
   UNSUPPORTED_FORMS,
   dosageFormName,
   expressList,
   orderedForProvince,
   storageConfig,
+  makesPillType,
+  powderTypeOf,
   storageFact,
   type CloudStorageFact,
+  type PillKind,
+  type PowderKey,
   type ReceiveStatus,
 } from "../data/storages.ts";
 
@@ -453,7 +467,10 @@ interface Settings {
   dose: number;
   coatingType: string;
   bolusSpec: string;
+  pillType: string;
   packType: string;
+  /** The powder type's key, from the first powder flag set. */
+  powderKey: PowderKey | null;
   isExtract: number;
   isDrychip: number;
   isCream: number;
@@ -470,7 +487,10 @@ function settingsOf(ctmExt: JsonMap): Settings {
     dose: Math.max(0, numberOf(ctmExt["dose"]) ?? 0),
     coatingType: textOf(ctmExt, "coatingType"),
     bolusSpec: textOf(ctmExt, "bolusSpec"),
+    pillType: textOf(ctmExt, "pillType"),
     packType: textOf(ctmExt, "packType"),
+    powderKey:
+      (Object.keys(POWDER_FLAGS) as PowderKey[]).find((key) => wholeOf(ctmExt, POWDER_FLAGS[key], 0) === 1) ?? null,
     isExtract: wholeOf(ctmExt, "isExtract", 0),
     isDrychip: wholeOf(ctmExt, "isDrychip", 0),
     isCream: wholeOf(ctmExt, "isCream", 0),
@@ -567,7 +587,7 @@ function pillPart(fact: CloudStorageFact, dfId: number, settings: Settings, line
   let processFee = Exact.max(weight.times(perGram), weight.gt(0) ? least : 0);
   const coated = settings.coatingType !== "" && fact.coating && dfId !== 105;
   if (coated) processFee = processFee.plus(new Exact(COATING_FEE).times(settings.amount));
-  const pillYield = weight.times(0.8);
+  const pillYield = weight.times(PILL_YIELD);
   const perDay = new Exact(settings.dose).times(settings.timesPerDay);
   const extra: Record<string, unknown> = { weightMin: MIN_PILL_WEIGHT };
   if (fact.coating && dfId !== 105) {
@@ -576,8 +596,8 @@ function pillPart(fact: CloudStorageFact, dfId: number, settings: Settings, line
     );
   }
   if (dfId === 105) {
-    const gramsEach = numberOf(/^(\d+(?:\.\d+)?)g/.exec(settings.bolusSpec)?.[1]);
-    const count = gramsEach && gramsEach > 0 ? pillYield.div(gramsEach).floor() : null;
+    const gramsEach = bolusGrams(settings.bolusSpec);
+    const count = gramsEach === null ? null : pillYield.div(gramsEach).floor();
     rules.push(
       rule(
         "pill_yield_tip",
@@ -585,7 +605,7 @@ function pillPart(fact: CloudStorageFact, dfId: number, settings: Settings, line
         count === null ? `预计出丸约${grams(pillYield)}g` : `预计出丸约${count.toString()}丸`,
       ),
     );
-    extra["bolusMaxDose"] = 3;
+    extra["bolusMaxDose"] = bolusMaxDose(settings.bolusSpec);
   } else {
     const days = perDay.gt(0) ? pillYield.div(perDay).floor() : null;
     rules.push(
@@ -597,10 +617,16 @@ function pillPart(fact: CloudStorageFact, dfId: number, settings: Settings, line
           : `预计出丸约${grams(pillYield)}g，按每日${grams(perDay)}g可服用约${days.toString()}天`,
       ),
     );
-    if (dfId === 102) {
-      const most = days === null ? 90 : Math.max(1, days.toNumber());
-      extra["pillTakeDays"] = { min: 1, max: most, detaultDay: days === null ? 30 : most };
-    }
+    if (dfId === 102) extra["pillTakeDays"] = takeDayRange(pillYield, perDay);
+  }
+  if (dfId === 102 && settings.pillType !== "" && !makesPillType(fact, settings.pillType)) {
+    const title = PILL_TITLES[settings.pillType as PillKind] ?? settings.pillType;
+    rules.push(rule("pill_type_unsupported", "2", `当前药房不制作<em>${title}</em>，请选择其他丸剂类型`));
+  }
+  const unpillable = lines.filter((line) => line.available && cannotBePilled(line.herb));
+  if (unpillable.length > 0) {
+    const names = unpillable.map((line) => line.herb.title).join("、");
+    rules.push(rule("unable_make_pill", "2", `<em>${names}</em>不能制成丸剂，请删除或更换后再提交`));
   }
   if (weight.lt(MIN_PILL_WEIGHT)) {
     rules.push(rule("weight_min", "2", `丸剂药材总重需不低于${MIN_PILL_WEIGHT}g，当前<em>${grams(weight)}g</em>`));
@@ -608,11 +634,15 @@ function pillPart(fact: CloudStorageFact, dfId: number, settings: Settings, line
   return { processFee, rules, extra };
 }
 
-function powderPart(settings: Settings, lines: readonly HerbLine[]): FormPart {
+function powderPart(fact: CloudStorageFact, settings: Settings, lines: readonly HerbLine[]): FormPart {
   const rules: Rule[] = [];
   const weight = totalWeight(lines, settings.amount, true);
-  const powderYield = weight.times(0.95);
-  const packFee = POWDER_PACK_FEES[settings.packType] ?? 0;
+  const powderYield = weight.times(POWDER_YIELD);
+  // the storage's own price of the pack its powder type offers, else the list price
+  const type = settings.powderKey === null ? null : powderTypeOf(fact, settings.powderKey);
+  const offeredPacks = type?.packs ?? [];
+  const chosen = offeredPacks.find((entry) => entry.name === settings.packType);
+  const packFee = chosen?.fee ?? POWDER_PACK_FEES[settings.packType] ?? 0;
   const packs = settings.dose > 0 ? powderYield.div(settings.dose).ceil() : new Exact(0);
   const grinding = Exact.max(weight.times(POWDER_GRIND_FEE[0]), weight.gt(0) ? POWDER_GRIND_FEE[1] : 0);
   const processFee = grinding.plus(packs.times(packFee));
@@ -623,12 +653,21 @@ function powderPart(settings: Settings, lines: readonly HerbLine[]): FormPart {
       packs.gt(0) ? `预计出粉约${grams(powderYield)}g，约${packs.toString()}包` : `预计出粉约${grams(powderYield)}g`,
     ),
   );
+  if (settings.powderKey !== null && type === null) {
+    rules.push(rule("powder_type_unsupported", "2", "当前药房不提供该粉剂类型，请重新选择粉剂类型"));
+  } else if (type !== null && !type.offered) {
+    rules.push(rule("powder_type_unsupported", "2", `当前药房已停用<em>${type.title}</em>，请重新选择粉剂类型`));
+  } else if (type !== null && settings.packType !== "" && !(chosen && chosen.fee > 0)) {
+    rules.push(rule("pack_type_unsupported", "2", `${type.title}不提供该包装类型，请重新选择包装类型`));
+  }
   if (weight.lt(MIN_POWDER_WEIGHT)) {
     rules.push(rule("weight_min", "2", `粉剂药材总重需不低于${MIN_POWDER_WEIGHT}g，当前${grams(weight)}g`));
   }
-  const packTypeList = Object.keys(POWDER_PACK_FEES).map((code) => ({
+  const packTypeList = (
+    offeredPacks.length > 0 ? offeredPacks.map((entry) => entry.name) : Object.keys(POWDER_PACK_FEES)
+  ).map((code) => ({
     code,
-    title: code,
+    title: offeredPacks.find((entry) => entry.name === code)?.title ?? code,
     select: code === settings.packType ? "1" : "0",
   }));
   return { processFee, rules, extra: { weightMin: MIN_POWDER_WEIGHT, packTypeList } };
@@ -694,7 +733,7 @@ function formPart(fact: CloudStorageFact, dfId: number, settings: Settings, line
   if (dfId === 101) return piecesPart(fact, settings, lines);
   if (dfId === 103) return granulePart(settings, lines);
   if (PILL_FORMS.has(dfId)) return pillPart(fact, dfId, settings, lines);
-  if (dfId === 104) return powderPart(settings, lines);
+  if (dfId === 104) return powderPart(fact, settings, lines);
   if (OINTMENT_FORMS.has(dfId)) return ointmentPart(dfId, settings, lines);
   return { processFee: new Exact(0), rules: [], extra: {} };
 }

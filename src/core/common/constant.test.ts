@@ -120,6 +120,9 @@ describe("Constant addresses", () => {
       "https://static.example.cn/fs/prescriptionTraceable/index.html?pay_orderid=",
     );
     expect(Constant.drugPowderExplainUrl).toBe("https://www.example.cn/index.php/recipe/difficult_powder_materials");
+    expect(Constant.packExplainPage).toBe(
+      "https://www.example.cn/index.php/recipe/packing_type_specification?pill_type=",
+    );
     expect(Constant.updateAndroid).toBe("https://update.gw.example.cn/gateway/base/api/patch/android_saas");
     expect(Constant.updateiOS).toBe("https://update.gw.example.cn/gateway/base/api/patch/ios_saas");
     use(test);
@@ -128,6 +131,9 @@ describe("Constant addresses", () => {
     );
     expect(Constant.prescriptionTraceableUrl).toMatch(/^https:\/\/test-static\.example\.cn\//);
     expect(Constant.drugPowderExplainUrl).toBe("https://dev-www.example.cn/recipe/difficult_powder_materials");
+    expect(Constant.packExplainPage).toBe(
+      "https://dev-www.example.cn/index.php/recipe/packing_type_specification?pill_type=",
+    );
     expect(Constant.updateAndroid).toBe("https://saas.test-gw.example.cn/gateway/base/api/patch/android_saas");
     expect(Constant.payUrl).toBe("https://test-pay.example.cn");
   });

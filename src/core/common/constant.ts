@@ -181,6 +181,12 @@ export class Constant {
     return `${trimSlash(settings.devWebUrl)}/recipe/difficult_powder_materials`;
   }
 
+  /** The pack-type explanation of the same web site; the pack's pill type follows, percent-encoded. */
+  static get packExplainPage(): string {
+    const site = Constant.isRelease ? settings.webUrl : settings.devWebUrl;
+    return `${trimSlash(site)}/index.php/recipe/packing_type_specification?pill_type=`;
+  }
+
   static get updateAndroid(): string {
     return `${gatewayAddress(settings.updateGatewayUrl)}/base/api/patch/android_saas`;
   }

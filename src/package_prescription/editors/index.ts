@@ -17,7 +17,6 @@ export {
   PhotoPowder,
   PhotoWaterHoneyPill,
   PhotoWaterPill,
-  Powder,
   PowderAntiepidemic,
   WaterHoneyPill,
   WaterHoneyPillAntiepidemic,
@@ -52,3 +51,4 @@ export type { GranulaProps } from "./granula/granula_state";
 export { PharmacyMedicine } from "./pharmacy_medicine/pharmacy_medicine";
 export { PharmacyConfigListNotifier } from "./pharmacy_medicine/pharmacy_config_list_notifier";
 export { CloudHerbalMedicine, type CloudHerbalMedicineProps } from "./cloud_herbal_medicine/cloud_herbal_medicine";
+export { Powder } from "./powder/powder";

@@ -60,7 +60,6 @@ export const Ointment = editorNotAdded<OintmentEditorProps>("Ointment");
 export const OintmentAntiepidemic = editorNotAdded<StorageEditorProps>("OintmentAntiepidemic");
 export const GranulaOintment = editorNotAdded<OintmentEditorProps>("GranulaOintment");
 export const GranulaOintmentAntiepidemic = editorNotAdded<StorageEditorProps>("GranulaOintmentAntiepidemic");
-export const Powder = editorNotAdded<StorageEditorProps>("Powder");
 export const PowderAntiepidemic = editorNotAdded<StorageEditorProps>("PowderAntiepidemic");
 export const CondensedPill = editorNotAdded<StorageEditorProps>("CondensedPill");
 export const CondensedPillAntiepidemic = editorNotAdded<StorageEditorProps>("CondensedPillAntiepidemic");

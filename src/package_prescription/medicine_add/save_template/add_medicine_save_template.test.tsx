@@ -151,6 +151,8 @@ describe("the save-as-template dialog", () => {
     await user.keyboard("归脾汤");
     fireEvent.click(screen.getByRole("button", { name: "确认" }));
     await waitFor(() => expect(answer).toBe(true), SHEET_CLOSED);
+    // the first sheet leaves with its animation; under load it can still be on screen
+    await waitFor(() => expect(screen.queryByRole("button", { name: "取消" })).toBeNull(), SHEET_CLOSED);
     expect(sureBlock).toHaveBeenCalledWith("归脾汤", 1);
 
     answer = "open";
