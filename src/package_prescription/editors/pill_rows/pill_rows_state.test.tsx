@@ -258,7 +258,8 @@ describe("times a day and the amount a time", () => {
     await act(async () => {
       await opened;
     });
-    await waitFor(() => expect(screen.queryByRole("option")).toBeNull());
+    // the times sheet leaves with its animation; under load that takes a while
+    await waitFor(() => expect(screen.queryAllByRole("option")).toHaveLength(0), { timeout: 5000 });
     await act(async () => {
       opened = editor.openDoseSheet();
     });

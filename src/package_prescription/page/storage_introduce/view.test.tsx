@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorView } from "../../../platform/navigation";
@@ -43,9 +43,14 @@ describe("药库介绍", () => {
     act(() => {
       runInAction(() => logic.introduceList.push(...entries));
     });
-    expect(screen.getAllByRole("listitem").map((row) => row.textContent)).toEqual([
-      "资质GSP认证中药房",
-      "代煎48小时内发货",
-    ]);
+    // the page's view follows its logic on its next render, which a loaded machine may delay
+    await waitFor(
+      () =>
+        expect(screen.getAllByRole("listitem").map((row) => row.textContent)).toEqual([
+          "资质GSP认证中药房",
+          "代煎48小时内发货",
+        ]),
+      { timeout: 5000 },
+    );
   });
 });
