@@ -22,8 +22,8 @@ describe("making pills", () => {
     ["大丸", null, null],
     ["0g", null, null],
     ["", null, null],
-  ] as const)("the spec %s weighs %s g, at most %s a dose", (spec, grams, most) => {
-    expect([bolusGrams(spec), bolusMaxDose(spec)]).toEqual([grams, most]);
+  ] as const)("a pill of %s weighs %s g, at most %s a dose", (size, grams, most) => {
+    expect([bolusGrams(size), bolusMaxDose(size)]).toEqual([grams, most]);
   });
 
   it.each([

@@ -33,16 +33,16 @@ export function takeDayRange(pillGrams: Decimal.Value, gramsPerDay: Decimal.Valu
   return { min: 1, max: days, detaultDay: days };
 }
 
-/** The grams of one big honey pill, from the spec as a storage writes it ("6g", "6g/丸"); null when none. */
-export function bolusGrams(spec: string): number | null {
-  const match = /^\s*(\d+(?:\.\d+)?)\s*g/i.exec(spec);
+/** The grams of one big honey pill, from its size as a storage writes it ("6g", "6g/丸"); null when none. */
+export function bolusGrams(size: string): number | null {
+  const match = /^\s*(\d+(?:\.\d+)?)\s*g/i.exec(size);
   const grams = match ? Number(match[1]) : NaN;
   return Number.isFinite(grams) && grams > 0 ? grams : null;
 }
 
-/** How many big honey pills of the spec one dose may hold (at least one); null without a spec. */
-export function bolusMaxDose(spec: string): number | null {
-  const grams = bolusGrams(spec);
+/** How many big honey pills of that size one dose may hold (at least one); null without a size. */
+export function bolusMaxDose(size: string): number | null {
+  const grams = bolusGrams(size);
   return grams === null ? null : Math.max(1, new Exact(BOLUS_DOSE_GRAMS).div(grams).floor().toNumber());
 }
 

@@ -80,7 +80,7 @@ export interface CloudStorageFact {
   powders: PowderMenu | null;
   /** The condensed pills it makes. */
   pillTypes: readonly PillKind[];
-  /** Its big-honey-pill specs, written as the storage writes them. */
+  /** Its big-honey-pill sizes, written as the storage writes them. */
   bolusSpecs: readonly string[];
   /** The times of taking it offers for pills; none: the row is not shown. */
   pillTakeTimes: readonly string[];

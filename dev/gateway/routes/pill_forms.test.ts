@@ -121,7 +121,7 @@ describe("pill storages", () => {
     expect(read.ctmTakeTime?.length ?? 0).toBe(times);
   });
 
-  it("offer the times of taking at 杭州 in order, and big-honey-pill specs as each pharmacy writes them", async () => {
+  it("offer the times of taking at 杭州 in order, and big-honey-pill sizes as each pharmacy writes them", async () => {
     const g = gateway();
     expect((await config(g, 102, 1001)).ctmTakeTime).toEqual(["饭前半小时", "饭后半小时", "睡前"]);
     expect((await config(g, 105, 1001)).extCfg.bolusSpec).toEqual(["3g", "6g", "9g"]);
@@ -158,13 +158,13 @@ describe("pill and powder previews", () => {
   });
 
   it.each([
-    { spec: "3g", dsId: 1001, most: 6, pills: "预计出丸约106丸" },
-    { spec: "6g", dsId: 1001, most: 3, pills: "预计出丸约53丸" },
-    { spec: "9g", dsId: 1001, most: 2, pills: "预计出丸约35丸" },
-    { spec: "9g/丸", dsId: 1004, most: 2, pills: "预计出丸约35丸" },
-    { spec: "", dsId: 1001, most: null, pills: "预计出丸约320g" },
-  ])("big honey pills of '$spec': at most $most a dose", async ({ spec, dsId, most, pills }) => {
-    const answer = await preview(gateway(), 105, dsId, { amount: 1, bolusSpec: spec, timesPerDay: 2, dose: 8 }, [
+    { size: "3g", dsId: 1001, most: 6, pills: "预计出丸约106丸" },
+    { size: "6g", dsId: 1001, most: 3, pills: "预计出丸约53丸" },
+    { size: "9g", dsId: 1001, most: 2, pills: "预计出丸约35丸" },
+    { size: "9g/丸", dsId: 1004, most: 2, pills: "预计出丸约35丸" },
+    { size: "", dsId: 1001, most: null, pills: "预计出丸约320g" },
+  ])("big honey pills of '$size': at most $most a dose", async ({ size, dsId, most, pills }) => {
+    const answer = await preview(gateway(), 105, dsId, { amount: 1, bolusSpec: size, timesPerDay: 2, dose: 8 }, [
       herb("黄芪", 400),
     ]);
     const model = PrescriptionPreviewModel.fromJson(answer);
