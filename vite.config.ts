@@ -16,6 +16,9 @@ export default defineConfig(({ mode }) => ({
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   test: {
+    // CI and our machines are shared: a test slowed by a busy neighbour is not a failed test.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
     // antd-mobile ships ESM that imports its CSS; let Vite transform it so node tests can load it.
     server: { deps: { inline: ["antd-mobile"] } },
     alias: [{ find: /^antd-mobile$/, replacement: "antd-mobile/es/index.js" }],

@@ -40,9 +40,16 @@ const unitOk = step("unit and component tests", bin("vitest"), [
   "--outputFile.json=test-results/vitest.json",
 ]);
 const vitest = readJson("test-results/vitest.json");
+const failedNames = [];
 if (vitest) {
   passed += vitest.numPassedTests ?? 0;
   failed += vitest.numFailedTests ?? 0;
+  for (const file of vitest.testResults ?? []) {
+    for (const test of file.assertionResults ?? []) {
+      if (test.status === "failed")
+        failedNames.push(`${file.name.replace(`${process.cwd()}/`, "")} › ${test.fullName}`);
+    }
+  }
 }
 if (!unitOk && (!vitest || (vitest.numFailedTests ?? 0) === 0)) failed += 1;
 
@@ -54,9 +61,22 @@ const e2e = readJson("test-results/e2e.json");
 if (e2e?.stats) {
   passed += e2e.stats.expected ?? 0;
   failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
+  const visit = (suite) => {
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        if (test.status === "unexpected" || test.status === "flaky") {
+          failedNames.push(`${spec.file} › ${spec.title} (${test.status})`);
+        }
+      }
+    }
+    for (const child of suite.suites ?? []) visit(child);
+  };
+  for (const suite of e2e.suites ?? []) visit(suite);
 }
 if (!e2eOk && (!e2e?.stats || (e2e.stats.unexpected ?? 0) === 0)) failed += 1;
 
 if (failures.length > 0) console.log(`\nfailed steps: ${failures.join(", ")}`);
+// The end of the log is what a CI summary keeps: name the failed tests there.
+for (const name of failedNames) console.log(`failed: ${name}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || failures.length > 0 ? 1 : 0);
