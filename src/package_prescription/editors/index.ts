@@ -1,27 +1,13 @@
 // The dosage-form editors by name; an editor that is built replaces its line here.
 export {
-  BigHoneyPill,
-  BigHoneyPillAntiepidemic,
-  CondensedPill,
-  CondensedPillAntiepidemic,
   DOSAGE_FORM_NOT_ADDED,
   DosageFormNotAdded,
   GranulaOintment,
   GranulaOintmentAntiepidemic,
   Ointment,
   OintmentAntiepidemic,
-  PhotoBigHoneyPill,
-  PhotoCondensedPill,
   PhotoGranulaOintment,
   PhotoOintment,
-  PhotoPowder,
-  PhotoWaterHoneyPill,
-  PhotoWaterPill,
-  PowderAntiepidemic,
-  WaterHoneyPill,
-  WaterHoneyPillAntiepidemic,
-  WaterPill,
-  WaterPillAntiepidemic,
   type OintmentEditorProps,
   type StorageEditorProps,
 } from "./placeholders";
@@ -52,3 +38,9 @@ export { PharmacyMedicine } from "./pharmacy_medicine/pharmacy_medicine";
 export { PharmacyConfigListNotifier } from "./pharmacy_medicine/pharmacy_config_list_notifier";
 export { CloudHerbalMedicine, type CloudHerbalMedicineProps } from "./cloud_herbal_medicine/cloud_herbal_medicine";
 export { Powder } from "./powder/powder";
+export { PowderAntiepidemic } from "./powder/powder_antiepidemic";
+export { PhotoPowder } from "./powder/photo_powder";
+export { CondensedPill, CondensedPillAntiepidemic, PhotoCondensedPill } from "./condensed_pill/condensed_pill";
+export { BigHoneyPill, BigHoneyPillAntiepidemic, PhotoBigHoneyPill } from "./big_honey_pill/big_honey_pill";
+export { PhotoWaterPill, WaterPill, WaterPillAntiepidemic } from "./water_pill/water_pill";
+export { PhotoWaterHoneyPill, WaterHoneyPill, WaterHoneyPillAntiepidemic } from "./water_honey_pill/water_honey_pill";

@@ -248,6 +248,28 @@ describe("PrescriptionPreviewModel text getters", () => {
     );
   });
 
+  it("keeps the marks in the texts the tip and error lines highlight, otherwise the same texts", () => {
+    const read = withRules(
+      { ...first, type: "0" },
+      { ...second, type: "0" },
+      { code: "coating_notice", msg: "<em>包衣</em>另收费", type: "0" },
+      { ...second, type: "2" },
+      { code: "c", msg: "<em>芒硝</em>不能制成丸剂", type: "2" },
+    );
+    expect(read.tipRuleCheckMarkedStr).toBe("黄芪用量偏大 <em>当归</em>宜酒洗 <em>包衣</em>另收费");
+    expect(read.errorRuleCheckMarkedStr).toBe("<em>当归</em>宜酒洗，<em>芒硝</em>不能制成丸剂");
+    expect(read.tipRuleWithCoatingCheckMarkedStr).toBe("<em>包衣</em>另收费");
+    expect(read.tipRuleWithNotCoatingCheckMarkedStr).toBe("黄芪\n用量偏大，<em>当归</em>宜酒洗");
+    expect(read.errorRuleCheckStr).toBe("当归宜酒洗，芒硝不能制成丸剂");
+    expect(read.tipRuleWithCoatingCheckStr).toBe("包衣另收费");
+    const none = PrescriptionPreviewModel.fromJson({});
+    expect([none.tipRuleCheckMarkedStr, none.errorRuleCheckMarkedStr, none.tipRuleWithCoatingCheckMarkedStr]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+  });
+
   it("leaves absent messages out rather than showing them", () => {
     expect(
       withRules({ msg: "附子先煎", type: "0" }, { type: "0" }, { msg: "川乌先煎", type: "0" }).tipRuleCheckStr,

@@ -154,6 +154,10 @@ function withoutMarks(text: string): string {
   return text.replaceAll("<em>", "").replaceAll("</em>", "");
 }
 
+function withoutMarksOrNone(text: string | null): string | null {
+  return text === null ? null : withoutMarks(text);
+}
+
 /** The messages that are there; an absent one would show as a stray separator. */
 function messages(rules: readonly RuleCheckModel[]): string[] {
   return rules.flatMap((rule) => (rule.msg === null ? [] : [rule.msg]));
@@ -221,19 +225,27 @@ export class PrescriptionPreviewModel extends defineRecord("PrescriptionPreviewM
   }
 
   get tipRuleCheckStr(): string | null {
-    const tips = this.tipRuleCheckList;
-    if (tips.length === 0) return null;
-    return withoutMarks(
-      messages(tips)
-        .map((msg) => msg.replaceAll("\n", ""))
-        .join(" "),
-    );
+    return withoutMarksOrNone(this.tipRuleCheckMarkedStr);
   }
 
   get errorRuleCheckStr(): string | null {
+    return withoutMarksOrNone(this.errorRuleCheckMarkedStr);
+  }
+
+  /** `tipRuleCheckStr` with the "<em>" marks kept, for the tip line to highlight. */
+  get tipRuleCheckMarkedStr(): string | null {
+    const tips = this.tipRuleCheckList;
+    if (tips.length === 0) return null;
+    return messages(tips)
+      .map((msg) => msg.replaceAll("\n", ""))
+      .join(" ");
+  }
+
+  /** `errorRuleCheckStr` with the "<em>" marks kept, for the error line to highlight. */
+  get errorRuleCheckMarkedStr(): string | null {
     const errors = this.errorRuleCheckList;
     if (errors.length === 0) return null;
-    return withoutMarks(messages(errors).join("，"));
+    return messages(errors).join("，");
   }
 
   get warningRuleCheckStrList(): string[] | null {
@@ -243,19 +255,28 @@ export class PrescriptionPreviewModel extends defineRecord("PrescriptionPreviewM
   }
 
   get tipRuleWithNotCoatingCheckStr(): string | null {
-    return guarded("tipRuleWithNotCoatingCheckStr", null, () => {
-      const tips = this.tipRuleCheckList;
-      if (tips.length === 0) return null;
-      return withoutMarks(messages(tips.filter((tip) => tip.code !== RuleCheckCode.coatingNotice)).join("，"));
-    });
+    return withoutMarksOrNone(this.tipRuleWithNotCoatingCheckMarkedStr);
   }
 
   get tipRuleWithCoatingCheckStr(): string | null {
+    return withoutMarksOrNone(this.tipRuleWithCoatingCheckMarkedStr);
+  }
+
+  /** `tipRuleWithNotCoatingCheckStr` with the "<em>" marks kept. */
+  get tipRuleWithNotCoatingCheckMarkedStr(): string | null {
+    return guarded("tipRuleWithNotCoatingCheckStr", null, () => {
+      const tips = this.tipRuleCheckList;
+      if (tips.length === 0) return null;
+      return messages(tips.filter((tip) => tip.code !== RuleCheckCode.coatingNotice)).join("，");
+    });
+  }
+
+  /** `tipRuleWithCoatingCheckStr` with the "<em>" marks kept. */
+  get tipRuleWithCoatingCheckMarkedStr(): string | null {
     return guarded("tipRuleWithCoatingCheckStr", null, () => {
       const tips = this.tipRuleCheckList;
       if (tips.length === 0) return null;
-      const msg = firstRule(tips, RuleCheckCode.coatingNotice).msg;
-      return msg === null ? null : withoutMarks(msg);
+      return firstRule(tips, RuleCheckCode.coatingNotice).msg;
     });
   }
 

@@ -116,6 +116,58 @@ describe("the tip lines", () => {
     expect([...rows[0]!.querySelectorAll("em")].map((mark) => mark.textContent)).toEqual(["附子", "半夏"]);
   });
 
+  it.each([
+    [
+      "PrescriptionError",
+      (text: string) => <PrescriptionError text={text} />,
+      (preview: PrescriptionPreviewModel) => preview.errorRuleCheckMarkedStr,
+    ],
+    [
+      "PrescriptionTip",
+      (text: string) => <PrescriptionTip text={text} />,
+      (preview: PrescriptionPreviewModel) => preview.tipRuleCheckMarkedStr,
+    ],
+  ] as const)("%s highlights the marked runs of a preview's text and shows no markup", (_name, line, textOf) => {
+    const preview = PrescriptionPreviewModel.fromJson({
+      ruleCheck: [
+        { code: "unable_make_pill", msg: "<em>芒硝</em>不能制成丸剂，请删除或更换后再提交", type: "0" },
+        { code: "unable_make_pill", msg: "<em>芒硝</em>不能制成丸剂，请删除或更换后再提交", type: "2" },
+      ],
+    });
+    const { container } = render(line(textOf(preview) ?? ""));
+    expect(container.textContent).toBe("芒硝不能制成丸剂，请删除或更换后再提交");
+    expect([...container.querySelectorAll("em")].map((mark) => mark.textContent)).toEqual(["芒硝"]);
+    expect(container.innerHTML).not.toContain("&lt;");
+  });
+
+  it.each([
+    ["PrescriptionError", (text: string) => <PrescriptionError text={text} />],
+    ["PrescriptionTip", (text: string) => <PrescriptionTip text={text} />],
+  ] as const)("%s never lets other markup reach the page: it runs nothing and shows only text", (_name, line) => {
+    const win = window as unknown as { __ran?: number };
+    const { container } = render(
+      line('<img src=x onerror="window.__ran = 1">剂量<em>偏大</em><script>window.__ran = 2</script> 5 &lt; 6'),
+    );
+    expect(container.querySelector("img:not([alt=''])")).toBeNull();
+    expect(container.querySelector("script")).toBeNull();
+    expect(container.querySelector("em")?.textContent).toBe("偏大");
+    expect(container.textContent).toBe("剂量偏大 5 < 6");
+    expect(win.__ran).toBeUndefined();
+  });
+
+  it("keeps a stripped text as it is and an error's line breaks as breaks", () => {
+    const preview = PrescriptionPreviewModel.fromJson({
+      ruleCheck: [
+        { code: "a", msg: "黄芪\n超量", type: "2" },
+        { code: "b", msg: "<em>芒硝</em>不能制成丸剂", type: "2" },
+      ],
+    });
+    render(<PrescriptionError text={preview.errorRuleCheckStr} />);
+    const alert = screen.getByRole("alert");
+    expect(alert.textContent).toBe("黄芪\n超量，芒硝不能制成丸剂");
+    expect(alert.querySelector("em")).toBeNull();
+  });
+
   it("never lets a warning's markup reach the page as markup", () => {
     render(<PrescriptionWaringTip texts={['<img src=x onerror="alert(1)">剂量<em>偏大</em>']} />);
     const row = screen.getByRole("listitem");

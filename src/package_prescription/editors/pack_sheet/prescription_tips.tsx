@@ -1,7 +1,24 @@
-import type { CSSProperties } from "react";
+import { useMemo, type CSSProperties } from "react";
 import { ImageUtil } from "../../../core/utils/image_util";
 import { emphasisRuns } from "../../../platform/html/emphasis";
 import styles from "./pack_sheet.module.css";
+
+/**
+ * A tip or error text with its "<em>" runs highlighted: the marks become highlighted runs and any
+ * other markup is read back as text, so none of it reaches the page as markup.
+ */
+function MarkedText({ text, markClass }: { text: string; markClass: string | undefined }) {
+  const runs = useMemo(() => emphasisRuns(text), [text]);
+  return runs.map((run, at) =>
+    run.emphasis ? (
+      <em key={at} className={markClass}>
+        {run.text}
+      </em>
+    ) : (
+      <span key={at}>{run.text}</span>
+    ),
+  );
+}
 
 function TipIcon() {
   return <img className={styles.tipIcon} src={ImageUtil.getAssertImageProvider("other/tip_icon")} alt="" />;
@@ -18,7 +35,9 @@ export function PrescriptionError({ text, top = 0 }: PrescriptionErrorProps) {
   return (
     <div className={`${styles.line} ${styles.errorLine}`} style={{ marginTop: top }} role="alert">
       <img className={styles.errorIcon} src={ImageUtil.getAssertImageProvider("other/waring_icon")} alt="" />
-      <span className={styles.lineText}>{text}</span>
+      <span className={styles.lineText}>
+        <MarkedText text={text} markClass={styles.errorMark} />
+      </span>
     </div>
   );
 }
@@ -38,7 +57,7 @@ export function PrescriptionTip({ text, top = 0, style, showIcon = false }: Pres
     <div className={styles.line} style={{ marginTop: top }} data-testid="prescription-tip">
       {showIcon && <TipIcon />}
       <span className={styles.lineText} style={style}>
-        {text}
+        <MarkedText text={text} markClass={styles.tipMark} />
       </span>
     </div>
   );
@@ -56,15 +75,7 @@ export function PrescriptionWaringTip({ texts }: PrescriptionWaringTipProps) {
       {texts.map((text, index) => (
         <li key={index} className={styles.warningRow}>
           <span className={styles.warningDot} />
-          {emphasisRuns(text).map((run, at) =>
-            run.emphasis ? (
-              <em key={at} className={styles.warningMark}>
-                {run.text}
-              </em>
-            ) : (
-              <span key={at}>{run.text}</span>
-            ),
-          )}
+          <MarkedText text={text} markClass={styles.warningMark} />
         </li>
       ))}
     </ul>

@@ -122,14 +122,16 @@ describe("Pieces", () => {
     expect(screen.getByRole("button", { name: "出包数" }).textContent).toContain("共出药剂21包");
   });
 
-  it("shows the preview's tips under the chips", () => {
+  it("shows the preview's tips under the chips, the marked word highlighted", () => {
     const { preview } = mount();
     act(() => {
       preview.value = PrescriptionPreviewModel.fromJson({
         ruleCheck: [{ code: "t1", msg: "本处方含<em>毒性</em>药材", type: "0" }],
       });
     });
-    expect(screen.getByText("本处方含毒性药材")).toBeTruthy();
+    const tip = screen.getByTestId("prescription-tip");
+    expect(tip.textContent).toBe("本处方含毒性药材");
+    expect([...tip.querySelectorAll("em")].map((mark) => mark.textContent)).toEqual(["毒性"]);
   });
 
   it("外用 shows 外用说明 and hides the usage time", () => {

@@ -16,12 +16,12 @@ function useCardPreviewNotifier(fallback: PrescriptionPreviewNotifier | null): P
   }
 }
 
-/** The card's latest preview tips; nothing without a preview holder or a preview. */
+/** The card's latest preview tips, their "<em>" marks kept for the tip line; nothing without a holder or a preview. */
 export function usePreviewTips(fallback: PrescriptionPreviewNotifier | null): string | null {
   const notifier = useCardPreviewNotifier(fallback);
   useSyncExternalStore(
     notifier ? (onChange) => notifier.addListener(onChange) : noSubscription,
     () => notifier?.version ?? 0,
   );
-  return notifier?.value?.tipRuleCheckStr ?? null;
+  return notifier?.value?.tipRuleCheckMarkedStr ?? null;
 }

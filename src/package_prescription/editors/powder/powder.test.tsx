@@ -145,6 +145,7 @@ describe("Powder", () => {
       });
     });
     expect(screen.getByRole("alert").textContent).toBe("朱砂不能打粉");
+    expect(screen.getByRole("alert").querySelector("em")?.textContent).toBe("不能");
     expect(screen.queryByTestId("prescription-tip")).toBeNull();
   });
 

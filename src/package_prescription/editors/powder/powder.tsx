@@ -22,7 +22,7 @@ export const Powder = observer(function Powder(props: PowderProps) {
   const state = useMakeBaseContentView(props, (readProps) => new PowderState(readProps));
   useReleaseOnUnmount(() => state.dispose());
   const preview = useCardPreview(props.context?.previewNotifier ?? null);
-  const error = preview?.errorRuleCheckStr ?? null;
+  const error = preview?.errorRuleCheckMarkedStr ?? null;
 
   const handleExplain = async () => {
     const pack = await state.choosePackToExplain();
@@ -51,7 +51,7 @@ export const Powder = observer(function Powder(props: PowderProps) {
       {preview && error !== null ? (
         <PrescriptionError text={error} top={5} />
       ) : (
-        <PrescriptionTip text={preview?.tipRuleCheckStr ?? null} top={20} />
+        <PrescriptionTip text={preview?.tipRuleCheckMarkedStr ?? null} top={20} />
       )}
       {state.usageMode === EXTERNAL_USE && <ExplainRow state={state} />}
     </PillRowsEditor>

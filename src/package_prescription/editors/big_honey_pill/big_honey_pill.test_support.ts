@@ -1,0 +1,19 @@
+// The storage configurations the big-honey-pill editors' tests offer.
+import { StorageConfigModel } from "../../model/storage_config_model";
+
+interface BigHoneyConfigOptions {
+  specs?: string[] | null;
+  times?: string[] | null;
+}
+
+export function bigHoneyConfig({
+  specs = ["3g", "6g", "9g"],
+  times = ["饭前半小时", "饭后半小时", "睡前"],
+}: BigHoneyConfigOptions = {}) {
+  return StorageConfigModel.fromJson({
+    dfId: 105,
+    dsId: 31,
+    extCfg: specs ? { bolusSpec: specs } : {},
+    ctmTakeTime: times,
+  });
+}

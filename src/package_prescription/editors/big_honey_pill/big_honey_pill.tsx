@@ -1,0 +1,101 @@
+import { observer } from "mobx-react-lite";
+import { useReleaseOnUnmount } from "../../../platform/state/use_release_on_unmount";
+import {
+  useMakeBaseContentView,
+  usePhotoBaseContentView,
+  type PhotoBaseContentViewProps,
+} from "../make_base_content_view";
+import { PrescriptionError, PrescriptionTip } from "../pack_sheet";
+import {
+  PillAmountRow,
+  PillChipsRow,
+  PillRowsEditor,
+  PillTimesAndDoseRow,
+  PillUsageTimeRow,
+  useCardPreview,
+} from "../pill_rows/pill_rows";
+import {
+  BigHoneyPillAntiepidemicState,
+  BigHoneyPillState,
+  PhotoBigHoneyPillState,
+  type BigHoneyPillProps,
+} from "./big_honey_pill_state";
+import styles from "./big_honey_pill.module.css";
+
+const specTitle = (spec: string) => spec;
+
+/** One chip per pill size the storage makes; a locked row only shows the choice. */
+const BolusSpecRow = observer(function BolusSpecRow({ state }: { state: BigHoneyPillState }) {
+  // read here, where the observer tracks it: the chips call `isSelected` in their own render
+  const chosen = state.bolusSpec;
+  return (
+    <PillChipsRow
+      label={state.locked ? " 丸剂规格" : " 丸剂规格  "}
+      items={state.bolusSpecs}
+      titleOf={specTitle}
+      isSelected={(spec) => spec === chosen}
+      onSelected={(spec) => state.settingBolusSpec(spec)}
+      locked={state.locked}
+    />
+  );
+});
+
+/** The preview's error in place of the lower rows, or the rows and the preview's tips. */
+const PreviewSection = observer(function PreviewSection({
+  state,
+  previewFallback,
+}: {
+  state: BigHoneyPillState;
+  previewFallback: BigHoneyPillProps["context"];
+}) {
+  const preview = useCardPreview(previewFallback?.previewNotifier ?? null);
+  const error = preview?.errorRuleCheckMarkedStr ?? null;
+  if (preview && error !== null) return <PrescriptionError text={error} top={5} />;
+  return (
+    <>
+      <BolusSpecRow state={state} />
+      <PillTimesAndDoseRow state={state} />
+      <PillUsageTimeRow state={state} />
+      <PrescriptionTip text={preview?.tipRuleCheckMarkedStr ?? null} top={20} />
+    </>
+  );
+});
+
+function BigHoneyPillRows({ state, props }: { state: BigHoneyPillState; props: BigHoneyPillProps }) {
+  return (
+    <>
+      <PillAmountRow state={state} />
+      <PreviewSection state={state} previewFallback={props.context} />
+    </>
+  );
+}
+
+/** The big-honey-pill editor of a cloud prescription's card. */
+export const BigHoneyPill = observer(function BigHoneyPill(props: BigHoneyPillProps) {
+  const state = useMakeBaseContentView(props, (readProps) => new BigHoneyPillState(readProps));
+  useReleaseOnUnmount(() => state.dispose());
+  void state.revision;
+  return (
+    <PillRowsEditor testId="big-honey-pill-editor">
+      <BigHoneyPillRows state={state} props={props} />
+    </PillRowsEditor>
+  );
+});
+
+/** The big-honey-pill editor of an epidemic-prevention prescription: on grey, only the dose count takes input. */
+export const BigHoneyPillAntiepidemic = observer(function BigHoneyPillAntiepidemic(props: BigHoneyPillProps) {
+  const state = useMakeBaseContentView(props, (readProps) => new BigHoneyPillAntiepidemicState(readProps));
+  useReleaseOnUnmount(() => state.dispose());
+  void state.revision;
+  return (
+    <PillRowsEditor testId="big-honey-pill-antiepidemic-editor" className={styles.fixed}>
+      <BigHoneyPillRows state={state} props={props} />
+    </PillRowsEditor>
+  );
+});
+
+/** The big-honey-pill section of a photo prescription: empty, as a photo order carries none of its settings. */
+export function PhotoBigHoneyPill(props: PhotoBaseContentViewProps) {
+  usePhotoBaseContentView(props, (readProps) => new PhotoBigHoneyPillState(readProps));
+  return <div className={styles.empty} data-testid="photo-big-honey-pill-editor" />;
+}

@@ -1,0 +1,139 @@
+import { observer } from "mobx-react-lite";
+import { useReleaseOnUnmount } from "../../../platform/state/use_release_on_unmount";
+import {
+  useMakeBaseContentView,
+  usePhotoBaseContentView,
+  type PhotoBaseContentViewProps,
+} from "../make_base_content_view";
+import { PrescriptionError, PrescriptionTip } from "../pack_sheet";
+import {
+  PillAmountRow,
+  PillChipsRow,
+  PillCoatingRow,
+  PillRowsEditor,
+  PillSelectRow,
+  PillTimesAndDoseRow,
+  PillUsageTimeRow,
+  useCardPreview,
+} from "../pill_rows/pill_rows";
+import type { ExtcConfigItemModel } from "../../model/storage_config_model";
+import {
+  CondensedPillAntiepidemicState,
+  CondensedPillState,
+  PhotoCondensedPillState,
+  type CondensedPillProps,
+} from "./condensed_pill_state";
+import styles from "./condensed_pill.module.css";
+
+const titleOf = (item: ExtcConfigItemModel) => item.title ?? "";
+
+/** " 类型": one chip per pill type the storage makes; a locked row only shows the choice. */
+const PillTypeRow = observer(function PillTypeRow({
+  items,
+  chosen,
+  onSelected,
+  locked = false,
+}: {
+  items: readonly ExtcConfigItemModel[];
+  chosen: ExtcConfigItemModel | null;
+  onSelected: (item: ExtcConfigItemModel) => void;
+  locked?: boolean;
+}) {
+  return (
+    <PillChipsRow
+      label=" 类型"
+      items={items}
+      titleOf={titleOf}
+      isSelected={(item) => item === chosen}
+      onSelected={onSelected}
+      locked={locked}
+    />
+  );
+});
+
+/** The preview's error in place of the lower rows, or its coating tip, the rows and its other tips. */
+const PreviewSection = observer(function PreviewSection({
+  state,
+  previewFallback,
+}: {
+  state: CondensedPillState;
+  previewFallback: CondensedPillProps["context"];
+}) {
+  const preview = useCardPreview(previewFallback?.previewNotifier ?? null);
+  const error = preview?.errorRuleCheckMarkedStr ?? null;
+  if (preview && error !== null) return <PrescriptionError text={error} top={5} />;
+  return (
+    <>
+      <PrescriptionTip text={preview?.tipRuleWithCoatingCheckMarkedStr ?? null} top={5} />
+      <PillTimesAndDoseRow state={state} />
+      <PillSelectRow label=" 服用天数" text={state.takeDaysButtonText} onTap={() => void state.openTakeDaysSheet()} />
+      <PillUsageTimeRow state={state} />
+      <PrescriptionTip text={preview?.tipRuleWithNotCoatingCheckMarkedStr ?? null} top={20} />
+    </>
+  );
+});
+
+const CondensedPillRows = observer(function CondensedPillRows({
+  state,
+  props,
+}: {
+  state: CondensedPillState;
+  props: CondensedPillProps;
+}) {
+  // read here, where the observer tracks it: the chips call `isSelected` in their own render
+  const chosen = state.pillTypeItem;
+  return (
+    <>
+      <PillTypeRow
+        items={state.pillTypes}
+        chosen={chosen}
+        onSelected={(item) => state.settingType(item)}
+        locked={state.locked}
+      />
+      {state.locked ? (
+        <div className={styles.editable} data-editable="true">
+          <PillAmountRow state={state} />
+        </div>
+      ) : (
+        <PillAmountRow state={state} />
+      )}
+      <PillCoatingRow state={state} />
+      <PreviewSection state={state} previewFallback={props.context} />
+    </>
+  );
+});
+
+/** The condensed-pill editor of a cloud prescription's card. */
+export const CondensedPill = observer(function CondensedPill(props: CondensedPillProps) {
+  const state = useMakeBaseContentView(props, (readProps) => new CondensedPillState(readProps));
+  useReleaseOnUnmount(() => state.dispose());
+  void state.revision;
+  return (
+    <PillRowsEditor testId="condensed-pill-editor">
+      <CondensedPillRows state={state} props={props} />
+    </PillRowsEditor>
+  );
+});
+
+/** The condensed-pill editor of an epidemic-prevention prescription: on grey, only the dose count takes input. */
+export const CondensedPillAntiepidemic = observer(function CondensedPillAntiepidemic(props: CondensedPillProps) {
+  const state = useMakeBaseContentView(props, (readProps) => new CondensedPillAntiepidemicState(readProps));
+  useReleaseOnUnmount(() => state.dispose());
+  void state.revision;
+  return (
+    <PillRowsEditor testId="condensed-pill-antiepidemic-editor" className={styles.fixed}>
+      <CondensedPillRows state={state} props={props} />
+    </PillRowsEditor>
+  );
+});
+
+/** The condensed-pill section of a photo prescription: the pill type only. */
+export const PhotoCondensedPill = observer(function PhotoCondensedPill(props: PhotoBaseContentViewProps) {
+  const state = usePhotoBaseContentView(props, (readProps) => new PhotoCondensedPillState(readProps));
+  const chosen = state.pillTypeItem;
+  return (
+    <PillRowsEditor testId="photo-condensed-pill-editor">
+      <PillTypeRow items={state.pillTypes} chosen={chosen} onSelected={(item) => state.settingType(item)} />
+    </PillRowsEditor>
+  );
+});

@@ -1,0 +1,85 @@
+import { observer } from "mobx-react-lite";
+import { useReleaseOnUnmount } from "../../../platform/state/use_release_on_unmount";
+import {
+  useMakeBaseContentView,
+  usePhotoBaseContentView,
+  PhotoBaseContentViewState,
+  type PhotoBaseContentViewProps,
+} from "../make_base_content_view";
+import { PrescriptionError, PrescriptionTip } from "../pack_sheet";
+import {
+  PillAmountRow,
+  PillCoatingRow,
+  PillRowsEditor,
+  PillTimesAndDoseRow,
+  PillUsageTimeRow,
+  useCardPreview,
+} from "../pill_rows/pill_rows";
+import type { WaterPillProps, WaterPillsState } from "./water_pill_state";
+import styles from "./water_pill.module.css";
+
+/** The preview's error in place of the lower rows, or its coating tip, the rows and its other tips. */
+const PreviewSection = observer(function PreviewSection({
+  state,
+  previewFallback,
+}: {
+  state: WaterPillsState;
+  previewFallback: WaterPillProps["context"];
+}) {
+  const preview = useCardPreview(previewFallback?.previewNotifier ?? null);
+  const error = preview?.errorRuleCheckMarkedStr ?? null;
+  if (preview && error !== null) return <PrescriptionError text={error} top={5} />;
+  return (
+    <>
+      <PrescriptionTip text={preview?.tipRuleWithCoatingCheckMarkedStr ?? null} top={5} />
+      <PillTimesAndDoseRow state={state} />
+      <PillUsageTimeRow state={state} />
+      <PrescriptionTip text={preview?.tipRuleWithNotCoatingCheckMarkedStr ?? null} top={20} />
+    </>
+  );
+});
+
+/**
+ * The water and water-honey pill editors: doses, coating, then the preview's section. A locked
+ * editor (epidemic prevention) sits on grey with the dose count on white, under " 剂数".
+ */
+export function useWaterPillsEditor(
+  props: WaterPillProps,
+  create: (readProps: () => WaterPillProps) => WaterPillsState,
+  testId: string,
+) {
+  const state = useMakeBaseContentView(props, create);
+  useReleaseOnUnmount(() => state.dispose());
+  return <WaterPillsEditor state={state} props={props} testId={testId} />;
+}
+
+const WaterPillsEditor = observer(function WaterPillsEditor({
+  state,
+  props,
+  testId,
+}: {
+  state: WaterPillsState;
+  props: WaterPillProps;
+  testId: string;
+}) {
+  void state.revision;
+  return (
+    <PillRowsEditor testId={testId} className={state.locked ? styles.fixed : undefined}>
+      {state.locked ? (
+        <div className={styles.editable} data-editable="true">
+          <PillAmountRow state={state} label=" 剂数" />
+        </div>
+      ) : (
+        <PillAmountRow state={state} />
+      )}
+      <PillCoatingRow state={state} />
+      <PreviewSection state={state} previewFallback={props.context} />
+    </PillRowsEditor>
+  );
+});
+
+/** The photo prescription's section of these pills: an empty box that never reports. */
+export function PhotoWaterPillsBox({ props, testId }: { props: PhotoBaseContentViewProps; testId: string }) {
+  usePhotoBaseContentView(props, (readProps) => new PhotoBaseContentViewState(readProps));
+  return <div className={styles.photoBox} data-testid={testId} />;
+}
