@@ -8,7 +8,8 @@ export default defineConfig({
   globalTeardown: "./e2e/global_teardown.ts",
   outputDir: process.env.E2E_OUTPUT_DIR ?? "test-results/e2e",
   timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // Shared machines: a first page can take a while to come under load; a passing check never waits it out.
+  expect: { timeout: 10_000 },
   // Every test has a gateway world of its own (e2e/fixtures.ts), so all of them run side by side.
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ?? "50%",
