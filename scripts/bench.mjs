@@ -7,7 +7,9 @@
 // editor of 40 lines while weights and pinyin initials are typed (longest task, frames to each search
 // answer), the own-pharmacy picker with a few thousand treatment items (longest task), the patient
 // picker's 500 own patients scrolled to the end and back (frames per second, longest frame, rows in
-// the page), and the start-up of the release build beside a baseline page (the ratio of their first
+// the page), choices on the sheets of five powder and pill cards (longest task, tap to the updated
+// row), weights typed into an ointment's 20 subsidiary lines (longest task, key to the updated
+// money), and the start-up of the release build beside a baseline page (the ratio of their first
 // contentful paints).
 // Figures are printed, never asserted.
 import { spawnSync } from "node:child_process";
@@ -25,6 +27,8 @@ const steps = [
   ["node_modules/.bin/playwright", ["test", "--config", "bench/add_drugs.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/pharmacy_drugs.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/patient_picker.config.ts"]],
+  ["node_modules/.bin/playwright", ["test", "--config", "bench/pill_form_choices.config.ts"]],
+  ["node_modules/.bin/playwright", ["test", "--config", "bench/ointment_weights.config.ts"]],
   ["node", ["bench/startup.mjs", ...process.argv.slice(2)]],
 ];
 let failed = false;

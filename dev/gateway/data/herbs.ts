@@ -532,6 +532,9 @@ export const HERBS: readonly HerbFact[] = [
   made(10498, "醋青皮", "青皮", [3, 10], 0.07, 0.15),
   made(10499, "炒苍耳子", "苍耳子", [3, 10], 0.07, 0.15, { toxic: true }),
   made(10500, "醋艾叶", "艾叶", [3, 9], 0.06, 0.12, { toxic: true }),
+  // ointment materials added later: a gelatin and a sugar for patients who must avoid sugar
+  h(10506, "鳖甲胶", [3, 9], 4.8, null, { brief: "烊化", flags: ["isGelatin", "isValuable"] }),
+  h(10507, "木糖醇", null, 0.06, null, { flags: ["isSugar"] }),
 ];
 
 const BY_MID = new Map(HERBS.map((herb) => [herb.mid, herb]));

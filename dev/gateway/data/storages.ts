@@ -236,7 +236,7 @@ export const CLOUD_STORAGES: readonly CloudStorageFact[] = [
     nationalForms: [103, 140],
     customRatioFactor: null,
     priceFactor: 1,
-    lacking: [10055, 10062],
+    lacking: [10055, 10062, 10506],
     briefs: ALL_BRIEFS,
     decocts: true,
     piecesOptions: { a0: ["不代煎", 0, "1"], a1: ["代煎", 1, "1"] },
@@ -265,7 +265,7 @@ export const CLOUD_STORAGES: readonly CloudStorageFact[] = [
     nationalForms: [],
     customRatioFactor: null,
     priceFactor: 1.08,
-    lacking: [10044, 10050, 10055, 10062, 60010],
+    lacking: [10044, 10050, 10055, 10062, 60010, 10506],
     briefs: ["先煎", "后下", "包煎", "另煎", "烊化", "打碎"],
     decocts: true,
     piecesOptions: { a0: ["不代煎", 0, "1"], a1: ["代煎", 1, "1"], a2: ["代煎（浓缩）", 1, "0"] },
@@ -323,7 +323,7 @@ export const CLOUD_STORAGES: readonly CloudStorageFact[] = [
     nationalForms: [103, 140],
     customRatioFactor: 1.2,
     priceFactor: 1.1,
-    lacking: [10047, 10048, 10055],
+    lacking: [10047, 10048, 10055, 10506],
     briefs: ALL_BRIEFS,
     decocts: true,
     piecesOptions: { a3: ["不代煎", 0, "1"], a4: ["代煎", 1, "1"] },
@@ -352,7 +352,7 @@ export const CLOUD_STORAGES: readonly CloudStorageFact[] = [
     nationalForms: [],
     customRatioFactor: null,
     priceFactor: 0.98,
-    lacking: [10050],
+    lacking: [10050, 10506],
     briefs: ["先煎", "后下", "包煎", "烊化"],
     decocts: false,
     piecesOptions: { a0: ["不代煎", 0, "1"] },
@@ -501,6 +501,54 @@ export function makesPillType(storage: CloudStorageFact, pillType: string): bool
   return storage.pillTypes.some((kind) => kind === pillType);
 }
 
+/** One packing style of an ointment: its key in the configuration ("a31" …), its code and title. */
+export interface CreamOptionFact {
+  key: string;
+  code: number;
+  title: string;
+}
+
+/** How ointments are packed where a storage says nothing else: 31 extract in sachets, 32 slices, 33 jars. */
+export const CREAM_MENU: readonly CreamOptionFact[] = [
+  { key: "a31", code: 31, title: "袋装出膏" },
+  { key: "a32", code: 32, title: "切片" },
+  { key: "a33", code: 33, title: "罐装" },
+  { key: "a34", code: 34, title: "瓶装" },
+];
+
+/** How granule ointments are packed: 41 extract in sachets, 42 boxed, 43 jars. */
+export const CREAM_GRANULE_MENU: readonly CreamOptionFact[] = [
+  { key: "a41", code: 41, title: "袋装" },
+  { key: "a42", code: 42, title: "盒装" },
+  { key: "a43", code: 43, title: "罐装" },
+];
+
+// 上海 makes no extract sachets, 北京 packs its granule ointments boxed or in jars; both write the
+// titles their own way
+export const CREAM_MENUS: Readonly<Record<number, readonly CreamOptionFact[]>> = {
+  1002: [
+    { key: "a32", code: 32, title: "膏方切片" },
+    { key: "a33", code: 33, title: "罐装膏滋" },
+  ],
+};
+export const CREAM_GRANULE_MENUS: Readonly<Record<number, readonly CreamOptionFact[]>> = {
+  1004: [
+    { key: "a42", code: 42, title: "盒装颗粒膏" },
+    { key: "a43", code: 43, title: "罐装颗粒膏" },
+  ],
+};
+
+/** The packing styles of an ointment pair, in the configuration's order. */
+export function creamMenuOf(storage: CloudStorageFact, dfId: number): readonly CreamOptionFact[] {
+  if (dfId === 130) return CREAM_MENUS[storage.dsId] ?? CREAM_MENU;
+  if (dfId === 140) return CREAM_GRANULE_MENUS[storage.dsId] ?? CREAM_GRANULE_MENU;
+  return [];
+}
+
+function creamOptions(menu: readonly CreamOptionFact[]): Record<string, unknown> {
+  return Object.fromEntries(menu.map((entry) => [entry.key, option({ title: entry.title, isDecoction: entry.code })]));
+}
+
 /** The extended rules of one pair, as each dosage-form editor reads them. */
 function extCfg(storage: CloudStorageFact, dfId: number): Record<string, unknown> {
   const cfg: Record<string, unknown> = {
@@ -574,17 +622,10 @@ function extCfg(storage: CloudStorageFact, dfId: number): Record<string, unknown
       cfg["isDecoctionWpill"] = { title: dosageFormName(dfId), enable: 1, fee1: "0.08", fee2: "0.00" };
       break;
     case 130:
-      cfg["isDecoctionCream"] = {
-        a31: option({ title: "小袋装膏滋", isDecoction: 31 }),
-        a32: option({ title: "膏方切片", isDecoction: 32 }),
-        a33: option({ title: "罐装膏滋", isDecoction: 33 }),
-      };
+      cfg["isDecoctionCream"] = creamOptions(creamMenuOf(storage, dfId));
       break;
     case 140:
-      cfg["isDecoctionCreamGranule"] = {
-        a41: option({ title: "小袋装颗粒膏", isDecoction: 41 }),
-        a43: option({ title: "罐装颗粒膏", isDecoction: 43 }),
-      };
+      cfg["isDecoctionCreamGranule"] = creamOptions(creamMenuOf(storage, dfId));
       break;
     default:
       break;

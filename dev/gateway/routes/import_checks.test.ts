@@ -443,6 +443,8 @@ describe("epidemic-prevention prescription configurations", () => {
       [EPIDEMIC_TEMPLATE_IDS.niuhuang, 1, 2],
       [EPIDEMIC_TEMPLATE_IDS.buzhong, 1, 2],
       [EPIDEMIC_TEMPLATE_IDS.huoxiang, 1, 2],
+      [EPIDEMIC_TEMPLATE_IDS.fuzheng, 1, 2],
+      [EPIDEMIC_TEMPLATE_IDS.fuzhengGranule, 1, 2],
     ]);
     for (const storage of configs.flatMap((config) => config.cloudPharmacyList)) {
       const fact = storageFact(storage.storageId ?? -1);

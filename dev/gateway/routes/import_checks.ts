@@ -1,7 +1,15 @@
 import { bodyOf, isJsonMap, wholeNumberOf, type JsonMap } from "../body.ts";
 import { herbByMid } from "../data/herbs.ts";
 import { OWN_MEDICINES, type OwnMedicine } from "../data/own_pharmacy.ts";
-import { BIG_HONEY_PILLS, CONDENSED_PILLS, SACHET_POWDER, WATER_HONEY_PILLS, WATER_PILLS } from "../data/form_demo.ts";
+import {
+  BIG_HONEY_PILLS,
+  CONDENSED_PILLS,
+  EXTRACT_GRANULE_OINTMENT,
+  EXTRACT_OINTMENT,
+  SACHET_POWDER,
+  WATER_HONEY_PILLS,
+  WATER_PILLS,
+} from "../data/form_demo.ts";
 import { DOSAGE_FORMS, storageFact } from "../data/storages.ts";
 import { actingShop, signedInAccount, type DemoAccount, type DemoShop } from "../demo_world.ts";
 import {
@@ -353,6 +361,10 @@ export const EPIDEMIC_TEMPLATE_IDS = {
   buzhong: 7108,
   /** Active, water pills at 1001 and 1003. */
   huoxiang: 7109,
+  /** Active, an ointment in extract sachets at 1001 and 1002 (which makes no extract sachets). */
+  fuzheng: 7110,
+  /** Active, a granule ointment in extract sachets at 1001 and 1004 (which makes no extract sachets). */
+  fuzhengGranule: 7111,
 } as const;
 
 function storageEntry(dfId: number, storageId: number): JsonMap {
@@ -460,6 +472,19 @@ function epidemicConfigs(): JsonMap[] {
       storageEntry(106, 1001),
       storageEntry(106, 1003),
     ]),
+    config(610, 1, EPIDEMIC_TEMPLATE_IDS.fuzheng, "扶正固本膏", EXTRACT_OINTMENT, "感冒发热时暂停服用", [
+      storageEntry(130, 1001),
+      storageEntry(130, 1002),
+    ]),
+    config(
+      611,
+      1,
+      EPIDEMIC_TEMPLATE_IDS.fuzhengGranule,
+      "扶正固本颗粒膏",
+      EXTRACT_GRANULE_OINTMENT,
+      "感冒发热时暂停服用",
+      [storageEntry(140, 1001), storageEntry(140, 1004)],
+    ),
   ];
 }
 

@@ -303,7 +303,7 @@ describe("epidemic-prevention configurations of the powder and pill forms", () =
 
   it("come in each of the five forms, marked, at storages that fill the form", async () => {
     const g = gateway();
-    const ours = (await configs(g)).filter((entry) => (entry.id ?? 0) >= 605);
+    const ours = (await configs(g)).filter((entry) => (entry.id ?? 0) >= 605 && (entry.id ?? 0) <= 609);
     expect(
       ours.map((entry) => [entry.id, entry.templateId, entry.cloudPharmacyList.map((storage) => storage.dfId)]),
     ).toEqual([

@@ -10,7 +10,6 @@ import {
   type GatewayRequest,
 } from "../gateway.ts";
 import {
-  HERBS,
   PATENT_MEDICINES,
   herbByMid,
   herbByTitle,
@@ -28,6 +27,14 @@ import {
   cannotBePilled,
   takeDayRange,
 } from "../data/pill_making.ts";
+import {
+  creamYield,
+  extractPacks,
+  groupMaterials,
+  isOintmentMaterial,
+  staysInCream,
+  subsidiaryMenuOf,
+} from "../data/ointment_making.ts";
 import { OWN_OUT_STORAGES, OWN_PROCESSING_MODES, ownProcessingModeJson } from "../data/own_pharmacy.ts";
 import { DIAGNOSIS_NAMES, demoPatient, type DemoDeliveryAddress } from "../data/patients.ts";
 import {
@@ -361,6 +368,15 @@ function lineRequests(value: unknown): LineRequest[] {
   }));
 }
 
+/**
+ * The form a line is catalogued in: granule ointments take their subsidiary materials as they are. A
+ * shortage check does not say which lines are materials: a material no granule is made of is one.
+ */
+function lineForm(dfId: number, isSubsidiary: number, herb: HerbFact): number {
+  if (dfId !== 140) return dfId;
+  return isSubsidiary === 1 || (herb.ratio === null && isOintmentMaterial(herb)) ? 130 : dfId;
+}
+
 /** Herb lines priced at a storage; ids outside the catalogue are reported by their id. */
 function priceHerbs(
   gateway: Gateway,
@@ -377,8 +393,9 @@ function priceHerbs(
       if (request.id !== null) unknown.push(request.id);
       continue;
     }
-    const priced = pricedHerb(fact, dfId, herb);
-    const available = stocks(gateway, fact, dfId, herb);
+    const form = lineForm(dfId, request.isSubsidiary, herb);
+    const priced = pricedHerb(fact, form, herb);
+    const available = stocks(gateway, fact, form, herb);
     let effective = request.quantity;
     if (priced.isNational > 0) {
       const ratio = priced.customizeRatio ?? priced.equivalentRatio;
@@ -673,7 +690,7 @@ function powderPart(fact: CloudStorageFact, settings: Settings, lines: readonly 
   return { processFee, rules, extra: { weightMin: MIN_POWDER_WEIGHT, packTypeList } };
 }
 
-function ointmentPart(dfId: number, settings: Settings, lines: readonly HerbLine[]): FormPart {
+function ointmentPart(fact: CloudStorageFact, dfId: number, settings: Settings, lines: readonly HerbLine[]): FormPart {
   const rules: Rule[] = [];
   const herbWeight = totalWeight(lines, settings.amount);
   const subsidiary = lines.filter((line) => line.available && line.isSubsidiary === 1);
@@ -683,30 +700,27 @@ function ointmentPart(dfId: number, settings: Settings, lines: readonly HerbLine
       .reduce((total, line) => total.plus(new Exact(line.quantity).times(settings.amount)), new Exact(0));
   const gelatin = weightOf((herb) => herb.flags?.includes("isGelatin") === true);
   const sugar = weightOf((herb) => herb.flags?.includes("isSugar") === true);
+  const materials = weightOf(() => true);
   const style = ointmentStyle(dfId, settings);
   const processFee = style === null ? new Exact(0) : new Exact(OINTMENT_FEES[style] ?? 0).times(settings.amount);
-  const creamYield = herbWeight.times(0.3).plus(gelatin).plus(sugar);
+  const yielded = creamYield(herbWeight, weightOf(staysInCream));
   const extra: Record<string, unknown> = { weightMin: MIN_OINTMENT_WEIGHT };
   const percent = (part: Decimal) =>
     herbWeight.gt(0) ? part.div(herbWeight).times(100).toDecimalPlaces(0).toString() : "0";
 
-  if (style === 31 || style === 41) {
-    const packs15 = creamYield.div(15).floor();
-    const packs20 = creamYield.div(20).floor();
-    extra["creamExtractPack"] = [
-      { id: 1, title: `${packs15.toString()}包 每包约15g`, default: 1, thin: 0 },
-      { id: 2, title: `${packs20.toString()}包 每包约20g`, default: 0, thin: 1 },
-    ];
-  }
+  if (style === 31 || style === 41) extra["creamExtractPack"] = extractPacks(dfId, fact.dsId, yielded);
   if (dfId === 130 && style !== null) {
     const code = style === 31 ? "cream_extract_out" : style === 32 ? "cream_drychip_out" : "cream_out";
     const detail =
       style === 31
-        ? `可分装约${creamYield.div(15).floor().toString()}包`
+        ? `可分装约${yielded.div(15).floor().toString()}包`
         : style === 32
-          ? `切片约${creamYield.div(10).floor().toString()}片`
-          : `约${creamYield.div(250).ceil().toString()}罐（每罐250g）`;
-    rules.push(rule(code, "0", `预计出膏约${grams(creamYield)}g，${detail}`));
+          ? `切片约${yielded.div(10).floor().toString()}片`
+          : `约${yielded.div(250).ceil().toString()}罐（每罐250g）`;
+    rules.push(rule(code, "0", `预计出膏约${grams(yielded)}g，${detail}`));
+  }
+  if (dfId !== 109 && style !== null) {
+    rules.push(rule("cream_making_notice", "0", "膏方制作周期约<em>5-7个工作日</em>，收到后请冷藏保存"));
   }
   if (dfId !== 109 && gelatin.isZero()) {
     rules.push(
@@ -721,6 +735,20 @@ function ointmentPart(dfId: number, settings: Settings, lines: readonly HerbLine
   if (style === 32 && gelatin.lt(herbWeight.times(0.1))) {
     rules.push(rule("solidify_alert", "2", `膏方切片需胶类辅料不低于药材总重的10%，当前${percent(gelatin)}%`));
   }
+  // maltose syrup will not dry with granules
+  const syrups = dfId === 140 ? subsidiary.filter((line) => line.herb.title === "饴糖") : [];
+  if (syrups.length > 0) {
+    rules.push(rule("cream_granule_material", "2", "颗粒剂膏方不能加入<em>饴糖</em>，请更换为冰糖或木糖醇"));
+  }
+  if (materials.gt(herbWeight)) {
+    rules.push(
+      rule(
+        "subsidiary_overweight",
+        "2",
+        `辅料总重不能超过药材总重，当前辅料<em>${grams(materials)}g</em>，药材${grams(herbWeight)}g`,
+      ),
+    );
+  }
   if (herbWeight.lt(MIN_OINTMENT_WEIGHT)) {
     rules.push(
       rule("weight_min", "2", `膏方药材总重需不低于${MIN_OINTMENT_WEIGHT}g（不含辅料），当前${grams(herbWeight)}g`),
@@ -734,7 +762,7 @@ function formPart(fact: CloudStorageFact, dfId: number, settings: Settings, line
   if (dfId === 103) return granulePart(settings, lines);
   if (PILL_FORMS.has(dfId)) return pillPart(fact, dfId, settings, lines);
   if (dfId === 104) return powderPart(fact, settings, lines);
-  if (OINTMENT_FORMS.has(dfId)) return ointmentPart(dfId, settings, lines);
+  if (OINTMENT_FORMS.has(dfId)) return ointmentPart(fact, dfId, settings, lines);
   return { processFee: new Exact(0), rules: [], extra: {} };
 }
 
@@ -831,7 +859,10 @@ export function computePreview(gateway: Gateway, body: JsonMap): Record<string, 
   const incompatible = incompatibleRule(lines);
   if (incompatible) rules.push(incompatible);
   const mlist = lines.map((line) =>
-    herbJson(gateway, fact, dfId, line.herb, { quantity: line.quantity, isSubsidiary: line.isSubsidiary }),
+    herbJson(gateway, fact, lineForm(dfId, line.isSubsidiary, line.herb), line.herb, {
+      quantity: line.quantity,
+      isSubsidiary: line.isSubsidiary,
+    }),
   );
   const sweight = lines
     .filter((line) => line.available)
@@ -859,7 +890,14 @@ export function computeHerbShortage(gateway: Gateway, body: JsonMap): Record<str
     dsId: pair.dsId,
     totalFee: money(sumMoney(lines)),
     shortageList: shortageTitles(lines, unknown),
-    list: lines.map((line) => herbJson(gateway, pair, dfId, line.herb, { quantity: line.quantity })),
+    list: lines.map((line) => {
+      const json = herbJson(gateway, pair, lineForm(dfId, line.isSubsidiary, line.herb), line.herb, {
+        quantity: line.quantity,
+      });
+      // the check is not told which lines are subsidiary materials, so it says nothing of it
+      delete json["isSubsidiary"];
+      return json;
+    }),
   };
 }
 
@@ -885,13 +923,10 @@ export function computePatentShortage(gateway: Gateway, body: JsonMap): Record<s
 
 // ---- subsidiary materials --------------------------------------------------------------------------
 
-const SUBSIDIARY_GROUPS = ["胶类", "糖类", "其他"] as const;
-
 function subsidiaryGroups(gateway: Gateway, fact: CloudStorageFact, dfId: number): Record<string, unknown>[] {
-  if (dfId !== 130 && dfId !== 140) return [];
-  return SUBSIDIARY_GROUPS.map((typeName) => ({
-    typeName,
-    mlist: HERBS.filter((herb) => herb.subsidiary === typeName).map((herb) =>
+  return subsidiaryMenuOf(dfId, fact.dsId).map((group) => ({
+    typeName: group.typeName,
+    mlist: groupMaterials(group).map((herb) =>
       // granule ointments take the subsidiary materials as they are, not as granules
       herbJson(gateway, fact, 130, herb, { isSubsidiary: 1 }),
     ),

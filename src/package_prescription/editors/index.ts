@@ -2,12 +2,6 @@
 export {
   DOSAGE_FORM_NOT_ADDED,
   DosageFormNotAdded,
-  GranulaOintment,
-  GranulaOintmentAntiepidemic,
-  Ointment,
-  OintmentAntiepidemic,
-  PhotoGranulaOintment,
-  PhotoOintment,
   type OintmentEditorProps,
   type StorageEditorProps,
 } from "./placeholders";
@@ -41,6 +35,12 @@ export { Powder } from "./powder/powder";
 export { PowderAntiepidemic } from "./powder/powder_antiepidemic";
 export { PhotoPowder } from "./powder/photo_powder";
 export { CondensedPill, CondensedPillAntiepidemic, PhotoCondensedPill } from "./condensed_pill/condensed_pill";
+export { PhotoOintment } from "./ointment/photo_ointment";
+export { PhotoGranulaOintment } from "./ointment/photo_granula_ointment";
 export { BigHoneyPill, BigHoneyPillAntiepidemic, PhotoBigHoneyPill } from "./big_honey_pill/big_honey_pill";
 export { PhotoWaterPill, WaterPill, WaterPillAntiepidemic } from "./water_pill/water_pill";
 export { PhotoWaterHoneyPill, WaterHoneyPill, WaterHoneyPillAntiepidemic } from "./water_honey_pill/water_honey_pill";
+export { Ointment } from "./ointment/ointment";
+export { GranulaOintment } from "./ointment/granula_ointment";
+export { OintmentAntiepidemic } from "./ointment/ointment_antiepidemic";
+export { GranulaOintmentAntiepidemic } from "./ointment/granula_ointment_antiepidemic";

@@ -1,15 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { useReleaseOnUnmount } from "../../../platform/state/use_release_on_unmount";
-import {
-  useMakeBaseContentView,
-  usePhotoBaseContentView,
-  type PhotoBaseContentViewProps,
-} from "../make_base_content_view";
+import { usePhotoBaseContentView, type PhotoBaseContentViewProps } from "../make_base_content_view";
 import { PrescriptionError, PrescriptionTip } from "../pack_sheet";
 import {
   PillAmountRow,
   PillChipsRow,
-  PillRowsEditor,
+  pillEditor,
   PillTimesAndDoseRow,
   PillUsageTimeRow,
   useCardPreview,
@@ -71,28 +66,21 @@ function BigHoneyPillRows({ state, props }: { state: BigHoneyPillState; props: B
 }
 
 /** The big-honey-pill editor of a cloud prescription's card. */
-export const BigHoneyPill = observer(function BigHoneyPill(props: BigHoneyPillProps) {
-  const state = useMakeBaseContentView(props, (readProps) => new BigHoneyPillState(readProps));
-  useReleaseOnUnmount(() => state.dispose());
-  void state.revision;
-  return (
-    <PillRowsEditor testId="big-honey-pill-editor">
-      <BigHoneyPillRows state={state} props={props} />
-    </PillRowsEditor>
-  );
-});
+export const BigHoneyPill = pillEditor(
+  "BigHoneyPill",
+  "big-honey-pill-editor",
+  (readProps: () => BigHoneyPillProps) => new BigHoneyPillState(readProps),
+  BigHoneyPillRows,
+);
 
 /** The big-honey-pill editor of an epidemic-prevention prescription: on grey, only the dose count takes input. */
-export const BigHoneyPillAntiepidemic = observer(function BigHoneyPillAntiepidemic(props: BigHoneyPillProps) {
-  const state = useMakeBaseContentView(props, (readProps) => new BigHoneyPillAntiepidemicState(readProps));
-  useReleaseOnUnmount(() => state.dispose());
-  void state.revision;
-  return (
-    <PillRowsEditor testId="big-honey-pill-antiepidemic-editor" className={styles.fixed}>
-      <BigHoneyPillRows state={state} props={props} />
-    </PillRowsEditor>
-  );
-});
+export const BigHoneyPillAntiepidemic = pillEditor(
+  "BigHoneyPillAntiepidemic",
+  "big-honey-pill-antiepidemic-editor",
+  (readProps: () => BigHoneyPillProps) => new BigHoneyPillAntiepidemicState(readProps),
+  BigHoneyPillRows,
+  styles.fixed,
+);
 
 /** The big-honey-pill section of a photo prescription: empty, as a photo order carries none of its settings. */
 export function PhotoBigHoneyPill(props: PhotoBaseContentViewProps) {

@@ -1,16 +1,12 @@
 import { observer } from "mobx-react-lite";
-import { useReleaseOnUnmount } from "../../../platform/state/use_release_on_unmount";
-import {
-  useMakeBaseContentView,
-  usePhotoBaseContentView,
-  type PhotoBaseContentViewProps,
-} from "../make_base_content_view";
+import { usePhotoBaseContentView, type PhotoBaseContentViewProps } from "../make_base_content_view";
 import { PrescriptionError, PrescriptionTip } from "../pack_sheet";
 import {
   PillAmountRow,
   PillChipsRow,
   PillCoatingRow,
   PillRowsEditor,
+  pillEditor,
   PillSelectRow,
   PillTimesAndDoseRow,
   PillUsageTimeRow,
@@ -104,28 +100,21 @@ const CondensedPillRows = observer(function CondensedPillRows({
 });
 
 /** The condensed-pill editor of a cloud prescription's card. */
-export const CondensedPill = observer(function CondensedPill(props: CondensedPillProps) {
-  const state = useMakeBaseContentView(props, (readProps) => new CondensedPillState(readProps));
-  useReleaseOnUnmount(() => state.dispose());
-  void state.revision;
-  return (
-    <PillRowsEditor testId="condensed-pill-editor">
-      <CondensedPillRows state={state} props={props} />
-    </PillRowsEditor>
-  );
-});
+export const CondensedPill = pillEditor(
+  "CondensedPill",
+  "condensed-pill-editor",
+  (readProps: () => CondensedPillProps) => new CondensedPillState(readProps),
+  CondensedPillRows,
+);
 
 /** The condensed-pill editor of an epidemic-prevention prescription: on grey, only the dose count takes input. */
-export const CondensedPillAntiepidemic = observer(function CondensedPillAntiepidemic(props: CondensedPillProps) {
-  const state = useMakeBaseContentView(props, (readProps) => new CondensedPillAntiepidemicState(readProps));
-  useReleaseOnUnmount(() => state.dispose());
-  void state.revision;
-  return (
-    <PillRowsEditor testId="condensed-pill-antiepidemic-editor" className={styles.fixed}>
-      <CondensedPillRows state={state} props={props} />
-    </PillRowsEditor>
-  );
-});
+export const CondensedPillAntiepidemic = pillEditor(
+  "CondensedPillAntiepidemic",
+  "condensed-pill-antiepidemic-editor",
+  (readProps: () => CondensedPillProps) => new CondensedPillAntiepidemicState(readProps),
+  CondensedPillRows,
+  styles.fixed,
+);
 
 /** The condensed-pill section of a photo prescription: the pill type only. */
 export const PhotoCondensedPill = observer(function PhotoCondensedPill(props: PhotoBaseContentViewProps) {

@@ -1,13 +1,15 @@
-import { useSyncExternalStore, type ReactNode } from "react";
+import { useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { useReadNotifier } from "../../../platform/state";
+import { useReleaseOnUnmount } from "../../../platform/state/use_release_on_unmount";
 import { ZRRadioButton } from "../../../widgets/base/zr_radio_button";
 import { ZRKeyboardActions } from "../../../widgets/keyboard/zr_keyboard_actions";
 import { ZRTextField } from "../../../widgets/text_field/text_field";
 import type { PrescriptionPreviewModel } from "../../model/prescription_preview_model";
 import { PrescriptionPreviewNotifier } from "../../providers/make_prescription_item_content";
+import { useMakeBaseContentView } from "../make_base_content_view";
 import { SelectButton } from "../pack_sheet";
-import { COATING_CHIPS, type PillRowsState } from "./pill_rows_state";
+import { COATING_CHIPS, type PillRowsProps, type PillRowsState } from "./pill_rows_state";
 import styles from "./pill_rows.module.css";
 
 const FIELD_STYLE = { color: "#333333", fontSize: 16, fontWeight: 500 } as const;
@@ -172,6 +174,30 @@ function useCardPreviewNotifier(fallback: PrescriptionPreviewNotifier | null): P
   }
 }
 
+/**
+ * A pill editor of the card: its state, released when the card leaves, and its rows in the shared
+ * frame (on grey where the state is locked and `lockedClassName` is given).
+ */
+export function pillEditor<P extends PillRowsProps, S extends PillRowsState<P>>(
+  name: string,
+  testId: string,
+  create: (readProps: () => P) => S,
+  Rows: ComponentType<{ state: S; props: P }>,
+  lockedClassName?: string,
+) {
+  const Editor = observer(function PillEditor(props: P) {
+    const state = useMakeBaseContentView(props, create);
+    useReleaseOnUnmount(() => state.dispose());
+    void state.revision;
+    return (
+      <PillRowsEditor testId={testId} className={state.locked ? lockedClassName : undefined}>
+        <Rows state={state} props={props} />
+      </PillRowsEditor>
+    );
+  });
+  Editor.displayName = name;
+  return Editor;
+}
 /** The card's current preview, re-read on each change; none without a holder or a preview. */
 export function useCardPreview(fallback: PrescriptionPreviewNotifier | null): PrescriptionPreviewModel | null {
   const notifier = useCardPreviewNotifier(fallback);

@@ -1,7 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useReleaseOnUnmount } from "../../../platform/state/use_release_on_unmount";
 import {
-  useMakeBaseContentView,
   usePhotoBaseContentView,
   PhotoBaseContentViewState,
   type PhotoBaseContentViewProps,
@@ -10,7 +8,7 @@ import { PrescriptionError, PrescriptionTip } from "../pack_sheet";
 import {
   PillAmountRow,
   PillCoatingRow,
-  PillRowsEditor,
+  pillEditor,
   PillTimesAndDoseRow,
   PillUsageTimeRow,
   useCardPreview,
@@ -39,32 +37,15 @@ const PreviewSection = observer(function PreviewSection({
   );
 });
 
-/**
- * The water and water-honey pill editors: doses, coating, then the preview's section. A locked
- * editor (epidemic prevention) sits on grey with the dose count on white, under " 剂数".
- */
-export function useWaterPillsEditor(
-  props: WaterPillProps,
-  create: (readProps: () => WaterPillProps) => WaterPillsState,
-  testId: string,
-) {
-  const state = useMakeBaseContentView(props, create);
-  useReleaseOnUnmount(() => state.dispose());
-  return <WaterPillsEditor state={state} props={props} testId={testId} />;
-}
-
-const WaterPillsEditor = observer(function WaterPillsEditor({
+const WaterPillsRows = observer(function WaterPillsRows({
   state,
   props,
-  testId,
 }: {
   state: WaterPillsState;
   props: WaterPillProps;
-  testId: string;
 }) {
-  void state.revision;
   return (
-    <PillRowsEditor testId={testId} className={state.locked ? styles.fixed : undefined}>
+    <>
       {state.locked ? (
         <div className={styles.editable} data-editable="true">
           <PillAmountRow state={state} label=" 剂数" />
@@ -74,9 +55,21 @@ const WaterPillsEditor = observer(function WaterPillsEditor({
       )}
       <PillCoatingRow state={state} />
       <PreviewSection state={state} previewFallback={props.context} />
-    </PillRowsEditor>
+    </>
   );
 });
+
+/**
+ * A water or water-honey pill editor: doses, coating, then the preview's section. A locked editor
+ * (epidemic prevention) sits on grey with the dose count on white, under " 剂数".
+ */
+export function waterPillsEditor(
+  name: string,
+  testId: string,
+  create: (readProps: () => WaterPillProps) => WaterPillsState,
+) {
+  return pillEditor(name, testId, create, WaterPillsRows, styles.fixed);
+}
 
 /** The photo prescription's section of these pills: an empty box that never reports. */
 export function PhotoWaterPillsBox({ props, testId }: { props: PhotoBaseContentViewProps; testId: string }) {

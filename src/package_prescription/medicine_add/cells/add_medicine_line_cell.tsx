@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
-import Decimal from "decimal.js";
+import { moneyText } from "../../widgets/card_medicine/money_text";
 import { observer } from "mobx-react-lite";
 import { ImageUtil } from "../../../core/utils/image_util";
 import { ImageUtilWidget } from "../../../core/utils/image_util_widget";
@@ -40,8 +40,7 @@ const nationalFieldConfig: QVTextFieldConfig = {
 
 /** Money of a line as shown: two decimals, halves away from zero. */
 export function lineMoneyText(money: number): string {
-  const value = Number.isFinite(money) ? money : 0;
-  return `${new Decimal(value).toFixed(2, Decimal.ROUND_HALF_UP)}元`;
+  return `${moneyText(money)}元`;
 }
 
 /** A weight text as the list compares it: unreadable text counts as 0. */
