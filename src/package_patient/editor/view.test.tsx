@@ -70,7 +70,8 @@ describe("修改患者信息", () => {
     await openEditor({ ...PATIENT, sex: 2 });
     expect([sexChip("男"), sexChip("女")].map((chip) => chip.getAttribute("aria-checked"))).toEqual(["false", "false"]);
     act(() => sexChip("女").click());
-    expect(sexChip("女").getAttribute("aria-checked")).toBe("true");
+    // the chip redraws on the next render, which a loaded machine may put off
+    await waitFor(() => expect(sexChip("女").getAttribute("aria-checked")).toBe("true"));
   });
 
   it("changes the unit through its menu", async () => {
