@@ -82,6 +82,12 @@ const BUILT_PAGES = new Set([
   "/warehouse",
   "/patientSearch",
   "/modifyPatient",
+  "/clinicalPatient",
+  "/clinicalSearch",
+  "/clinicalDetail",
+  "/patientRecord",
+  "/patientRecordInfo",
+  "/patientRecordSearch",
   "/setting",
   "/messageCenter",
   "/noticeDetail",
@@ -185,19 +191,19 @@ test("each page start writes one router event with its name and arguments, each 
     .toBe(true);
   await page.request.post("/gateway/__dev/logs/clear");
   const nonce = Date.now();
-  await push(page, "/patientRecord", { patientId: nonce });
-  await expect(onView(page, "/patientRecord")).toBeVisible();
-  await push(page, "/patientRecordInfo");
-  await expect(onView(page, "/patientRecordInfo")).toBeVisible();
+  await push(page, "/orderList", { patientId: nonce });
+  await expect(onView(page, "/orderList")).toBeVisible();
+  await push(page, "/orderSearch");
+  await expect(onView(page, "/orderSearch")).toBeVisible();
   await page.goBack();
-  await expect(onView(page, "/patientRecord")).toBeVisible();
+  await expect(onView(page, "/orderList")).toBeVisible();
   await back(page);
   await expect(page.locator(".nav-page")).toHaveCount(1);
   await expect
     .poll(async () => (await logEvents(page)).filter((r) => r.event === "router").map((r) => r.content))
     .toEqual([
-      `页面：/patientRecord，传参：{"patientId":${nonce}}`,
-      "页面：/patientRecordInfo，传参：null",
+      `页面：/orderList，传参：{"patientId":${nonce}}`,
+      "页面：/orderSearch，传参：null",
       "页面销毁",
       "页面销毁",
     ]);
@@ -235,8 +241,8 @@ test.describe("the text scale", () => {
 
 test("a tap on empty space hides the keyboard and still reaches what lies beneath", async ({ page }) => {
   await boot(page);
-  await push(page, "/clinicalSearch");
-  const body = onView(page, "/clinicalSearch").getByTestId("placeholder-page");
+  await push(page, "/orderList");
+  const body = onView(page, "/orderList").getByTestId("placeholder-page");
   await expect(body).toBeVisible();
   await body.evaluate((element) => {
     const input = document.createElement("input");

@@ -16,6 +16,7 @@ import { photoPrescriptionRoutes } from "./routes/photo_prescription.ts";
 import { prescriptionRoutes } from "./routes/prescription.ts";
 import { registerFeeRoutes } from "./routes/register_fee.ts";
 import { templateRoutes } from "./routes/templates.ts";
+import { treatmentRecordRoutes } from "./routes/treatment_records.ts";
 import { updateRoutes } from "./routes/update.ts";
 import { uploadRoutes } from "./routes/upload.ts";
 
@@ -55,6 +56,7 @@ export const ROUTE_TABLES: readonly DeclaredRouteTable[] = [
   registerFeeRoutes,
   doctorSignatureRoutes,
   photoPrescriptionRoutes,
+  treatmentRecordRoutes,
 ];
 
 /** A gateway with every route table of the app: the demo world, fresh in memory at each call. */

@@ -28,6 +28,8 @@ export interface LogFieldRule {
   except?: readonly string[];
   /** Only these entries of a list under the key (the others stay); any other value is masked whole. */
   entries?: readonly number[];
+  /** Only a text under the key is masked; a map or list under it is walked like any other. */
+  textOnly?: boolean;
 }
 
 /**
@@ -62,6 +64,10 @@ export const LOG_FIELD_RULES: readonly LogFieldRule[] = [
     // first visit or re-visit (1, 2): a code, no text of the patient's
     except: ["diagnoseType"],
   },
+  // a reception record's custom findings (舌象, 脉象 …), a JSON text or its list
+  { kind: "medicalText", keys: ["custom"] },
+  // the findings' "其他"; elsewhere "other" names groups of settings, which stay readable
+  { kind: "medicalText", keys: ["other"], textOnly: true },
 ];
 
 /** A map holding one of these keys describes a person: its "name" is a person's name. */
@@ -110,6 +116,7 @@ interface CompiledRule {
   parts: string[];
   except: string[];
   entries: readonly number[] | null;
+  textOnly: boolean;
 }
 
 const compiledRules: readonly CompiledRule[] = LOG_FIELD_RULES.map((rule) => ({
@@ -119,6 +126,7 @@ const compiledRules: readonly CompiledRule[] = LOG_FIELD_RULES.map((rule) => ({
   parts: (rule.parts ?? []).map(keyForm),
   except: (rule.except ?? []).map(keyForm),
   entries: rule.entries ?? null,
+  textOnly: rule.textOnly ?? false,
 }));
 
 const ruleCache = new Map<string, CompiledRule | null>();
@@ -148,6 +156,11 @@ function ruleOf(key: string): CompiledRule | null {
 /** What the log does with the value of a key; null: the value stays as it is (its contents are still scanned). */
 export function logFieldKind(key: string): LogFieldKind | null {
   return ruleOf(key)?.kind ?? null;
+}
+
+/** Whether the key's rule masks only a text under it. */
+export function logFieldTextOnly(key: string): boolean {
+  return ruleOf(key)?.textOnly ?? false;
 }
 
 /** The entries of a list under the key that its rule masks; null: the whole value. */

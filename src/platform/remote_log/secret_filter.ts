@@ -9,6 +9,7 @@ import {
   keyForm,
   logFieldEntries,
   logFieldKind,
+  logFieldTextOnly,
   requestTextRule,
   type LogFieldKind,
   type RequestTextRule,
@@ -67,7 +68,7 @@ function put(target: Record<string, unknown>, key: string, value: unknown) {
 function filterEntry(key: string, item: unknown, scope: Scope, personMap: boolean): { value: unknown } | null {
   const kind = kindOf(key, scope, personMap);
   if (kind === "secret") return null;
-  if (kind !== null) {
+  if (kind !== null && !(logFieldTextOnly(key) && typeof item === "object" && item !== null)) {
     const entries = logFieldEntries(key);
     if (entries !== null && Array.isArray(item)) {
       const each = (entry: unknown, index: number) =>
