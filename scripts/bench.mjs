@@ -9,8 +9,9 @@
 // picker's 500 own patients scrolled to the end and back (frames per second, longest frame, rows in
 // the page), choices on the sheets of five powder and pill cards (longest task, tap to the updated
 // row), weights typed into an ointment's 20 subsidiary lines (longest task, key to the updated
-// money), and the start-up of the release build beside a baseline page (the ratio of their first
-// contentful paints).
+// money), a reception record with eight prescriptions opened from the list beside one with one
+// (tap to the last card drawn, longest task), and the start-up of the release build beside a
+// baseline page (the ratio of their first contentful paints).
 // Figures are printed, never asserted.
 import { spawnSync } from "node:child_process";
 import { ensureBrowser } from "./find_browser.mjs";
@@ -29,6 +30,7 @@ const steps = [
   ["node_modules/.bin/playwright", ["test", "--config", "bench/patient_picker.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/pill_form_choices.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/ointment_weights.config.ts"]],
+  ["node_modules/.bin/playwright", ["test", "--config", "bench/clinical_detail.config.ts"]],
   ["node", ["bench/startup.mjs", ...process.argv.slice(2)]],
 ];
 let failed = false;
