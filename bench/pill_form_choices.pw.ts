@@ -340,7 +340,7 @@ async function choose(page: Page, card: Locator, cardNumber: number, kind: Kind,
     .catch(() => null);
   // a tap where the row is: a locator's click would add its own hit checks to the tap's task
   await tapAt(page, await steadyBox(sheetOptions(page).nth(rows.indexOf(target)), { scroll: false }));
-  // a row the editor corrects at once (a dose over the spec's limit) never shows the choice
+  // a row the editor corrects at once (a dose over the storage's limit) never shows the choice
   await expect
     .poll(async () => (await page.evaluate(() => (Reflect.get(window, "__choice") as Watched).rowAt)) > 0, {
       timeout: 15_000,

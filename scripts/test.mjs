@@ -62,10 +62,10 @@ if (e2e?.stats) {
   passed += e2e.stats.expected ?? 0;
   failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0);
   const visit = (suite) => {
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests ?? []) {
+    for (const entry of suite.specs ?? []) {
+      for (const test of entry.tests ?? []) {
         if (test.status === "unexpected" || test.status === "flaky") {
-          failedNames.push(`${spec.file} › ${spec.title} (${test.status})`);
+          failedNames.push(`${entry.file} › ${entry.title} (${test.status})`);
         }
       }
     }

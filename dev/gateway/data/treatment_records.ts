@@ -97,7 +97,7 @@ function ownHerbContent(lines: readonly HerbLine[]): string {
   );
 }
 
-/** Lines of a goods table: title, spec, quantity, unit, price, usage, days, maker. */
+/** Lines of a goods table: title, packing, quantity, unit, price, usage, days, maker. */
 interface GoodsLine {
   i: number;
   t: string;

@@ -13,7 +13,7 @@ const text = (value: string | null | undefined) => value ?? "";
 const decimal = (value: number | null | undefined) => (value === null || value === undefined ? "" : decimalText(value));
 
 const title: CellOf = (m) => m.limitTitle;
-const specification: CellOf = (m) => text(m.g);
+const packing: CellOf = (m) => text(m.g);
 const quantity: CellOf = (m) => NumberUtil.autoKeepDecimal(m.k ?? 0);
 const unit: CellOf = (m) => text(m.o);
 const usage: CellOf = (m) => text(m.a);
@@ -25,22 +25,22 @@ const maker: CellOf = (m) => text(m.f);
 
 const PATENT: TableLayout = {
   headers: ["药品名称", "规格", "开方数量", "开方单位", "用药方式", "用药天数"],
-  cells: [title, specification, quantity, unit, usage, days],
+  cells: [title, packing, quantity, unit, usage, days],
 };
 
 const EQUIPMENT: TableLayout = {
   headers: ["器械名称", "规格", "数量", "单位"],
-  cells: [title, specification, quantity, unit],
+  cells: [title, packing, quantity, unit],
 };
 
 const GOODS: TableLayout = {
   headers: ["药品名称", "规格", "数量", "单位"],
-  cells: [title, specification, quantity, unit],
+  cells: [title, packing, quantity, unit],
 };
 
 const CLOUD_PATENT: TableLayout = {
   headers: ["药品名称", "规格", "数量", "单位", "单价", "总价", "用药方式", "厂商"],
-  cells: [title, specification, quantity, unit, unitPrice, lineTotal, usage, maker],
+  cells: [title, packing, quantity, unit, unitPrice, lineTotal, usage, maker],
 };
 
 const LAYOUTS: ReadonlyMap<string, TableLayout> = new Map([

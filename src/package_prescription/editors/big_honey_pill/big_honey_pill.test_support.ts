@@ -2,18 +2,18 @@
 import { StorageConfigModel } from "../../model/storage_config_model";
 
 interface BigHoneyConfigOptions {
-  specs?: string[] | null;
+  sizes?: string[] | null;
   times?: string[] | null;
 }
 
 export function bigHoneyConfig({
-  specs = ["3g", "6g", "9g"],
+  sizes = ["3g", "6g", "9g"],
   times = ["饭前半小时", "饭后半小时", "睡前"],
 }: BigHoneyConfigOptions = {}) {
   return StorageConfigModel.fromJson({
     dfId: 105,
     dsId: 31,
-    extCfg: specs ? { bolusSpec: specs } : {},
+    extCfg: sizes ? { bolusSpec: sizes } : {},
     ctmTakeTime: times,
   });
 }

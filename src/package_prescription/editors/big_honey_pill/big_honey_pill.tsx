@@ -17,7 +17,7 @@ import {
 } from "./big_honey_pill_state";
 import styles from "./big_honey_pill.module.css";
 
-const specTitle = (spec: string) => spec;
+const sizeTitle = (size: string) => size;
 
 /** One chip per pill size the storage makes; a locked row only shows the choice. */
 const BolusSpecRow = observer(function BolusSpecRow({ state }: { state: BigHoneyPillState }) {
@@ -27,9 +27,9 @@ const BolusSpecRow = observer(function BolusSpecRow({ state }: { state: BigHoney
     <PillChipsRow
       label={state.locked ? " 丸剂规格" : " 丸剂规格  "}
       items={state.bolusSpecs}
-      titleOf={specTitle}
-      isSelected={(spec) => spec === chosen}
-      onSelected={(spec) => state.settingBolusSpec(spec)}
+      titleOf={sizeTitle}
+      isSelected={(size) => size === chosen}
+      onSelected={(size) => state.settingBolusSpec(size)}
       locked={state.locked}
     />
   );

@@ -90,7 +90,7 @@ describe("the big honey pill's first layout", () => {
       name: "new settings: 1 dose, nothing chosen: 1 then 10",
       stored: {},
       storage: bigHoneyConfig(),
-      view: { amount: "1", spec: "", times: NOT_CHOSEN, dose: NOT_CHOSEN, usage: NOT_CHOSEN },
+      view: { amount: "1", size: "", times: NOT_CHOSEN, dose: NOT_CHOSEN, usage: NOT_CHOSEN },
       expected: { amount: 1, bolusSpec: "", decoctionType: 5, usageMethod: "" },
       codes: [1, 10],
     },
@@ -98,7 +98,7 @@ describe("the big honey pill's first layout", () => {
       name: "complete restored settings report 0 then 10 and rebuild the usage text in pills",
       stored: { ...COMPLETE, usageTime: "睡前" },
       storage: bigHoneyConfig(),
-      view: { amount: "4", spec: "6g", times: "2", dose: "3", usage: "睡前" },
+      view: { amount: "4", size: "6g", times: "2", dose: "3", usage: "睡前" },
       expected: { usageMethod: "每天2 次，每次3 颗", decoctionType: 5, amount: 4 },
       codes: [0, 10],
     },
@@ -106,7 +106,7 @@ describe("the big honey pill's first layout", () => {
       name: "a restored 1.5 dose keeps its own text in the button and the usage text",
       stored: { ...COMPLETE, timesPerDay: 3, dose: 1.5 },
       storage: bigHoneyConfig(),
-      view: { amount: "4", spec: "6g", times: "3", dose: "1.5", usage: NOT_CHOSEN },
+      view: { amount: "4", size: "6g", times: "3", dose: "1.5", usage: NOT_CHOSEN },
       expected: { usageMethod: "每天3 次，每次1.5 颗", dose: 1.5 },
       codes: [0, 10],
     },
@@ -114,7 +114,7 @@ describe("the big honey pill's first layout", () => {
       name: "a stored size the storage no longer makes counts as chosen",
       stored: { ...COMPLETE, bolusSpec: "9g/丸" },
       storage: bigHoneyConfig(),
-      view: { amount: "4", spec: "9g/丸", times: "2", dose: "3", usage: NOT_CHOSEN },
+      view: { amount: "4", size: "9g/丸", times: "2", dose: "3", usage: NOT_CHOSEN },
       expected: { bolusSpec: "9g/丸" },
       codes: [0, 10],
     },
@@ -122,7 +122,7 @@ describe("the big honey pill's first layout", () => {
       name: "no stored size reports 1 even with times and pills",
       stored: { ...COMPLETE, bolusSpec: "" },
       storage: bigHoneyConfig(),
-      view: { amount: "4", spec: "", times: "2", dose: "3", usage: NOT_CHOSEN },
+      view: { amount: "4", size: "", times: "2", dose: "3", usage: NOT_CHOSEN },
       expected: { usageMethod: "每天2 次，每次3 颗" },
       codes: [1, 10],
     },
@@ -130,7 +130,7 @@ describe("the big honey pill's first layout", () => {
       name: "pills without times leave the usage text alone and report 1",
       stored: { bolusSpec: "3g", dose: 2, usageMethod: "old" },
       storage: bigHoneyConfig(),
-      view: { amount: "1", spec: "3g", times: NOT_CHOSEN, dose: "2", usage: NOT_CHOSEN },
+      view: { amount: "1", size: "3g", times: NOT_CHOSEN, dose: "2", usage: NOT_CHOSEN },
       expected: { usageMethod: "old", amount: 1 },
       codes: [1, 10],
     },
@@ -138,7 +138,7 @@ describe("the big honey pill's first layout", () => {
       name: "without a configuration: 1 even when complete",
       stored: COMPLETE,
       storage: null,
-      view: { amount: "4", spec: "6g", times: "2", dose: "3", usage: NOT_CHOSEN },
+      view: { amount: "4", size: "6g", times: "2", dose: "3", usage: NOT_CHOSEN },
       expected: { decoctionType: 5 },
       codes: [1, 10],
     },
@@ -146,7 +146,7 @@ describe("the big honey pill's first layout", () => {
     const { editor, settings, codes: heard, holder } = mount(settingsOf(stored), storage);
     expect({
       amount: editor.amountController.text,
-      spec: editor.bolusSpec,
+      size: editor.bolusSpec,
       times: editor.timesPerDayText,
       dose: editor.doseText,
       usage: editor.usageTimeText,
@@ -163,7 +163,7 @@ describe("the big honey pill's first layout", () => {
 
   it("offers the storage's sizes, none without a configuration or a list", () => {
     expect(mount().editor.bolusSpecs).toEqual(["3g", "6g", "9g"]);
-    expect(offeredBolusSpecs(bigHoneyConfig({ specs: null }))).toEqual([]);
+    expect(offeredBolusSpecs(bigHoneyConfig({ sizes: null }))).toEqual([]);
     expect(offeredBolusSpecs(null)).toEqual([]);
   });
 });

@@ -84,10 +84,10 @@ export class BigHoneyPillState extends PillRowsState<BigHoneyPillProps> {
   }
 
   /** Every tap, the selected chip's too, writes the size. */
-  settingBolusSpec(spec: string) {
+  settingBolusSpec(size: string) {
     if (this.locked) return;
-    this.bolusSpec = spec;
-    this.recipelSetModel.bolusSpec = spec;
+    this.bolusSpec = size;
+    this.recipelSetModel.bolusSpec = size;
     this.changed();
     this.setSettingsHolder();
     // the size is the choice the other setters wait for: it reports on times and pills alone
