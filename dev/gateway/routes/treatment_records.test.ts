@@ -4,7 +4,7 @@ import {
   ClinicalModel,
   ClinicalPatientInfoModel,
 } from "../../../src/package_patient/model/clinical_model";
-import { faultsLogged } from "../../../src/package_patient/model/reading_faults";
+import { faultsLogged } from "../../../src/core/model/reading_faults";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../../src/platform/services";
 import { OWN_MALL_PRODUCTS, OWN_MEDICINES, OWN_TREATMENT_ITEMS } from "../data/own_pharmacy.ts";
 import { DEMO_DOCTOR_ID, demoPatient } from "../data/patients.ts";

@@ -10,7 +10,7 @@ import {
 } from "./clinical_model";
 import { DoctorModel } from "./doctor_model";
 import { CtmExt, CtmExtx, DoctAdvice, PrescriptionDetailModel } from "./prescription_detail_model";
-import { faultsLogged } from "./reading_faults";
+import { faultsLogged } from "../../core/model/reading_faults";
 
 let log: MemoryRemoteLog;
 

@@ -10,7 +10,7 @@ import {
   checkedTextList,
   decodeJson,
   noteFault,
-} from "./reading_faults";
+} from "../../core/model/reading_faults";
 
 /** The patient part of a reception record's detail. */
 export class PatientDetailWithDeliveryAddress extends defineRecord("PatientDetailWithDeliveryAddress", {

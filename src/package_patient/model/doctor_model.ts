@@ -1,5 +1,5 @@
 import { defineRecord, int } from "../../core/model/record";
-import { checkedText } from "./reading_faults";
+import { checkedText } from "../../core/model/reading_faults";
 
 /** The doctor of a reception record. */
 export class DoctorModel extends defineRecord("DoctorModel", {

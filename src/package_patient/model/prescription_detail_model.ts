@@ -12,7 +12,7 @@ import {
 import { isJsonObject, parseWholeText } from "../../packages/qv_util";
 import { BaseMedicineModel } from "../../package_prescription";
 import { inOrder, overridable } from "./record_support";
-import { checkedRecord, checkedText, decodeJson, noteFault } from "./reading_faults";
+import { checkedRecord, checkedText, decodeJson, noteFault } from "../../core/model/reading_faults";
 
 /** The dosage-form settings of a committed prescription, under the make page's keys. */
 export class CtmExtx extends defineRecord("CtmExtx", {

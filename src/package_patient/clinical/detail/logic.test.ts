@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { QVResponseModel } from "../../../packages/qv_dio";
 import { Navigator } from "../../../platform/navigation";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../../platform/services";
-import { faultsLogged } from "../../model/reading_faults";
+import { faultsLogged } from "../../../core/model/reading_faults";
 import { Get } from "../../../platform/state";
 import {
   DETAIL_PATH,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { fc, test } from "@fast-check/vitest";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../../platform/services";
-import { faultsLogged } from "../../model/reading_faults";
+import { faultsLogged } from "../../../core/model/reading_faults";
 import { DeliveryAddressList, MedicalRecordDetailModel, MedicalRecordModel, RecordModel } from "./medical_record_model";
 
 let log: MemoryRemoteLog;

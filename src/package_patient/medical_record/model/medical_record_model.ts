@@ -2,7 +2,7 @@ import { PeopleModel } from "../../../core/model/people_model";
 import { custom, defineRecord, double, extendRecord, int, text, type JsonMap } from "../../../core/model/record";
 import { QVSafeBool } from "../../../packages/qv_util";
 import { PatientModel } from "../../model/patient_model";
-import { checkedRecord, checkedRecordList, checkedText } from "../../model/reading_faults";
+import { checkedRecord, checkedRecordList, checkedText } from "../../../core/model/reading_faults";
 import { inOrder, overridable } from "../../model/record_support";
 
 const MEDICAL_RECORD_KEYS = [

@@ -5,7 +5,7 @@ import {
   type RecordBase,
   type RecordReading,
   type RecordStatics,
-} from "../../core/model/record";
+} from "./record";
 import { QVSafeString, isJsonObject } from "../../packages/qv_util";
 import { Services, remoteLogService } from "../../platform/services";
 
