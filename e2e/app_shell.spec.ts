@@ -98,6 +98,9 @@ const BUILT_PAGES = new Set([
   "/pharmacyDrugs",
   "/photoPrescription",
   "/selAddress",
+  "/tillHome",
+  "/tillSearch",
+  "/tillEditAddress",
   "/addDrugsEnter",
   "/AddDrugsSurePage",
   "/storageExpress",
@@ -147,8 +150,8 @@ test("every one of the 69 route names opens its page, and an unknown one the not
     await back(page);
     await expect(page.locator(".nav-page")).toHaveCount(1);
   }
-  await push(page, "/tillHome");
-  await expect(onView(page, "/tillHome").getByTestId("placeholder-page")).toContainText("页面建设中");
+  await push(page, "/tillDetail");
+  await expect(onView(page, "/tillDetail").getByTestId("placeholder-page")).toContainText("页面建设中");
   await screenshot(page, "app_shell_placeholder");
   await push(page, "/noSuchPage", { id: 1 });
   await expect(onView(page, "/notFound").getByText("page not found!")).toBeVisible();

@@ -1,4 +1,14 @@
-import { atRest, expect, frames, openKit, screenshot, showKitSection, test, type Page } from "./fixtures.ts";
+import {
+  atRest,
+  expect,
+  frames,
+  openKit,
+  screenshot,
+  showKitSection,
+  test,
+  type Locator,
+  type Page,
+} from "./fixtures.ts";
 
 /** The depth the navigator's entry in the browser history carries: one per open dialog or page above. */
 function historyDepth(page: Page) {
@@ -13,6 +23,33 @@ function historyDepth(page: Page) {
 /** The dimmed barrier around an open dialog or sheet, well away from its card. */
 async function tapBarrier(page: Page, y = 90) {
   await page.touchscreen.tap(16, y);
+}
+
+/**
+ * A finger's quick swipe down from the middle of `locator`: 180 px in six moves a frame apart. The
+ * sheet reads the speed from the events' own times, so each event carries its time: a busy machine
+ * that hands them over late must not turn the flick into a slow drag.
+ */
+async function flickDown(page: Page, locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("nothing to swipe");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  // seconds since the epoch; not earlier than now, or the page clamps them to its time origin
+  const start = Date.now() / 1000;
+  const at = (frame: number) => start + frame * 0.016;
+  const finger = (dy: number) => [{ x, y: y + dy, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: finger(0), timestamp: at(0) });
+  for (let step = 1; step <= 6; step += 1) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: finger(step * 30),
+      timestamp: at(step),
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp: at(7) });
+  await cdp.detach();
 }
 
 test.beforeEach(async ({ page }) => {
@@ -141,14 +178,7 @@ test("a sheet answers its button or row index, and nothing for the barrier and t
   await expect(title).toBeVisible();
   // the swipe starts on the sheet once it has slid in
   await atRest(title);
-  const box = (await title.boundingBox())!;
-  // A quick downward swipe on the sheet.
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let step = 1; step <= 6; step += 1) {
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + step * 30);
-  }
-  await page.mouse.up();
+  await flickDown(page, title);
   await expect(sheet).toHaveCount(0);
   await expect(result).toContainText("确认弹窗：无");
 

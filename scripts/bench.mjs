@@ -10,8 +10,9 @@
 // the page), choices on the sheets of five powder and pill cards (longest task, tap to the updated
 // row), weights typed into an ointment's 20 subsidiary lines (longest task, key to the updated
 // money), a reception record with eight prescriptions opened from the list beside one with one
-// (tap to the last card drawn, longest task), and the start-up of the release build beside a
-// baseline page (the ratio of their first contentful paints).
+// (tap to the last card drawn, longest task), the till home's 2,000 orders flung to the end as its
+// pages load (end reached to the page's rows on screen, longest task, rows in the page), and the
+// start-up of the release build beside a baseline page (the ratio of their first contentful paints).
 // Figures are printed, never asserted.
 import { spawnSync } from "node:child_process";
 import { ensureBrowser } from "./find_browser.mjs";
@@ -21,6 +22,7 @@ const env = { ...process.env, CHROMIUM_PATH: browser };
 const steps = [
   ["node_modules/.bin/vitest", ["bench", "--run", "--config", "bench/vitest.config.ts"]],
   ["node", ["bench/bundled.mjs", "bench/prescription_lines_run.ts"]],
+  ["node", ["bench/bundled.mjs", "bench/till_rows_run.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/district_longtask.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/draft_save.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/make_page.config.ts"]],
@@ -31,6 +33,7 @@ const steps = [
   ["node_modules/.bin/playwright", ["test", "--config", "bench/pill_form_choices.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/ointment_weights.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/clinical_detail.config.ts"]],
+  ["node_modules/.bin/playwright", ["test", "--config", "bench/till_home.config.ts"]],
   ["node", ["bench/startup.mjs", ...process.argv.slice(2)]],
 ];
 let failed = false;

@@ -16,6 +16,8 @@ import { photoPrescriptionRoutes } from "./routes/photo_prescription.ts";
 import { prescriptionRoutes } from "./routes/prescription.ts";
 import { registerFeeRoutes } from "./routes/register_fee.ts";
 import { templateRoutes } from "./routes/templates.ts";
+import { tillRoutes } from "./routes/till.ts";
+import { tillAddressRoutes } from "./routes/till_address.ts";
 import { treatmentRecordRoutes } from "./routes/treatment_records.ts";
 import { updateRoutes } from "./routes/update.ts";
 import { uploadRoutes } from "./routes/upload.ts";
@@ -57,6 +59,8 @@ export const ROUTE_TABLES: readonly DeclaredRouteTable[] = [
   doctorSignatureRoutes,
   photoPrescriptionRoutes,
   treatmentRecordRoutes,
+  tillRoutes,
+  tillAddressRoutes,
 ];
 
 /** A gateway with every route table of the app: the demo world, fresh in memory at each call. */

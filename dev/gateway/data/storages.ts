@@ -370,6 +370,20 @@ export const CLOUD_STORAGES: readonly CloudStorageFact[] = [
   },
 ];
 
+/**
+ * Delivery kinds each storage offers ("1" express, "2" same-city express, "3" self-pickup; other codes
+ * are the platform's and not offered at the till). A storage not listed sends none.
+ */
+export const STORAGE_DELIVERY_TYPES: ReadonlyMap<number, readonly string[]> = new Map([
+  [1001, ["1", "2", "3"]],
+  [1002, ["1"]],
+  [1003, ["3"]],
+  [1005, ["2", "9"]],
+]);
+
+/** Storages that take no urgent production at all: their urgent status answers no "beLeft". */
+export const STORAGES_WITHOUT_URGENT: ReadonlySet<number> = new Set([1005]);
+
 export function storageFact(dsId: number): CloudStorageFact | null {
   return CLOUD_STORAGES.find((storage) => storage.dsId === dsId) ?? null;
 }

@@ -206,11 +206,13 @@ const TREE_GROUPS = [
   group("DailyReport", "经营日报"),
 ];
 
-/** The tree with only the given groups (all of them when none are named). */
-export function demoPermissionTree(groups: readonly string[] | null = null) {
+const OTHER_RIGHTS = [node("ModifyOrderRate", "修改订单折扣"), node("RefundOrder", "退款")];
+
+/** The tree with only the given groups (all of them when none are named), and only the given single rights. */
+export function demoPermissionTree(groups: readonly string[] | null = null, others: readonly string[] | null = null) {
   const kept = groups === null ? TREE_GROUPS : TREE_GROUPS.filter((entry) => groups.includes(entry.path));
   return {
-    other: [node("ModifyOrderRate", "修改订单折扣"), node("RefundOrder", "退款")],
+    other: others === null ? OTHER_RIGHTS : OTHER_RIGHTS.filter((entry) => others.includes(entry.path)),
     data: [node("ViewAllPatient", "查看全部患者"), node("ViewShopData", "查看门店数据")],
     tree: kept.length === 0 ? [] : [node("Workbench", "工作台", kept)],
   };
@@ -219,6 +221,22 @@ export function demoPermissionTree(groups: readonly string[] | null = null) {
 /** Groups granted per shop id (any shop: key null) when a test narrowed the tree. */
 function narrowed(gateway: Gateway) {
   return gateway.store("session.permissions", () => new Map<number | null, string[]>());
+}
+
+/** Single rights ("other") granted per shop id (any shop: key null) when a test narrowed them. */
+function narrowedOthers(gateway: Gateway) {
+  return gateway.store("session.permissionOthers", () => new Map<number | null, string[]>());
+}
+
+function othersOf(gateway: Gateway, shopId: number | null): string[] | null {
+  const others = narrowedOthers(gateway);
+  return others.get(shopId) ?? others.get(null) ?? null;
+}
+
+/** Whether the employee holds a single right (such as "ModifyOrderRate") in a shop, as the tree answers it. */
+export function grantsRight(gateway: Gateway, shopId: number | null, key: string): boolean {
+  const others = othersOf(gateway, shopId);
+  return OTHER_RIGHTS.some((entry) => entry.path === key) && (others === null || others.includes(key));
 }
 
 export const mainRoutes: DeclaredRouteTable = {
@@ -335,11 +353,12 @@ export const mainRoutes: DeclaredRouteTable = {
       const groups = narrowed(gateway);
       const shopId = shopIdOf(req);
       const granted = groups.get(shopId) ?? groups.get(null) ?? null;
-      if (!ACCOUNTS_WITHOUT_TILL.has(uidOf(req, gateway))) return envelope(demoPermissionTree(granted));
+      const others = othersOf(gateway, shopId);
+      if (!ACCOUNTS_WITHOUT_TILL.has(uidOf(req, gateway))) return envelope(demoPermissionTree(granted, others));
       const withoutTill = (granted ?? TREE_GROUPS.map((entry) => entry.path)).filter(
         (path) => path !== "CashierManagement",
       );
-      return envelope(demoPermissionTree(withoutTill));
+      return envelope(demoPermissionTree(withoutTill, others));
     },
   },
   "/base/district/getAll": { method: "POST", handler: () => envelope(districtList()) },
@@ -402,17 +421,23 @@ export const mainRoutes: DeclaredRouteTable = {
       return envelope(null);
     },
   },
-  // {"groups": [path…], "shopId"?}: the tree of later answers holds only these groups.
+  // {"groups"?: [path…], "others"?: [key…], "shopId"?}: the tree of later answers holds only these
+  // groups, and only these single rights ("ModifyOrderRate", "RefundOrder"); one of the two is needed.
   "/__dev/permission/set": {
     method: "POST",
     public: true,
     handler: (req, gateway) => {
       const body = bodyOf(req);
-      const groups = body.texts("groups");
-      if (groups === null) return failure(400, "groups 需要权限分组列表");
+      const groups = body.has("groups") ? body.texts("groups") : null;
+      if (groups === null && (body.has("groups") || !body.has("others"))) {
+        return failure(400, "groups 需要权限分组列表");
+      }
+      const others = body.has("others") ? body.texts("others") : null;
+      if (others === null && body.has("others")) return failure(400, "others 需要权限键列表");
       const asked = body.get("shopId");
       const shopId = typeof asked === "number" && Number.isSafeInteger(asked) ? asked : null;
-      narrowed(gateway).set(shopId, groups);
+      if (groups !== null) narrowed(gateway).set(shopId, groups);
+      if (others !== null) narrowedOthers(gateway).set(shopId, others);
       return envelope(null);
     },
   },
@@ -421,6 +446,7 @@ export const mainRoutes: DeclaredRouteTable = {
     public: true,
     handler: (_req, gateway) => {
       narrowed(gateway).clear();
+      narrowedOthers(gateway).clear();
       return envelope(null);
     },
   },

@@ -47,6 +47,8 @@ import {
   PILL_TITLES,
   POWDER_FLAGS,
   POWDER_PACK_FEES,
+  STORAGE_DELIVERY_TYPES,
+  STORAGES_WITHOUT_URGENT,
   UNSUPPORTED_FORMS,
   dosageFormName,
   expressList,
@@ -247,6 +249,11 @@ function offers(fact: CloudStorageFact, dfId: number): boolean {
   return !UNSUPPORTED_FORMS.has(dfId) && fact.forms.includes(dfId);
 }
 
+function deliveryTypeEntry(dsId: number): { deliveryType?: string[] } {
+  const kinds = STORAGE_DELIVERY_TYPES.get(dsId);
+  return kinds ? { deliveryType: [...kinds] } : {};
+}
+
 function storageEntry(gateway: Gateway, fact: CloudStorageFact, dfId: number): Record<string, unknown> {
   const state = storageState(gateway, fact);
   return {
@@ -265,7 +272,7 @@ function storageEntry(gateway: Gateway, fact: CloudStorageFact, dfId: number): R
     storageProvId: String(fact.provinceId),
     dfId,
     dfName: dosageFormName(dfId),
-    deliveryType: 1,
+    ...deliveryTypeEntry(fact.dsId),
   };
 }
 
@@ -1241,13 +1248,15 @@ export const prescriptionRoutes: DeclaredRouteTable = {
       const body = bodyOf(req);
       const dfId = body.has("dfId") ? body.wholeNumber("dfId") : null;
       const province = body.has("province") ? body.wholeNumber("province") : null;
+      // the till asks for one storage of the order's form, to learn its delivery kinds
+      const storageId = body.has("storageId") ? body.wholeNumber("storageId") : null;
       const forms = DOSAGE_FORMS.filter((form) => dfId === null || form.dfId === dfId);
       return envelope(
         forms.map((form) => ({
           dfId: form.dfId,
           dfName: form.dfName,
           dsList: orderedForProvince(
-            CLOUD_STORAGES.filter((fact) => offers(fact, form.dfId)),
+            CLOUD_STORAGES.filter((fact) => offers(fact, form.dfId) && (storageId === null || fact.dsId === storageId)),
             province,
           ).map((fact) => storageEntry(gateway, fact, form.dfId)),
         })),
@@ -1326,6 +1335,7 @@ export const prescriptionRoutes: DeclaredRouteTable = {
       const body = bodyOf(req);
       const fact = storageFact(body.wholeNumber("dsId") ?? -1);
       if (!fact) return failure(0, "药房不存在");
+      if (STORAGES_WITHOUT_URGENT.has(fact.dsId)) return envelope({});
       const left = storageState(gateway, fact).urgentLeft.get(body.wholeNumber("decoctionType") ?? -1) ?? 0;
       return envelope({ beLeft: left });
     },

@@ -52,7 +52,8 @@ export class PrescriptionApi extends BaseApi {
     return new QVDioUtil().post("/supplychain/cloudStorage/cloudStorageAgree", { data: { type } });
   }
 
-  queryCloudStorageUrgentStatus(decoctionType: ApiId, dsId: ApiId): ApiResult {
+  /** A till order may lack either member; it then goes as null. */
+  queryCloudStorageUrgentStatus(decoctionType: ApiId | null, dsId: ApiId | null): ApiResult {
     return new QVDioUtil().post("/supplychain/cloudStorage/getCloudStorageUrgentStatus", {
       data: { decoctionType, dsId },
       cancelToken: this.cancelToken,

@@ -2,6 +2,11 @@
 export abstract class JsonModel {
   abstract toJson(): Record<string, unknown>;
 
+  /** `JSON.stringify` of a record (a page's arguments in its log record) gives its map, not its internals. */
+  toJSON(): Record<string, unknown> {
+    return this.toJson();
+  }
+
   toString(): string {
     try {
       const text = JSON.stringify(this.toJson());

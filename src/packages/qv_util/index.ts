@@ -8,5 +8,6 @@ export {
   type UniqueKey,
   type BeginUniqueOptions,
   type BeginUniqueValueOptions,
+  type UniqueOutcome,
 } from "./qv_being_unique";
 export { LatestOnly, type LatestAnswer } from "./latest_only";

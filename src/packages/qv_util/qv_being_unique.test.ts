@@ -139,3 +139,65 @@ describe("QVBeingUnique.endUnique", () => {
     expect(rounds).toBe(2);
   });
 });
+
+describe("QVBeingUnique.beginUniqueHeld", () => {
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  it("drops a repeat while the first answer is out, long after the window", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    const key = freshKey();
+    const answer = deferred<string>();
+    const action = vi.fn(() => answer.promise);
+    const first = QVBeingUnique.beginUniqueHeld(key, action);
+    vi.advanceTimersByTime(10_000);
+    expect(await QVBeingUnique.beginUniqueHeld(key, action)).toEqual({ ran: false });
+    // a plain run of the same key is held back too
+    const plain = vi.fn();
+    QVBeingUnique.beginUnique(key, plain);
+    expect(plain).not.toHaveBeenCalled();
+    expect(QVBeingUnique.isHeld(key)).toBe(true);
+    answer.resolve("done");
+    expect(await first).toEqual({ ran: true, value: "done" });
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(QVBeingUnique.isHeld(key)).toBe(false);
+  });
+
+  it("keeps the key for the window when the answer came quickly", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    const key = freshKey();
+    const action = vi.fn(async () => 1);
+    expect(await QVBeingUnique.beginUniqueHeld(key, action, { duration: 1000 })).toEqual({ ran: true, value: 1 });
+    vi.advanceTimersByTime(900);
+    expect(await QVBeingUnique.beginUniqueHeld(key, action, { duration: 1000 })).toEqual({ ran: false });
+    vi.advanceTimersByTime(200);
+    expect(await QVBeingUnique.beginUniqueHeld(key, action, { duration: 1000 })).toEqual({ ran: true, value: 1 });
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it("releases the key when the action fails, and passes the error on", async () => {
+    const key = freshKey();
+    const failing = deferred<number>();
+    const run = QVBeingUnique.beginUniqueHeld(key, () => failing.promise, { duration: 100 });
+    failing.reject(new Error("offline"));
+    await expect(run).rejects.toThrow("offline");
+    expect(QVBeingUnique.isHeld(key)).toBe(false);
+    vi.advanceTimersByTime(150);
+    expect(await QVBeingUnique.beginUniqueHeld(key, () => 2, { duration: 100 })).toEqual({ ran: true, value: 2 });
+  });
+
+  it("holds keys apart: another order's move is not held back", async () => {
+    const slow = deferred<boolean>();
+    const first = QVBeingUnique.beginUniqueHeld(freshKey(), () => slow.promise);
+    expect(await QVBeingUnique.beginUniqueHeld(freshKey(), () => true)).toEqual({ ran: true, value: true });
+    slow.resolve(false);
+    expect(await first).toEqual({ ran: true, value: false });
+  });
+});

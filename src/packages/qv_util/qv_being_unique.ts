@@ -20,6 +20,12 @@ const settleMs = 1000;
 // Process-wide on purpose: two screens running the same action share one guard.
 const lastRunTimes = new Map<UniqueKey, number>();
 const pendingTimers = new Map<UniqueKey, ReturnType<typeof setTimeout>>();
+const inFlight = new Set<UniqueKey>();
+
+/** What a held run answers: the action's result, or that the call was dropped as a repeat. */
+export type UniqueOutcome<T> = { readonly ran: true; readonly value: T } | { readonly ran: false };
+
+const DROPPED: UniqueOutcome<never> = Object.freeze({ ran: false });
 
 /** Keeps an action from running twice in quick succession, or runs it once input has settled. */
 export class QVBeingUnique {
@@ -32,19 +38,48 @@ export class QVBeingUnique {
     options: BeginUniqueOptions | BeginUniqueValueOptions<V> = {},
   ): void {
     const duration = options.duration ?? defaultWindowMs;
+    if (!QVBeingUnique.claim(key, duration)) return;
+    if ("value" in options) void action(options.value);
+    else void action();
+  }
+
+  /**
+   * Like `beginUnique`, but the key stays taken until the action's promise settles, however long
+   * that is, and at least for the window: a money move is never sent twice while its answer is out.
+   * Answers the action's result, or `{ ran: false }` for a dropped repeat; an action's error passes on.
+   */
+  static async beginUniqueHeld<T>(
+    key: UniqueKey,
+    action: () => T | Promise<T>,
+    options: BeginUniqueOptions = {},
+  ): Promise<UniqueOutcome<T>> {
+    if (!QVBeingUnique.claim(key, options.duration ?? defaultWindowMs)) return DROPPED;
+    inFlight.add(key);
+    try {
+      return { ran: true, value: await action() };
+    } finally {
+      inFlight.delete(key);
+    }
+  }
+
+  /** True while a held run of the key has not settled. */
+  static isHeld(key: UniqueKey): boolean {
+    return inFlight.has(key);
+  }
+
+  private static claim(key: UniqueKey, duration: number): boolean {
     const now = Date.now();
     const last = lastRunTimes.get(key);
-    if (last !== undefined && now - last <= duration) {
+    if (inFlight.has(key) || (last !== undefined && now - last <= duration)) {
       console.debug("mero", "触发重复操作");
-      return;
+      return false;
     }
     lastRunTimes.set(key, now);
     setTimeout(() => {
       // A later run under another window may own the entry by now.
       if (lastRunTimes.get(key) === now) lastRunTimes.delete(key);
     }, duration);
-    if ("value" in options) void action(options.value);
-    else void action();
+    return true;
   }
 
   /** Runs `action` one second after the last call for the same key. */

@@ -128,6 +128,26 @@ describe("UrgentExecuteDialog", () => {
     expect(apply).toHaveBeenCalledTimes(2);
   });
 
+  it("sends once while a slow answer is out, even past the 3 s window", async () => {
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
+    let answerApply!: (urgent: boolean) => void;
+    const apply = vi.fn(() => new Promise<boolean>((resolve) => (answerApply = resolve)));
+    await act(async () => {
+      void UrgentDialogs.showExecute({ info: info({ freeLimitCount: 1 }), urgentStatus: 0, applyUrgent: apply });
+    });
+    const button = screen.getByRole("button", { name: "本单加急" });
+    await act(async () => fireEvent.click(button));
+    await act(async () => {
+      vi.advanceTimersByTime(10_000);
+      fireEvent.click(button);
+    });
+    expect(apply).toHaveBeenCalledTimes(1);
+
+    await act(async () => answerApply(false));
+    await act(async () => fireEvent.click(button));
+    expect(apply).toHaveBeenCalledTimes(2);
+  });
+
   it("closes without a result on 关闭", async () => {
     let answer!: Promise<number | undefined>;
     await act(async () => {

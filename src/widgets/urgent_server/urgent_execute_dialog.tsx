@@ -40,8 +40,9 @@ export function UrgentExecuteDialog({ info, urgentStatus, applyUrgent }: UrgentE
   const canApply = countOf(info.freeLimitCount) + countOf(info.chargeLimitCount) >= 1;
 
   const handleClose = () => route?.close(undefined);
+  // Held until the answer, however slow: a second tap never sends a second request.
   const handleApply = () => {
-    QVBeingUnique.beginUnique(guardKey, async () => {
+    void QVBeingUnique.beginUniqueHeld(guardKey, async () => {
       if (await applyUrgent()) route?.close(URGENT_APPLIED_RESULT);
     });
   };

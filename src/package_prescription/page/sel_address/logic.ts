@@ -1,9 +1,16 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { TillApi } from "../../../core/api/till";
 import { PageLogic } from "../../../core/base/page_logic";
+import {
+  ADDRESS_NAME_MAX_LENGTH,
+  ADDRESS_PHONE_LENGTH,
+  ADDRESS_SAVE_MESSAGES,
+  checkAddressFormRules,
+  type AddressForm,
+} from "../../../core/utils/address_form_check";
 import { ToastUtil } from "../../../core/utils/toast_util";
 import { FocusNode, TextEditingController } from "../../../packages/qv_textfield";
-import { QVSafeInt, isJsonObject } from "../../../packages/qv_util";
+import { isJsonObject } from "../../../packages/qv_util";
 import { Services, remoteLogService } from "../../../platform/services";
 import type { DistrictChoice } from "../../../widgets/picker";
 import { QVPickerController } from "../../../widgets/picker";
@@ -11,49 +18,28 @@ import { AddressEntity, SmartDiscernAddressEntity } from "../../model/address_en
 import { PrescriptionRouter } from "../../router/prescription_router";
 
 export const SEL_ADDRESS_TITLE = "添加地址";
-export const NAME_MAX_LENGTH = 20;
-export const PHONE_LENGTH = 11;
+export const NAME_MAX_LENGTH = ADDRESS_NAME_MAX_LENGTH;
+export const PHONE_LENGTH = ADDRESS_PHONE_LENGTH;
 
 /** The save rules' messages, in the order the rules are checked. */
-export const SAVE_MESSAGES = {
-  name: "请输入姓名",
-  phone: "请输入手机号",
-  phoneLength: "请输入11位手机号",
-  detail: "请输入详细地址",
-  region: "请选择地区",
-  regionIncomplete: "地区信息不完整",
-} as const;
+export const SAVE_MESSAGES = ADDRESS_SAVE_MESSAGES;
 
-/** What the address form holds when it is saved. */
-export interface AddressForm {
-  name: string;
-  phone: string;
-  detail: string;
-  regionIds: readonly string[];
-  regionName: string;
-}
+export type { AddressForm };
 
 /** The form as an address, or the message of the first rule it breaks. */
 export function checkAddressForm(form: AddressForm): { address: AddressEntity } | { message: string } {
-  const name = form.name.trim();
-  if (name === "") return { message: SAVE_MESSAGES.name };
-  if (form.phone === "") return { message: SAVE_MESSAGES.phone };
-  if (form.phone.length !== PHONE_LENGTH) return { message: SAVE_MESSAGES.phoneLength };
-  if (form.detail === "") return { message: SAVE_MESSAGES.detail };
-  if (form.regionIds.length === 0) return { message: SAVE_MESSAGES.region };
-  const [province, city, region] = [0, 1, 2].map((index) => new QVSafeInt(form.regionIds[index]).value ?? 0);
-  if (!(province! > 0 && city! > 0 && region! > 0)) {
-    return { message: SAVE_MESSAGES.regionIncomplete };
-  }
+  const checked = checkAddressFormRules(form);
+  if ("message" in checked) return checked;
+  const { name, phone, detail, province, city, region, regionName } = checked.form;
   return {
     address: new AddressEntity({
       consigneeName: name,
-      consigneePhone: form.phone,
+      consigneePhone: phone,
       consigneeProvince: province,
       consigneeCity: city,
       consigneeRegion: region,
-      consigneeAddress: form.detail,
-      consigneeDistrictAddress: form.regionName,
+      consigneeAddress: detail,
+      consigneeDistrictAddress: regionName,
     }),
   };
 }

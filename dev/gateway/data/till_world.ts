@@ -1,0 +1,1213 @@
+import { DEMO_ACCOUNTS, DEMO_SHOPS } from "../demo_world.ts";
+import type { Gateway } from "../gateway.ts";
+import { HERBS, PATENT_MEDICINES, type HerbFact } from "./herbs.ts";
+import { DEMO_PATIENTS, OVERSEAS_PROVINCE_ID, type DemoPatient } from "./patients.ts";
+import { CLOUD_STORAGES, dosageFormName, PATENT_FORM, storageFact, type CloudStorageFact } from "./storages.ts";
+import {
+  CLOUD_MALL_PRODUCTS,
+  EQUIPMENT,
+  MALL_PRODUCTS,
+  REGISTRATION_FEES,
+  TOP_UP_AMOUNTS,
+  type TillGoodsFact,
+} from "./till_goods.ts";
+import { GENERATED_TREATMENT_ITEMS } from "./treatment_items.ts";
+
+// The till world: the clinics' orders as the order service keeps them, 2,000 of clinic 101 spread
+// over the last 700 days (the same ones from the same seed and clock) and a few of clinic 102. The
+// named fixtures lie in the last seven days, so the till's first page shows every kind of row. Totals,
+// discounted prices and pay money are never stored: they are computed from the items when asked.
+
+export const TILL_SEED = 28;
+/** Orders of clinic 101, fixtures included: a hundred pages of 20. */
+export const CLINIC_ORDER_COUNT = 2000;
+export const OTHER_CLINIC_ORDER_COUNT = 60;
+export const DAYS_BACK = 700;
+export const FIRST_ORDER_ID = 600001;
+export const FIRST_FIXTURE_ID = 990001;
+
+// ---- facts ----------------------------------------------------------------------------------------
+
+export interface TillItemFact {
+  id: number;
+  itemName: string;
+  itemNo: string;
+  /** 1 goods, 2 treatment, 3 processing fee (fixed on prescriptions), 4 delivery fee. */
+  itemType: number;
+  medicineId: number | null;
+  unit: string;
+  specification: string;
+  amount: number;
+  unitPrice: number;
+  baseUnitPrice: number;
+  /** Per cent; 100 is no discount. */
+  rate: number;
+  isFree: number;
+  status: number;
+  projectAllTimes: number | null;
+  projectLastTimes: number | null;
+  purchaseModel: number | null;
+  dfId: number | null;
+  refundMode: number | null;
+  isInvoice: number;
+}
+
+export interface TillPayFact {
+  id: number;
+  payMode: number;
+  payMoney: number;
+  payOrderNo: string;
+  payId: string;
+  status: number;
+  payTime: string;
+  channelType: string;
+  channelId: string;
+  cardId: number | null;
+}
+
+export interface TillDelivery {
+  addressId: number | null;
+  consigneeName: string;
+  consigneePhone: string;
+  consigneeProvince: number;
+  consigneeCity: number | null;
+  consigneeRegion: number | null;
+  consigneeAddress: string;
+  consigneeDistrictAddress: string;
+}
+
+export interface TillPrescriptionFact {
+  doses: number;
+  frequency: string;
+  usageTime: string;
+  usageBrief: string;
+  docAdvice: string;
+  docAdviceName: string;
+  medicalAdvice: string;
+  isDecoction: number;
+  ctmExt: Record<string, unknown>;
+  doctAdvice: Record<string, unknown>;
+  /** Sent as "ctmExtBean" (one flat map) instead of the submitted text. */
+  asBean: boolean;
+}
+
+/** Why a whole-order refund is refused although the order's state would allow it. */
+export type RefundBlock = "earnings" | "refunding" | "preparing" | null;
+
+export interface TillOrderFact {
+  id: number;
+  shopId: number;
+  bizNo: string;
+  /** "yyyy-MM-dd HH:mm:ss", local time. */
+  bizTime: string;
+  bizType: number;
+  medicineFrom: number | null;
+  from: number;
+  status: number;
+  refundType: number | null;
+  refundStatus: number | null;
+  recipelStatus: number | null;
+  bizModel: number | null;
+  patientId: number;
+  doctorId: number;
+  cashier: { cashierId: number; cashierName: string } | null;
+  storageId: number | null;
+  storageName: string;
+  modeId: number | null;
+  modeName: string;
+  decoctionType: number | null;
+  urgentStatus: number | null;
+  isOverseas: number | null;
+  medicineType: string;
+  isDelivery: boolean;
+  delivery: TillDelivery | null;
+  prescription: TillPrescriptionFact | null;
+  remark: string;
+  items: TillItemFact[];
+  pays: TillPayFact[];
+  updateAt: string;
+  refundBlock: RefundBlock;
+  /** The fixture's name; null for a generated order. */
+  fixture: string | null;
+}
+
+export type UrgentQuotaKind = "free" | "paid" | "unlimited" | "staleFree" | "none";
+
+export interface TillWorld {
+  now: Date;
+  orders: TillOrderFact[];
+  byId: Map<number, TillOrderFact>;
+  byBizNo: Map<string, TillOrderFact>;
+  fixtures: Map<string, TillOrderFact>;
+  /** Order totals by id, computed on first use. */
+  totals: Map<number, number>;
+  /** The quota kind last chosen through "/__dev/till/urgentQuota"; "staleFree" answers NOFREETIMES. */
+  urgentQuota: UrgentQuotaKind | null;
+}
+
+export const DEFAULT_WALLET_BALANCE = 500_000;
+
+// ---- arithmetic -----------------------------------------------------------------------------------
+
+// Amounts are exact decimals: every price, rate and amount of the world has at most six places,
+// so it is a whole number of millionths, and the products are worked in whole numbers.
+
+const MILLION = 1_000_000n;
+
+/** A value of at most six decimal places as a whole number of millionths. */
+function millionths(value: number): bigint {
+  return BigInt(Math.round(value * 1_000_000));
+}
+
+/** n / d rounded half away from zero. */
+function roundedDiv(n: bigint, d: bigint): bigint {
+  return n >= 0n ? (n + d / 2n) / d : -((-n + d / 2n) / d);
+}
+
+function ratedMillionths(item: TillItemFact): bigint {
+  return roundedDiv(millionths(item.unitPrice) * millionths(item.rate), 100n * MILLION);
+}
+
+function totalMillionths(item: TillItemFact): bigint {
+  return roundedDiv(ratedMillionths(item) * millionths(item.amount), MILLION);
+}
+
+/** The discounted unit price, exact to 6 places (half away from zero). */
+export function ratedUnitPriceOf(item: TillItemFact): number {
+  return Number(ratedMillionths(item)) / 1_000_000;
+}
+
+export function itemTotalOf(item: TillItemFact): number {
+  return Number(totalMillionths(item)) / 1_000_000;
+}
+
+/** What the order comes to: the sum of its items' totals, in fen. */
+export function orderTotalOf(order: TillOrderFact): number {
+  let sum = 0n;
+  for (const item of order.items) sum += totalMillionths(item);
+  return Number(roundedDiv(sum, 10_000n)) / 100;
+}
+
+/** A sum of amounts of at most six places, in fen. */
+export function sumMoney(values: readonly number[]): number {
+  let sum = 0n;
+  for (const value of values) sum += millionths(value);
+  return Number(roundedDiv(sum, 10_000n)) / 100;
+}
+
+// made-up prices need no exact rounding; what is computed from them does
+const round2 = (value: number) => Math.round(value * 100) / 100;
+const round4 = (value: number) => Math.round(value * 10_000) / 10_000;
+
+/** The order's total, kept until its items are repriced (`repriced`). */
+export function cachedTotalOf(world: TillWorld, order: TillOrderFact): number {
+  let total = world.totals.get(order.id);
+  if (total === undefined) {
+    total = orderTotalOf(order);
+    world.totals.set(order.id, total);
+  }
+  return total;
+}
+
+/** What is left to pay of a partly paid order: its unpaid items. */
+export function amountDueOf(order: TillOrderFact): number {
+  return sumMoney(order.items.filter((item) => item.status === 0).map(itemTotalOf));
+}
+
+/** The order's pay money: what is left to pay of a partly paid order, else its total. */
+export function payMoneyOf(world: TillWorld, order: TillOrderFact): number {
+  return order.status === 8 ? amountDueOf(order) : cachedTotalOf(world, order);
+}
+
+/** To be called after an item's price or rate changed. */
+export function repriced(world: TillWorld, order: TillOrderFact) {
+  world.totals.delete(order.id);
+}
+
+// ---- the business rules the answers share ------------------------------------------------------------
+
+export const isCloudPrescription = (order: TillOrderFact) => order.bizType === 2 && order.medicineFrom === 2;
+export const isMallOrder = (order: TillOrderFact) => order.bizType === 20 || order.bizType === 21;
+
+/** An item whose price the till may change: unpaid, and no fixed fee. */
+export function isAdjustable(order: TillOrderFact, item: TillItemFact): boolean {
+  if (item.status !== 0) return false;
+  if (item.itemType === 4 && (isCloudPrescription(order) || isMallOrder(order))) return false;
+  return !(item.itemType === 3 && order.bizType === 2);
+}
+
+/** Cloud goods may not be sold below what the cloud charges for them. */
+export function hasCostFloor(order: TillOrderFact, item: TillItemFact): boolean {
+  return item.isFree !== 1 && (order.bizType === 21 || isCloudPrescription(order));
+}
+
+// ---- time -----------------------------------------------------------------------------------------
+
+const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+
+export function dayText(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+export function timeTextOf(date: Date): string {
+  return `${dayText(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}
+
+function compactTime(date: Date): string {
+  return timeTextOf(date).replace(/\D/g, "");
+}
+
+// ---- generation -----------------------------------------------------------------------------------
+
+type Random = () => number;
+
+/** A small fixed-seed generator: the same world on every run. */
+function seeded(seed: number): Random {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function pick<T>(random: Random, list: readonly T[]): T {
+  return list[Math.floor(random() * list.length)] as T;
+}
+
+function weighted<T>(random: Random, table: readonly (readonly [T, number])[]): T {
+  const total = table.reduce((sum, [, weight]) => sum + weight, 0);
+  let roll = random() * total;
+  for (const [value, weight] of table) {
+    roll -= weight;
+    if (roll < 0) return value;
+  }
+  return (table[table.length - 1] as readonly [T, number])[0];
+}
+
+const PRESCRIBED_HERBS: readonly HerbFact[] = HERBS.filter(
+  (herb) => herb.unit === undefined && herb.minDose !== null && herb.maxDose !== null && !herb.subsidiary,
+);
+
+/** Every pay mode of the checkout that a payment can carry. */
+export const PAY_MODES: readonly number[] = [0, 1, 2, 4, 5, 6, 7, 8, 12, 13];
+const CHANNELS: Readonly<Record<number, string>> = { 2: "QRCODE", 12: "ALIPAY", 13: "WECHAT" };
+
+interface Builder {
+  random: Random;
+  nextItemId: number;
+  nextPayId: number;
+}
+
+/** The kinds of order, with the weights of the generated book. */
+type Kind =
+  | "register"
+  | "ownHerb"
+  | "ownPatent"
+  | "ownEquipment"
+  | "ownProject"
+  | "ownMall"
+  | "cloud"
+  | "outside"
+  | "direct"
+  | "memberCard"
+  | "treatment"
+  | "recharge"
+  | "mall"
+  | "cloudMall";
+
+const KIND_WEIGHTS: readonly (readonly [Kind, number])[] = [
+  ["register", 12],
+  ["ownHerb", 16],
+  ["ownPatent", 5],
+  ["ownEquipment", 2],
+  ["ownProject", 2],
+  ["ownMall", 1],
+  ["cloud", 25],
+  ["outside", 5],
+  ["direct", 8],
+  ["memberCard", 4],
+  ["treatment", 10],
+  ["recharge", 3],
+  ["mall", 4],
+  ["cloudMall", 4],
+];
+
+const BIZ_TYPES: Readonly<Record<Kind, [number, number | null, string]>> = {
+  register: [1, null, ""],
+  ownHerb: [2, 1, "HERB"],
+  ownPatent: [2, 1, "PATENT"],
+  ownEquipment: [2, 1, "EQUIPMENT"],
+  ownProject: [2, 1, "PROJECT"],
+  ownMall: [2, 1, "MALL"],
+  cloud: [2, 2, "HERB"],
+  outside: [2, 3, "HERB"],
+  direct: [3, null, ""],
+  memberCard: [4, null, ""],
+  treatment: [5, null, ""],
+  recharge: [6, null, ""],
+  mall: [20, null, ""],
+  cloudMall: [21, null, ""],
+};
+
+function newItem(
+  b: Builder,
+  fields: Partial<TillItemFact> & Pick<TillItemFact, "itemName" | "unitPrice">,
+): TillItemFact {
+  return {
+    id: b.nextItemId++,
+    itemNo: "",
+    itemType: 1,
+    medicineId: null,
+    unit: "",
+    specification: "",
+    amount: 1,
+    baseUnitPrice: 0,
+    rate: 100,
+    isFree: 0,
+    status: 0,
+    projectAllTimes: null,
+    projectLastTimes: null,
+    purchaseModel: null,
+    dfId: null,
+    refundMode: null,
+    isInvoice: 0,
+    ...fields,
+  };
+}
+
+function goodsItem(b: Builder, goods: TillGoodsFact, amount: number, extra: Partial<TillItemFact> = {}): TillItemFact {
+  return newItem(b, {
+    itemName: goods.name,
+    medicineId: goods.id,
+    unit: goods.unit,
+    specification: goods.specification,
+    amount,
+    unitPrice: goods.price,
+    baseUnitPrice: goods.cost,
+    ...extra,
+  });
+}
+
+/** A discount the clinic gave now and then; never below the cost of cloud goods (cost is at most 80%). */
+function someRate(random: Random): number {
+  return weighted(random, [
+    [100, 14],
+    [95, 2],
+    [90, 2],
+    [88.5, 1],
+    [85, 1],
+  ]);
+}
+
+function herbItems(
+  b: Builder,
+  count: number,
+  doses: number,
+  storage: CloudStorageFact | null,
+  dfId: number,
+): TillItemFact[] {
+  const chosen = new Set<HerbFact>();
+  while (chosen.size < count) chosen.add(pick(b.random, PRESCRIBED_HERBS));
+  return [...chosen].map((herb) => {
+    const span = (herb.maxDose ?? 10) - (herb.minDose ?? 3);
+    const grams = Math.max(1, Math.round((herb.minDose ?? 3) + b.random() * span));
+    const unitPrice = round4(herb.price * (storage?.priceFactor ?? 1));
+    return newItem(b, {
+      itemName: herb.title,
+      medicineId: herb.mid,
+      unit: "g",
+      specification: dfId === 101 ? "饮片" : dosageFormName(dfId),
+      amount: grams * doses,
+      unitPrice,
+      baseUnitPrice: round4(unitPrice * (0.55 + b.random() * 0.2)),
+      dfId,
+    });
+  });
+}
+
+function patentItems(b: Builder, count: number): TillItemFact[] {
+  const chosen = new Set<(typeof PATENT_MEDICINES)[number]>();
+  while (chosen.size < count) chosen.add(pick(b.random, PATENT_MEDICINES));
+  return [...chosen].map((medicine) =>
+    newItem(b, {
+      itemName: medicine.title,
+      medicineId: medicine.cpdId,
+      unit: medicine.unit,
+      specification: medicine.format,
+      amount: 1 + Math.floor(b.random() * 3),
+      unitPrice: medicine.price,
+      baseUnitPrice: round2(medicine.price * 0.7),
+      dfId: PATENT_FORM,
+    }),
+  );
+}
+
+function treatmentItems(b: Builder, count: number): TillItemFact[] {
+  const items: TillItemFact[] = [];
+  for (let i = 0; i < count; i++) {
+    const item = pick(b.random, GENERATED_TREATMENT_ITEMS);
+    const amount = 1 + Math.floor(b.random() * 2);
+    items.push(
+      newItem(b, {
+        itemName: item.title,
+        itemNo: item.code,
+        itemType: 2,
+        medicineId: item.id,
+        unit: item.unit,
+        specification: item.format,
+        amount,
+        unitPrice: item.price,
+        projectAllTimes: item.times * amount,
+        projectLastTimes: item.times * amount,
+      }),
+    );
+  }
+  return items;
+}
+
+function deliveryItem(b: Builder, fee: number): TillItemFact {
+  return newItem(b, { itemName: "快递", itemType: 4, unit: "次", unitPrice: fee });
+}
+
+function processingItem(b: Builder, name: string, fee: number, doses: number): TillItemFact {
+  return newItem(b, { itemName: name, itemType: 3, unit: "剂", amount: doses, unitPrice: fee });
+}
+
+function patientDelivery(patient: DemoPatient, shopId: number, addressId: number | null): TillDelivery {
+  const last = patient.lastDelivery;
+  if (last && last.consigneeCity !== null && last.consigneeRegion !== null) {
+    return { addressId, ...last };
+  }
+  const shop = DEMO_SHOPS.find((entry) => entry.id === shopId) ?? DEMO_SHOPS[0]!;
+  return {
+    addressId,
+    consigneeName: patient.name,
+    consigneePhone: patient.phone,
+    consigneeProvince: shop.province,
+    consigneeCity: shop.city,
+    consigneeRegion: shop.region,
+    consigneeAddress: patient.address || "文三路398号",
+    consigneeDistrictAddress: patient.districtAddress || shop.districtAddress,
+  };
+}
+
+/** What a prescription order carries about taking it, by dosage form. */
+function prescriptionFact(
+  random: Random,
+  dfId: number,
+  doses: number,
+  decocted: boolean,
+  asBean: boolean,
+): TillPrescriptionFact {
+  const pill = dfId === 102 || dfId === 105 || dfId === 106 || dfId === 107;
+  const ctmExt: Record<string, unknown> = pill
+    ? {
+        pillType: dfId === 102 ? "WATER" : "",
+        bolusSpec: dfId === 105 ? "9g" : "",
+        dose: 6,
+        timesPerDay: 2,
+        takeDays: 30,
+      }
+    : dfId === 104
+      ? { packType: "ordinary", dose: 3, timesPerDay: 2, takeDays: 15, isSwallowPowder: 1 }
+      : dfId === PATENT_FORM
+        ? {}
+        : { dose: decocted ? 200 : 0, timesPerDay: 2, takeDays: doses };
+  const usageTime = pick(random, ["饭后半小时", "饭前半小时", "睡前", "空腹"]);
+  const doctAdvice = {
+    usageMethod: pill ? "温水送服" : "水煎服",
+    taboo: "忌辛辣、生冷、油腻",
+    usageBrief: "",
+    usageTime,
+    others: "",
+    notesDoctor: "",
+    numPerPack: 2,
+    isSpecialWriting: 0,
+  };
+  return {
+    doses,
+    frequency: "每日1剂，分2次服用",
+    usageTime,
+    usageBrief: "",
+    docAdvice: "注意休息，清淡饮食",
+    docAdviceName: "医嘱",
+    medicalAdvice: "服药期间忌食辛辣",
+    isDecoction: decocted ? 1 : 0,
+    ctmExt,
+    doctAdvice,
+    asBean,
+  };
+}
+
+interface OrderPlan {
+  kind: Kind;
+  at: Date;
+  patient: DemoPatient;
+  shopId: number;
+  status: number;
+  /** Cloud orders: the storage and form; otherwise ignored. */
+  storage?: CloudStorageFact;
+  dfId?: number;
+  recipelStatus?: number | null;
+  decoctionType?: number | null;
+  bizModel?: number | null;
+  urgentStatus?: number | null;
+  isDelivery?: boolean;
+  overseas?: boolean;
+  refundBlock?: RefundBlock;
+  itemCount?: number;
+  refundType?: number | null;
+  fixture?: string | null;
+  asBean?: boolean;
+  from?: number;
+}
+
+function doctorsOf(shopId: number) {
+  return DEMO_ACCOUNTS.filter((account) => account.positions.some((position) => position.shopId === shopId));
+}
+
+function itemsOf(b: Builder, plan: OrderPlan, order: TillOrderFact): TillItemFact[] {
+  const random = b.random;
+  switch (plan.kind) {
+    case "register":
+      return [goodsItem(b, pick(random, REGISTRATION_FEES), 1)];
+    case "ownHerb":
+    case "outside": {
+      const doses = order.prescription?.doses ?? 7;
+      // a fixture's item count holds its fees too
+      const fees = (order.prescription?.isDecoction ? 1 : 0) + (order.isDelivery ? 1 : 0);
+      const count = plan.itemCount !== undefined ? plan.itemCount - fees : 6 + Math.floor(random() * 9);
+      const items = herbItems(b, count, doses, null, order.modeId ?? 101);
+      if (order.prescription?.isDecoction) items.push(processingItem(b, "代煎费", 3, doses));
+      if (order.isDelivery) items.push(deliveryItem(b, 12));
+      return items;
+    }
+    case "ownPatent":
+      return patentItems(b, 1 + Math.floor(random() * 3));
+    case "ownEquipment":
+    case "direct":
+      return plan.kind === "direct" && random() < 0.6
+        ? patentItems(b, 1 + Math.floor(random() * 3))
+        : [goodsItem(b, pick(random, EQUIPMENT), 1 + Math.floor(random() * 3))];
+    case "ownProject":
+    case "treatment":
+      return treatmentItems(b, 1 + Math.floor(random() * 2));
+    case "ownMall":
+    case "mall": {
+      const items = [goodsItem(b, pick(random, MALL_PRODUCTS), 1 + Math.floor(random() * 2))];
+      if (plan.kind === "mall") items.push(deliveryItem(b, 8));
+      return items;
+    }
+    case "cloudMall": {
+      const items = [
+        goodsItem(b, pick(random, CLOUD_MALL_PRODUCTS), 1 + Math.floor(random() * 2), { purchaseModel: 0 }),
+      ];
+      items.push(deliveryItem(b, 10));
+      return items;
+    }
+    case "memberCard":
+      return [newItem(b, { itemName: "会员卡储值", unit: "次", unitPrice: pick(random, TOP_UP_AMOUNTS) })];
+    case "recharge":
+      return [newItem(b, { itemName: "诊所账户充值", unit: "次", unitPrice: pick(random, TOP_UP_AMOUNTS) })];
+    case "cloud": {
+      const storage = plan.storage!;
+      const dfId = plan.dfId ?? 101;
+      const doses = order.prescription?.doses ?? 7;
+      const items =
+        dfId === PATENT_FORM
+          ? patentItems(b, 1 + Math.floor(random() * 3))
+          : herbItems(b, plan.itemCount ?? 6 + Math.floor(random() * 9), dfId === 101 ? doses : 1, storage, dfId);
+      for (const item of items) item.purchaseModel = order.bizModel;
+      if (dfId === 101 && order.prescription?.isDecoction) {
+        items.push(processingItem(b, "代煎费", storage.decoctFee || 3, doses));
+      } else if (dfId !== 101 && dfId !== PATENT_FORM) {
+        items.push(processingItem(b, `${dosageFormName(dfId)}制作费`, 45, 1));
+      }
+      if (order.isDelivery) items.push(deliveryItem(b, storage.deliveryFee));
+      return items;
+    }
+  }
+}
+
+/** Item states follow the order's pay state. */
+function settleItems(order: TillOrderFact, random: Random) {
+  const goods = order.items.filter((item) => item.itemType !== 4);
+  for (const item of order.items) {
+    item.status =
+      order.status === 0 || order.status === 1
+        ? order.status
+        : order.status === -2
+          ? -2
+          : order.status === -1
+            ? -1
+            : order.status === 99
+              ? 5
+              : 2;
+  }
+  if (order.status === 8 && order.items.length > 1) {
+    for (const item of order.items.slice(Math.ceil(order.items.length / 2))) item.status = 0;
+  }
+  if (order.status === 100) {
+    const refunded = goods[Math.floor(random() * goods.length)] ?? order.items[0];
+    if (refunded) refunded.status = 5;
+  }
+  if (order.bizType === 5 && (order.status === 2 || order.status === 100)) {
+    for (const item of order.items) {
+      if (item.projectAllTimes !== null) item.projectLastTimes = Math.floor(random() * (item.projectAllTimes + 1));
+    }
+  }
+}
+
+function paysOf(b: Builder, order: TillOrderFact, at: Date): TillPayFact[] {
+  if (![1, 2, 8, 99, 100].includes(order.status)) return [];
+  const total = orderTotalOf(order);
+  const paid = order.status === 8 ? sumMoney([total, -amountDueOf(order)]) : total;
+  const mode = order.status === 1 ? 2 : pick(b.random, PAY_MODES);
+  const split = order.status !== 1 && paid >= 100 && b.random() < 0.2;
+  const parts: [number, number][] = split
+    ? [
+        [mode, round2(paid - 50)],
+        [1, 50],
+      ]
+    : [[mode, paid]];
+  const payTime = timeTextOf(new Date(at.getTime() + 5 * 60_000));
+  return parts.map(([payMode, money]) => {
+    const id = b.nextPayId++;
+    return {
+      id,
+      payMode,
+      payMoney: money,
+      payOrderNo: `P${compactTime(at)}${pad(id % 10_000, 4)}`,
+      payId: String(8_800_000 + id),
+      status: order.status === 1 ? 1 : 2,
+      payTime,
+      channelType: CHANNELS[payMode] ?? "OFFLINE",
+      channelId: CHANNELS[payMode] ? `CH${id}` : "",
+      cardId: payMode === 4 ? 5000 + order.patientId : null,
+    };
+  });
+}
+
+function buildOrder(b: Builder, plan: OrderPlan, id: number, bizNo: string): TillOrderFact {
+  const random = b.random;
+  const [bizType, medicineFrom, medicineType] = BIZ_TYPES[plan.kind];
+  const doctors = doctorsOf(plan.shopId);
+  const doctor = pick(random, doctors);
+  const prescriptionKind = bizType === 2 && medicineType === "HERB";
+  const cloud = plan.kind === "cloud";
+  const storage = cloud ? (plan.storage ?? pick(random, CLOUD_STORAGES)) : null;
+  const dfId = cloud ? (plan.dfId ?? pick(random, storage!.forms)) : prescriptionKind ? 101 : null;
+  const decocted = prescriptionKind && (cloud ? dfId === 101 && storage!.decocts && random() < 0.6 : random() < 0.3);
+  const doses = 5 + Math.floor(random() * 10);
+  const delivers =
+    plan.isDelivery ?? (cloud || plan.kind === "mall" || plan.kind === "cloudMall" ? random() < 0.85 : false);
+  const paid = [2, 8, 99, 100].includes(plan.status);
+  const cashierAccount = paid && random() < 0.85 ? pick(random, doctors) : null;
+  const order: TillOrderFact = {
+    id,
+    shopId: plan.shopId,
+    bizNo,
+    bizTime: timeTextOf(plan.at),
+    bizType,
+    medicineFrom,
+    from:
+      plan.from ??
+      (bizType === 20
+        ? 3
+        : weighted(random, [
+            [0, 6],
+            [1, 1],
+            [2, 3],
+            [3, 1],
+          ])),
+    status: plan.status,
+    refundType: plan.refundType ?? (plan.status === 100 ? 1 : plan.status === 99 ? 2 : null),
+    refundStatus: plan.status === 99 || plan.status === 100 ? 2 : null,
+    recipelStatus: cloud ? (plan.recipelStatus ?? null) : null,
+    bizModel: cloud
+      ? (plan.bizModel ??
+        weighted(random, [
+          [0, 15],
+          [1, 3],
+          [2, 2],
+        ]))
+      : bizType === 21
+        ? 0
+        : null,
+    patientId: plan.patient.id,
+    doctorId: doctor.id,
+    cashier: cashierAccount ? { cashierId: cashierAccount.id, cashierName: cashierAccount.name } : null,
+    storageId: storage?.dsId ?? null,
+    storageName: storage?.name ?? "",
+    modeId: dfId,
+    modeName: dfId === null ? "" : dosageFormName(dfId),
+    decoctionType: cloud
+      ? plan.decoctionType !== undefined
+        ? plan.decoctionType
+        : decoctionTypeOf(dfId!, decocted)
+      : null,
+    urgentStatus: cloud ? (plan.urgentStatus ?? 0) : null,
+    isOverseas: cloud ? (plan.overseas ? 2 : 1) : null,
+    medicineType: cloud && dfId === PATENT_FORM ? "PATENT" : medicineType,
+    isDelivery: delivers,
+    delivery: null,
+    prescription:
+      prescriptionKind || (cloud && dfId !== null)
+        ? prescriptionFact(random, dfId ?? 101, doses, decocted, plan.asBean ?? false)
+        : null,
+    remark: "",
+    items: [],
+    pays: [],
+    updateAt: timeTextOf(new Date(plan.at.getTime() + 10 * 60_000)),
+    refundBlock: plan.refundBlock ?? null,
+    fixture: plan.fixture ?? null,
+  };
+  if (delivers) {
+    order.delivery = patientDelivery(plan.patient, plan.shopId, random() < 0.5 ? plan.patient.id * 10 + 1 : null);
+    if (plan.overseas) {
+      order.delivery = {
+        ...order.delivery,
+        consigneeProvince: OVERSEAS_PROVINCE_ID,
+        consigneeCity: OVERSEAS_PROVINCE_ID + 1,
+        consigneeRegion: OVERSEAS_PROVINCE_ID + 2,
+        consigneeDistrictAddress: "海外 新加坡",
+        consigneeAddress: "Orchard Road 238",
+      };
+    }
+  }
+  order.items = itemsOf(b, { ...plan, ...(storage ? { storage } : {}), ...(dfId !== null ? { dfId } : {}) }, order);
+  if (bizType !== 1 && bizType !== 4 && bizType !== 6 && random() < 0.3) {
+    const rate = someRate(random);
+    for (const item of order.items) if (item.itemType !== 4 && item.itemType !== 3) item.rate = rate;
+  }
+  // a single item is paid or not: such an order is never partly paid
+  if (order.status === 8 && order.items.length < 2) order.status = 2;
+  settleItems(order, random);
+  order.pays = paysOf(b, order, plan.at);
+  return order;
+}
+
+function decoctionTypeOf(dfId: number, decocted: boolean): number | null {
+  if (dfId === PATENT_FORM) return null;
+  if (dfId === 101) return decocted ? 1 : 2;
+  return dfId === 103 || dfId === 140 ? 4 : 3;
+}
+
+/** The state of a generated order by its age in days. */
+function generatedStatus(random: Random, days: number, mayBeUnpaid: boolean): number {
+  const table: [number, number][] = [
+    [2, 70],
+    [99, 5],
+    [100, 4],
+    [-2, 6],
+    [-1, 2],
+    [8, 3],
+  ];
+  if (mayBeUnpaid) table.push([0, days < 30 ? 14 : 5], [1, days < 2 ? 4 : 1]);
+  return weighted(random, table);
+}
+
+function cloudRecipelStatus(random: Random, status: number, days: number): number | null {
+  if (status === 0 || status === 1 || status === -1 || status === -2) return null;
+  if (days < 2)
+    return weighted(random, [
+      [20, 1],
+      [21, 1],
+    ]);
+  if (days < 7)
+    return weighted(random, [
+      [21, 2],
+      [30, 3],
+      [40, 1],
+    ]);
+  return weighted(random, [
+    [30, 1],
+    [40, 12],
+  ]);
+}
+
+function dateAt(now: Date, daysBack: number, secondsOfDay: number): Date {
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack, 0, 0, 0);
+  const at = new Date(day.getTime() + secondsOfDay * 1000);
+  return at.getTime() > now.getTime() ? new Date(now.getTime() - 60_000 * (1 + (secondsOfDay % 90))) : at;
+}
+
+// ---- the named fixtures ---------------------------------------------------------------------------
+
+/** Patients the fixtures are about; generated orders never leave them unpaid, so their groups stay as named. */
+export const FIXTURE_PATIENTS = {
+  /** 陈志远: five unpaid orders (the merge dialog). */
+  fiveUnpaid: 2002,
+  /** 赵雅琴: the 60-item order and the paid cloud rows. */
+  cloud: 2001,
+  /** 孙晓彤: refunds. */
+  refunds: 2003,
+  /** 张伟: other rows of the last week. */
+  week: 2007,
+} as const;
+
+interface FixtureLine extends Omit<OrderPlan, "at" | "patient" | "shopId"> {
+  name: string;
+  patientId: number;
+}
+
+const F = FIXTURE_PATIENTS;
+
+/** The fixtures, newest first; each lies some hours before the world's clock. */
+export const FIXTURE_LINES: readonly FixtureLine[] = [
+  // five unpaid orders of one patient
+  { name: "unpaidHerbal", patientId: F.fiveUnpaid, kind: "ownHerb", status: 0 },
+  { name: "unpaidRegister", patientId: F.fiveUnpaid, kind: "register", status: 0 },
+  { name: "unpaidTreatment", patientId: F.fiveUnpaid, kind: "treatment", status: 0 },
+  {
+    name: "unpaidCloud",
+    patientId: F.fiveUnpaid,
+    kind: "cloud",
+    status: 0,
+    storage: storageFact(1001)!,
+    dfId: 101,
+    isDelivery: true,
+  },
+  { name: "unpaidMall", patientId: F.fiveUnpaid, kind: "mall", status: 0, isDelivery: true },
+  // the 60-item order (unpaid, own pharmacy, with a processing fee)
+  { name: "sixtyItems", patientId: F.cloud, kind: "ownHerb", status: 0, itemCount: 60, isDelivery: true },
+  // unpaid cloud orders of storages with each kind of delivery
+  {
+    name: "unpaidCloudExpressOnly",
+    patientId: F.week,
+    kind: "cloud",
+    status: 0,
+    storage: storageFact(1002)!,
+    dfId: 101,
+    isDelivery: true,
+  },
+  {
+    name: "unpaidCloudSelfPickup",
+    patientId: F.week,
+    kind: "cloud",
+    status: 0,
+    storage: storageFact(1003)!,
+    dfId: 101,
+    isDelivery: false,
+  },
+  {
+    name: "unpaidCloudNoDeliveryKinds",
+    patientId: F.week,
+    kind: "cloud",
+    status: 0,
+    storage: storageFact(1004)!,
+    dfId: 103,
+    isDelivery: true,
+  },
+  { name: "unpaidCloudMall", patientId: F.week, kind: "cloudMall", status: 0, isDelivery: true },
+  // paid cloud prescriptions in every production state
+  {
+    name: "cloudReview",
+    patientId: F.cloud,
+    kind: "cloud",
+    status: 2,
+    recipelStatus: 20,
+    storage: storageFact(1001)!,
+    dfId: 101,
+    decoctionType: 1,
+    bizModel: 0,
+    isDelivery: true,
+  },
+  {
+    name: "cloudProducing",
+    patientId: F.cloud,
+    kind: "cloud",
+    status: 2,
+    recipelStatus: 21,
+    storage: storageFact(1004)!,
+    dfId: 103,
+    decoctionType: 1,
+    bizModel: 1,
+    isDelivery: true,
+  },
+  {
+    name: "cloudNoUrgentLeft",
+    patientId: F.cloud,
+    kind: "cloud",
+    status: 2,
+    recipelStatus: 20,
+    storage: storageFact(1002)!,
+    dfId: 101,
+    decoctionType: 1,
+    bizModel: 0,
+    isDelivery: true,
+  },
+  {
+    name: "cloudNoUrgentService",
+    patientId: F.cloud,
+    kind: "cloud",
+    status: 2,
+    recipelStatus: 21,
+    storage: storageFact(1005)!,
+    dfId: 104,
+    decoctionType: 3,
+    bizModel: 2,
+    isDelivery: true,
+  },
+  {
+    name: "cloudUrgentDone",
+    patientId: F.cloud,
+    kind: "cloud",
+    status: 2,
+    recipelStatus: 205,
+    storage: storageFact(1001)!,
+    dfId: 101,
+    decoctionType: 1,
+    urgentStatus: 1,
+    isDelivery: true,
+  },
+  {
+    name: "cloudPatentNoDecoction",
+    patientId: F.cloud,
+    kind: "cloud",
+    status: 2,
+    recipelStatus: 20,
+    storage: storageFact(1001)!,
+    dfId: 118,
+    decoctionType: null,
+    isDelivery: true,
+  },
+  {
+    name: "cloudOverseas",
+    patientId: F.cloud,
+    kind: "cloud",
+    status: 2,
+    recipelStatus: 20,
+    storage: storageFact(1001)!,
+    dfId: 102,
+    decoctionType: 3,
+    overseas: true,
+    isDelivery: true,
+  },
+  {
+    name: "cloudSelfPickup",
+    patientId: F.cloud,
+    kind: "cloud",
+    status: 2,
+    recipelStatus: 20,
+    storage: storageFact(1003)!,
+    dfId: 101,
+    decoctionType: 1,
+    isDelivery: false,
+  },
+  {
+    name: "cloudDelivering",
+    patientId: F.cloud,
+    kind: "cloud",
+    status: 2,
+    recipelStatus: 30,
+    storage: storageFact(1001)!,
+    dfId: 101,
+    isDelivery: true,
+    asBean: true,
+  },
+  {
+    name: "cloudDone",
+    patientId: F.cloud,
+    kind: "cloud",
+    status: 2,
+    recipelStatus: 40,
+    storage: storageFact(1002)!,
+    dfId: 130,
+    isDelivery: true,
+  },
+  {
+    name: "cloudPartlyRefunded",
+    patientId: F.cloud,
+    kind: "cloud",
+    status: 100,
+    recipelStatus: 40,
+    storage: storageFact(1001)!,
+    dfId: 101,
+    isDelivery: true,
+  },
+  {
+    name: "cloudRefunded",
+    patientId: F.cloud,
+    kind: "cloud",
+    status: 99,
+    recipelStatus: 21,
+    storage: storageFact(1001)!,
+    dfId: 101,
+    isDelivery: true,
+  },
+  // whole-order refunds, one per answer
+  { name: "refundOwnHerbal", patientId: F.refunds, kind: "ownHerb", status: 2 },
+  { name: "refundRegister", patientId: F.refunds, kind: "register", status: 2 },
+  { name: "refundOutside", patientId: F.refunds, kind: "outside", status: 2 },
+  {
+    name: "refundEarningsNormal",
+    patientId: F.refunds,
+    kind: "cloud",
+    status: 2,
+    recipelStatus: 20,
+    storage: storageFact(1001)!,
+    dfId: 101,
+    bizModel: 0,
+    refundBlock: "earnings",
+    isDelivery: true,
+  },
+  {
+    name: "refundEarningsPurchase",
+    patientId: F.refunds,
+    kind: "cloud",
+    status: 2,
+    recipelStatus: 20,
+    storage: storageFact(1001)!,
+    dfId: 101,
+    bizModel: 1,
+    refundBlock: "earnings",
+    isDelivery: true,
+  },
+  {
+    name: "refundEarningsTransfer",
+    patientId: F.refunds,
+    kind: "cloud",
+    status: 2,
+    recipelStatus: 20,
+    storage: storageFact(1004)!,
+    dfId: 103,
+    bizModel: 2,
+    refundBlock: "earnings",
+    isDelivery: true,
+  },
+  { name: "refundInProgress", patientId: F.refunds, kind: "ownPatent", status: 2, refundBlock: "refunding" },
+  { name: "refundPartlyDone", patientId: F.refunds, kind: "ownHerb", status: 100 },
+  {
+    name: "refundCloudMallPreparing",
+    patientId: F.refunds,
+    kind: "cloudMall",
+    status: 2,
+    refundBlock: "preparing",
+    isDelivery: true,
+  },
+  { name: "refundCloudMall", patientId: F.refunds, kind: "cloudMall", status: 2, isDelivery: true },
+  { name: "refundMall", patientId: F.refunds, kind: "mall", status: 2, isDelivery: true },
+  { name: "refundTreatment", patientId: F.refunds, kind: "treatment", status: 2 },
+  // every other kind of row of the week
+  { name: "paidOwnPatent", patientId: F.week, kind: "ownPatent", status: 2 },
+  { name: "paidOwnEquipment", patientId: F.week, kind: "ownEquipment", status: 2 },
+  { name: "paidOwnProject", patientId: F.week, kind: "ownProject", status: 2 },
+  { name: "paidOwnMall", patientId: F.week, kind: "ownMall", status: 2 },
+  { name: "paidDirect", patientId: F.week, kind: "direct", status: 2 },
+  { name: "paidMemberCard", patientId: F.week, kind: "memberCard", status: 2 },
+  { name: "paidRecharge", patientId: F.week, kind: "recharge", status: 2 },
+  { name: "paying", patientId: F.week, kind: "ownHerb", status: 1 },
+  { name: "partlyPaid", patientId: F.week, kind: "ownHerb", status: 8 },
+  { name: "payFailed", patientId: F.week, kind: "register", status: -1 },
+  { name: "closed", patientId: F.week, kind: "ownHerb", status: -2 },
+  { name: "treatmentPartlyUsed", patientId: F.week, kind: "treatment", status: 100 },
+];
+
+// ---- the world ------------------------------------------------------------------------------------
+
+function patientsOfShop(shopId: number): DemoPatient[] {
+  return DEMO_PATIENTS.filter((patient) => patient.shopId === shopId);
+}
+
+const FIXTURE_PATIENT_IDS: ReadonlySet<number> = new Set(Object.values(FIXTURE_PATIENTS));
+
+function generatedPlans(random: Random, now: Date, shopId: number, count: number): OrderPlan[] {
+  const patients = patientsOfShop(shopId);
+  const plans: OrderPlan[] = [];
+  for (let i = 0; i < count; i++) {
+    const days = Math.floor(random() * DAYS_BACK);
+    const at = dateAt(now, days, 8 * 3600 + Math.floor(random() * 12 * 3600));
+    const patient = pick(random, patients);
+    const kind = weighted(random, KIND_WEIGHTS);
+    const status = generatedStatus(random, days, !FIXTURE_PATIENT_IDS.has(patient.id));
+    const plan: OrderPlan = { kind, at, patient, shopId, status };
+    if (kind === "cloud") plan.recipelStatus = cloudRecipelStatus(random, status, days);
+    plans.push(plan);
+  }
+  return plans;
+}
+
+/** The whole book from the seed, relative to `now`. */
+export function buildTillWorld(now: Date): TillWorld {
+  const random = seeded(TILL_SEED);
+  const b: Builder = { random, nextItemId: 1, nextPayId: 1 };
+  const patientById = new Map(DEMO_PATIENTS.map((patient) => [patient.id, patient]));
+  const orders: TillOrderFact[] = [];
+
+  const fixturePlans: OrderPlan[] = FIXTURE_LINES.map((line, index) => {
+    const { name, patientId, ...plan } = line;
+    return {
+      ...plan,
+      fixture: name,
+      patient: patientById.get(patientId)!,
+      shopId: 101,
+      at: new Date(now.getTime() - (index * 3 * 3600 + 10 * 60) * 1000),
+    };
+  });
+  const generated = [
+    ...generatedPlans(random, now, 101, CLINIC_ORDER_COUNT - fixturePlans.length),
+    ...generatedPlans(random, now, 102, OTHER_CLINIC_ORDER_COUNT),
+  ].sort((a, c) => a.at.getTime() - c.at.getTime());
+
+  let nextId = FIRST_ORDER_ID;
+  for (const plan of generated) {
+    const id = nextId++;
+    orders.push(buildOrder(b, plan, id, `SY${compactTime(plan.at).slice(0, 8)}${String(id).slice(-5)}`));
+  }
+  fixturePlans.forEach((plan, index) => {
+    const id = FIRST_FIXTURE_ID + index;
+    orders.push(buildOrder(b, plan, id, `SYF${String(index + 1).padStart(4, "0")}`));
+  });
+  orders.sort((a, c) => (a.bizTime === c.bizTime ? c.id - a.id : a.bizTime < c.bizTime ? 1 : -1));
+
+  const world: TillWorld = {
+    now,
+    orders,
+    byId: new Map(orders.map((order) => [order.id, order])),
+    byBizNo: new Map(orders.map((order) => [order.bizNo, order])),
+    fixtures: new Map(orders.filter((order) => order.fixture).map((order) => [order.fixture!, order])),
+    urgentQuota: null,
+    totals: new Map(),
+  };
+  return world;
+}
+
+const TILL_KEY = "till";
+const CLOCK_KEY = "till.clock";
+
+/** The till world of a gateway, made on first use from the gateway's clock (or the one a test set). */
+export function tillWorld(gateway: Gateway): TillWorld {
+  return gateway.store(TILL_KEY, () =>
+    buildTillWorld(gateway.store<{ now: Date | null }>(CLOCK_KEY, () => ({ now: null })).now ?? new Date()),
+  );
+}
+
+/** Drops the world (and with `now` sets the clock the next one is made from). */
+export function resetTillWorld(gateway: Gateway, now?: Date) {
+  gateway.state.delete(TILL_KEY);
+  if (now) gateway.store<{ now: Date | null }>(CLOCK_KEY, () => ({ now: null })).now = now;
+}
+
+/**
+ * The clinic wallets' balances in fen, by shop: kept apart from the till world (a till reset leaves
+ * them), for the urgent production's charge and the clinic account's pages.
+ */
+export function walletBalances(gateway: Gateway): Map<number, number> {
+  return gateway.store("wallet.balance", () => new Map(DEMO_SHOPS.map((shop) => [shop.id, DEFAULT_WALLET_BALANCE])));
+}
+
+export function tillOrderById(gateway: Gateway, id: number): TillOrderFact | null {
+  return tillWorld(gateway).byId.get(id) ?? null;
+}
+
+export function tillOrderByBizNo(gateway: Gateway, bizNo: string): TillOrderFact | null {
+  return tillWorld(gateway).byBizNo.get(bizNo) ?? null;
+}
+
+export function tillFixture(gateway: Gateway, name: string): TillOrderFact | null {
+  return tillWorld(gateway).fixtures.get(name) ?? null;
+}

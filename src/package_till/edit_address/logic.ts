@@ -1,0 +1,276 @@
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { TillApi } from "../../core/api/till";
+import type { ApiMap } from "../../core/api/base";
+import { PageLogic } from "../../core/base/page_logic";
+import { UserState } from "../../core/user_state";
+import { checkAddressFormRules } from "../../core/utils/address_form_check";
+import { ToastUtil } from "../../core/utils/toast_util";
+import { QVDialogUtil } from "../../packages/qv_dialog";
+import { QVLoadingUtil } from "../../packages/qv_loading";
+import { FocusNode, TextEditingController } from "../../packages/qv_textfield";
+import { QVBeingUnique, QVSafeInt, isJsonObject } from "../../packages/qv_util";
+import { Services, remoteLogService } from "../../platform/services";
+import { Get } from "../../platform/state";
+import type { DistrictChoice } from "../../widgets/picker";
+import { QVPickerController } from "../../widgets/picker";
+import { SmartDiscernAddressModel } from "../model/smart_discern_address_model";
+import { TillOrderAddressModel } from "../model/till_order_address_model";
+import { TillRouter } from "../router/till_router";
+
+export const TILL_EDIT_ADDRESS_EVENT = "TillEditAddressLogic";
+/** The answer code of an order that is picked up at the clinic: its address cannot change. */
+export const SELF_PICKUP_CODE = 4002;
+export const SELF_PICKUP_TITLE = "温馨提示";
+/** Held while a save is on its way. */
+export const SAVE_GUARD = "tillEditAddress.save";
+export const SELF_PICKUP_MESSAGE = "当前订单配送方式为自提，不支持修改收件地址，请确认";
+
+export type TillAddressApi = Pick<
+  TillApi,
+  "sendIntelligentAddress" | "sendCreateDeliveryAddress" | "sendModifyDeliveryAddress" | "sendChangeReceiveAddress"
+>;
+
+// a per-instance id for the log lines, so that two openings of the editor can be told apart
+let lastLogicId = 0;
+
+/** The editor's title: changing an order's address, editing a stored one, or adding one. */
+export function tillEditAddressTitle(orderId: number | null, editAddress: TillOrderAddressModel | null): string {
+  if (orderId !== null) return "修改地址";
+  return editAddress ? "编辑地址" : "添加地址";
+}
+
+/** The region text of a recognition as the result dialog shows it: the names given, single spaces between. */
+export function discernRegionLine(model: SmartDiscernAddressModel): string {
+  return [model.provinceStr, model.cityStr, model.regionStr].filter((name) => !!name).join(" ");
+}
+
+/** The district ids of an address as texts; none at all when it has no district (asks for one on save). */
+function districtIdsOf(address: TillOrderAddressModel): string[] {
+  const ids = [address.consigneeProvince, address.consigneeCity, address.consigneeRegion];
+  return ids.every((id) => id === null || id === undefined)
+    ? []
+    : ids.map((id) => (id === null || id === undefined ? "" : String(id)));
+}
+
+/**
+ * "/tillEditAddress": adds a delivery address to a patient, edits a stored one, or changes one
+ * order's receiving address; closes with the saved address, nothing when the user goes back.
+ */
+export class TillEditAddressLogic extends PageLogic<typeof TillRouter.tillEditAddress> {
+  readonly editAddress: TillOrderAddressModel | null;
+  readonly patientId: number | null;
+  readonly orderId: number | null;
+  readonly nameController = new TextEditingController();
+  readonly phoneController = new TextEditingController();
+  readonly districtController = new TextEditingController();
+  readonly detailController = new TextEditingController();
+  readonly pasteController = new TextEditingController();
+  readonly detailFocusNode = new FocusNode();
+  readonly pasteFocusNode = new FocusNode();
+  readonly pickerController = new QVPickerController();
+  /** Province, city and district ids as texts; empty while none is chosen. */
+  selectedCityIdList: string[] = [];
+  /** The chosen district's names run together, shown in the district field and saved with the address. */
+  selectedCityName = "";
+  readonly logicId = ++lastLogicId;
+
+  constructor(
+    private readonly tillApi: TillAddressApi = new TillApi(),
+    given?: unknown,
+  ) {
+    super(TillRouter.tillEditAddress, given);
+    this.editAddress = this.args.editAddress ?? null;
+    this.patientId = this.args.patientId ?? null;
+    this.orderId = this.args.orderId ?? null;
+    makeObservable(this, {
+      selectedCityIdList: observableRef,
+      selectedCityName: observable,
+      applyDistrictChoice: action,
+      applySmartDiscern: action,
+    });
+  }
+
+  get title(): string {
+    return tillEditAddressTitle(this.orderId, this.editAddress);
+  }
+
+  override onInit() {
+    super.onInit();
+    const address = this.editAddress;
+    if (address) {
+      this.selectedCityIdList = districtIdsOf(address);
+      this.selectedCityName = address.consigneeDistrictAddress ?? "";
+      this.nameController.text = address.consigneeName ?? "";
+      this.phoneController.text = address.consigneePhone ?? "";
+      this.districtController.text = address.consigneeDistrictAddress ?? "";
+      this.detailController.text = address.consigneeAddress ?? "";
+    }
+    Services.get(remoteLogService).logEvent({
+      event: TILL_EDIT_ADDRESS_EVENT,
+      content: `参数：logic = ${this.logicId} patientId = ${this.patientId}`,
+    });
+  }
+
+  override onClose() {
+    for (const controller of [
+      this.nameController,
+      this.phoneController,
+      this.districtController,
+      this.detailController,
+      this.pasteController,
+    ]) {
+      controller.dispose();
+    }
+    this.detailFocusNode.dispose();
+    this.pasteFocusNode.dispose();
+    super.onClose();
+  }
+
+  /** The server's split of a pasted text; none when it did not answer (the pipeline showed why). */
+  async startSmartDiscernAddress(text: string): Promise<SmartDiscernAddressModel | null> {
+    const res = await this.tillApi.sendIntelligentAddress(text);
+    if (!res || this.isClosed) return null;
+    const data: unknown = res.data;
+    return SmartDiscernAddressModel.fromJson(isJsonObject(data) ? data : {});
+  }
+
+  /**
+   * "确认导入": every part replaces the form's, a missing one as empty. A missing id stays an empty
+   * text, so that a save asks for a complete region instead of sending a wrong one.
+   */
+  applySmartDiscern(model: SmartDiscernAddressModel) {
+    this.nameController.text = model.name ?? "";
+    this.phoneController.text = model.phone ?? "";
+    this.selectedCityName = [model.provinceStr, model.cityStr, model.regionStr].map((name) => name ?? "").join("");
+    this.districtController.text = this.selectedCityName;
+    this.selectedCityIdList = [model.province, model.city, model.region].map((id) => id ?? "");
+    this.detailController.text = model.address ?? "";
+  }
+
+  /** The district picker's confirmation; nothing picked keeps the district chosen before. */
+  applyDistrictChoice(choice: DistrictChoice | null) {
+    if (!choice || choice.ids.length === 0) return;
+    this.selectedCityName = choice.regionText;
+    this.selectedCityIdList = [...choice.ids];
+    this.districtController.text = this.selectedCityName;
+  }
+
+  /**
+   * Checks the form (the first broken rule is toasted) and sends it: the order's address when an
+   * order is given, else a new or a changed stored address. The saved address, or null.
+   */
+  async saveAddressInfo(): Promise<TillOrderAddressModel | null> {
+    const checked = checkAddressFormRules({
+      name: this.nameController.text,
+      phone: this.phoneController.text,
+      detail: this.detailController.text,
+      regionIds: this.selectedCityIdList,
+      regionName: this.selectedCityName,
+    });
+    if ("message" in checked) {
+      ToastUtil.show(checked.message);
+      return null;
+    }
+    const form = checked.form;
+    const address = new TillOrderAddressModel({
+      addressId: this.editAddress?.addressId ?? null,
+      consigneeName: form.name,
+      consigneePhone: form.phone,
+      consigneeAddress: form.detail,
+      consigneeDistrictAddress: form.regionName,
+      consigneeProvince: form.province,
+      consigneeCity: form.city,
+      consigneeRegion: form.region,
+      isClinic: false,
+      isPatient: false,
+    });
+    QVLoadingUtil.show();
+    let saved: boolean;
+    try {
+      if (this.orderId !== null) saved = await this.changeOrderAddress(this.orderId, address);
+      else if (address.addressId === null || address.addressId === undefined) saved = await this.create(address);
+      else saved = await this.modify(address);
+    } finally {
+      QVLoadingUtil.dismiss();
+    }
+    return saved && !this.isClosed ? address : null;
+  }
+
+  /**
+   * "保存": one save at a time, held until its answer however slow. No window beyond the answer: a
+   * refused entry is corrected and saved again at once.
+   */
+  async requestSave(): Promise<void> {
+    if (this.isClosed) return;
+    await QVBeingUnique.beginUniqueHeld(SAVE_GUARD, () => this.save(), { duration: 0 });
+  }
+
+  /** Saves and closes with the saved address. */
+  async save(): Promise<void> {
+    const address = await this.saveAddressInfo();
+    if (address && !this.isClosed) this.close(address);
+  }
+
+  private consigneeMap(address: TillOrderAddressModel): ApiMap {
+    return {
+      consigneeName: address.consigneeName,
+      consigneePhone: address.consigneePhone,
+      consigneeCity: address.consigneeCity,
+      consigneeProvince: address.consigneeProvince,
+      consigneeRegion: address.consigneeRegion,
+      consigneeDistrictAddress: address.consigneeDistrictAddress,
+      consigneeAddress: address.consigneeAddress,
+    };
+  }
+
+  private get shopId(): number | null {
+    return Get.findOrNull(UserState)?.currentShop?.id ?? null;
+  }
+
+  private async create(address: TillOrderAddressModel): Promise<boolean> {
+    if (this.patientId === null) {
+      Services.get(remoteLogService).logEvent({
+        event: TILL_EDIT_ADDRESS_EVENT,
+        content: `参数：patientId = null, logic = ${this.logicId}`,
+      });
+    }
+    const shopId = this.shopId;
+    const res = await this.tillApi.sendCreateDeliveryAddress({
+      addressList: [{ patientId: this.patientId, shopId, ...this.consigneeMap(address) }],
+      patientId: this.patientId,
+      shopId,
+    });
+    if (!res || this.isClosed) return false;
+    const ids = res.dataList;
+    if (ids.length > 0) {
+      address.addressId = new QVSafeInt(ids[0]).value ?? null;
+    }
+    ToastUtil.show("新增地址成功");
+    return true;
+  }
+
+  private async modify(address: TillOrderAddressModel): Promise<boolean> {
+    const shopId = this.shopId;
+    const res = await this.tillApi.sendModifyDeliveryAddress({
+      addressList: [{ addressId: address.addressId, patientId: this.patientId, shopId, ...this.consigneeMap(address) }],
+    });
+    if (!res || this.isClosed) return false;
+    ToastUtil.show("修改地址成功");
+    return true;
+  }
+
+  private async changeOrderAddress(orderId: number, address: TillOrderAddressModel): Promise<boolean> {
+    const res = await this.tillApi.sendChangeReceiveAddress({ id: orderId, ...this.consigneeMap(address) });
+    if (this.isClosed) return false;
+    if (res?.code === 1) {
+      ToastUtil.show("修改地址成功");
+      return true;
+    }
+    if (res?.code === SELF_PICKUP_CODE) {
+      void QVDialogUtil.show(SELF_PICKUP_TITLE, { message: SELF_PICKUP_MESSAGE, btnNames: ["确认"] });
+      return false;
+    }
+    ToastUtil.show(res?.message ? res.message : "修改地址失败");
+    return false;
+  }
+}

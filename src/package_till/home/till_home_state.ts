@@ -1,0 +1,153 @@
+import { action, makeObservable, observable } from "mobx";
+import { EventBusUtil, type EventBusUnsubscribe } from "../../core/utils/event_bus_util";
+import { QVDialogUtil } from "../../packages/qv_dialog";
+import { QVLoadingUtil } from "../../packages/qv_loading";
+import { Navigator, type PageNavigator, type RouteDef } from "../../platform/navigation";
+import type { TillHomeLogic, TillHomeMergeLogic } from "../logic/till_home_logic";
+import { TillController, type TillPushNextPage } from "../mixin/till_controller";
+import { TillPaySuccessEvent } from "../model/till_pay_success_event";
+import type { TillOrderModel } from "../model/till_order_model";
+import { TillRouter } from "../router/till_router";
+
+export const MERGE_PAY_TITLE = "该患者还有其他未支付订单，是否一起支付？";
+export const MERGE_PAY_BUTTONS = ["仅支付单笔", "合并一起支付"] as const;
+const MERGE_PAY_INDEX = 1;
+
+/** A list reloads this long after a payment made on a page it opened. */
+export const TILL_RELOAD_DELAY_MS = 200;
+/** The per-patient list's first load waits this long after the switch, so the list is on screen. */
+export const TILL_PATIENT_VIEW_DELAY_MS = 200;
+
+/** The pay step's code for "it only refreshed itself": nothing changed for the list. */
+const REFRESHED_ONLY = 2;
+
+/** How the home opens pages: the navigator's part it uses (tests hand in their own). */
+export type TillHomeNavigator = Pick<PageNavigator, "pushNamed">;
+
+/**
+ * The till home's own state besides its two list logics: which view shows, the row taps, and its
+ * subscription to payments made on the pages it opens. Only this page's subscription is renewed
+ * and dropped: another till list further down the stack keeps its own and reloads too.
+ */
+export class TillHomePageState {
+  /** False: the order book; true: the unpaid orders grouped by patient. */
+  isPatientView = false;
+  readonly controller: TillController;
+
+  private subscription: EventBusUnsubscribe | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
+  // One merge check at a time: a second tap while it is out would open the detail twice.
+  private checking = false;
+
+  constructor(
+    readonly tillLogic: TillHomeLogic,
+    readonly mergeLogic: TillHomeMergeLogic,
+    private readonly navigator: TillHomeNavigator = Navigator,
+  ) {
+    this.controller = new TillController(tillLogic.tillLogic, this.pushNextPage);
+    makeObservable(this, { isPatientView: observable, switchView: action });
+  }
+
+  /** Opens a till page after renewing this page's subscription to payments made there. */
+  readonly pushNextPage: TillPushNextPage = (route: RouteDef<unknown, unknown>, args?: unknown) => {
+    this.subscribe();
+    return this.navigator.pushNamed(route.name, args);
+  };
+
+  /** A tap on the title: the other view; an empty list loads (the per-patient one once it is on screen). */
+  switchView() {
+    this.isPatientView = !this.isPatientView;
+    if (this.isPatientView) {
+      if (this.mergeLogic.list.items.length === 0) {
+        this.later(TILL_PATIENT_VIEW_DELAY_MS, () => void this.mergeLogic.refreshList());
+      }
+    } else if (this.tillLogic.list.items.length === 0) {
+      void this.tillLogic.list.refreshListController.onRefresh();
+    }
+  }
+
+  /** The search icon: the search in the view shown now. */
+  openSearch(): Promise<unknown> {
+    return this.pushNextPage(TillRouter.tillSearch, { isPatientView: this.isPatientView });
+  }
+
+  /**
+   * A tap on an order: its detail. An unpaid order of a patient with more unpaid orders first
+   * offers to pay them together.
+   */
+  async openOrder(orders: readonly TillOrderModel[], index: number): Promise<void> {
+    const row = orders[index];
+    if (!row) return;
+    if (row.status !== 0) {
+      await this.openDetail([row]);
+      return;
+    }
+    if (this.checking) return;
+    this.checking = true;
+    let group;
+    try {
+      QVLoadingUtil.show();
+      group = await this.tillLogic.tillLogic.queryPatientOrdersExitMerge(String(row.patient.id));
+    } finally {
+      QVLoadingUtil.dismiss();
+      this.checking = false;
+    }
+    if (this.disposed) return;
+    if (!group || (group.count ?? 0) <= 1) {
+      await this.openDetail([row]);
+      return;
+    }
+    const choice = await QVDialogUtil.show(MERGE_PAY_TITLE, {
+      message: "",
+      btnNames: MERGE_PAY_BUTTONS,
+      config: { isShowClose: true, titleStyle: { color: "#666666", fontSize: 16 } },
+    });
+    if (choice === undefined || this.disposed) return;
+    await this.openDetail(choice === MERGE_PAY_INDEX ? group.orderList : [row]);
+  }
+
+  /** A tap on a patient's group: the detail of all its orders. */
+  async openGroup(index: number): Promise<void> {
+    const group = this.mergeLogic.list.items[index];
+    if (!group) return;
+    await this.openDetail(group.orderList);
+  }
+
+  /** Leaving the page: only this page's subscription and timers go. */
+  dispose() {
+    this.disposed = true;
+    this.subscription?.();
+    this.subscription = null;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private openDetail(orders: readonly TillOrderModel[]): Promise<unknown> {
+    return this.pushNextPage(TillRouter.tillDetail, [...orders]);
+  }
+
+  private subscribe() {
+    this.subscription?.();
+    this.subscription = null;
+    if (this.disposed) return;
+    const bus = EventBusUtil.instance.getEventBus(TillPaySuccessEvent);
+    this.subscription = bus.on((event) => {
+      if (event.code === REFRESHED_ONLY) return;
+      this.later(TILL_RELOAD_DELAY_MS, () => void this.shownLogic().refreshList());
+    });
+  }
+
+  private shownLogic(): TillHomeLogic | TillHomeMergeLogic {
+    return this.isPatientView ? this.mergeLogic : this.tillLogic;
+  }
+
+  private later(ms: number, run: () => void) {
+    if (this.disposed) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

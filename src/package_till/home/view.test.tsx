@@ -1,0 +1,404 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { AccountApi } from "../../core/api/account";
+import type { ApiMap } from "../../core/api/base";
+import { TillApi } from "../../core/api/till";
+import { ShopModel } from "../../core/model/shop";
+import { EventBusUtil } from "../../core/utils/event_bus_util";
+import { startSession, type SessionFixture } from "../../package_account/login/session_fixture.test_support";
+import { QVResponseModel } from "../../packages/qv_dio";
+import { Navigator, NavigatorView } from "../../platform/navigation";
+import { Services } from "../../platform/services";
+import { MemoryToast, toastService } from "../../platform/toast";
+import { CenterRouter } from "../../router/center_router";
+import { TillHomeLogic } from "../logic/till_home_logic";
+import { TillPaySuccessEvent } from "../model/till_pay_success_event";
+import { TillOrderModel } from "../model/till_order_model";
+import { TillRouter } from "../router/till_router";
+import { MERGE_PAY_TITLE } from "./till_home_state";
+import { Get } from "../../platform/state";
+
+// The till home over the app's routes with the till's answers from the test; the virtual lists get
+// a layout (jsdom lays nothing out).
+
+type Body = ApiMap | undefined;
+type Reply = (body: Body) => QVResponseModel | null | Promise<QVResponseModel | null>;
+
+const ok = (data: unknown) => new QVResponseModel(1, "", data);
+
+function row(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    bizNo: `SYF${id}`,
+    bizType: 1,
+    status: 2,
+    payMoney: 20,
+    itemsTotal: 20,
+    patient: { id: 2000 + (id % 10), name: `患者${id}`, sex: 1, age: 30, phone: "13800000000" },
+    ...extra,
+  };
+}
+
+const PAID = row(1);
+const UNPAID = row(2, { status: 0, patient: { id: 2002, name: "陈志远", sex: 1, age: 40, phone: "13800002002" } });
+
+function group(patientId: number, orders: Record<string, unknown>[]): Record<string, unknown> {
+  return {
+    count: orders.length,
+    money: orders.length * 20,
+    patientId,
+    patient: { id: patientId, name: `病人${patientId}`, sex: 0, age: 50, phone: "13900000000" },
+    orderList: orders,
+  };
+}
+
+interface Answers {
+  list?: Reply;
+  count?: Reply;
+  groups?: Reply;
+  merge?: Reply;
+}
+
+interface App {
+  session: SessionFixture;
+  asked: { path: string; body: Body }[];
+  toasts: MemoryToast;
+}
+
+let restoreLayout: () => void = () => {};
+
+function stubListLayout() {
+  const client = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.classList.contains("qv-refresh-list") ? 667 : 0;
+  });
+  const offset = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.classList.contains("qv-virtual-rows__row") ? 200 : 0;
+  });
+  return () => {
+    client.mockRestore();
+    offset.mockRestore();
+  };
+}
+
+async function openApp(answers: Answers): Promise<App> {
+  const session = await startSession();
+  session.userState.currentShop = new ShopModel({ id: 101, enabled: 1, title: "禾苇中医西湖诊所" });
+  const toasts = Services.replace(toastService, new MemoryToast());
+  const asked: App["asked"] = [];
+  const answer = (path: string, body: Body, reply?: Reply) => {
+    asked.push({ path, body: body === undefined ? undefined : { ...body } });
+    return Promise.resolve(reply ? reply(body) : null);
+  };
+  vi.spyOn(TillApi.prototype, "queryOrderList").mockImplementation((body) =>
+    answer("list", body, answers.list ?? (() => ok({ list: [PAID, UNPAID], pageNum: 1, pages: 1, total: 2 }))),
+  );
+  vi.spyOn(TillApi.prototype, "queryOrderCountInfo").mockImplementation((body) =>
+    answer("count", body, answers.count ?? (() => ok({ counts: 2, payMoney: 40 }))),
+  );
+  vi.spyOn(TillApi.prototype, "queryPatientOrderList").mockImplementation(({ patientId } = {}) =>
+    patientId
+      ? answer("merge", { patientId }, answers.merge)
+      : answer("groups", undefined, answers.groups ?? (() => ok([group(2002, [UNPAID, row(3, { status: 0 })])]))),
+  );
+  vi.spyOn(AccountApi.prototype, "querySysInfo").mockResolvedValue(ok({ taxMode: 0 }));
+  const router = new CenterRouter();
+  Navigator.install({
+    home: () => <p>home</p>,
+    routes: router.routes(),
+    unknownRoute: router.unknownRoute,
+    animate: false,
+  });
+  render(<NavigatorView />);
+  return { session, asked, toasts };
+}
+
+async function openHome(answers: Answers = {}): Promise<App> {
+  restoreLayout = stubListLayout();
+  const app = await openApp(answers);
+  act(() => void Navigator.push(TillRouter.tillHome));
+  await screen.findAllByTestId("till-cell", {}, { timeout: 4000 });
+  return app;
+}
+
+const cells = () => screen.queryAllByTestId("till-cell");
+const asked = (app: App, path: string) => app.asked.filter((entry) => entry.path === path);
+
+function dayText(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The orders the top page was opened with (the navigator keeps them as they were handed). */
+function openedWith(): number[] {
+  const given = Navigator.arguments;
+  expect(Array.isArray(given)).toBe(true);
+  return (given as unknown[]).map((entry) => {
+    expect(entry).toBeInstanceOf(TillOrderModel);
+    return (entry as TillOrderModel).id ?? -1;
+  });
+}
+
+beforeAll(async () => {
+  await import("./view");
+}, 30_000);
+
+beforeEach(() => {
+  EventBusUtil.instance.disposeAll();
+});
+
+afterEach(() => {
+  act(() => Navigator.reset());
+  restoreLayout();
+});
+
+describe("收银管理", () => {
+  it("opens by order with the last seven days, no type or state, and the count and sum of them", async () => {
+    const app = await openHome();
+    const banner = screen.getByRole("banner");
+    expect(within(banner).getByRole("heading").textContent).toBe("收银管理");
+    expect(within(banner).getByTestId("till-home-view").textContent).toBe("按订单查看");
+    const today = new Date();
+    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6);
+    const [first] = asked(app, "list");
+    expect(first?.body).toEqual({ pageNum: 1, pageSize: 20, bizStartDate: dayText(start), bizEndDate: dayText(today) });
+    expect(asked(app, "count")[0]?.body).toEqual(first?.body);
+    await screen.findByText("2单 40.0元");
+    expect(screen.getByRole("button", { name: "清空筛选" })).toBeTruthy();
+    expect(cells()).toHaveLength(2);
+  });
+
+  it('shows "-" for both values until the count answers, and 0 and 0.0 when it names none', async () => {
+    let answerCount!: (answer: QVResponseModel | null) => void;
+    restoreLayout = stubListLayout();
+    await openApp({ count: () => new Promise((resolve) => (answerCount = resolve)) });
+    act(() => void Navigator.push(TillRouter.tillHome));
+    await screen.findByText("-单 -元", {}, { timeout: 4000 });
+    await vi.waitFor(() => expect(answerCount).toBeTypeOf("function"));
+    expect(screen.getByText("-单 -元")).toBeTruthy();
+    await act(async () => answerCount(ok({})));
+    await screen.findByText("0单 0.0元");
+  });
+
+  it("a paid order opens /tillDetail with that order alone, without asking for the patient's other orders", async () => {
+    const app = await openHome();
+    fireEvent.click(within(cells()[0]!).getByTestId("till-cell-content"));
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
+    expect(openedWith()).toEqual([1]);
+    expect(asked(app, "merge")).toEqual([]);
+  });
+
+  it.each([
+    ["合并一起支付", [2, 3, 4]],
+    ["仅支付单笔", [2]],
+  ])("an unpaid order of a patient with three unpaid ones asks first; %s opens %j", async (button, ids) => {
+    const app = await openHome({
+      merge: () => ok([group(2002, [UNPAID, row(3, { status: 0 }), row(4, { status: 0 })])]),
+    });
+    fireEvent.click(within(cells()[1]!).getByTestId("till-cell-content"));
+    const dialog = await screen.findByRole("dialog", {}, { timeout: 4000 });
+    expect(dialog.textContent).toContain(MERGE_PAY_TITLE);
+    expect(asked(app, "merge")).toEqual([{ path: "merge", body: { patientId: "2002" } }]);
+    fireEvent.click(within(dialog).getByRole("button", { name: button }));
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
+    expect(openedWith()).toEqual(ids);
+  });
+
+  it("merging writes the router record of /tillDetail with every order of the group", async () => {
+    const app = await openHome({
+      merge: () => ok([group(2002, [UNPAID, row(3, { status: 0 }), row(4, { status: 0 })])]),
+    });
+    fireEvent.click(within(cells()[1]!).getByTestId("till-cell-content"));
+    const dialog = await screen.findByRole("dialog", {}, { timeout: 4000 });
+    fireEvent.click(within(dialog).getByRole("button", { name: "合并一起支付" }));
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
+    await vi.waitFor(() => {
+      const routerLines = app.session.producer.records
+        .map((record) => JSON.stringify(record))
+        .filter((line) => line.includes("页面：/tillDetail"));
+      expect(routerLines).toHaveLength(1);
+      expect(routerLines[0]).toMatch(/SYF2.*SYF3.*SYF4/);
+      // the patient's name and phone never reach the log in the clear
+      expect(routerLines[0]).not.toContain("陈志远");
+      expect(routerLines[0]).not.toContain("13800002002");
+    });
+  });
+
+  it.each([
+    ["a group of one", () => ok([group(2002, [UNPAID])])],
+    ["no group", () => ok([])],
+    ["a failed check", () => null],
+  ])("an unpaid order with %s opens that order alone", async (_case, merge) => {
+    await openHome({ merge });
+    fireEvent.click(within(cells()[1]!).getByTestId("till-cell-content"));
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
+    expect(openedWith()).toEqual([2]);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("closing the merge dialog opens nothing", async () => {
+    await openHome({ merge: () => ok([group(2002, [UNPAID, row(3, { status: 0 })])]) });
+    fireEvent.click(within(cells()[1]!).getByTestId("till-cell-content"));
+    const dialog = await screen.findByRole("dialog", {}, { timeout: 4000 });
+    fireEvent.click(within(dialog).getByRole("button", { name: /关闭/ }));
+    await vi.waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(Navigator.currentName).toBe("/tillHome");
+  });
+
+  it("the title switches to the patients' groups, loaded once, and a group opens all its orders", async () => {
+    const app = await openHome();
+    fireEvent.click(within(screen.getByRole("banner")).getByTestId("till-home-view"));
+    expect(screen.getByTestId("till-home-view").textContent).toBe("按患者查看");
+    const groupCell = await screen.findByTestId("till-merge-cell", {}, { timeout: 4000 });
+    expect(groupCell.textContent).toContain("待支付：2笔");
+    expect(screen.queryByRole("button", { name: "清空筛选" })).toBeNull();
+    expect(asked(app, "groups")).toEqual([{ path: "groups", body: undefined }]);
+
+    // back and forth: views with rows are not loaded again
+    fireEvent.click(screen.getByTestId("till-home-view"));
+    await screen.findAllByTestId("till-cell");
+    fireEvent.click(screen.getByTestId("till-home-view"));
+    await screen.findByTestId("till-merge-cell");
+    expect(asked(app, "groups")).toHaveLength(1);
+    expect(asked(app, "list")).toHaveLength(1);
+
+    fireEvent.click(screen.getByTestId("till-merge-cell"));
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
+    expect(openedWith()).toEqual([2, 3]);
+  });
+
+  it.each([
+    [false, "按订单查看"],
+    [true, "按患者查看"],
+  ])("the search icon opens /tillSearch with isPatientView %s", async (isPatientView) => {
+    await openHome();
+    if (isPatientView) fireEvent.click(screen.getByTestId("till-home-view"));
+    fireEvent.click(screen.getByRole("button", { name: "搜索" }));
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillSearch"));
+    expect(Navigator.arguments).toEqual({ isPatientView });
+    await screen.findByLabelText("患者姓名/手机号/病历号", {}, { timeout: 4000 });
+  });
+});
+
+describe("payments made on a page the home opened", () => {
+  async function openDetailFromHome(app: App) {
+    fireEvent.click(within(cells()[0]!).getByTestId("till-cell-content"));
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
+    return asked(app, "list").length;
+  }
+  const fire = (code: number) =>
+    EventBusUtil.instance.getEventBus(TillPaySuccessEvent).fire(new TillPaySuccessEvent(code));
+
+  it.each([1, -1, 0])("code %s reloads the order list 200 ms later", async (code) => {
+    const app = await openHome();
+    const before = await openDetailFromHome(app);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await act(async () => fire(code));
+      await act(async () => vi.advanceTimersByTime(150));
+      expect(asked(app, "list")).toHaveLength(before);
+      await act(async () => vi.advanceTimersByTime(60));
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitFor(() => expect(asked(app, "list")).toHaveLength(before + 1));
+  });
+
+  it("the order list under the search page reloads too when a payment is made above it", async () => {
+    const app = await openHome();
+    fireEvent.click(screen.getByRole("button", { name: "搜索" }));
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillSearch"));
+    // the home's queries carry its dates; the search page's a patient
+    const homeQueries = () => asked(app, "list").filter((entry) => entry.body?.["bizStartDate"] !== undefined);
+    const before = homeQueries().length;
+    await act(async () => fire(1));
+    await vi.waitFor(() => expect(homeQueries()).toHaveLength(before + 1));
+    expect(Navigator.currentName).toBe("/tillSearch");
+  });
+
+  it("code 2 reloads nothing", async () => {
+    const app = await openHome();
+    const before = await openDetailFromHome(app);
+    await act(async () => fire(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(asked(app, "list")).toHaveLength(before);
+  });
+
+  it("in the per-patient view the groups reload, not the orders", async () => {
+    const app = await openHome();
+    fireEvent.click(screen.getByTestId("till-home-view"));
+    fireEvent.click(await screen.findByTestId("till-merge-cell", {}, { timeout: 4000 }));
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
+    const orders = asked(app, "list").length;
+    await act(async () => fire(1));
+    await vi.waitFor(() => expect(asked(app, "groups")).toHaveLength(2));
+    expect(asked(app, "list")).toHaveLength(orders);
+  });
+
+  it("opening pages again keeps one subscription of the home's and leaves other listeners of the bus alone", async () => {
+    const app = await openHome();
+    const bus = EventBusUtil.instance.getEventBus(TillPaySuccessEvent);
+    const heard: number[] = [];
+    bus.on((event) => heard.push(event.code));
+    await openDetailFromHome(app);
+    act(() => {
+      Navigator.back();
+    });
+    const before = await openDetailFromHome(app);
+    expect(bus.listenerCount).toBe(2);
+    await act(async () => fire(1));
+    await vi.waitFor(() => expect(asked(app, "list")).toHaveLength(before + 1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(asked(app, "list")).toHaveLength(before + 1);
+    expect(heard).toEqual([1]);
+
+    // leaving the home drops its own listener only
+    act(() => {
+      Navigator.back();
+    });
+    act(() => {
+      Navigator.back();
+    });
+    await vi.waitFor(() => expect(Get.findOrNull(TillHomeLogic)).toBeNull());
+    expect(bus.listenerCount).toBe(1);
+    await act(async () => fire(1));
+    await vi.waitFor(() => expect(heard).toEqual([1, 1]));
+  });
+});
+
+describe("the till routes", () => {
+  it("/tillHome is the order book; /tillDetail and /tillDetailWithCancel keep the same rows as handed", async () => {
+    await openHome();
+    const rows = [TillOrderModel.fromJson(PAID)];
+    act(() => void Navigator.pushNamed(TillRouter.tillDetail.name, rows));
+    expect(Navigator.arguments).toBe(rows);
+    act(() => void Navigator.pushNamed(TillRouter.tillDetailWithCancel.name, rows));
+    expect(Navigator.arguments).toBe(rows);
+    expect(Navigator.names).toEqual(["/", "/tillHome", "/tillDetail", "/tillDetailWithCancel"]);
+  });
+
+  it.each([
+    [{ isPatientView: true }, { isPatientView: true }],
+    [{ isPatientView: false }, { isPatientView: false }],
+    [undefined, {}],
+    [{ isPatientView: "yes" }, {}],
+  ])("/tillSearch reads %j as %j", (given, read) => {
+    expect(TillRouter.tillSearch.read(given)).toEqual(read);
+  });
+
+  it("lists the eight till routes in their order", () => {
+    expect(new TillRouter().pages.map((page) => page.name)).toEqual([
+      "/tillHome",
+      "/tillSearch",
+      "/tillDetail",
+      "/tillDetailWithCancel",
+      "/tillPayStep1",
+      "/tillRefundStep1",
+      "/tillSelectAddress",
+      "/tillEditAddress",
+    ]);
+  });
+});

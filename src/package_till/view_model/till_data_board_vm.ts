@@ -1,0 +1,319 @@
+import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from "mobx";
+import { createElement, type ReactNode } from "react";
+import { PrescriptionApi } from "../../core/api/prescription";
+import { TillApi } from "../../core/api/till";
+import { ExpressType } from "../../core/enum/express_type";
+import { UserState } from "../../core/user_state";
+import { ToastUtil } from "../../core/utils/toast_util";
+import { BaseViewModel } from "../../core/view_model/base_view_model";
+import { QVDialogUtil } from "../../packages/qv_dialog";
+import type { QVResponseModel } from "../../packages/qv_dio";
+import { QVLoadingUtil } from "../../packages/qv_loading";
+import { LatestOnly, QVBeingUnique, isJsonObject } from "../../packages/qv_util";
+import { Get } from "../../platform/state";
+import { DosageFormStorageModel } from "../model/storage";
+import { TillBaseBizType } from "../model/till_base_model";
+import type { TillOrderAddressModel } from "../model/till_order_address_model";
+import type { TillOrderDetailItemModel, TillOrderDetailModel } from "../model/till_order_detail_model";
+import type { TillOrderModel } from "../model/till_order_model";
+
+/** Builds one cell of the board's table; each checkout page brings its own. */
+export type TillCellBuilder = (board: TillDataBoardViewModel, row: number, column: number) => ReactNode;
+
+/** The refund type of the refund step showing the board: 1 online, 2 offline, 0 on no refund step. */
+export type TillRefundTypeGetter = () => number;
+
+/** Whether the signed-in employee may change rates; asked before every commit that sends something. */
+export type TillRatePermission = () => Promise<boolean>;
+
+export interface TillDataBoardDeps {
+  tillApi?: TillApi;
+  prescriptionApi?: PrescriptionApi;
+  canModifyRate?: TillRatePermission;
+}
+
+export const REFUND_TYPE_OFFLINE = 2;
+
+const REFUND_DIALOG_TITLE = "提示";
+const REFUND_EARNINGS_SHORT = "取消订单需退回收益，当前可扣除额度不足，无法操作取消订单";
+const ADVISER_BY_MODE: Readonly<Record<number, string>> = {
+  1: "该订单业务模式为【云药房采购】，请尽快联系您的专属顾问跟进处理",
+  2: "该订单业务模式为【云药房转方】，请尽快联系您的专属顾问跟进处理",
+};
+const ADVISER_DEFAULT = "请尽快联系您的专属顾问跟进处理";
+
+const REFUND_TOASTS: Readonly<Record<number, string>> = {
+  2100: "已在退款中，无需重复退款",
+  2101: "已存在退款，不可进行全额退款",
+  2102: "云药方订单取消失败，可能已在制作，请联系相关人员",
+  2103: "云商城订单取消失败，可能已在备货，请联系相关人员",
+};
+
+/** The grey message of the 1001 refusal, by the order's business mode. */
+export function refundEarningsMessage(bizModel: number | null | undefined): string {
+  const adviser =
+    (bizModel !== null && bizModel !== undefined ? ADVISER_BY_MODE[bizModel] : undefined) ?? ADVISER_DEFAULT;
+  return `${REFUND_EARNINGS_SHORT}\n\n${adviser}`;
+}
+
+/** The delivery kinds of the first storage of the first group of a storage-list answer; `normal` always among them. */
+export function expressTypesOfStorageList(data: unknown): ExpressType[] {
+  const first: unknown = Array.isArray(data) ? data[0] : undefined;
+  const group = isJsonObject(first) ? DosageFormStorageModel.fromJson(first) : null;
+  const kinds = (group?.dsList[0]?.deliveryType ?? [])
+    .map((code) => ExpressType.fromCode(code))
+    .filter((kind): kind is ExpressType => kind !== null);
+  if (!kinds.includes(ExpressType.normal)) kinds.push(ExpressType.normal);
+  return kinds;
+}
+
+interface QueuedCommit {
+  disableAutoDecideRes: boolean;
+  readonly result: Promise<boolean>;
+  settle(result: boolean): void;
+}
+
+/**
+ * The controller of one order's item board on the detail page, the pay step and the refund step:
+ * the order's detail, its delivery choices, the commit of edited rates and the whole-order refund.
+ */
+export class TillDataBoardViewModel extends BaseViewModel {
+  readonly _tillApi: TillApi;
+  readonly _prescriptionApi: PrescriptionApi;
+  readonly orderModel: TillOrderModel;
+  readonly cellBuilder: TillCellBuilder;
+  readonly isRefund: boolean;
+  readonly refundTypeGetter: TillRefundTypeGetter;
+
+  /** Delivery kinds the order's storage offers; filled for cloud-pharmacy prescriptions. */
+  readonly availableExpressTypes: IObservableArray<ExpressType> = observable.array<ExpressType>([], { deep: false });
+  /** Moves at every hand-over of a detail, also of the same one, so that watchers always hear of it. */
+  detailVersion = 0;
+
+  private _orderDetailModel: TillOrderDetailModel | null = null;
+  private _selectedAddress: TillOrderAddressModel | null = null;
+  private _selectedExpressType: ExpressType = ExpressType.normal;
+  private _selectedDeliveryType: ExpressType | null = null;
+
+  private readonly canModifyRate: TillRatePermission;
+  private readonly expressQuery = new LatestOnly();
+  private commitInFlight = false;
+  private queuedCommit: QueuedCommit | null = null;
+
+  constructor(
+    orderModel: TillOrderModel,
+    cellBuilder: TillCellBuilder,
+    isRefund: boolean,
+    refundTypeGetter: TillRefundTypeGetter,
+    deps: TillDataBoardDeps = {},
+  ) {
+    super();
+    this.orderModel = orderModel;
+    this.cellBuilder = cellBuilder;
+    this.isRefund = isRefund;
+    this.refundTypeGetter = refundTypeGetter;
+    this._tillApi = this.withCancelToken(deps.tillApi ?? new TillApi());
+    this._prescriptionApi = this.withCancelToken(deps.prescriptionApi ?? new PrescriptionApi());
+    this.canModifyRate =
+      deps.canModifyRate ?? (() => Get.find(UserState).hasPermission("ModifyOrderRate", { isLoading: false }));
+    makeObservable<
+      TillDataBoardViewModel,
+      "_orderDetailModel" | "_selectedAddress" | "_selectedExpressType" | "_selectedDeliveryType" | "handOver"
+    >(this, {
+      _orderDetailModel: observableRef,
+      _selectedAddress: observableRef,
+      _selectedExpressType: observableRef,
+      _selectedDeliveryType: observableRef,
+      detailVersion: observable,
+      handOver: action,
+    });
+  }
+
+  get orderDetailModel(): TillOrderDetailModel | null {
+    return this._orderDetailModel;
+  }
+
+  /** Hands the board a (new) detail of its order; a cloud-pharmacy prescription then loads its delivery kinds. */
+  set orderDetailModel(detail: TillOrderDetailModel | null) {
+    this.handOver(detail);
+    if (detail && this.isCloudOrder()) void this.searchSuperExpressList();
+  }
+
+  get selectedAddress(): TillOrderAddressModel | null {
+    return this._selectedAddress;
+  }
+
+  set selectedAddress(address: TillOrderAddressModel | null) {
+    runInAction(() => (this._selectedAddress = address));
+  }
+
+  get selectedExpressType(): ExpressType {
+    return this._selectedExpressType;
+  }
+
+  set selectedExpressType(type: ExpressType) {
+    runInAction(() => (this._selectedExpressType = type));
+  }
+
+  /** Delivered (`normal`) or self-pickup (`self`); absent before a detail came. */
+  get selectedDeliveryType(): ExpressType | null {
+    return this._selectedDeliveryType;
+  }
+
+  set selectedDeliveryType(type: ExpressType | null) {
+    runInAction(() => (this._selectedDeliveryType = type));
+  }
+
+  /** Loads the delivery kinds of the order's cloud storage; only the newest answer counts. */
+  async searchSuperExpressList(): Promise<void> {
+    const detail = this._orderDetailModel;
+    const answer = await this.expressQuery.run(() =>
+      this._prescriptionApi.queryCloudStorageList({
+        dfId: detail?.modeId ?? null,
+        storageId: detail?.storageId ?? null,
+      }),
+    );
+    if (!answer.current) return;
+    const kinds = expressTypesOfStorageList(answer.value?.data);
+    runInAction(() => this.availableExpressTypes.replace(kinds));
+  }
+
+  /**
+   * Commits the edited rates of the order's items. Commits of one board never overlap: a call while
+   * one is out waits for it and joins the single next run, which sends the rates current when it
+   * starts; each caller gets the answer of the run that carried its edits. With `disableAutoDecideRes`
+   * false (any joined caller asking so) a refusal is toasted by the pipeline.
+   */
+  updateTillOrderRate(disableAutoDecideRes = true): Promise<boolean> {
+    if (!this.commitInFlight) return this.startCommit(disableAutoDecideRes);
+    if (this.queuedCommit) {
+      this.queuedCommit.disableAutoDecideRes &&= disableAutoDecideRes;
+      return this.queuedCommit.result;
+    }
+    let settle!: (result: boolean) => void;
+    const result = new Promise<boolean>((resolve) => (settle = resolve));
+    this.queuedCommit = { disableAutoDecideRes, result, settle };
+    return result;
+  }
+
+  isCloudOrder(): boolean {
+    return this.bizKind() === TillBaseBizType.biz_cloudShop;
+  }
+
+  /** Own-pharmacy prescriptions and mall orders ask whether the stock goes back. */
+  isShowStockRefund(): boolean {
+    const kind = this.bizKind();
+    return kind === TillBaseBizType.biz_personalShop || kind === TillBaseBizType.biz_shopMall;
+  }
+
+  /** An offline refund of a registration or a cloud-pharmacy prescription always takes the whole order. */
+  offlineRefund(): boolean {
+    const kind = this.bizKind();
+    return kind === TillBaseBizType.biz_register || kind === TillBaseBizType.biz_cloudShop;
+  }
+
+  offlineRefundSelected(): boolean {
+    return !this.offlineRefund();
+  }
+
+  /** The table shows a check-box column for picking items on an offline refund of a partly refundable order. */
+  get showRefundSelectionBox(): boolean {
+    return this.refundTypeGetter() === REFUND_TYPE_OFFLINE && this.offlineRefundSelected();
+  }
+
+  /**
+   * Refunds the whole order. One refund per order at a time: a repeat while one is out answers
+   * false without sending. No answer gives false after the pipeline's own toast.
+   */
+  async sendRefundAll(refundMode: number, stockBack: boolean): Promise<boolean> {
+    const id = this._orderDetailModel?.id;
+    if (id === null || id === undefined) return false;
+    const outcome = await QVBeingUnique.beginUniqueHeld(`tillRefundAll.${id}`, async () => {
+      QVLoadingUtil.show();
+      let res: QVResponseModel | null;
+      try {
+        res = await this._tillApi.sendOrderRefundAll({ id: String(id), refundMode, stockBack });
+      } finally {
+        QVLoadingUtil.dismiss();
+      }
+      return this._handelRefundError(res);
+    });
+    return outcome.ran && outcome.value;
+  }
+
+  /** Turns a refund answer into the result and its message; the item refund uses it too. */
+  async _handelRefundError(res: QVResponseModel | null): Promise<boolean> {
+    if (!res) return false;
+    if (res.code === 1) return true;
+    if (res.code === 1001) {
+      await QVDialogUtil.showCustom(REFUND_DIALOG_TITLE, {
+        megChild: createElement(
+          "div",
+          { style: { color: "#999999", whiteSpace: "pre-wrap" } },
+          refundEarningsMessage(this._orderDetailModel?.bizModel),
+        ),
+        btnNames: ["确定"],
+        config: { isShowClose: true },
+      });
+      return false;
+    }
+    ToastUtil.show(REFUND_TOASTS[res.code] ?? `${res.message}: ${res.code}`);
+    return false;
+  }
+
+  override onClose() {
+    // a storage answer arriving after the board is gone changes nothing
+    this.expressQuery.cancel();
+    super.onClose();
+  }
+
+  private handOver(detail: TillOrderDetailModel | null) {
+    this._orderDetailModel = detail;
+    this.detailVersion += 1;
+    if (detail) this._selectedDeliveryType = detail.isDelivery ? ExpressType.normal : ExpressType.self;
+  }
+
+  private bizKind(): TillBaseBizType | null {
+    return this._orderDetailModel?.bbizType ?? null;
+  }
+
+  private startCommit(disableAutoDecideRes: boolean): Promise<boolean> {
+    this.commitInFlight = true;
+    const run = this.commitOnce(disableAutoDecideRes);
+    run.finally(() => this.startQueuedCommit()).catch(() => undefined);
+    return run;
+  }
+
+  private startQueuedCommit() {
+    const next = this.queuedCommit;
+    this.queuedCommit = null;
+    this.commitInFlight = false;
+    if (next) this.startCommit(next.disableAutoDecideRes).then(next.settle, () => next.settle(false));
+  }
+
+  private async commitOnce(disableAutoDecideRes: boolean): Promise<boolean> {
+    const detail = this._orderDetailModel;
+    const items = (detail?.orderItemList ?? []).filter(isCommittable);
+    if (!detail || items.length === 0) return true;
+    if (!(await this.canModifyRate())) return false;
+    // What goes is what counts as committed on success, not an edit made while the answer is out.
+    const sent = items.map((item) => ({ item, rate: item.editRateForWire }));
+    const res = await this._tillApi.sendUpdateOrder(
+      {
+        shopId: detail.shopId ?? items[0]?.shopId ?? null,
+        bizNo: detail.bizNo,
+        items: sent.map(({ item, rate }) => ({ itemId: item.id, rate })),
+      },
+      disableAutoDecideRes,
+    );
+    if (res?.code !== 1) return false;
+    runInAction(() => {
+      for (const { item, rate } of sent) item.commitRate(rate);
+    });
+    return true;
+  }
+}
+
+function isCommittable(item: TillOrderDetailItemModel): boolean {
+  return item.hasRateEdit && item.id !== null && item.id !== undefined && !item.editSign;
+}
