@@ -100,6 +100,8 @@ const BUILT_PAGES = new Set([
   "/selAddress",
   "/tillHome",
   "/tillSearch",
+  "/tillDetail",
+  "/tillDetailWithCancel",
   "/tillEditAddress",
   "/addDrugsEnter",
   "/AddDrugsSurePage",
@@ -150,8 +152,8 @@ test("every one of the 69 route names opens its page, and an unknown one the not
     await back(page);
     await expect(page.locator(".nav-page")).toHaveCount(1);
   }
-  await push(page, "/tillDetail");
-  await expect(onView(page, "/tillDetail").getByTestId("placeholder-page")).toContainText("页面建设中");
+  await push(page, "/tillPayStep1");
+  await expect(onView(page, "/tillPayStep1").getByTestId("placeholder-page")).toContainText("页面建设中");
   await screenshot(page, "app_shell_placeholder");
   await push(page, "/noSuchPage", { id: 1 });
   await expect(onView(page, "/notFound").getByText("page not found!")).toBeVisible();
@@ -165,9 +167,9 @@ test("a page pushed with arguments hands its result back, and the browser's back
   await page.evaluate(() => {
     const dev = window.__meroDev!;
     const win = window as unknown as { pushed: Promise<unknown> };
-    win.pushed = dev.navigator.pushNamed("/tillDetail", { orderId: 1001 });
+    win.pushed = dev.navigator.pushNamed("/tillPayStep1", { orderId: 1001 });
   });
-  await expect(onView(page, "/tillDetail")).toBeVisible();
+  await expect(onView(page, "/tillPayStep1")).toBeVisible();
   expect(await page.evaluate(() => window.__meroDev!.navigator.current?.arguments)).toEqual({ orderId: 1001 });
   await back(page, { paid: true });
   expect(await page.evaluate(() => (window as unknown as { pushed: Promise<unknown> }).pushed)).toEqual({ paid: true });

@@ -61,15 +61,15 @@ function watchTill(page: Page) {
 
 type Watch = ReturnType<typeof watchTill>;
 
-function dayText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
+/** The last seven days as the page counts them: on its own clock and in its time zone, not the runner's. */
 async function lastSevenDays(page: Page) {
-  const now = new Date(await page.evaluate(() => Date.now()));
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6);
-  return { bizStartDate: dayText(start), bizEndDate: dayText(now) };
+  return page.evaluate(() => {
+    const dayText = (date: Date) =>
+      `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
+    const now = new Date();
+    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6);
+    return { bizStartDate: dayText(start), bizEndDate: dayText(now) };
+  });
 }
 
 /** Signs in and opens the till from its work-bench tile. */

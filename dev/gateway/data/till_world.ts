@@ -89,6 +89,8 @@ export interface TillPrescriptionFact {
   doctAdvice: Record<string, unknown>;
   /** Sent as "ctmExtBean" (one flat map) instead of the submitted text. */
   asBean: boolean;
+  /** Neither the submitted text nor its bean: the prescription was committed without its extension. */
+  withoutExtension: boolean;
 }
 
 /** Why a whole-order refund is refused although the order's state would allow it. */
@@ -143,7 +145,18 @@ export interface TillWorld {
   totals: Map<number, number>;
   /** The quota kind last chosen through "/__dev/till/urgentQuota"; "staleFree" answers NOFREETIMES. */
   urgentQuota: UrgentQuotaKind | null;
+  /** The pay modes each clinic lists, in its order. */
+  payModes: Map<number, readonly number[]>;
 }
+
+/**
+ * The pay modes the clinics list ("/pay/orderPay/getPayModeList"): 101 takes member cards (4) and lists
+ * the scanner (3), which the till never offers; 102 takes neither.
+ */
+export const CLINIC_PAY_MODES: Readonly<Record<number, readonly number[]>> = {
+  101: [1, 3, 4, 2, 5, 6, 7, 8, 0],
+  102: [1, 2, 5, 6],
+};
 
 export const DEFAULT_WALLET_BALANCE = 500_000;
 
@@ -532,13 +545,15 @@ function prescriptionFact(
     frequency: "每日1剂，分2次服用",
     usageTime,
     usageBrief: "",
-    docAdvice: "注意休息，清淡饮食",
+    // "1" is internal use; anything else external
+    docAdvice: "1",
     docAdviceName: "医嘱",
     medicalAdvice: "服药期间忌食辛辣",
     isDecoction: decocted ? 1 : 0,
     ctmExt,
     doctAdvice,
     asBean,
+    withoutExtension: false,
   };
 }
 
@@ -563,6 +578,10 @@ interface OrderPlan {
   fixture?: string | null;
   asBean?: boolean;
   from?: number;
+  /** Cloud pieces and own herbs: whether the pharmacy decocts (else drawn). */
+  decocted?: boolean;
+  /** The form's name where it differs from the standard one. */
+  modeName?: string;
 }
 
 function doctorsOf(shopId: number) {
@@ -594,7 +613,7 @@ function itemsOf(b: Builder, plan: OrderPlan, order: TillOrderFact): TillItemFac
         : [goodsItem(b, pick(random, EQUIPMENT), 1 + Math.floor(random() * 3))];
     case "ownProject":
     case "treatment":
-      return treatmentItems(b, 1 + Math.floor(random() * 2));
+      return treatmentItems(b, plan.itemCount ?? 1 + Math.floor(random() * 2));
     case "ownMall":
     case "mall": {
       const items = [goodsItem(b, pick(random, MALL_PRODUCTS), 1 + Math.floor(random() * 2))];
@@ -700,7 +719,9 @@ function buildOrder(b: Builder, plan: OrderPlan, id: number, bizNo: string): Til
   const cloud = plan.kind === "cloud";
   const storage = cloud ? (plan.storage ?? pick(random, CLOUD_STORAGES)) : null;
   const dfId = cloud ? (plan.dfId ?? pick(random, storage!.forms)) : prescriptionKind ? 101 : null;
-  const decocted = prescriptionKind && (cloud ? dfId === 101 && storage!.decocts && random() < 0.6 : random() < 0.3);
+  const decocted =
+    plan.decocted ??
+    (prescriptionKind && (cloud ? dfId === 101 && storage!.decocts && random() < 0.6 : random() < 0.3));
   const doses = 5 + Math.floor(random() * 10);
   const delivers =
     plan.isDelivery ?? (cloud || plan.kind === "mall" || plan.kind === "cloudMall" ? random() < 0.85 : false);
@@ -743,7 +764,7 @@ function buildOrder(b: Builder, plan: OrderPlan, id: number, bizNo: string): Til
     storageId: storage?.dsId ?? null,
     storageName: storage?.name ?? "",
     modeId: dfId,
-    modeName: dfId === null ? "" : dosageFormName(dfId),
+    modeName: plan.modeName ?? (dfId === null ? "" : dosageFormName(dfId)),
     decoctionType: cloud
       ? plan.decoctionType !== undefined
         ? plan.decoctionType
@@ -751,7 +772,7 @@ function buildOrder(b: Builder, plan: OrderPlan, id: number, bizNo: string): Til
       : null,
     urgentStatus: cloud ? (plan.urgentStatus ?? 0) : null,
     isOverseas: cloud ? (plan.overseas ? 2 : 1) : null,
-    medicineType: cloud && dfId === PATENT_FORM ? "PATENT" : medicineType,
+    medicineType: cloud ? "CLOUD" : medicineType,
     isDelivery: delivers,
     delivery: null,
     prescription:
@@ -1107,6 +1128,255 @@ export const FIXTURE_LINES: readonly FixtureLine[] = [
   { name: "treatmentPartlyUsed", patientId: F.week, kind: "treatment", status: 100 },
 ];
 
+// ---- fixtures of the order detail -------------------------------------------------------------------
+
+/** How a fixture's prescription was committed: its extension, frequency and use. */
+export interface UsagePlan {
+  /** "text": in "recipelSubmitText"; "bean": as "ctmExtBean"; "none": committed without it. */
+  extension: "text" | "bean" | "none";
+  /** The extension as committed (replaces the drawn one). */
+  ctmExt?: Record<string, unknown>;
+  /** The doctor's frequency text; "" for none. */
+  frequency?: string;
+  /** External use, with its instructions. */
+  external?: { usageBrief: string; docAdviceName?: string };
+}
+
+export interface DetailFixtureLine extends FixtureLine {
+  usage?: UsagePlan;
+  /** The last item carries neither times bought nor times left. */
+  lastItemWithoutTimes?: boolean;
+}
+
+const cloudUsage = (
+  name: string,
+  dsId: number,
+  dfId: number,
+  usage: UsagePlan,
+  extra: Partial<DetailFixtureLine> = {},
+): DetailFixtureLine => ({
+  name,
+  patientId: F.cloud,
+  kind: "cloud",
+  status: 2,
+  recipelStatus: 40,
+  storage: storageFact(dsId)!,
+  dfId,
+  bizModel: 0,
+  isDelivery: true,
+  usage,
+  ...extra,
+});
+
+const PILL_EXT = { dose: 6, timesPerDay: 2, takeDays: 30 };
+
+/**
+ * The fixtures of the order detail, after the first ones: a usage card of every kind (each cloud dosage
+ * form with and without its extension and frequency, own herbs for internal and external use), a
+ * treatment course and purchase-mode items. Made from their own generator, so the book and the first
+ * fixtures stay as they are.
+ */
+export const DETAIL_FIXTURE_LINES: readonly DetailFixtureLine[] = [
+  cloudUsage(
+    "usagePieces",
+    1001,
+    101,
+    { extension: "text", ctmExt: { dose: 200, timesPerDay: 2, takeDays: 7 }, frequency: "" },
+    { decocted: true },
+  ),
+  cloudUsage(
+    "usagePiecesExternal",
+    1001,
+    101,
+    { extension: "none", frequency: "每日1剂，煎水外洗2次", external: { usageBrief: "煎水外洗患处，每次20分钟" } },
+    { decocted: false },
+  ),
+  cloudUsage("usageGranules", 1001, 103, { extension: "text", ctmExt: { dose: 0, timesPerDay: 2 }, frequency: "" }),
+  cloudUsage("usageGranulesExternal", 1004, 103, {
+    extension: "none",
+    frequency: "一天3次",
+    external: { usageBrief: "温水化开后外敷" },
+  }),
+  cloudUsage("usagePowder", 1001, 104, {
+    extension: "text",
+    ctmExt: { packType: "ExQuiSite", powderUsageMethod: "冲服", dose: 3, timesPerDay: 2, takeDays: 15 },
+    frequency: "",
+  }),
+  cloudUsage("usagePowderExternal", 1003, 104, {
+    extension: "bean",
+    ctmExt: { packType: "ordinary", packMethod: "独立小包", powderUsageMethod: "调敷", dose: 5, timesPerDay: 1 },
+    frequency: "每日1次，每次5g",
+    external: { usageBrief: "醋调外敷脐部" },
+  }),
+  cloudUsage("usagePowderBare", 1005, 104, { extension: "none", frequency: "每日2次，每次3g" }),
+  cloudUsage("usageCondensedWater", 1001, 102, {
+    extension: "text",
+    ctmExt: { ...PILL_EXT, pillType: "WATER", coatingType: "薄膜衣" },
+    frequency: "",
+  }),
+  cloudUsage("usageCondensedHoney", 1003, 102, {
+    extension: "bean",
+    ctmExt: { ...PILL_EXT, dose: 4.5, pillType: "HONEY", coatingType: "" },
+    frequency: "",
+  }),
+  cloudUsage("usageCondensedBare", 1004, 102, { extension: "none", frequency: "每日2次，每次6g" }),
+  cloudUsage("usageWaterPill", 1001, 106, {
+    extension: "text",
+    ctmExt: { ...PILL_EXT, timesPerDay: 3, coatingType: "糖衣" },
+    frequency: "",
+  }),
+  cloudUsage("usageWaterPillBare", 1003, 106, { extension: "none", frequency: "每日2次，每次6g" }),
+  cloudUsage("usageWaterHoneyPill", 1001, 107, {
+    extension: "text",
+    ctmExt: { ...PILL_EXT, dose: 9, coatingType: "不包衣" },
+    frequency: "",
+  }),
+  cloudUsage("usageWaterHoneyPillBare", 1004, 107, { extension: "none", frequency: "每日2次，每次9g" }),
+  cloudUsage("usageBigHoneyPill", 1001, 105, {
+    extension: "text",
+    ctmExt: { ...PILL_EXT, dose: 9, bolusSpec: "9g" },
+    frequency: "",
+  }),
+  cloudUsage("usageBigHoneyPillBare", 1004, 105, { extension: "none", frequency: "每日2次，每次1丸" }),
+  cloudUsage("usageOintment", 1001, 130, {
+    extension: "text",
+    ctmExt: { packAmount: "30", packageTypeName: "袋装", packMethod: "", concentrationPackageAmount: "约30包" },
+  }),
+  cloudUsage("usageOintmentConcentration", 1002, 130, {
+    extension: "bean",
+    ctmExt: {
+      packAmount: "",
+      concentrationPackageAmount: "约28包",
+      concentrationPackageNotes: "每包20g",
+      packMethod: "瓶装",
+    },
+  }),
+  cloudUsage("usageOintmentBare", 1005, 130, { extension: "none" }),
+  cloudUsage("usageGranuleOintment", 1001, 140, {
+    extension: "text",
+    ctmExt: { concentrationPackageAmount: "约20包", concentrationPackageNotes: "每包15g", packageTypeName: "小袋包装" },
+  }),
+  cloudUsage("usageGranuleOintmentBare", 1004, 140, { extension: "none" }),
+  cloudUsage("usageCombinedGranules", 1001, 108, { extension: "text", ctmExt: { dose: 0, timesPerDay: 2 } }),
+  cloudUsage("usageLollipop", 1005, 109, { extension: "text", ctmExt: { packAmount: "20" } }),
+  cloudUsage(
+    "usageLollipop150",
+    1005,
+    150,
+    { extension: "text", ctmExt: { packAmount: "20" } },
+    { modeName: "膏方棒棒糖" },
+  ),
+  // a form the till does not know (no standard name either): the card has its storage line alone
+  cloudUsage(
+    "usageUnknownForm",
+    1001,
+    199,
+    { extension: "text", ctmExt: { dose: 0, timesPerDay: 2 } },
+    { modeName: "" },
+  ),
+  {
+    name: "usageOwnInternal",
+    patientId: F.week,
+    kind: "ownHerb",
+    status: 2,
+    decocted: true,
+    usage: { extension: "none", frequency: "每日1剂，分早晚2次温服" },
+  },
+  {
+    name: "usageOwnExternal",
+    patientId: F.week,
+    kind: "ownHerb",
+    status: 2,
+    decocted: false,
+    usage: {
+      extension: "none",
+      frequency: "每日1剂，外敷2次",
+      external: { usageBrief: "", docAdviceName: "研末醋调，外敷患处，每日换药一次" },
+    },
+  },
+  {
+    name: "treatmentCourse",
+    patientId: F.week,
+    kind: "treatment",
+    status: 2,
+    itemCount: 4,
+    lastItemWithoutTimes: true,
+  },
+  // unpaid purchase-mode goods: 孙晓彤's only unpaid order
+  {
+    name: "purchaseItems",
+    patientId: F.refunds,
+    kind: "cloud",
+    status: 0,
+    storage: storageFact(1001)!,
+    dfId: 101,
+    bizModel: 1,
+    decocted: true,
+    isDelivery: true,
+  },
+];
+
+/** The first detail fixture lies this long (seconds) before the clock; each next one 45 minutes more. */
+const DETAIL_FIXTURES_BACK = FIXTURE_LINES.length * 3 * 3600 + 10 * 60;
+const DETAIL_FIXTURES_STEP = 45 * 60;
+
+/** Every named fixture in id order: the first ones, then those of the order detail. */
+export const ALL_FIXTURE_NAMES: readonly string[] = [...FIXTURE_LINES, ...DETAIL_FIXTURE_LINES].map(
+  (line) => line.name,
+);
+
+/** A fixture's id by its name (ids follow the names' order); null for no fixture. */
+export function fixtureIdOf(name: string): number | null {
+  const index = ALL_FIXTURE_NAMES.indexOf(name);
+  return index < 0 ? null : FIRST_FIXTURE_ID + index;
+}
+
+function applyUsage(order: TillOrderFact, usage: UsagePlan) {
+  const prescription = order.prescription;
+  if (!prescription) return;
+  if (usage.ctmExt) prescription.ctmExt = { ...usage.ctmExt };
+  prescription.asBean = usage.extension === "bean";
+  prescription.withoutExtension = usage.extension === "none";
+  if (usage.frequency !== undefined) prescription.frequency = usage.frequency;
+  if (usage.external) {
+    prescription.docAdvice = "2";
+    prescription.usageBrief = usage.external.usageBrief;
+    prescription.docAdviceName = usage.external.docAdviceName ?? "";
+    prescription.doctAdvice = {
+      ...prescription.doctAdvice,
+      usageMethod: "外用",
+      usageBrief: usage.external.usageBrief,
+    };
+  }
+}
+
+function buildDetailFixture(b: Builder, line: DetailFixtureLine, index: number, now: Date): TillOrderFact {
+  const { name, patientId, usage, lastItemWithoutTimes, ...plan } = line;
+  const patient = DEMO_PATIENTS.find((entry) => entry.id === patientId)!;
+  const at = new Date(now.getTime() - (DETAIL_FIXTURES_BACK + index * DETAIL_FIXTURES_STEP) * 1000);
+  const number = FIXTURE_LINES.length + index + 1;
+  const order = buildOrder(
+    b,
+    { ...plan, fixture: name, patient, shopId: 101, at },
+    FIRST_FIXTURE_ID + number - 1,
+    `SYF${pad(number, 4)}`,
+  );
+  if (usage) applyUsage(order, usage);
+  if (plan.modeName !== undefined && order.modeId !== null && dosageFormName(order.modeId) === "") {
+    // goods and the making fee are named after the form as the clinic calls it
+    for (const item of order.items) {
+      if (item.itemType === 1) item.specification = plan.modeName;
+      if (item.itemType === 3) item.itemName = `${plan.modeName}制作费`;
+    }
+  }
+  const last = order.items[order.items.length - 1];
+  if (lastItemWithoutTimes && last) {
+    last.projectAllTimes = null;
+    last.projectLastTimes = null;
+  }
+  return order;
+}
+
 // ---- the world ------------------------------------------------------------------------------------
 
 function patientsOfShop(shopId: number): DemoPatient[] {
@@ -1154,14 +1424,20 @@ export function buildTillWorld(now: Date): TillWorld {
   ].sort((a, c) => a.at.getTime() - c.at.getTime());
 
   let nextId = FIRST_ORDER_ID;
+  // the clinic's book keeps its size: its oldest orders give way to the detail fixtures
+  let givingWay = DETAIL_FIXTURE_LINES.length;
   for (const plan of generated) {
     const id = nextId++;
-    orders.push(buildOrder(b, plan, id, `SY${compactTime(plan.at).slice(0, 8)}${String(id).slice(-5)}`));
+    const order = buildOrder(b, plan, id, `SY${compactTime(plan.at).slice(0, 8)}${String(id).slice(-5)}`);
+    if (plan.shopId === 101 && givingWay > 0) givingWay--;
+    else orders.push(order);
   }
   fixturePlans.forEach((plan, index) => {
     const id = FIRST_FIXTURE_ID + index;
     orders.push(buildOrder(b, plan, id, `SYF${String(index + 1).padStart(4, "0")}`));
   });
+  const later: Builder = { random: seeded(TILL_SEED + 1), nextItemId: b.nextItemId, nextPayId: b.nextPayId };
+  DETAIL_FIXTURE_LINES.forEach((line, index) => orders.push(buildDetailFixture(later, line, index, now)));
   orders.sort((a, c) => (a.bizTime === c.bizTime ? c.id - a.id : a.bizTime < c.bizTime ? 1 : -1));
 
   const world: TillWorld = {
@@ -1172,6 +1448,7 @@ export function buildTillWorld(now: Date): TillWorld {
     fixtures: new Map(orders.filter((order) => order.fixture).map((order) => [order.fixture!, order])),
     urgentQuota: null,
     totals: new Map(),
+    payModes: new Map(DEMO_SHOPS.map((shop) => [shop.id, CLINIC_PAY_MODES[shop.id] ?? [1, 2]])),
   };
   return world;
 }

@@ -13,7 +13,7 @@ import { demoPatient, type DemoPatient } from "../data/patients.ts";
 import { TILL_COUPONS, type TillCouponFact } from "../data/till_coupons.ts";
 import {
   dayText,
-  FIXTURE_LINES,
+  ALL_FIXTURE_NAMES,
   hasCostFloor,
   isAdjustable,
   isCloudPrescription,
@@ -250,7 +250,7 @@ export function tillDetailJson(gateway: Gateway, order: TillOrderFact): JsonMap 
     taxMode: tax.taxMode,
     invoiceMode: tax.invoiceMode,
   };
-  if (prescription) {
+  if (prescription && !prescription.withoutExtension) {
     if (prescription.asBean) json["ctmExtBean"] = { ...prescription.ctmExt, ...prescription.doctAdvice };
     else {
       json["recipelSubmitText"] = JSON.stringify({
@@ -465,6 +465,78 @@ function refundRefusal(order: TillOrderFact): readonly [number, string] | null {
   return null;
 }
 
+/** Refund modes: 2 back the way it was paid; 1 cash, 4 the member card, 5 Alipay, 6 WeChat, 7 insurance by hand. */
+const REFUND_MODES: ReadonlySet<number> = new Set([1, 2, 4, 5, 6, 7]);
+
+/** The order holding an item, by the item's id. */
+function orderOfItem(world: TillWorld, shop: DemoShop, itemId: number): TillOrderFact | null {
+  for (const order of world.orders) {
+    if (order.shopId === shop.id && order.items.some((item) => item.id === itemId)) return order;
+  }
+  return null;
+}
+
+/** Why an item refund is refused: the whole-order refusals that hold for items too, and the cloud state. */
+function itemRefundRefusal(order: TillOrderFact, body: ReturnType<typeof bodyOf>): readonly [number, string] | null {
+  if (order.bizType === 4 || order.bizType === 6) return [0, "该类订单不支持退款"];
+  if (order.refundBlock === "refunding") return REFUND_ANSWERS.refunding;
+  if (order.status === 99) return [0, "订单已全部退款"];
+  if (order.status !== 2 && order.status !== 8 && order.status !== 100) return [0, "订单未支付，无需退款"];
+  if (order.refundBlock === "earnings") return REFUND_ANSWERS.earnings;
+  if (isCloudPrescription(order) && order.recipelStatus !== null) {
+    // the till sends the state it showed; a prescription that has gone into production since can't be cancelled
+    const sent = body.has("recipelStatus") ? body.wholeNumber("recipelStatus") : null;
+    const exec = body.get("isCloudExec");
+    if (sent === null || typeof exec !== "boolean" || exec !== sent <= 20) return [0, "处方状态参数错误"];
+    if (sent !== order.recipelStatus) {
+      return exec && order.recipelStatus > 20 ? REFUND_ANSWERS.cloudMaking : [0, "订单状态已变更，请刷新后重试"];
+    }
+  }
+  if (order.bizType === 21 && order.refundBlock === "preparing") return REFUND_ANSWERS.cloudMallPreparing;
+  return null;
+}
+
+function refundItems(req: GatewayRequest, gateway: Gateway, who: Acting): GatewayReply {
+  const body = bodyOf(req);
+  const world = tillWorld(gateway);
+  const asked = body.get("ids");
+  if (!Array.isArray(asked) || asked.length === 0 || asked.length > MAX_ITEMS) {
+    return failure(0, "请勾选需要退费的项目");
+  }
+  const ids = asked.map(wholeNumberOf);
+  if (ids.some((id) => id === null) || new Set(ids).size !== ids.length) return failure(0, "项目参数错误");
+  const order = orderOfItem(world, who.shop, ids[0]!);
+  if (!order) return failure(0, "订单中没有该项目");
+  const items: TillItemFact[] = [];
+  for (const id of ids) {
+    const item = order.items.find((candidate) => candidate.id === id);
+    if (!item) return failure(0, "所选项目不属于同一订单");
+    items.push(item);
+  }
+  const mode = body.wholeNumber("refundMode");
+  if (mode === null || !REFUND_MODES.has(mode)) return failure(0, "请选择退费方式");
+  if (mode === 4 && !memberCardJson(order.patientId)) return failure(0, "该患者没有会员卡，不能退回会员储值卡");
+  const stockBack = body.has("stockBack") ? body.get("stockBack") : false;
+  if (typeof stockBack !== "boolean") return failure(0, "stockBack 需要布尔值");
+  const refusal = itemRefundRefusal(order, body);
+  if (refusal) return failure(refusal[0], refusal[1]);
+  for (const item of items) {
+    if (item.status === 5) return failure(0, `「${item.itemName}」已退费`);
+    if (item.status !== 2) return failure(0, `「${item.itemName}」未支付，不能退费`);
+  }
+  for (const item of items) {
+    item.status = 5;
+    item.refundMode = mode;
+    if (order.bizType === 5) item.projectLastTimes = 0;
+  }
+  const whole = order.items.every((item) => item.status === 5);
+  // a partly paid order stays partly paid while items are left to pay
+  if (!order.items.some((item) => item.status === 0)) order.status = whole ? 99 : 100;
+  order.refundType = whole ? 2 : 1;
+  order.refundStatus = 2;
+  return envelope(null, "退款成功");
+}
+
 // ---- urgent production ----------------------------------------------------------------------------
 
 const URGENT_STATES: ReadonlySet<number> = new Set([20, 21, 205]);
@@ -526,10 +598,10 @@ function clockOf(value: unknown): Date | null {
 export function tillFixtureList(gateway: Gateway): JsonMap {
   const world = tillWorld(gateway);
   const answer: JsonMap = {};
-  for (const line of FIXTURE_LINES) {
-    const order = world.fixtures.get(line.name);
+  for (const name of ALL_FIXTURE_NAMES) {
+    const order = world.fixtures.get(name);
     if (!order) continue;
-    answer[line.name] = {
+    answer[name] = {
       id: order.id,
       bizNo: order.bizNo,
       patientId: order.patientId,
@@ -685,6 +757,16 @@ export const tillRoutes: DeclaredRouteTable = {
   },
   "/order/order/saveOrder": { method: "POST", handler: withActing(saveOrder) },
   "/order/order/refundAll": { method: "POST", handler: withActing(refundAll) },
+  "/order/order/refundItems": { method: "POST", handler: withActing(refundItems) },
+  // {"shopId", "tenantKey"}: the pay modes the clinic lists, in its order
+  "/pay/orderPay/getPayModeList": {
+    method: "POST",
+    handler: withActing((req, gateway, who) => {
+      const body = bodyOf(req);
+      if (body.has("shopId") && body.wholeNumber("shopId") !== who.shop.id) return failure(0, "无权访问该诊所");
+      return envelope([...(tillWorld(gateway).payModes.get(who.shop.id) ?? [])]);
+    }),
+  },
   "/order/order/close": {
     method: "POST",
     handler: withActing((req, gateway, who) => {
@@ -738,6 +820,39 @@ export const tillRoutes: DeclaredRouteTable = {
     method: "POST",
     public: true,
     handler: (_req, gateway) => envelope(tillFixtureList(gateway)),
+  },
+  // {"modes": [id…], "shopId"?}: the pay modes a clinic lists (every clinic without "shopId")
+  "/__dev/till/payModes": {
+    method: "POST",
+    public: true,
+    handler: (req, gateway) => {
+      const body = bodyOf(req);
+      const asked = body.get("modes");
+      const modes = Array.isArray(asked) ? asked.map(wholeNumberOf) : null;
+      if (modes === null || modes.length > 20 || modes.some((mode) => mode === null)) {
+        return failure(400, "modes 需要支付方式编号列表");
+      }
+      const lists = tillWorld(gateway).payModes;
+      const shopId = body.has("shopId") ? body.wholeNumber("shopId") : null;
+      if (body.has("shopId") && (shopId === null || !lists.has(shopId))) return failure(400, "shopId 需要诊所编号");
+      for (const id of shopId === null ? [...lists.keys()] : [shopId]) lists.set(id, modes as number[]);
+      return envelope({ modes });
+    },
+  },
+  // {"id": order id, "recipelStatus"}: the cloud pharmacy moves a prescription on (20 review, 21 production …)
+  "/__dev/till/recipelStatus": {
+    method: "POST",
+    public: true,
+    handler: (req, gateway) => {
+      const body = bodyOf(req);
+      const id = body.wholeNumber("id");
+      const order = id === null ? null : tillWorld(gateway).byId.get(id);
+      if (!order || !isCloudPrescription(order)) return failure(400, "id 需要云药房订单编号");
+      const status = body.wholeNumber("recipelStatus");
+      if (status === null || status < 0) return failure(400, "recipelStatus 需要状态编号");
+      order.recipelStatus = status;
+      return envelope({ id: order.id, recipelStatus: status });
+    },
   },
   // {"balance": fen, "shopId"?}: the clinic wallet's balance (every clinic without "shopId").
   "/__dev/till/walletBalance": {

@@ -1,4 +1,5 @@
 import { DosageFormModel } from "../../core/model/dosage_form_model";
+import { CTM_EXTX_FIELDS, DOCT_ADVICE_FIELDS } from "../../core/model/prescription_ext_fields";
 import {
   custom,
   defineRecord,
@@ -15,62 +16,14 @@ import { inOrder, overridable } from "./record_support";
 import { checkedRecord, checkedText, decodeJson, noteFault } from "../../core/model/reading_faults";
 
 /** The dosage-form settings of a committed prescription, under the make page's keys. */
-export class CtmExtx extends defineRecord("CtmExtx", {
-  /** Pill size of big honey pills. */
-  bolusSpec: checkedText("").initial(null),
-  /** Kind of condensed pill: "WATER" or "HONEY". */
-  pillType: checkedText("").initial(null),
-  usageMode: checkedText("").initial(null),
-  /** Powder packaging: "ordinary" or "exquisite", in any case. */
-  packType: checkedText("").initial(null),
-  /** Grams per intake, or millilitres per pack for decoction pieces. */
-  dose: double(),
-  timesPerDay: int(),
-  takeDays: int(),
-  isCream: int(),
-  isExtract: int(),
-  isDrychip: int(),
-  isCreamGranule: int(),
-  isExtractGranule: int(),
-  isSwallowPowder: int(),
-  isTeaPowder: int(),
-  isCapsulePowder: int(),
-  isApplyPowder: int(),
-  isMaskPowder: int(),
-  isFeetPowder: int(),
-  isPillowPowder: int(),
-  isSachetPowder: int(),
-  isBigBagPowder: int(),
-  powderPackageAmountTip: checkedText("").initial(null),
-  /** Packaging name of ointments. */
-  packageTypeName: checkedText("").initial(null),
-  /** Number of paste packs of ointments. */
-  concentrationPackageAmount: checkedText("").initial(null),
-  concentrationPackageNotes: checkedText("").initial(null),
-  /** Empty: no coating. */
-  coatingType: checkedText(""),
-  powderUsageMethod: text(),
-  packMethod: text(),
-  packAmount: text(),
-}) {
+export class CtmExtx extends defineRecord("CtmExtx", CTM_EXTX_FIELDS) {
   get isCoating(): boolean {
     return !!this.coatingType;
   }
 }
 
 /** The doctor's advice of a prescription. */
-export class DoctAdvice extends defineRecord("DoctAdvice", {
-  usageMethod: checkedText(""),
-  taboo: checkedText(""),
-  /** External-use instructions (外用说明). */
-  usageBrief: checkedText(""),
-  /** Time of intake (服用时间). */
-  usageTime: checkedText(""),
-  others: checkedText(""),
-  notesDoctor: checkedText(""),
-  numPerPack: int(),
-  isSpecialWriting: int(),
-}) {}
+export class DoctAdvice extends defineRecord("DoctAdvice", DOCT_ADVICE_FIELDS) {}
 
 /** The extension the backend keeps with a prescription (its decoded "ctmExt" text). */
 export class CtmExt extends defineRecord("CtmExt", {

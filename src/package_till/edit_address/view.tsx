@@ -1,51 +1,38 @@
 import { observer } from "mobx-react-lite";
-import { ADDRESS_NAME_MAX_LENGTH, ADDRESS_PHONE_LENGTH } from "../../core/utils/address_form_check";
-import { QVDialogUtil } from "../../packages/qv_dialog";
-import { QVBeingUnique } from "../../packages/qv_util";
 import { usePageLogic } from "../../platform/state";
+import {
+  ADDRESS_DISCERN_BUTTONS,
+  ADDRESS_DISCERN_TITLE,
+  ADDRESS_PASTE_HINT,
+  AddressDiscernRows,
+  AddressFormRows,
+  runSmartDiscern,
+} from "../../widgets/address_form/address_form_kit";
 import { ZRBottomNavigationBar } from "../../widgets/base/zr_bottom_navigation_bar";
 import { ZRScaffold } from "../../widgets/base/zr_scaffold";
-import { ZRBgInput } from "../../widgets/common/zr_bg_input";
 import { DistrictPickerUtil } from "../../widgets/picker";
 import type { SmartDiscernAddressModel } from "../model/smart_discern_address_model";
 import { TillEditAddressLogic, discernRegionLine } from "./logic";
 import "./edit_address.css";
 
-export const DISCERN_TITLE = "识别结果";
-export const DISCERN_BUTTONS = ["返回", "确认导入"] as const;
-export const PASTE_HINT = "粘贴地址信息，自动拆分姓名、电话和地址";
+export const DISCERN_TITLE = ADDRESS_DISCERN_TITLE;
+export const DISCERN_BUTTONS = ADDRESS_DISCERN_BUTTONS;
+export const PASTE_HINT = ADDRESS_PASTE_HINT;
 /** A second "识别" within the guard's window asks the server nothing. */
 const DISCERN_GUARD = "TillEditAddressPage.startSmartDiscern";
 
-/** The recognised parts, label over value; a part the server left out shows empty. */
-function DiscernResult({ model }: { model: SmartDiscernAddressModel }) {
-  const pairs: [string, string][] = [
-    ["收货人", model.name ?? ""],
-    ["手机号码", model.phone ?? ""],
-    ["省市区", discernRegionLine(model)],
-    ["详细地址", model.address ?? ""],
-  ];
-  return (
-    <dl className="till-edit-address-discern">
-      {pairs.map(([label, value]) => (
-        <div key={label} className="till-edit-address-discern__pair">
-          <dt className="till-edit-address-discern__label">{label}</dt>
-          <dd className="till-edit-address-discern__value">{value}</dd>
-        </div>
-      ))}
-    </dl>
-  );
-}
+const DISCERN_CLASSES = {
+  list: "till-edit-address-discern",
+  row: "till-edit-address-discern__pair",
+  label: "till-edit-address-discern__label",
+  value: "till-edit-address-discern__value",
+};
 
 /** "识别": the server's split of the pasted text, imported into the form on "确认导入". */
 export async function startSmartDiscern(logic: TillEditAddressLogic, text: string) {
-  const model = await logic.startSmartDiscernAddress(text);
-  if (!model || logic.isClosed) return;
-  const index = await QVDialogUtil.showCustom(DISCERN_TITLE, {
-    megChild: <DiscernResult model={model} />,
-    btnNames: DISCERN_BUTTONS,
-  });
-  if (index === 1 && !logic.isClosed) logic.applySmartDiscern(model);
+  await runSmartDiscern(logic, text, (model: SmartDiscernAddressModel) => (
+    <AddressDiscernRows parts={model} regionLine={discernRegionLine(model)} classes={DISCERN_CLASSES} />
+  ));
 }
 
 /** The district field: the picker on the district chosen so far, then on to the detail address. */
@@ -68,45 +55,17 @@ export const TillEditAddressPage = observer(function TillEditAddressPage() {
     >
       <div className="till-edit-address">
         <div className="till-edit-address__card">
-          <ZRBgInput
-            title="姓名"
-            hint="请输入姓名"
-            controller={logic.nameController}
-            maxLength={ADDRESS_NAME_MAX_LENGTH}
-          />
-          <ZRBgInput
-            title="手机号码"
-            hint="请输入手机号码"
-            controller={logic.phoneController}
-            keyboardType="phone"
-            maxLength={ADDRESS_PHONE_LENGTH}
-          />
-          <ZRBgInput.button
-            title="省市区"
-            hint="所在地区"
-            controller={logic.districtController}
-            onTap={() => void pickDistrict(logic)}
-          />
-          <ZRBgInput.textView
-            title="详细地址"
-            hint="请输入详细收货地址"
-            controller={logic.detailController}
-            focusNode={logic.detailFocusNode}
-            maxLines={3}
-          />
-          <ZRBgInput.textView
-            title=""
-            hint={PASTE_HINT}
-            controller={logic.pasteController}
-            focusNode={logic.pasteFocusNode}
-            maxLines={6}
-            isSmart
-            onRecognize={(text) => {
-              logic.pasteFocusNode.unfocus();
-              QVBeingUnique.beginUnique(DISCERN_GUARD, (pasted: string) => startSmartDiscern(logic, pasted), {
-                value: text,
-              });
-            }}
+          <AddressFormRows
+            nameController={logic.nameController}
+            phoneController={logic.phoneController}
+            districtController={logic.districtController}
+            detailController={logic.detailController}
+            detailFocusNode={logic.detailFocusNode}
+            pasteController={logic.pasteController}
+            pasteFocusNode={logic.pasteFocusNode}
+            onPickDistrict={() => void pickDistrict(logic)}
+            discernGuard={DISCERN_GUARD}
+            onDiscern={(text) => startSmartDiscern(logic, text)}
           />
         </div>
       </div>

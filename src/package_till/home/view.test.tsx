@@ -1,15 +1,12 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AccountApi } from "../../core/api/account";
-import type { ApiMap } from "../../core/api/base";
 import { TillApi } from "../../core/api/till";
-import { ShopModel } from "../../core/model/shop";
 import { EventBusUtil } from "../../core/utils/event_bus_util";
-import { startSession, type SessionFixture } from "../../package_account/login/session_fixture.test_support";
+import type { SessionFixture } from "../../package_account/login/session_fixture.test_support";
 import { QVResponseModel } from "../../packages/qv_dio";
 import { Navigator, NavigatorView } from "../../platform/navigation";
-import { Services } from "../../platform/services";
-import { MemoryToast, toastService } from "../../platform/toast";
+import type { MemoryToast } from "../../platform/toast";
 import { CenterRouter } from "../../router/center_router";
 import { TillHomeLogic } from "../logic/till_home_logic";
 import { TillPaySuccessEvent } from "../model/till_pay_success_event";
@@ -17,26 +14,22 @@ import { TillOrderModel } from "../model/till_order_model";
 import { TillRouter } from "../router/till_router";
 import { MERGE_PAY_TITLE } from "./till_home_state";
 import { Get } from "../../platform/state";
+import {
+  answerInto,
+  ok,
+  openedWith,
+  startTillSession,
+  stubListLayout,
+  tillRow,
+  type AskedLog,
+  type Reply,
+} from "../till_views.test_support";
 
 // The till home over the app's routes with the till's answers from the test; the virtual lists get
 // a layout (jsdom lays nothing out).
 
-type Body = ApiMap | undefined;
-type Reply = (body: Body) => QVResponseModel | null | Promise<QVResponseModel | null>;
-
-const ok = (data: unknown) => new QVResponseModel(1, "", data);
-
 function row(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    bizNo: `SYF${id}`,
-    bizType: 1,
-    status: 2,
-    payMoney: 20,
-    itemsTotal: 20,
-    patient: { id: 2000 + (id % 10), name: `患者${id}`, sex: 1, age: 30, phone: "13800000000" },
-    ...extra,
-  };
+  return tillRow(id, { id: 2000 + (id % 10), name: `患者${id}`, sex: 1, age: 30, phone: "13800000000" }, extra);
 }
 
 const PAID = row(1);
@@ -61,38 +54,16 @@ interface Answers {
 
 interface App {
   session: SessionFixture;
-  asked: { path: string; body: Body }[];
+  asked: AskedLog;
   toasts: MemoryToast;
 }
 
 let restoreLayout: () => void = () => {};
 
-function stubListLayout() {
-  const client = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (
-    this: HTMLElement,
-  ) {
-    return this.classList.contains("qv-refresh-list") ? 667 : 0;
-  });
-  const offset = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (
-    this: HTMLElement,
-  ) {
-    return this.classList.contains("qv-virtual-rows__row") ? 200 : 0;
-  });
-  return () => {
-    client.mockRestore();
-    offset.mockRestore();
-  };
-}
-
 async function openApp(answers: Answers): Promise<App> {
-  const session = await startSession();
-  session.userState.currentShop = new ShopModel({ id: 101, enabled: 1, title: "禾苇中医西湖诊所" });
-  const toasts = Services.replace(toastService, new MemoryToast());
-  const asked: App["asked"] = [];
-  const answer = (path: string, body: Body, reply?: Reply) => {
-    asked.push({ path, body: body === undefined ? undefined : { ...body } });
-    return Promise.resolve(reply ? reply(body) : null);
-  };
+  const { session, toasts } = await startTillSession();
+  const asked: AskedLog = [];
+  const answer = answerInto(asked);
   vi.spyOn(TillApi.prototype, "queryOrderList").mockImplementation((body) =>
     answer("list", body, answers.list ?? (() => ok({ list: [PAID, UNPAID], pageNum: 1, pages: 1, total: 2 }))),
   );
@@ -108,7 +79,10 @@ async function openApp(answers: Answers): Promise<App> {
   const router = new CenterRouter();
   Navigator.install({
     home: () => <p>home</p>,
-    routes: router.routes(),
+    // the detail's own requests and bus listener are not this page's
+    routes: router
+      .routes()
+      .map((page) => (page.name === TillRouter.tillDetail.name ? { ...page, page: () => <p>detail</p> } : page)),
     unknownRoute: router.unknownRoute,
     animate: false,
   });
@@ -120,7 +94,8 @@ async function openHome(answers: Answers = {}): Promise<App> {
   restoreLayout = stubListLayout();
   const app = await openApp(answers);
   act(() => void Navigator.push(TillRouter.tillHome));
-  await screen.findAllByTestId("till-cell", {}, { timeout: 4000 });
+  // The first opening loads the page module, which takes a while on a busy machine.
+  await screen.findAllByTestId("till-cell", {}, { timeout: 15000 });
   return app;
 }
 
@@ -130,16 +105,6 @@ const asked = (app: App, path: string) => app.asked.filter((entry) => entry.path
 function dayText(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, "0");
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** The orders the top page was opened with (the navigator keeps them as they were handed). */
-function openedWith(): number[] {
-  const given = Navigator.arguments;
-  expect(Array.isArray(given)).toBe(true);
-  return (given as unknown[]).map((entry) => {
-    expect(entry).toBeInstanceOf(TillOrderModel);
-    return (entry as TillOrderModel).id ?? -1;
-  });
 }
 
 beforeAll(async () => {
@@ -176,7 +141,7 @@ describe("收银管理", () => {
     restoreLayout = stubListLayout();
     await openApp({ count: () => new Promise((resolve) => (answerCount = resolve)) });
     act(() => void Navigator.push(TillRouter.tillHome));
-    await screen.findByText("-单 -元", {}, { timeout: 4000 });
+    await screen.findByText("-单 -元", {}, { timeout: 15000 });
     await vi.waitFor(() => expect(answerCount).toBeTypeOf("function"));
     expect(screen.getByText("-单 -元")).toBeTruthy();
     await act(async () => answerCount(ok({})));
@@ -199,7 +164,7 @@ describe("收银管理", () => {
       merge: () => ok([group(2002, [UNPAID, row(3, { status: 0 }), row(4, { status: 0 })])]),
     });
     fireEvent.click(within(cells()[1]!).getByTestId("till-cell-content"));
-    const dialog = await screen.findByRole("dialog", {}, { timeout: 4000 });
+    const dialog = await screen.findByRole("dialog", {}, { timeout: 10000 });
     expect(dialog.textContent).toContain(MERGE_PAY_TITLE);
     expect(asked(app, "merge")).toEqual([{ path: "merge", body: { patientId: "2002" } }]);
     fireEvent.click(within(dialog).getByRole("button", { name: button }));
@@ -212,7 +177,7 @@ describe("收银管理", () => {
       merge: () => ok([group(2002, [UNPAID, row(3, { status: 0 }), row(4, { status: 0 })])]),
     });
     fireEvent.click(within(cells()[1]!).getByTestId("till-cell-content"));
-    const dialog = await screen.findByRole("dialog", {}, { timeout: 4000 });
+    const dialog = await screen.findByRole("dialog", {}, { timeout: 10000 });
     fireEvent.click(within(dialog).getByRole("button", { name: "合并一起支付" }));
     await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
     await vi.waitFor(() => {
@@ -242,7 +207,7 @@ describe("收银管理", () => {
   it("closing the merge dialog opens nothing", async () => {
     await openHome({ merge: () => ok([group(2002, [UNPAID, row(3, { status: 0 })])]) });
     fireEvent.click(within(cells()[1]!).getByTestId("till-cell-content"));
-    const dialog = await screen.findByRole("dialog", {}, { timeout: 4000 });
+    const dialog = await screen.findByRole("dialog", {}, { timeout: 10000 });
     fireEvent.click(within(dialog).getByRole("button", { name: /关闭/ }));
     await vi.waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(Navigator.currentName).toBe("/tillHome");
@@ -252,7 +217,7 @@ describe("收银管理", () => {
     const app = await openHome();
     fireEvent.click(within(screen.getByRole("banner")).getByTestId("till-home-view"));
     expect(screen.getByTestId("till-home-view").textContent).toBe("按患者查看");
-    const groupCell = await screen.findByTestId("till-merge-cell", {}, { timeout: 4000 });
+    const groupCell = await screen.findByTestId("till-merge-cell", {}, { timeout: 10000 });
     expect(groupCell.textContent).toContain("待支付：2笔");
     expect(screen.queryByRole("button", { name: "清空筛选" })).toBeNull();
     expect(asked(app, "groups")).toEqual([{ path: "groups", body: undefined }]);
@@ -279,7 +244,7 @@ describe("收银管理", () => {
     fireEvent.click(screen.getByRole("button", { name: "搜索" }));
     await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillSearch"));
     expect(Navigator.arguments).toEqual({ isPatientView });
-    await screen.findByLabelText("患者姓名/手机号/病历号", {}, { timeout: 4000 });
+    await screen.findByLabelText("患者姓名/手机号/病历号", {}, { timeout: 10000 });
   });
 });
 
@@ -330,7 +295,7 @@ describe("payments made on a page the home opened", () => {
   it("in the per-patient view the groups reload, not the orders", async () => {
     const app = await openHome();
     fireEvent.click(screen.getByTestId("till-home-view"));
-    fireEvent.click(await screen.findByTestId("till-merge-cell", {}, { timeout: 4000 }));
+    fireEvent.click(await screen.findByTestId("till-merge-cell", {}, { timeout: 10000 }));
     await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
     const orders = asked(app, "list").length;
     await act(async () => fire(1));

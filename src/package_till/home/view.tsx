@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useContext, useState } from "react";
-import { BasePagedList, type EdgeInsets } from "../../core/base/base_page_page";
 import { ExtensionScreenutil } from "../../core/utils/extension_screenutil";
 import { ImageUtil } from "../../core/utils/image_util";
 import { QVFilterWidget, type QVFilterCustomCallBack } from "../../packages/qv_filter";
@@ -11,21 +10,12 @@ import { CensusInfoWidget } from "../../widgets/common/census_info_widget";
 import { QVFilterContentTimeSection2Widget } from "../../widgets/filter/content_time_section2";
 import { TILL_DATE_PRESET_COUNT, TILL_HOME_FILTER_TAG } from "../logic/till_filters";
 import { TillHomeLogic, TillHomeMergeLogic } from "../logic/till_home_logic";
-import type { TillOrderModel } from "../model/till_order_model";
-import type { TillOrdersMergeModel } from "../model/till_orders_merge_model";
-import {
-  TILL_LIST_CELL_HEIGHT,
-  TILL_LIST_MERGER_CELL_HEIGHT,
-  TillListCell,
-  TillListMergerCell,
-} from "../widgets/till_list_cell";
+import { TillGroupRows, TillOrderRows } from "../widgets/till_row_lists";
 import { TillHomePageState } from "./till_home_state";
 import "./till_home.css";
 
 export const TILL_HOME_TITLE = "收银管理";
 const FILTER_HEADER_HEIGHT = 50;
-// The cells carry their own gaps.
-const NO_PADDING: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
 
 const dateSection: QVFilterCustomCallBack = (model, config, tag) => (
   <QVFilterContentTimeSection2Widget config={config} model={model} tag={tag} presetCount={TILL_DATE_PRESET_COUNT} />
@@ -83,17 +73,13 @@ function OrderList({ state }: { state: TillHomePageState }) {
     >
       <div className="till-home__orders">
         <Summary logic={logic} />
-        <BasePagedList<TillOrderModel>
+        <TillOrderRows
           list={logic.list}
-          virtual
-          padding={NO_PADDING}
-          estimateSize={TILL_LIST_CELL_HEIGHT}
+          controller={state.controller}
+          rowClassName="till-home__row"
+          onOpen={(index) => void state.openOrder(logic.list.items, index)}
+          marksFirst={false}
           itemKey={(row) => row.bizNo || row.id || 0}
-          buildItem={(row, index) => (
-            <div className="till-home__row" onClick={() => void state.openOrder(logic.list.items, index)}>
-              <TillListCell order={row} isFirst={false} {...state.controller.rowCallbacks(logic.list.items, index)} />
-            </div>
-          )}
         />
       </div>
     </QVFilterWidget>
@@ -103,18 +89,7 @@ function OrderList({ state }: { state: TillHomePageState }) {
 function PatientList({ state }: { state: TillHomePageState }) {
   const logic = state.mergeLogic;
   return (
-    <BasePagedList<TillOrdersMergeModel>
-      list={logic.list}
-      virtual
-      padding={NO_PADDING}
-      estimateSize={TILL_LIST_MERGER_CELL_HEIGHT}
-      itemKey={(group, index) => group.patientId ?? index}
-      buildItem={(group, index) => (
-        <div className="till-home__row" onClick={() => void state.openGroup(index)}>
-          <TillListMergerCell group={group} isFirst={index === 0} />
-        </div>
-      )}
-    />
+    <TillGroupRows list={logic.list} rowClassName="till-home__row" onOpen={(index) => void state.openGroup(index)} />
   );
 }
 

@@ -18,8 +18,10 @@ import { TillOrderAddressModel } from "../model/till_order_address_model";
 import { TillOrderModel } from "../model/till_order_model";
 import { TillRouter } from "../router/till_router";
 import { TillListCell } from "../widgets/till_list_cell";
+import type { TillDetailViewModel } from "../view_model/till_detail_vm";
 import { TillController, type TillPushNextPage } from "./till_controller";
 import { TillLogic } from "./till_logic";
+import type { TillRefundController } from "./till_refund";
 
 /** An answer that comes when the test says so. */
 class Held {
@@ -366,13 +368,15 @@ describe("pages opened through the host", () => {
     expect(pushNextPage).toHaveBeenCalledWith(TillRouter.tillDetailWithCancel, [rows[1]]);
   });
 
-  it("opens 退费 as the refund step's page through the host", () => {
-    controller.pushRefundOrder([row({ status: 2 })], 0);
-    expect(pushNextPage).toHaveBeenCalledWith(TillRouter.tillRefundStep1, {
-      tillDetailViewModel: null,
-      refundType: 0,
-      disposeCallBack: null,
-    });
+  it("opens 退费 as the refund step's page through the host, with the refund decision's arguments", async () => {
+    const decided = { tillDetailViewModel: {} as TillDetailViewModel, refundType: 2 };
+    const refunds = {
+      _refundPushPay: vi.fn<TillRefundController["_refundPushPay"]>(async (_, open) => void open(decided)),
+    };
+    const rows = [row({ status: 2 })];
+    new TillController(tillLogicOn(wire), pushNextPage, Navigator, refunds).pushRefundOrder(rows, 0);
+    await waitFor(() => expect(pushNextPage).toHaveBeenCalledWith(TillRouter.tillRefundStep1, decided));
+    expect(refunds._refundPushPay).toHaveBeenCalledWith([rows[0]], expect.any(Function));
   });
 
   it("does nothing for an index outside the list", async () => {
@@ -387,6 +391,10 @@ describe("pages opened through the host", () => {
   });
 
   it("wires a cell's buttons to the operations of its row", async () => {
+    const decided = { tillDetailViewModel: {} as TillDetailViewModel, refundType: 1 };
+    controller = new TillController(tillLogicOn(wire), pushNextPage, Navigator, {
+      _refundPushPay: async (_, open) => void open(decided),
+    });
     const rows = [row(), row({ ...CLOUD_PAID, id: 10, bizNo: "B0010" }), row({ id: 11, status: 2 })];
     render(
       <>
@@ -398,7 +406,7 @@ describe("pages opened through the host", () => {
     fireEvent.click(screen.getByRole("button", { name: "退费" }));
     expect(pushNextPage.mock.calls).toEqual([
       [TillRouter.tillDetailWithCancel, [rows[1]]],
-      [TillRouter.tillRefundStep1, { tillDetailViewModel: null, refundType: 0, disposeCallBack: null }],
+      [TillRouter.tillRefundStep1, decided],
     ]);
   });
 });

@@ -9,6 +9,7 @@ import { TillOrderAddressModel } from "../model/till_order_address_model";
 import type { TillOrderModel } from "../model/till_order_model";
 import { TillRouter } from "../router/till_router";
 import type { TillLogic } from "./till_logic";
+import { TillRefundController } from "./till_refund";
 
 /**
  * How a till list page opens a till page: it renews its own subscription to the pay-success event
@@ -48,6 +49,7 @@ export class TillController {
     private readonly tillLogic: TillRowLogic,
     private readonly pushNextPage: TillPushNextPage,
     private readonly navigator: Pick<PageNavigator, "push"> = Navigator,
+    private readonly refunds: Pick<TillRefundController, "_refundPushPay"> = new TillRefundController(),
   ) {}
 
   /** The six button callbacks of the row at `index`, for `TillListCell`. */
@@ -120,17 +122,11 @@ export class TillController {
     );
   }
 
-  /**
-   * "退费". The refund decision (online or offline, from the order's details) is not built yet; until
-   * it is, the refund step opens with its plain arguments and no view model.
-   */
+  /** "退费": the refund decision loads the order and opens the refund step with its refund type. */
   pushRefundOrder(orders: readonly TillOrderModel[], index: number): void {
-    if (!orders[index]) return;
-    void this.pushNextPage(TillRouter.tillRefundStep1, {
-      tillDetailViewModel: null,
-      refundType: 0,
-      disposeCallBack: null,
-    });
+    const row = orders[index];
+    if (!row) return;
+    void this.refunds._refundPushPay([row], (args) => this.pushNextPage(TillRouter.tillRefundStep1, args));
   }
 
   private async showUrgent(row: TillOrderModel): Promise<void> {

@@ -74,11 +74,16 @@ export class TillLogic {
 
   /**
    * Sends the urgent request, free while the free quota lasts, else after the wallet covers the fee.
-   * One request per order at a time: a repeat while one is out answers false without sending.
+   * One request per order at a time: a repeat while one is out answers false without sending; once
+   * refused (a low balance), it can be tried again at once.
    */
   async commitUrgentApple(info: UrgentInfoEntity, order: TillUrgentOrder): Promise<boolean> {
-    const outcome = await QVBeingUnique.beginUniqueHeld(`tillUrgent.${order.bizNo}`, () =>
-      this.applyUrgent(info, order),
+    const outcome = await QVBeingUnique.beginUniqueHeld(
+      `tillUrgent.${order.bizNo}`,
+      () => this.applyUrgent(info, order),
+      {
+        duration: 0,
+      },
     );
     return outcome.ran && outcome.value;
   }

@@ -1,6 +1,7 @@
 import { arg, defineRoute } from "../../platform/navigation";
 import { lazyPage } from "../../router/lazy_page";
 import { RouteGroup } from "../../router/router";
+import { tillOrdersRoute } from "../detail/till_detail_arguments";
 import { TILL_EDIT_ADDRESS_ARGUMENTS } from "../edit_address/till_edit_address_arguments";
 import type { TillOrderAddressModel } from "../model/till_order_address_model";
 
@@ -9,8 +10,10 @@ export class TillRouter extends RouteGroup {
   static readonly tillHome = defineRoute("/tillHome");
   /** The view the home shows: true finds a patient's unpaid-order groups, false the patient's orders. */
   static readonly tillSearch = defineRoute("/tillSearch", { isPatientView: arg.bool().optional() });
-  static readonly tillDetail = defineRoute("/tillDetail");
-  static readonly tillDetailWithCancel = defineRoute("/tillDetailWithCancel");
+  /** The orders to show: one row, or a patient's unpaid orders to be paid together. */
+  static readonly tillDetail = tillOrdersRoute("/tillDetail");
+  /** The one row whose "取消订单" was tapped. */
+  static readonly tillDetailWithCancel = tillOrdersRoute("/tillDetailWithCancel");
   static readonly tillPayStep1 = defineRoute("/tillPayStep1");
   static readonly tillRefundStep1 = defineRoute("/tillRefundStep1");
   static readonly tillSelectAddress = defineRoute("/tillSelectAddress");
@@ -35,8 +38,20 @@ export class TillRouter extends RouteGroup {
           (m) => m.TillSearchPage,
         ),
       },
-      TillRouter.tillDetail,
-      TillRouter.tillDetailWithCancel,
+      {
+        route: TillRouter.tillDetail,
+        page: lazyPage(
+          () => import("../detail/view"),
+          (m) => m.TillDetailPage,
+        ),
+      },
+      {
+        route: TillRouter.tillDetailWithCancel,
+        page: lazyPage(
+          () => import("../detail/view"),
+          (m) => m.TillDetailWithCancelPage,
+        ),
+      },
       TillRouter.tillPayStep1,
       TillRouter.tillRefundStep1,
       TillRouter.tillSelectAddress,

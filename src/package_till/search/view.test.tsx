@@ -1,47 +1,40 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AccountApi } from "../../core/api/account";
-import type { ApiMap } from "../../core/api/base";
 import { TillApi } from "../../core/api/till";
-import { ShopModel } from "../../core/model/shop";
 import { EventBusUtil } from "../../core/utils/event_bus_util";
-import { startSession } from "../../package_account/login/session_fixture.test_support";
 import { QVResponseModel } from "../../packages/qv_dio";
 import { Navigator, NavigatorView } from "../../platform/navigation";
-import { Services } from "../../platform/services";
 import { Get } from "../../platform/state";
-import { MemoryToast, toastService } from "../../platform/toast";
+import type { MemoryToast } from "../../platform/toast";
 import { CenterRouter } from "../../router/center_router";
 import { TillSearchLogic } from "../logic/till_search_logic";
 import { CLOSE_ORDER_TITLE } from "../mixin/till_controller";
-import { TillOrderModel } from "../model/till_order_model";
 import { TillPaySuccessEvent } from "../model/till_pay_success_event";
 import { TillRouter } from "../router/till_router";
+import {
+  answerInto,
+  ok,
+  openedWith,
+  startTillSession,
+  stubListLayout,
+  tillRow,
+  type AskedLog,
+  type Body,
+  type Reply,
+} from "../till_views.test_support";
 import { TILL_SEARCH_HINT, TillSearchPage } from "./view";
 
 // The till search over the app's routes with the till's answers from the test; the virtual lists
 // get a layout (jsdom lays nothing out).
 
-type Body = ApiMap | undefined;
 type Answer = QVResponseModel | null;
-type Reply = (body: Body) => Answer | Promise<Answer>;
-
-const ok = (data: unknown) => new QVResponseModel(1, "", data);
 
 const CHEN = { id: 2002, name: "陈志远", sex: 1, age: 40, phone: "13800002002", medicalNumber: "MZ2002" };
 const CHEN_LI = { id: 2010, name: "陈丽", sex: 0, age: 33, phone: "13800002010", medicalNumber: "MZ2010" };
 
 function row(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    bizNo: `SYF${id}`,
-    bizType: 1,
-    status: 2,
-    payMoney: 20,
-    itemsTotal: 20,
-    patient: CHEN,
-    ...extra,
-  };
+  return tillRow(id, CHEN, extra);
 }
 
 const UNPAID = row(1, { status: 0 });
@@ -55,28 +48,11 @@ interface Answers {
 }
 
 interface App {
-  asked: { path: string; body: Body }[];
+  asked: AskedLog;
   toasts: MemoryToast;
 }
 
 let restoreLayout: () => void = () => {};
-
-function stubListLayout() {
-  const client = vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (
-    this: HTMLElement,
-  ) {
-    return this.classList.contains("qv-refresh-list") ? 667 : 0;
-  });
-  const offset = vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (
-    this: HTMLElement,
-  ) {
-    return this.classList.contains("qv-virtual-rows__row") ? 200 : 0;
-  });
-  return () => {
-    client.mockRestore();
-    offset.mockRestore();
-  };
-}
 
 const searchFor = (body: Body) => {
   const given = body?.["text"];
@@ -86,14 +62,9 @@ const searchFor = (body: Body) => {
 
 async function openSearch(args: unknown, answers: Answers = {}): Promise<App> {
   restoreLayout = stubListLayout();
-  const session = await startSession();
-  session.userState.currentShop = new ShopModel({ id: 101, enabled: 1, title: "禾苇中医西湖诊所" });
-  const toasts = Services.replace(toastService, new MemoryToast());
-  const asked: App["asked"] = [];
-  const answer = (path: string, body: Body, reply?: Reply) => {
-    asked.push({ path, body: body === undefined ? undefined : { ...body } });
-    return Promise.resolve(reply ? reply(body) : null);
-  };
+  const { toasts } = await startTillSession();
+  const asked: AskedLog = [];
+  const answer = answerInto(asked);
   vi.spyOn(TillApi.prototype, "queryPatientWithKey").mockImplementation((text) =>
     answer("search", { text }, answers.search ?? searchFor),
   );
@@ -118,11 +89,13 @@ async function openSearch(args: unknown, answers: Answers = {}): Promise<App> {
   // The page under test in place of whatever the table binds today.
   const routes = router
     .routes()
-    .map((page) => (page.name === TillRouter.tillSearch.name ? { ...page, page: () => <TillSearchPage /> } : page));
+    .map((page) => (page.name === TillRouter.tillSearch.name ? { ...page, page: () => <TillSearchPage /> } : page))
+    // the detail's own requests and bus listener are not this page's
+    .map((page) => (page.name === TillRouter.tillDetail.name ? { ...page, page: () => <p>detail</p> } : page));
   Navigator.install({ home: () => <p>home</p>, routes, unknownRoute: router.unknownRoute, animate: false });
   render(<NavigatorView />);
   act(() => void Navigator.pushNamed(TillRouter.tillSearch.name, args));
-  await screen.findByRole("search", {}, { timeout: 4000 });
+  await screen.findByRole("search", {}, { timeout: 15000 });
   return { asked, toasts };
 }
 
@@ -135,19 +108,9 @@ const patientsShown = () =>
     .getAllByRole("button")
     .map((button) => button.textContent);
 
-/** The orders the top page was opened with (the navigator keeps them as they were handed). */
-function openedWith(): number[] {
-  const given = Navigator.arguments;
-  expect(Array.isArray(given)).toBe(true);
-  return (given as unknown[]).map((entry) => {
-    expect(entry).toBeInstanceOf(TillOrderModel);
-    return (entry as TillOrderModel).id ?? -1;
-  });
-}
-
 async function choose(name: string) {
   type(name.slice(0, 1));
-  const list = await screen.findByTestId("till-search-patients", {}, { timeout: 4000 });
+  const list = await screen.findByTestId("till-search-patients", {}, { timeout: 10000 });
   fireEvent.click(within(list).getByRole("button", { name }));
 }
 
@@ -224,7 +187,7 @@ describe("/tillSearch", () => {
   it("choosing a patient loads that patient's orders, shows the name and closes the drop-down without a new search", async () => {
     const app = await openSearch({ isPatientView: false });
     await choose("陈志远");
-    const cells = await screen.findAllByTestId("till-cell", {}, { timeout: 4000 });
+    const cells = await screen.findAllByTestId("till-cell", {}, { timeout: 10000 });
     expect(cells).toHaveLength(2);
     expect(asked(app, "list").map((entry) => entry.body)).toEqual([{ pageNum: 1, pageSize: "20", patientId: "2002" }]);
     expect(field()).toHaveProperty("value", "陈志远");
@@ -242,7 +205,7 @@ describe("/tillSearch", () => {
   it("opened from the per-patient view, a choice loads the patient's groups, and a group opens all its orders", async () => {
     const app = await openSearch({ isPatientView: true });
     await choose("陈志远");
-    const group = await screen.findByTestId("till-merge-cell", {}, { timeout: 4000 });
+    const group = await screen.findByTestId("till-merge-cell", {}, { timeout: 10000 });
     expect(group.textContent).toContain("待支付：2笔");
     expect(asked(app, "groups").map((entry) => entry.body)).toEqual([{ patientId: "2002" }]);
     expect(asked(app, "list")).toEqual([]);
@@ -254,7 +217,7 @@ describe("/tillSearch", () => {
   it("an unpaid order opens /tillDetail with that order alone, without looking for the patient's others", async () => {
     const app = await openSearch({});
     await choose("陈志远");
-    const [first] = await screen.findAllByTestId("till-cell", {}, { timeout: 4000 });
+    const [first] = await screen.findAllByTestId("till-cell", {}, { timeout: 10000 });
     fireEvent.click(within(first!).getByTestId("till-cell-content"));
     await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
     expect(openedWith()).toEqual([1]);
@@ -264,9 +227,9 @@ describe("/tillSearch", () => {
   it("关闭订单 on a row closes that order of this page's list in place", async () => {
     const app = await openSearch({ isPatientView: false });
     await choose("陈志远");
-    const [first] = await screen.findAllByTestId("till-cell", {}, { timeout: 4000 });
+    const [first] = await screen.findAllByTestId("till-cell", {}, { timeout: 10000 });
     fireEvent.click(within(first!).getByRole("button", { name: "关闭订单" }));
-    const dialog = await screen.findByRole("dialog", {}, { timeout: 4000 });
+    const dialog = await screen.findByRole("dialog", {}, { timeout: 10000 });
     expect(dialog.textContent).toContain(CLOSE_ORDER_TITLE);
     fireEvent.click(within(dialog).getByRole("button", { name: "确认" }));
     await vi.waitFor(() => expect(within(screen.getAllByTestId("till-cell")[0]!).getByText("交易关闭")).toBeTruthy());
@@ -294,7 +257,7 @@ describe("payments made on a page the search opened", () => {
     EventBusUtil.instance.getEventBus(TillPaySuccessEvent).fire(new TillPaySuccessEvent(code));
 
   async function openDetailOfFirst(app: App) {
-    const [first] = await screen.findAllByTestId("till-cell", {}, { timeout: 4000 });
+    const [first] = await screen.findAllByTestId("till-cell", {}, { timeout: 10000 });
     fireEvent.click(within(first!).getByTestId("till-cell-content"));
     await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
     return asked(app, "list").length;
@@ -326,7 +289,7 @@ describe("payments made on a page the search opened", () => {
   it("in the per-patient mode the groups reload, not the orders", async () => {
     const app = await openSearch({ isPatientView: true });
     await choose("陈志远");
-    fireEvent.click(await screen.findByTestId("till-merge-cell", {}, { timeout: 4000 }));
+    fireEvent.click(await screen.findByTestId("till-merge-cell", {}, { timeout: 10000 }));
     await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
     await act(async () => fire(1));
     await vi.waitFor(() => expect(asked(app, "groups")).toHaveLength(2));

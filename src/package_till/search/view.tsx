@@ -1,24 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { useContext, useEffect, useState } from "react";
-import { BasePagedList, type EdgeInsets } from "../../core/base/base_page_page";
 import { PageScopeContext, usePageLogic } from "../../platform/state";
 import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
 import { ZRScaffold } from "../../widgets/base/zr_scaffold";
 import { TillSearchLogic, TillSearchMergeLogic } from "../logic/till_search_logic";
-import type { TillOrderModel } from "../model/till_order_model";
-import type { TillOrdersMergeModel } from "../model/till_orders_merge_model";
-import {
-  TILL_LIST_CELL_HEIGHT,
-  TILL_LIST_MERGER_CELL_HEIGHT,
-  TillListCell,
-  TillListMergerCell,
-} from "../widgets/till_list_cell";
+import { TillGroupRows, TillOrderRows } from "../widgets/till_row_lists";
 import { TillSearchPageState } from "./till_search_state";
 import "./till_search.css";
 
 export const TILL_SEARCH_HINT = "患者姓名/手机号/病历号";
-// The cells carry their own gaps.
-const NO_PADDING: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
 
 /** The page's state, made once for the page and put away when it leaves. */
 function useSearchState(logic: TillSearchLogic, mergeLogic: TillSearchMergeLogic): TillSearchPageState {
@@ -56,17 +46,13 @@ const PatientDropDown = observer(function PatientDropDown({ state }: { state: Ti
 function OrderList({ state }: { state: TillSearchPageState }) {
   const logic = state.tillLogic;
   return (
-    <BasePagedList<TillOrderModel>
+    <TillOrderRows
       list={logic.list}
-      virtual
-      padding={NO_PADDING}
-      estimateSize={TILL_LIST_CELL_HEIGHT}
+      controller={state.controller}
+      rowClassName="till-search__row"
+      onOpen={(index) => void state.openOrder(index)}
+      marksFirst
       itemKey={(row, index) => row.bizNo || row.id || index}
-      buildItem={(row, index) => (
-        <div className="till-search__row" onClick={() => void state.openOrder(index)}>
-          <TillListCell order={row} isFirst={index === 0} {...state.controller.rowCallbacks(logic.list.items, index)} />
-        </div>
-      )}
     />
   );
 }
@@ -74,18 +60,7 @@ function OrderList({ state }: { state: TillSearchPageState }) {
 function GroupList({ state }: { state: TillSearchPageState }) {
   const logic = state.mergeLogic;
   return (
-    <BasePagedList<TillOrdersMergeModel>
-      list={logic.list}
-      virtual
-      padding={NO_PADDING}
-      estimateSize={TILL_LIST_MERGER_CELL_HEIGHT}
-      itemKey={(group, index) => group.patientId ?? index}
-      buildItem={(group, index) => (
-        <div className="till-search__row" onClick={() => void state.openGroup(index)}>
-          <TillListMergerCell group={group} isFirst={index === 0} />
-        </div>
-      )}
-    />
+    <TillGroupRows list={logic.list} rowClassName="till-search__row" onOpen={(index) => void state.openGroup(index)} />
   );
 }
 

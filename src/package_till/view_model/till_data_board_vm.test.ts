@@ -10,8 +10,10 @@ import { MemoryToast, toastService } from "../../platform/toast";
 import { TillOrderDetailModel } from "../model/till_order_detail_model";
 import { TillOrderModel } from "../model/till_order_model";
 import {
+  TILL_ERROR_LINE_HEIGHT,
   TillDataBoardViewModel,
   expressTypesOfStorageList,
+  tillDisplayName,
   refundEarningsMessage,
   type TillDataBoardDeps,
 } from "./till_data_board_vm";
@@ -79,6 +81,7 @@ interface ItemJson {
   baseUnitPrice?: number;
   shopId?: number;
   status?: number;
+  itemName?: string;
 }
 
 function detail(json: Record<string, unknown> = {}, items: ItemJson[] = []) {
@@ -455,5 +458,122 @@ describe("refundEarningsMessage", () => {
     { bizModel: null, tail: "请尽快联系您的专属顾问跟进处理" },
   ])("business mode $bizModel", ({ bizModel, tail }) => {
     expect(refundEarningsMessage(bizModel)).toBe(head + tail);
+  });
+});
+
+describe("board geometry", () => {
+  it.each([
+    { name: "no detail", json: null, refundType: 0, columns: 8 },
+    { name: "a prescription", json: { bizType: 2 }, refundType: 0, columns: 8 },
+    { name: "a treatment order", json: { bizType: 5 }, refundType: 0, columns: 11 },
+    { name: "a mall order with check boxes", json: { bizType: 20 }, refundType: 2, columns: 9 },
+    { name: "a treatment order with check boxes", json: { bizType: 5 }, refundType: 2, columns: 12 },
+    {
+      name: "a cloud prescription on an offline refund (refunded whole, no boxes)",
+      json: { bizType: 2, medicineFrom: 2 },
+      refundType: 2,
+      columns: 8,
+    },
+    { name: "a treatment order on an online refund", json: { bizType: 5 }, refundType: 1, columns: 11 },
+  ])("counts the columns of $name", ({ json, refundType, columns }) => {
+    wire.answers = { storageList: null };
+    const vm = board(refundType);
+    if (json) vm.orderDetailModel = detail(json);
+    expect(vm.getColumnCount()).toBe(columns);
+  });
+
+  it("counts the header and one row per item, the client's items included; none without a detail", () => {
+    const vm = board();
+    expect(vm.getRowCount()).toBe(0);
+    const order = detail({}, [{}, {}, {}]);
+    vm.orderDetailModel = order;
+    expect(vm.getRowCount()).toBe(4);
+    order.updateMoneyInfoWithDeliveryMoney(12);
+    expect(vm.getRowCount()).toBe(5);
+  });
+
+  it.each([
+    { refundType: 2, isRefund: true, bizType: 5, fixed: 2 },
+    { refundType: 2, isRefund: true, bizType: 20, fixed: 2 },
+    { refundType: 1, isRefund: true, bizType: 5, fixed: 1 },
+    { refundType: 0, isRefund: false, bizType: 5, fixed: 1 },
+    // the boxes without a refund flow (no such page today) still keep one column
+    { refundType: 2, isRefund: false, bizType: 5, fixed: 1 },
+  ])(
+    "keeps $fixed left column(s) for refund type $refundType, refund flow $isRefund, bizType $bizType",
+    ({ refundType, isRefund, bizType, fixed }) => {
+      const vm = new TillDataBoardViewModel(
+        TillOrderModel.fromJson({ id: 5001 }),
+        () => null,
+        isRefund,
+        () => refundType,
+        deps(),
+      );
+      vm.orderDetailModel = detail({ bizType });
+      expect(vm.getLeftFixedColumnCount()).toBe(fixed);
+    },
+  );
+
+  it("sizes rows by name length and error mark, without rewriting the item's name", () => {
+    const vm = board();
+    const order = detail({ medicineFrom: 2, bizType: 2 }, [
+      { itemName: "六个字的名字" },
+      { itemName: "七个字的长名字" },
+      { itemName: "七个字的\n名字" },
+      { itemName: "短", unitPrice: 10, baseUnitPrice: 8 },
+    ]);
+    wire.answers = { storageList: null };
+    vm.orderDetailModel = order;
+    const [six, seven, broken, short] = order.orderItemList;
+    short!.onEditRateEnd(0, "50"); // below cost on a cloud prescription: "低"
+    expect(short!.editSign).toBe("低");
+    for (const scale of [1, 1.36]) {
+      expect(vm.getRowHeight(0, scale)).toBeCloseTo(40 * scale);
+      expect(vm.getRowHeight(1, scale)).toBeCloseTo(40 * scale);
+      expect(vm.getRowHeight(2, scale)).toBeCloseTo(80 * scale);
+      expect(vm.getRowHeight(3, scale)).toBeCloseTo(80 * scale);
+      // the error line is not scaled
+      expect(vm.getRowHeight(4, scale)).toBeCloseTo(40 * scale + TILL_ERROR_LINE_HEIGHT);
+    }
+    expect(six!.itemName).toBe("六个字的名字");
+    expect(seven!.itemName).toBe("七个字的长名字");
+    expect(broken!.itemName).toBe("七个字的\n名字");
+  });
+
+  it("gives the header height for a row past the items and for any row without a detail", () => {
+    const vm = board();
+    expect(vm.getRowHeight(3, 1)).toBe(40);
+    vm.orderDetailModel = detail({}, [{}]);
+    expect(vm.getRowHeight(5, 2)).toBe(80);
+  });
+
+  it("asks the page's cell builder for a cell with itself, the row and the column", () => {
+    const calls: unknown[][] = [];
+    const vm = new TillDataBoardViewModel(
+      TillOrderModel.fromJson({ id: 5001 }),
+      (owner, row, column) => {
+        calls.push([owner, row, column]);
+        return `${row}:${column}`;
+      },
+      false,
+      () => 0,
+      deps(),
+    );
+    expect(vm.getItem(2, 5)).toBe("2:5");
+    expect(calls).toEqual([[vm, 2, 5]]);
+  });
+});
+
+describe("tillDisplayName", () => {
+  it.each([
+    ["", ""],
+    ["六个字的名字", "六个字的名字"],
+    ["七个字的长名字", "七个字的长\n名字"],
+    ["已有\n换行的长名字", "已有\n换行的长名字"],
+    ["abcdefghij", "abcde\nfghij"],
+    // a character outside the basic plane counts once
+    ["𠀀𠀁𠀂𠀃𠀄𠀅𠀆", "𠀀𠀁𠀂𠀃𠀄\n𠀅𠀆"],
+  ])("shows %j as %j", (name, shown) => {
+    expect(tillDisplayName(name)).toBe(shown);
   });
 });

@@ -34,6 +34,32 @@ export interface TillDataBoardDeps {
 
 export const REFUND_TYPE_OFFLINE = 2;
 
+/** Height of the header row and of a one-line item row, before the text scale. */
+export const TILL_ROW_HEIGHT = 40;
+/** What an error line under a row's fields adds; it is not scaled. */
+export const TILL_ERROR_LINE_HEIGHT = 40;
+/** Names longer than this take two lines. */
+const ONE_LINE_NAME = 6;
+/** Where a long text is broken. */
+const NAME_BREAK_AT = 5;
+
+const TREATMENT_BIZ_TYPE = 5;
+
+/**
+ * How the table shows a long text: broken after its fifth character when longer than six and not
+ * broken yet. Only the display changes; the item's own name stays as the server sent it.
+ */
+export function tillDisplayName(text: string): string {
+  const characters = Array.from(text);
+  if (characters.length <= ONE_LINE_NAME || text.includes("\n")) return text;
+  return `${characters.slice(0, NAME_BREAK_AT).join("")}\n${characters.slice(NAME_BREAK_AT).join("")}`;
+}
+
+/** A name that takes two lines in the table. */
+export function tillIsLongName(text: string): boolean {
+  return Array.from(text).length > ONE_LINE_NAME;
+}
+
 const REFUND_DIALOG_TITLE = "提示";
 const REFUND_EARNINGS_SHORT = "取消订单需退回收益，当前可扣除额度不足，无法操作取消订单";
 const ADVISER_BY_MODE: Readonly<Record<number, string>> = {
@@ -196,6 +222,38 @@ export class TillDataBoardViewModel extends BaseViewModel {
     return result;
   }
 
+  /** 8 columns, 11 for a treatment order; one more for the refund check boxes. */
+  getColumnCount(): number {
+    const base = this._orderDetailModel?.bizType === TREATMENT_BIZ_TYPE ? 11 : 8;
+    return this.showRefundSelectionBox ? base + 1 : base;
+  }
+
+  /** The header row and one row per item; none without a detail. */
+  getRowCount(): number {
+    const detail = this._orderDetailModel;
+    return detail ? detail.orderItemList.length + 1 : 0;
+  }
+
+  /** Two lines for a long name, and the error line under the fields of an item with an error mark. */
+  getRowHeight(row: number, scale: number): number {
+    const line = TILL_ROW_HEIGHT * scale;
+    if (row === 0) return line;
+    const item = this._orderDetailModel?.orderItemList[row - 1];
+    if (!item) return line;
+    const extra = item.editSign ? TILL_ERROR_LINE_HEIGHT : 0;
+    return (tillIsLongName(item.itemName ?? "") ? line * 2 : line) + extra;
+  }
+
+  /** The check box and the first data column stay in place on a refund board with check boxes. */
+  getLeftFixedColumnCount(): number {
+    return this.isRefund && this.showRefundSelectionBox ? 2 : 1;
+  }
+
+  /** The cell the page's builder makes. */
+  getItem(row: number, column: number): ReactNode {
+    return this.cellBuilder(this, row, column);
+  }
+
   isCloudOrder(): boolean {
     return this.bizKind() === TillBaseBizType.biz_cloudShop;
   }
@@ -223,21 +281,25 @@ export class TillDataBoardViewModel extends BaseViewModel {
 
   /**
    * Refunds the whole order. One refund per order at a time: a repeat while one is out answers
-   * false without sending. No answer gives false after the pipeline's own toast.
+   * false without sending; once refused, it can be tried again at once. No answer gives false after the pipeline's own toast.
    */
   async sendRefundAll(refundMode: number, stockBack: boolean): Promise<boolean> {
     const id = this._orderDetailModel?.id;
     if (id === null || id === undefined) return false;
-    const outcome = await QVBeingUnique.beginUniqueHeld(`tillRefundAll.${id}`, async () => {
-      QVLoadingUtil.show();
-      let res: QVResponseModel | null;
-      try {
-        res = await this._tillApi.sendOrderRefundAll({ id: String(id), refundMode, stockBack });
-      } finally {
-        QVLoadingUtil.dismiss();
-      }
-      return this._handelRefundError(res);
-    });
+    const outcome = await QVBeingUnique.beginUniqueHeld(
+      `tillRefundAll.${id}`,
+      async () => {
+        QVLoadingUtil.show();
+        let res: QVResponseModel | null;
+        try {
+          res = await this._tillApi.sendOrderRefundAll({ id: String(id), refundMode, stockBack });
+        } finally {
+          QVLoadingUtil.dismiss();
+        }
+        return this._handelRefundError(res);
+      },
+      { duration: 0 },
+    );
     return outcome.ran && outcome.value;
   }
 

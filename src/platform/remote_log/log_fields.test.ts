@@ -79,6 +79,8 @@ describe("LOG_FIELD_RULES for the make page's entry, drafts and prescriptions", 
     ["patientName", "personName"],
     ["consigneeName", "personName"],
     ["intoUserName", "personName"],
+    // the cashier of a till order row
+    ["cashierName", "personName"],
     ["phone", "phone"],
     ["consigneePhone", "phone"],
     ["address", "address"],

@@ -48,7 +48,11 @@ export const LOG_FIELD_RULES: readonly LogFieldRule[] = [
   },
   { kind: "identityNumber", keys: ["cardNumber"], endings: ["idCard"] },
   { kind: "phone", keys: ["mobile"], endings: ["phone"] },
-  { kind: "personName", endings: ["patientName", "doctorName", "userName", "consigneeName", "contact"] },
+  // cashierName: the till order's cashier, an employee named in the order rows the till's routes carry
+  {
+    kind: "personName",
+    endings: ["patientName", "doctorName", "userName", "consigneeName", "contact", "cashierName"],
+  },
   { kind: "address", endings: ["address"], except: ["districtAddress"] },
   // the make page's patient texts: [chief complaint, diagnosis, photo addresses, local photo names]
   { kind: "medicalText", keys: ["clinicalInfo"], entries: [0, 1] },

@@ -1,0 +1,314 @@
+import { expect, test, type BrowserContext, type CDPSession, type Locator, type Page } from "@playwright/test";
+import { atRest, onView, signInPastNotice } from "../e2e/fixtures.ts";
+import { inFreshContexts, max, median, ms } from "./long_tasks.ts";
+
+// The till home "收银管理" by order over the whole order book of the development gateway's till world
+// (2,000 orders of clinic 101), chosen as a cashier does: the widest range of the date filter's
+// wheels. The list is then flung by touch from its top to its end, loading its pages of 20 as it
+// goes, in Chromium at 375 x 667 with a 4x slower CPU. Reports, for each page appended, the time from
+// the frame in which the list's end (its footer) came on screen to the frame that shows the page's
+// first row; the longest main-thread task while scrolling and appending; and the most rows the
+// virtual list held in the page at once. Printed, not asserted.
+const RUNS = 2;
+const CPU_SLOWDOWN = 4;
+const ORDERS = 2000;
+const PAGE_SIZE = 20;
+const LONG_TASK_MS = 50;
+const MAX_FLINGS = 1500;
+/** The date wheels' row height. */
+const WHEEL_ROW = 50;
+/** Rows one drag of a wheel turns at most, so that the finger stays on the screen. */
+const WHEEL_ROWS_A_DRAG = 4;
+const DAY_MS = 86_400_000;
+/**
+ * The till world's clock, this many days after the browser's. The date filter offers whole months
+ * from 700 days back to 90 days ahead, the world's orders lie in the 700 days before its clock: a
+ * month ahead, every order lies within the widest range the wheels offer.
+ */
+const WORLD_CLOCK_AHEAD_DAYS = 31;
+
+const HOME = '.nav-page[data-route="/tillHome"]';
+const SCROLLER = `${HOME} .qv-refresh-list`;
+
+interface AppendedPage {
+  /** Rows in the list before the page came. */
+  rows: number;
+  reachedAt: number;
+  shownAt: number;
+}
+
+interface RunFigures {
+  summary: string;
+  pages: AppendedPage[];
+  tasks: { start: number; duration: number }[];
+  maxRows: number;
+  maxElements: number;
+  rows: number;
+  flings: number;
+  reachedEnd: boolean;
+}
+
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const p95 = (values: number[]) => sorted(values)[Math.min(values.length - 1, Math.ceil(values.length * 0.95) - 1)] ?? 0;
+
+/** Waits for the frames after the work to be drawn. */
+const frames = (page: Page, count: number) =>
+  page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const tick = () => (--left <= 0 ? resolve() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    count,
+  );
+
+/**
+ * One finger dragging a wheel by at most a few rows (up for positive), one move a frame, resting
+ * before it lifts so that the wheel settles where the finger is, without a fling.
+ */
+async function dragWheel(cdp: CDPSession, page: Page, wheel: Locator, rows: number) {
+  const box = (await wheel.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const fromY = rows > 0 ? box.y + box.height - 10 : box.y + 10;
+  const toY = fromY - rows * WHEEL_ROW;
+  const steps = Math.max(8, Math.abs(rows) * 6);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY, id: 1 }] });
+  for (let i = 1; i <= steps; i++) {
+    const y = fromY + ((toY - fromY) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y, id: 1 }] });
+    await frames(page, 1);
+  }
+  await frames(page, 15);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** Turns a wheel to its row `target` (-1: its last), a few rows a drag. */
+async function turnWheelTo(cdp: CDPSession, page: Page, wheel: Locator, target: number) {
+  const count = await wheel.locator(".adm-picker-view-column-item").count();
+  const goal = target < 0 ? count + target : target;
+  for (let drags = 0; drags < 40; drags++) {
+    const current = Number(await wheel.getAttribute("data-selected-index"));
+    if (current === goal) return;
+    const rows = Math.max(-WHEEL_ROWS_A_DRAG, Math.min(WHEEL_ROWS_A_DRAG, goal - current));
+    await dragWheel(cdp, page, wheel, rows);
+    // the wheel reports its row once it has come to rest
+    await atRest(wheel.locator(".adm-picker-view-column-wheel"));
+    await frames(page, 3);
+  }
+  await expect(wheel).toHaveAttribute("data-selected-index", String(goal));
+}
+
+/** The date filter's widest range: its first day ("下一步"), then its last day ("完成"). */
+async function chooseWholeRange(cdp: CDPSession, page: Page, home: Locator) {
+  await home.getByRole("tab", { name: "近7天" }).click();
+  const wheel = (name: string) => home.getByRole("listbox", { name });
+  const button = (name: string) => home.getByRole("button", { name, exact: true });
+  const [years, months, days] = [wheel("年份"), wheel("月份"), wheel("日期")];
+  await expect(years).toBeVisible();
+  // the first year after the preset; the months and days follow it to their first rows
+  await turnWheelTo(cdp, page, years, 1);
+  await expect(months).toHaveAttribute("data-selected-index", "0");
+  await expect(days).toHaveAttribute("data-selected-index", "0");
+  await button("下一步").click();
+  await expect(button("完成")).toBeVisible();
+  await turnWheelTo(cdp, page, years, -1);
+  await turnWheelTo(cdp, page, months, -1);
+  await turnWheelTo(cdp, page, days, -1);
+  await button("完成").click();
+  await expect(years).toHaveCount(0);
+}
+
+/**
+ * Starts recording the rows mounted at each frame and, for each page appended, when the list's end
+ * (its footer) came on screen and when the page's first row did. Intersection observers give both
+ * times from the frame's own layout, so the record forces none.
+ */
+function startRecording(page: Page) {
+  return page.evaluate((selector) => {
+    const scroller = document.querySelector(selector) as HTMLElement;
+    const rows = scroller.querySelector(".qv-virtual-rows") as HTMLElement;
+    const footer = scroller.querySelector(".qv-refresh-list__footer") as HTMLElement;
+    const record = {
+      running: true,
+      maxRows: 0,
+      maxElements: 0,
+      pages: [] as { rows: number; reachedAt: number; shownAt: number }[],
+      pending: null as { rows: number; reachedAt: number; watching: boolean } | null,
+      stop: () => {},
+    };
+    Reflect.set(window, "__tillBench", record);
+    const rowCount = () => Number(rows.dataset["rowCount"] ?? 0);
+    const firstRowSeen = new IntersectionObserver(
+      (entries) => {
+        const pending = record.pending;
+        const entry = entries.find((one) => one.isIntersecting);
+        if (!pending || !entry) return;
+        firstRowSeen.disconnect();
+        record.pages.push({ rows: pending.rows, reachedAt: pending.reachedAt, shownAt: entry.time });
+        record.pending = null;
+        record.maxElements = Math.max(record.maxElements, scroller.getElementsByTagName("*").length);
+      },
+      { root: scroller },
+    );
+    const endSeen = new IntersectionObserver(
+      (entries) => {
+        const entry = entries.find((one) => one.isIntersecting);
+        if (!entry || record.pending || (footer.textContent ?? "").startsWith("没有更多")) return;
+        record.pending = { rows: rowCount(), reachedAt: entry.time, watching: false };
+      },
+      { root: scroller },
+    );
+    endSeen.observe(footer);
+    const tick = () => {
+      if (!record.running) return;
+      record.maxRows = Math.max(record.maxRows, rows.childElementCount);
+      const pending = record.pending;
+      if (pending && !pending.watching && rowCount() > pending.rows) {
+        const first = rows.querySelector(`[data-index="${pending.rows}"]`);
+        if (first) {
+          pending.watching = true;
+          firstRowSeen.observe(first);
+        }
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    record.stop = () => {
+      record.running = false;
+      endSeen.disconnect();
+      firstRowSeen.disconnect();
+    };
+  }, SCROLLER);
+}
+
+function stopRecording(page: Page) {
+  return page.evaluate(() => {
+    const record = Reflect.get(window, "__tillBench") as {
+      maxRows: number;
+      maxElements: number;
+      pages: AppendedPage[];
+      stop: () => void;
+    };
+    record.stop();
+    return { pages: record.pages, maxRows: record.maxRows, maxElements: record.maxElements };
+  });
+}
+
+/** The long tasks that started since `since`, with their starts. */
+const longTasksSince = (page: Page, since: number) =>
+  page.evaluate(
+    (from) =>
+      (Reflect.get(window, "__longTasks") as { start: number; duration: number }[]).filter(
+        (task) => task.start >= from,
+      ),
+    since,
+  );
+
+/** One quick finger stroke up the list's centre line, one move a frame; the list flings on after it. */
+async function fling(cdp: CDPSession, page: Page) {
+  const x = 187;
+  const [fromY, toY] = [640, 200];
+  const steps = 5;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY, id: 1 }] });
+  for (let i = 1; i <= steps; i++) {
+    const y = fromY + ((toY - fromY) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y, id: 1 }] });
+    await frames(page, 1);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  // let the fling run out
+  await frames(page, 12);
+}
+
+const listState = (page: Page) =>
+  page.evaluate((selector) => {
+    const element = document.querySelector(selector) as HTMLElement;
+    const footer = element.querySelector('[data-testid="load-footer"]')?.textContent ?? "";
+    return {
+      atEnd: element.scrollTop + element.clientHeight >= element.scrollHeight - 2,
+      noMore: footer.startsWith("没有更多"),
+    };
+  }, SCROLLER);
+
+async function oneRun(context: BrowserContext): Promise<RunFigures> {
+  const page = await context.newPage();
+  await signInPastNotice(page);
+  const clock = await page.request.post("/gateway/__dev/till/clock", {
+    data: { now: Date.now() + WORLD_CLOCK_AHEAD_DAYS * DAY_MS },
+  });
+  expect(clock.ok()).toBe(true);
+  await onView(page, "/")
+    .getByTestId("work-bench-tiles")
+    .getByRole("button", { name: "收银管理", exact: true })
+    .click();
+  const home = onView(page, "/tillHome");
+  await expect(home.locator(".qv-virtual-rows__row").first()).toBeVisible({ timeout: 30_000 });
+  const cdp = await context.newCDPSession(page);
+  await chooseWholeRange(cdp, page, home);
+  // the whole book is the list now: its count, its first page, the refresh's header gone
+  await expect(home.getByText(new RegExp(`^${ORDERS}单 `))).toBeVisible({ timeout: 30_000 });
+  const summary = (await home.getByText(new RegExp(`^${ORDERS}单 `)).textContent()) ?? "";
+  await expect(home.locator(".qv-virtual-rows")).toHaveAttribute("data-row-count", String(PAGE_SIZE));
+  await expect(home.locator(".qv-refresh-list__called-header")).toHaveCount(0, { timeout: 10_000 });
+
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  // plain selectors and evaluations while measuring: role queries run on the page's main thread
+  const startedAt = await page.evaluate(() => performance.now());
+  await startRecording(page);
+  let flings = 0;
+  let reachedEnd = false;
+  for (; flings < MAX_FLINGS; flings++) {
+    const state = await listState(page);
+    reachedEnd = state.atEnd && state.noMore;
+    if (reachedEnd) break;
+    await fling(cdp, page);
+  }
+  await frames(page, 10);
+  const { pages, maxRows, maxElements } = await stopRecording(page);
+  const tasks = await longTasksSince(page, startedAt);
+  const rows = Number(await page.getAttribute(`${SCROLLER} .qv-virtual-rows`, "data-row-count"));
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await page.close();
+  // a run takes minutes on a loaded machine: a line as each one ends
+  const waits = pages.map((appended) => appended.shownAt - appended.reachedAt);
+  const longest = max(tasks.map((task) => task.duration));
+  const over = tasks.filter((task) => task.duration > LONG_TASK_MS).length;
+  console.log(
+    `  (run: ${rows} rows, ${flings} flings, ${pages.length} pages appended: median ${ms(median(waits))}, p95 ${ms(p95(waits))}, max ${ms(max(waits))}; longest task ${ms(longest)}, ${over} over ${LONG_TASK_MS} ms; rows in the DOM at most ${maxRows})`,
+  );
+  return { summary, pages, tasks, maxRows, maxElements, rows, flings, reachedEnd };
+}
+
+/** Long tasks that overlap a page's append: from its end reached to a frame after its rows showed. */
+function duringAppends(run: RunFigures) {
+  return run.tasks.filter((task) =>
+    run.pages.some((appended) => task.start + task.duration > appended.reachedAt && task.start < appended.shownAt + 50),
+  );
+}
+
+test("till home: the whole order book scrolled to its end, paged in as it goes", async ({ browser, baseURL }) => {
+  const runs = await inFreshContexts(browser, baseURL!, "bench-till-home", RUNS, oneRun);
+  const waits = runs.map((run) => run.pages.map((appended) => appended.shownAt - appended.reachedAt));
+  const all = waits.flat();
+  const longest = runs.map((run) => max(run.tasks.map((task) => task.duration)));
+  const over = runs.map((run) => run.tasks.filter((task) => task.duration > LONG_TASK_MS));
+  const overInAppends = runs.map((run) => duringAppends(run).filter((task) => task.duration > LONG_TASK_MS).length);
+  const perRun = (values: number[]) => `median ${ms(median(values))}, p95 ${ms(p95(values))}, max ${ms(max(values))}`;
+  console.log(
+    [
+      `till home "收银管理" by order, whole date range (${runs[0]?.summary ?? ""}), ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs, ${runs
+        .map((run) => `${run.rows} rows${run.reachedEnd ? "" : " (end not reached)"}`)
+        .join("/")} in the list, ${runs.map((run) => run.flings).join("/")} touch flings:`,
+      `  end on screen → the next page's first row on screen, ${runs.map((run) => run.pages.length).join("/")} pages appended:`,
+      ...waits.map((values, index) => `    run ${index + 1}: ${perRun(values)}`),
+      `    all runs: ${perRun(all)}`,
+      `  longest main-thread task while scrolling and appending: ${longest.map(ms).join(", ")}; tasks over ${LONG_TASK_MS} ms: ${over
+        .map((tasks) => tasks.length)
+        .join(", ")} (during an append: ${overInAppends.join(", ")})   (target: none)`,
+      `  rows in the DOM at most: ${runs.map((run) => run.maxRows).join(", ")}; elements in the list at most: ${runs
+        .map((run) => run.maxElements)
+        .join(", ")}   (target: bounded, whatever the rows loaded)`,
+    ].join("\n"),
+  );
+});
