@@ -11,8 +11,10 @@
 // row), weights typed into an ointment's 20 subsidiary lines (longest task, key to the updated
 // money), a reception record with eight prescriptions opened from the list beside one with one
 // (tap to the last card drawn, longest task), the till home's 2,000 orders flung to the end as its
-// pages load (end reached to the page's rows on screen, longest task, rows in the page), and the
-// start-up of the release build beside a baseline page (the ratio of their first contentful paints).
+// pages load (end reached to the page's rows on screen, longest task, rows in the page), a rate typed,
+// left, batched and a new total on the till's 60-item order detail (longest task, action to the new
+// total on screen), and the start-up of the release build beside a baseline page (the ratio of their
+// first contentful paints).
 // Figures are printed, never asserted.
 import { spawnSync } from "node:child_process";
 import { ensureBrowser } from "./find_browser.mjs";
@@ -34,6 +36,7 @@ const steps = [
   ["node_modules/.bin/playwright", ["test", "--config", "bench/ointment_weights.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/clinical_detail.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/till_home.config.ts"]],
+  ["node_modules/.bin/playwright", ["test", "--config", "bench/till_detail.config.ts"]],
   ["node", ["bench/startup.mjs", ...process.argv.slice(2)]],
 ];
 let failed = false;

@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { TillDecimal, tillDecimalOf } from "../model/till_decimal";
 import type { TillOrderDetailModel } from "../model/till_order_detail_model";
 
@@ -41,16 +42,19 @@ export function applyTillOrderTotal(
   const adjustable = tillAdjustableTotal(detail);
   if (!adjustable.greaterThan(ZERO)) return null;
   const ratio = newAdjustable.dividedBy(adjustable);
-  let message: string | null = null;
-  let payMoney = ZERO;
-  for (const item of detail.orderItemList) {
-    if (item.isAdjustable) {
-      const rate = ratio.times(item.editRate ?? HUNDRED);
-      const answer = item.onEditRateEnd(pageType, rate.toFixed());
-      message ??= answer;
+  // One action for the whole order: the board redraws once, not once per field written.
+  return runInAction(() => {
+    let message: string | null = null;
+    let payMoney = ZERO;
+    for (const item of detail.orderItemList) {
+      if (item.isAdjustable) {
+        const rate = ratio.times(item.editRate ?? HUNDRED);
+        const answer = item.onEditRateEnd(pageType, rate.toFixed());
+        message ??= answer;
+      }
+      payMoney = payMoney.plus(item.editTotal ?? ZERO);
     }
-    payMoney = payMoney.plus(item.editTotal ?? ZERO);
-  }
-  detail.payMoney = payMoney;
-  return message;
+    detail.payMoney = payMoney;
+    return message;
+  });
 }
