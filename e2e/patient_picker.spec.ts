@@ -61,13 +61,30 @@ async function scrollToEnd(scope: Locator) {
   await scrollAtRest(scroller(scope));
 }
 
+/** Whether the row is drawn within a short while: a busy machine draws the rows after the scroll settles. */
+async function drawnSoon(found: Locator): Promise<boolean> {
+  return expect(found)
+    .toHaveCount(1, { timeout: 500 })
+    .then(() => true)
+    .catch(() => false);
+}
+
 /** Scrolls the virtual list from its top until the patient's row is in the page; answers the row. */
 async function scrollToRow(scope: Locator, name: string): Promise<Locator> {
   const found = row(scope, name);
-  await scroller(scope).evaluate((element) => element.scrollTo({ top: 0, behavior: "instant" }));
-  for (let i = 0; i < 60 && (await found.count()) === 0; i++) {
-    await scroller(scope).evaluate((element) => element.scrollBy({ top: 300, behavior: "instant" }));
+  // A slow frame can let a pass scroll past the row before it is drawn: then the next pass looks again.
+  for (let pass = 0; pass < 3 && !(await drawnSoon(found)); pass++) {
+    await scroller(scope).evaluate((element) => element.scrollTo({ top: 0, behavior: "instant" }));
     await scrollAtRest(scroller(scope));
+    for (let i = 0; i < 60 && !(await drawnSoon(found)); i++) {
+      const atEnd = await scroller(scope).evaluate((element) => {
+        const end = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+        element.scrollBy({ top: 300, behavior: "instant" });
+        return end;
+      });
+      await scrollAtRest(scroller(scope));
+      if (atEnd) break;
+    }
   }
   await found.scrollIntoViewIfNeeded();
   return found;
