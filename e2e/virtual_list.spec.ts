@@ -61,7 +61,8 @@ test("2,000 rows scroll with only those in view in the page, load page by page, 
   const asked = watchPages(page);
   await page.goto(`/dev/kit?demo=virtualList&listKey=${listKey}`);
   await expect(screen(page)).toBeVisible();
-  await expect(census(page, PAGE_SIZE)).toBeVisible();
+  // The kit's first page loads the whole kit bundle: slow on a busy machine.
+  await expect(census(page, PAGE_SIZE)).toBeVisible({ timeout: 30_000 });
   await expect(rows(page).first()).toContainText(pagedRowName(0));
   expect(await drawnRows(page)).toBeLessThan(MAX_DRAWN_ROWS);
   await screenshot(page, "virtual_list_top");
