@@ -396,7 +396,7 @@ function goodsItem(b: Builder, goods: TillGoodsFact, amount: number, extra: Part
     itemName: goods.name,
     medicineId: goods.id,
     unit: goods.unit,
-    specification: goods.specification,
+    specification: goods.packing,
     amount,
     unitPrice: goods.price,
     baseUnitPrice: goods.cost,
