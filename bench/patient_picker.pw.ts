@@ -1,6 +1,7 @@
-import { expect, test, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
+import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { onView, signInPastNotice } from "../e2e/fixtures.ts";
 import { inFreshContexts, max, median, ms } from "./long_tasks.ts";
+import { fling } from "./touch.ts";
 
 // The patient picker "选择患者" with 500 own patients, paged in from the development gateway while
 // the list is flung by touch from its top to its end, then back to the top, in Chromium at 375 x 667
@@ -50,33 +51,6 @@ function stopFrames(page: Page) {
     record.running = false;
     return { frames: record.frames, maxRows: record.maxRows };
   });
-}
-
-/** Waits for the frames after the work to be drawn. */
-const frames = (page: Page, count: number) =>
-  page.evaluate(
-    (n) =>
-      new Promise<void>((resolve) => {
-        let left = n;
-        const tick = () => (--left <= 0 ? resolve() : requestAnimationFrame(tick));
-        requestAnimationFrame(tick);
-      }),
-    count,
-  );
-
-/** One quick finger stroke over the list's centre line, one move a frame; the list flings on after it. */
-async function fling(cdp: CDPSession, page: Page, fromY: number, toY: number) {
-  const x = 187;
-  const steps = 5;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY, id: 1 }] });
-  for (let i = 1; i <= steps; i++) {
-    const y = fromY + ((toY - fromY) * i) / steps;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y, id: 1 }] });
-    await frames(page, 1);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  // let the fling run out
-  await frames(page, 12);
 }
 
 const scrollState = (page: Page) =>

@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type CDPSession, type Locator, type Page } from "@playwright/test";
 import { atRest, onView, signInPastNotice } from "../e2e/fixtures.ts";
 import { inFreshContexts, max, median, ms } from "./long_tasks.ts";
+import { fling, frames } from "./touch.ts";
 
 // The till home "收银管理" by order over the whole order book of the development gateway's till world
 // (2,000 orders of clinic 101), chosen as a cashier does: the widest range of the date filter's
@@ -50,18 +51,6 @@ interface RunFigures {
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const p95 = (values: number[]) => sorted(values)[Math.min(values.length - 1, Math.ceil(values.length * 0.95) - 1)] ?? 0;
-
-/** Waits for the frames after the work to be drawn. */
-const frames = (page: Page, count: number) =>
-  page.evaluate(
-    (n) =>
-      new Promise<void>((resolve) => {
-        let left = n;
-        const tick = () => (--left <= 0 ? resolve() : requestAnimationFrame(tick));
-        requestAnimationFrame(tick);
-      }),
-    count,
-  );
 
 /**
  * One finger dragging a wheel by at most a few rows (up for positive), one move a frame, resting
@@ -205,22 +194,6 @@ const longTasksSince = (page: Page, since: number) =>
     since,
   );
 
-/** One quick finger stroke up the list's centre line, one move a frame; the list flings on after it. */
-async function fling(cdp: CDPSession, page: Page) {
-  const x = 187;
-  const [fromY, toY] = [640, 200];
-  const steps = 5;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY, id: 1 }] });
-  for (let i = 1; i <= steps; i++) {
-    const y = fromY + ((toY - fromY) * i) / steps;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y, id: 1 }] });
-    await frames(page, 1);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  // let the fling run out
-  await frames(page, 12);
-}
-
 const listState = (page: Page) =>
   page.evaluate((selector) => {
     const element = document.querySelector(selector) as HTMLElement;
@@ -262,7 +235,7 @@ async function oneRun(context: BrowserContext): Promise<RunFigures> {
     const state = await listState(page);
     reachedEnd = state.atEnd && state.noMore;
     if (reachedEnd) break;
-    await fling(cdp, page);
+    await fling(cdp, page, 640, 200);
   }
   await frames(page, 10);
   const { pages, maxRows, maxElements } = await stopRecording(page);
