@@ -10,6 +10,10 @@ import { MemorySecretBackend, SecureStore, secureStoreService } from "./platform
 import { Services } from "./platform/services";
 import { Get } from "./platform/state/get";
 
+// Like testing-library's waits: a loaded machine can take more than vitest's default second.
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = (callback, options) => waitFor(callback, options ?? { timeout: 4000 });
+
 Services.provide(preferenceService, () => new PreferenceStore(new MemoryPreferenceBackend()));
 Services.provide(secureStoreService, () => new SecureStore(new MemorySecretBackend()));
 

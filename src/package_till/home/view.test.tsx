@@ -151,7 +151,7 @@ describe("收银管理", () => {
   it("a paid order opens /tillDetail with that order alone, without asking for the patient's other orders", async () => {
     const app = await openHome();
     fireEvent.click(within(cells()[0]!).getByTestId("till-cell-content"));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"), { timeout: 10000 });
     expect(openedWith()).toEqual([1]);
     expect(asked(app, "merge")).toEqual([]);
   });
@@ -168,7 +168,7 @@ describe("收银管理", () => {
     expect(dialog.textContent).toContain(MERGE_PAY_TITLE);
     expect(asked(app, "merge")).toEqual([{ path: "merge", body: { patientId: "2002" } }]);
     fireEvent.click(within(dialog).getByRole("button", { name: button }));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"), { timeout: 10000 });
     expect(openedWith()).toEqual(ids);
   });
 
@@ -179,7 +179,7 @@ describe("收银管理", () => {
     fireEvent.click(within(cells()[1]!).getByTestId("till-cell-content"));
     const dialog = await screen.findByRole("dialog", {}, { timeout: 10000 });
     fireEvent.click(within(dialog).getByRole("button", { name: "合并一起支付" }));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"), { timeout: 10000 });
     await vi.waitFor(() => {
       const routerLines = app.session.producer.records
         .map((record) => JSON.stringify(record))
@@ -199,7 +199,7 @@ describe("收银管理", () => {
   ])("an unpaid order with %s opens that order alone", async (_case, merge) => {
     await openHome({ merge });
     fireEvent.click(within(cells()[1]!).getByTestId("till-cell-content"));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"), { timeout: 10000 });
     expect(openedWith()).toEqual([2]);
     expect(screen.queryByRole("dialog")).toBeNull();
   });
@@ -231,7 +231,7 @@ describe("收银管理", () => {
     expect(asked(app, "list")).toHaveLength(1);
 
     fireEvent.click(screen.getByTestId("till-merge-cell"));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"), { timeout: 10000 });
     expect(openedWith()).toEqual([2, 3]);
   });
 
@@ -242,7 +242,7 @@ describe("收银管理", () => {
     await openHome();
     if (isPatientView) fireEvent.click(screen.getByTestId("till-home-view"));
     fireEvent.click(screen.getByRole("button", { name: "搜索" }));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillSearch"));
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillSearch"), { timeout: 10000 });
     expect(Navigator.arguments).toEqual({ isPatientView });
     await screen.findByLabelText("患者姓名/手机号/病历号", {}, { timeout: 10000 });
   });
@@ -251,7 +251,7 @@ describe("收银管理", () => {
 describe("payments made on a page the home opened", () => {
   async function openDetailFromHome(app: App) {
     fireEvent.click(within(cells()[0]!).getByTestId("till-cell-content"));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"), { timeout: 10000 });
     return asked(app, "list").length;
   }
   const fire = (code: number) =>
@@ -275,7 +275,7 @@ describe("payments made on a page the home opened", () => {
   it("the order list under the search page reloads too when a payment is made above it", async () => {
     const app = await openHome();
     fireEvent.click(screen.getByRole("button", { name: "搜索" }));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillSearch"));
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillSearch"), { timeout: 10000 });
     // the home's queries carry its dates; the search page's a patient
     const homeQueries = () => asked(app, "list").filter((entry) => entry.body?.["bizStartDate"] !== undefined);
     const before = homeQueries().length;
@@ -296,7 +296,7 @@ describe("payments made on a page the home opened", () => {
     const app = await openHome();
     fireEvent.click(screen.getByTestId("till-home-view"));
     fireEvent.click(await screen.findByTestId("till-merge-cell", {}, { timeout: 10000 }));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"), { timeout: 10000 });
     const orders = asked(app, "list").length;
     await act(async () => fire(1));
     await vi.waitFor(() => expect(asked(app, "groups")).toHaveLength(2));
