@@ -2,7 +2,9 @@ import { observer } from "mobx-react-lite";
 import {
   Suspense,
   lazy,
+  useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -26,6 +28,12 @@ import "./qv_refresh_list.css";
 
 // Few lists are long: the virtualiser loads with the first one that is.
 const QVVirtualRows = lazy(async () => ({ default: (await import("./virtual_rows")).QVVirtualRows }));
+
+/** Commits with the virtual rows, inside their boundary: tells that they are drawn. */
+function RowsDrawn({ onDrawn }: { onDrawn: () => void }) {
+  useLayoutEffect(onDrawn, [onDrawn]);
+  return null;
+}
 
 type PullStatus = Parameters<NonNullable<PullToRefreshProps["renderText"]>>[0];
 
@@ -191,6 +199,8 @@ export const QVRefreshList = observer(function QVRefreshList({
   const dragRef = useRef<{ startY: number; lastY: number; footer: LoadFooterStatus } | null>(null);
   const { listState } = controller;
   const viewportHeight = useViewportHeight(scrollRef);
+  const [rowsDrawn, setRowsDrawn] = useState(false);
+  const markRowsDrawn = useCallback(() => setRowsDrawn(true), []);
 
   const calledRefresh = pull.headerTrigger === "call" && pull.headerStatus !== "idle";
   useEffect(() => {
@@ -225,7 +235,10 @@ export const QVRefreshList = observer(function QVRefreshList({
     return <RefreshHeader state={pull.headerStatus === "failed" ? "failed" : "completed"} look={look} />;
   };
 
+  // While the virtualiser's module loads the body is empty and the footer in view: it would ask for
+  // page after page before a row is drawn.
   const autoLoad =
+    (!virtual || rowsDrawn) &&
     controller.enablePullUp &&
     listState === RefreshListState.normal &&
     pull.footerStatus === "idle" &&
@@ -260,6 +273,7 @@ export const QVRefreshList = observer(function QVRefreshList({
             {virtual ? (
               <Suspense fallback={null}>
                 <QVVirtualRows scrollRef={scrollRef} {...virtual} />
+                <RowsDrawn onDrawn={markRowsDrawn} />
               </Suspense>
             ) : (
               children
