@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { reaction } from "mobx";
 import type { PageEntry } from "./page_entry";
 import type { PageNavigator } from "./navigator";
@@ -42,7 +42,8 @@ export function useBackHandler(handler: () => boolean, active = true) {
   useEffect(() => {
     latest.current = handler;
   });
-  useEffect(() => {
+  // With the page's first commit: a back pressed as soon as the page shows is already its own.
+  useLayoutEffect(() => {
     if (!active) return;
     return navigator.pushBackHandler(() => latest.current(), { owner: entry.key });
   }, [active, entry, navigator]);
