@@ -175,6 +175,17 @@ describe("RouterMiddleware", () => {
     [null, "null"],
     ["abc", "abc"],
     [{ id: 1, list: [2] }, '{"id":1,"list":[2]}'],
+    // a view model handed to the next page is named, not walked through (it can be large and circular)
+    [
+      [
+        new (class PayViewModel {
+          self = this;
+          rows = [1];
+        })(),
+        null,
+      ],
+      '["[PayViewModel]",null]',
+    ],
   ])("writes the arguments %j as %s", (args, text) => {
     expect(argumentsText(args)).toBe(text);
   });

@@ -5,11 +5,22 @@ import { Navigator, type PageBuilder, type RouteMiddleware } from "../platform/n
 import { Get } from "../platform/state";
 
 /** The text form of a page's arguments in its "router" record. */
+/**
+ * Plain data and records (they write themselves) go in whole; any other object — a page's view model
+ * handed on, a controller — only by its class name, never walked through.
+ */
+function namedInstances(_key: string, value: unknown): unknown {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return value;
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (proto === Object.prototype || proto === null) return value;
+  return `[${(value as { constructor?: { name?: string } }).constructor?.name || "object"}]`;
+}
+
 export function argumentsText(args: unknown): string {
   if (args === undefined || args === null) return "null";
   if (typeof args === "string") return args;
   try {
-    return JSON.stringify(args) ?? typeof args;
+    return JSON.stringify(args, namedInstances) ?? typeof args;
   } catch {
     return Object.prototype.toString.call(args);
   }
