@@ -40,6 +40,20 @@ function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
   return offset;
 }
 
+/**
+ * One row's content. A scroll renders the rows again only to move them: a row draws anew when its
+ * own data changes (it observes what it reads) or when the list hands a new `renderRow`.
+ */
+const RowContent = observer(function RowContent({
+  index,
+  renderRow,
+}: {
+  index: number;
+  renderRow: (index: number) => ReactNode;
+}) {
+  return renderRow(index);
+});
+
 /** The rows of `QVRefreshList` in its virtualised mode; `scrollRef` is the list's scroll element. */
 export const QVVirtualRows = observer(function QVVirtualRows({
   scrollRef,
@@ -100,7 +114,7 @@ export const QVVirtualRows = observer(function QVVirtualRows({
           className="qv-virtual-rows__row"
           style={{ left, right, transform: `translateY(${row.start - scrollMargin}px)` }}
         >
-          {renderRow(row.index)}
+          <RowContent index={row.index} renderRow={renderRow} />
         </div>
       ))}
     </div>
