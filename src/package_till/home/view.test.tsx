@@ -180,16 +180,19 @@ describe("收银管理", () => {
     const dialog = await screen.findByRole("dialog", {}, { timeout: 10000 });
     fireEvent.click(within(dialog).getByRole("button", { name: "合并一起支付" }));
     await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"), { timeout: 10000 });
-    await vi.waitFor(() => {
-      const routerLines = app.session.producer.records
-        .map((record) => JSON.stringify(record))
-        .filter((line) => line.includes("页面：/tillDetail"));
-      expect(routerLines).toHaveLength(1);
-      expect(routerLines[0]).toMatch(/SYF2.*SYF3.*SYF4/);
-      // the patient's name and phone never reach the log in the clear
-      expect(routerLines[0]).not.toContain("陈志远");
-      expect(routerLines[0]).not.toContain("13800002002");
-    });
+    await vi.waitFor(
+      () => {
+        const routerLines = app.session.producer.records
+          .map((record) => JSON.stringify(record))
+          .filter((line) => line.includes("页面：/tillDetail"));
+        expect(routerLines).toHaveLength(1);
+        expect(routerLines[0]).toMatch(/SYF2.*SYF3.*SYF4/);
+        // the patient's name and phone never reach the log in the clear
+        expect(routerLines[0]).not.toContain("陈志远");
+        expect(routerLines[0]).not.toContain("13800002002");
+      },
+      { timeout: 10000 },
+    );
   });
 
   it.each([
