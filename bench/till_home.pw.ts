@@ -1,7 +1,8 @@
 import { expect, test, type BrowserContext, type CDPSession, type Locator, type Page } from "@playwright/test";
 import { atRest, onView, signInPastNotice } from "../e2e/fixtures.ts";
-import { inFreshContexts, max, median, ms } from "./long_tasks.ts";
-import { fling, frames } from "./touch.ts";
+import { inFreshContexts } from "./long_tasks.ts";
+import { CPU_SLOWDOWN, flingReport, flingToEnd, type FlingFigures } from "./paged_fling.ts";
+import { frames } from "./touch.ts";
 
 // The till home "收银管理" by order over the whole order book of the development gateway's till world
 // (2,000 orders of clinic 101), chosen as a cashier does: the widest range of the date filter's
@@ -11,11 +12,8 @@ import { fling, frames } from "./touch.ts";
 // first row; the longest main-thread task while scrolling and appending; and the most rows the
 // virtual list held in the page at once. Printed, not asserted.
 const RUNS = 2;
-const CPU_SLOWDOWN = 4;
 const ORDERS = 2000;
 const PAGE_SIZE = 20;
-const LONG_TASK_MS = 50;
-const MAX_FLINGS = 1500;
 /** The date wheels' row height. */
 const WHEEL_ROW = 50;
 /** Rows one drag of a wheel turns at most, so that the finger stays on the screen. */
@@ -31,26 +29,7 @@ const WORLD_CLOCK_AHEAD_DAYS = 31;
 const HOME = '.nav-page[data-route="/tillHome"]';
 const SCROLLER = `${HOME} .qv-refresh-list`;
 
-interface AppendedPage {
-  /** Rows in the list before the page came. */
-  rows: number;
-  reachedAt: number;
-  shownAt: number;
-}
-
-interface RunFigures {
-  summary: string;
-  pages: AppendedPage[];
-  tasks: { start: number; duration: number }[];
-  maxRows: number;
-  maxElements: number;
-  rows: number;
-  flings: number;
-  reachedEnd: boolean;
-}
-
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const p95 = (values: number[]) => sorted(values)[Math.min(values.length - 1, Math.ceil(values.length * 0.95) - 1)] ?? 0;
+type RunFigures = FlingFigures & { summary: string };
 
 /**
  * One finger dragging a wheel by at most a few rows (up for positive), one move a frame, resting
@@ -108,102 +87,6 @@ async function chooseWholeRange(cdp: CDPSession, page: Page, home: Locator) {
   await expect(years).toHaveCount(0);
 }
 
-/**
- * Starts recording the rows mounted at each frame and, for each page appended, when the list's end
- * (its footer) came on screen and when the page's first row did. Intersection observers give both
- * times from the frame's own layout, so the record forces none.
- */
-function startRecording(page: Page) {
-  return page.evaluate((selector) => {
-    const scroller = document.querySelector(selector) as HTMLElement;
-    const rows = scroller.querySelector(".qv-virtual-rows") as HTMLElement;
-    const footer = scroller.querySelector(".qv-refresh-list__footer") as HTMLElement;
-    const record = {
-      running: true,
-      maxRows: 0,
-      maxElements: 0,
-      pages: [] as { rows: number; reachedAt: number; shownAt: number }[],
-      pending: null as { rows: number; reachedAt: number; watching: boolean } | null,
-      stop: () => {},
-    };
-    Reflect.set(window, "__tillBench", record);
-    const rowCount = () => Number(rows.dataset["rowCount"] ?? 0);
-    const firstRowSeen = new IntersectionObserver(
-      (entries) => {
-        const pending = record.pending;
-        const entry = entries.find((one) => one.isIntersecting);
-        if (!pending || !entry) return;
-        firstRowSeen.disconnect();
-        record.pages.push({ rows: pending.rows, reachedAt: pending.reachedAt, shownAt: entry.time });
-        record.pending = null;
-        record.maxElements = Math.max(record.maxElements, scroller.getElementsByTagName("*").length);
-      },
-      { root: scroller },
-    );
-    const endSeen = new IntersectionObserver(
-      (entries) => {
-        const entry = entries.find((one) => one.isIntersecting);
-        if (!entry || record.pending || (footer.textContent ?? "").startsWith("没有更多")) return;
-        record.pending = { rows: rowCount(), reachedAt: entry.time, watching: false };
-      },
-      { root: scroller },
-    );
-    endSeen.observe(footer);
-    const tick = () => {
-      if (!record.running) return;
-      record.maxRows = Math.max(record.maxRows, rows.childElementCount);
-      const pending = record.pending;
-      if (pending && !pending.watching && rowCount() > pending.rows) {
-        const first = rows.querySelector(`[data-index="${pending.rows}"]`);
-        if (first) {
-          pending.watching = true;
-          firstRowSeen.observe(first);
-        }
-      }
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    record.stop = () => {
-      record.running = false;
-      endSeen.disconnect();
-      firstRowSeen.disconnect();
-    };
-  }, SCROLLER);
-}
-
-function stopRecording(page: Page) {
-  return page.evaluate(() => {
-    const record = Reflect.get(window, "__tillBench") as {
-      maxRows: number;
-      maxElements: number;
-      pages: AppendedPage[];
-      stop: () => void;
-    };
-    record.stop();
-    return { pages: record.pages, maxRows: record.maxRows, maxElements: record.maxElements };
-  });
-}
-
-/** The long tasks that started since `since`, with their starts. */
-const longTasksSince = (page: Page, since: number) =>
-  page.evaluate(
-    (from) =>
-      (Reflect.get(window, "__longTasks") as { start: number; duration: number }[]).filter(
-        (task) => task.start >= from,
-      ),
-    since,
-  );
-
-const listState = (page: Page) =>
-  page.evaluate((selector) => {
-    const element = document.querySelector(selector) as HTMLElement;
-    const footer = element.querySelector('[data-testid="load-footer"]')?.textContent ?? "";
-    return {
-      atEnd: element.scrollTop + element.clientHeight >= element.scrollHeight - 2,
-      noMore: footer.startsWith("没有更多"),
-    };
-  }, SCROLLER);
-
 async function oneRun(context: BrowserContext): Promise<RunFigures> {
   const page = await context.newPage();
   await signInPastNotice(page);
@@ -225,63 +108,18 @@ async function oneRun(context: BrowserContext): Promise<RunFigures> {
   await expect(home.locator(".qv-virtual-rows")).toHaveAttribute("data-row-count", String(PAGE_SIZE));
   await expect(home.locator(".qv-refresh-list__called-header")).toHaveCount(0, { timeout: 10_000 });
 
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  // plain selectors and evaluations while measuring: role queries run on the page's main thread
-  const startedAt = await page.evaluate(() => performance.now());
-  await startRecording(page);
-  let flings = 0;
-  let reachedEnd = false;
-  for (; flings < MAX_FLINGS; flings++) {
-    const state = await listState(page);
-    reachedEnd = state.atEnd && state.noMore;
-    if (reachedEnd) break;
-    await fling(cdp, page, 640, 200);
-  }
-  await frames(page, 10);
-  const { pages, maxRows, maxElements } = await stopRecording(page);
-  const tasks = await longTasksSince(page, startedAt);
-  const rows = Number(await page.getAttribute(`${SCROLLER} .qv-virtual-rows`, "data-row-count"));
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  await page.close();
-  // a run takes minutes on a loaded machine: a line as each one ends
-  const waits = pages.map((appended) => appended.shownAt - appended.reachedAt);
-  const longest = max(tasks.map((task) => task.duration));
-  const over = tasks.filter((task) => task.duration > LONG_TASK_MS).length;
-  console.log(
-    `  (run: ${rows} rows, ${flings} flings, ${pages.length} pages appended: median ${ms(median(waits))}, p95 ${ms(p95(waits))}, max ${ms(max(waits))}; longest task ${ms(longest)}, ${over} over ${LONG_TASK_MS} ms; rows in the DOM at most ${maxRows})`,
-  );
-  return { summary, pages, tasks, maxRows, maxElements, rows, flings, reachedEnd };
-}
-
-/** Long tasks that overlap a page's append: from its end reached to a frame after its rows showed. */
-function duringAppends(run: RunFigures) {
-  return run.tasks.filter((task) =>
-    run.pages.some((appended) => task.start + task.duration > appended.reachedAt && task.start < appended.shownAt + 50),
-  );
+  const figures = await flingToEnd(cdp, page, SCROLLER);
+  return { summary, ...figures };
 }
 
 test("till home: the whole order book scrolled to its end, paged in as it goes", async ({ browser, baseURL }) => {
   const runs = await inFreshContexts(browser, baseURL!, "bench-till-home", RUNS, oneRun);
-  const waits = runs.map((run) => run.pages.map((appended) => appended.shownAt - appended.reachedAt));
-  const all = waits.flat();
-  const longest = runs.map((run) => max(run.tasks.map((task) => task.duration)));
-  const over = runs.map((run) => run.tasks.filter((task) => task.duration > LONG_TASK_MS));
-  const overInAppends = runs.map((run) => duringAppends(run).filter((task) => task.duration > LONG_TASK_MS).length);
-  const perRun = (values: number[]) => `median ${ms(median(values))}, p95 ${ms(p95(values))}, max ${ms(max(values))}`;
   console.log(
     [
       `till home "收银管理" by order, whole date range (${runs[0]?.summary ?? ""}), ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs, ${runs
         .map((run) => `${run.rows} rows${run.reachedEnd ? "" : " (end not reached)"}`)
         .join("/")} in the list, ${runs.map((run) => run.flings).join("/")} touch flings:`,
-      `  end on screen → the next page's first row on screen, ${runs.map((run) => run.pages.length).join("/")} pages appended:`,
-      ...waits.map((values, index) => `    run ${index + 1}: ${perRun(values)}`),
-      `    all runs: ${perRun(all)}`,
-      `  longest main-thread task while scrolling and appending: ${longest.map(ms).join(", ")}; tasks over ${LONG_TASK_MS} ms: ${over
-        .map((tasks) => tasks.length)
-        .join(", ")} (during an append: ${overInAppends.join(", ")})   (target: none)`,
-      `  rows in the DOM at most: ${runs.map((run) => run.maxRows).join(", ")}; elements in the list at most: ${runs
-        .map((run) => run.maxElements)
-        .join(", ")}   (target: bounded, whatever the rows loaded)`,
+      ...flingReport(runs),
     ].join("\n"),
   );
 });

@@ -32,7 +32,7 @@ describe("contentSecurityPolicy of each build mode", () => {
   });
 
   it.each([
-    ["development", "https://pay.mero-clinic.cn", "https://www.mero-clinic.cn"],
+    ["development", "https://dev-www.mero-clinic.cn", "https://www.mero-clinic.cn"],
     ["testing", "https://test-pay.mero-clinic.cn", "https://test-www.mero-clinic.cn"],
     ["production", "https://pay.mero-clinic.cn", "https://static.mero-clinic.cn"],
   ])("%s frames only its own origin and its page hosts (%s, %s)", (mode, pay, page) => {

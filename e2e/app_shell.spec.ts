@@ -99,9 +99,13 @@ const BUILT_PAGES = new Set([
   "/photoPrescription",
   "/selAddress",
   "/tillHome",
+  "/accHome",
   "/tillSearch",
   "/tillDetail",
   "/tillDetailWithCancel",
+  "/tillPayStep1",
+  "/tillRefundStep1",
+  "/tillSelectAddress",
   "/tillEditAddress",
   "/addDrugsEnter",
   "/AddDrugsSurePage",
@@ -152,8 +156,8 @@ test("every one of the 69 route names opens its page, and an unknown one the not
     await back(page);
     await expect(page.locator(".nav-page")).toHaveCount(1);
   }
-  await push(page, "/tillPayStep1");
-  await expect(onView(page, "/tillPayStep1").getByTestId("placeholder-page")).toContainText("页面建设中");
+  await push(page, "/orderList");
+  await expect(onView(page, "/orderList").getByTestId("placeholder-page")).toContainText("页面建设中");
   await screenshot(page, "app_shell_placeholder");
   await push(page, "/noSuchPage", { id: 1 });
   await expect(onView(page, "/notFound").getByText("page not found!")).toBeVisible();
@@ -167,9 +171,9 @@ test("a page pushed with arguments hands its result back, and the browser's back
   await page.evaluate(() => {
     const dev = window.__meroDev!;
     const win = window as unknown as { pushed: Promise<unknown> };
-    win.pushed = dev.navigator.pushNamed("/tillPayStep1", { orderId: 1001 });
+    win.pushed = dev.navigator.pushNamed("/orderList", { orderId: 1001 });
   });
-  await expect(onView(page, "/tillPayStep1")).toBeVisible();
+  await expect(onView(page, "/orderList")).toBeVisible();
   expect(await page.evaluate(() => window.__meroDev!.navigator.current?.arguments)).toEqual({ orderId: 1001 });
   await back(page, { paid: true });
   expect(await page.evaluate(() => (window as unknown as { pushed: Promise<unknown> }).pushed)).toEqual({ paid: true });

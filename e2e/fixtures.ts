@@ -334,6 +334,32 @@ export async function shapeList(
   expect(res.ok()).toBe(true);
 }
 
+export type Body = Record<string, unknown>;
+
+/** The gateway path a request of the app went to. */
+export const pathOf = (url: string) => new URL(url).pathname.replace(/^\/gateway/, "");
+
+/** The bodies the app posts per path, and its session headers (for asking the gateway as it does). */
+export function watchRequests(page: Page) {
+  const bodies: Record<string, Body[]> = {};
+  let headers: Record<string, string> = {};
+  page.on("request", (request) => {
+    if (request.method() !== "POST") return;
+    const path = pathOf(request.url());
+    (bodies[path] ??= []).push((request.postDataJSON() as Body | null) ?? {});
+    const sent = request.headers();
+    if (sent["access_token"]) {
+      headers = Object.fromEntries(
+        Object.entries(sent).filter(([key]) => key.startsWith("access_") || key === "trace_id"),
+      );
+    }
+  });
+  return {
+    sent: (path: string) => bodies[path] ?? [],
+    headers: () => headers,
+  };
+}
+
 /** Page numbers a dev-kit list asks the gateway for, in order. */
 export function watchPages(page: Page) {
   const asked: number[] = [];

@@ -237,7 +237,8 @@ test("the built app carries its Content-Security-Policy and the main screens bre
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
   expect(policy).toContain("object-src 'none'");
   expect(policy).toContain("base-uri 'self'");
-  expect(policy).toMatch(/frame-src 'self'[^;]*https:\/\/pay\.mero-clinic\.cn/);
+  // the development build's pay page is on the gateway, its own origin; the web pages it opens are framed
+  expect(policy).toMatch(/frame-src 'self'[^;]*https:\/\/www\.mero-clinic\.cn/);
 
   // an inline script, as an injection would bring it, does not run
   const ran = await page.evaluate(() => {

@@ -1,109 +1,19 @@
-import {
-  atRest,
-  expect,
-  homeTab,
-  onView,
-  screenshot,
-  signInPastNotice,
-  test,
-  toast,
-  type Locator,
-  type Page,
-} from "./fixtures.ts";
+import { atRest, expect, onView, screenshot, test, toast, type Locator, type Page } from "./fixtures.ts";
+import { DETAIL, openDetail, rowsFor, signedIn, type Body, type Till } from "./till_support.ts";
 
 // "订单详情" over the gateway's till world: one order and a patient's unpaid orders, the item table
 // with its rates, the batch sheet and the price adjustment, the read-only table of an employee
 // without the right to change rates, the urgent introduction, the usage, remarks and cashier, the
 // pay step, the shared bill, cancelling a paid cloud order and the failed first load, by real taps.
 
-const DETAIL = "/tillDetail";
 const CANCEL = "/tillDetailWithCancel";
 const SAVE = "/order/order/saveOrder";
 const DETAILS = "/order/order/getDetailByIds";
 const LIST = "/order/order/getPageList";
 
-type Body = Record<string, unknown>;
-type RowJson = Record<string, unknown> & { id: number; bizNo: string };
-
-const pathOf = (url: string) => new URL(url).pathname.replace(/^\/gateway/, "");
-
-/** The bodies the app posts per path, and its session headers (for asking the gateway as it does). */
-function watchRequests(page: Page) {
-  const bodies: Record<string, Body[]> = {};
-  let headers: Record<string, string> = {};
-  page.on("request", (request) => {
-    if (request.method() !== "POST") return;
-    const path = pathOf(request.url());
-    (bodies[path] ??= []).push((request.postDataJSON() as Body | null) ?? {});
-    const sent = request.headers();
-    if (sent["access_token"]) {
-      headers = Object.fromEntries(
-        Object.entries(sent).filter(([key]) => key.startsWith("access_") || key === "trace_id"),
-      );
-    }
-  });
-  return {
-    sent: (path: string) => bodies[path] ?? [],
-    headers: () => headers,
-  };
-}
-
-type Watch = ReturnType<typeof watchRequests>;
-
-function dayText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** The rows of the last seven days as the till's list answers them, by bizNo. */
-async function rowsOfWeek(page: Page, watch: Watch): Promise<Map<string, RowJson>> {
-  await expect.poll(() => watch.headers()["access_token"] ?? "").not.toBe("");
-  const now = new Date(await page.evaluate(() => Date.now()));
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6);
-  const rows = new Map<string, RowJson>();
-  for (let pageNum = 1; pageNum <= 20; pageNum++) {
-    const res = await page.request.post(`/gateway${LIST}`, {
-      headers: watch.headers(),
-      data: { pageNum, pageSize: 100, bizStartDate: dayText(start), bizEndDate: dayText(now) },
-    });
-    const answer = (await res.json()) as { data?: { list?: RowJson[]; pages?: number } };
-    for (const row of answer.data?.list ?? []) rows.set(row.bizNo, row);
-    if (pageNum >= (answer.data?.pages ?? 0)) break;
-  }
-  return rows;
-}
-
-interface Till {
-  watch: Watch;
-  rows: Map<string, RowJson>;
-}
-
-/** Signs in (past the version notice) and reads the week's rows. */
-async function signedIn(page: Page): Promise<Till> {
-  const watch = watchRequests(page);
-  await signInPastNotice(page);
-  await expect(homeTab(page)).toBeVisible();
-  const rows = await rowsOfWeek(page, watch);
-  return { watch, rows };
-}
-
-/** Opens the detail of these orders as the lists do (the development console hands the row maps). */
-async function openOrders(page: Page, till: Till, bizNos: string[], route = DETAIL): Promise<Locator> {
-  const rows = bizNos.map((bizNo) => {
-    const row = till.rows.get(bizNo);
-    if (!row) throw new Error(`no row ${bizNo} this week`);
-    return row;
-  });
-  await page.evaluate(
-    ([name, value]) => {
-      void window.__meroDev!.navigator.pushNamed(name, value);
-    },
-    [route, rows] as const,
-  );
-  const detail = onView(page, route);
-  await expect(detail.getByTestId("till-detail-body")).toBeVisible();
-  return detail;
-}
+/** Opens the detail of these orders as the lists do. */
+const openOrders = (page: Page, till: Till, bizNos: string[], route = DETAIL): Promise<Locator> =>
+  openDetail(page, rowsFor(till, bizNos), route);
 
 const ordersOf = (detail: Locator) => detail.getByTestId("till-detail-order");
 const moneyOf = (order: Locator) => order.getByTestId("till-money-text");

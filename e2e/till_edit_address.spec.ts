@@ -11,6 +11,7 @@ import {
   type Locator,
   type Page,
 } from "./fixtures.ts";
+import { answerOf, openForAnswer } from "./till_support.ts";
 
 // "修改地址", the till's delivery-address editor opened for one order as the order row's action will
 // open it: the save checks, the recognition of a pasted address, the self-pickup refusal and a save.
@@ -37,28 +38,10 @@ const ORDER_ADDRESS = {
 
 type Saved = Record<string, unknown> | null | undefined;
 
-/** Opens the editor with these arguments; its answer is kept in the window (its map, null for none). */
-async function openEditor(page: Page, args: Record<string, unknown>): Promise<Locator> {
-  await page.evaluate(
-    ([route, given]) => {
-      const holder = window as unknown as { __savedAddress?: unknown };
-      holder.__savedAddress = undefined;
-      void window.__meroDev!.navigator.pushNamed(route, given).then((answer) => {
-        const record = answer as { toJson?: () => unknown } | undefined;
-        holder.__savedAddress = record?.toJson ? record.toJson() : null;
-      });
-    },
-    [ROUTE, args] as const,
-  );
-  const shown = onView(page, ROUTE);
-  await expect(shown).toBeVisible();
-  await atRest(shown);
-  return shown;
-}
+/** Opens the editor with these arguments; its answer is kept (its map, null for none). */
+const openEditor = (page: Page, args: Record<string, unknown>) => openForAnswer(page, ROUTE, args);
 
-function saved(page: Page): Promise<Saved> {
-  return page.evaluate(() => (window as unknown as { __savedAddress?: Saved }).__savedAddress);
-}
+const saved = (page: Page) => answerOf(page) as Promise<Saved>;
 
 const field = (editor: Locator, label: string) => editor.getByLabel(label, { exact: true });
 const districtField = (editor: Locator) =>

@@ -6,6 +6,7 @@ import {
   homeTab,
   logEvents,
   onView,
+  pathOf,
   screenshot,
   signInPastNotice,
   test,
@@ -39,7 +40,6 @@ function watchTill(page: Page) {
   const bodies: Record<string, Body[]> = {};
   const rows = new Map<string, RowJson>();
   let refreshesAnswered = 0;
-  const pathOf = (url: string) => new URL(url).pathname.replace(/^\/gateway/, "");
   page.on("request", (request) => {
     if (request.method() !== "POST") return;
     (bodies[pathOf(request.url())] ??= []).push((request.postDataJSON() as Body | null) ?? {});

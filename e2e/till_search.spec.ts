@@ -8,6 +8,7 @@ import {
   test,
   type Locator,
   type Page,
+  watchRequests,
 } from "./fixtures.ts";
 
 // The till's patient search over the gateway's till world, opened from "收银管理" by its search icon:
@@ -24,19 +25,6 @@ const CLOSE_PATH = "/order/order/close";
 
 /** 陈志远 of the demo clinic, with five unpaid orders in the till world. */
 const CHEN = { id: 2002, name: "陈志远", phone: "15867120342", medicalNumber: "MZ2024000102" };
-
-type Body = Record<string, unknown>;
-
-/** The bodies the app posts to each path, in order. */
-function watchRequests(page: Page) {
-  const bodies: Record<string, Body[]> = {};
-  page.on("request", (request) => {
-    if (request.method() !== "POST") return;
-    const path = new URL(request.url()).pathname.replace(/^\/gateway/, "");
-    (bodies[path] ??= []).push((request.postDataJSON() as Body | null) ?? {});
-  });
-  return (path: string) => bodies[path] ?? [];
-}
 
 /** Signs in, opens "收银管理" from its work-bench tile and its search, in the view asked for. */
 async function openSearch(page: Page, { patientView = false } = {}): Promise<Locator> {
@@ -78,7 +66,7 @@ test.describe("/tillSearch", () => {
   test("the search icon opens it with the hint and the keyboard up; typing lists patients in a 200-high drop-down", async ({
     page,
   }) => {
-    const sent = watchRequests(page);
+    const sent = watchRequests(page).sent;
     const search = await openSearch(page);
     await expect(field(search)).toHaveAttribute("placeholder", HINT);
     await expect(field(search)).toBeFocused();
@@ -119,7 +107,7 @@ test.describe("/tillSearch", () => {
   }
 
   test("typing a name and then deleting it keeps the drop-down's patients", async ({ page }) => {
-    const sent = watchRequests(page);
+    const sent = watchRequests(page).sent;
     const search = await openSearch(page);
     await typeIn(search, "陈志");
     await expect(patientRow(search, CHEN.name)).toBeVisible();
@@ -135,7 +123,7 @@ test.describe("/tillSearch", () => {
   });
 
   test("a choice loads that patient's orders, and 关闭订单 works on this list", async ({ page }) => {
-    const sent = watchRequests(page);
+    const sent = watchRequests(page).sent;
     const search = await openSearch(page);
     const searches = sent(SEARCH_PATH).length;
     await choose(search, "陈志", CHEN.name);
@@ -168,7 +156,7 @@ test.describe("/tillSearch", () => {
   test("opened from 按患者查看, a choice loads that patient's unpaid groups and a group opens its orders", async ({
     page,
   }) => {
-    const sent = watchRequests(page);
+    const sent = watchRequests(page).sent;
     const search = await openSearch(page, { patientView: true });
     const before = sent(GROUPS_PATH).length;
     await choose(search, "陈志", CHEN.name);

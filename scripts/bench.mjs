@@ -13,8 +13,12 @@
 // (tap to the last card drawn, longest task), the till home's 2,000 orders flung to the end as its
 // pages load (end reached to the page's rows on screen, longest task, rows in the page), a rate typed,
 // left, batched and a new total on the till's 60-item order detail (longest task, action to the new
-// total on screen), and the start-up of the release build beside a baseline page (the ratio of their
-// first contentful paints).
+// total on screen), the till's pay step opened for five merged orders and for 60 items with its
+// delivery readiness and fee lookups and a delivery kind changed (longest task, tap to the orders
+// drawn, the pay buttons enabled and the choice shown), the clinic account's statement of 1,000
+// entries flung to the end as its pages load (end reached to the page's rows on screen, longest task,
+// rows in the page), and the start-up of the release build beside
+// a baseline page (the ratio of their first contentful paints).
 // Figures are printed, never asserted.
 import { spawnSync } from "node:child_process";
 import { ensureBrowser } from "./find_browser.mjs";
@@ -37,6 +41,8 @@ const steps = [
   ["node_modules/.bin/playwright", ["test", "--config", "bench/clinical_detail.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/till_home.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/till_detail.config.ts"]],
+  ["node_modules/.bin/playwright", ["test", "--config", "bench/till_pay_step.config.ts"]],
+  ["node_modules/.bin/playwright", ["test", "--config", "bench/acc_statement.config.ts"]],
   ["node", ["bench/startup.mjs", ...process.argv.slice(2)]],
 ];
 let failed = false;

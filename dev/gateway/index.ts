@@ -3,6 +3,7 @@ import { accountRoutes } from "./routes/account.ts";
 import { addressRoutes } from "./routes/address.ts";
 import { chatRoutes } from "./routes/chat.ts";
 import { commitRoutes } from "./routes/commit.ts";
+import { demoPayRoutes } from "./routes/demo_pay.ts";
 import { devRoutes } from "./routes/dev.ts";
 import { doctorSignatureRoutes } from "./routes/doctor_signature.ts";
 import { documentRoutes } from "./routes/documents.ts";
@@ -18,9 +19,11 @@ import { registerFeeRoutes } from "./routes/register_fee.ts";
 import { templateRoutes } from "./routes/templates.ts";
 import { tillRoutes } from "./routes/till.ts";
 import { tillAddressRoutes } from "./routes/till_address.ts";
+import { tillPayRoutes } from "./routes/till_pay.ts";
 import { treatmentRecordRoutes } from "./routes/treatment_records.ts";
 import { updateRoutes } from "./routes/update.ts";
 import { uploadRoutes } from "./routes/upload.ts";
+import { walletRoutes } from "./routes/wallet.ts";
 
 export * from "./gateway.ts";
 export { bodyOf, isJsonMap, RequestBody, wholeNumberOf } from "./body.ts";
@@ -61,6 +64,9 @@ export const ROUTE_TABLES: readonly DeclaredRouteTable[] = [
   treatmentRecordRoutes,
   tillRoutes,
   tillAddressRoutes,
+  tillPayRoutes,
+  demoPayRoutes,
+  walletRoutes,
 ];
 
 /** A gateway with every route table of the app: the demo world, fresh in memory at each call. */

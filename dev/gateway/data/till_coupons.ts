@@ -21,7 +21,9 @@ export interface TillCouponFact {
   to: number;
   rules: readonly TillCouponRuleFact[];
   /** The fixture order that holds the coupon. */
-  boundTo?: string;
+  boundTo?: string | undefined;
+  /** Yuan taken off the payment; a coupon without it takes its discount rule (valType 2, in 折). */
+  off?: number;
 }
 
 const money = (valInterval: number, val: string): TillCouponRuleFact => ({ valType: 1, valInterval, val, valDesc: "" });
@@ -29,6 +31,7 @@ const money = (valInterval: number, val: string): TillCouponRuleFact => ({ valTy
 export const TILL_COUPONS: readonly TillCouponFact[] = [
   {
     id: 31001,
+    off: 10,
     couponId: 3001,
     name: "满100减10元",
     remark: "全场通用",
@@ -66,6 +69,7 @@ export const TILL_COUPONS: readonly TillCouponFact[] = [
   },
   {
     id: 31004,
+    off: 15,
     couponId: 3004,
     name: "颗粒剂立减15元",
     remark: "限颗粒剂、颗粒剂膏方",
@@ -80,6 +84,7 @@ export const TILL_COUPONS: readonly TillCouponFact[] = [
   },
   {
     id: 31005,
+    off: 20,
     couponId: 3005,
     name: "青禾云药房专享券",
     remark: "限杭州青禾云药房",
@@ -91,6 +96,7 @@ export const TILL_COUPONS: readonly TillCouponFact[] = [
   },
   {
     id: 31006,
+    off: 8,
     couponId: 3006,
     name: "燕山云药房饮片券",
     remark: "限北京燕山云药房的饮片",
@@ -102,6 +108,7 @@ export const TILL_COUPONS: readonly TillCouponFact[] = [
   },
   {
     id: 31007,
+    off: 5,
     couponId: 3007,
     name: "老患者回馈券",
     remark: "已用于一笔待支付订单",

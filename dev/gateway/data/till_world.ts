@@ -12,6 +12,7 @@ import {
   type TillGoodsFact,
 } from "./till_goods.ts";
 import { GENERATED_TREATMENT_ITEMS } from "./treatment_items.ts";
+import { balanceWallets } from "./wallet_world.ts";
 
 // The till world: the clinics' orders as the order service keeps them, 2,000 of clinic 101 spread
 // over the last 700 days (the same ones from the same seed and clock) and a few of clinic 102. The
@@ -96,6 +97,12 @@ export interface TillPrescriptionFact {
 /** Why a whole-order refund is refused although the order's state would allow it. */
 export type RefundBlock = "earnings" | "refunding" | "preparing" | null;
 
+/**
+ * Why the order service refuses to take an offline payment of the order: "prepay" — the cloud pharmacy's
+ * account of the order's business mode is short (1001); "balance" — the clinic's account is short (-70).
+ */
+export type ReceiptBlock = "prepay" | "balance" | null;
+
 export interface TillOrderFact {
   id: number;
   shopId: number;
@@ -129,6 +136,7 @@ export interface TillOrderFact {
   pays: TillPayFact[];
   updateAt: string;
   refundBlock: RefundBlock;
+  receiptBlock: ReceiptBlock;
   /** The fixture's name; null for a generated order. */
   fixture: string | null;
 }
@@ -147,6 +155,66 @@ export interface TillWorld {
   urgentQuota: UrgentQuotaKind | null;
   /** The pay modes each clinic lists, in its order. */
   payModes: Map<number, readonly number[]>;
+  /** Payments, fee quotes, coupon holds and member-card balances of the checkout. */
+  checkout: TillCheckout;
+}
+
+/** A payment the order service made for a receipt: paid at once, or waiting for the payer. */
+export interface TillPayment {
+  payId: string;
+  shopId: number;
+  orderIds: number[];
+  payMode: number;
+  /** What the payer is asked for (after a coupon), yuan. */
+  payMoney: number;
+  /** 1 waiting, 2 paid, -1 replaced by a later receipt of the same orders. */
+  status: number;
+  /** Result queries answered so far. */
+  polls: number;
+  couponInstId: number | null;
+  cashier: { cashierId: number; cashierName: string } | null;
+  doctorPay: boolean;
+}
+
+export interface TillCheckout {
+  payments: Map<string, TillPayment>;
+  nextPayNumber: number;
+  /** Receipts by their serial number: a repeat gets the first answer. */
+  receipts: Map<string, unknown>;
+  /** The last delivery fee quoted per order: the receipt prices the delivery item with it. */
+  feeQuotes: Map<number, number>;
+  /** Coupon states that differ from the list's: status (4 held, 1 used) and the holding order. */
+  coupons: Map<number, { status: number; orderId: number | null }>;
+  /** Member-card money by patient, yuan. */
+  memberCards: Map<number, { capital: number; giftCash: number }>;
+  /** Own-pharmacy stock taken by paid orders (+) and given back by refunds (−), by medicine id. */
+  stockTaken: Map<number, number>;
+  /** The result query that answers paid: the n-th of a payment (0: never by querying). */
+  paidAtPoll: number;
+  /** The fee lookup fails (a code other than 1 and 4001) while set. */
+  feeLookupFails: boolean;
+  /** Generated employees listed after the clinic's own (the cashier list's length). */
+  extraEmployees: number;
+}
+
+/** Member cards whose money differs from the usual (capital 1280.50, gift 120). */
+export const MEMBER_CARD_MONEY: ReadonlyMap<number, { capital: number; giftCash: number }> = new Map([
+  [2010, { capital: 20, giftCash: 0 }],
+]);
+
+export function newCheckout(): TillCheckout {
+  return {
+    payments: new Map(),
+    nextPayNumber: 1,
+    receipts: new Map(),
+    feeQuotes: new Map(),
+    coupons: new Map(),
+    memberCards: new Map(),
+    stockTaken: new Map(),
+    paidAtPoll: 3,
+    feeLookupFails: false,
+    extraEmployees: 0,
+  };
 }
 
 /**
@@ -573,6 +641,9 @@ interface OrderPlan {
   isDelivery?: boolean;
   overseas?: boolean;
   refundBlock?: RefundBlock;
+  receiptBlock?: ReceiptBlock;
+  /** Delivered, but the order carries no consignee address yet. */
+  withoutAddress?: boolean;
   itemCount?: number;
   refundType?: number | null;
   fixture?: string | null;
@@ -784,6 +855,7 @@ function buildOrder(b: Builder, plan: OrderPlan, id: number, bizNo: string): Til
     pays: [],
     updateAt: timeTextOf(new Date(plan.at.getTime() + 10 * 60_000)),
     refundBlock: plan.refundBlock ?? null,
+    receiptBlock: plan.receiptBlock ?? null,
     fixture: plan.fixture ?? null,
   };
   if (delivers) {
@@ -798,6 +870,7 @@ function buildOrder(b: Builder, plan: OrderPlan, id: number, bizNo: string): Til
         consigneeAddress: "Orchard Road 238",
       };
     }
+    if (plan.withoutAddress) order.delivery = null;
   }
   order.items = itemsOf(b, { ...plan, ...(storage ? { storage } : {}), ...(dfId !== null ? { dfId } : {}) }, order);
   if (bizType !== 1 && bizType !== 4 && bizType !== 6 && random() < 0.3) {
@@ -1316,14 +1389,140 @@ export const DETAIL_FIXTURE_LINES: readonly DetailFixtureLine[] = [
   },
 ];
 
+/** Patients of the checkout's fixtures (not among `FIXTURE_PATIENTS`: the book is drawn as before). */
+export const CHECKOUT_PATIENTS = {
+  /** 吴国强: three cloud orders whose pharmacy accounts are short (1001). */
+  prepayShort: 2012,
+  /** 宋文博: the clinic's account is short (-70). */
+  balanceShort: 2020,
+  /** 黄丽华: a member card with 20.00 on it. */
+  cardShort: 2010,
+  /** 曾晓梅: a delivered cloud order without a consignee address. */
+  noAddress: 2027,
+  /** 罗一鸣: a cloud order to an overseas address. */
+  overseas: 2017,
+  /** 彭建国: single cloud orders for the coupons. */
+  coupons: 2026,
+} as const;
+
+const C = CHECKOUT_PATIENTS;
+
+export interface CheckoutFixtureLine extends FixtureLine {
+  /** The order's items at exactly these unit prices (one each, no discount). */
+  prices?: readonly number[];
+}
+
+/**
+ * The fixtures of the checkout: refused receipts, a member card short of money, delivery addresses,
+ * coupons, and a paid order of known prices for the refund step.
+ */
+export const CHECKOUT_FIXTURE_LINES: readonly CheckoutFixtureLine[] = [
+  {
+    name: "receiptShortNormal",
+    patientId: C.prepayShort,
+    kind: "cloud",
+    status: 0,
+    storage: storageFact(1001)!,
+    dfId: 101,
+    bizModel: 0,
+    isDelivery: true,
+    receiptBlock: "prepay",
+  },
+  {
+    name: "receiptShortPurchase",
+    patientId: C.prepayShort,
+    kind: "cloud",
+    status: 0,
+    storage: storageFact(1001)!,
+    dfId: 101,
+    bizModel: 1,
+    isDelivery: true,
+    receiptBlock: "prepay",
+  },
+  {
+    name: "receiptShortTransfer",
+    patientId: C.prepayShort,
+    kind: "cloud",
+    status: 0,
+    storage: storageFact(1004)!,
+    dfId: 103,
+    bizModel: 2,
+    isDelivery: true,
+    receiptBlock: "prepay",
+  },
+  {
+    name: "receiptLowBalance",
+    patientId: C.balanceShort,
+    kind: "ownHerb",
+    status: 0,
+    isDelivery: false,
+    receiptBlock: "balance",
+  },
+  { name: "receiptLowBalanceRegister", patientId: C.balanceShort, kind: "register", status: 0 },
+  { name: "memberCardShort", patientId: C.cardShort, kind: "ownHerb", status: 0, isDelivery: false },
+  {
+    name: "cloudNoAddress",
+    patientId: C.noAddress,
+    kind: "cloud",
+    status: 0,
+    storage: storageFact(1001)!,
+    dfId: 101,
+    bizModel: 0,
+    isDelivery: true,
+    withoutAddress: true,
+  },
+  {
+    name: "cloudOverseasUnpaid",
+    patientId: C.overseas,
+    kind: "cloud",
+    status: 0,
+    storage: storageFact(1001)!,
+    dfId: 101,
+    bizModel: 0,
+    isDelivery: true,
+    overseas: true,
+  },
+  // coupons: pieces of storage 1001, and granules of storage 1004
+  {
+    name: "couponPieces",
+    patientId: C.coupons,
+    kind: "cloud",
+    status: 0,
+    storage: storageFact(1001)!,
+    dfId: 101,
+    bizModel: 0,
+    isDelivery: true,
+    itemCount: 12,
+  },
+  {
+    name: "couponGranules",
+    patientId: C.coupons,
+    kind: "cloud",
+    status: 0,
+    storage: storageFact(1004)!,
+    dfId: 103,
+    bizModel: 0,
+    isDelivery: true,
+    itemCount: 10,
+  },
+  // paid own-pharmacy goods of 10.00 and 5.50 (the refund step's sum)
+  { name: "refundStepPaid", patientId: F.refunds, kind: "ownPatent", status: 2, prices: [10, 5.5] },
+];
+
+/** The first checkout fixture lies this long (seconds) before the clock; each next one 3 hours more. */
+const CHECKOUT_FIXTURES_BACK = 100 * 60;
+const CHECKOUT_FIXTURES_STEP = 3 * 3600;
+
 /** The first detail fixture lies this long (seconds) before the clock; each next one 45 minutes more. */
 const DETAIL_FIXTURES_BACK = FIXTURE_LINES.length * 3 * 3600 + 10 * 60;
 const DETAIL_FIXTURES_STEP = 45 * 60;
 
-/** Every named fixture in id order: the first ones, then those of the order detail. */
-export const ALL_FIXTURE_NAMES: readonly string[] = [...FIXTURE_LINES, ...DETAIL_FIXTURE_LINES].map(
-  (line) => line.name,
-);
+/** Every named fixture in id order: the first ones, then those of the order detail, then the checkout's. */
+export const ALL_FIXTURE_NAMES: readonly string[] = [
+  ...FIXTURE_LINES,
+  ...DETAIL_FIXTURE_LINES,
+  ...CHECKOUT_FIXTURE_LINES,
+].map((line) => line.name);
 
 /** A fixture's id by its name (ids follow the names' order); null for no fixture. */
 export function fixtureIdOf(name: string): number | null {
@@ -1377,6 +1576,38 @@ function buildDetailFixture(b: Builder, line: DetailFixtureLine, index: number, 
   return order;
 }
 
+function buildCheckoutFixture(b: Builder, line: CheckoutFixtureLine, index: number, now: Date): TillOrderFact {
+  const { name, patientId, prices, ...plan } = line;
+  const patient = DEMO_PATIENTS.find((entry) => entry.id === patientId)!;
+  const at = new Date(now.getTime() - (CHECKOUT_FIXTURES_BACK + index * CHECKOUT_FIXTURES_STEP) * 1000);
+  const number = FIXTURE_LINES.length + DETAIL_FIXTURE_LINES.length + index + 1;
+  const order = buildOrder(
+    b,
+    { ...plan, fixture: name, patient, shopId: 101, at },
+    FIRST_FIXTURE_ID + number - 1,
+    `SYF${pad(number, 4)}`,
+  );
+  if (prices) {
+    const goods = order.items.length >= prices.length ? order.items : patentItems(b, prices.length);
+    const status = order.items[0]!.status;
+    order.items = prices.map((price, i) => ({
+      ...goods[i]!,
+      status,
+      amount: 1,
+      unitPrice: price,
+      baseUnitPrice: round2(price * 0.6),
+      rate: 100,
+      isFree: 0,
+    }));
+    const total = orderTotalOf(order);
+    // paid in cash, in one payment
+    order.pays = order.pays
+      .slice(0, 1)
+      .map((pay) => ({ ...pay, payMode: 1, payMoney: total, channelType: "OFFLINE", channelId: "", cardId: null }));
+  }
+  return order;
+}
+
 // ---- the world ------------------------------------------------------------------------------------
 
 function patientsOfShop(shopId: number): DemoPatient[] {
@@ -1424,8 +1655,8 @@ export function buildTillWorld(now: Date): TillWorld {
   ].sort((a, c) => a.at.getTime() - c.at.getTime());
 
   let nextId = FIRST_ORDER_ID;
-  // the clinic's book keeps its size: its oldest orders give way to the detail fixtures
-  let givingWay = DETAIL_FIXTURE_LINES.length;
+  // the clinic's book keeps its size: its oldest orders give way to the later fixtures
+  let givingWay = DETAIL_FIXTURE_LINES.length + CHECKOUT_FIXTURE_LINES.length;
   for (const plan of generated) {
     const id = nextId++;
     const order = buildOrder(b, plan, id, `SY${compactTime(plan.at).slice(0, 8)}${String(id).slice(-5)}`);
@@ -1438,6 +1669,12 @@ export function buildTillWorld(now: Date): TillWorld {
   });
   const later: Builder = { random: seeded(TILL_SEED + 1), nextItemId: b.nextItemId, nextPayId: b.nextPayId };
   DETAIL_FIXTURE_LINES.forEach((line, index) => orders.push(buildDetailFixture(later, line, index, now)));
+  const checkout: Builder = {
+    random: seeded(TILL_SEED + 2),
+    nextItemId: later.nextItemId,
+    nextPayId: later.nextPayId,
+  };
+  CHECKOUT_FIXTURE_LINES.forEach((line, index) => orders.push(buildCheckoutFixture(checkout, line, index, now)));
   orders.sort((a, c) => (a.bizTime === c.bizTime ? c.id - a.id : a.bizTime < c.bizTime ? 1 : -1));
 
   const world: TillWorld = {
@@ -1449,6 +1686,7 @@ export function buildTillWorld(now: Date): TillWorld {
     urgentQuota: null,
     totals: new Map(),
     payModes: new Map(DEMO_SHOPS.map((shop) => [shop.id, CLINIC_PAY_MODES[shop.id] ?? [1, 2]])),
+    checkout: newCheckout(),
   };
   return world;
 }
@@ -1474,7 +1712,7 @@ export function resetTillWorld(gateway: Gateway, now?: Date) {
  * them), for the urgent production's charge and the clinic account's pages.
  */
 export function walletBalances(gateway: Gateway): Map<number, number> {
-  return gateway.store("wallet.balance", () => new Map(DEMO_SHOPS.map((shop) => [shop.id, DEFAULT_WALLET_BALANCE])));
+  return balanceWallets(gateway);
 }
 
 export function tillOrderById(gateway: Gateway, id: number): TillOrderFact | null {

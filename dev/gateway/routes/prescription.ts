@@ -237,6 +237,30 @@ function shopIdOf(req: GatewayRequest, gateway: Gateway): number | null {
   return account ? (currentShop(req, account)?.id ?? null) : asked;
 }
 
+/**
+ * Sets the clinic's "taxMode" and "invoiceMode" from {"shopId", "taxMode", "invoiceMode"}; with `known`
+ * only the modes the backend has (0 or 1; 1, 2, 3 or null), else any whole number (a clinic whose mode
+ * the app does not know).
+ */
+export function setClinicTaxModes(req: GatewayRequest, gateway: Gateway, { known }: { known: boolean }) {
+  const body = bodyOf(req);
+  const shopId = body.wholeNumber("shopId");
+  const taxMode = body.wholeNumber("taxMode");
+  const invoiceMode = body.get("invoiceMode") === null ? null : body.wholeNumber("invoiceMode");
+  if (shopId === null || !shopById(shopId)) return failure(400, "shopId 需要诊所编号");
+  if (known) {
+    if (taxMode === null || taxMode < 0 || taxMode > 1) return failure(400, "taxMode 需要 0 或 1");
+    if (body.get("invoiceMode") !== null && (invoiceMode === null || invoiceMode < 1 || invoiceMode > 3)) {
+      return failure(400, "invoiceMode 需要 1、2、3 或 null");
+    }
+  } else {
+    if (taxMode === null) return failure(400, "taxMode 需要整数");
+    if (body.get("invoiceMode") !== null && invoiceMode === null) return failure(400, "invoiceMode 需要整数或 null");
+  }
+  prescriptionWorld(gateway).taxModes.set(shopId, { taxMode, invoiceMode });
+  return envelope({ shopId, taxMode, invoiceMode });
+}
+
 /** The clinic's "taxMode" and "invoiceMode" of "/base/config/getSysInfo". */
 export function clinicTaxInfo(gateway: Gateway, shopId: number | null): TaxInfo {
   const info = shopId === null ? undefined : prescriptionWorld(gateway).taxModes.get(shopId);
@@ -1122,19 +1146,7 @@ const devPrescriptionRoutes: DeclaredRouteTable = {
   "/__dev/prescription/taxMode": {
     method: "POST",
     public: true,
-    handler: (req, gateway) => {
-      const body = bodyOf(req);
-      const shopId = body.wholeNumber("shopId");
-      const taxMode = body.wholeNumber("taxMode");
-      const invoiceMode = body.get("invoiceMode") === null ? null : body.wholeNumber("invoiceMode");
-      if (shopId === null || !shopById(shopId)) return failure(400, "shopId 需要诊所编号");
-      if (taxMode === null || taxMode < 0 || taxMode > 1) return failure(400, "taxMode 需要 0 或 1");
-      if (body.get("invoiceMode") !== null && (invoiceMode === null || invoiceMode < 1 || invoiceMode > 3)) {
-        return failure(400, "invoiceMode 需要 1、2、3 或 null");
-      }
-      prescriptionWorld(gateway).taxModes.set(shopId, { taxMode, invoiceMode });
-      return envelope({ shopId, taxMode, invoiceMode });
-    },
+    handler: (req, gateway) => setClinicTaxModes(req, gateway, { known: true }),
   },
   // {"patientId", "province": id | null, "districtAddress"?}: the patient's last delivery (null: no order).
   "/__dev/prescription/lastDelivery": {

@@ -647,7 +647,7 @@ describe("the wallet balance", () => {
   it("answers the clinic's balance in fen and refuses another clinic's", async () => {
     const { g } = await world();
     expect(await data(g, "/pay/acc/wallet/getBalance", { shopId: "101", tenantKey: "demo" })).toMatchObject({
-      balance: 500000,
+      balance: 1234567,
     });
     expect((await ask(g, "/pay/acc/wallet/getBalance", { shopId: "999", tenantKey: "demo" })).status).toBe(0);
   });

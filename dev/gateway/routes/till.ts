@@ -26,6 +26,7 @@ import {
   sumMoney,
   tillWorld,
   walletBalances,
+  MEMBER_CARD_MONEY,
   type TillDelivery,
   type TillItemFact,
   type TillOrderFact,
@@ -48,7 +49,7 @@ const MAX_ITEMS = 200;
 const MAX_INTEGER_DIGITS = 8;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-interface Acting {
+export interface Acting {
   accountId: number;
   shop: DemoShop;
 }
@@ -63,7 +64,7 @@ function acting(req: GatewayRequest, gateway: Gateway): Acting | GatewayReply {
 
 const isRefusal = (value: Acting | GatewayReply): value is GatewayReply => !("shop" in value);
 
-function orderOfShop(shop: DemoShop, order: TillOrderFact | undefined | null): TillOrderFact | null {
+export function orderOfShop(shop: DemoShop, order: TillOrderFact | undefined | null): TillOrderFact | null {
   return order && order.shopId === shop.id ? order : null;
 }
 
@@ -276,14 +277,31 @@ function storedAddresses(gateway: Gateway, patientId: number, shopId: number): J
   return [{ addressId: patientId * 10 + 1, ...last, isDefault: saved.length === 0, patientId, shopId }, ...saved];
 }
 
+/** Whether the patient holds one of the clinic's member cards. */
+export function hasMemberCard(patientId: number): boolean {
+  return patientId % 3 === 0 || patientId === 2001;
+}
+
+/** The money on a patient's member card (yuan); card payments take from it. */
+export function memberCardMoney(gateway: Gateway, patientId: number): { capital: number; giftCash: number } {
+  const cards = tillWorld(gateway).checkout.memberCards;
+  let money = cards.get(patientId);
+  if (!money) {
+    money = { ...(MEMBER_CARD_MONEY.get(patientId) ?? { capital: 1280.5, giftCash: 120 }) };
+    cards.set(patientId, money);
+  }
+  return money;
+}
+
 /** Patients who hold one of the clinic's member cards. */
-function memberCardJson(patientId: number): JsonMap | null {
-  if (patientId % 3 !== 0 && patientId !== 2001) return null;
+function memberCardJson(gateway: Gateway, patientId: number): JsonMap | null {
+  if (!hasMemberCard(patientId)) return null;
+  const money = memberCardMoney(gateway, patientId);
   return {
     activateDate: "2025-03-01 10:00:00",
-    capital: 1280.5,
+    capital: money.capital,
     cardNumber: `VIP${String(patientId).padStart(8, "0")}`,
-    giftCash: 120,
+    giftCash: money.giftCash,
     holderId: patientId,
     id: 5000 + patientId,
     memberCardType: {
@@ -515,7 +533,7 @@ function refundItems(req: GatewayRequest, gateway: Gateway, who: Acting): Gatewa
   }
   const mode = body.wholeNumber("refundMode");
   if (mode === null || !REFUND_MODES.has(mode)) return failure(0, "请选择退费方式");
-  if (mode === 4 && !memberCardJson(order.patientId)) return failure(0, "该患者没有会员卡，不能退回会员储值卡");
+  if (mode === 4 && !hasMemberCard(order.patientId)) return failure(0, "该患者没有会员卡，不能退回会员储值卡");
   const stockBack = body.has("stockBack") ? body.get("stockBack") : false;
   if (typeof stockBack !== "boolean") return failure(0, "stockBack 需要布尔值");
   const refusal = itemRefundRefusal(order, body);
@@ -529,12 +547,26 @@ function refundItems(req: GatewayRequest, gateway: Gateway, who: Acting): Gatewa
     item.refundMode = mode;
     if (order.bizType === 5) item.projectLastTimes = 0;
   }
+  if (stockBack) returnStock(world, order, items);
   const whole = order.items.every((item) => item.status === 5);
   // a partly paid order stays partly paid while items are left to pay
   if (!order.items.some((item) => item.status === 0)) order.status = whole ? 99 : 100;
   order.refundType = whole ? 2 : 1;
   order.refundStatus = 2;
   return envelope(null, "退款成功");
+}
+
+/** Goods of the clinic's own shelf that a payment takes from its stock (cloud goods are the pharmacy's). */
+export function takesOwnStock(order: TillOrderFact, item: TillItemFact): boolean {
+  return item.medicineId !== null && (item.itemType === 1 || item.itemType === 0) && !isCloudPrescription(order);
+}
+
+function returnStock(world: TillWorld, order: TillOrderFact, items: readonly TillItemFact[]) {
+  const taken = world.checkout.stockTaken;
+  for (const item of items) {
+    if (!takesOwnStock(order, item)) continue;
+    taken.set(item.medicineId!, sumMoney([taken.get(item.medicineId!) ?? 0, -item.amount]));
+  }
 }
 
 // ---- urgent production ----------------------------------------------------------------------------
@@ -619,7 +651,21 @@ export function tillFixtureList(gateway: Gateway): JsonMap {
 
 const MAX_COUPON_PAGE = 500;
 
-function couponJson(gateway: Gateway, coupon: TillCouponFact): JsonMap {
+/** The coupon as the checkout left it: held by a waiting QR payment (4) or used (1). */
+export function withCheckoutState(
+  gateway: Gateway,
+  coupon: TillCouponFact,
+): TillCouponFact & { boundOrderId?: number } {
+  const state = tillWorld(gateway).checkout.coupons.get(coupon.id);
+  if (!state) return coupon;
+  return {
+    ...coupon,
+    status: state.status,
+    ...(state.orderId !== null ? { boundOrderId: state.orderId } : { boundTo: undefined }),
+  };
+}
+
+function couponJson(gateway: Gateway, coupon: TillCouponFact & { boundOrderId?: number }): JsonMap {
   const world = tillWorld(gateway);
   const day = (days: number) =>
     dayText(new Date(world.now.getFullYear(), world.now.getMonth(), world.now.getDate() + days));
@@ -645,7 +691,12 @@ function couponJson(gateway: Gateway, coupon: TillCouponFact): JsonMap {
       valType: rule.valType,
     })),
   };
-  const bound = coupon.boundTo ? world.fixtures.get(coupon.boundTo) : undefined;
+  const bound =
+    coupon.boundOrderId !== undefined
+      ? world.byId.get(coupon.boundOrderId)
+      : coupon.boundTo
+        ? world.fixtures.get(coupon.boundTo)
+        : undefined;
   if (bound) {
     json["order"] = {
       id: String(bound.id),
@@ -659,7 +710,7 @@ function couponJson(gateway: Gateway, coupon: TillCouponFact): JsonMap {
   return json;
 }
 
-function withActing(handle: (req: GatewayRequest, gateway: Gateway, who: Acting) => GatewayReply) {
+export function withActing(handle: (req: GatewayRequest, gateway: Gateway, who: Acting) => GatewayReply) {
   return (req: GatewayRequest, gateway: Gateway): GatewayReply => {
     const who = acting(req, gateway);
     return isRefusal(who) ? who : handle(req, gateway, who);
@@ -724,7 +775,7 @@ export const tillRoutes: DeclaredRouteTable = {
           deliveryAddresses: storedAddresses(gateway, patientId, who.shop.id),
         },
       };
-      const card = memberCardJson(patientId);
+      const card = memberCardJson(gateway, patientId);
       if (card && orders.every((order) => order.patientId === patientId)) answer["memberCard"] = card;
       return envelope(answer);
     }),
@@ -744,7 +795,9 @@ export const tillRoutes: DeclaredRouteTable = {
       if (asked !== undefined && asked !== null && (statuses === null || statuses.includes(null))) {
         return failure(0, "statusSet 需要状态列表");
       }
-      const coupons = TILL_COUPONS.filter((coupon) => statuses === null || statuses.includes(coupon.status));
+      const coupons = TILL_COUPONS.map((coupon) => withCheckoutState(gateway, coupon)).filter(
+        (coupon) => statuses === null || statuses.includes(coupon.status),
+      );
       const from = (pageNum - 1) * pageSize;
       return envelope({
         list: coupons.slice(from, from + pageSize).map((coupon) => couponJson(gateway, coupon)),

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { TillOrderAddressModel } from "../../../src/package_till/model/till_order_address_model";
 import { gatewayAsker, signedInGateway } from "../gateway_test_kit.test_support.ts";
 import {
+  CHECKOUT_FIXTURE_LINES,
   CLINIC_ORDER_COUNT,
   DETAIL_FIXTURE_LINES,
   FIRST_FIXTURE_ID,
@@ -65,7 +66,9 @@ describe("the detail fixtures", () => {
     const weekAgo = new Date(2026, 11, 20, 15, 0, 0).getTime();
     const times = [...world.fixtures.values()].map((order) => new Date(order.bizTime.replace(" ", "T")).getTime());
     expect(times.every((time) => time > weekAgo)).toBe(true);
-    expect(world.fixtures.size).toBe(FIXTURE_LINES.length + DETAIL_FIXTURE_LINES.length);
+    expect(world.fixtures.size).toBe(
+      FIXTURE_LINES.length + DETAIL_FIXTURE_LINES.length + CHECKOUT_FIXTURE_LINES.length,
+    );
   });
 
   it("mark cloud prescriptions CLOUD and internal use 1, in rows and details", async () => {

@@ -12,7 +12,13 @@ export class AccountRouter extends AccountRoutes {
           (m) => m.LoginPage,
         ),
       },
-      AccountRouter.accHome,
+      {
+        route: AccountRouter.accHome,
+        page: lazyPage(
+          () => import("../acc_home/view"),
+          (m) => m.AccountHomePage,
+        ),
+      },
       AccountRouter.accWithdrawal,
     ];
   }

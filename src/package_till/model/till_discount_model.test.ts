@@ -181,6 +181,17 @@ describe("TillDiscountModel.useTime", () => {
   });
 });
 
+describe("TillDiscountModel.showName", () => {
+  it.each([
+    ["its name", "满100减10", "满100减10"],
+    ["no name", undefined, "未命名优惠券"],
+    ["an empty name", "", "未命名优惠券"],
+    ["a blank name", "  ", "未命名优惠券"],
+  ])("shows %s as %s", (_, name, shown) => {
+    expect(coupon([], { name }).showName).toBe(shown);
+  });
+});
+
 describe("reading and writing", () => {
   const ORDER = { id: 880012, shopId: 101, bizNo: "B202612010001", treatmentRegisterNo: "R1", status: 2, isMerge: 1 };
 

@@ -200,6 +200,11 @@ export class TillDiscountModel extends defineRecord("TillDiscountModel", {
     return text;
   }
 
+  /** The name as the sheets show it; a coupon sent without one still gets a row that says so. */
+  get showName(): string {
+    return this.name !== null && this.name.trim() !== "" ? this.name : "未命名优惠券";
+  }
+
   /** The validity span, "start~end"; a missing date shows as nothing. */
   get useTime(): string {
     return `${this.startDate ?? ""}~${this.endDate ?? ""}`;

@@ -26,7 +26,7 @@ export class TillOrderAddressModel extends defineRecord(RECORD, {
   patientId: int(),
   shopId: int(),
   /** Delivery tip for the chosen express kind: empty when it can be delivered. */
-  addressTip: text("").transient(),
+  addressTip: text("").transient().observable(),
   /** A second tip; the checkout only ever empties it. */
   addressSubTip: text("").transient(),
   /** The clinic's own address. */
@@ -40,6 +40,20 @@ export class TillOrderAddressModel extends defineRecord(RECORD, {
 
   get addressNotTip(): boolean {
     return !this.addressTip;
+  }
+
+  /** The consignee as a list row shows it: up to 5 characters whole, a longer name cut to 5 and "...". */
+  get showTitle(): string {
+    const name = Array.from(this.consigneeName ?? "");
+    if (name.length < 6) return name.join("");
+    return `${name.slice(0, 5).join("")}...`;
+  }
+
+  /** The consignee's badge: the first two characters of the name. */
+  get headerTitle(): string {
+    return Array.from(this.consigneeName ?? "")
+      .slice(0, 2)
+      .join("");
   }
 
   /** The clinic's own address record as a delivery address (its contact as the consignee). */

@@ -393,6 +393,72 @@ describe("order sums and lists", () => {
     expect(order.payMoney?.toFixed()).toBe("41");
   });
 
+  it("a fee equal to the delivery item's list price leaves the order and its pay money untouched", () => {
+    const order = orderOf({ ...CLOUD, payMoney: 40 }, ITEM, {
+      ...ITEM,
+      id: 12,
+      itemType: 4,
+      amount: 1,
+      unitPrice: 10,
+      rate: 80,
+      // the server's own discounted values, not what the rate gives: a re-pricing would show
+      ratedUnitPrice: 9,
+      total: 9,
+    });
+    const fee = order.orderItems[1]!;
+    expect(order.updateMoneyInfoWithDeliveryMoney(10)).toBe(true);
+    expect([text(fee.ratedUnitPrice), text(fee.total), fee.clientPriced]).toEqual(["9", "9", false]);
+    expect(order.payMoney?.toFixed()).toBe("40");
+    expect(order.payMoneyByClient).toBe(false);
+    expect(order.toJson()["payMoney"]).toBe(40);
+  });
+
+  it.each([
+    {
+      name: "a rate of 80 discounts the delivery line",
+      rate: 80,
+      amount: 1,
+      fee: 10,
+      rated: "8",
+      total: "8",
+      pay: "38",
+    },
+    { name: "a missing rate counts as 0", rate: null, amount: 1, fee: 10, rated: "0", total: "0", pay: "30" },
+    { name: "a missing amount counts as 0", rate: 100, amount: null, fee: 10, rated: "10", total: "0", pay: "30" },
+    { name: "a fee of 0 is applied", rate: 100, amount: 1, fee: 0, rated: "0", total: "0", pay: "30" },
+  ])("the order's own delivery item: $name", ({ rate, amount, fee, rated, total, pay }) => {
+    const order = orderOf({ ...CLOUD, payMoney: 30 }, ITEM, {
+      ...ITEM,
+      id: 12,
+      itemType: 4,
+      amount,
+      unitPrice: 6,
+      rate,
+      ratedUnitPrice: null,
+      total: null,
+    });
+    expect(order.updateMoneyInfoWithDeliveryMoney(fee)).toBe(true);
+    const item = order.orderItems[1]!;
+    expect([text(item.unitPrice), text(item.ratedUnitPrice), text(item.total)]).toEqual([String(fee), rated, total]);
+    expect([item.tqRatedUnitPriceText1, item.tqTotalText]).toEqual([rated, total]);
+    expect(order.payMoney?.toFixed()).toBe(pay);
+    expect(order.newOrderItems).toEqual([]);
+  });
+
+  it("the first fee of 0 adds the delivery item at 0; an order without pay money starts from 0", () => {
+    const order = orderOf({ ...CLOUD }, ITEM, { ...ITEM, id: 12 });
+    expect(order.payMoney).toBeNull();
+    expect(order.updateMoneyInfoWithDeliveryMoney(0)).toBe(true);
+    expect(order.newOrderItems).toHaveLength(1);
+    const item = order.newOrderItems[0]!;
+    expect([item.itemName, item.index, text(item.total)]).toEqual(["快递", 3, "0"]);
+    expect(order.payMoney?.toFixed()).toBe("0");
+    expect(order.updateMoneyInfoWithDeliveryMoney(15)).toBe(true);
+    expect(order.newOrderItems).toHaveLength(1);
+    expect(order.payMoney?.toFixed()).toBe("15");
+    expect(order.tqPayMoneyText).toBe("15");
+  });
+
   it("newOrderItemMapList sends a client item other than a fee as a modified one", () => {
     const order = orderOf(OWN);
     order.newOrderItems.push(TillOrderDetailItemModel.fromJson({ ...ITEM, id: 77, itemType: 1 }));

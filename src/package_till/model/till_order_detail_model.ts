@@ -700,10 +700,14 @@ export class TillOrderDetailModel extends overridable(
     return this.newOrderItems.map((item) => (item.itemType === 4 ? item.toJson() : changedItemMap(item)));
   }
 
-  /** Prices the order's delivery-fee item (made when there is none) and moves the pay money by its change. */
-  updateMoneyInfoWithDeliveryMoney(fee: unknown) {
+  /**
+   * Prices the order's delivery-fee item (made when there is none) and moves the pay money by its change;
+   * a fee equal to the item's list price changes nothing. Always true.
+   */
+  updateMoneyInfoWithDeliveryMoney(fee: unknown): boolean {
     const money = tillDecimal(fee) ?? ZERO;
     let item = this.orderItemList.find((entry) => entry.itemType === 4);
+    if (item !== undefined && item.unitPrice !== null && item.unitPrice.equals(money)) return true;
     // a fee item made now was in no sum yet: all of its total is the change
     let before = ZERO;
     if (item === undefined) {
@@ -732,6 +736,7 @@ export class TillOrderDetailModel extends overridable(
     }
     item.priceDeliveryFee(money);
     this.payMoney = orZero(this.payMoney).plus(orZero(item.total).minus(before));
+    return true;
   }
 }
 

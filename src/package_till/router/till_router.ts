@@ -4,6 +4,9 @@ import { RouteGroup } from "../../router/router";
 import { tillOrdersRoute } from "../detail/till_detail_arguments";
 import { TILL_EDIT_ADDRESS_ARGUMENTS } from "../edit_address/till_edit_address_arguments";
 import type { TillOrderAddressModel } from "../model/till_order_address_model";
+import { tillPayStepRoute } from "../pay_step/till_pay_step_arguments";
+import { TILL_REFUND_STEP_ARGUMENTS } from "../refund_step/till_refund_step_arguments";
+import { TILL_SELECT_ADDRESS_ARGUMENTS } from "../select_address/till_select_address_arguments";
 
 /** The till: order book, checkout, refunds and delivery addresses. */
 export class TillRouter extends RouteGroup {
@@ -14,9 +17,15 @@ export class TillRouter extends RouteGroup {
   static readonly tillDetail = tillOrdersRoute("/tillDetail");
   /** The one row whose "取消订单" was tapped. */
   static readonly tillDetailWithCancel = tillOrdersRoute("/tillDetailWithCancel");
-  static readonly tillPayStep1 = defineRoute("/tillPayStep1");
-  static readonly tillRefundStep1 = defineRoute("/tillRefundStep1");
-  static readonly tillSelectAddress = defineRoute("/tillSelectAddress");
+  /** The list [the detail's TillDetailViewModel, the callback run when the step is gone (or null)]. */
+  static readonly tillPayStep1 = tillPayStepRoute("/tillPayStep1");
+  /** The refund decision's checkout, its refund type and an optional callback run when the step goes. */
+  static readonly tillRefundStep1 = defineRoute("/tillRefundStep1", TILL_REFUND_STEP_ARGUMENTS);
+  /** Closes with the picked address, nothing when the user goes back. */
+  static readonly tillSelectAddress = defineRoute(
+    "/tillSelectAddress",
+    TILL_SELECT_ADDRESS_ARGUMENTS,
+  ).returns<TillOrderAddressModel>();
   static readonly tillEditAddress = defineRoute(
     "/tillEditAddress",
     TILL_EDIT_ADDRESS_ARGUMENTS,
@@ -52,9 +61,27 @@ export class TillRouter extends RouteGroup {
           (m) => m.TillDetailWithCancelPage,
         ),
       },
-      TillRouter.tillPayStep1,
-      TillRouter.tillRefundStep1,
-      TillRouter.tillSelectAddress,
+      {
+        route: TillRouter.tillPayStep1,
+        page: lazyPage(
+          () => import("../pay_step/view"),
+          (m) => m.TillPayStepPage,
+        ),
+      },
+      {
+        route: TillRouter.tillRefundStep1,
+        page: lazyPage(
+          () => import("../refund_step/view"),
+          (m) => m.TillRefundStepPage,
+        ),
+      },
+      {
+        route: TillRouter.tillSelectAddress,
+        page: lazyPage(
+          () => import("../select_address/view"),
+          (m) => m.TillSelShippingAddressPage,
+        ),
+      },
       {
         route: TillRouter.tillEditAddress,
         page: lazyPage(

@@ -13,6 +13,7 @@ import { LatestOnly, QVBeingUnique, isJsonObject } from "../../packages/qv_util"
 import { Get } from "../../platform/state";
 import { DosageFormStorageModel } from "../model/storage";
 import { TillBaseBizType } from "../model/till_base_model";
+import { TillDecimal, tillDecimalOf } from "../model/till_decimal";
 import type { TillOrderAddressModel } from "../model/till_order_address_model";
 import type { TillOrderDetailItemModel, TillOrderDetailModel } from "../model/till_order_detail_model";
 import type { TillOrderModel } from "../model/till_order_model";
@@ -33,6 +34,40 @@ export interface TillDataBoardDeps {
 }
 
 export const REFUND_TYPE_OFFLINE = 2;
+
+/** Tips under a delivery address: the fee is being looked up, no courier serves it, the lookup failed. */
+export const TILL_ADDRESS_LOADING = "正在获取快递信息...";
+export const TILL_ADDRESS_UNREACHABLE = "当前地址无法送达";
+export const TILL_ADDRESS_FEE_ERROR = "获取快递信息错误";
+
+/** What a fee lookup did: nothing asked, nothing applied to the money, the fee applied, failed. */
+export const TILL_FEE_NOT_ASKED = 0;
+export const TILL_FEE_NOT_APPLIED = 1;
+export const TILL_FEE_APPLIED = 2;
+export const TILL_FEE_FAILED = -1;
+/** A newer lookup of the same board started before this one's answer came: it changed nothing. */
+export const TILL_FEE_OVERTAKEN = -2;
+
+/** The fee answer's code of an address no courier serves. */
+const FEE_UNREACHABLE_CODE = 4001;
+const OVERSEAS = "海外";
+
+const UNREACHABLE_FEE = new TillDecimal(-1);
+
+/** The fee of a lookup's answer: a number, -1 for an address that cannot be served, null for none. */
+function feeOfAnswer(res: QVResponseModel | null): TillDecimal | null {
+  if (!res) return null;
+  if (res.code === FEE_UNREACHABLE_CODE) return UNREACHABLE_FEE;
+  if (res.code !== 1) {
+    ToastUtil.show(res.message);
+    return null;
+  }
+  const data = isJsonObject(res.data) ? res.data : {};
+  const raw = data["deliveryMoney"];
+  // only a number or a numeric text is a fee; anything else reads as none given
+  const fee = typeof raw === "number" || typeof raw === "string" ? tillDecimalOf(raw) : null;
+  return fee ?? UNREACHABLE_FEE;
+}
 
 /** Height of the header row and of a one-line item row, before the text scale. */
 export const TILL_ROW_HEIGHT = 40;
@@ -115,6 +150,8 @@ export class TillDataBoardViewModel extends BaseViewModel {
   readonly availableExpressTypes: IObservableArray<ExpressType> = observable.array<ExpressType>([], { deep: false });
   /** Moves at every hand-over of a detail, also of the same one, so that watchers always hear of it. */
   detailVersion = 0;
+  /** Moves every time a fee lookup (re)sets the selected address, also to the same one. */
+  addressVersion = 0;
 
   private _orderDetailModel: TillOrderDetailModel | null = null;
   private _selectedAddress: TillOrderAddressModel | null = null;
@@ -123,6 +160,9 @@ export class TillDataBoardViewModel extends BaseViewModel {
 
   private readonly canModifyRate: TillRatePermission;
   private readonly expressQuery = new LatestOnly();
+  private readonly feeQuery = new LatestOnly();
+  /** The fee the last lookup applied to the order's delivery item. */
+  private appliedFee: TillDecimal | null = null;
   private commitInFlight = false;
   private queuedCommit: QueuedCommit | null = null;
 
@@ -151,6 +191,7 @@ export class TillDataBoardViewModel extends BaseViewModel {
       _selectedExpressType: observableRef,
       _selectedDeliveryType: observableRef,
       detailVersion: observable,
+      addressVersion: observable,
       handOver: action,
     });
   }
@@ -161,8 +202,16 @@ export class TillDataBoardViewModel extends BaseViewModel {
 
   /** Hands the board a (new) detail of its order; a cloud-pharmacy prescription then loads its delivery kinds. */
   set orderDetailModel(detail: TillOrderDetailModel | null) {
+    const previous = this._orderDetailModel;
     this.handOver(detail);
-    if (detail && this.isCloudOrder()) void this.searchSuperExpressList();
+    if (!detail || !this.isCloudOrder()) return;
+    // a reloaded detail of an unpaid order comes without the client's delivery item: it gets the fee
+    // already applied, so that the amount shown and sent still holds it
+    const fee = this.appliedFee;
+    if (fee !== null && detail !== previous && (detail.status ?? 0) === 0) {
+      runInAction(() => detail.updateMoneyInfoWithDeliveryMoney(fee));
+    }
+    void this.searchSuperExpressList();
   }
 
   get selectedAddress(): TillOrderAddressModel | null {
@@ -188,6 +237,68 @@ export class TillDataBoardViewModel extends BaseViewModel {
 
   set selectedDeliveryType(type: ExpressType | null) {
     runInAction(() => (this._selectedDeliveryType = type));
+  }
+
+  /**
+   * Looks up the delivery fee of the chosen kind for `address` (none: self-pickup) and applies it: the
+   * address's tip tells whether it can be served, the address becomes the selected one, and a fee
+   * prices the order's delivery item. Only the board's newest lookup applies anything.
+   */
+  async updateTillOrderFree(address: TillOrderAddressModel | null): Promise<number> {
+    const expressType = this._selectedExpressType;
+    if (address === null && expressType !== ExpressType.self) return TILL_FEE_NOT_ASKED;
+    const detail = this._orderDetailModel;
+    if (!detail || !this.isCloudOrder()) {
+      this.feeQuery.begin();
+      runInAction(() => {
+        if (address) this.clearTips(address);
+        this.reselectAddress(address);
+      });
+      return TILL_FEE_NOT_APPLIED;
+    }
+    const overseas = (address?.consigneeDistrictAddress ?? "").startsWith(OVERSEAS);
+    const request = {
+      expressType: expressType.code,
+      address: address?.consigneeAddress ?? null,
+      businessNumber: this.orderModel.bizNo,
+      province: address?.consigneeProvince ?? null,
+      city: (overseas ? address?.consigneeRegion : address?.consigneeCity) ?? null,
+      region: address?.consigneeRegion ?? null,
+    };
+    const answer = await this.feeQuery.run(() => this._tillApi.sendUpdateCloudRecipelDeilveryFee(request));
+    if (!answer.current) return TILL_FEE_OVERTAKEN;
+    const fee = feeOfAnswer(answer.value);
+    return runInAction(() => {
+      if (fee === null) {
+        if (address) address.addressTip = TILL_ADDRESS_FEE_ERROR;
+        this.reselectAddress(address);
+        return TILL_FEE_FAILED;
+      }
+      if (fee.equals(UNREACHABLE_FEE)) {
+        if (address) address.addressTip = TILL_ADDRESS_UNREACHABLE;
+        this.reselectAddress(address);
+        return TILL_FEE_NOT_APPLIED;
+      }
+      if (address) this.clearTips(address);
+      this.reselectAddress(address);
+      const current = this._orderDetailModel;
+      if (!current) return TILL_FEE_NOT_APPLIED;
+      current.updateMoneyInfoWithDeliveryMoney(fee);
+      this.appliedFee = fee;
+      return TILL_FEE_APPLIED;
+    });
+  }
+
+  /** Sets the selected address through empty, so that watchers hear of it even when it is the same. */
+  private reselectAddress(address: TillOrderAddressModel | null) {
+    this._selectedAddress = null;
+    this._selectedAddress = address;
+    this.addressVersion += 1;
+  }
+
+  private clearTips(address: TillOrderAddressModel) {
+    address.addressTip = "";
+    address.addressSubTip = "";
   }
 
   /** Loads the delivery kinds of the order's cloud storage; only the newest answer counts. */
@@ -326,6 +437,7 @@ export class TillDataBoardViewModel extends BaseViewModel {
   override onClose() {
     // a storage answer arriving after the board is gone changes nothing
     this.expressQuery.cancel();
+    this.feeQuery.cancel();
     super.onClose();
   }
 

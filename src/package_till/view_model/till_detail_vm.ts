@@ -1,9 +1,12 @@
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from "mobx";
 import { AccountApi } from "../../core/api/account";
+import { BaseApi } from "../../core/api/base";
 import { TillApi } from "../../core/api/till";
 import type { JsonMap } from "../../core/model/record";
 import { UserState } from "../../core/user_state";
 import { BaseViewModel } from "../../core/view_model/base_view_model";
+import { PayOtherViewModel } from "../../core/view_model/pay_other_view_model";
+import type { QVResponseModel } from "../../packages/qv_dio";
 import type { ReturnModel } from "../../core/model/return_model";
 import { LatestOnly, isJsonObject } from "../../packages/qv_util";
 import { Get } from "../../platform/state";
@@ -14,6 +17,7 @@ import { TillOrderDetailModel } from "../model/till_order_detail_model";
 import type { TillOrderModel } from "../model/till_order_model";
 import { TillOrderPatientModel } from "../model/till_order_patient_model";
 import { TillDataBoardViewModel, type TillCellBuilder, type TillDataBoardDeps } from "./till_data_board_vm";
+import { TillReceipt, type TillReceiptOptions, type TillReceiptOutcome } from "./till_receipt";
 import { isCloudMallOrder, isNeedStockRefund, isOnlySupperOfflineRefund } from "./till_refund_predicates";
 
 /** The names of the pay modes; the server sends only their ids. */
@@ -49,6 +53,9 @@ export interface TillDetailViewModelDeps {
   session?: TillCheckoutSession;
   /** Handed to every board (tests). */
   boardDeps?: TillDataBoardDeps;
+  baseApi?: BaseApi;
+  /** The wallet apps' payments (tests); the process's one by default. */
+  payOther?: () => PayOtherViewModel;
 }
 
 /** The server's pay-mode ids as the checkout offers them: no barcode scanner, the member card only with a card. */
@@ -78,6 +85,7 @@ function mapOf(value: unknown): JsonMap {
 export class TillDetailViewModel extends BaseViewModel {
   readonly _tillApi: TillApi;
   readonly _accountApi: AccountApi;
+  readonly _baseApi: BaseApi;
   readonly isRefund: boolean;
   readonly tillOrders: readonly TillOrderModel[];
   /** Set by the refund step; the boards read 0 while it is unset. */
@@ -101,6 +109,7 @@ export class TillDetailViewModel extends BaseViewModel {
   private readonly session: TillCheckoutSession;
   private readonly boardDeps: TillDataBoardDeps;
   private readonly detailQuery = new LatestOnly();
+  private readonly receipt: TillReceipt;
 
   constructor(tillOrders: readonly TillOrderModel[], isRefund: boolean, deps: TillDetailViewModelDeps = {}) {
     super();
@@ -108,8 +117,16 @@ export class TillDetailViewModel extends BaseViewModel {
     this.isRefund = isRefund;
     this._tillApi = this.withCancelToken(deps.tillApi ?? new TillApi());
     this._accountApi = this.withCancelToken(deps.accountApi ?? new AccountApi());
+    this._baseApi = this.withCancelToken(deps.baseApi ?? new BaseApi());
     this.session = deps.session ?? (() => Get.find(UserState));
     this.boardDeps = deps.boardDeps ?? {};
+    this.receipt = new TillReceipt({
+      host: this,
+      tillApi: this._tillApi,
+      baseApi: this._baseApi,
+      session: () => this.session(),
+      payOther: deps.payOther ?? (() => PayOtherViewModel.instance),
+    });
     makeObservable<TillDetailViewModel, "takeAnswer">(this, {
       dataBoardViewModels: observableRef,
       refreshNotifier: observable,
@@ -233,7 +250,55 @@ export class TillDetailViewModel extends BaseViewModel {
 
   override onClose() {
     this.detailQuery.cancel();
+    this.receipt.stopLoopSureToResult();
     super.onClose();
+  }
+
+  /** A fresh request serial number: local time "yyyyMMddHHmmssSSS", tenant code and shop. */
+  get requestOnlyMark(): string {
+    return this.receipt.requestOnlyMark;
+  }
+
+  /**
+   * Sends the receipt (pay) request of every board and dispatches its outcome: code 1 paid, code 0
+   * with the receipt when it waits for a payment, code 0 without when it was refused (and reported),
+   * code 3 when nothing was sent.
+   */
+  sureToReceipt(
+    cashierId: number | null,
+    isMergePay: boolean,
+    payMode: number,
+    options: TillReceiptOptions = {},
+  ): Promise<TillReceiptOutcome> {
+    return this.receipt.sureToReceipt(cashierId, isMergePay, payMode, options);
+  }
+
+  /** Reports a refused receipt request (the balance toasts, the 1001 dialog). */
+  _handelToReceiptError(res: QVResponseModel | null, isMergePay: boolean): Promise<void> {
+    return this.receipt._handelToReceiptError(res, isMergePay);
+  }
+
+  /** The short address of the web pay page the QR code shows, or null. */
+  queryQrPayInfo(payId: string): Promise<string | null> {
+    return this.receipt.queryQrPayInfo(payId);
+  }
+
+  /** Polls the pay result of a QR payment until it is paid or stopped; this checkout's alone. */
+  startLoopSureToResult(payId: string) {
+    this.receipt.startLoopSureToResult(payId);
+  }
+
+  stopLoopSureToResult() {
+    this.receipt.stopLoopSureToResult();
+  }
+
+  get isLoopingPayResult(): boolean {
+    return this.receipt.isLoopingPayResult;
+  }
+
+  /** Confirms a receipt with the server; true when it is paid. */
+  searchPayRcceipt(payId: string): Promise<boolean> {
+    return this.receipt.searchPayRcceipt(payId);
   }
 
   /** The shop's pay modes on offer; empty when the request failed. */

@@ -1,9 +1,16 @@
 import { useState } from "react";
-import { ImageUtil } from "../../core/utils/image_util";
 import { ToastUtil } from "../../core/utils/toast_util";
 import { QVDialogUtil, openModalRoute } from "../../packages/qv_dialog";
 import { Popup } from "../../platform/ui/antd_mobile";
 import type { TillPayModeList } from "../view_model/till_detail_vm";
+import {
+  TillModeMark,
+  TillModeRows,
+  TillSheetHeader,
+  TillSheetMoney,
+  tillModeEntries,
+  tillModeListHeight,
+} from "./till_mode_sheet";
 import "./till_refund_sel.css";
 
 export const TILL_REFUND_SHEET_TITLE = "请选择退费方式";
@@ -18,23 +25,6 @@ export interface TillRefundChoice {
 }
 
 const NOT_CHOSEN = -1;
-const ROW_HEIGHT = 54;
-const ROWS_WITHOUT_SCROLL = 4;
-const SCROLLING_LIST_HEIGHT = 234;
-
-function modeEntries(modes: TillPayModeList): [number, string][] {
-  return modes.flatMap((mode) => Object.entries(mode).map(([key, name]): [number, string] => [Number(key), name]));
-}
-
-function Mark({ on }: { on: boolean }) {
-  return (
-    <img
-      className="till-refund-sel__mark"
-      src={ImageUtil.getAssertImageProvider(on ? "other/selected_icon" : "other/noselected_icon")}
-      alt=""
-    />
-  );
-}
 
 function TillRefundSheet({
   moneyText,
@@ -49,8 +39,7 @@ function TillRefundSheet({
 }) {
   const [mode, setMode] = useState(NOT_CHOSEN);
   const [stockBack, setStockBack] = useState(false);
-  const entries = modeEntries(modes);
-  const listHeight = entries.length < ROWS_WITHOUT_SCROLL ? entries.length * ROW_HEIGHT : SCROLLING_LIST_HEIGHT;
+  const entries = tillModeEntries(modes);
 
   const refund = () => {
     if (mode < 0) {
@@ -62,36 +51,13 @@ function TillRefundSheet({
 
   return (
     <div className="till-refund-sel" role="dialog" aria-modal="true" aria-label={TILL_REFUND_SHEET_TITLE}>
-      <div className="till-refund-sel__header">
-        <span className="till-refund-sel__title">{TILL_REFUND_SHEET_TITLE}</span>
-        <button
-          type="button"
-          className="till-refund-sel__close"
-          aria-label="关闭"
-          onClick={() => onClose({ mode: NOT_CHOSEN, stockBack: false })}
-        >
-          <img src={ImageUtil.getAssertImageProvider("other/action_close")} alt="" />
-        </button>
-      </div>
-      <div className="till-refund-sel__money">
-        <span className="till-refund-sel__currency">¥</span>
-        {moneyText}
-      </div>
-      <div className="till-refund-sel__list" style={{ height: listHeight }} role="radiogroup">
-        {entries.map(([key, name]) => (
-          <button
-            type="button"
-            key={key}
-            role="radio"
-            aria-checked={key === mode}
-            className="till-refund-sel__row"
-            style={{ height: ROW_HEIGHT }}
-            onClick={() => setMode(key)}
-          >
-            <span>{name}</span>
-            <Mark on={key === mode} />
-          </button>
-        ))}
+      <TillSheetHeader
+        title={TILL_REFUND_SHEET_TITLE}
+        onClose={() => onClose({ mode: NOT_CHOSEN, stockBack: false })}
+      />
+      <TillSheetMoney text={moneyText} className="till-refund-sel__money" />
+      <div className="till-refund-sel__list" style={{ height: tillModeListHeight(entries.length) }} role="radiogroup">
+        <TillModeRows entries={entries} mode={mode} onPick={setMode} />
       </div>
       <div className="till-refund-sel__bottom">
         {showStockSwitch && (
@@ -102,7 +68,7 @@ function TillRefundSheet({
             className="till-refund-sel__stock"
             onClick={() => setStockBack((on) => !on)}
           >
-            <Mark on={stockBack} />
+            <TillModeMark on={stockBack} />
             <span>{TILL_STOCK_BACK}</span>
           </button>
         )}

@@ -5,7 +5,7 @@ import { TextEditingController } from "../../../packages/qv_textfield";
 import { useReleaseOnUnmount } from "../../../platform/state/use_release_on_unmount";
 import { ZRFocusNode } from "../../../widgets/base/zr_focus_node";
 import { ZRTextField, type ZRTextFieldProps } from "../../../widgets/text_field/text_field";
-import { useKeyboardInset } from "../multiple_weight/use_keyboard_inset";
+import { useKeyboardInset } from "../../../widgets/keyboard/use_keyboard_inset";
 import styles from "./dialog_frame.module.css";
 
 export interface DialogFrameProps {

@@ -1,0 +1,34 @@
+import { describe, expect, it } from "vitest";
+import { RouteArgumentError } from "../../platform/navigation";
+import { TillOrderModel } from "../model/till_order_model";
+import { TillRouter } from "../router/till_router";
+import { TillDetailViewModel } from "../view_model/till_detail_vm";
+
+describe("the refund step's arguments", () => {
+  const vm = new TillDetailViewModel([TillOrderModel.fromJson({ id: 1, status: 2 })], true);
+
+  it("reads the checkout, the refund type and the dispose callback as the refund decision hands them", () => {
+    const disposed = () => {};
+    expect(
+      TillRouter.tillRefundStep1.read({ tillDetailViewModel: vm, refundType: 2, disposeCallBack: disposed }),
+    ).toEqual({ tillDetailViewModel: vm, refundType: 2, disposeCallBack: disposed });
+    expect(TillRouter.tillRefundStep1.read({ tillDetailViewModel: vm, refundType: 1 })).toEqual({
+      tillDetailViewModel: vm,
+      refundType: 1,
+    });
+  });
+
+  it.each([
+    ["no checkout", { refundType: 2 }, "tillDetailViewModel"],
+    [
+      "a map in place of the checkout",
+      { tillDetailViewModel: { tillOrders: [] }, refundType: 2 },
+      "tillDetailViewModel",
+    ],
+    ["no refund type", { tillDetailViewModel: vm }, "refundType"],
+    ["a refund type that is no number", { tillDetailViewModel: vm, refundType: "offline" }, "refundType"],
+  ])("builds no page for %s", (_case, given, key) => {
+    expect(() => TillRouter.tillRefundStep1.read(given)).toThrow(RouteArgumentError);
+    expect(() => TillRouter.tillRefundStep1.read(given)).toThrow(`"${key}"`);
+  });
+});

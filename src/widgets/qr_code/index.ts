@@ -1,0 +1,1 @@
+export { QrCode, qrCodeModules, type QrCodeProps, type QrCodeModules } from "./qr_code";
