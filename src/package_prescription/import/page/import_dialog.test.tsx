@@ -33,10 +33,19 @@ describe("the import dialog", () => {
 
   it.each([
     ["the close icon", () => fireEvent.click(screen.getByRole("button", { name: "关闭" }))],
-    ["a tap beside the card", () => fireEvent.click(document.querySelector(".adm-mask") ?? document.body)],
+    // the mask of the dialog on screen: an earlier test's closing dialog may still be in the page
+    [
+      "a tap beside the card",
+      () =>
+        fireEvent.click(
+          screen.getByRole("dialog").closest(".adm-center-popup")?.querySelector(".adm-mask") ?? document.body,
+        ),
+    ],
     ["the back action", () => closeTopModalRoute()],
   ])("%s answers nothing", async (_name, dismiss) => {
     const dialog = await open();
+    // a finger lands a frame after the dialog shows at the earliest: its mask takes taps from then on
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
     act(() => void dismiss());
     await waitFor(() => expect(dialog.answer()).toBeNull());
   });
