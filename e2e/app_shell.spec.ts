@@ -112,6 +112,9 @@ const BUILT_PAGES = new Set([
   "/storageExpress",
   "/storageIntroduce",
   "/nationalExplain",
+  "/accWithdrawal",
+  "/configList",
+  "/configPayment",
 ]);
 
 /** The import sources check their required arguments already: they open with what the herb editor hands them. */

@@ -169,6 +169,8 @@ function entryFinding(entry: Entry, known: KnownValues): string | null {
       return /^.\*$/u.test(value) ? null : `name under "${entry.key}"`;
     case "address":
       return `address under "${entry.key}"`;
+    case "accountNumber":
+      return value.startsWith("****") ? null : `account number under "${entry.key}"`;
     case "medicalText":
       return /^\[\d+字\]$/.test(value) ? null : `medical text under "${entry.key}"`;
     default:

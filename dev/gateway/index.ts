@@ -24,6 +24,7 @@ import { treatmentRecordRoutes } from "./routes/treatment_records.ts";
 import { updateRoutes } from "./routes/update.ts";
 import { uploadRoutes } from "./routes/upload.ts";
 import { walletRoutes } from "./routes/wallet.ts";
+import { walletWithdrawRoutes } from "./routes/wallet_withdraw.ts";
 
 export * from "./gateway.ts";
 export { bodyOf, isJsonMap, RequestBody, wholeNumberOf } from "./body.ts";
@@ -67,6 +68,7 @@ export const ROUTE_TABLES: readonly DeclaredRouteTable[] = [
   tillPayRoutes,
   demoPayRoutes,
   walletRoutes,
+  walletWithdrawRoutes,
 ];
 
 /** A gateway with every route table of the app: the demo world, fresh in memory at each call. */

@@ -1,6 +1,6 @@
 import { AccountRoutes } from "../package_account/router/account_routes";
 import { AppointmentRouter } from "../package_appointment/router/appointment_router";
-import { ConfigRouter } from "../package_config/router/config_router";
+import { ConfigRoutes } from "../package_config/router/config_routes";
 import { DataRouter } from "../package_data/router/data_router";
 import { ExperienceRouter } from "../package_experience/router/experience_router";
 import { MedicalRouter } from "../package_medical/router/medical_router";
@@ -23,7 +23,7 @@ export abstract class CenterRoutes extends RouteGroup {
   static readonly dataOperate = DataRouter.dataOperate;
   static readonly medical = MedicalRouter.medical;
   static readonly experienceRecipelList = ExperienceRouter.experienceRecipelList;
-  static readonly configList = ConfigRouter.configList;
+  static readonly configList = ConfigRoutes.configList;
   static readonly accHome = AccountRoutes.accHome;
   static readonly patientRecord = PatientRouter.patientRecord;
   static readonly clinicalPatient = PatientRouter.clinicalPatient;

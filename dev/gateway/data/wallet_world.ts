@@ -335,9 +335,25 @@ export function creditRecharge(gateway: Gateway, charge: WalletCharge, now = Dat
   charge.paid = true;
 }
 
+/** The business a wallet belongs to: 0 none (the balance), 1 procurement (types 1, 2), 2 transfer (3, 4). */
+const bizModelOf = (accType: number) => (accType === BALANCE_TYPE ? 0 : accType <= 2 ? 1 : 2);
+
+/** An asked withdrawal: the wallet shrinks and the statement gets its "提现中" entry first. */
+export function debitWithdrawal(gateway: Gateway, shopId: number, accType: number, fen: number, now = Date.now()) {
+  const world = walletWorld(gateway);
+  const post = (walletsOf(gateway, shopId).get(accType) ?? 0) - fen;
+  setWallet(gateway, shopId, accType, post);
+  const id = world.nextEntryId++;
+  const entry = entryOf(kind(100, 1, 11, accType, bizModelOf(accType), fen, "TX"), id, shopId, now, post);
+  const statement = world.statements.get(shopId) ?? [];
+  world.statements.set(shopId, [entry, ...statement]);
+  return entry;
+}
+
 /**
  * The wallet types a clinic's modes allow: the balance always; with tax mode 1 and an invoice mode,
- * the prepayment (recharge, operation 0) or the income (withdrawal, 1) of each business it runs.
+ * for each business it runs the prepayment (recharge, operation 0), or the prepayment, which goes
+ * back to the accounts it was paid from, and the income (withdrawal, 1).
  */
 export function allowedAccTypes(fundOperationType: number, taxMode: number | null, invoiceMode: number | null) {
   const types = [BALANCE_TYPE];
@@ -345,7 +361,7 @@ export function allowedAccTypes(fundOperationType: number, taxMode: number | nul
   const procurement = invoiceMode === 1 || invoiceMode === 3;
   const transfer = invoiceMode === 2 || invoiceMode === 3;
   const withdrawal = fundOperationType === 1;
-  if (procurement) types.push(withdrawal ? 2 : 1);
-  if (transfer) types.push(withdrawal ? 4 : 3);
+  if (procurement) types.push(...(withdrawal ? [1, 2] : [1]));
+  if (transfer) types.push(...(withdrawal ? [3, 4] : [3]));
   return types;
 }

@@ -22,6 +22,7 @@ import {
   signedInAccount,
   type DemoAccountState,
 } from "../demo_world.ts";
+import { walletSmsRefusal } from "../data/wallet_accounts.ts";
 import { ensureImAccount } from "./chat.ts";
 
 // Sign-in of the demo tenant: SMS codes, the two login types, the IM account, logout and the
@@ -55,16 +56,23 @@ function sendAuthCode(req: GatewayRequest, gateway: Gateway): GatewayReply {
   if (action !== LOGIN_ACTION && !hasSession(req, gateway)) return expired();
   if (!/^1\d{10}$/.test(digitsOf(phone))) return failure(REFUSED, "手机号格式不正确");
   if (action === LOGIN_ACTION && !accountByPhone(gateway, phone)) return failure(REFUSED, "该手机号未注册");
+  const walletRefusal = walletSmsRefusal(req, gateway, action, phone);
+  if (walletRefusal) return walletRefusal;
   demoWorld(gateway).smsSent.set(smsKey(action, phone), Date.now());
   return envelope(null, "验证码已发送");
 }
 
 /** Whether the code is the gateway's and one was sent for the action and phone lately. */
-function codeAccepted(gateway: Gateway, action: string, phone: string, code: string): boolean {
+export function codeAccepted(gateway: Gateway, action: string, phone: string, code: string): boolean {
   const world = demoWorld(gateway);
   const sentAt = world.smsSent.get(smsKey(action, phone));
   if (sentAt === undefined || Date.now() - sentAt > SMS_CODE_LIFETIME_MS) return false;
   return code === world.secrets.smsCode;
+}
+
+/** A code that has done its work (a sign-in, a withdrawal, a binding) is not taken again. */
+export function spendCode(gateway: Gateway, action: string, phone: string) {
+  demoWorld(gateway).smsSent.delete(smsKey(action, phone));
 }
 
 function checkAuthCode(req: GatewayRequest, gateway: Gateway): GatewayReply {
@@ -124,7 +132,7 @@ function login(req: GatewayRequest, gateway: Gateway): GatewayReply {
     if (!codeAccepted(gateway, LOGIN_ACTION, phone, textOf(req, "authcode"))) {
       return failure(REFUSED, "验证码错误或已失效");
     }
-    demoWorld(gateway).smsSent.delete(smsKey(LOGIN_ACTION, phone));
+    spendCode(gateway, LOGIN_ACTION, phone);
   } else if (type === "2") {
     account = accountByPassport(gateway, textOf(req, "passport"));
     if (!account || textOf(req, "password") !== account.password) return failure(REFUSED, "账号或密码错误");

@@ -36,7 +36,7 @@ const ALIPAY_MODE = 12;
 const WECHAT_MODE = 13;
 
 /** The signed-in employee's clinic named by the body's "shopId" (a number or its text), or a refusal. */
-function walletShop(req: GatewayRequest, gateway: Gateway): DemoShop | GatewayReply {
+export function walletShop(req: GatewayRequest, gateway: Gateway): DemoShop | GatewayReply {
   const account = signedInAccount(req, gateway);
   if (!account) return failure(0, "请先登录");
   const body = bodyOf(req);
@@ -48,7 +48,7 @@ function walletShop(req: GatewayRequest, gateway: Gateway): DemoShop | GatewayRe
   return shop;
 }
 
-const isShop = (value: DemoShop | GatewayReply): value is DemoShop => "id" in value && "title" in value;
+export const isShop = (value: DemoShop | GatewayReply): value is DemoShop => "id" in value && "title" in value;
 
 /** A mode number of a body: a whole number, or null for null, absence or anything else. */
 function modeOf(value: unknown): number | null {

@@ -157,7 +157,7 @@ export class AccountApi extends BaseApi {
     authCode: string,
     phone: string,
     price: number,
-    recvBankId: ApiId,
+    recvBankId: ApiId | null,
     shopId: ApiId,
     tenantKey: string,
     type: number,

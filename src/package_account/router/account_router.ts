@@ -19,7 +19,13 @@ export class AccountRouter extends AccountRoutes {
           (m) => m.AccountHomePage,
         ),
       },
-      AccountRouter.accWithdrawal,
+      {
+        route: AccountRouter.accWithdrawal,
+        page: lazyPage(
+          () => import("../withdrawal/view"),
+          (m) => m.WithdrawalPage,
+        ),
+      },
     ];
   }
 }

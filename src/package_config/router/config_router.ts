@@ -1,12 +1,24 @@
-import { defineRoute } from "../../platform/navigation";
-import { RouteGroup } from "../../router/router";
+import { lazyPage } from "../../router/lazy_page";
+import { ConfigRoutes } from "./config_routes";
 
-/** The payment-account and pay configuration pages. */
-export class ConfigRouter extends RouteGroup {
-  static readonly configList = defineRoute("/configList");
-  static readonly configPayment = defineRoute("/configPayment");
-
+/** The strategy settings: the configuration list and the collection-account page. */
+export class ConfigRouter extends ConfigRoutes {
   protected entries() {
-    return [ConfigRouter.configList, ConfigRouter.configPayment];
+    return [
+      {
+        route: ConfigRouter.configList,
+        page: lazyPage(
+          () => import("../view"),
+          (m) => m.ConfigPage,
+        ),
+      },
+      {
+        route: ConfigRouter.configPayment,
+        page: lazyPage(
+          () => import("../pay_config/view"),
+          (m) => m.ConfigPaymentPage,
+        ),
+      },
+    ];
   }
 }

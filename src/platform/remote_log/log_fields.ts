@@ -14,7 +14,9 @@ export type LogFieldKind =
   /** the empty text; province, city and district fields stay */
   | "address"
   /** "[N字]" */
-  | "medicalText";
+  | "medicalText"
+  /** "****", last 4 (a bank account number) */
+  | "accountNumber";
 
 export interface LogFieldRule {
   kind: LogFieldKind;
@@ -47,11 +49,14 @@ export const LOG_FIELD_RULES: readonly LogFieldRule[] = [
     except: ["needChangePassword"],
   },
   { kind: "identityNumber", keys: ["cardNumber"], endings: ["idCard"] },
-  { kind: "phone", keys: ["mobile"], endings: ["phone"] },
+  // payeeIdCard, the withdrawal account holder's, ends in "idCard" above
+  { kind: "phone", keys: ["mobile", "payeeMobile"], endings: ["phone"] },
+  { kind: "accountNumber", keys: ["payeeAccount"] },
   // cashierName: the till order's cashier, an employee named in the order rows the till's routes carry
   {
     kind: "personName",
-    endings: ["patientName", "doctorName", "userName", "consigneeName", "contact", "cashierName"],
+    // payeeName: the holder of a withdrawal bank account
+    endings: ["patientName", "doctorName", "userName", "consigneeName", "contact", "cashierName", "payeeName"],
   },
   { kind: "address", endings: ["address"], except: ["districtAddress"] },
   // the make page's patient texts: [chief complaint, diagnosis, photo addresses, local photo names]

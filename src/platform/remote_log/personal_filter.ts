@@ -33,6 +33,14 @@ export function maskIdentityNumber(text: string): string {
   return `${chars.slice(0, 3).join("")}…${chars.slice(-4).join("")}`;
 }
 
+/** "****" and the last 4; numbers of 4 characters or fewer show nothing. */
+export function maskAccountNumber(text: string): string {
+  const chars = characters(text.trim());
+  if (chars.length === 0) return "";
+  if (chars.length <= 4) return "****";
+  return `****${chars.slice(-4).join("")}`;
+}
+
 /** Only its length. */
 export function maskMedicalText(text: string): string {
   if (text === "" || MEDICAL_MARK.test(text)) return text;
@@ -70,6 +78,8 @@ export function maskPersonal(kind: PersonalKind, value: unknown): { masked: unkn
       return text === null ? null : { masked: maskPhone(text) };
     case "identityNumber":
       return text === null ? null : { masked: maskIdentityNumber(text) };
+    case "accountNumber":
+      return text === null ? null : { masked: maskAccountNumber(text) };
     case "address":
       return text === null ? null : { masked: "" };
     case "medicalText":

@@ -1,0 +1,1 @@
+export { MemoryCapture, captureService, htmlCapture, pngBytesOfDataUrl, type CapturePort } from "./capture_service";
