@@ -122,7 +122,8 @@ export class TillOrderDetailItemModel extends defineRecord("TillOrderDetailItemM
   ratedUnitPrice: decimalMoney(),
   refundMode: int(),
   shopId: int(),
-  specification: checkedText(""),
+  /** The pack size ("10g/袋"); the backend calls it "specification". */
+  packing: checkedText("").key("specification"),
   /** Pay state of the item; 5 refunded. */
   status: int(),
   /** Line total as the server sent it. */

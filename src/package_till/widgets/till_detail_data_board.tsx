@@ -116,7 +116,7 @@ class TillDetailDataBoardStyle0 {
         this.text = item.payStateTitle;
         return;
       case "规格":
-        this.text = item.specification ?? "";
+        this.text = item.packing ?? "";
         return;
       case "数量":
         this.text = item.amount === null ? "" : decimalText(item.amount.toNumber());

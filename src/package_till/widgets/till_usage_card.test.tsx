@@ -325,7 +325,7 @@ describe("tillDrugInfoLines — cloud prescriptions by dosage form", () => {
     expect(bare.at(-1)).toEqual(["服用时间", ""]);
   });
 
-  it("big honey pill: its specification instead of a coating", () => {
+  it("big honey pill: its pack size instead of a coating", () => {
     expect(
       tillDrugInfoLines(
         cloud(105, {}, { ctmExt: { bolusSpec: "9g/丸", timesPerDay: 2, dose: 9 }, doctAdvice: { usageTime: "睡前" } }),
