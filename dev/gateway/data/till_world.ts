@@ -1,4 +1,5 @@
 import { DEMO_ACCOUNTS, DEMO_SHOPS } from "../demo_world.ts";
+import { dropOnClockChange, gatewayNow } from "../clock.ts";
 import type { Gateway } from "../gateway.ts";
 import { HERBS, PATENT_MEDICINES, type HerbFact } from "./herbs.ts";
 import { DEMO_PATIENTS, OVERSEAS_PROVINCE_ID, type DemoPatient } from "./patients.ts";
@@ -1693,11 +1694,13 @@ export function buildTillWorld(now: Date): TillWorld {
 
 const TILL_KEY = "till";
 const CLOCK_KEY = "till.clock";
+// pinning the gateway's clock makes the till world anew around it
+dropOnClockChange(TILL_KEY, CLOCK_KEY);
 
 /** The till world of a gateway, made on first use from the gateway's clock (or the one a test set). */
 export function tillWorld(gateway: Gateway): TillWorld {
   return gateway.store(TILL_KEY, () =>
-    buildTillWorld(gateway.store<{ now: Date | null }>(CLOCK_KEY, () => ({ now: null })).now ?? new Date()),
+    buildTillWorld(gateway.store<{ now: Date | null }>(CLOCK_KEY, () => ({ now: null })).now ?? gatewayNow(gateway)),
   );
 }
 

@@ -1,4 +1,5 @@
 import { bodyOf, wholeNumberOf } from "../body.ts";
+import { CLINIC_TIME_ZONE, clinicTimeText, gatewayNow, parseClinicTime, setGatewayClock } from "../clock.ts";
 import { envelope, failure, type DeclaredRouteTable, type Gateway, type GatewayRequest } from "../gateway.ts";
 
 // Paths of the development gateway itself, which the real backend has none of: a ping, an echo,
@@ -101,6 +102,24 @@ export function callerAddress(req: GatewayRequest): string {
 }
 
 export const devRoutes: DeclaredRouteTable = {
+  // {"now": "yyyy-MM-dd HH:mm:ss" on the clinic's clock | epoch ms | null}: pins the gateway's clock (null lets it
+  // run again) and makes every dated world anew around it; answers the clinic time it now shows.
+  "/__dev/clock": {
+    method: ["GET", "POST"],
+    public: true,
+    handler: (req, gateway) => {
+      if (req.method.toUpperCase() === "POST") {
+        const value = bodyOf(req).get("now");
+        const at = value === null || value === undefined ? null : parseClinicTime(value);
+        if (at === null && value !== null && value !== undefined) {
+          return failure(400, "now 需要 yyyy-MM-dd HH:mm:ss 或毫秒数");
+        }
+        setGatewayClock(gateway, at);
+      }
+      const now = gatewayNow(gateway);
+      return envelope({ now: clinicTimeText(now), ms: now.getTime(), timeZone: CLINIC_TIME_ZONE });
+    },
+  },
   "/__dev/ping": { method: ["GET", "POST"], public: true, handler: () => envelope({ pong: true }) },
   // Stands in for the outside public-IP lookup of the make page: its own JSON, no envelope.
   "/json/": { method: "GET", public: true, handler: (req) => ({ json: { ip: callerAddress(req) } }) },
