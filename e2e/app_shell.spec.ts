@@ -115,6 +115,9 @@ const BUILT_PAGES = new Set([
   "/accWithdrawal",
   "/configList",
   "/configPayment",
+  "/complaint",
+  "/sharedDoctor",
+  "/inviteGift",
 ]);
 
 /** The import sources check their required arguments already: they open with what the herb editor hands them. */

@@ -11,6 +11,7 @@ import { importCheckRoutes } from "./routes/import_checks.ts";
 import { logRoutes } from "./routes/log.ts";
 import { mainRoutes } from "./routes/main.ts";
 import { medicineRoutes } from "./routes/medicine.ts";
+import { mineRoutes } from "./routes/mine.ts";
 import { ocrRoutes } from "./routes/ocr.ts";
 import { patientRoutes } from "./routes/patients.ts";
 import { photoPrescriptionRoutes } from "./routes/photo_prescription.ts";
@@ -69,6 +70,7 @@ export const ROUTE_TABLES: readonly DeclaredRouteTable[] = [
   demoPayRoutes,
   walletRoutes,
   walletWithdrawRoutes,
+  mineRoutes,
 ];
 
 /** A gateway with every route table of the app: the demo world, fresh in memory at each call. */

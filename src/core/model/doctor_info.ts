@@ -1,4 +1,4 @@
-import { defineRecord, int, strictText } from "./record";
+import { defineRecord, int, strictText, text } from "./record";
 
 const NOT_FILLED = "医师暂未填写";
 
@@ -18,6 +18,8 @@ export class DoctorInfoModel extends defineRecord("DoctorInfoModel", {
   special: strictText(""),
   /** Professional title. */
   title: strictText(""),
+  /** The app's own: the address of the doctor's QR picture (or share link), never part of the JSON. */
+  codeData: text("").transient(),
 }) {
   get showIntroduction(): string {
     return this.introduction ? this.introduction : NOT_FILLED;

@@ -2,6 +2,7 @@ import { createElement } from "react";
 import { ImageType } from "../enum/image_type";
 import { ReturnModel } from "../model/return_model";
 import { QVBottomSheetUtil } from "../../packages/qv_sheet";
+import { captureService } from "../../platform/capture";
 import { galleryService, type GalleryPermission } from "../../platform/gallery";
 import { Services } from "../../platform/services";
 import { CacheUtil } from "./cache";
@@ -69,6 +70,18 @@ export class ImageUtil {
     const response = await fetch(assetAddress(APP_ICON));
     if (!response.ok) throw new Error(`app icon not found (${response.status})`);
     return new Uint8Array(await response.arrayBuffer());
+  }
+
+  /**
+   * Saves a card as drawn now (`element`, captured at `pixelRatio` times its size) into the phone's
+   * photos; answers the text to toast. A missing element saves nothing ("图片生成失败").
+   */
+  static async saveElementToPhone(element: HTMLElement | null, pixelRatio: number, reason: string): Promise<string> {
+    const answer = await ImageUtil.saveImageToPhone(
+      async () => (element === null ? null : Services.get(captureService).toPng(element, pixelRatio)),
+      { reason },
+    );
+    return answer.data ?? "";
   }
 
   /**

@@ -2,8 +2,6 @@ import { action, makeObservable, observable } from "mobx";
 import { ImageUtil } from "../../core/utils/image_util";
 import { ToastUtil } from "../../core/utils/toast_util";
 import { TextEditingController } from "../../packages/qv_textfield";
-import { captureService } from "../../platform/capture";
-import { Services } from "../../platform/services";
 import type { ConfigBindPayModel } from "../model/config_bind_pay_model";
 import type { BindCodeCheck } from "../pay_config/logic";
 
@@ -107,11 +105,7 @@ export class ConfigAuthState {
     if (this.saving || card === null) return;
     this.saving = true;
     try {
-      const answer = await ImageUtil.saveImageToPhone(
-        () => Services.get(captureService).toPng(card, CONFIG_AUTH_PIXEL_RATIO),
-        { reason: CONFIG_AUTH_SAVE_REASON },
-      );
-      ToastUtil.show(answer.data ?? "");
+      ToastUtil.show(await ImageUtil.saveElementToPhone(card, CONFIG_AUTH_PIXEL_RATIO, CONFIG_AUTH_SAVE_REASON));
     } finally {
       this.saving = false;
     }

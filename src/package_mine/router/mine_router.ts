@@ -12,9 +12,27 @@ export class MineRouter extends MineRoutes {
           (m) => m.SettingPage,
         ),
       },
-      MineRouter.complaint,
-      MineRouter.sharedDoctor,
-      MineRouter.inviteGift,
+      {
+        route: MineRouter.complaint,
+        page: lazyPage(
+          () => import("../complaint/view"),
+          (m) => m.ComplaintPage,
+        ),
+      },
+      {
+        route: MineRouter.sharedDoctor,
+        page: lazyPage(
+          () => import("../shared/view"),
+          (m) => m.SharedPage,
+        ),
+      },
+      {
+        route: MineRouter.inviteGift,
+        page: lazyPage(
+          () => import("../invite_gift_a/view"),
+          (m) => m.InviteGiftAPage,
+        ),
+      },
     ];
   }
 }

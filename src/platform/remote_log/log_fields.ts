@@ -75,6 +75,8 @@ export const LOG_FIELD_RULES: readonly LogFieldRule[] = [
   },
   // a reception record's custom findings (舌象, 脉象 …), a JSON text or its list
   { kind: "medicalText", keys: ["custom"] },
+  // a complaint or suggestion sent from the mine tab: free text that may name patients
+  { kind: "medicalText", keys: ["note"] },
   // the findings' "其他"; elsewhere "other" names groups of settings, which stay readable
   { kind: "medicalText", keys: ["other"], textOnly: true },
 ];

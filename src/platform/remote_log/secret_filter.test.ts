@@ -126,7 +126,7 @@ describe("every secret key in every spelling", () => {
     ["token 失效：bearer AbC123==，请重新登录", "token 失效：bearer ***，请重新登录"],
   ])("hides the credential of a Bearer value: %s", (input, output) => {
     expect(redactText(input)).toBe(output);
-    expect(redactForLog({ header: { note: input } })).toEqual({ header: { note: output } });
+    expect(redactForLog({ header: { detail: input } })).toEqual({ header: { detail: output } });
   });
 
   it("copies a __proto__ key as data and never as the copy's prototype", () => {
