@@ -130,7 +130,13 @@ const listState = (page: Page, scrollerSelector: string) =>
  * Flings the list of `scrollerSelector` from its first page to its end under the slower CPU, then
  * closes the page; prints a line of the run's figures and answers them.
  */
-export async function flingToEnd(cdp: CDPSession, page: Page, scrollerSelector: string): Promise<FlingFigures> {
+export async function flingToEnd(
+  cdp: CDPSession,
+  page: Page,
+  scrollerSelector: string,
+  /** The finger's stroke, inside the list (above a page's bottom bar). */
+  stroke = { fromY: 640, toY: 200 },
+): Promise<FlingFigures> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   // plain selectors and evaluations while measuring: role queries run on the page's main thread
   const startedAt = await page.evaluate(() => performance.now());
@@ -141,7 +147,7 @@ export async function flingToEnd(cdp: CDPSession, page: Page, scrollerSelector: 
     const state = await listState(page, scrollerSelector);
     reachedEnd = state.atEnd && state.noMore;
     if (reachedEnd) break;
-    await fling(cdp, page, 640, 200);
+    await fling(cdp, page, stroke.fromY, stroke.toY);
   }
   await frames(page, 10);
   const { pages, maxRows, maxElements } = await stopRecording(page);

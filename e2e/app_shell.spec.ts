@@ -118,6 +118,15 @@ const BUILT_PAGES = new Set([
   "/complaint",
   "/sharedDoctor",
   "/inviteGift",
+  "/orderPrescripation",
+  "/orderPrescripationSearch",
+  "/historyPrescripation",
+  "/appointmentList",
+  "/appointmentSearch",
+  "/appointmentDetail",
+  "/outpatientAppointment",
+  "/medical",
+  "/medicalDetail",
 ]);
 
 /** The import sources check their required arguments already: they open with what the herb editor hands them. */

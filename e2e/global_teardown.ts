@@ -1,5 +1,6 @@
 import type { FullConfig } from "@playwright/test";
 import { DEMO_PATIENTS } from "../dev/gateway/data/patients.ts";
+import { EXTRA_ROOM_PATIENTS } from "../dev/gateway/data/treatment_room_world.ts";
 import { DEMO_ACCOUNTS, DEMO_SHOPS, gatewaySecrets } from "../dev/gateway/demo_world.ts";
 import { WORLD_LOGS_PATH } from "../dev/gateway/worlds.ts";
 import { keyForm, logFieldKind, PERSON_MAP_KEYS, type LogFieldKind } from "../src/platform/remote_log/log_fields";
@@ -43,11 +44,16 @@ export function demoWorldValues(): KnownValues {
   return {
     passwords: [secrets.password],
     smsCodes: [secrets.smsCode],
-    phones: [...DEMO_ACCOUNTS.map((account) => account.phone), ...DEMO_PATIENTS.map((patient) => patient.phone)],
+    phones: [
+      ...DEMO_ACCOUNTS.map((account) => account.phone),
+      ...DEMO_PATIENTS.map((patient) => patient.phone),
+      ...EXTRA_ROOM_PATIENTS.map((patient) => patient.phone),
+    ],
     names: [
       ...DEMO_ACCOUNTS.map((account) => account.name),
       ...DEMO_SHOPS.map((shop) => shop.contact),
       ...DEMO_PATIENTS.map((patient) => patient.name),
+      ...EXTRA_ROOM_PATIENTS.map((patient) => patient.name),
     ],
   };
 }

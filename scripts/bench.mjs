@@ -17,7 +17,12 @@
 // delivery readiness and fee lookups and a delivery kind changed (longest task, tap to the orders
 // drawn, the pay buttons enabled and the choice shown), the clinic account's statement of 1,000
 // entries flung to the end as its pages load (end reached to the page's rows on screen, longest task,
-// rows in the page), and the start-up of the release build beside
+// rows in the page), the appointment list on "近一周" over 600 appointments flung to the end as its
+// pages load (end reached to the page's rows on screen, longest task, rows in the page), "从订单导入"
+// over 300 earlier orders flung to the end with every tenth card opened (tap to the medicines drawn,
+// longest task, rows in the page), "开始诊疗" for a patient with 40 inventory entries, 20 ticked and
+// counted (longest task, tap to the rows shown, keystroke to the text shown),
+// and the start-up of the release build beside
 // a baseline page (the ratio of their first contentful paints).
 // Figures are printed, never asserted.
 import { spawnSync } from "node:child_process";
@@ -43,6 +48,9 @@ const steps = [
   ["node_modules/.bin/playwright", ["test", "--config", "bench/till_detail.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/till_pay_step.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/acc_statement.config.ts"]],
+  ["node_modules/.bin/playwright", ["test", "--config", "bench/appointment_list.config.ts"]],
+  ["node_modules/.bin/playwright", ["test", "--config", "bench/order_import.config.ts"]],
+  ["node_modules/.bin/playwright", ["test", "--config", "bench/treatment_start.config.ts"]],
   ["node", ["bench/startup.mjs", ...process.argv.slice(2)]],
 ];
 let failed = false;

@@ -8,6 +8,9 @@ import { devRoutes } from "./routes/dev.ts";
 import { doctorSignatureRoutes } from "./routes/doctor_signature.ts";
 import { documentRoutes } from "./routes/documents.ts";
 import { importCheckRoutes } from "./routes/import_checks.ts";
+import { appointmentRoutes } from "./routes/appointment.ts";
+import { importHistoryRoutes } from "./routes/import_history.ts";
+import { importOrderRoutes } from "./routes/import_orders.ts";
 import { logRoutes } from "./routes/log.ts";
 import { mainRoutes } from "./routes/main.ts";
 import { medicineRoutes } from "./routes/medicine.ts";
@@ -22,6 +25,7 @@ import { tillRoutes } from "./routes/till.ts";
 import { tillAddressRoutes } from "./routes/till_address.ts";
 import { tillPayRoutes } from "./routes/till_pay.ts";
 import { treatmentRecordRoutes } from "./routes/treatment_records.ts";
+import { treatmentRoomRoutes } from "./routes/treatment_room.ts";
 import { updateRoutes } from "./routes/update.ts";
 import { uploadRoutes } from "./routes/upload.ts";
 import { walletRoutes } from "./routes/wallet.ts";
@@ -71,6 +75,10 @@ export const ROUTE_TABLES: readonly DeclaredRouteTable[] = [
   walletRoutes,
   walletWithdrawRoutes,
   mineRoutes,
+  importHistoryRoutes,
+  importOrderRoutes,
+  appointmentRoutes,
+  treatmentRoomRoutes,
 ];
 
 /** A gateway with every route table of the app: the demo world, fresh in memory at each call. */

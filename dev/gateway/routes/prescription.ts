@@ -36,6 +36,7 @@ import {
   subsidiaryMenuOf,
 } from "../data/ointment_making.ts";
 import { OWN_OUT_STORAGES, OWN_PROCESSING_MODES, ownProcessingModeJson } from "../data/own_pharmacy.ts";
+import { BOOKING_SETTINGS } from "../data/appointment_world.ts";
 import { DIAGNOSIS_NAMES, demoPatient, type DemoDeliveryAddress } from "../data/patients.ts";
 import {
   CLOUD_STORAGES,
@@ -178,8 +179,8 @@ const DEFAULT_TAX_MODES: ReadonlyMap<number, TaxInfo> = new Map([
 // The clinics' settings by key: whether a new prescription is decocted by default, for the own
 // pharmacy and for the cloud; clinic 102 has not set the cloud default.
 const SHOP_CONFIGS: ReadonlyMap<number, Readonly<Record<string, string>>> = new Map<number, Record<string, string>>([
-  [101, { RECIPEL_ISDECOCTION: "0", RECIPEL_CLOUD_ISDECOCTION: "1" }],
-  [102, { RECIPEL_ISDECOCTION: "1" }],
+  [101, { RECIPEL_ISDECOCTION: "0", RECIPEL_CLOUD_ISDECOCTION: "1", ...BOOKING_SETTINGS.get(101) }],
+  [102, { RECIPEL_ISDECOCTION: "1", ...BOOKING_SETTINGS.get(102) }],
 ]);
 
 function freshStorage(fact: CloudStorageFact): StorageState {

@@ -1,19 +1,48 @@
-import { defineRoute } from "../../platform/navigation";
+import { arg, defineRoute } from "../../platform/navigation";
+import { lazyPage } from "../../router/lazy_page";
 import { RouteGroup } from "../../router/router";
+import { AppointmentInfoModel } from "../model/appointment_info_model";
 
 /** Appointments and outpatient booking. */
 export class AppointmentRouter extends RouteGroup {
   static readonly appointmentList = defineRoute("/appointmentList");
   static readonly appointmentSearch = defineRoute("/appointmentSearch");
-  static readonly appointmentDetail = defineRoute("/appointmentDetail");
+  /** The record itself, as a row hands it over (kept in memory, never read from the address). */
+  static readonly appointmentDetail = defineRoute("/appointmentDetail", {
+    appointment: arg.instance(AppointmentInfoModel),
+  });
   static readonly outpatientAppointment = defineRoute("/outpatientAppointment");
 
   protected entries() {
     return [
-      AppointmentRouter.appointmentList,
-      AppointmentRouter.appointmentSearch,
-      AppointmentRouter.appointmentDetail,
-      AppointmentRouter.outpatientAppointment,
+      {
+        route: AppointmentRouter.appointmentList,
+        page: lazyPage(
+          () => import("../view"),
+          (m) => m.AppointmentHomePage,
+        ),
+      },
+      {
+        route: AppointmentRouter.appointmentSearch,
+        page: lazyPage(
+          () => import("../search/view"),
+          (m) => m.AppointmentSearchPage,
+        ),
+      },
+      {
+        route: AppointmentRouter.appointmentDetail,
+        page: lazyPage(
+          () => import("../detail/view"),
+          (m) => m.AppointmentDetailPage,
+        ),
+      },
+      {
+        route: AppointmentRouter.outpatientAppointment,
+        page: lazyPage(
+          () => import("../outpatient/view"),
+          (m) => m.OutpatientAppointmentPage,
+        ),
+      },
     ];
   }
 }

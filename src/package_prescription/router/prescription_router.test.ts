@@ -211,35 +211,67 @@ describe("the prescription route table", () => {
       { selPharmacyType: 1 },
       "/pharmacyDrugs selPharmacyType",
     ],
-    [
-      "/plasterTable (a map without importType)",
-      PrescriptionRouter.plasterTable,
-      { hasMedicine: true },
-      "/plasterTable importType",
-    ],
-    [
-      "/plasterTableSearch (a mistyped importType)",
-      PrescriptionRouter.plasterTableSearch,
-      { importType: "云" },
-      "/plasterTableSearch importType",
-    ],
     ["/AddDrugsSurePage", PrescriptionRouter.addDrugsSurePage, { importType: 0 }, "/AddDrugsSurePage sourcesList"],
   ])("%s refuses its missing or mistyped required argument", (_case, route, given, key) => {
     expect(refusedKey(route, given)).toBe(key);
   });
 
-  describe.each(STORAGE_SOURCES.map((route) => [route.name, route] as const))("%s", (name, route) => {
+  describe.each(STORAGE_SOURCES.map((route) => [route.name, route] as const))("%s", (_name, route) => {
     it.each([
-      [undefined, `${name} dsId`],
-      [{ importType: 0, dfId: 101 }, `${name} dsId`],
-      [{ importType: 0, dsId: 12 }, `${name} dfId`],
-      [{ importType: 0, dsId: "12号", dfId: 101 }, `${name} dsId`],
-      [{ importType: 0, dsId: 12, dfId: null }, `${name} dfId`],
-      [{ importType: 1, dsId: 0, dfId: 0 }, null],
-    ])("%j → refused key %s", (given, key) => {
-      expect(refusedKey(route, given)).toBe(key);
+      [undefined, { importType: 0, dsId: 0, dfId: 0, hasMedicine: false }],
+      [
+        { importType: 0, dfId: 101 },
+        { importType: 0, dsId: 0, dfId: 101, hasMedicine: false },
+      ],
+      [
+        { importType: 0, dsId: 12 },
+        { importType: 0, dsId: 12, dfId: 0, hasMedicine: false },
+      ],
+      [
+        { importType: 0, dsId: "", dfId: "" },
+        { importType: 0, dsId: 0, dfId: 0, hasMedicine: false },
+      ],
+      [
+        { importType: 0, dsId: "12号", dfId: 101 },
+        { importType: 0, dsId: 0, dfId: 101, hasMedicine: false },
+      ],
+      [
+        { importType: 0, dsId: "12", dfId: null },
+        { importType: 0, dsId: 12, dfId: 0, hasMedicine: false },
+      ],
+      [
+        { importType: "云", dsId: 12.5, dfId: 103 },
+        { importType: 0, dsId: 0, dfId: 103, hasMedicine: false },
+      ],
+      [
+        { importType: 1, dsId: 0, dfId: 0, hasMedicine: true },
+        { importType: 1, dsId: 0, dfId: 0, hasMedicine: true },
+      ],
+    ])("%j reads a missing, empty or non-number storage or form as 0, never refused: %j", (given, expected) => {
+      expect(refusedKey(route, given)).toBeNull();
+      expect(route.read(given)).toMatchObject(expected);
     });
   });
+
+  it.each([
+    ["missing", {}, undefined],
+    ["empty", { patientId: "" }, undefined],
+    ["0", { patientId: 0 }, undefined],
+    ["negative", { patientId: -3 }, undefined],
+    ["no number", { patientId: "王建国" }, undefined],
+    ["a whole-number text", { patientId: "31" }, 31],
+    ["a number", { patientId: 31 }, 31],
+  ])("/historyPrescripation with a patientId %s reads %s", (_case, given, expected) => {
+    expect(PrescriptionRouter.historyPrescripation.read(given).patientId).toBe(expected);
+  });
+
+  it.each(PASTE_SOURCES.map((route) => [route.name, route] as const))(
+    "%s reads a missing or mistyped importType as 0",
+    (_name, route) => {
+      expect(route.read({ hasMedicine: true })).toEqual({ importType: 0, hasMedicine: true });
+      expect(route.read({ importType: "云" })).toEqual({ importType: 0, hasMedicine: false });
+    },
+  );
 
   it.each(PASTE_SOURCES.map((route) => [route.name, route] as const))(
     "%s takes a whole-number text for importType, as the navigator's other integer arguments",

@@ -1,3 +1,4 @@
+import type { AnyRoute } from "../../core/base/page_logic";
 import { isJsonObject } from "../../packages/qv_util";
 import { arg, defineRoute } from "../../platform/navigation";
 import { lazyPage } from "../../router/lazy_page";
@@ -15,6 +16,7 @@ import { SEL_ADDRESS_ARGUMENTS } from "../page/sel_address/sel_address_arguments
 import {
   HISTORY_PRESCRIPTION_ARGUMENTS,
   IMPORT_DEFAULTS,
+  PLASTER_DEFAULTS,
   PLASTER_TABLE_ARGUMENTS,
   PRESCRIPTION_TABLE_ARGUMENTS,
   STORAGE_EXPRESS_ARGUMENTS,
@@ -109,6 +111,17 @@ const NATIONAL_EXPLAIN_PAGE = lazyPage(
   (m) => m.NationalExplainPage,
 );
 
+/** The named placeholder of an import source whose page is not in the app yet. */
+function importSourcePlaceholderEntry(route: AnyRoute) {
+  return {
+    route,
+    page: lazyPage(
+      () => import("./import_source_placeholder"),
+      (m) => m.importSourcePlaceholder(route),
+    ),
+  };
+}
+
 /** The prescription pages: making, the medicine editors, storages, commit and the import sources. */
 export class PrescriptionRouter extends RouteGroup {
   static readonly addDrugs = withDefaults(defineRoute("/addDrugs", ADD_DRUGS_ARGUMENTS), {
@@ -132,15 +145,10 @@ export class PrescriptionRouter extends RouteGroup {
   static readonly storageExpress = defineRoute("/storageExpress", STORAGE_EXPRESS_ARGUMENTS);
   static readonly storageIntroduce = defineRoute("/storageIntroduce", STORAGE_INTRODUCE_ARGUMENTS);
   static readonly nationalExplain = defineRoute("/nationalExplain");
-  static readonly plasterTable = withDefaults(
-    defineRoute("/plasterTable", PLASTER_TABLE_ARGUMENTS),
-    IMPORT_DEFAULTS,
-    IMPORT_DEFAULTS,
-  );
+  static readonly plasterTable = withDefaults(defineRoute("/plasterTable", PLASTER_TABLE_ARGUMENTS), PLASTER_DEFAULTS);
   static readonly plasterTableSearch = withDefaults(
     defineRoute("/plasterTableSearch", PLASTER_TABLE_ARGUMENTS),
-    IMPORT_DEFAULTS,
-    IMPORT_DEFAULTS,
+    PLASTER_DEFAULTS,
   );
   static readonly prescriptionTable = withDefaults(
     defineRoute("/prescriptionTable", PRESCRIPTION_TABLE_ARGUMENTS),
@@ -246,18 +254,31 @@ export class PrescriptionRouter extends RouteGroup {
         PrescriptionRouter.plasterTableSearch,
         PrescriptionRouter.prescriptionTable,
         PrescriptionRouter.prescriptionTableSearch,
-        PrescriptionRouter.historyPrescripation,
-        PrescriptionRouter.tempPrescripation,
-        PrescriptionRouter.tempPrescripationSearch,
-        PrescriptionRouter.orderPrescripation,
-        PrescriptionRouter.orderPrescripationSearch,
-      ].map((route) => ({
-        route,
+      ].map(importSourcePlaceholderEntry),
+      {
+        route: PrescriptionRouter.historyPrescripation,
         page: lazyPage(
-          () => import("./import_source_placeholder"),
-          (m) => m.importSourcePlaceholder(route),
+          () => import("../import_sources/history/view"),
+          (m) => m.HistoryPrescriptionPage,
         ),
-      })),
+      },
+      ...[PrescriptionRouter.tempPrescripation, PrescriptionRouter.tempPrescripationSearch].map(
+        importSourcePlaceholderEntry,
+      ),
+      {
+        route: PrescriptionRouter.orderPrescripation,
+        page: lazyPage(
+          () => import("../import_sources/orders/page/view"),
+          (m) => m.OrderTablePage,
+        ),
+      },
+      {
+        route: PrescriptionRouter.orderPrescripationSearch,
+        page: lazyPage(
+          () => import("../import_sources/orders/search/view"),
+          (m) => m.OrderTableSearchPage,
+        ),
+      },
       {
         route: PrescriptionRouter.addDrugsEnter,
         page: lazyPage(

@@ -33,8 +33,7 @@ describe("an import source opened before its page exists", () => {
     ["/plasterTable", undefined],
     ["/plasterTableSearch", { importType: 1, hasMedicine: true }],
     ["/prescriptionTable", { importType: 0, dsId: 12, dfId: 101, hasMedicine: false }],
-    ["/historyPrescripation", { patientId: 7, importType: 1, dsId: 0, dfId: 0, hasMedicine: true }],
-    ["/orderPrescripationSearch", { dsId: 12, dfId: 103 }],
+    ["/tempPrescripation", { dsId: 12, dfId: 103 }],
   ])("%s with %j shows its named placeholder", async (route, args) => {
     render(<NavigatorView />);
     act(() => void Navigator.pushNamed(route, args));
@@ -44,22 +43,16 @@ describe("an import source opened before its page exists", () => {
   });
 
   it.each([
-    ["/plasterTable", { hasMedicine: true }, "/plasterTable importType"],
-    ["/prescriptionTable", { importType: 0, dfId: 101 }, "/prescriptionTable dsId"],
-    ["/tempPrescripation", undefined, "/tempPrescripation dsId"],
-    ["/orderPrescripation", { importType: 0, dsId: 12, dfId: "饮片" }, "/orderPrescripation dfId"],
-  ])(
-    "%s with %j builds no page, shows the page's error and logs one CATCH record naming the key",
-    async (route, args, content) => {
-      const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
-      render(<NavigatorView />);
-      act(() => void Navigator.pushNamed(route, args));
-      expect((await screen.findByRole("alert", {}, { timeout: 5000 })).textContent).toBe("页面出错了，请返回后重试");
-      expect(screen.queryByTestId("placeholder-page")).toBeNull();
-      expect(catches).toEqual([{ catch: "route", content }]);
-      quiet.mockRestore();
-    },
-  );
+    ["/plasterTable", { hasMedicine: true }],
+    ["/prescriptionTable", { importType: 0, dfId: 101 }],
+    ["/prescriptionTableSearch", { importType: 0, dsId: "", dfId: "饮片" }],
+  ])("%s with %j reads the defaults for what is missing or mistyped and builds its page", async (route, args) => {
+    render(<NavigatorView />);
+    act(() => void Navigator.pushNamed(route, args));
+    expect(await screen.findByRole("heading", { name: route }, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(catches).toEqual([]);
+  });
 });
 
 describe("the storage pages opened without arguments", () => {

@@ -1,0 +1,16 @@
+import { converted } from "../../core/model/record";
+import { JsonTypes } from "../../generated/json/json_entity";
+
+/** One inventory entry used in a session: the list and the detail carry the same members. */
+export const cutDetailFields = () => ({
+  itemInventoryId: converted(JsonTypes.int),
+  /** Uses consumed. */
+  num: converted(JsonTypes.int),
+  itemName: converted(JsonTypes.String),
+  /** The specification, shown right after the name. */
+  itemFormat: converted(JsonTypes.String),
+  /** List price of one use. */
+  unitPrice: converted(JsonTypes.double),
+  /** Price charged for one use. */
+  realUnitPrice: converted(JsonTypes.double),
+});
