@@ -127,6 +127,13 @@ const BUILT_PAGES = new Set([
   "/outpatientAppointment",
   "/medical",
   "/medicalDetail",
+  "/orderList",
+  "/orderSearch",
+  "/orderDetail",
+  "/orderImage",
+  "/experienceRecipelList",
+  "/experienceRecipelSearchList",
+  "/annualReport",
 ]);
 
 /** The import sources check their required arguments already: they open with what the herb editor hands them. */
@@ -171,8 +178,8 @@ test("every one of the 69 route names opens its page, and an unknown one the not
     await back(page);
     await expect(page.locator(".nav-page")).toHaveCount(1);
   }
-  await push(page, "/orderList");
-  await expect(onView(page, "/orderList").getByTestId("placeholder-page")).toContainText("页面建设中");
+  await push(page, "/dataOperate");
+  await expect(onView(page, "/dataOperate").getByTestId("placeholder-page")).toContainText("页面建设中");
   await screenshot(page, "app_shell_placeholder");
   await push(page, "/noSuchPage", { id: 1 });
   await expect(onView(page, "/notFound").getByText("page not found!")).toBeVisible();
@@ -265,8 +272,8 @@ test.describe("the text scale", () => {
 
 test("a tap on empty space hides the keyboard and still reaches what lies beneath", async ({ page }) => {
   await boot(page);
-  await push(page, "/orderList");
-  const body = onView(page, "/orderList").getByTestId("placeholder-page");
+  await push(page, "/dataOperate");
+  const body = onView(page, "/dataOperate").getByTestId("placeholder-page");
   await expect(body).toBeVisible();
   await body.evaluate((element) => {
     const input = document.createElement("input");

@@ -20,7 +20,9 @@
 // rows in the page), the appointment list on "近一周" over 600 appointments flung to the end as its
 // pages load (end reached to the page's rows on screen, longest task, rows in the page), "从订单导入"
 // over 300 earlier orders flung to the end with every tenth card opened (tap to the medicines drawn,
-// longest task, rows in the page), "开始诊疗" for a patient with 40 inventory entries, 20 ticked and
+// longest task, rows in the page), the cloud order list over 2,000 orders of 20 herbs flung to the
+// end as its pages load (end reached to the page's rows on screen, longest task, rows in the page),
+// "开始诊疗" for a patient with 40 inventory entries, 20 ticked and
 // counted (longest task, tap to the rows shown, keystroke to the text shown),
 // and the start-up of the release build beside
 // a baseline page (the ratio of their first contentful paints).
@@ -50,6 +52,7 @@ const steps = [
   ["node_modules/.bin/playwright", ["test", "--config", "bench/acc_statement.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/appointment_list.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/order_import.config.ts"]],
+  ["node_modules/.bin/playwright", ["test", "--config", "bench/cloud_order_list.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/treatment_start.config.ts"]],
   ["node", ["bench/startup.mjs", ...process.argv.slice(2)]],
 ];

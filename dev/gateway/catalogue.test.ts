@@ -5,23 +5,15 @@ import { createGateway } from "./index.ts";
 // The catalogue paths the gateway does not answer yet. Each issue that gives the gateway an answer
 // takes its path off this list (the test fails until it does), so the list only ever shrinks.
 const UNANSWERED = [
-  "/cutyCapt",
-  "/dw/dw/getAnnualReport",
   "/dw/dw/getBizDaily",
-  "/supplychain/cloudPrescribe/getTaskRoute",
   "/supplychain/prescriptionProgram/getClassTree",
   "/supplychain/prescriptionProgram/getDetail",
   "/supplychain/prescriptionProgram/getList",
-  "/treatment/cloudRecipel/getCloudRecipelList",
-  "/treatment/cloudRecipel/getCloudRecipelTotalMoney",
   "/treatment/consult/finishConsult",
   "/treatment/consult/queryConsults",
   "/treatment/consult/readMessage",
   "/treatment/consult/readMessageByAccid",
   "/treatment/recipelTemplate/getRecipelTemplate",
-  "/treatment/treatmentDoctor/getDoctorById",
-  "/treatment/treatmentDoctor/getDoctorIdByShopIdAndEmployeeId",
-  "/treatment/treatmentExperienceRecipel/getExperienceRecipelList",
 ];
 
 describe("the backend catalogue against the gateway", () => {

@@ -2,10 +2,13 @@ import { Gateway, type DeclaredRouteTable } from "./gateway.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { addressRoutes } from "./routes/address.ts";
 import { chatRoutes } from "./routes/chat.ts";
+import { cloudOrderDetailRoutes } from "./routes/cloud_order_detail.ts";
+import { cloudOrderRoutes } from "./routes/cloud_orders.ts";
 import { commitRoutes } from "./routes/commit.ts";
 import { demoPayRoutes } from "./routes/demo_pay.ts";
 import { devRoutes } from "./routes/dev.ts";
 import { doctorSignatureRoutes } from "./routes/doctor_signature.ts";
+import { experienceRoutes } from "./routes/experience.ts";
 import { documentRoutes } from "./routes/documents.ts";
 import { importCheckRoutes } from "./routes/import_checks.ts";
 import { appointmentRoutes } from "./routes/appointment.ts";
@@ -79,6 +82,9 @@ export const ROUTE_TABLES: readonly DeclaredRouteTable[] = [
   importOrderRoutes,
   appointmentRoutes,
   treatmentRoomRoutes,
+  cloudOrderRoutes,
+  cloudOrderDetailRoutes,
+  experienceRoutes,
 ];
 
 /** A gateway with every route table of the app: the demo world, fresh in memory at each call. */

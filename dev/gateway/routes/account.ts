@@ -29,6 +29,7 @@ import { ensureImAccount } from "./chat.ts";
 // avatars. Codes and passwords are compared, never logged or echoed.
 
 const LOGIN_ACTION = "login";
+const ANNUAL_REPORT_ACTION = "ANNUAL_REPORT";
 const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
 const REFUSED = 0;
 
@@ -78,7 +79,9 @@ export function spendCode(gateway: Gateway, action: string, phone: string) {
 function checkAuthCode(req: GatewayRequest, gateway: Gateway): GatewayReply {
   const action = textOf(req, "action");
   const phone = textOf(req, "phone");
-  if (!codeAccepted(gateway, action, phone, textOf(req, "code"))) return failure(REFUSED, "验证码错误或已失效");
+  if (!codeAccepted(gateway, action, phone, textOf(req, "code"))) {
+    return failure(REFUSED, action === ANNUAL_REPORT_ACTION ? "验证码错误" : "验证码错误或已失效");
+  }
   return envelope(true);
 }
 

@@ -239,6 +239,21 @@ export function grantsRight(gateway: Gateway, shopId: number | null, key: string
   return OTHER_RIGHTS.some((entry) => entry.path === key) && (others === null || others.includes(key));
 }
 
+interface AnnualReportSetting {
+  needShow: boolean;
+  adminPhone: string | null;
+  keyword: number | null;
+}
+
+/** The annual report is offered by setting; its administrator is the demo tenant's manager. */
+function annualReportSetting(gateway: Gateway): AnnualReportSetting {
+  return gateway.store<AnnualReportSetting>("main.annualReport", () => ({
+    needShow: false,
+    adminPhone: "13800138000",
+    keyword: 3,
+  }));
+}
+
 export const mainRoutes: DeclaredRouteTable = {
   "/base/message/getUnreadCount": {
     method: "POST",
@@ -364,10 +379,38 @@ export const mainRoutes: DeclaredRouteTable = {
   "/base/district/getAll": { method: "POST", handler: () => envelope(districtList()) },
   "/base/config/getPreAnnualReportData": {
     method: "POST",
-    handler: () => envelope({ needShow: false, adminPhone: null }),
+    handler: (_req, gateway) => {
+      const annual = annualReportSetting(gateway);
+      return envelope({ needShow: annual.needShow, adminPhone: annual.adminPhone });
+    },
+  },
+  // the year's keyword of the clinic's review (1–6, or none)
+  "/dw/dw/getAnnualReport": {
+    method: "POST",
+    handler: (_req, gateway) => {
+      const keyword = annualReportSetting(gateway).keyword;
+      return envelope(keyword === null ? {} : { keyword });
+    },
   },
 
   // ---- development only ------------------------------------------------------------------------
+
+  // {"needShow"?, "adminPhone"?, "keyword"?}: the annual report's pre-check and keyword (null: none)
+  "/__dev/main/annualReport": {
+    method: "POST",
+    public: true,
+    handler: (req, gateway) => {
+      const annual = annualReportSetting(gateway);
+      const body = bodyOf(req);
+      const needShow = body.get("needShow");
+      if (typeof needShow === "boolean") annual.needShow = needShow;
+      const phone = body.get("adminPhone");
+      if (typeof phone === "string" || phone === null) annual.adminPhone = phone;
+      if (body.get("keyword") === null) annual.keyword = null;
+      else annual.keyword = body.wholeNumber("keyword") ?? annual.keyword;
+      return envelope({ ...annual });
+    },
+  },
 
   // {"uid"?, "content"}: a new unread message, for one employee or every one seen so far.
   "/__dev/main/message": {

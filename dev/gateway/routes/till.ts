@@ -33,6 +33,7 @@ import {
   type TillWorld,
   type UrgentQuotaKind,
 } from "../data/till_world.ts";
+import { orderByBizNo } from "./cloud_order_detail.ts";
 import { grantsRight } from "./main.ts";
 import { patientsWorld } from "./patients.ts";
 import { storedAddressesOf, storedAddressJson } from "./till_address.ts";
@@ -721,6 +722,8 @@ export const tillRoutes: DeclaredRouteTable = {
   "/order/order/getPageList": {
     method: "POST",
     handler: withActing((req, gateway, who) => {
+      if (bodyOf(req).has("bizNo"))
+        return orderByBizNo(req, gateway, who.shop.id, (order) => tillRowJson(gateway, order));
       const filter = bookFilter(req);
       if (typeof filter === "string") return failure(0, filter);
       const page = pageOf(req);

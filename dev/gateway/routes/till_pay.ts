@@ -557,6 +557,11 @@ function paymentOf(gateway: Gateway, shop: DemoShop, payId: string): TillPayment
 
 const SHORT_PATH = "/dwz";
 
+/** A shortener that answers without a link (a development setting): callers then share the long one. */
+export function setShortLinksAnswerNull(gateway: Gateway, answerNull: boolean) {
+  gateway.state.set("till.shortLinksNull", answerNull);
+}
+
 function shortLinks(gateway: Gateway): Map<string, string> {
   return gateway.store("till.shortLinks", () => new Map<string, string>());
 }
@@ -671,6 +676,7 @@ export const tillPayRoutes: DeclaredRouteTable = {
     handler: withActing((req, gateway) => {
       const url = bodyOf(req).text("url");
       if (!isLinkable(url)) return failure(0, "链接格式错误");
+      if (gateway.state.get("till.shortLinksNull") === true) return envelope(null);
       const code = randomBytes(6).toString("base64url");
       shortLinks(gateway).set(code, url);
       return envelope(`${gatewayBaseOf(req)}${SHORT_PATH}?c=${code}`);

@@ -1,9 +1,11 @@
 import { action, makeObservable, observable } from "mobx";
 import type { RouteDef } from "../../platform/navigation";
+import type { RefreshAnswerMap } from "../../packages/qv_refresh_list";
 import { TextEditingController } from "../../packages/qv_textfield";
 import { ZRFocusNode } from "../../widgets/base/zr_focus_node";
 import { ToastUtil } from "../utils/toast_util";
 import { PageLogic, type AnyRoute } from "./page_logic";
+import { hasMorePages } from "./page_rules";
 import { PagedQuery, type PageAnswer, type PageRequest } from "./paged_query";
 
 export const EMPTY_SEARCH_TOAST = "请输入查询内容";
@@ -38,6 +40,7 @@ export abstract class BaseSearchLogic<T, R extends AnyRoute = RouteDef<void>> ex
         rule: "search",
         initDoRefresh: false,
         onAnswer: (_answer, isRefresh) => this.markAnswered(isRefresh),
+        hasMore: (answer, held) => this.hasMore(answer, held),
       }),
     );
     makeObservable<BaseSearchLogic<T, R>, "_isInit" | "markAnswered">(this, {
@@ -51,6 +54,11 @@ export abstract class BaseSearchLogic<T, R extends AnyRoute = RouteDef<void>> ex
 
   /** One entry of the answer's "list"; null leaves it out. */
   protected abstract readItem(entry: unknown): T | null;
+
+  /** Whether a further page follows `answer` (the search pages' rule); `held` counts the items with its page. */
+  hasMore(answer: RefreshAnswerMap, held: number): boolean {
+    return hasMorePages({ answer, held, fallbackPageSize: 20, rule: "search" });
+  }
 
   /** True until the first answer has come: the hint shows instead of the list. */
   get isInit(): boolean {

@@ -171,6 +171,25 @@ export class Constant {
     return `${trimSlash(host)}/index.php/recipel/openprint/saas_orderid/${orderId}/NONE/USER`;
   }
 
+  /**
+   * The clinic's annual review on the maker's web site (https only; null otherwise), every value
+   * percent-encoded. It carries the access token: it is handed to the review's frame only, never to
+   * a route argument or a log.
+   */
+  static annualReportUrl(
+    shopId: number | null | undefined,
+    token: string | null | undefined,
+    tenant: string | null | undefined,
+  ): string | null {
+    const host = trimSlash(Constant.isRelease ? settings.webUrl : settings.devWebUrl);
+    if (!/^https:\/\/[^/]+/i.test(host)) return null;
+    const enc = (value: string | number | null | undefined) => encodeURIComponent(value ?? "null");
+    return (
+      `${host}/activity/dist/Activities/MeroKeeper/index?Access_shop=${enc(shopId)}` +
+      `&Access_token=${enc(token)}&tenantId=${enc(tenant)}&access_entrance=2`
+    );
+  }
+
   static get prescriptionTraceableUrl(): string {
     const host = Constant.isRelease ? settings.staticUrl : settings.devStaticUrl;
     return `${trimSlash(host)}/fs/prescriptionTraceable/index.html?pay_orderid=`;

@@ -1,12 +1,24 @@
-import { defineRoute } from "../../platform/navigation";
-import { RouteGroup } from "../../router/router";
+import { lazyPage } from "../../router/lazy_page";
+import { ExperienceRoutes } from "./experience_routes";
 
-/** The experience recipes. */
-export class ExperienceRouter extends RouteGroup {
-  static readonly experienceRecipelList = defineRoute("/experienceRecipelList");
-  static readonly experienceRecipelSearchList = defineRoute("/experienceRecipelSearchList");
-
+/** The experience recipes: the list and its search. */
+export class ExperienceRouter extends ExperienceRoutes {
   protected entries() {
-    return [ExperienceRouter.experienceRecipelList, ExperienceRouter.experienceRecipelSearchList];
+    return [
+      {
+        route: ExperienceRouter.experienceRecipelList,
+        page: lazyPage(
+          () => import("../view"),
+          (m) => m.ExperienceRecipePage,
+        ),
+      },
+      {
+        route: ExperienceRouter.experienceRecipelSearchList,
+        page: lazyPage(
+          () => import("../search/view"),
+          (m) => m.ExperienceRecipeSearchPage,
+        ),
+      },
+    ];
   }
 }

@@ -19,7 +19,13 @@ export class MainRouter extends MainRoutes {
           (m) => m.NoticeDetailPage,
         ),
       },
-      MainRouter.annualReport,
+      {
+        route: MainRouter.annualReport,
+        page: lazyPage(
+          () => import("../annual_report/view"),
+          (m) => m.AnnualReportPage,
+        ),
+      },
     ];
   }
 }

@@ -77,6 +77,8 @@ export const LOG_FIELD_RULES: readonly LogFieldRule[] = [
   { kind: "medicalText", keys: ["custom"] },
   // a complaint or suggestion sent from the mine tab: free text that may name patients
   { kind: "medicalText", keys: ["note"] },
+  // what was typed to find a cloud order: a patient's name or phone, or an order number
+  { kind: "medicalText", keys: ["kw"] },
   // the findings' "其他"; elsewhere "other" names groups of settings, which stay readable
   { kind: "medicalText", keys: ["other"], textOnly: true },
 ];

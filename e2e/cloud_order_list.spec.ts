@@ -1,0 +1,238 @@
+import type { CDPSession } from "@playwright/test";
+import {
+  atRest,
+  devPost,
+  expect,
+  frames,
+  homeTab,
+  onView,
+  pathOf,
+  screenshot,
+  signInPastNotice,
+  test,
+  toast,
+  type Locator,
+  type Page,
+} from "./fixtures.ts";
+
+// "云药房订单" over the gateway's cloud orders (the till world's cloud prescriptions), both clocks
+// pinned to Wednesday 16 December 2026, 10:30 in Shanghai: the first query and its totals, the
+// filters by real taps, the rows, clearing the filter, and the search.
+
+const ROUTE = "/orderList";
+const SEARCH = "/orderSearch";
+const LIST_PATH = "/treatment/cloudRecipel/getCloudRecipelList";
+const TOTAL_PATH = "/treatment/cloudRecipel/getCloudRecipelTotalMoney";
+const CLINIC_NOW = "2026-12-16 10:30:00";
+const INSTANT = Date.UTC(2026, 11, 16, 2, 30);
+
+type Body = Record<string, unknown>;
+
+function watch(page: Page) {
+  const bodies: Record<string, Body[]> = {};
+  const answered: Record<string, number> = {};
+  page.on("request", (request) => {
+    if (request.method() !== "POST") return;
+    (bodies[pathOf(request.url())] ??= []).push((request.postDataJSON() as Body | null) ?? {});
+  });
+  page.on("response", (response) => {
+    const path = pathOf(response.url());
+    answered[path] = (answered[path] ?? 0) + 1;
+  });
+  return {
+    sent: (path: string) => bodies[path] ?? [],
+    answered: (path: string) => answered[path] ?? 0,
+  };
+}
+type Watch = ReturnType<typeof watch>;
+
+async function openList(page: Page): Promise<{ screen: Locator; seen: Watch }> {
+  const seen = watch(page);
+  await page.clock.install({ time: INSTANT });
+  await devPost(page, "/__dev/clock", { now: CLINIC_NOW });
+  await signInPastNotice(page);
+  await expect(homeTab(page)).toBeVisible();
+  await onView(page, "/").getByTestId("work-bench-tiles").getByRole("button").filter({ hasText: "云药房订单" }).tap();
+  const screen = onView(page, ROUTE);
+  await expect(
+    screen.getByRole("heading", { name: "云药房订单" }).or(screen.getByText("云药房订单").first()),
+  ).toBeVisible();
+  await expect(rows(screen).first()).toBeVisible();
+  return { screen, seen };
+}
+
+const rows = (screen: Locator) => screen.getByTestId("order-list-item");
+const census = (screen: Locator) => screen.locator(".census-info__text");
+
+/** The body of the newest request to `path` once more than `count` were sent, answered and drawn. */
+async function nextBody(screen: Locator, seen: Watch, path: string, count: number): Promise<Body> {
+  await expect.poll(() => seen.sent(path).length).toBeGreaterThan(count);
+  await expect.poll(() => seen.answered(path)).toBe(seen.sent(path).length);
+  await expect(screen.getByTestId("refresh-header").filter({ hasText: /刷新中|刷新完成/ })).toHaveCount(0);
+  return seen.sent(path).at(-1)!;
+}
+
+const withoutPage = ({ pageNum: _n, pageSize: _s, ...rest }: Body) => rest;
+
+async function chooseOption(screen: Locator, title: string, option: string) {
+  await screen.getByRole("tab", { name: title }).tap();
+  await screen.getByRole("tabpanel").getByRole("option", { name: option, exact: true }).tap();
+  await expect(screen.getByRole("tabpanel")).toHaveCount(0);
+}
+
+/** One finger turns a wheel by `rows` rows, resting before it lifts so that the wheel takes no fling. */
+async function dragWheel(cdp: CDPSession, page: Page, wheel: Locator, rows: number) {
+  if (rows === 0) return;
+  const box = await wheel.boundingBox();
+  const row = await wheel.locator(".adm-picker-view-column-item").first().boundingBox();
+  if (!box || !row) throw new Error("wheel not on screen");
+  const x = box.x + box.width / 2;
+  const fromY = box.y + box.height / 2 + (rows > 0 ? row.height : -row.height);
+  const toY = fromY - rows * row.height;
+  const steps = Math.max(8, Math.abs(rows) * 6);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY, id: 1 }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps, id: 1 }],
+    });
+    await frames(page, 1);
+  }
+  await frames(page, 15);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+async function turnTo(cdp: CDPSession, page: Page, wheel: Locator, text: string) {
+  await atRest(wheel);
+  const labels = await wheel.locator(".adm-picker-view-column-item").allTextContents();
+  const target = labels.indexOf(text);
+  if (target < 0) throw new Error(`no option ${text} in ${labels.join(",")}`);
+  const current = Number(await wheel.getAttribute("data-selected-index"));
+  await dragWheel(cdp, page, wheel, target - current);
+  await expect(wheel).toHaveAttribute("data-selected-text", text);
+}
+
+/** Opens the time column, turns its wheels to `parent` and `child`, and confirms. */
+async function chooseTime(page: Page, screen: Locator, title: string, parent: string, child: string) {
+  const cdp = await page.context().newCDPSession(page);
+  await screen.getByRole("tab", { name: title }).tap();
+  const panel = screen.getByRole("tabpanel");
+  await turnTo(cdp, page, panel.getByRole("listbox", { name: "第一级" }), parent);
+  await turnTo(cdp, page, panel.getByRole("listbox", { name: "第二级" }), child);
+  await panel.getByRole("button", { name: "确定" }).tap();
+  await expect(panel).toHaveCount(0);
+}
+
+async function swipe(cdp: CDPSession, page: Page, fromY: number, toY: number, whileHeld: () => Promise<void>) {
+  const x = 187;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY, id: 1 }] });
+  for (let i = 1; i <= 20; i++) {
+    const y = fromY + ((toY - fromY) * i) / 20;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y, id: 1 }] });
+    await frames(page, 1);
+  }
+  await frames(page, 18);
+  await whileHeld();
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** Pulls the list down far enough to arm a refresh (tried again when it did not arm). */
+async function pullDown(cdp: CDPSession, page: Page) {
+  const released = page.getByText("释放刷新");
+  for (let attempt = 0; attempt < 3; attempt++) {
+    let armed = false;
+    await swipe(cdp, page, 72, 360, async () => {
+      armed = await released
+        .waitFor({ state: "visible", timeout: 2000 })
+        .then(() => true)
+        .catch(() => false);
+    });
+    if (armed) return;
+    await frames(page, 10);
+  }
+  throw new Error("the pull never armed the refresh");
+}
+
+test.describe("云药房订单", () => {
+  test("opens without a filter, then shows the count and the exact total with the rows", async ({ page }) => {
+    const { screen, seen } = await openList(page);
+    await expect(screen.getByRole("tab")).toHaveText(["不限时间", "不限剂型", "不限状态"]);
+    await expect(census(screen)).toHaveText(/^\d+单 \d+\.\d{1,2}元$/);
+    expect(seen.sent(TOTAL_PATH)[0]).toEqual({});
+    expect(seen.sent(LIST_PATH)[0]).toEqual({ pageNum: 1, pageSize: 20 });
+    const first = rows(screen).first();
+    await expect(first).toContainText("诊断");
+    await expect(first).toContainText("药方");
+    await expect(first).toContainText("时间");
+    await expect(first).toContainText(/、/);
+    await expect(first).toContainText(/\d\.\d{1,2}元$/);
+    // the row in a state the app does not know shows no name and no state, and is listed all the same
+    await expect(rows(screen).nth(2).locator(".zw-order-item__name")).toHaveText("");
+    await expect(rows(screen).nth(2).locator(".zw-order-item__state")).toHaveText("");
+    // the row whose name came as a number is listed with its phone
+    await expect(rows(screen).nth(4).locator(".zw-order-item__name")).toHaveText("");
+    await expect(rows(screen).nth(4).locator(".zw-order-item__phone")).toHaveText(/^1\d{10}$/);
+    await screenshot(page, "cloud_order_list");
+  });
+
+  test("the time column sends the weeks', a month's and a year's days on the pinned clock", async ({ page }) => {
+    const { screen, seen } = await openList(page);
+    const cases: [string, string, string, string, string][] = [
+      ["不限时间", "按周筛选", "本周", "2026-12-14", "2026-12-21"],
+      ["本周", "按周筛选", "上上周", "2026-11-30", "2026-12-07"],
+      ["上上周", "按月筛选", "2026年11月", "2026-11-01", "2026-12-01"],
+      ["2026年11月", "按年筛选", "2025年", "2025-01-01", "2026-01-01"],
+    ];
+    for (const [title, parent, child, startTime, endTime] of cases) {
+      const count = seen.sent(LIST_PATH).length;
+      await chooseTime(page, screen, title, parent, child);
+      expect(withoutPage(await nextBody(screen, seen, LIST_PATH, count))).toEqual({ startTime, endTime });
+      expect(seen.sent(TOTAL_PATH).at(-1)).toEqual({ startTime, endTime });
+      await expect(screen.getByRole("tab").first()).toHaveText(child);
+    }
+  });
+
+  test("a dosage form sends its id, 支付后取消 sends 90, and 清空筛选 resets only after a filter", async ({ page }) => {
+    const { screen, seen } = await openList(page);
+    await screen.getByRole("button", { name: "清空筛选" }).tap();
+    await frames(page, 10);
+    expect(seen.sent(LIST_PATH)).toHaveLength(1);
+    expect(seen.sent(TOTAL_PATH)).toHaveLength(1);
+
+    let count = seen.sent(LIST_PATH).length;
+    await chooseOption(screen, "不限剂型", "饮片");
+    expect(withoutPage(await nextBody(screen, seen, LIST_PATH, count))).toEqual({ modeId: "101" });
+    count = seen.sent(LIST_PATH).length;
+    await chooseOption(screen, "不限状态", "支付后取消");
+    expect(withoutPage(await nextBody(screen, seen, LIST_PATH, count))).toEqual({ modeId: "101", recipelStatus: "90" });
+    await expect(rows(screen).first().locator(".zw-order-item__state")).toHaveText("已付款取消");
+    await expect(rows(screen).first().locator(".zw-order-item__state")).toHaveCSS("color", "rgb(103, 195, 102)");
+    await expect(rows(screen).first()).toContainText("饮片");
+
+    count = seen.sent(LIST_PATH).length;
+    await screen.getByRole("button", { name: "清空筛选" }).tap();
+    expect(await nextBody(screen, seen, LIST_PATH, count)).toEqual({ pageNum: 1, pageSize: 20 });
+    await expect(screen.getByRole("tab")).toHaveText(["不限时间", "不限剂型", "不限状态"]);
+    expect(seen.sent(TOTAL_PATH).at(-1)).toEqual({});
+  });
+
+  test("the search refuses an empty pull and finds orders by a phone's digits", async ({ page }) => {
+    const { screen, seen } = await openList(page);
+    await screen.getByRole("button", { name: "搜索" }).tap();
+    const search = onView(page, SEARCH);
+    await expect(search.getByText("请输入患者姓名/手机号/订单号").first()).toBeVisible();
+    await pullDown(await page.context().newCDPSession(page), page);
+    await expect(toast(page, "请输入查询内容")).toBeVisible();
+    expect(seen.sent(LIST_PATH)).toHaveLength(1);
+
+    const field = search.getByRole("textbox");
+    await field.fill("138");
+    await field.press("Enter");
+    await expect(rows(search).first()).toBeVisible();
+    expect(seen.sent(LIST_PATH).at(-1)).toEqual({ pageNum: 1, pageSize: "20", kw: "138" });
+    await expect(rows(search).first().locator(".zw-order-item__phone")).toContainText("138");
+    await expect(search.getByTestId("refresh-header").filter({ hasText: /刷新中|刷新完成/ })).toHaveCount(0);
+    await expect(toast(page, "请输入查询内容")).toHaveCount(0);
+    await screenshot(page, "cloud_order_search");
+  });
+});
