@@ -47,7 +47,7 @@ describe("doctor card", () => {
   it("gives 王明远 a full card and 李芳 none of its texts", async () => {
     const g = world();
     const wang = await data<Json>(g, "/treatment/treatmentDoctor/getDoctorDetail", { id: 1001 });
-    expect(wang).toMatchObject({ name: "王明远", title: "主任医师", employeeId: 1001 });
+    expect(wang).toMatchObject({ id: 501, name: "王明远", title: "主任医师", employeeId: 1001 });
     expect(String(wang.special)).toContain("失眠");
     expect(String(wang.introduction).length).toBeGreaterThan(10);
     const li = await data<Json>(g, "/treatment/treatmentDoctor/getDoctorDetail", { id: 1002 });

@@ -2,6 +2,7 @@ import QRCode from "qrcode";
 import { bodyOf, isJsonMap, wholeNumberOf, type JsonMap } from "../body.ts";
 import { clinicDayAfter, clinicTimeText, gatewayNow } from "../clock.ts";
 import { avatarUrl, DEMO_TENANT_CODE, demoWorld } from "../demo_world.ts";
+import { clinicDoctors } from "../data/appointment_world.ts";
 import { districtList, type DistrictElement } from "../data/district.ts";
 import {
   envelope,
@@ -98,6 +99,15 @@ export function invitedClinic(gateway: Gateway, index: number): JsonMap {
     remark: "",
     sendTime: clinicTimeText(at),
   };
+}
+
+function doctorIdOf(employeeId: number, shopId: number | null): number | null {
+  const shops = shopId === null ? [101, 102] : [shopId];
+  for (const shop of shops) {
+    const doctor = clinicDoctors(shop).find((entry) => entry.employeeId === employeeId);
+    if (doctor) return doctor.id;
+  }
+  return null;
 }
 
 const QR_PATH = "/__dev/mine/qr.svg";
@@ -222,7 +232,8 @@ export const mineRoutes: DeclaredRouteTable = {
         disease: card?.disease ?? "",
         email: "",
         employeeId: account.id,
-        id: 3000 + account.id,
+        // the doctor record of the acting clinic (the appointment world's doctors)
+        id: doctorIdOf(account.id, wholeNumberOf(req.headers["access_shop"])),
         introduction: card?.introduction ?? "",
         name: account.name,
         phone: account.phone,
