@@ -134,6 +134,12 @@ const BUILT_PAGES = new Set([
   "/experienceRecipelList",
   "/experienceRecipelSearchList",
   "/annualReport",
+  "/tempPrescripation",
+  "/tempPrescripationSearch",
+  "/prescriptionTable",
+  "/prescriptionTableSearch",
+  "/plasterTable",
+  "/plasterTableSearch",
 ]);
 
 /** The import sources check their required arguments already: they open with what the herb editor hands them. */

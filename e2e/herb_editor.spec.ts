@@ -320,7 +320,7 @@ test("导入处方 offers the five sources and opens the one chosen; 极速录�
   }
   await sources.getByRole("option", { name: "处方模板" }).click();
   const templates = onView(page, "/tempPrescripation");
-  await expect(templates.getByText("页面建设中，敬请期待")).toBeVisible();
+  await expect(templates.getByRole("heading", { name: "处方模板" })).toBeVisible();
   await templates.getByRole("button", { name: "返回" }).click();
   await expect(editor).toBeVisible();
   await editor

@@ -60,7 +60,8 @@ async function ownEditor(page: Page): Promise<Locator> {
 
 async function openHistory(page: Page, editor: Locator): Promise<Locator> {
   await editor.getByRole("button", { name: "导入处方" }).click();
-  await page.getByRole("dialog").getByRole("option", { name: "历史处方" }).click();
+  // the sheet of an earlier choice may still be on its way out: take the one just opened
+  await page.getByRole("dialog").getByRole("option", { name: "历史处方" }).last().click();
   const history = onView(page, HISTORY);
   await expect(history.getByRole("heading", { name: "历史处方" })).toBeVisible();
   return history;

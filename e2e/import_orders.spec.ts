@@ -67,7 +67,7 @@ async function ownEditor(page: Page): Promise<Locator> {
 
 async function openOrders(page: Page, editor: Locator): Promise<Locator> {
   await editor.getByRole("button", { name: "导入处方" }).click();
-  await page.getByRole("dialog").getByRole("option", { name: "从订单导入" }).click();
+  await page.getByRole("dialog").getByRole("option", { name: "从订单导入" }).last().click();
   const orders = onView(page, ORDERS);
   await expect(cards(orders).first()).toBeVisible();
   return orders;

@@ -22,6 +22,8 @@
 // over 300 earlier orders flung to the end with every tenth card opened (tap to the medicines drawn,
 // longest task, rows in the page), the cloud order list over 2,000 orders of 20 herbs flung to the
 // end as its pages load (end reached to the page's rows on screen, longest task, rows in the page),
+// the prescription encyclopedia's search for "汤" answered with 999 entries (answer to the first cards
+// painted, beside a plain JSON.parse of the answer; longest task),
 // "开始诊疗" for a patient with 40 inventory entries, 20 ticked and
 // counted (longest task, tap to the rows shown, keystroke to the text shown),
 // and the start-up of the release build beside
@@ -54,6 +56,7 @@ const steps = [
   ["node_modules/.bin/playwright", ["test", "--config", "bench/order_import.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/cloud_order_list.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/treatment_start.config.ts"]],
+  ["node_modules/.bin/playwright", ["test", "--config", "bench/encyclopedia_search.config.ts"]],
   ["node", ["bench/startup.mjs", ...process.argv.slice(2)]],
 ];
 let failed = false;

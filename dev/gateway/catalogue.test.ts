@@ -6,14 +6,10 @@ import { createGateway } from "./index.ts";
 // takes its path off this list (the test fails until it does), so the list only ever shrinks.
 const UNANSWERED = [
   "/dw/dw/getBizDaily",
-  "/supplychain/prescriptionProgram/getClassTree",
-  "/supplychain/prescriptionProgram/getDetail",
-  "/supplychain/prescriptionProgram/getList",
   "/treatment/consult/finishConsult",
   "/treatment/consult/queryConsults",
   "/treatment/consult/readMessage",
   "/treatment/consult/readMessageByAccid",
-  "/treatment/recipelTemplate/getRecipelTemplate",
 ];
 
 describe("the backend catalogue against the gateway", () => {

@@ -8,12 +8,14 @@ import { commitRoutes } from "./routes/commit.ts";
 import { demoPayRoutes } from "./routes/demo_pay.ts";
 import { devRoutes } from "./routes/dev.ts";
 import { doctorSignatureRoutes } from "./routes/doctor_signature.ts";
+import { encyclopediaRoutes } from "./routes/encyclopedia.ts";
 import { experienceRoutes } from "./routes/experience.ts";
 import { documentRoutes } from "./routes/documents.ts";
 import { importCheckRoutes } from "./routes/import_checks.ts";
 import { appointmentRoutes } from "./routes/appointment.ts";
 import { importHistoryRoutes } from "./routes/import_history.ts";
 import { importOrderRoutes } from "./routes/import_orders.ts";
+import { importTemplateRoutes } from "./routes/import_templates.ts";
 import { logRoutes } from "./routes/log.ts";
 import { mainRoutes } from "./routes/main.ts";
 import { medicineRoutes } from "./routes/medicine.ts";
@@ -85,6 +87,8 @@ export const ROUTE_TABLES: readonly DeclaredRouteTable[] = [
   cloudOrderRoutes,
   cloudOrderDetailRoutes,
   experienceRoutes,
+  importTemplateRoutes,
+  encyclopediaRoutes,
 ];
 
 /** A gateway with every route table of the app: the demo world, fresh in memory at each call. */

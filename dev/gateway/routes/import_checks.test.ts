@@ -445,8 +445,11 @@ describe("epidemic-prevention prescription configurations", () => {
       [EPIDEMIC_TEMPLATE_IDS.huoxiang, 1, 2],
       [EPIDEMIC_TEMPLATE_IDS.fuzheng, 1, 2],
       [EPIDEMIC_TEMPLATE_IDS.fuzhengGranule, 1, 2],
+      [EPIDEMIC_TEMPLATE_IDS.jingfang, 1, 1],
     ]);
-    for (const storage of configs.flatMap((config) => config.cloudPharmacyList)) {
+    // the own pharmacy's entry names no storage (dfId 0, storageId 0)
+    const storages = configs.flatMap((config) => config.cloudPharmacyList).filter((entry) => entry.storageId !== 0);
+    for (const storage of storages) {
       const fact = storageFact(storage.storageId ?? -1);
       expect([fact?.name, fact?.forms.includes(storage.dfId ?? -1)]).toEqual([storage.storageName, true]);
     }

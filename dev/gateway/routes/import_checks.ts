@@ -23,6 +23,7 @@ import {
 } from "../gateway.ts";
 import { commitWorld } from "./commit.ts";
 import { herbForName } from "./ocr.ts";
+import { findListedTemplate } from "./import_templates.ts";
 import { findTemplate, rowsOf, type SavedTemplate } from "./templates.ts";
 
 // What the import engine asks before prescription lines change pharmacy: which own-pharmacy
@@ -365,6 +366,8 @@ export const EPIDEMIC_TEMPLATE_IDS = {
   fuzheng: 7110,
   /** Active, a granule ointment in extract sachets at 1001 and 1004 (which makes no extract sachets). */
   fuzhengGranule: 7111,
+  /** Active, for the own pharmacy only (dfId 0 and storageId 0). */
+  jingfang: 7112,
 } as const;
 
 function storageEntry(dfId: number, storageId: number): JsonMap {
@@ -485,6 +488,9 @@ function epidemicConfigs(): JsonMap[] {
       "感冒发热时暂停服用",
       [storageEntry(140, 1001), storageEntry(140, 1004)],
     ),
+    config(612, 1, EPIDEMIC_TEMPLATE_IDS.jingfang, "荆防败毒散", DECOCTED_PIECES, "忌食生冷油腻，避风寒", [
+      { dfId: 0, dfName: "", storageId: 0, storageName: "" },
+    ]),
   ];
 }
 
@@ -559,7 +565,7 @@ export const importCheckRoutes: DeclaredRouteTable = {
       const asker = askerOf(req, gateway);
       if (isReply(asker)) return asker;
       const id = bodyOf(req).wholeNumber("recipelTemplateId");
-      const template = id === null ? null : findTemplate(gateway, id);
+      const template = id === null ? null : (findTemplate(gateway, id) ?? findListedTemplate(gateway, id));
       if (!template || !mayUse(template, asker)) return failure(REFUSED, "模板不存在");
       return checkAnswer(template.rows, template.medicineType, template);
     },
@@ -588,7 +594,7 @@ export const importCheckRoutes: DeclaredRouteTable = {
         return failure(REFUSED, "不能修改其他医生的模板");
       }
       const id = body.wholeNumber("recipelTemplateId");
-      const template = id === null ? null : findTemplate(gateway, id);
+      const template = id === null ? null : (findTemplate(gateway, id) ?? findListedTemplate(gateway, id));
       // only the doctor who saved a template rewrites it, public or not
       if (!template || !mayUse(template, asker) || template.doctorId !== asker.account.id) {
         return failure(REFUSED, "模板不存在");

@@ -1,4 +1,3 @@
-import type { AnyRoute } from "../../core/base/page_logic";
 import { isJsonObject } from "../../packages/qv_util";
 import { arg, defineRoute } from "../../platform/navigation";
 import { lazyPage } from "../../router/lazy_page";
@@ -110,17 +109,6 @@ const NATIONAL_EXPLAIN_PAGE = lazyPage(
   () => import("../page/national_explain/view"),
   (m) => m.NationalExplainPage,
 );
-
-/** The named placeholder of an import source whose page is not in the app yet. */
-function importSourcePlaceholderEntry(route: AnyRoute) {
-  return {
-    route,
-    page: lazyPage(
-      () => import("./import_source_placeholder"),
-      (m) => m.importSourcePlaceholder(route),
-    ),
-  };
-}
 
 /** The prescription pages: making, the medicine editors, storages, commit and the import sources. */
 export class PrescriptionRouter extends RouteGroup {
@@ -249,12 +237,34 @@ export class PrescriptionRouter extends RouteGroup {
         ),
       },
       { route: PrescriptionRouter.nationalExplain, page: NATIONAL_EXPLAIN_PAGE },
-      ...[
-        PrescriptionRouter.plasterTable,
-        PrescriptionRouter.plasterTableSearch,
-        PrescriptionRouter.prescriptionTable,
-        PrescriptionRouter.prescriptionTableSearch,
-      ].map(importSourcePlaceholderEntry),
+      {
+        route: PrescriptionRouter.plasterTable,
+        page: lazyPage(
+          () => import("../import_sources/encyclopedia/pages/view"),
+          (m) => m.PlasterTablePage,
+        ),
+      },
+      {
+        route: PrescriptionRouter.plasterTableSearch,
+        page: lazyPage(
+          () => import("../import_sources/encyclopedia/search/view"),
+          (m) => m.PlasterTableSearchPage,
+        ),
+      },
+      {
+        route: PrescriptionRouter.prescriptionTable,
+        page: lazyPage(
+          () => import("../import_sources/encyclopedia/pages/view"),
+          (m) => m.PrescriptionTablePage,
+        ),
+      },
+      {
+        route: PrescriptionRouter.prescriptionTableSearch,
+        page: lazyPage(
+          () => import("../import_sources/encyclopedia/search/view"),
+          (m) => m.PrescriptionTableSearchPage,
+        ),
+      },
       {
         route: PrescriptionRouter.historyPrescripation,
         page: lazyPage(
@@ -262,9 +272,20 @@ export class PrescriptionRouter extends RouteGroup {
           (m) => m.HistoryPrescriptionPage,
         ),
       },
-      ...[PrescriptionRouter.tempPrescripation, PrescriptionRouter.tempPrescripationSearch].map(
-        importSourcePlaceholderEntry,
-      ),
+      {
+        route: PrescriptionRouter.tempPrescripation,
+        page: lazyPage(
+          () => import("../import_sources/templates/page/view"),
+          (m) => m.TempPrescriptionPage,
+        ),
+      },
+      {
+        route: PrescriptionRouter.tempPrescripationSearch,
+        page: lazyPage(
+          () => import("../import_sources/templates/search/view"),
+          (m) => m.TempPrescriptionSearchPage,
+        ),
+      },
       {
         route: PrescriptionRouter.orderPrescripation,
         page: lazyPage(

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorView } from "../../platform/navigation";
 import { Services, remoteLogService, type RemoteLogPort } from "../../platform/services";
 import { CenterRouter } from "../../router/center_router";
+import { RecordingTransport } from "../../core/api/recording_transport.test_support";
 
 let catches: Record<string, unknown>[];
 
@@ -28,28 +29,53 @@ afterEach(() => {
   act(() => Navigator.reset());
 });
 
-describe("an import source opened before its page exists", () => {
+describe("the encyclopedia pages", () => {
+  beforeEach(() => {
+    // they ask for their class tree (and the configurations) as they open
+    new RecordingTransport().install().answer = { status: 1, message: "success", data: { tree: [], list: [] } };
+  });
+
   it.each([
-    ["/plasterTable", undefined],
-    ["/plasterTableSearch", { importType: 1, hasMedicine: true }],
-    ["/prescriptionTable", { importType: 0, dsId: 12, dfId: 101, hasMedicine: false }],
-    ["/tempPrescripation", { dsId: 12, dfId: 103 }],
-  ])("%s with %j shows its named placeholder", async (route, args) => {
+    ["/plasterTable", undefined, "heading", "膏方大全"],
+    ["/plasterTableSearch", { importType: 1, hasMedicine: true }, "textbox", "搜索方名、功效、症状"],
+    ["/prescriptionTable", { importType: 0, dsId: 12, dfId: 101, hasMedicine: false }, "heading", "药方大全"],
+  ] as const)("%s with %j builds its page", async (route, args, role, name) => {
     render(<NavigatorView />);
     act(() => void Navigator.pushNamed(route, args));
-    expect(await screen.findByRole("heading", { name: route }, { timeout: 5000 })).toBeTruthy();
-    expect(screen.getByTestId("placeholder-page").textContent).toContain("页面建设中");
+    expect(await screen.findByRole(role, { name }, { timeout: 5000 })).toBeTruthy();
     expect(catches).toEqual([]);
   });
 
   it.each([
-    ["/plasterTable", { hasMedicine: true }],
-    ["/prescriptionTable", { importType: 0, dfId: 101 }],
-    ["/prescriptionTableSearch", { importType: 0, dsId: "", dfId: "饮片" }],
-  ])("%s with %j reads the defaults for what is missing or mistyped and builds its page", async (route, args) => {
+    ["/plasterTable", { hasMedicine: true }, "heading", "膏方大全"],
+    ["/prescriptionTable", { importType: 0, dfId: 101 }, "heading", "药方大全"],
+    ["/prescriptionTableSearch", { importType: 0, dsId: "", dfId: "饮片" }, "textbox", "搜索方名、功效、症状"],
+  ] as const)(
+    "%s with %j reads the defaults for what is missing or mistyped and builds its page",
+    async (route, args, role, name) => {
+      render(<NavigatorView />);
+      act(() => void Navigator.pushNamed(route, args));
+      expect(await screen.findByRole(role, { name }, { timeout: 5000 })).toBeTruthy();
+      expect(screen.queryByRole("alert")).toBeNull();
+      expect(catches).toEqual([]);
+    },
+  );
+});
+
+describe("the template pages", () => {
+  beforeEach(() => {
+    // their lists ask the gateway as they open
+    new RecordingTransport().install().answer = { status: 1, message: "success", data: { "1": [], "2": [] } };
+  });
+
+  it.each([
+    ["/tempPrescripation", { dsId: 12, dfId: 103 }, "heading", "处方模板"],
+    ["/tempPrescripation", undefined, "heading", "处方模板"],
+    ["/tempPrescripationSearch", { importType: 1, dsId: 0, dfId: 0, hasMedicine: true }, "textbox", "请输入模板名称"],
+  ] as const)("%s with %j builds its page, reading the defaults for what is missing", async (route, args, role, name) => {
     render(<NavigatorView />);
     act(() => void Navigator.pushNamed(route, args));
-    expect(await screen.findByRole("heading", { name: route }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole(role, { name }, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByRole("alert")).toBeNull();
     expect(catches).toEqual([]);
   });
