@@ -140,6 +140,10 @@ const BUILT_PAGES = new Set([
   "/prescriptionTableSearch",
   "/plasterTable",
   "/plasterTableSearch",
+  "/dataOperate",
+  "/chatSearch",
+  // the chat takes the list's record, which no address can carry: the error page shows
+  "/chat",
 ]);
 
 /** The import sources check their required arguments already: they open with what the herb editor hands them. */
@@ -184,9 +188,6 @@ test("every one of the 69 route names opens its page, and an unknown one the not
     await back(page);
     await expect(page.locator(".nav-page")).toHaveCount(1);
   }
-  await push(page, "/dataOperate");
-  await expect(onView(page, "/dataOperate").getByTestId("placeholder-page")).toContainText("页面建设中");
-  await screenshot(page, "app_shell_placeholder");
   await push(page, "/noSuchPage", { id: 1 });
   await expect(onView(page, "/notFound").getByText("page not found!")).toBeVisible();
   await screenshot(page, "app_shell_not_found");
@@ -278,8 +279,9 @@ test.describe("the text scale", () => {
 
 test("a tap on empty space hides the keyboard and still reaches what lies beneath", async ({ page }) => {
   await boot(page);
-  await push(page, "/dataOperate");
-  const body = onView(page, "/dataOperate").getByTestId("placeholder-page");
+  // every route has its page now: the not-found page is the plain page here
+  await push(page, "/noSuchPage");
+  const body = onView(page, "/notFound").locator(".zr-scaffold__body");
   await expect(body).toBeVisible();
   await body.evaluate((element) => {
     const input = document.createElement("input");

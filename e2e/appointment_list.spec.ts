@@ -1,18 +1,13 @@
-import type { CDPSession } from "@playwright/test";
+import { chooseOption, openWorkBenchTile, pinClocks, sentBody, turnWheelTo, wheel } from "./clinic_support.ts";
 import {
-  atRest,
-  devPost,
   expect,
-  frames,
-  homeTab,
   onView,
-  pathOf,
   screenshot,
-  signInPastNotice,
   test,
   toast,
   type Locator,
   type Page,
+  watchRequests,
 } from "./fixtures.ts";
 
 // "患者预约" over the gateway's appointment world, both clocks pinned to 00:30 on 16 December 2026 in
@@ -26,27 +21,13 @@ const LIST_PATH = "/treatment/treatment/getAppointmentsPageList";
 const CANCEL_PATH = "/treatment/treatment/cancelAppointment";
 const TODAY = "2026-12-16";
 
-type Body = Record<string, unknown>;
-
-function watch(page: Page) {
-  const bodies: Record<string, Body[]> = {};
-  page.on("request", (request) => {
-    if (request.method() !== "POST") return;
-    (bodies[pathOf(request.url())] ??= []).push((request.postDataJSON() as Body | null) ?? {});
-  });
-  return { sent: (path: string) => bodies[path] ?? [] };
-}
-
-type Watch = ReturnType<typeof watch>;
+type Watch = ReturnType<typeof watchRequests>;
 
 /** Pins both clocks, signs in and opens the list from its work-bench tile. */
 async function openList(page: Page): Promise<{ home: Locator; seen: Watch }> {
-  const seen = watch(page);
-  await page.clock.install({ time: INSTANT });
-  await devPost(page, "/__dev/clock", { now: CLINIC_NOW });
-  await signInPastNotice(page);
-  await expect(homeTab(page)).toBeVisible();
-  await onView(page, "/").getByTestId("work-bench-tiles").getByRole("button").filter({ hasText: "患者预约" }).tap();
+  const seen = watchRequests(page);
+  await pinClocks(page, INSTANT, CLINIC_NOW);
+  await openWorkBenchTile(page, "患者预约");
   const home = onView(page, ROUTE);
   await expect(cells(home).first()).toBeVisible();
   await expect(home.getByRole("tab")).toHaveText(["今日", "不限医师", "不限状态"]);
@@ -57,57 +38,17 @@ const cells = (scope: Locator) => scope.getByTestId("appointment-cell");
 const census = (home: Locator) => home.locator(".census-info__text");
 
 /** The list query number `index`, once sent. */
-async function listQuery(seen: Watch, index: number): Promise<Body> {
-  await expect.poll(() => seen.sent(LIST_PATH).length).toBeGreaterThan(index);
-  return seen.sent(LIST_PATH)[index]!;
-}
+const listQuery = (seen: Watch, index: number) => sentBody(seen, LIST_PATH, index);
 
-async function chooseOption(home: Locator, tab: string, option: string) {
-  await home.getByRole("tab", { name: tab }).tap();
-  await home.getByRole("tabpanel").getByRole("option", { name: option, exact: true }).tap();
-  await expect(home.getByRole("tabpanel")).toHaveCount(0);
-}
-
+/** The date wheels' rows are 50 high. */
 const ROW = 50;
-
-/** One finger dragging a wheel by `rows` rows, resting before it lifts (no fling). */
-async function dragWheel(cdp: CDPSession, page: Page, wheel: Locator, rows: number) {
-  const box = await wheel.boundingBox();
-  if (!box) throw new Error("wheel not on screen");
-  const x = box.x + box.width / 2;
-  const fromY = box.y + box.height / 2 + (rows > 0 ? ROW : -ROW);
-  const toY = fromY - rows * ROW;
-  const steps = Math.max(8, Math.abs(rows) * 6);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY, id: 1 }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps, id: 1 }],
-    });
-    await frames(page, 1);
-  }
-  await frames(page, 15);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
-async function turnWheelTo(cdp: CDPSession, page: Page, column: Locator, text: string) {
-  await atRest(column);
-  const labels = await column.locator(".adm-picker-view-column-item").allTextContents();
-  const target = labels.indexOf(text);
-  if (target < 0) throw new Error(`no row ${text}`);
-  const current = Number(await column.getAttribute("data-selected-index"));
-  if (target !== current) await dragWheel(cdp, page, column, target - current);
-  await expect(column).toHaveAttribute("data-selected-text", text);
-}
-
-const wheel = (scope: Locator, name: string) => scope.getByRole("listbox", { name });
 
 /** Opens the date column on its current title and applies the preset `name`. */
 async function choosePreset(page: Page, home: Locator, title: string, name: string) {
   const cdp = await page.context().newCDPSession(page);
   await home.getByRole("tab", { name: title }).tap();
   const panel = home.getByRole("tabpanel");
-  await turnWheelTo(cdp, page, wheel(panel, "年份"), name);
+  await turnWheelTo(cdp, page, wheel(panel, "年份"), name, ROW);
   await expect(panel.getByRole("status")).toHaveText("设置时间");
   await panel.getByRole("button", { name: "完成" }).tap();
   await expect(panel).toHaveCount(0);
@@ -196,13 +137,13 @@ test.describe("患者预约", () => {
     await home.getByRole("tab", { name: "今日" }).tap();
     const panel = home.getByRole("tabpanel");
     const label = panel.getByRole("status");
-    await turnWheelTo(cdp, page, wheel(panel, "年份"), "2026年");
-    await turnWheelTo(cdp, page, wheel(panel, "月份"), "12月");
-    await turnWheelTo(cdp, page, wheel(panel, "日期"), "10日");
+    await turnWheelTo(cdp, page, wheel(panel, "年份"), "2026年", ROW);
+    await turnWheelTo(cdp, page, wheel(panel, "月份"), "12月", ROW);
+    await turnWheelTo(cdp, page, wheel(panel, "日期"), "10日", ROW);
     await expect(label).toHaveText("设置开始时间");
     await panel.getByRole("button", { name: "下一步" }).tap();
     await expect(label).toHaveText("设置结束时间");
-    await turnWheelTo(cdp, page, wheel(panel, "日期"), "03日");
+    await turnWheelTo(cdp, page, wheel(panel, "日期"), "03日", ROW);
     await panel.getByRole("button", { name: "完成" }).tap();
     expect(await listQuery(seen, 1)).toEqual({
       pageNum: 1,

@@ -1,10 +1,10 @@
+import { pinClocks } from "./clinic_support.ts";
 import {
   back,
   devPost,
   expect,
   onView,
   pageNames,
-  pathOf,
   push,
   screenshot,
   signInPastNotice,
@@ -12,6 +12,7 @@ import {
   toast,
   type Locator,
   type Page,
+  watchRequests,
 } from "./fixtures.ts";
 
 // "订单详情" and "用药单" over the gateway's cloud orders, both clocks pinned to Wednesday
@@ -38,20 +39,10 @@ interface Cases {
   sheetFails: string;
 }
 
-type Body = Record<string, unknown>;
-
-function watch(page: Page) {
-  const bodies: Record<string, Body[]> = {};
-  page.on("request", (request) => {
-    if (request.method() !== "POST") return;
-    (bodies[pathOf(request.url())] ??= []).push((request.postDataJSON() as Body | null) ?? {});
-  });
-  return (path: string) => bodies[path] ?? [];
-}
+const watch = (page: Page) => watchRequests(page).sent;
 
 async function start(page: Page): Promise<Cases> {
-  await page.clock.install({ time: INSTANT });
-  await devPost(page, "/__dev/clock", { now: CLINIC_NOW });
+  await pinClocks(page, INSTANT, CLINIC_NOW);
   await signInPastNotice(page);
   const res = await devPost(page, "/__dev/cloudOrders/detailCases", {});
   return ((await res.json()) as { data: Cases }).data;

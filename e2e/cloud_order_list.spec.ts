@@ -1,18 +1,17 @@
 import type { CDPSession } from "@playwright/test";
+import { chooseOption, openWorkBenchTile, pinClocks, turnWheelTo } from "./clinic_support.ts";
 import {
-  atRest,
-  devPost,
   expect,
   frames,
-  homeTab,
   onView,
   pathOf,
   screenshot,
-  signInPastNotice,
   test,
   toast,
+  type Body,
   type Locator,
   type Page,
+  watchRequests,
 } from "./fixtures.ts";
 
 // "云药房订单" over the gateway's cloud orders (the till world's cloud prescriptions), both clocks
@@ -26,33 +25,20 @@ const TOTAL_PATH = "/treatment/cloudRecipel/getCloudRecipelTotalMoney";
 const CLINIC_NOW = "2026-12-16 10:30:00";
 const INSTANT = Date.UTC(2026, 11, 16, 2, 30);
 
-type Body = Record<string, unknown>;
-
 function watch(page: Page) {
-  const bodies: Record<string, Body[]> = {};
   const answered: Record<string, number> = {};
-  page.on("request", (request) => {
-    if (request.method() !== "POST") return;
-    (bodies[pathOf(request.url())] ??= []).push((request.postDataJSON() as Body | null) ?? {});
-  });
   page.on("response", (response) => {
     const path = pathOf(response.url());
     answered[path] = (answered[path] ?? 0) + 1;
   });
-  return {
-    sent: (path: string) => bodies[path] ?? [],
-    answered: (path: string) => answered[path] ?? 0,
-  };
+  return { sent: watchRequests(page).sent, answered: (path: string) => answered[path] ?? 0 };
 }
 type Watch = ReturnType<typeof watch>;
 
 async function openList(page: Page): Promise<{ screen: Locator; seen: Watch }> {
   const seen = watch(page);
-  await page.clock.install({ time: INSTANT });
-  await devPost(page, "/__dev/clock", { now: CLINIC_NOW });
-  await signInPastNotice(page);
-  await expect(homeTab(page)).toBeVisible();
-  await onView(page, "/").getByTestId("work-bench-tiles").getByRole("button").filter({ hasText: "云药房订单" }).tap();
+  await pinClocks(page, INSTANT, CLINIC_NOW);
+  await openWorkBenchTile(page, "云药房订单");
   const screen = onView(page, ROUTE);
   await expect(
     screen.getByRole("heading", { name: "云药房订单" }).or(screen.getByText("云药房订单").first()),
@@ -74,51 +60,13 @@ async function nextBody(screen: Locator, seen: Watch, path: string, count: numbe
 
 const withoutPage = ({ pageNum: _n, pageSize: _s, ...rest }: Body) => rest;
 
-async function chooseOption(screen: Locator, title: string, option: string) {
-  await screen.getByRole("tab", { name: title }).tap();
-  await screen.getByRole("tabpanel").getByRole("option", { name: option, exact: true }).tap();
-  await expect(screen.getByRole("tabpanel")).toHaveCount(0);
-}
-
-/** One finger turns a wheel by `rows` rows, resting before it lifts so that the wheel takes no fling. */
-async function dragWheel(cdp: CDPSession, page: Page, wheel: Locator, rows: number) {
-  if (rows === 0) return;
-  const box = await wheel.boundingBox();
-  const row = await wheel.locator(".adm-picker-view-column-item").first().boundingBox();
-  if (!box || !row) throw new Error("wheel not on screen");
-  const x = box.x + box.width / 2;
-  const fromY = box.y + box.height / 2 + (rows > 0 ? row.height : -row.height);
-  const toY = fromY - rows * row.height;
-  const steps = Math.max(8, Math.abs(rows) * 6);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY, id: 1 }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps, id: 1 }],
-    });
-    await frames(page, 1);
-  }
-  await frames(page, 15);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
-async function turnTo(cdp: CDPSession, page: Page, wheel: Locator, text: string) {
-  await atRest(wheel);
-  const labels = await wheel.locator(".adm-picker-view-column-item").allTextContents();
-  const target = labels.indexOf(text);
-  if (target < 0) throw new Error(`no option ${text} in ${labels.join(",")}`);
-  const current = Number(await wheel.getAttribute("data-selected-index"));
-  await dragWheel(cdp, page, wheel, target - current);
-  await expect(wheel).toHaveAttribute("data-selected-text", text);
-}
-
 /** Opens the time column, turns its wheels to `parent` and `child`, and confirms. */
 async function chooseTime(page: Page, screen: Locator, title: string, parent: string, child: string) {
   const cdp = await page.context().newCDPSession(page);
   await screen.getByRole("tab", { name: title }).tap();
   const panel = screen.getByRole("tabpanel");
-  await turnTo(cdp, page, panel.getByRole("listbox", { name: "第一级" }), parent);
-  await turnTo(cdp, page, panel.getByRole("listbox", { name: "第二级" }), child);
+  await turnWheelTo(cdp, page, panel.getByRole("listbox", { name: "第一级" }), parent);
+  await turnWheelTo(cdp, page, panel.getByRole("listbox", { name: "第二级" }), child);
   await panel.getByRole("button", { name: "确定" }).tap();
   await expect(panel).toHaveCount(0);
 }

@@ -1,21 +1,11 @@
-import {
-  devPost,
-  expect,
-  onView,
-  screenshot,
-  signInPastNotice,
-  test,
-  toast,
-  type Page,
-  watchRequests,
-} from "./fixtures.ts";
+import { openWorkBenchTile, tapWorkBenchTile } from "./clinic_support.ts";
+import { devPost, expect, onView, screenshot, test, toast, type Page, watchRequests } from "./fixtures.ts";
 
 // "经方验方" from the work bench over the gateway's recipes: the cards and their kinds, the share
 // poster with the QR code of the purchase page, and the search.
 
 async function openList(page: Page) {
-  await signInPastNotice(page);
-  await onView(page, "/").getByTestId("work-bench-tiles").getByRole("button").filter({ hasText: "经方验方" }).tap();
+  await openWorkBenchTile(page, "经方验方");
   const list = onView(page, "/experienceRecipelList");
   await expect(list.getByRole("heading", { name: "经方验方" })).toBeVisible();
   return list;
@@ -43,7 +33,7 @@ test("the list: notice, kinds, a faded disabled card, sold counts; an empty clin
 
   await devPost(page, "/__dev/experience", { count: 0 });
   await list.getByRole("button", { name: "返回" }).first().tap();
-  await onView(page, "/").getByTestId("work-bench-tiles").getByRole("button").filter({ hasText: "经方验方" }).tap();
+  await tapWorkBenchTile(page, "经方验方");
   const empty = onView(page, "/experienceRecipelList");
   await expect(empty.getByText("暂无经方验方")).toBeVisible();
   await expect(empty.getByText("可前往电脑网页端【经方验方】页面添加")).toBeVisible();

@@ -259,7 +259,8 @@ test("the built app carries its Content-Security-Policy and the main screens bre
   await notice.getByRole("button", { name: "我知道了" }).click();
   await expect(notice).toHaveCount(0);
   await home(page).getByRole("tab", { name: "咨询" }).click();
-  await expect(home(page).getByTestId("refresh-list-empty")).toBeVisible();
+  // the doctor's consultations
+  await expect(home(page).getByText("周建华").first()).toBeVisible();
   await home(page).getByRole("tab", { name: "我的" }).click();
   await expect(home(page).getByRole("img", { name: "头像" })).toHaveJSProperty("complete", true);
   await home(page).getByRole("button", { name: "设置" }).click();

@@ -1,4 +1,11 @@
-import { devPost, expect, onView, openMakeScenario, screenshot, test, type Locator, type Page } from "./fixtures.ts";
+import {
+  bodiesTo,
+  chooseImportSource,
+  cloudHerbEditor,
+  ownHerbEditor,
+  pinClocks as pinBothClocks,
+} from "./clinic_support.ts";
+import { expect, onView, screenshot, test, type Locator, type Page } from "./fixtures.ts";
 
 // "历史处方" from the herb editor: the patient's earlier visits with their recipes, one herb recipe
 // imported into the prescription being written through the import engine.
@@ -12,56 +19,18 @@ const visits = (scope: Locator) => scope.getByTestId("history-visit");
 const recipes = (scope: Locator) => scope.getByTestId("history-recipe");
 const herbLines = (editor: Locator) => editor.getByTestId("herb-line");
 
-function historyAsks(page: Page) {
-  const bodies: Record<string, unknown>[] = [];
-  page.on("request", (request) => {
-    if (request.url().endsWith(HISTORY_PATH)) bodies.push(request.postDataJSON() as Record<string, unknown>);
-  });
-  return bodies;
-}
+const historyAsks = (page: Page) => bodiesTo(page, HISTORY_PATH);
 
-async function pinClocks(page: Page) {
-  await page.clock.install({ time: INSTANT });
-  await devPost(page, "/__dev/clock", { now: CLINIC_NOW });
-}
+const pinClocks = (page: Page) => pinBothClocks(page, INSTANT, CLINIC_NOW);
 
 /** The herb editor of 赵雅琴 (or of a new patient) on a cloud storage of this dosage form. */
-async function cloudEditor(page: Page, form: string, scenario: RegExp = /^已有患者/): Promise<Locator> {
-  const make = await openMakeScenario(page, scenario);
-  await make.getByRole("button", { name: "点击添加处方" }).click();
-  const sheet = page.getByRole("region", { name: "选择药库" });
-  await sheet.getByRole("tablist", { name: "剂型" }).getByRole("tab", { name: form, exact: true }).click();
-  await sheet.getByRole("list", { name: "药库" }).getByRole("button", { name: "杭州青禾云药房" }).click();
-  if (form === "颗粒剂") {
-    // granules first ask how their doses are converted
-    const agreement = page.getByRole("dialog").filter({ hasText: "云药房颗粒剂现已升级" });
-    await agreement.getByRole("checkbox", { name: "我已知晓" }).click();
-    await agreement.getByRole("button", { name: "授权用量自动转换" }).click();
-  }
-  const editor = onView(page, "/addDrugs");
-  await expect(editor).toBeVisible();
-  return editor;
-}
+const cloudEditor = (page: Page, form: string, scenario: RegExp = /^已有患者/) => cloudHerbEditor(page, form, scenario);
 
 /** The herb editor of 赵雅琴 on the own pharmacy. */
-async function ownEditor(page: Page): Promise<Locator> {
-  const make = await openMakeScenario(page, /^已有患者/);
-  await make.getByRole("button", { name: "点击添加处方" }).click();
-  const sheet = page.getByRole("region", { name: "选择药库" });
-  await sheet.getByRole("tab", { name: "自有药房" }).click();
-  await sheet
-    .getByRole("list", { name: "自有药房" })
-    .getByRole("button", { name: /中药处方/ })
-    .click();
-  const editor = onView(page, "/addDrugs");
-  await expect(editor.getByRole("heading", { name: /自配/ })).toBeVisible();
-  return editor;
-}
+const ownEditor = (page: Page) => ownHerbEditor(page, /^已有患者/);
 
 async function openHistory(page: Page, editor: Locator): Promise<Locator> {
-  await editor.getByRole("button", { name: "导入处方" }).click();
-  // the sheet of an earlier choice may still be on its way out: take the one just opened
-  await page.getByRole("dialog").getByRole("option", { name: "历史处方" }).last().click();
+  await chooseImportSource(page, editor, "历史处方");
   const history = onView(page, HISTORY);
   await expect(history.getByRole("heading", { name: "历史处方" })).toBeVisible();
   return history;

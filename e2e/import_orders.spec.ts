@@ -1,14 +1,11 @@
 import {
-  devPost,
-  expect,
-  onView,
-  openMakeScenario,
-  screenshot,
-  scrollAtRest,
-  test,
-  type Locator,
-  type Page,
-} from "./fixtures.ts";
+  bodiesTo,
+  chooseImportSource,
+  cloudHerbEditor,
+  ownHerbEditor,
+  pinClocks as pinBothClocks,
+} from "./clinic_support.ts";
+import { expect, onView, screenshot, scrollAtRest, test, type Locator, type Page } from "./fixtures.ts";
 
 // "从订单导入" from the herb editor: the clinic's earlier herb prescriptions, 40 a page, each
 // imported into a prescription of its own pharmacy kind; and its search by patient or diagnosis.
@@ -25,49 +22,18 @@ const herbLines = (editor: Locator) => editor.getByTestId("herb-line");
 const scroller = (scope: Locator) => scope.locator(".qv-refresh-list");
 const footer = (scope: Locator) => scope.getByTestId("load-footer");
 
-function orderBodies(page: Page) {
-  const bodies: Record<string, unknown>[] = [];
-  page.on("request", (request) => {
-    if (request.url().endsWith(ORDER_PATH)) bodies.push(request.postDataJSON() as Record<string, unknown>);
-  });
-  return bodies;
-}
+const orderBodies = (page: Page) => bodiesTo(page, ORDER_PATH);
 
-async function pinClocks(page: Page) {
-  await page.clock.install({ time: INSTANT });
-  await devPost(page, "/__dev/clock", { now: CLINIC_NOW });
-}
+const pinClocks = (page: Page) => pinBothClocks(page, INSTANT, CLINIC_NOW);
 
 /** A new patient's herb editor on a cloud storage of this dosage form. */
-async function cloudEditor(page: Page, form: string): Promise<Locator> {
-  const make = await openMakeScenario(page, /^新患者/);
-  await make.getByRole("button", { name: "点击添加处方" }).click();
-  const sheet = page.getByRole("region", { name: "选择药库" });
-  await sheet.getByRole("tablist", { name: "剂型" }).getByRole("tab", { name: form, exact: true }).click();
-  await sheet.getByRole("list", { name: "药库" }).getByRole("button", { name: "杭州青禾云药房" }).click();
-  const editor = onView(page, "/addDrugs");
-  await expect(editor).toBeVisible();
-  return editor;
-}
+const cloudEditor = (page: Page, form: string) => cloudHerbEditor(page, form, /^新患者/);
 
 /** A new patient's herb editor on the own pharmacy. */
-async function ownEditor(page: Page): Promise<Locator> {
-  const make = await openMakeScenario(page, /^新患者/);
-  await make.getByRole("button", { name: "点击添加处方" }).click();
-  const sheet = page.getByRole("region", { name: "选择药库" });
-  await sheet.getByRole("tab", { name: "自有药房" }).click();
-  await sheet
-    .getByRole("list", { name: "自有药房" })
-    .getByRole("button", { name: /中药处方/ })
-    .click();
-  const editor = onView(page, "/addDrugs");
-  await expect(editor.getByRole("heading", { name: /自配/ })).toBeVisible();
-  return editor;
-}
+const ownEditor = (page: Page) => ownHerbEditor(page, /^新患者/);
 
 async function openOrders(page: Page, editor: Locator): Promise<Locator> {
-  await editor.getByRole("button", { name: "导入处方" }).click();
-  await page.getByRole("dialog").getByRole("option", { name: "从订单导入" }).last().click();
+  await chooseImportSource(page, editor, "从订单导入");
   const orders = onView(page, ORDERS);
   await expect(cards(orders).first()).toBeVisible();
   return orders;

@@ -1,12 +1,11 @@
+import { openWorkBenchTile, pinClocks as pinBothClocks } from "./clinic_support.ts";
 import {
   devPost,
   expect,
   frames,
-  homeTab,
   onView,
   screenshot,
   scrollAtRest,
-  signInPastNotice,
   test,
   toast,
   watchRequests,
@@ -29,15 +28,12 @@ const ZHAO = { id: 2001, name: "赵雅琴" };
 
 /** Both clocks at one instant; the page's runs on from there (its list's scroll throttle needs time to pass). */
 async function pinClocks(page: Page) {
-  await page.clock.install({ time: new Date(`${NOW.replace(" ", "T")}+08:00`) });
-  await devPost(page, "/__dev/clock", { now: NOW });
+  await pinBothClocks(page, new Date(`${NOW.replace(" ", "T")}+08:00`), NOW);
 }
 
 /** Signs in and opens the room from its work-bench tile. */
 async function openRoom(page: Page): Promise<Locator> {
-  await signInPastNotice(page);
-  await expect(homeTab(page)).toBeVisible();
-  await onView(page, "/").getByTestId("work-bench-tiles").getByRole("button").filter({ hasText: "诊疗室" }).tap();
+  await openWorkBenchTile(page, "诊疗室");
   const room = onView(page, ROUTE);
   await expect(room).toBeVisible();
   await expect(rows(room).first()).toBeVisible();
@@ -49,7 +45,9 @@ const rows = (room: Locator) => patientTab(room).getByTestId("medical-patient-it
 const searchField = (room: Locator) => room.getByRole("textbox", { name: "搜索患者姓名/手机号" });
 const sheetOf = (page: Page) => page.getByTestId("medical-start");
 const itemRow = (sheet: Locator, name: string) =>
-  sheet.getByTestId("medical-start-row").filter({ has: sheet.page().getByRole("button", { name: new RegExp(`^${name}（`) }) });
+  sheet
+    .getByTestId("medical-start-row")
+    .filter({ has: sheet.page().getByRole("button", { name: new RegExp(`^${name}（`) }) });
 const countOf = (sheet: Locator, name: string) => sheet.getByRole("textbox", { name: `${name}核销次数` });
 const rowOf = (room: Locator, item: string) => rows(room).filter({ hasText: item });
 
@@ -144,9 +142,9 @@ test("a suggestion narrows the list to its patient by id; an emptied field lifts
   await searchField(room).fill("");
   await expect.poll(() => sent(REMAINING).at(-1)).toEqual({ pageNum: 1, pageSize: 20 });
   await settled(room);
-  await expect.poll(async () => (await rows(room).allTextContents()).some((text) => !text.includes(ZHAO.name))).toBe(
-    true,
-  );
+  await expect
+    .poll(async () => (await rows(room).allTextContents()).some((text) => !text.includes(ZHAO.name)))
+    .toBe(true);
 });
 
 test("a session: overlay on the first start, doctor preset and changed, ticks, corrections, one send", async ({

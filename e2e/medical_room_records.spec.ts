@@ -1,18 +1,15 @@
-import type { CDPSession } from "@playwright/test";
+import { openWorkBenchTile, pinClocks, sentBody, turnWheelTo, wheel } from "./clinic_support.ts";
 import {
-  atRest,
   devPost,
   expect,
   frames,
-  homeTab,
   onView,
-  pathOf,
   screenshot,
-  signInPastNotice,
   test,
   toast,
   type Locator,
   type Page,
+  watchRequests,
 } from "./fixtures.ts";
 
 // "已诊疗记录" of "诊疗室" over the gateway's treatment-room world of clinic 101, both clocks pinned to
@@ -26,23 +23,9 @@ const LIST = "/treatment/itemRecord/getItemRecordList";
 const REVOKE = "/treatment/itemRecord/revokeItemRecord";
 const DETAIL = "/treatment/itemRecord/getItemRecordDetail";
 
-type Body = Record<string, unknown>;
+type Watch = ReturnType<typeof watchRequests>;
 
-function watch(page: Page) {
-  const bodies: Record<string, Body[]> = {};
-  page.on("request", (request) => {
-    if (request.method() !== "POST") return;
-    (bodies[pathOf(request.url())] ??= []).push((request.postDataJSON() as Body | null) ?? {});
-  });
-  return { sent: (path: string) => bodies[path] ?? [] };
-}
-
-type Watch = ReturnType<typeof watch>;
-
-async function query(seen: Watch, index: number): Promise<Body> {
-  await expect.poll(() => seen.sent(LIST).length).toBeGreaterThan(index);
-  return seen.sent(LIST)[index]!;
-}
+const query = (seen: Watch, index: number) => sentBody(seen, LIST, index);
 
 const recordTab = (room: Locator) => room.getByRole("region", { name: "已诊疗记录" });
 const cards = (scope: Locator) => scope.getByTestId("medical-record-item");
@@ -52,12 +35,9 @@ const documented = (scope: Locator) =>
 
 /** Pins both clocks, signs in, opens the room from its tile and shows the record tab. */
 async function openRecords(page: Page): Promise<{ tab: Locator; seen: Watch }> {
-  const seen = watch(page);
-  await page.clock.install({ time: INSTANT });
-  await devPost(page, "/__dev/clock", { now: CLINIC_NOW });
-  await signInPastNotice(page);
-  await expect(homeTab(page)).toBeVisible();
-  await onView(page, "/").getByTestId("work-bench-tiles").getByRole("button").filter({ hasText: "诊疗室" }).tap();
+  const seen = watchRequests(page);
+  await pinClocks(page, INSTANT, CLINIC_NOW);
+  await openWorkBenchTile(page, "诊疗室");
   const room = onView(page, ROUTE);
   await room.getByRole("tab", { name: "已诊疗记录", exact: true }).tap();
   const tab = recordTab(room);
@@ -78,38 +58,8 @@ async function reach(page: Page, tab: Locator, card: Locator) {
   await expect(card.first()).toBeVisible();
 }
 
+/** The date wheels' rows are 50 high. */
 const ROW = 50;
-
-async function dragWheel(cdp: CDPSession, page: Page, wheel: Locator, rows: number) {
-  const box = await wheel.boundingBox();
-  if (!box) throw new Error("wheel not on screen");
-  const x = box.x + box.width / 2;
-  const fromY = box.y + box.height / 2 + (rows > 0 ? ROW : -ROW);
-  const toY = fromY - rows * ROW;
-  const steps = Math.max(8, Math.abs(rows) * 6);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY, id: 1 }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps, id: 1 }],
-    });
-    await frames(page, 1);
-  }
-  await frames(page, 15);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
-async function turnWheelTo(cdp: CDPSession, page: Page, column: Locator, text: string) {
-  await atRest(column);
-  const labels = await column.locator(".adm-picker-view-column-item").allTextContents();
-  const target = labels.indexOf(text);
-  if (target < 0) throw new Error(`no row ${text}`);
-  const current = Number(await column.getAttribute("data-selected-index"));
-  if (target !== current) await dragWheel(cdp, page, column, target - current);
-  await expect(column).toHaveAttribute("data-selected-text", text);
-}
-
-const wheel = (scope: Locator, name: string) => scope.getByRole("listbox", { name });
 
 test.describe("已诊疗记录", () => {
   test("opens on the local day 48 hours back through today, the dates on two lines, every doctor", async ({ page }) => {
@@ -155,13 +105,13 @@ test.describe("已诊疗记录", () => {
     await tab.getByRole("tab").first().tap();
     const panel = tab.getByRole("tabpanel");
     const label = panel.getByRole("status");
-    await turnWheelTo(cdp, page, wheel(panel, "年份"), "2026年");
-    await turnWheelTo(cdp, page, wheel(panel, "月份"), "12月");
-    await turnWheelTo(cdp, page, wheel(panel, "日期"), "10日");
+    await turnWheelTo(cdp, page, wheel(panel, "年份"), "2026年", ROW);
+    await turnWheelTo(cdp, page, wheel(panel, "月份"), "12月", ROW);
+    await turnWheelTo(cdp, page, wheel(panel, "日期"), "10日", ROW);
     await expect(label).toHaveText("设置开始时间");
     await panel.getByRole("button", { name: "下一步" }).tap();
     await expect(label).toHaveText("设置结束时间");
-    await turnWheelTo(cdp, page, wheel(panel, "日期"), "03日");
+    await turnWheelTo(cdp, page, wheel(panel, "日期"), "03日", ROW);
     await panel.getByRole("button", { name: "完成" }).tap();
     expect(await query(seen, 1)).toEqual({ pageNum: 1, pageSize: 20, startTime: "2026-12-03", endTime: "2026-12-10" });
     await expect(tab.getByRole("tab").first()).toHaveJSProperty("innerText", "2026-12-10\n2026-12-03");

@@ -1,9 +1,8 @@
-import type { CDPSession } from "@playwright/test";
+import { pinClocks, turnWheelTo } from "./clinic_support.ts";
 import {
   atRest,
   devPost,
   expect,
-  frames,
   onView,
   pathOf,
   push,
@@ -13,6 +12,7 @@ import {
   toast,
   type Locator,
   type Page,
+  watchRequests,
 } from "./fixtures.ts";
 
 // "门诊预约" over the gateway's appointment world, both clocks pinned to 00:30 on 16 December 2026 in
@@ -26,30 +26,23 @@ const PREVIEW_PATH = "/treatment/schedule/getSchedulePreview";
 const SLOTS_PATH = "/treatment/treatment/getOrdersByScheduleId";
 const BOOK_PATH = "/treatment/treatment/appointment";
 
-type Body = Record<string, unknown>;
-
 function watch(page: Page) {
-  const bodies: Record<string, Body[]> = {};
+  const { sent } = watchRequests(page);
   const answers: Record<string, unknown[]> = {};
-  page.on("request", (request) => {
-    if (request.method() !== "POST") return;
-    (bodies[pathOf(request.url())] ??= []).push((request.postDataJSON() as Body | null) ?? {});
-  });
   page.on("response", async (response) => {
     const path = pathOf(response.url());
     if (path !== SLOTS_PATH) return;
     (answers[path] ??= []).push(await response.json().catch(() => null));
   });
   return {
-    sent: (path: string) => bodies[path] ?? [],
+    sent,
     answers: (path: string) => answers[path] ?? [],
   };
 }
 
 async function openBooking(page: Page): Promise<{ screen: Locator; seen: ReturnType<typeof watch> }> {
   const seen = watch(page);
-  await page.clock.install({ time: INSTANT });
-  await devPost(page, "/__dev/clock", { now: CLINIC_NOW });
+  await pinClocks(page, INSTANT, CLINIC_NOW);
   await signInPastNotice(page);
   await push(page, ROUTE);
   const screen = onView(page, ROUTE);
@@ -63,40 +56,12 @@ const card = (screen: Locator, doctor: string) =>
 const cell = (screen: Locator, doctor: string, className: string) =>
   card(screen, doctor).getByTestId("outpatient-cell").filter({ hasText: className });
 
-/** One finger turns a wheel by `rows` rows, resting before it lifts so that the wheel takes no fling. */
-async function dragWheel(cdp: CDPSession, page: Page, wheel: Locator, rows: number) {
-  const box = await wheel.boundingBox();
-  const row = await wheel.locator(".adm-picker-view-column-item").first().boundingBox();
-  if (!box || !row) throw new Error("wheel not on screen");
-  const x = box.x + box.width / 2;
-  const fromY = box.y + box.height / 2 + (rows > 0 ? row.height : -row.height);
-  const toY = fromY - rows * row.height;
-  const steps = Math.max(8, Math.abs(rows) * 6);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY, id: 1 }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps, id: 1 }],
-    });
-    await frames(page, 1);
-  }
-  await frames(page, 15);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
 /** Opens the day column, turns its day wheel to `day` ("17日") and confirms. */
 async function chooseDay(page: Page, screen: Locator, day: string) {
   const cdp = await page.context().newCDPSession(page);
   await tabs(screen).nth(0).tap();
   const panel = screen.getByRole("tabpanel");
-  const wheel = panel.getByRole("listbox", { name: "第三级" });
-  await atRest(wheel);
-  const labels = await wheel.locator(".adm-picker-view-column-item").allTextContents();
-  const target = labels.indexOf(day);
-  if (target < 0) throw new Error(`no day ${day}`);
-  const current = Number(await wheel.getAttribute("data-selected-index"));
-  await dragWheel(cdp, page, wheel, target - current);
-  await expect(wheel).toHaveAttribute("data-selected-text", day);
+  await turnWheelTo(cdp, page, panel.getByRole("listbox", { name: "第三级" }), day);
   await panel.getByRole("button", { name: "确定" }).tap();
   await expect(panel).toHaveCount(0);
 }

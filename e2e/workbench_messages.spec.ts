@@ -68,7 +68,8 @@ test("signed in, the home page shows the work bench with every permitted tile in
 
   await view.getByRole("tab", { name: "咨询" }).click();
   await expect(view.getByRole("heading", { name: "咨询" })).toBeVisible();
-  await expect(view.getByTestId("refresh-list-empty")).toBeVisible();
+  // the doctor's consultations
+  await expect(view.getByText("周建华").first()).toBeVisible();
   await view.getByRole("tab", { name: "我的" }).click();
   await expect(view.getByRole("tab", { name: "我的" })).toHaveAttribute("aria-selected", "true");
   await expect(view.getByRole("heading", { name: "我的" })).toBeVisible();

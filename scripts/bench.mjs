@@ -24,6 +24,9 @@
 // end as its pages load (end reached to the page's rows on screen, longest task, rows in the page),
 // the prescription encyclopedia's search for "汤" answered with 999 entries (answer to the first cards
 // painted, beside a plain JSON.parse of the answer; longest task),
+// a chat of 1,000 messages opened from its row and scrolled up to its first message (tap to the newest
+// message painted, frames, rows mounted), the daily report over a 700-day range (完成 to the table drawn,
+// frames while scrolling down and sideways, rows mounted),
 // "开始诊疗" for a patient with 40 inventory entries, 20 ticked and
 // counted (longest task, tap to the rows shown, keystroke to the text shown),
 // and the start-up of the release build beside
@@ -57,6 +60,8 @@ const steps = [
   ["node_modules/.bin/playwright", ["test", "--config", "bench/cloud_order_list.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/treatment_start.config.ts"]],
   ["node_modules/.bin/playwright", ["test", "--config", "bench/encyclopedia_search.config.ts"]],
+  ["node_modules/.bin/playwright", ["test", "--config", "bench/chat_open.config.ts"]],
+  ["node_modules/.bin/playwright", ["test", "--config", "bench/daily_report.config.ts"]],
   ["node", ["bench/startup.mjs", ...process.argv.slice(2)]],
 ];
 let failed = false;

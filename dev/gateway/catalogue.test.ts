@@ -4,13 +4,7 @@ import { createGateway } from "./index.ts";
 
 // The catalogue paths the gateway does not answer yet. Each issue that gives the gateway an answer
 // takes its path off this list (the test fails until it does), so the list only ever shrinks.
-const UNANSWERED = [
-  "/dw/dw/getBizDaily",
-  "/treatment/consult/finishConsult",
-  "/treatment/consult/queryConsults",
-  "/treatment/consult/readMessage",
-  "/treatment/consult/readMessageByAccid",
-];
+const UNANSWERED: string[] = [];
 
 describe("the backend catalogue against the gateway", () => {
   const catalogue = cataloguePaths();

@@ -1,10 +1,13 @@
 import { Gateway, type DeclaredRouteTable } from "./gateway.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { addressRoutes } from "./routes/address.ts";
+import { bizDailyRoutes } from "./routes/biz_daily.ts";
 import { chatRoutes } from "./routes/chat.ts";
+import { chatToolRoutes } from "./routes/chat_tools.ts";
 import { cloudOrderDetailRoutes } from "./routes/cloud_order_detail.ts";
 import { cloudOrderRoutes } from "./routes/cloud_orders.ts";
 import { commitRoutes } from "./routes/commit.ts";
+import { consultRoutes } from "./routes/consult.ts";
 import { demoPayRoutes } from "./routes/demo_pay.ts";
 import { devRoutes } from "./routes/dev.ts";
 import { doctorSignatureRoutes } from "./routes/doctor_signature.ts";
@@ -61,6 +64,8 @@ export const ROUTE_TABLES: readonly DeclaredRouteTable[] = [
   accountRoutes,
   mainRoutes,
   chatRoutes,
+  chatToolRoutes,
+  consultRoutes,
   prescriptionRoutes,
   patientRoutes,
   medicineRoutes,
@@ -89,6 +94,7 @@ export const ROUTE_TABLES: readonly DeclaredRouteTable[] = [
   experienceRoutes,
   importTemplateRoutes,
   encyclopediaRoutes,
+  bizDailyRoutes,
 ];
 
 /** A gateway with every route table of the app: the demo world, fresh in memory at each call. */

@@ -1,5 +1,4 @@
 import { observer } from "mobx-react-lite";
-import { BasePagedList } from "../core/base/base_page_page";
 import { ExtensionScreenutil } from "../core/utils/extension_screenutil";
 import { QVFilterWidget, type QVFilterCustomCallBack } from "../packages/qv_filter";
 import { usePageLogic } from "../platform/state";
@@ -10,14 +9,11 @@ import { CensusInfoWidget } from "../widgets/common/census_info_widget";
 import { QVFilterContentTimeSection2Widget } from "../widgets/filter/content_time_section2";
 import { APPOINTMENT_DATE_PRESET_COUNT, APPOINTMENT_HOME_FILTER_TAG } from "./appointment_filters";
 import { AppointmentHomeLogic } from "./logic";
-import type { AppointmentInfoModel } from "./model/appointment_info_model";
-import { AppointmentCell } from "./widgets/appointment_cell";
+import { AppointmentCellList } from "./widgets/appointment_cell_list";
 import "./appointment_pages.css";
 
 export const APPOINTMENT_HOME_TITLE = "患者预约";
 const FILTER_HEADER_HEIGHT = 50;
-/** A cell's height before it is measured. */
-const CELL_ESTIMATE = 168;
 
 const dateSection: QVFilterCustomCallBack = (model, config, tag) => (
   <QVFilterContentTimeSection2Widget
@@ -57,21 +53,7 @@ export const AppointmentHomePage = observer(function AppointmentHomePage() {
         >
           <div className="appointment-page__content">
             <Census logic={logic} />
-            <BasePagedList<AppointmentInfoModel>
-              list={logic.list}
-              virtual
-              padding={{ left: 16, top: 10, right: 16, bottom: 10 }}
-              separatorHeight={10}
-              estimateSize={CELL_ESTIMATE}
-              itemKey={(record, index) => record.id ?? `row-${index}`}
-              buildItem={(record) => (
-                <AppointmentCell
-                  record={record}
-                  detailCallBack={(item) => logic.openDetail(item)}
-                  cancelCallBack={(item) => void logic.closeAppointment(item)}
-                />
-              )}
-            />
+            <AppointmentCellList logic={logic} padding={{ left: 16, top: 10, right: 16, bottom: 10 }} />
           </div>
         </QVFilterWidget>
       </div>

@@ -34,6 +34,7 @@ export abstract class CenterRoutes extends RouteGroup {
   static readonly login = AccountRoutes.login;
   static readonly modifyPatient = PatientRouter.modifyPatient;
   static readonly patientRecordInfo = PatientRouter.patientRecordInfo;
+  static readonly clinicalDetail = PatientRouter.clinicalDetail;
 
   /** The other areas' one way into the make-prescription page; the map goes through unchanged. */
   static async toMarkPrescription(args: DrugMakeArguments): Promise<void> {

@@ -1,14 +1,7 @@
 import { bodyOf, wholeNumberOf, type JsonMap } from "../body.ts";
 import { clinicInstant, clinicTimeText, datedWorld, gatewayNow } from "../clock.ts";
-import { actingShop, signedInAccount, type DemoShop } from "../demo_world.ts";
-import {
-  envelope,
-  failure,
-  type DeclaredRouteTable,
-  type Gateway,
-  type GatewayReply,
-  type GatewayRequest,
-} from "../gateway.ts";
+import { envelope, failure, type DeclaredRouteTable, type Gateway, type GatewayRequest } from "../gateway.ts";
+import { actingClinic, isRefusal, optionalId, pageAnswer } from "./paging.ts";
 import {
   addAppointment,
   appointmentsInOrder,
@@ -49,7 +42,6 @@ import { patientsWorld } from "./patients.ts";
 // week for the bench, "/__dev/appointments/takeSlot" {"orderId"} books a slot behind the app's back.
 
 const WORLD_KEY = "appointments";
-const MAX_PAGE_SIZE = 100;
 const MAX_NAME = 20;
 const MAX_REMARK = 200;
 /** Appointments the bench setting may ask for in a week at most. */
@@ -58,44 +50,6 @@ const DAY_MS = 86_400_000;
 
 export function appointmentWorld(gateway: Gateway): AppointmentWorld {
   return datedWorld(gateway, WORLD_KEY, buildAppointmentWorld);
-}
-
-/** The clinic the request acts for, or the refusal. */
-function actingClinic(req: GatewayRequest, gateway: Gateway): DemoShop | GatewayReply {
-  const account = signedInAccount(req, gateway);
-  if (!account) return failure(0, "请先登录");
-  return actingShop(req, account) ?? failure(0, "无权访问该诊所");
-}
-
-const isRefusal = (value: DemoShop | GatewayReply): value is GatewayReply => !("id" in value);
-
-/** The page asked for: "pageNum" from 1, "pageSize" up to MAX_PAGE_SIZE, each a number or its text. */
-function pageOf(req: GatewayRequest): { pageNum: number; pageSize: number } | null {
-  const body = bodyOf(req);
-  const pageNum = body.has("pageNum") ? body.wholeNumber("pageNum") : 1;
-  const pageSize = body.has("pageSize") ? body.wholeNumber("pageSize") : 20;
-  if (pageNum === null || pageNum < 1 || pageSize === null || pageSize < 1 || pageSize > MAX_PAGE_SIZE) return null;
-  return { pageNum, pageSize };
-}
-
-function pageAnswer<T>(req: GatewayRequest, rows: readonly T[], write: (row: T) => JsonMap): GatewayReply {
-  const page = pageOf(req);
-  if (!page) return failure(0, "分页参数错误");
-  const from = (page.pageNum - 1) * page.pageSize;
-  return envelope({
-    list: rows.slice(from, from + page.pageSize).map(write),
-    total: rows.length,
-    pageNum: page.pageNum,
-    pageSize: page.pageSize,
-    pages: Math.ceil(rows.length / page.pageSize),
-  });
-}
-
-/** An optional id member: absent (or null, "") gives undefined, a whole number its value, anything else null. */
-function optionalId(req: GatewayRequest, key: string): number | undefined | null {
-  const value = bodyOf(req).get(key);
-  if (value === undefined || value === null || value === "") return undefined;
-  return wholeNumberOf(value);
 }
 
 function roomJson(doctorFact: ClinicDoctor): JsonMap | null {

@@ -1,5 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { bodyOf } from "../body.ts";
+import { gatewayNow } from "../clock.ts";
+import { demoVisits } from "../data/treatment_records.ts";
 import {
   envelope,
   failure,
@@ -18,6 +20,10 @@ import { messagePreview } from "../../../src/platform/im/im_client_base.ts";
 // played with "/__dev/im/feed".
 
 export const IM_PREFIX = "/__dev/im";
+/** Where the app finds the gateway's paths (its own origin in development builds). */
+const GATEWAY_MOUNT = "/gateway";
+/** The largest history "/__dev/im/state" takes. */
+const MAX_HISTORY = 5000;
 /** Answered for a sign-in the service does not know. */
 const NOT_SIGNED_IN = 417;
 const MAX_EVENTS = 2000;
@@ -67,6 +73,10 @@ export interface ImServerState {
   nextServerId: number;
   /** The time of the last stored message; each new one is later. */
   clock: number;
+  /** Messages of history put before a conversation's first one; null: the demo's short history. */
+  historySize: number | null;
+  /** Conversations ("a|b", sorted) whose history is in. */
+  historied: Set<string>;
 }
 
 type Json = Record<string, unknown>;
@@ -187,6 +197,8 @@ export function imServer(gateway: Gateway): ImServerState {
       owners: new Map(),
       nextServerId: 880_001,
       clock: 0,
+      historySize: null,
+      historied: new Set(),
     };
     seed(state);
     return state;
@@ -214,7 +226,7 @@ export function ensureImAccount(gateway: Gateway, accid: string, name: string): 
   return { accid: user.accid, token: user.token };
 }
 
-type SignedHandler = (req: GatewayRequest, state: ImServerState, me: ImUser) => GatewayReply;
+type SignedHandler = (req: GatewayRequest, state: ImServerState, me: ImUser, gateway: Gateway) => GatewayReply;
 
 function signed(handler: SignedHandler): DeclaredRoute {
   return {
@@ -226,13 +238,192 @@ function signed(handler: SignedHandler): DeclaredRoute {
       if (!user || user.token !== (req.headers["im_token"] ?? "") || !owner(state, user.accid).signedIn) {
         return failure(NOT_SIGNED_IN, "IM 未登录");
       }
-      return handler(req, state, user);
+      return handler(req, state, user, gateway);
     },
   };
 }
 
 function peerOf(req: GatewayRequest): string {
   return textOf(req, "sessionId");
+}
+
+// ---- histories: what a consultation said before its latest lines ----
+
+/** The demo pictures of the histories, drawn by the gateway. */
+const MEDIA: Record<string, { title: string; body: string; width: number; height: number }> = {
+  tongue: {
+    title: "舌象",
+    width: 480,
+    height: 360,
+    body:
+      '<rect width="480" height="360" fill="#f6e3dc"/>' +
+      '<ellipse cx="240" cy="200" rx="150" ry="120" fill="#e79a95"/>' +
+      '<ellipse cx="240" cy="215" rx="95" ry="70" fill="#f3d9c9" opacity="0.8"/>' +
+      '<path d="M240 95 L240 300" stroke="#c9706b" stroke-width="4"/>',
+  },
+  report: {
+    title: "化验单",
+    width: 300,
+    height: 400,
+    body:
+      '<rect width="300" height="400" fill="#ffffff"/><rect x="20" y="20" width="260" height="36" fill="#726fff"/>' +
+      Array.from(
+        { length: 9 },
+        (_, i) => `<rect x="30" y="${80 + i * 34}" width="${120 + ((i * 37) % 110)}" height="12" fill="#c8c8d8"/>`,
+      ).join(""),
+  },
+  face: {
+    title: "面色",
+    width: 360,
+    height: 360,
+    body:
+      '<rect width="360" height="360" fill="#eef3f8"/><circle cx="180" cy="180" r="120" fill="#f2cfae"/>' +
+      '<circle cx="135" cy="160" r="12" fill="#333"/><circle cx="225" cy="160" r="12" fill="#333"/>' +
+      '<path d="M130 235 Q180 265 230 235" stroke="#a0522d" stroke-width="6" fill="none"/>',
+  },
+};
+
+function mediaSvg(name: string): string | null {
+  const media = MEDIA[name];
+  if (!media) return null;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${media.width}" height="${media.height}" ` +
+    `viewBox="0 0 ${media.width} ${media.height}">${media.body}</svg>`
+  );
+}
+
+/** A demo picture's attachment, as the IM service describes an image. */
+export function demoMediaAttachment(name: string): Record<string, unknown> {
+  const media = MEDIA[name] ?? MEDIA["tongue"]!;
+  return {
+    url: `${GATEWAY_MOUNT}${IM_PREFIX}/media?name=${name}`,
+    name: `${media.title}.svg`,
+    width: media.width,
+    height: media.height,
+    ext: "svg",
+  };
+}
+
+function customMsg(attachment: Record<string, unknown> | null | undefined): string {
+  const msg = attachment?.["msg"];
+  return typeof msg === "string" ? msg : "";
+}
+
+function pairKey(a: string, b: string) {
+  return a < b ? `${a}|${b}` : `${b}|${a}`;
+}
+
+interface HistoryLine {
+  from: "doctor" | "patient";
+  type: string;
+  text?: string;
+  attachment?: Record<string, unknown> | null;
+}
+
+/** The patient id of a patient IM account "patient_<id>". */
+function patientIdOf(accid: string): number | null {
+  const match = /^patient_(\d+)$/.exec(accid);
+  return match ? Number(match[1]) : null;
+}
+
+/** The record card of a patient's latest visit, as the backend sends it into a consultation. */
+export function recordCardAttachment(patientId: number): Record<string, unknown> | null {
+  const visit = demoVisits().find((v) => v.patientId === patientId);
+  if (!visit) return null;
+  const kind = visit.type === 1 ? "初诊" : "复诊";
+  const complaint = typeof visit.findings.chiefComplaint === "string" ? visit.findings.chiefComplaint : "";
+  return {
+    qvMessageType: "2",
+    msg: `【病历】${visit.treatmentDate.slice(0, 10)} ${kind}  ${complaint}`.trim(),
+    extra: { extraContent: `${visit.id}_${74_000 + (visit.id % 1000)}`, shopId: visit.shopId, extraType: 1 },
+  };
+}
+
+function shortHistory(patientId: number | null): HistoryLine[] {
+  const card = patientId !== null ? recordCardAttachment(patientId) : null;
+  const lines: HistoryLine[] = [
+    { from: "doctor", type: "custom", attachment: { qvMessageType: "1", msg: "患者发起了图文咨询" } },
+    { from: "patient", type: "text", text: "医生您好，这是上周的化验单" },
+    { from: "patient", type: "image", attachment: demoMediaAttachment("report") },
+    { from: "doctor", type: "custom", attachment: { qvMessageType: "3", msg: "医生已查看化验单" } },
+    { from: "doctor", type: "text", text: "收到。再拍一张舌苔的照片给我看看" },
+    { from: "patient", type: "image", attachment: demoMediaAttachment("tongue") },
+    { from: "doctor", type: "text", text: "舌质偏红，苔薄黄。这是您上次的病历" },
+  ];
+  if (card) lines.push({ from: "doctor", type: "custom", attachment: card });
+  return lines;
+}
+
+const LONG_TEXTS = [
+  "今天感觉怎么样？",
+  "比前两天好一些，晚上还是容易醒",
+  "按时吃药了吗？每天两次，饭后温服",
+  "吃了，就是有点苦，可以加点糖吗？",
+  "不建议加糖，可以吃完药后含一片陈皮",
+  "好的，另外最近胃口一般，吃一点就饱，饭后胀得难受，这个和药有关系吗？需要调整方子吗？",
+];
+
+function longHistory(size: number, patientId: number | null): HistoryLine[] {
+  const card = patientId !== null ? recordCardAttachment(patientId) : null;
+  const lines: HistoryLine[] = [];
+  for (let i = 0; i < size; i++) {
+    if (i === 0)
+      lines.push({ from: "doctor", type: "custom", attachment: { qvMessageType: "1", msg: "患者发起了图文咨询" } });
+    else if (card && i % 100 === 50) lines.push({ from: "doctor", type: "custom", attachment: card });
+    else if (i % 25 === 10) {
+      const names = ["tongue", "report", "face"] as const;
+      lines.push({ from: "patient", type: "image", attachment: demoMediaAttachment(names[i % 3]!) });
+    } else {
+      lines.push({
+        from: i % 2 === 0 ? "doctor" : "patient",
+        type: "text",
+        text: `${LONG_TEXTS[i % LONG_TEXTS.length]}（${i + 1}）`,
+      });
+    }
+  }
+  return lines;
+}
+
+/**
+ * Puts a conversation's history before its first message, the first time its messages are asked
+ * for: the short demo history, or `historySize` messages when "/__dev/im/state" set it.
+ */
+function ensureHistory(state: ImServerState, me: string, peer: string, nowMs: number) {
+  const key = pairKey(me, peer);
+  if (state.historied.has(key)) return;
+  const meUser = state.users.get(me);
+  const peerUser = state.users.get(peer);
+  if (!meUser || !peerUser || meUser.role !== "doctor" || peerUser.role !== "patient") return;
+  state.historied.add(key);
+  const existing = between(state, me, peer);
+  const first = existing.reduce((min, m) => Math.min(min, m.time), nowMs);
+  const patientId = patientIdOf(peer);
+  const lines = state.historySize === null ? shortHistory(patientId) : longHistory(state.historySize, patientId);
+  // a minute apart (a picture's caption right after it), ending an hour before the first message
+  const step = state.historySize === null ? 90_000 : 60_000;
+  const start = first - 3600_000 - lines.length * step;
+  const stored = lines.map((line, index): StoredImMessage => ({
+    serverId: String(state.nextServerId++),
+    clientId: `history-${key}-${index}`,
+    from: line.from === "doctor" ? me : peer,
+    to: line.from === "doctor" ? peer : me,
+    sessionType: "p2p",
+    type: line.type,
+    text: line.text ?? customMsg(line.attachment),
+    attachment: line.attachment ?? null,
+    time: start + index * step,
+  }));
+  // history: no unread count and no events; kept in time order with the rest
+  state.messages.push(...stored);
+  state.messages.sort((a, b) => a.time - b.time);
+}
+
+function stateOf(state: ImServerState): Json {
+  const owners: Json = {};
+  for (const [accid, box] of state.owners) {
+    owners[accid] = { chatting: box.chatting, signedIn: box.signedIn, unread: Object.fromEntries(box.unread) };
+  }
+  return { historySize: state.historySize, messageCount: state.messages.length, owners };
 }
 
 export const chatRoutes: DeclaredRouteTable = {
@@ -290,8 +481,9 @@ export const chatRoutes: DeclaredRouteTable = {
     });
     return envelope({ users });
   }),
-  [`${IM_PREFIX}/messages`]: signed((req, state, me) => {
+  [`${IM_PREFIX}/messages`]: signed((req, state, me, gateway) => {
     const peer = peerOf(req);
+    ensureHistory(state, me.accid, peer, gatewayNow(gateway).getTime());
     const limitValue = bodyOf(req).get("limit");
     const beforeValue = bodyOf(req).get("before");
     const limit = typeof limitValue === "number" && limitValue > 0 ? Math.min(limitValue, 200) : 50;
@@ -335,6 +527,42 @@ export const chatRoutes: DeclaredRouteTable = {
     pushEvent(state, me.accid, { kind: "sessionDeleted", conversation });
     return envelope(null);
   }),
+  [`${IM_PREFIX}/media`]: {
+    method: "GET",
+    public: true,
+    handler: (req): GatewayReply => {
+      const svg = mediaSvg(req.query.get("name") ?? "");
+      if (svg === null)
+        return { status: 404, headers: { "content-type": "text/plain; charset=utf-8" }, raw: "not found" };
+      return {
+        headers: {
+          "content-type": "image/svg+xml",
+          "x-content-type-options": "nosniff",
+          "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'",
+          "cache-control": "private, max-age=3600",
+        },
+        raw: svg,
+      };
+    },
+  },
+  // Development tool: the service's state (who chats with whom, unread counts), and the length of
+  // the histories made from now on ({"historySize": n}, null for the demo's short one).
+  [`${IM_PREFIX}/state`]: {
+    method: "POST",
+    public: true,
+    handler: (req, gateway) => {
+      const state = imServer(gateway);
+      const body = bodyOf(req);
+      if (body.has("historySize")) {
+        const size = body.get("historySize");
+        if (size === null) state.historySize = null;
+        else if (typeof size === "number" && Number.isInteger(size) && size >= 0 && size <= MAX_HISTORY) {
+          state.historySize = size;
+        } else return failure(400, `historySize 须为 0 到 ${MAX_HISTORY} 的整数或 null`);
+      }
+      return envelope(stateOf(state));
+    },
+  },
   // Development tools: issue an IM account, and play a patient writing to a doctor.
   [`${IM_PREFIX}/account`]: {
     method: "POST",

@@ -1,6 +1,5 @@
 import { bodyOf, isJsonMap, type JsonMap } from "../body.ts";
 import { clinicDayText, clinicInstant, clinicParts, clinicTimeText, gatewayNow, parseClinicTime } from "../clock.ts";
-import { actingShop, signedInAccount } from "../demo_world.ts";
 import {
   envelope,
   failure,
@@ -11,6 +10,7 @@ import {
 } from "../gateway.ts";
 import { tillWorld, type TillOrderFact } from "../data/till_world.ts";
 import { cloudBook, cloudRowJson, type CloudOrderView } from "./cloud_orders.ts";
+import { actingClinic, isRefusal } from "./paging.ts";
 
 // One cloud order seen from its detail page: the order service's row found by its business number,
 // the carrier's route found by the cloud pharmacy's number, and the medication sheet that the
@@ -193,10 +193,8 @@ function routeOf(gateway: Gateway, view: CloudOrderView, cases: DetailCases): Js
 }
 
 function taskRoute(req: GatewayRequest, gateway: Gateway): GatewayReply {
-  const account = signedInAccount(req, gateway);
-  if (!account) return failure(0, "请先登录");
-  const shop = actingShop(req, account);
-  if (!shop) return failure(0, "无权访问该诊所");
+  const shop = actingClinic(req, gateway);
+  if (isRefusal(shop)) return shop;
   const view = cloudBook(gateway, shop.id).byKorvel.get(bodyOf(req).text("korvelOrderid").trim());
   if (!view || !SHIPPED.has(view.recipelStatus)) return failure(0, NO_ROUTE);
   const cases = detailCases(gateway, shop.id);

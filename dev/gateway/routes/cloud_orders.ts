@@ -1,5 +1,4 @@
 import { bodyOf, type JsonMap } from "../body.ts";
-import { actingShop, signedInAccount } from "../demo_world.ts";
 import {
   envelope,
   failure,
@@ -11,6 +10,7 @@ import {
 import { HERBS } from "../data/herbs.ts";
 import { demoPatient } from "../data/patients.ts";
 import { cachedTotalOf, isCloudPrescription, sumMoney, tillWorld, type TillOrderFact } from "../data/till_world.ts";
+import { actingClinic, isRefusal, pageAnswer } from "./paging.ts";
 import { patientsWorld } from "./patients.ts";
 
 // The cloud pharmacy's view of the clinic's cloud-prescription orders of the till world: the same
@@ -18,7 +18,6 @@ import { patientsWorld } from "./patients.ts";
 
 /** The storage whose decoction pieces can be traced back to their batches when it does not decoct. */
 export const TRACEABLE_STORAGE = { id: 73, name: "禾苇溯源药房" } as const;
-const PAGE_SIZE_LIMIT = 100;
 
 const DIAGNOSES = ["脾胃虚弱", "肝郁气滞", "风寒感冒", "气血两虚", "湿热下注", "心脾两虚", "肺热咳嗽", "肾阳不足"];
 
@@ -219,10 +218,8 @@ function matches(row: CloudOrderView, filter: CloudFilter): boolean {
 }
 
 function filteredRows(req: GatewayRequest, gateway: Gateway): CloudOrderView[] | GatewayReply {
-  const account = signedInAccount(req, gateway);
-  if (!account) return failure(0, "请先登录");
-  const shop = actingShop(req, account);
-  if (!shop) return failure(0, "无权访问该诊所");
+  const shop = actingClinic(req, gateway);
+  if (isRefusal(shop)) return shop;
   const filter = filterOf(req);
   if (typeof filter === "string") return failure(0, filter);
   return cloudBook(gateway, shop.id).rows.filter((row) => matches(row, filter));
@@ -246,19 +243,7 @@ export const cloudOrderRoutes: DeclaredRouteTable = {
     handler: (req, gateway) => {
       const rows = filteredRows(req, gateway);
       if (!Array.isArray(rows)) return rows;
-      const body = bodyOf(req);
-      const pageNum = body.has("pageNum") ? body.wholeNumber("pageNum") : 1;
-      const pageSize = body.has("pageSize") ? body.wholeNumber("pageSize") : 20;
-      if (pageNum === null || pageNum < 1 || pageSize === null || pageSize < 1 || pageSize > PAGE_SIZE_LIMIT)
-        return failure(0, "分页参数错误");
-      const from = (pageNum - 1) * pageSize;
-      return envelope({
-        list: rows.slice(from, from + pageSize).map((row) => cloudRowJson(gateway, row)),
-        total: rows.length,
-        pages: Math.ceil(rows.length / pageSize),
-        pageNum,
-        pageSize,
-      });
+      return pageAnswer(req, rows, (row) => cloudRowJson(gateway, row));
     },
   },
   "/treatment/cloudRecipel/getCloudRecipelTotalMoney": {

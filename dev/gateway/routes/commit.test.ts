@@ -216,7 +216,7 @@ describe("the commit road", () => {
     expect(
       await data<Json>(g, "/treatment/treatment/quickClinicalReception", quickBody({ registerMoney: 0 })),
     ).toMatchObject({ registerMoney: 0 });
-    const consult = await data<Json>(g, "/treatment/consult/clinicalReceptionForConsult", { id: 880001 });
+    const consult = await data<Json>(g, "/treatment/consult/clinicalReceptionForConsult", { id: 880001 }, { shop: "102" });
     expect(consult).toMatchObject({
       id: 73001,
       orderId: 74001,
@@ -229,8 +229,13 @@ describe("the commit road", () => {
       patientDetailWithDeliveryAddress: { patient: { id: 2004 } },
     });
     // asked again: the same open reception
-    expect(await data<Json>(g, "/treatment/consult/clinicalReceptionForConsult", { id: 880001 })).toMatchObject({
-      id: 73001,
+    expect(
+      await data<Json>(g, "/treatment/consult/clinicalReceptionForConsult", { id: 880001 }, { shop: "102" }),
+    ).toMatchObject({ id: 73001 });
+    // asked for another clinic than the consultation's
+    expect(await ask(g, "/treatment/consult/clinicalReceptionForConsult", { id: 880001 })).toMatchObject({
+      status: 0,
+      message: "无权操作该诊所",
     });
     // a consultation without a reception opens one; an unknown one and a clinic not the doctor's are refused
     expect(await data<Json>(g, "/treatment/consult/clinicalReceptionForConsult", { id: 880002 })).toMatchObject({

@@ -439,6 +439,8 @@ function consultReception(req: GatewayRequest, gateway: Gateway): GatewayReply {
   if (!consult) return failure(REFUSED, "问诊不存在");
   // the consultation's clinic, whatever clinic the app has open
   if (!worksIn(account, consult.shopId)) return failure(REFUSED, NOT_YOURS);
+  // and the request must act for that clinic
+  if ((req.headers["access_shop"] ?? "").trim() !== String(consult.shopId)) return failure(REFUSED, NOT_YOURS);
   const world = commitWorld(gateway);
   const due = dueFailure(world, "reception");
   if (due) return due;

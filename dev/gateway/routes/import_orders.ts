@@ -1,7 +1,7 @@
 import { bodyOf } from "../body.ts";
 import { recipeOrders, RECIPE_ORDER_SHOP } from "../data/recipe_orders.ts";
-import { actingShop, signedInAccount } from "../demo_world.ts";
 import { envelope, failure, type DeclaredRouteTable } from "../gateway.ts";
+import { actingClinic, isRefusal } from "./paging.ts";
 
 // The clinic's earlier prescriptions for the order import source, newest first, a page at a time,
 // narrowed to one patient ("patientId") or to a diagnosis containing a text ("diagnose").
@@ -19,10 +19,8 @@ export const importOrderRoutes: DeclaredRouteTable = {
   "/treatment/recipel/getRecipelList": {
     method: "POST",
     handler: (req, gateway) => {
-      const account = signedInAccount(req, gateway);
-      if (!account) return failure(0, "请先登录");
-      const shop = actingShop(req, account);
-      if (!shop) return failure(0, "无权访问该诊所");
+      const shop = actingClinic(req, gateway);
+      if (isRefusal(shop)) return shop;
       const body = bodyOf(req);
       const pageNum = wholeOrNull(body.get("pageNum")) ?? 1;
       const pageSize = wholeOrNull(body.get("pageSize")) ?? 20;

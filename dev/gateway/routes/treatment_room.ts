@@ -1,6 +1,5 @@
 import { bodyOf, wholeNumberOf, type JsonMap } from "../body.ts";
 import { clinicDayText, datedWorld, gatewayNow } from "../clock.ts";
-import { actingShop, signedInAccount, type DemoShop } from "../demo_world.ts";
 import {
   envelope,
   failure,
@@ -9,6 +8,7 @@ import {
   type GatewayReply,
   type GatewayRequest,
 } from "../gateway.ts";
+import { actingClinic, isRefusal, optionalId, pageAnswer } from "./paging.ts";
 import {
   buildTreatmentRoomWorld,
   employeeJson,
@@ -34,7 +34,6 @@ import {
 // of the paths below fail.
 
 const WORLD_KEY = "treatmentRoom";
-const MAX_PAGE_SIZE = 100;
 const MAX_LINES = 100;
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -42,47 +41,11 @@ export function treatmentRoomWorld(gateway: Gateway): TreatmentRoomWorld {
   return datedWorld(gateway, WORLD_KEY, buildTreatmentRoomWorld);
 }
 
-function actingClinic(req: GatewayRequest, gateway: Gateway): DemoShop | GatewayReply {
-  const account = signedInAccount(req, gateway);
-  if (!account) return failure(0, "请先登录");
-  return actingShop(req, account) ?? failure(0, "无权访问该诊所");
-}
-
-const isRefusal = (value: DemoShop | GatewayReply): value is GatewayReply => !("id" in value);
-
 /** The failure a dev setting asked for, once. */
 function failedOnce(gateway: Gateway, path: string): GatewayReply | null {
   const world = treatmentRoomWorld(gateway);
   if (!world.failNext.delete(path)) return null;
   return failure(500, "网络繁忙，请稍后重试");
-}
-
-function pageOf(req: GatewayRequest): { pageNum: number; pageSize: number } | null {
-  const body = bodyOf(req);
-  const pageNum = body.has("pageNum") ? body.wholeNumber("pageNum") : 1;
-  const pageSize = body.has("pageSize") ? body.wholeNumber("pageSize") : 20;
-  if (pageNum === null || pageNum < 1 || pageSize === null || pageSize < 1 || pageSize > MAX_PAGE_SIZE) return null;
-  return { pageNum, pageSize };
-}
-
-function pageAnswer<T>(req: GatewayRequest, rows: readonly T[], write: (row: T) => JsonMap): GatewayReply {
-  const page = pageOf(req);
-  if (!page) return failure(0, "分页参数错误");
-  const from = (page.pageNum - 1) * page.pageSize;
-  return envelope({
-    list: rows.slice(from, from + page.pageSize).map(write),
-    total: rows.length,
-    pageNum: page.pageNum,
-    pageSize: page.pageSize,
-    pages: Math.ceil(rows.length / page.pageSize),
-  });
-}
-
-/** An optional id: absent (null, "") gives undefined, a whole number (or its text) its value, anything else null. */
-function optionalId(req: GatewayRequest, key: string): number | undefined | null {
-  const value = bodyOf(req).get(key);
-  if (value === undefined || value === null || value === "") return undefined;
-  return wholeNumberOf(value);
 }
 
 /** An optional calendar day "yyyy-MM-dd": undefined when absent, null when malformed or no real day. */

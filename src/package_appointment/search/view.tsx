@@ -1,15 +1,11 @@
 import { observer } from "mobx-react-lite";
-import { BasePagedList } from "../../core/base/base_page_page";
 import { usePageLogic } from "../../platform/state";
 import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
 import { ZRScaffold } from "../../widgets/base/zr_scaffold";
-import type { AppointmentInfoModel } from "../model/appointment_info_model";
-import { AppointmentCell } from "../widgets/appointment_cell";
+import { AppointmentCellList } from "../widgets/appointment_cell_list";
 import { APPOINTMENT_SEARCH_HINT, AppointmentSearchLogic } from "./logic";
 import "../../core/base/base_pages.css";
 import "./appointment_search.css";
-
-const CELL_ESTIMATE = 168;
 
 const SearchHint = observer(function SearchHint({ logic }: { logic: AppointmentSearchLogic }) {
   if (!logic.isInit) return null;
@@ -58,21 +54,7 @@ export const AppointmentSearchPage = observer(function AppointmentSearchPage() {
     >
       <div className="base-search-page__body">
         <SearchHint logic={logic} />
-        <BasePagedList<AppointmentInfoModel>
-          list={logic.list}
-          virtual
-          padding={{ left: 16, top: 16, right: 16, bottom: 16 }}
-          separatorHeight={10}
-          estimateSize={CELL_ESTIMATE}
-          itemKey={(record, index) => record.id ?? `row-${index}`}
-          buildItem={(record) => (
-            <AppointmentCell
-              record={record}
-              detailCallBack={(item) => logic.openDetail(item)}
-              cancelCallBack={(item) => void logic.closeAppointment(item)}
-            />
-          )}
-        />
+        <AppointmentCellList logic={logic} padding={{ left: 16, top: 16, right: 16, bottom: 16 }} />
         <PatientList logic={logic} />
       </div>
     </ZRScaffold>

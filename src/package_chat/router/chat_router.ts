@@ -1,12 +1,30 @@
-import { defineRoute } from "../../platform/navigation";
+import { arg, defineRoute } from "../../platform/navigation";
+import { lazyPage } from "../../router/lazy_page";
 import { RouteGroup } from "../../router/router";
+import { ChatModel } from "../models/chat_model";
 
 /** The consultation search and the chat page. */
 export class ChatRouter extends RouteGroup {
   static readonly chatSearch = defineRoute("/chatSearch");
-  static readonly chat = defineRoute("/chat");
+  /** The list's own record, shared with its row (kept in memory, never read from the address). */
+  static readonly chat = defineRoute("/chat", { model: arg.instance(ChatModel) });
 
   protected entries() {
-    return [ChatRouter.chatSearch, ChatRouter.chat];
+    return [
+      {
+        route: ChatRouter.chatSearch,
+        page: lazyPage(
+          () => import("../search/view"),
+          (m) => m.ChatSearchPage,
+        ),
+      },
+      {
+        route: ChatRouter.chat,
+        page: lazyPage(
+          () => import("../chat/view"),
+          (m) => m.ChatPage,
+        ),
+      },
+    ];
   }
 }

@@ -1,4 +1,5 @@
 import { defineRoute } from "../../platform/navigation";
+import { lazyPage } from "../../router/lazy_page";
 import { RouteGroup } from "../../router/router";
 
 /** The daily business report. */
@@ -6,6 +7,14 @@ export class DataRouter extends RouteGroup {
   static readonly dataOperate = defineRoute("/dataOperate");
 
   protected entries() {
-    return [DataRouter.dataOperate];
+    return [
+      {
+        route: DataRouter.dataOperate,
+        page: lazyPage(
+          () => import("../operate/view"),
+          (m) => m.DataOperatePage,
+        ),
+      },
+    ];
   }
 }

@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { ImageUtil } from "../../core/utils/image_util";
 import { ScreenUtil } from "../../core/utils/screen_util";
+import { ChatListLogic, ChatListPage } from "../../package_chat";
 import { MinePage } from "../../package_mine";
 import { usePageLogic } from "../../platform/state";
 import { SwipePager } from "../../widgets/base/swipe_pager";
 import { WorkBenchPage } from "../work_bench/view";
-import { ConsultationTabPage } from "./consultation_tab";
 import { badgeFontSize, MainTabLogic } from "./logic";
 import "./main_tab_bar.css";
 
@@ -53,6 +53,8 @@ function ZRTab({ title, icon, index, selected, badge, onTap }: ZRTabProps) {
 /** The home page: the work bench, the consultations and the mine tab over a bottom tab bar. */
 export const MainTabBar = observer(function MainTabBar() {
   const logic = usePageLogic(MainTabLogic);
+  // the consultation list lives with the tab bar: the push handler and the chat page find it by type
+  usePageLogic(ChatListLogic);
   const titles = logic.tabs.map((tab) => tab.title);
   const handleTabChange = (index: number) => logic.handleTabChange(index);
   return (
@@ -64,7 +66,7 @@ export const MainTabBar = observer(function MainTabBar() {
         className="main-tab-bar__body"
       >
         <WorkBenchPage key="workBench" />
-        {logic.hasConsultations ? <ConsultationTabPage key="consultations" /> : null}
+        {logic.hasConsultations ? <ChatListPage key="consultations" /> : null}
         <MinePage key="mine" />
       </SwipePager>
       <nav className="main-tab-bar__tabs" role="tablist" aria-label="主导航">

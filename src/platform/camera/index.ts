@@ -10,3 +10,14 @@ export {
   type PhotoSource,
 } from "./photo_picker";
 export { imageKindOf, type ImageKind } from "./image_kind";
+export {
+  MAX_VIDEO_BYTES,
+  browserMediaPicker,
+  capacitorMediaPicker,
+  mediaPickerService,
+  readVideoFacts,
+  videoTooLarge,
+  type MediaPicker,
+  type PickedVideo,
+  type VideoFacts,
+} from "./media_picker";

@@ -1,16 +1,20 @@
 import { ImClientBase } from "./im_client_base";
 import {
   ImNotLoggedInError,
+  ImRevokeRefusedError,
+  canRevokeMessage,
   type ImClient,
   type ImConversation,
   type ImConversationInfo,
   type ImLoginInfo,
+  type ImMediaKind,
   type ImMessage,
   type ImMessageType,
   type ImOutgoingMessage,
   type ImQueryOptions,
   type ImResult,
   type ImSessionType,
+  type ImUploadedMedia,
 } from "./im_types";
 
 // An IM service spoken to over HTTP: the development gateway plays it in development builds, so
@@ -72,6 +76,7 @@ export class HttpImClient extends ImClientBase implements ImClient {
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
   private polling: Promise<void> | null = null;
   private nextClientId = 1;
+  private hidden: { account: string | null; ids: Set<string> } | null = null;
   /** The last change of the chatting account on its way to the service. */
   private chattingSent: Promise<void> = Promise.resolve();
 
@@ -179,7 +184,10 @@ export class HttpImClient extends ImClientBase implements ImClient {
       limit: options.limit ?? 50,
       before: options.before ?? null,
     });
-    return this.list(data, "messages").map((item) => this.messageOf(item));
+    const hidden = this.hiddenIds();
+    return this.list(data, "messages")
+      .map((item) => this.messageOf(item))
+      .filter((message) => !hidden.has(message.serverId) && !hidden.has(message.messageId));
   }
 
   async sendMessage(message: ImOutgoingMessage): Promise<ImMessage> {
@@ -204,6 +212,62 @@ export class HttpImClient extends ImClientBase implements ImClient {
 
   async totalUnreadCount() {
     return int(await this.request("/unread", {}), "total");
+  }
+
+  async sendTyping(sessionId: string, sessionType: ImSessionType, typing: boolean) {
+    await this.request("/typing", { sessionId, sessionType, typing });
+  }
+
+  async revokeMessage(message: ImMessage) {
+    if (!canRevokeMessage(message, Date.now())) throw new ImRevokeRefusedError();
+    try {
+      await this.request("/revoke", { serverId: message.serverId, sessionId: message.sessionId });
+    } catch (error) {
+      if (error instanceof ImRequestError) throw new ImRevokeRefusedError(error.message || "撤回失败");
+      throw error;
+    }
+  }
+
+  /** The SDK keeps its history on the phone: a message deleted here stays with the other party and the service. */
+  async deleteLocalMessage(message: ImMessage) {
+    if (!this.signedIn) throw new ImNotLoggedInError();
+    const hidden = this.hiddenIds();
+    hidden.add(message.serverId || message.messageId);
+    this.saveHidden(hidden);
+  }
+
+  private hiddenKey(): string {
+    return `im.deleted.${this.signedIn ?? ""}`;
+  }
+
+  private hiddenIds(): Set<string> {
+    if (this.hidden?.account === this.signedIn) return this.hidden.ids;
+    let ids: string[] = [];
+    try {
+      const stored: unknown = JSON.parse(globalThis.localStorage?.getItem(this.hiddenKey()) ?? "[]");
+      if (Array.isArray(stored)) ids = stored.filter((id): id is string => typeof id === "string");
+    } catch {
+      // an unreadable list hides nothing
+    }
+    this.hidden = { account: this.signedIn, ids: new Set(ids) };
+    return this.hidden.ids;
+  }
+
+  private saveHidden(ids: Set<string>) {
+    try {
+      // the newest thousand are enough for a phone's history
+      globalThis.localStorage?.setItem(this.hiddenKey(), JSON.stringify([...ids].slice(-1000)));
+    } catch {
+      // kept for this run only
+    }
+  }
+
+  async uploadMedia(file: Blob, name: string, kind: ImMediaKind): Promise<ImUploadedMedia> {
+    const query = new URLSearchParams({ kind, name });
+    const data = await this.request(`/upload?${query.toString()}`, file);
+    const url = text(data, "url");
+    if (url === "") throw new ImRequestError(500, "the IM service answered no address");
+    return { url, name: text(data, "name") || name, size: int(data, "size") };
   }
 
   /** Looks for new events once (the automatic looks call it too). */
@@ -317,14 +381,21 @@ export class HttpImClient extends ImClientBase implements ImClient {
   }
 
   /** Posts to the service; the signed-in calls carry the account and its token in headers. */
-  private async request(path: string, body: Json, signed = true): Promise<Json> {
-    const headers: Record<string, string> = { "content-type": "application/json; charset=utf-8" };
+  private async request(path: string, body: Json | Blob, signed = true): Promise<Json> {
+    const isFile = body instanceof Blob;
+    const headers: Record<string, string> = {
+      "content-type": isFile ? body.type || "application/octet-stream" : "application/json; charset=utf-8",
+    };
     if (signed) {
       if (!this.signedIn || this.token === null) throw new ImNotLoggedInError();
       headers["im_accid"] = this.signedIn;
       headers["im_token"] = this.token;
     }
-    const res = await this.fetcher(`${this.baseUrl}${path}`, { method: "POST", headers, body: JSON.stringify(body) });
+    const res = await this.fetcher(`${this.baseUrl}${path}`, {
+      method: "POST",
+      headers,
+      body: isFile ? body : JSON.stringify(body),
+    });
     const answer: unknown = await res.json();
     if (!isMap(answer)) throw new ImRequestError(res.status, "the IM service answered no envelope");
     const status = int(answer, "status");

@@ -122,7 +122,9 @@ describe.each(harnesses)("IM client: %s", (_name, make) => {
     const sent = await h.client.sendMessage({ sessionId: "p1", sessionType: "p2p", type: "text", text: "在的，请说" });
     expect(sent).toMatchObject({ direction: "out", sessionId: "p1", fromAccount: h.account.accid, status: "sent" });
     const history = await h.client.queryMessages("p1", "p2p");
-    expect(history.map((m) => m.text)).toEqual(["在吗", "在的，请说"]);
+    // the development service puts a consultation's earlier history before its first message
+    expect(history.map((m) => m.text).slice(-2)).toEqual(["在吗", "在的，请说"]);
+    expect(history.map((m) => m.time)).toEqual(history.map((m) => m.time).sort((a, b) => a - b));
     const [conversation] = await h.client.queryConversations();
     expect(conversation?.lastMessageContent).toBe("在的，请说");
   });

@@ -81,6 +81,33 @@ export type ImChattingAccount = string;
 
 export type Unsubscribe = () => void;
 
+/** What the IM service stores for a message's media. */
+export type ImMediaKind = "image" | "video";
+
+/** A file the IM service keeps for a picture or video message. */
+export interface ImUploadedMedia {
+  url: string;
+  name: string;
+  size: number;
+}
+
+/** One's own sent message may be taken back this long after it was sent. */
+export const IM_REVOKE_WINDOW_MS = 2 * 60_000;
+
+/** Whether the signed-in user may still take back this message at `now`. */
+export function canRevokeMessage(message: ImMessage, now: number): boolean {
+  if (message.direction !== "out" || message.status !== "sent" || message.serverId === "") return false;
+  if (message.type === "tip") return false;
+  return now - message.time <= IM_REVOKE_WINDOW_MS && now >= message.time - IM_REVOKE_WINDOW_MS;
+}
+
+export class ImRevokeRefusedError extends Error {
+  constructor(message = "撤回失败") {
+    super(message);
+    this.name = "ImRevokeRefusedError";
+  }
+}
+
 export class ImNotLoggedInError extends Error {
   constructor() {
     super("the IM SDK is not signed in");
@@ -115,6 +142,14 @@ export interface ImClient {
   sendMessage(message: ImOutgoingMessage): Promise<ImMessage>;
   markSessionRead(sessionId: string, sessionType: ImSessionType): Promise<void>;
   totalUnreadCount(): Promise<number>;
+  /** Tells the other party of a one-to-one conversation whether the user is typing. */
+  sendTyping(sessionId: string, sessionType: ImSessionType, typing: boolean): Promise<void>;
+  /** Takes back one's own message within the window; refused (`ImRevokeRefusedError`) otherwise. */
+  revokeMessage(message: ImMessage): Promise<void>;
+  /** Removes a message from this user's history only; the other party keeps it. */
+  deleteLocalMessage(message: ImMessage): Promise<void>;
+  /** Stores a picture or video for a message; answers where it can be loaded from. */
+  uploadMedia(file: Blob, name: string, kind: ImMediaKind): Promise<ImUploadedMedia>;
 
   onLoginStatus(listener: (status: ImLoginStatus) => void): Unsubscribe;
   /** A message came in or went out in these conversations (clearing the unread count tells nothing). */

@@ -6,7 +6,10 @@ import { UnavailableImClient } from "./unavailable_im_client";
 export { HttpImClient, type HttpImClientOptions } from "./http_im_client";
 export { ImClientBase, messagePreview } from "./im_client_base";
 export {
+  IM_REVOKE_WINDOW_MS,
   ImNotLoggedInError,
+  ImRevokeRefusedError,
+  canRevokeMessage,
   isImSuccess,
   type ImChattingAccount,
   type ImClient,
@@ -14,6 +17,7 @@ export {
   type ImConversationInfo,
   type ImLoginInfo,
   type ImLoginStatus,
+  type ImMediaKind,
   type ImMessage,
   type ImMessageStatus,
   type ImMessageType,
@@ -21,6 +25,7 @@ export {
   type ImQueryOptions,
   type ImResult,
   type ImSessionType,
+  type ImUploadedMedia,
   type Unsubscribe,
 } from "./im_types";
 export {

@@ -1,16 +1,20 @@
 import { ImClientBase, messagePreview } from "./im_client_base";
 import {
   ImNotLoggedInError,
+  ImRevokeRefusedError,
+  canRevokeMessage,
   type ImClient,
   type ImConversation,
   type ImConversationInfo,
   type ImLoginInfo,
+  type ImMediaKind,
   type ImMessage,
   type ImMessageType,
   type ImOutgoingMessage,
   type ImQueryOptions,
   type ImResult,
   type ImSessionType,
+  type ImUploadedMedia,
 } from "./im_types";
 
 interface Session {
@@ -54,6 +58,12 @@ export class MemoryImClient extends ImClientBase implements ImClient {
   private readonly sessions = new Map<string, Session>();
   private nextId = 1;
   private clock = 1_700_000_000_000;
+  /** The typing notices sent, in order. */
+  readonly typing: { sessionId: string; typing: boolean }[] = [];
+  /** The files uploaded, in order. */
+  readonly uploads: { name: string; kind: ImMediaKind; size: number; type: string }[] = [];
+  /** The time a revoke is judged at (the client's own clock unless a test sets it). */
+  revokeNow: () => number = () => this.clock;
 
   constructor(options: MemoryImClientOptions = {}) {
     super();
@@ -165,6 +175,33 @@ export class MemoryImClient extends ImClientBase implements ImClient {
     let total = 0;
     for (const session of this.sessions.values()) total += session.unreadCount;
     return total;
+  }
+
+  async sendTyping(sessionId: string, _sessionType: ImSessionType, typing: boolean) {
+    this.requireLogin();
+    this.typing.push({ sessionId, typing });
+  }
+
+  async revokeMessage(message: ImMessage) {
+    this.requireLogin();
+    const session = this.sessions.get(key(message.sessionId, message.sessionType));
+    const index = session?.messages.findIndex((m) => m.messageId === message.messageId) ?? -1;
+    const stored = index >= 0 ? session!.messages[index]! : null;
+    if (!session || !stored || !canRevokeMessage(stored, this.revokeNow())) throw new ImRevokeRefusedError();
+    session.messages[index] = { ...stored, type: "tip", text: "你撤回了一条消息", attachment: null };
+    this.emitSessionsChanged([this.conversationOf(session)]);
+  }
+
+  async deleteLocalMessage(message: ImMessage) {
+    this.requireLogin();
+    const session = this.sessions.get(key(message.sessionId, message.sessionType));
+    if (session) session.messages = session.messages.filter((m) => m.messageId !== message.messageId);
+  }
+
+  async uploadMedia(file: Blob, name: string, kind: ImMediaKind): Promise<ImUploadedMedia> {
+    this.requireLogin();
+    this.uploads.push({ name, kind, size: file.size, type: file.type });
+    return { url: `https://im.memory.invalid/media/${this.uploads.length}`, name, size: file.size };
   }
 
   /**

@@ -48,4 +48,20 @@ export class UnavailableImClient extends ImClientBase implements ImClient {
   totalUnreadCount(): Promise<never> {
     return Promise.reject(new ImNotLoggedInError());
   }
+
+  sendTyping(): Promise<never> {
+    return Promise.reject(new ImNotLoggedInError());
+  }
+
+  revokeMessage(): Promise<never> {
+    return Promise.reject(new ImNotLoggedInError());
+  }
+
+  deleteLocalMessage(): Promise<never> {
+    return Promise.reject(new ImNotLoggedInError());
+  }
+
+  uploadMedia(): Promise<never> {
+    return Promise.reject(new ImNotLoggedInError());
+  }
 }

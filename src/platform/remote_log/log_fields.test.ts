@@ -98,6 +98,8 @@ describe("LOG_FIELD_RULES for the make page's entry, drafts and prescriptions", 
     ["medicalAdvice", "medicalText"],
     ["remark", "medicalText"],
     ["clinicalInfo", "medicalText"],
+    // a chat conversation's latest message
+    ["lastMessageContent", "medicalText"],
     // kept: the region, the visit and treatment codes, the page's own keys
     ["districtAddress", null],
     ["consigneeDistrictAddress", null],
@@ -120,6 +122,27 @@ describe("LOG_FIELD_RULES for the make page's entry, drafts and prescriptions", 
   ])("masks the name of a map that also holds %s (a bare name elsewhere is no person's)", (_key, map) => {
     expect(redactForLog(map)).toMatchObject({ name: "赵*" });
     expect(redactForLog({ name: "小柴胡汤", amount: 7 })).toEqual({ name: "小柴胡汤", amount: 7 });
+  });
+
+  it("masks a chat message's msg in a consultation's latest message, and leaves a server notice's msg readable", () => {
+    const consultation = {
+      id: 880001,
+      patient: { id: 2004, name: "周建华", sex: 1, phone: "13967054218" },
+      recentMsg: { type: "text", body: { msg: "咽痛三天" }, timetag: 1 },
+    };
+    expect(redactForLog({ model: consultation })).toEqual({
+      model: {
+        id: 880001,
+        patient: { id: 2004, name: "周*", sex: 1, phone: "139****4218" },
+        recentMsg: { type: "text", body: { msg: "[4字]" }, timetag: 1 },
+      },
+    });
+    expect(redactForLog({ recentMsg: { msg: "在吗" } })).toEqual({ recentMsg: { msg: "[2字]" } });
+    // a rule check's message and an error's are no one's words
+    expect(redactForLog({ rules: [{ code: 3, msg: "附子超量" }], msg: "参数错误" })).toEqual({
+      rules: [{ code: 3, msg: "附子超量" }],
+      msg: "参数错误",
+    });
   });
 
   it("masks complaint and diagnosis of clinicalInfo and keeps its photo entries (the whole list in the clear leaks both)", () => {

@@ -32,6 +32,8 @@ export interface LogFieldRule {
   entries?: readonly number[];
   /** Only a text under the key is masked; a map or list under it is walked like any other. */
   textOnly?: boolean;
+  /** Only in a map that sits under one of these keys (a chat message's "msg" in its "body"). */
+  within?: readonly string[];
 }
 
 /**
@@ -81,6 +83,10 @@ export const LOG_FIELD_RULES: readonly LogFieldRule[] = [
   { kind: "medicalText", keys: ["kw"] },
   // the findings' "其他"; elsewhere "other" names groups of settings, which stay readable
   { kind: "medicalText", keys: ["other"], textOnly: true },
+  // the latest message of a chat conversation, as the IM service lists it
+  { kind: "medicalText", keys: ["lastMessageContent"] },
+  // a chat message's text in a consultation's latest message; elsewhere "msg" is a server's notice
+  { kind: "medicalText", keys: ["msg"], within: ["body", "recentMsg"] },
 ];
 
 /** A map holding one of these keys describes a person: its "name" is a person's name. */
@@ -112,6 +118,7 @@ export const REQUEST_TEXT_RULES: readonly RequestTextRule[] = [
       "/crm/patient/search",
       "/treatment/treatmentDoctor/pageQueryMyPatient",
       "/treatment/record/pageQueryTreatmentRecordsForApp",
+      "/treatment/consult/queryConsults",
     ],
     text: "personName",
   },
@@ -130,6 +137,7 @@ interface CompiledRule {
   except: string[];
   entries: readonly number[] | null;
   textOnly: boolean;
+  within: Set<string> | null;
 }
 
 const compiledRules: readonly CompiledRule[] = LOG_FIELD_RULES.map((rule) => ({
@@ -140,17 +148,21 @@ const compiledRules: readonly CompiledRule[] = LOG_FIELD_RULES.map((rule) => ({
   except: (rule.except ?? []).map(keyForm),
   entries: rule.entries ?? null,
   textOnly: rule.textOnly ?? false,
+  within: rule.within ? new Set(rule.within.map(keyForm)) : null,
 }));
 
 const ruleCache = new Map<string, CompiledRule | null>();
 
-/** The first rule that takes the key, or null. */
-function ruleOf(key: string): CompiledRule | null {
-  const cached = ruleCache.get(key);
+/** The first rule that takes the key (in a map under `parent`, when it sits in one), or null. */
+function ruleOf(key: string, parent: string | null = null): CompiledRule | null {
+  const parentForm = parent === null ? null : keyForm(parent);
+  const cacheKey = parentForm === null ? key : `${key}\u0001${parentForm}`;
+  const cached = ruleCache.get(cacheKey);
   if (cached !== undefined) return cached;
   const form = keyForm(key);
   let found: CompiledRule | null = null;
   for (const rule of compiledRules) {
+    if (rule.within !== null && (parentForm === null || !rule.within.has(parentForm))) continue;
     if (rule.except.some((ending) => form.endsWith(ending))) continue;
     if (
       rule.keys.has(form) ||
@@ -162,23 +174,26 @@ function ruleOf(key: string): CompiledRule | null {
     }
   }
   if (ruleCache.size > 2000) ruleCache.clear();
-  ruleCache.set(key, found);
+  ruleCache.set(cacheKey, found);
   return found;
 }
 
-/** What the log does with the value of a key; null: the value stays as it is (its contents are still scanned). */
-export function logFieldKind(key: string): LogFieldKind | null {
-  return ruleOf(key)?.kind ?? null;
+/**
+ * What the log does with the value of a key (of a map under `parent`); null: the value stays as it
+ * is (its contents are still scanned).
+ */
+export function logFieldKind(key: string, parent: string | null = null): LogFieldKind | null {
+  return ruleOf(key, parent)?.kind ?? null;
 }
 
 /** Whether the key's rule masks only a text under it. */
-export function logFieldTextOnly(key: string): boolean {
-  return ruleOf(key)?.textOnly ?? false;
+export function logFieldTextOnly(key: string, parent: string | null = null): boolean {
+  return ruleOf(key, parent)?.textOnly ?? false;
 }
 
 /** The entries of a list under the key that its rule masks; null: the whole value. */
-export function logFieldEntries(key: string): readonly number[] | null {
-  return ruleOf(key)?.entries ?? null;
+export function logFieldEntries(key: string, parent: string | null = null): readonly number[] | null {
+  return ruleOf(key, parent)?.entries ?? null;
 }
 
 export function isSecretKey(key: string): boolean {

@@ -90,6 +90,7 @@ describe("a patient search's record", () => {
     ["/crm/patient/search", "刘淑珍"],
     ["/treatment/treatmentDoctor/pageQueryMyPatient", "13777302145"],
     ["/treatment/record/pageQueryTreatmentRecordsForApp", "MZ2024000005"],
+    ["/treatment/consult/queryConsults", "周建华"],
   ])("%s masks the typed text %s (it is a patient's name, phone or medical number)", (path, typed) => {
     const url = `https://gateway.example${path}`;
     const masked = redactMap({ data: { pageNum: 1, pageSize: "20", text: typed } }, { requestUrl: url });

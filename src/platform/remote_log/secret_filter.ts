@@ -26,6 +26,8 @@ interface Scope {
   codeIsSecret: boolean;
   /** In the record of a request whose "text" (and "name") is a person's: what they hold. */
   textRule: RequestTextRule | null;
+  /** The key of the map or list being walked (null at the top). */
+  parent: string | null;
   depth: number;
   /** Objects on the path from the root, so that a cycle ends. */
   path: Set<object>;
@@ -40,7 +42,7 @@ const BEARER_MASK = "$1 ***";
 const BODY_ENTRY = "data";
 
 function rootScope(codeIsSecret = false, textRule: RequestTextRule | null = null): Scope {
-  return { codeIsSecret, textRule, depth: 0, path: new Set() };
+  return { codeIsSecret, textRule, parent: null, depth: 0, path: new Set() };
 }
 
 function textRuleOf(options: LogFilterOptions): RequestTextRule | null {
@@ -53,7 +55,7 @@ function kindOf(key: string, scope: Scope, personMap: boolean): LogFieldKind | n
   if (scope.textRule && form === "text") return scope.textRule.text;
   if (scope.textRule?.name && form === "name") return scope.textRule.name;
   if (personMap && form === "name") return "personName";
-  return logFieldKind(key);
+  return logFieldKind(key, scope.parent);
 }
 
 /** A copy entry; "__proto__" stays an entry and never becomes the copy's prototype. */
@@ -68,17 +70,18 @@ function put(target: Record<string, unknown>, key: string, value: unknown) {
 function filterEntry(key: string, item: unknown, scope: Scope, personMap: boolean): { value: unknown } | null {
   const kind = kindOf(key, scope, personMap);
   if (kind === "secret") return null;
-  if (kind !== null && !(logFieldTextOnly(key) && typeof item === "object" && item !== null)) {
-    const entries = logFieldEntries(key);
+  const under: Scope = { ...scope, parent: key };
+  if (kind !== null && !(logFieldTextOnly(key, scope.parent) && typeof item === "object" && item !== null)) {
+    const entries = logFieldEntries(key, scope.parent);
     if (entries !== null && Array.isArray(item)) {
       const each = (entry: unknown, index: number) =>
-        entries.includes(index) ? (maskPersonal(kind, entry)?.masked ?? walk(entry, scope)) : walk(entry, scope);
+        entries.includes(index) ? (maskPersonal(kind, entry)?.masked ?? walk(entry, under)) : walk(entry, under);
       return { value: (item as unknown[]).map(each) };
     }
     const masked = maskPersonal(kind, item);
     if (masked !== null) return { value: masked.masked };
   }
-  return { value: walk(item, scope) };
+  return { value: walk(item, under) };
 }
 
 function hasToJson(value: object): value is { toJSON: () => unknown } {

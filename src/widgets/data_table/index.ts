@@ -1,4 +1,4 @@
-export { DataTableWidget, type DataTableWidgetProps } from "./data_table_widget";
+export { DataTableWidget, DATA_TABLE_VIRTUAL_THRESHOLD, type DataTableWidgetProps } from "./data_table_widget";
 export {
   DataTableItemModel,
   DataTableModel,

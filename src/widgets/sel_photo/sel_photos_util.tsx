@@ -98,21 +98,34 @@ export class SelPhotosUtil {
     const rules = index === 0 ? ALBUM : CAMERA;
     const reason = index === 0 ? reasonForUseWithPhoto : reasonForUseWithCamera;
     try {
-      // OpenHarmony grants at the picker itself
-      let granted = PlatformUtil.isOhos || isGranted(await picker.permissionStatus(rules.permission));
-      if (!granted && rules.asked() === "") {
-        if (PlatformUtil.isAndroid && !(await explainPermission(rules.sheetTitle, reason))) return null;
-        await rules.markAsked();
-        granted = isGranted(await picker.requestPermission(rules.permission));
-      }
-      if (!granted) {
-        ToastUtil.show(rules.deniedToast);
-        return null;
-      }
+      if (!(await SelPhotosUtil.grantPermission(picker, rules.source, reason))) return null;
       return await picker.pickImage(rules.source);
     } catch (error) {
       AliLog.logEvent({ event: "system", content: `${rules.logPrefix}${errorText(error)}` });
       return null;
     }
+  }
+
+  /**
+   * The album's or camera's permission, shared by every screen that takes photos: granted already,
+   * or, the first time only, Android's explanation sheet ("禁止"/"允许") and then the system's
+   * request; a refusal toasts `deniedToast` (the screen's own wording, else the usual one).
+   */
+  static async grantPermission(
+    picker: PhotoPicker,
+    source: PhotoSource,
+    reason: string,
+    deniedToast?: string,
+  ): Promise<boolean> {
+    const rules = source === "album" ? ALBUM : CAMERA;
+    // OpenHarmony grants at the picker itself
+    let granted = PlatformUtil.isOhos || isGranted(await picker.permissionStatus(rules.permission));
+    if (!granted && rules.asked() === "") {
+      if (PlatformUtil.isAndroid && !(await explainPermission(rules.sheetTitle, reason))) return false;
+      await rules.markAsked();
+      granted = isGranted(await picker.requestPermission(rules.permission));
+    }
+    if (!granted) ToastUtil.show(deniedToast ?? rules.deniedToast);
+    return granted;
   }
 }
