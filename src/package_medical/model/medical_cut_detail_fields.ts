@@ -7,7 +7,7 @@ export const cutDetailFields = () => ({
   /** Uses consumed. */
   num: converted(JsonTypes.int),
   itemName: converted(JsonTypes.String),
-  /** The specification, shown right after the name. */
+  /** The item's size per use (规格, such as "30分钟/次"), shown right after the name. */
   itemFormat: converted(JsonTypes.String),
   /** List price of one use. */
   unitPrice: converted(JsonTypes.double),

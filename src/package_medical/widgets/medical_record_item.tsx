@@ -11,7 +11,7 @@ export interface MedicalRecordItemProps {
   onRevoke: (record: MedicalRecordEntity) => void;
 }
 
-/** A line of the grey box: the item and its specification, and how many uses it took. */
+/** A line of the grey box: the item and its size per use, and how many uses it took. */
 function UsedLine({ line }: { line: MedicalRecordCutDetailList }) {
   return (
     <div className="medical-record-box__line">

@@ -122,7 +122,7 @@ export class TillOrderDetailItemModel extends defineRecord("TillOrderDetailItemM
   ratedUnitPrice: decimalMoney(),
   refundMode: int(),
   shopId: int(),
-  /** The pack size ("10g/袋"); the backend calls it "specification". */
+  /** The pack size ("10g/袋"), under the backend's key for 规格. */
   packing: checkedText("").key("specification"),
   /** Pay state of the item; 5 refunded. */
   status: int(),
