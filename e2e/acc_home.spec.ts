@@ -1,4 +1,3 @@
-import type { CDPSession } from "@playwright/test";
 import {
   devPost,
   frames,
@@ -12,6 +11,7 @@ import {
   type Locator,
   type Page,
   watchRequests,
+  pullToRefresh,
 } from "./fixtures.ts";
 
 // "诊所账户" over the gateway's wallet world: the balances as the clinic's tax and invoice modes
@@ -55,38 +55,6 @@ async function openRecharge(page: Page, home: Locator): Promise<Locator> {
 /** Waits until the list's refresh header has gone. */
 async function settled(home: Locator) {
   await expect(home.getByTestId("refresh-header").filter({ hasText: /刷新中|刷新完成/ })).toHaveCount(0);
-}
-
-/** One finger from `fromY` to `toY`, a move a frame, held at the end while `whileHeld` runs. */
-async function swipe(cdp: CDPSession, page: Page, fromY: number, toY: number, whileHeld: () => Promise<void>) {
-  const x = 187;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY, id: 1 }] });
-  for (let i = 1; i <= 20; i++) {
-    const y = fromY + ((toY - fromY) * i) / 20;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y, id: 1 }] });
-    await frames(page, 1);
-  }
-  await frames(page, 18);
-  await whileHeld();
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
-/** Pulls the list down far enough to arm a refresh (tried again when it did not arm). */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const released = page.getByText("释放刷新");
-  for (let attempt = 0; attempt < 3; attempt++) {
-    let armed = false;
-    await swipe(cdp, page, 120, 420, async () => {
-      armed = await released
-        .waitFor({ state: "visible", timeout: 2000 })
-        .then(() => true)
-        .catch(() => false);
-    });
-    if (armed) return;
-    await frames(page, 10);
-  }
-  throw new Error("the pull never armed the refresh");
 }
 
 /** "关闭" on the keyboard's toolbar, which covers the sheet's button while the amount is edited. */
@@ -322,7 +290,7 @@ test("recharge of the balance: the checks, the unit label, and Alipay's demo cas
   await page.getByRole("dialog").filter({ has: sheet }).getByRole("button", { name: /关闭/ }).first().tap();
   await expect(sheet).toHaveCount(0);
   await expect(amountOf(home, "balance")).toHaveText("12,345.67");
-  await pullDown(page);
+  await pullToRefresh(page, 120, 420);
   await expect(amountOf(home, "balance")).toHaveText("12,371.17");
   await expect(rows(home).first().getByTestId("acc-water-money")).toHaveText("+25.5元");
   await expect(rows(home).first().getByTestId("acc-water-biz")).toContainText("诊所账户充值");

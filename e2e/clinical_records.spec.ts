@@ -1,8 +1,6 @@
-import type { CDPSession } from "@playwright/test";
 import {
   back,
   expect,
-  frames,
   onView,
   push,
   screenshot,
@@ -12,6 +10,7 @@ import {
   toast,
   type Locator,
   type Page,
+  pullToRefresh,
 } from "./fixtures.ts";
 
 // The reception records "接诊记录", their search and a record's "接诊详情" against the development
@@ -66,37 +65,6 @@ async function rowTexts(scope: Locator): Promise<[string, string][]> {
   );
 }
 
-/** One finger from `fromY` to `toY`, a move a frame, held at the end while `whileHeld` runs. */
-async function swipe(cdp: CDPSession, page: Page, fromY: number, toY: number, whileHeld: () => Promise<void>) {
-  const x = 187;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY, id: 1 }] });
-  for (let i = 1; i <= 20; i++) {
-    const y = fromY + ((toY - fromY) * i) / 20;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y, id: 1 }] });
-    await frames(page, 1);
-  }
-  await frames(page, 18);
-  await whileHeld();
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
-/** Pulls the list down far enough to arm a refresh (tried again when it did not arm). */
-async function pullDown(cdp: CDPSession, page: Page) {
-  const released = page.getByText("释放刷新");
-  for (let attempt = 0; attempt < 3; attempt++) {
-    let armed = false;
-    await swipe(cdp, page, 72, 360, async () => {
-      armed = await released
-        .waitFor({ state: "visible", timeout: 2000 })
-        .then(() => true)
-        .catch(() => false);
-    });
-    if (armed) return;
-    await frames(page, 10);
-  }
-  throw new Error("the pull never armed the refresh");
-}
-
 test("接诊记录 from the work bench: cards with the visit's kind, 诊断： and 复诊开方, paged to the end", async ({
   page,
 }) => {
@@ -140,8 +108,7 @@ test("/clinicalSearch: its hint, an empty pull asks for a text, a name finds tha
     if (request.url().endsWith("/treatment/record/pageQueryTreatmentRecordsForApp"))
       searched.push(request.postDataJSON());
   });
-  const cdp = await page.context().newCDPSession(page);
-  await pullDown(cdp, page);
+  await pullToRefresh(page);
   await expect(toast(page, "请输入查询内容")).toBeVisible();
   expect(searched).toEqual([]);
 

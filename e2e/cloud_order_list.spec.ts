@@ -1,4 +1,3 @@
-import type { CDPSession } from "@playwright/test";
 import { chooseOption, openWorkBenchTile, pinClocks, turnWheelTo } from "./clinic_support.ts";
 import {
   expect,
@@ -12,6 +11,7 @@ import {
   type Locator,
   type Page,
   watchRequests,
+  pullToRefresh,
 } from "./fixtures.ts";
 
 // "云药房订单" over the gateway's cloud orders (the till world's cloud prescriptions), both clocks
@@ -69,36 +69,6 @@ async function chooseTime(page: Page, screen: Locator, title: string, parent: st
   await turnWheelTo(cdp, page, panel.getByRole("listbox", { name: "第二级" }), child);
   await panel.getByRole("button", { name: "确定" }).tap();
   await expect(panel).toHaveCount(0);
-}
-
-async function swipe(cdp: CDPSession, page: Page, fromY: number, toY: number, whileHeld: () => Promise<void>) {
-  const x = 187;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY, id: 1 }] });
-  for (let i = 1; i <= 20; i++) {
-    const y = fromY + ((toY - fromY) * i) / 20;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y, id: 1 }] });
-    await frames(page, 1);
-  }
-  await frames(page, 18);
-  await whileHeld();
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
-/** Pulls the list down far enough to arm a refresh (tried again when it did not arm). */
-async function pullDown(cdp: CDPSession, page: Page) {
-  const released = page.getByText("释放刷新");
-  for (let attempt = 0; attempt < 3; attempt++) {
-    let armed = false;
-    await swipe(cdp, page, 72, 360, async () => {
-      armed = await released
-        .waitFor({ state: "visible", timeout: 2000 })
-        .then(() => true)
-        .catch(() => false);
-    });
-    if (armed) return;
-    await frames(page, 10);
-  }
-  throw new Error("the pull never armed the refresh");
 }
 
 test.describe("云药房订单", () => {
@@ -169,7 +139,7 @@ test.describe("云药房订单", () => {
     await screen.getByRole("button", { name: "搜索" }).tap();
     const search = onView(page, SEARCH);
     await expect(search.getByText("请输入患者姓名/手机号/订单号").first()).toBeVisible();
-    await pullDown(await page.context().newCDPSession(page), page);
+    await pullToRefresh(page);
     await expect(toast(page, "请输入查询内容")).toBeVisible();
     expect(seen.sent(LIST_PATH)).toHaveLength(1);
 

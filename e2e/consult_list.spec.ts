@@ -1,8 +1,6 @@
-import type { CDPSession } from "@playwright/test";
 import {
   devPost,
   expect,
-  frames,
   homeTab,
   logEvents,
   onView,
@@ -13,6 +11,7 @@ import {
   toast,
   type Locator,
   type Page,
+  pullToRefresh,
 } from "./fixtures.ts";
 
 // The consultation tab over the gateway's consultations, both clocks pinned to 15:00 on Sunday
@@ -48,37 +47,6 @@ async function openTab(page: Page): Promise<{ tab: Locator; asked: Body[] }> {
   const tab = onView(page, "/");
   await expect(cells(tab)).toHaveCount(5);
   return { tab, asked };
-}
-
-async function swipe(cdp: CDPSession, page: Page, fromY: number, toY: number, whileHeld: () => Promise<void>) {
-  const x = 187;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY, id: 1 }] });
-  for (let i = 1; i <= 20; i++) {
-    const y = fromY + ((toY - fromY) * i) / 20;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y, id: 1 }] });
-    await frames(page, 1);
-  }
-  await frames(page, 18);
-  await whileHeld();
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
-/** Pulls the list down far enough to arm a refresh (tried again when it did not arm). */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const released = page.getByText("释放刷新");
-  for (let attempt = 0; attempt < 3; attempt++) {
-    let armed = false;
-    await swipe(cdp, page, 72, 360, async () => {
-      armed = await released
-        .waitFor({ state: "visible", timeout: 2000 })
-        .then(() => true)
-        .catch(() => false);
-    });
-    if (armed) return;
-    await frames(page, 10);
-  }
-  throw new Error("the pull never armed the refresh");
 }
 
 test.describe("咨询", () => {
@@ -140,7 +108,7 @@ test.describe("咨询", () => {
     await tab.getByRole("button", { name: "搜索" }).tap();
     const search = onView(page, "/chatSearch");
     await expect(search.getByText("请输入查询关键字").first()).toBeVisible();
-    await pullDown(page);
+    await pullToRefresh(page);
     await expect(toast(page, "请输入查询内容")).toBeVisible();
     expect(asked).toHaveLength(1);
 

@@ -10,8 +10,9 @@ import {
   watchRequests,
   type Locator,
   type Page,
+  pullToRefresh,
+  atRest,
 } from "./fixtures.ts";
-import type { CDPSession } from "@playwright/test";
 
 // "药方大全" and "膏方大全" from the herb editor's import sheet: the class tree on the left, the
 // entry cards of the selected class on the right, the epidemic-prevention check, and the searches
@@ -86,37 +87,6 @@ const scrollTop = (scope: Locator) => entries(scope).evaluate((element) => eleme
 
 /** The medicines of an open card, a line per row ("麻黄9g桂枝6g"). */
 const medicineRows = (scope: Locator) => scope.getByTestId("encyclopedia-medicines").locator(":scope > div");
-
-async function swipe(cdp: CDPSession, page: Page, fromY: number, toY: number, whileHeld: () => Promise<void>) {
-  const x = 187;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY, id: 1 }] });
-  for (let i = 1; i <= 20; i++) {
-    const y = fromY + ((toY - fromY) * i) / 20;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y, id: 1 }] });
-    await frames(page, 1);
-  }
-  await frames(page, 18);
-  await whileHeld();
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
-/** Pulls the list down far enough to arm a refresh (tried again when it did not arm). */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const released = page.getByText("释放刷新");
-  for (let attempt = 0; attempt < 3; attempt++) {
-    let armed = false;
-    await swipe(cdp, page, 72, 360, async () => {
-      armed = await released
-        .waitFor({ state: "visible", timeout: 2000 })
-        .then(() => true)
-        .catch(() => false);
-    });
-    if (armed) return;
-    await frames(page, 10);
-  }
-  throw new Error("the pull never armed the refresh");
-}
 
 test("药方大全: the first class marked, cards with efficacy, indications and herbs, 40 a page to the end, a class tap from the top", async ({
   page,
@@ -319,7 +289,7 @@ test("the formula search: nothing before a confirmed text, 999 in one answer wit
   await expect(field).toBeFocused();
 
   // an empty pull says so and asks nothing; typing alone does not search
-  await pullDown(page);
+  await pullToRefresh(page);
   await expect(toast(page, "请输入查询内容")).toBeVisible();
   await field.fill("汤");
   await frames(page, 10);
@@ -367,6 +337,8 @@ test("the paste-prescription search: the medicine icon on its results, 取消 le
   await expect(cards(search).first()).toBeVisible();
   expect(seen.sent(LIST_PATH).at(-1)).toEqual({ pageinfo: { page: 1, pageSize: 999 }, recipelType: 3, kw: "膏" });
   await expect(cards(search).first().getByTestId("encyclopedia-icon")).toBeVisible();
+  // the measured rows settle once the cards' pictures are in: a tap on a row still moving is lost
+  await atRest(cards(search).first());
   await cards(search).first().getByRole("button", { name: "导入膏方" }).click();
   await expect(onView(page, PASTE_SEARCH)).toHaveCount(0);
   await expect(onView(page, PASTES)).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { test as base, expect, type Locator, type Page } from "@playwright/test";
+import { test as base, expect, type CDPSession, type Locator, type Page } from "@playwright/test";
 import { DEMO_ACCOUNTS, DEMO_TENANT_CODE, gatewaySecrets } from "../dev/gateway/demo_world.ts";
 import { WORLD_COOKIE } from "../dev/gateway/worlds.ts";
 
@@ -242,6 +242,44 @@ export async function frames(page: Page, count = 3) {
       }),
     count,
   );
+}
+
+/** One finger from `fromY` to `toY`, a move a frame, held at the end while `whileHeld` runs. */
+export async function touchSwipe(
+  cdp: CDPSession,
+  page: Page,
+  fromY: number,
+  toY: number,
+  whileHeld: () => Promise<void>,
+) {
+  const x = 187;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY, id: 1 }] });
+  for (let i = 1; i <= 20; i++) {
+    const y = fromY + ((toY - fromY) * i) / 20;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y, id: 1 }] });
+    await frames(page, 1);
+  }
+  await frames(page, 18);
+  await whileHeld();
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** Pulls a list down from `fromY` to `toY`, far enough to arm its refresh (tried again when it did not arm). */
+export async function pullToRefresh(page: Page, fromY = 72, toY = 360) {
+  const cdp = await page.context().newCDPSession(page);
+  const released = page.getByText("释放刷新");
+  for (let attempt = 0; attempt < 3; attempt++) {
+    let armed = false;
+    await touchSwipe(cdp, page, fromY, toY, async () => {
+      armed = await released
+        .waitFor({ state: "visible", timeout: 2000 })
+        .then(() => true)
+        .catch(() => false);
+    });
+    if (armed) return;
+    await frames(page, 10);
+  }
+  throw new Error("the pull never armed the refresh");
 }
 
 /** The dev kit's showcase page. */
