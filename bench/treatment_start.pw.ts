@@ -52,7 +52,8 @@ function watchAction(page: Page, trigger: "keydown" | "pointerup", shown: Shown)
         if (want.kind === "rows") return rows.length === entries;
         const row = rows[want.index];
         if (!row) return false;
-        if (want.kind === "tick") return row.querySelector('[role="checkbox"]')?.getAttribute("aria-checked") === "true";
+        if (want.kind === "tick")
+          return row.querySelector('[role="checkbox"]')?.getAttribute("aria-checked") === "true";
         return row.querySelector("input")?.value === count;
       };
       const triggered = (event: Event) => {
@@ -136,7 +137,10 @@ async function oneRun(context: BrowserContext): Promise<RunFigures> {
   return figures;
 }
 
-test(`treatment room: "开始诊疗" for ${ENTRIES} entries, ${TICKED} ticked and counted`, async ({ browser, baseURL }) => {
+test(`treatment room: "开始诊疗" for ${ENTRIES} entries, ${TICKED} ticked and counted`, async ({
+  browser,
+  baseURL,
+}) => {
   const runs = await inFreshContexts(browser, baseURL!, "bench-treatment-start", RUNS, oneRun);
   const lines = ACTIONS.flatMap(({ action, title, shows }) => {
     const all = runs.flatMap((figures) => figures[action]);
@@ -150,8 +154,9 @@ test(`treatment room: "开始诊疗" for ${ENTRIES} entries, ${TICKED} ticked an
     ];
   });
   console.log(
-    [`treatment room "开始诊疗" of ${PATIENT} (${ENTRIES} entries), ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs:`, ...lines].join(
-      "\n",
-    ),
+    [
+      `treatment room "开始诊疗" of ${PATIENT} (${ENTRIES} entries), ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs:`,
+      ...lines,
+    ].join("\n"),
   );
 });

@@ -72,7 +72,7 @@ test("the SMS check: empty and wrong codes, then the review with its address, th
   await cover.getByRole("button", { name: "分享" }).tap();
   const card = page.getByTestId("annual-card");
   await expect(card.getByText("诊所", { exact: false }).first()).toBeVisible();
-  await expect(card.getByRole("img", { name: "关键词3" })).toBeVisible();
+  await expect(card.getByRole("img", { name: "关键词3", exact: true })).toBeVisible();
   await expect(card.getByTestId("annual-card-address")).toContainText("地址");
   await screenshot(page, "annual_share_card");
   await card.getByRole("checkbox", { name: "展示诊所信息" }).tap();

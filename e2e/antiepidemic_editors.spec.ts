@@ -3,6 +3,7 @@ import {
   atRest,
   expect,
   frames,
+  installClock,
   onView,
   openMakeScenario,
   screenshot,
@@ -44,7 +45,7 @@ const background = (locator: Locator) => locator.evaluate((element) => getComput
 
 async function openEpidemicRevisit(page: Page) {
   // the page's clock, so that leaving a field again needs no waiting
-  await page.clock.install();
+  await installClock(page);
   const make = await openMakeScenario(page, /防疫处方/);
   await expect(make.getByRole("region", { name: /^处方\d+$/ })).toHaveCount(2);
   return make;

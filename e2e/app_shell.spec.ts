@@ -1,4 +1,4 @@
-import { back, boot, expect, logEvents, onView, pageNames, push, screenshot, test } from "./fixtures.ts";
+import { back, boot, expect, installClock, logEvents, onView, pageNames, push, screenshot, test } from "./fixtures.ts";
 
 // The app shell against the development gateway: the root page, the route table and its middleware.
 
@@ -335,7 +335,7 @@ test.describe("/web", () => {
 test.describe("the home screen's back press", () => {
   test("on Android a second press within a second leaves the app after '再次返回退出app'", async ({ page }) => {
     // the page's clock, so that "more than a second later" needs no waiting
-    await page.clock.install();
+    await installClock(page);
     await boot(page, { profile: "android" });
     await page.goBack();
     await expect(page.getByText("再次返回退出app")).toBeVisible();

@@ -1,14 +1,5 @@
 import { chooseOption, openWorkBenchTile, pinClocks, sentBody, turnWheelTo, wheel } from "./clinic_support.ts";
-import {
-  expect,
-  onView,
-  screenshot,
-  test,
-  toast,
-  type Locator,
-  type Page,
-  watchRequests,
-} from "./fixtures.ts";
+import { expect, onView, screenshot, test, toast, type Locator, type Page, watchRequests } from "./fixtures.ts";
 
 // "患者预约" over the gateway's appointment world, both clocks pinned to 00:30 on 16 December 2026 in
 // Shanghai (the UTC date is still the 15th): the first query, the filters, the cells, the cancel, the

@@ -6,6 +6,7 @@ import {
   devPost,
   expect,
   frames,
+  installClock,
   onView,
   openDevEntry,
   revisitMakePage,
@@ -89,7 +90,7 @@ async function draftSettings(page: Page): Promise<Row | null> {
 }
 
 async function bigHoneyCard(page: Page, row: Row, testId = "big-honey-pill-editor") {
-  await page.clock.install();
+  await installClock(page);
   await openDevEntry(page);
   const make = await revisitMakePage(page, patientJson(PATIENT), { cloudPrescription: [row], selfPrescription: [] });
   const editor = make.getByRole("region", { name: "处方1", exact: true }).getByTestId(testId);
@@ -150,7 +151,7 @@ test("a new big-honey-pill card: size chips, times, pills, and a dose lowered to
   await editor.getByRole("button", { name: "请选择" }).first().click();
   const times = sheet(page, "选择每天服用次数");
   await expect(times.getByRole("option")).toHaveText(["1", "2", "3", "4", "5"]);
-  await times.getByRole("option", { name: "2" }).click();
+  await times.getByRole("option", { name: "2", exact: true }).click();
   await expect(editor.getByText("2 次")).toBeVisible();
 
   await editor.getByRole("button", { name: "请选择" }).first().click();

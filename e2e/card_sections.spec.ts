@@ -12,7 +12,7 @@ test("storage rows and herb sections: 云药房 with form, storage and 修改, �
 }) => {
   const make = await openRevisitOfEveryKind(page);
   const pieces = make.getByRole("region", { name: "处方1", exact: true });
-  await expect(pieces.getByRole("heading", { name: "处方1" })).toBeVisible();
+  await expect(pieces.getByRole("heading", { name: "处方1", exact: true })).toBeVisible();
   await expect(pieces.getByRole("button", { name: "删除" })).toBeVisible();
   await expect(pieces.getByText("禾苇澜屿将免费为您投保医师责任险")).toBeVisible();
   await expect(storageRow(pieces)).toHaveText(/^云药房饮片.+ {4}修改$/);

@@ -72,7 +72,9 @@ async function tools(page: Page) {
 }
 
 test.describe("the chat's input bar", () => {
-  test("sends trimmed text, refuses blanks, shows markup as text and tells the patient while typing", async ({ page }) => {
+  test("sends trimmed text, refuses blanks, shows markup as text and tells the patient while typing", async ({
+    page,
+  }) => {
     const chat = await openChat(page);
     await field(chat).fill("   ");
     await field(chat).press("Enter");
@@ -121,7 +123,9 @@ test.describe("the chat's input bar", () => {
     await expect(title).toHaveValue("服药须知服药须知服药须知服药须知服药须知");
     await field(chat).fill("饭后半小时温服\n忌生冷油腻");
     await chat.locator(".chat-input__send").tap();
-    await expect(messages(chat).locator(".chat-bubble__title").last()).toHaveText("服药须知服药须知服药须知服药须知服药须知");
+    await expect(messages(chat).locator(".chat-bubble__title").last()).toHaveText(
+      "服药须知服药须知服药须知服药须知服药须知",
+    );
     await expect(title).toHaveCount(0);
   });
 
@@ -149,11 +153,9 @@ test.describe("the chat's input bar", () => {
     await sheet(page).getByText("拍照", { exact: true }).tap();
     await (await camera).setFiles([{ name: "shot.png", mimeType: "image/png", buffer: PNG }]);
     await expect(images).toHaveCount(before + 3);
-    await expect.poll(async () => (await tools(page)).media.map((m) => m.contentType)).toEqual([
-      "image/png",
-      "image/png",
-      "image/png",
-    ]);
+    await expect
+      .poll(async () => (await tools(page)).media.map((m) => m.contentType))
+      .toEqual(["image/png", "image/png", "image/png"]);
     await screenshot(page, "chat_input_pictures");
   });
 
@@ -167,7 +169,10 @@ test.describe("the chat's input bar", () => {
     const chooser = await album;
     expect(chooser.isMultiple()).toBe(false);
     await chooser.setFiles([{ name: "舌象.mp4", mimeType: "video/mp4", buffer: mp4 }]);
-    await expect(messages(chat).locator('[data-kind="video"]')).toHaveAttribute("src", /\/gateway\/__dev\/im\/file\?id=/);
+    await expect(messages(chat).locator('[data-kind="video"]')).toHaveAttribute(
+      "src",
+      /\/gateway\/__dev\/im\/file\?id=/,
+    );
     await expect.poll(async () => (await tools(page)).media.map((m) => m.contentType)).toEqual(["video/mp4"]);
   });
 

@@ -3,6 +3,7 @@ import {
   back,
   devPost,
   expect,
+  frames,
   onView,
   pageNames,
   push,
@@ -23,6 +24,7 @@ const DETAIL = "/orderDetail";
 const IMAGE = "/orderImage";
 const DETAIL_PATH = "/order/order/getPageList";
 const ROUTE_PATH = "/supplychain/cloudPrescribe/getTaskRoute";
+const LIST_PATH = "/treatment/cloudRecipel/getCloudRecipelList";
 const CLINIC_NOW = "2026-12-16 10:30:00";
 const INSTANT = Date.UTC(2026, 11, 16, 2, 30);
 
@@ -55,7 +57,14 @@ async function openOrder(page: Page, bizNo: string): Promise<Locator> {
   const search = onView(page, "/orderSearch");
   const field = search.getByRole("textbox");
   await field.fill(bizNo);
+  // the rows of the search before stay until this one is answered: tap only the rows it brings
+  const answered = page.waitForResponse(
+    (response) =>
+      response.url().endsWith(LIST_PATH) && (response.request().postDataJSON() as { kw?: unknown })?.kw === bizNo,
+  );
   await field.press("Enter");
+  await answered;
+  await frames(page, 2);
   await search.getByTestId("order-list-item").first().tap();
   const detail = onView(page, DETAIL);
   await expect(

@@ -4,8 +4,9 @@ import {
   atRest,
   devPost,
   expect,
-  screenshot,
+  installClock,
   revisitMakePage,
+  screenshot,
   signInPastNotice,
   test,
   toast,
@@ -121,7 +122,7 @@ const PATIENT = DEMO_PATIENTS[1]!;
 
 async function signedIn(page: Page) {
   // the page's clock, so that the commit button's three-second repeat guard needs no waiting
-  await page.clock.install();
+  await installClock(page);
   await signInPastNotice(page);
 }
 
@@ -161,11 +162,11 @@ test("a failing patient field, then a failing dosage-form rule scrolled to", asy
   await complaint.fill("胃脘胀满两周，食后加重");
   await complaint.blur();
   // the doctor turns the second prescription to external use and writes no explanation
-  await make.getByRole("region", { name: "处方2" }).getByRole("radio", { name: "外用" }).click();
+  await make.getByRole("region", { name: "处方2", exact: true }).getByRole("radio", { name: "外用" }).click();
   await commit(make);
   await expect(toast(page, "请填写外用说明")).toBeVisible();
   // the page has scrolled the failing card to its top
-  const second = make.getByRole("region", { name: "处方2" });
+  const second = make.getByRole("region", { name: "处方2", exact: true });
   await expect.poll(async () => (await second.boundingBox())?.y ?? 9999).toBeLessThan(200);
   await screenshot(page, "inspection_dosage_form_rule");
 });

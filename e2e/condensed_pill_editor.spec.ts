@@ -10,6 +10,7 @@ import {
   atRest,
   expect,
   frames,
+  installClock,
   onView,
   openDevEntry,
   revisitMakePage,
@@ -281,7 +282,7 @@ test("the epidemic-prevention condensed card keeps its template's settings on gr
   page,
 }) => {
   test.setTimeout(90_000);
-  await page.clock.install();
+  await installClock(page);
   await openDevEntry(page);
   const id = BASE_ID + 21;
   const make = await revisitMakePage(page, patientJson(PATIENT), {

@@ -1,4 +1,4 @@
-import { expect, screenshot, test, toast, type Page } from "./fixtures.ts";
+import { expect, installClock, screenshot, test, toast, type Page } from "./fixtures.ts";
 
 // The draft store in the browser, through its development page: SQLite in a worker with its file in
 // the origin's private file system. A context's pages share that storage, so a page opened after
@@ -57,7 +57,7 @@ test("without private file storage the drafts stay in memory and the warning sho
     Reflect.deleteProperty(StorageManager.prototype, "getDirectory");
     Reflect.deleteProperty(globalThis, "FileSystemSyncAccessHandle");
   });
-  await page.clock.install();
+  await installClock(page);
   await openDrafts(page, "仅在内存中");
   const shown = await page.evaluateHandle((text) => {
     const seen = { count: 0 };

@@ -1,7 +1,17 @@
 import { DEMO_PATIENTS } from "../dev/gateway/data/patients.ts";
 import { PATENT_MEDICINES } from "../dev/gateway/data/herbs.ts";
 import { OWN_MALL_PRODUCTS, OWN_MEDICINES, OWN_TREATMENT_ITEMS } from "../dev/gateway/data/own_pharmacy.ts";
-import { expect, onView, screenshot, signInPastNotice, test, toast, type Locator, type Page } from "./fixtures.ts";
+import {
+  expect,
+  installClock,
+  onView,
+  screenshot,
+  signInPastNotice,
+  test,
+  toast,
+  type Locator,
+  type Page,
+} from "./fixtures.ts";
 
 // The two goods pickers, each opened twice: from the make page's "点击添加处方" for a new
 // prescription, then from that prescription's card to add a second line. The patent-medicine picker
@@ -111,7 +121,7 @@ function searchesOf(page: Page, paths: readonly string[]): string[] {
 
 async function openMakePage(page: Page): Promise<Locator> {
   // the add steps' repeat guard holds for 3 s: the test moves the page's clock past it
-  await page.clock.install();
+  await installClock(page);
   await signInPastNotice(page);
   await page.goto(ENTRY);
   await onView(page, ENTRY)

@@ -177,7 +177,7 @@ test("药方大全's epidemic-prevention formulas: one the storage may not take 
   await expect(onView(page, FORMULAS)).toHaveCount(0);
   await expect(herbLines(editor).first()).toContainText("麻黄");
   await editor.getByRole("banner").getByRole("button", { name: "确定" }).click();
-  const prescription = onView(page, "/makeDrugs").getByRole("region", { name: "处方1" });
+  const prescription = onView(page, "/makeDrugs").getByRole("region", { name: "处方1", exact: true });
   await expect
     .poll(() =>
       prescription.evaluate(
@@ -201,7 +201,7 @@ test("药方大全: a formula whose epidemic-prevention configuration is switche
   await expect(page.getByText("当前药库/剂型不支持导入该防疫方，请联系顾问确认")).toHaveCount(0);
   // no settings or advice came with it
   await editor.getByRole("banner").getByRole("button", { name: "确定" }).click();
-  const prescription = onView(page, "/makeDrugs").getByRole("region", { name: "处方1" });
+  const prescription = onView(page, "/makeDrugs").getByRole("region", { name: "处方1", exact: true });
   await expect(prescription.getByText("麻黄").first()).toBeVisible();
   const advice = await prescription.evaluate(
     (element) =>

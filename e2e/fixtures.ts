@@ -16,6 +16,24 @@ export const SHOTS = "e2e/screenshots";
 // tests of an earlier run against a reused server must not meet their old worlds either
 const RUN = Date.now().toString(36);
 
+/**
+ * E2E_NOW (an instant such as "2026-12-27T23:59:40+08:00") pins the whole run: the gateway's worlds stay at it
+ * (playwright.config.ts hands it on) and every page's clock starts at it, unless a spec pins its own.
+ */
+export const E2E_NOW: number | null = (() => {
+  const text = process.env.E2E_NOW?.trim();
+  if (!text) return null;
+  const at = /^\d+$/.test(text) ? Number(text) : Date.parse(text);
+  if (!Number.isFinite(at)) throw new Error(`E2E_NOW is no instant: ${text}`);
+  return at;
+})();
+
+/** Installs the page's clock at `time`, else at the run's instant (E2E_NOW), else at the real time. */
+export async function installClock(page: Page, time?: number | string | Date) {
+  const at = time ?? E2E_NOW ?? undefined;
+  await page.clock.install(at === undefined ? undefined : { time: at });
+}
+
 export const test = base.extend<{ world: string }>({
   // The spec's name in it tells whose world a leak report names. Playwright reads a fixture's
   // needs from its first parameter, which must be a pattern.
@@ -36,6 +54,10 @@ export const test = base.extend<{ world: string }>({
   // The test's own requests share the context's cookies, so they reach its world too.
   request: async ({ context }, provide) => {
     await provide(context.request);
+  },
+  page: async ({ page }, provide) => {
+    if (E2E_NOW !== null) await page.clock.install({ time: E2E_NOW });
+    await provide(page);
   },
 });
 

@@ -218,7 +218,7 @@ test("确定 checks the weights, then the new card shows on the make page; 编�
   await expect(make.getByText("当归")).toBeVisible();
   await expect(make.getByText("黄芪")).toBeVisible();
   // the card shows its dosage-form editor
-  const card = make.getByRole("region", { name: "处方1" });
+  const card = make.getByRole("region", { name: "处方1", exact: true });
   await expect(card.getByText("代煎").first()).toBeVisible();
   await card.evaluate((element) => element.scrollIntoView({ block: "start" }));
   await expect(toast(page, "黄芪重量不能为0")).toHaveCount(0);
@@ -232,14 +232,14 @@ test("确定 checks the weights, then the new card shows on the make page; 编�
   await typeWeight(page, "9");
   await again.getByRole("banner").getByRole("button", { name: "确定" }).click();
   await expect(again).toBeHidden();
-  await expect(make.getByRole("region", { name: "处方1" })).toContainText(/当归\s*9g/);
+  await expect(make.getByRole("region", { name: "处方1", exact: true })).toContainText(/当归\s*9g/);
 });
 
 test("a granule card's 编辑药材 edits its lines in place, the 对应新标 rows following each weight", async ({
   page,
 }) => {
   const make = await openRevisitOfEveryKind(page);
-  const card = make.getByRole("region", { name: "处方2" });
+  const card = make.getByRole("region", { name: "处方2", exact: true });
   await expect(card.getByText("柴胡")).toBeVisible();
   await card.getByRole("button", { name: "编辑药材" }).click();
   const editor = onView(page, EDITOR);

@@ -104,7 +104,7 @@ test("历史处方 lists the visits with their recipes in order; a cloud 103 rec
 
   // its settings and advice came along: the card takes them when the editor is saved
   await editor.getByRole("banner").getByRole("button", { name: "确定" }).click();
-  const card = onView(page, "/makeDrugs").getByRole("region", { name: "处方1" });
+  const card = onView(page, "/makeDrugs").getByRole("region", { name: "处方1", exact: true });
   await expect(card.getByText("一天2次").first()).toBeVisible();
   await expect
     .poll(() =>
@@ -173,7 +173,7 @@ test("a cloud 103 recipe into a pieces prescription brings its herbs only", asyn
   await expect(onView(page, HISTORY)).toHaveCount(0);
   await expect(herbLines(editor)).toHaveCount(5);
   await editor.getByRole("banner").getByRole("button", { name: "确定" }).click();
-  const card = onView(page, "/makeDrugs").getByRole("region", { name: "处方1" });
+  const card = onView(page, "/makeDrugs").getByRole("region", { name: "处方1", exact: true });
   await expect(card.getByText("桂枝").first()).toBeVisible();
   const advice = await card.evaluate(
     (element) =>

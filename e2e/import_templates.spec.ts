@@ -1,4 +1,14 @@
-import { expect, onView, openMakeScenario, screenshot, test, toast, type Locator, type Page } from "./fixtures.ts";
+import {
+  expect,
+  installClock,
+  onView,
+  openMakeScenario,
+  screenshot,
+  test,
+  toast,
+  type Locator,
+  type Page,
+} from "./fixtures.ts";
 
 // "处方模板" from the herb editor: the doctor's personal and the clinic's public templates, cloud
 // and own pharmacy, imported into the prescription being written through the import engine; and
@@ -174,7 +184,7 @@ test("own pharmacy: its group first; a cloud template asks to update; the change
 test("the search: one character asks nothing, two ask both kinds; an import closes the search and the list", async ({
   page,
 }) => {
-  await page.clock.install();
+  await installClock(page);
   const asks = templateAsks(page);
   const editor = await cloudEditor(page);
   const templates = await openTemplates(page, editor);

@@ -2,6 +2,7 @@ import {
   boot,
   expect,
   frames,
+  installClock,
   onView,
   open,
   pageNames,
@@ -83,7 +84,7 @@ async function signOut(page: Page) {
 
 test("SMS sign-in: the code button's countdown, the form's checks, then the home page once", async ({ page }) => {
   // the page's clock, so that the login button's one-second window needs no waiting
-  await page.clock.install();
+  await installClock(page);
   await boot(page);
   const login = await openLogin(page);
   await expect(login.getByText("欢迎使用禾苇澜屿")).toBeVisible();
@@ -125,7 +126,7 @@ test("SMS sign-in: the code button's countdown, the form's checks, then the home
 });
 
 test("password sign-in: a short password is refused, two taps within a second sign in once", async ({ page }) => {
-  await page.clock.install();
+  await installClock(page);
   await boot(page);
   const login = await openLogin(page);
   await login.getByPlaceholder("请输入机构号").fill(` ${TENANT} `);

@@ -116,7 +116,7 @@ test("a known patient with drafts on this device: 不导入 keeps the page as it
     backRouterName: "/patientRecordInfo",
     clinicalContent: largeClinicalContent(1, 3),
   });
-  await expect(made.getByRole("region", { name: "处方1" })).toBeVisible();
+  await expect(made.getByRole("region", { name: "处方1", exact: true })).toBeVisible();
   await page.goBack();
   await expect(onView(page, "/")).toBeVisible();
 
@@ -142,7 +142,7 @@ test("a known patient with drafts on this device: 不导入 keeps the page as it
   await linkKnownPatient(page, section, CHEN);
   offer = page.getByRole("dialog").filter({ hasText: "导入提示" });
   await offer.getByRole("button", { name: "导入", exact: true }).tap();
-  await expect(made.getByRole("region", { name: "处方1" })).toBeVisible();
+  await expect(made.getByRole("region", { name: "处方1", exact: true })).toBeVisible();
   section = made.getByTestId("patient-info");
   await expect(section.getByRole("textbox", { name: "主诉" })).toHaveValue("头痛三日");
   await expect(section.getByRole("textbox", { name: "中医诊断" })).toHaveValue("头痛,");
@@ -215,7 +215,7 @@ test("up to 8 photos: the add tile goes at 8 and comes back after one is deleted
   await expect(grid.getByRole("button", { name: /^查看图片/ })).toHaveCount(8);
   await expect(grid.getByRole("button", { name: "添加图片" })).toHaveCount(0);
   await screenshot(page, "make_page_patient_photos");
-  await grid.getByRole("button", { name: "删除图片3" }).tap();
+  await grid.getByRole("button", { name: "删除图片3", exact: true }).tap();
   await expect(grid.getByRole("button", { name: /^查看图片/ })).toHaveCount(7);
   await expect(grid.getByRole("button", { name: "添加图片" })).toBeVisible();
 });

@@ -34,7 +34,7 @@ test("投诉反馈: an empty text is refused, a text is sent and closes the page
   await home.getByRole("button", { name: "设置" }).tap();
   await onView(page, "/setting").getByRole("button", { name: "投诉反馈" }).tap();
   const complaint = onView(page, "/complaint");
-  await expect(complaint.getByRole("heading", { name: "投诉反馈1" })).toBeVisible();
+  await expect(complaint.getByRole("heading", { name: "投诉反馈1", exact: true })).toBeVisible();
   const field = complaint.getByPlaceholder("请输入您的宝贵意见，也可直接联系您的专属管家，我们将积极改进。");
   await expect(field).toBeVisible();
   await screenshot(page, "mine_complaint");

@@ -3,14 +3,15 @@ import {
   back,
   devPost,
   expect,
+  installClock,
   onView,
   screenshot,
+  sessionKept,
   signIn,
   test,
   toast,
   type Locator,
   type Page,
-  sessionKept,
 } from "./fixtures.ts";
 
 // The national-granule agreement dialog and sheet, and a card's advice sheet, from the make page's
@@ -39,7 +40,7 @@ test("the agreement dialog asks for consent, opens the document page, stays open
   page,
 }) => {
   // the page's clock, so that the choice's 3 s repeat guard needs no waiting
-  await page.clock.install();
+  await installClock(page);
   const sheets = await openSheets(page);
   await sheets.getByRole("button", { name: /^颗粒剂授权/ }).tap();
   const dialog = page.getByRole("dialog").filter({ hasText: "云药房颗粒剂现已升级" });

@@ -7,6 +7,7 @@ import {
   devPost,
   expect,
   frames,
+  installClock,
   onView,
   openDevEntry,
   revisitMakePage,
@@ -82,7 +83,7 @@ function ointmentRow(dfId: 130 | 140, dsId: number, settings: Row = {}): Row {
 }
 
 async function ointmentCard(page: Page, row: Row, testId: string) {
-  await page.clock.install();
+  await installClock(page);
   await openDevEntry(page);
   const make = await revisitMakePage(page, patientJson(PATIENT), { cloudPrescription: [row], selfPrescription: [] });
   const editor = make.getByRole("region", { name: "处方1", exact: true }).getByTestId(testId);

@@ -19,6 +19,7 @@ import {
   devPost,
   expect,
   frames,
+  installClock,
   onView,
   revisitMakePage,
   screenshot,
@@ -41,7 +42,7 @@ const STORAGE_GUARD_MS = 3_000;
 /** Signs in and opens "照片传方" from its work-bench tile. */
 async function openPhotoPage(page: Page): Promise<Locator> {
   // the page's clock, so that a second storage is taken without waiting out the sheet's guard
-  await page.clock.install();
+  await installClock(page);
   const home = await signIn(page, "wangmy");
   const notice = page.getByRole("dialog").filter({ hasText: "我知道了" });
   await notice.getByRole("button", { name: "我知道了" }).click();

@@ -87,7 +87,7 @@ async function signedInEntry(page: Page) {
 async function openRevisit(page: Page): Promise<Locator> {
   await page.evaluate((args) => window.__meroDev!.toMarkPrescription(args), REVISIT);
   const make = onView(page, "/makeDrugs");
-  await expect(make.getByRole("region", { name: "处方2" })).toBeVisible();
+  await expect(make.getByRole("region", { name: "处方2", exact: true })).toBeVisible();
   const problems = page.getByRole("dialog").filter({ hasText: "处方2中牛黄解毒片已不可用" });
   await problems.getByRole("button", { name: "我知道了" }).tap();
   await expect(problems).toHaveCount(0);
@@ -127,7 +127,7 @@ test("equipment goods: units from the catalogue, the unit list three rows high c
 }) => {
   await signedInEntry(page);
   const make = await openRevisit(page);
-  const card = make.getByRole("region", { name: "处方1" });
+  const card = make.getByRole("region", { name: "处方1", exact: true });
   await expect(card.getByText("医疗器械", { exact: true })).toBeVisible();
   await expect(card.getByText("自有药房", { exact: true })).toBeVisible();
   await expect(card.getByText("共3 种、110.00 元")).toBeVisible();
@@ -177,7 +177,7 @@ test("equipment goods: units from the catalogue, the unit list three rows high c
 test("patent medicines: use method and days, at most 99, and the mark of goods no longer on sale", async ({ page }) => {
   await signedInEntry(page);
   const make = await openRevisit(page);
-  const card = make.getByRole("region", { name: "处方2" });
+  const card = make.getByRole("region", { name: "处方2", exact: true });
   await card.scrollIntoViewIfNeeded();
   await expect(card.getByText("成药", { exact: true })).toBeVisible();
   await expect(goodsItem(card, "牛黄解毒片")).toContainText("牛黄解毒片 *[已不可用]");

@@ -76,7 +76,7 @@ test("two photos are picked, previewed, one deleted, and only the other uploaded
   await expect(preview).toHaveCount(0);
 
   // the first photo goes; only the second is uploaded
-  await page.getByRole("button", { name: "删除图片1" }).tap();
+  await page.getByRole("button", { name: "删除图片1", exact: true }).tap();
   await expect(tiles(page)).toHaveCount(1);
   await expect(section.getByText("已选 1/8 张，点击照片可预览")).toBeVisible();
   await page.getByRole("button", { name: "上传照片" }).tap();
@@ -84,7 +84,7 @@ test("two photos are picked, previewed, one deleted, and only the other uploaded
   const urls = await page.getByTestId("uploaded-url").allTextContents();
   expect(urls).toHaveLength(1);
   expect(urls[0]).toMatch(/\/gateway\/__dev\/files\?id=/);
-  const thumb = page.getByRole("img", { name: "已上传照片1" });
+  const thumb = page.getByRole("img", { name: "已上传照片1", exact: true });
   await expect(thumb).toHaveJSProperty("complete", true);
   expect(await thumb.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
 

@@ -119,14 +119,14 @@ test("the powder editor: type picker, pack sheet, times and grams, previewed", a
 
   await editor.getByRole("button", { name: "请选择" }).first().click();
   const times = page.getByRole("dialog").filter({ hasText: "选择每天服用/使用次数" });
-  await times.getByRole("option", { name: "2" }).click();
+  await times.getByRole("option", { name: "2", exact: true }).click();
   await expect(editor.getByText("2 次")).toBeVisible();
 
   const previewed = previewSent(page);
   await editor.getByRole("button", { name: "请选择" }).first().click();
   const grams = page.getByRole("dialog").filter({ hasText: "选择每次服用/使用量（克）" });
   await expect(grams.getByRole("option")).toHaveText(["3", "6", "9"]);
-  await grams.getByRole("option", { name: "6" }).click();
+  await grams.getByRole("option", { name: "6", exact: true }).click();
   await previewed;
   await expect(editor.getByText("6 g")).toBeVisible();
   await expect(editor.getByTestId("prescription-tip").or(editor.getByRole("alert"))).toBeVisible();

@@ -5,6 +5,7 @@ import {
   atRest,
   expect,
   frames,
+  installClock,
   openDevEntry,
   revisitMakePage,
   screenshot,
@@ -93,7 +94,7 @@ test("the epidemic-prevention powder: its template's settings fixed on grey, onl
   await page.route(/^https:\/\/[^/]*mero-clinic\.cn\//, (route) =>
     route.fulfill({ contentType: "text/html; charset=utf-8", body: "<p>包装类型说明页</p>" }),
   );
-  await page.clock.install();
+  await installClock(page);
   await openDevEntry(page);
   const make = await revisitMakePage(page, patientJson(PATIENT), {
     cloudPrescription: [sachetRow()],

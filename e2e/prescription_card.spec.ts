@@ -80,7 +80,7 @@ const totalButton = (make: Locator) => make.getByRole("button", { name: /^合计
 test("a cloud herb card: heading, insurance line, storage row, herbs and configuration", async ({ page }) => {
   const make = await openRevisit(page);
   const herbs = card(make, 1);
-  await expect(herbs.getByRole("heading", { name: "处方1" })).toBeVisible();
+  await expect(herbs.getByRole("heading", { name: "处方1", exact: true })).toBeVisible();
   await expect(herbs.getByRole("button", { name: "删除" })).toBeVisible();
   await expect(herbs.getByText("禾苇澜屿将免费为您投保医师责任险")).toBeVisible();
   await expect(herbs.getByText("云药房", { exact: true })).toBeVisible();
@@ -104,7 +104,7 @@ test("a cloud herb card: heading, insurance line, storage row, herbs and configu
   const gone = card(make, 6);
   await expect(gone.getByText("[请重新选择药库]")).toHaveCSS("color", "rgb(255, 110, 78)");
   await herbs.scrollIntoViewIfNeeded();
-  await herbs.getByRole("heading", { name: "处方1" }).evaluate((heading) => heading.scrollIntoView());
+  await herbs.getByRole("heading", { name: "处方1", exact: true }).evaluate((heading) => heading.scrollIntoView());
   await atRest(herbs);
   await screenshot(page, "prescription_card_cloud_herbs", { noToasts: true });
 });
@@ -212,7 +212,7 @@ test("own-pharmacy goods and the advice sheet from a card, stored with the draft
   await expect(items.getByText("诊疗项目", { exact: true })).toBeVisible();
   await expect(items.getByText("自有药房", { exact: true })).toBeVisible();
   await expect(items.getByText("添加诊疗项目")).toBeVisible();
-  await items.getByRole("heading", { name: "处方5" }).evaluate((heading) => heading.scrollIntoView());
+  await items.getByRole("heading", { name: "处方5", exact: true }).evaluate((heading) => heading.scrollIntoView());
   await atRest(items);
   await screenshot(page, "prescription_card_own_goods", { noToasts: true });
 

@@ -4,6 +4,7 @@ import {
   consentDialog as dialog,
   expect,
   frames,
+  installClock,
   logEvents,
   onView,
   pageNames,
@@ -54,7 +55,7 @@ test("the consent dialog covers the home screen until 同意, which starts the d
   page,
 }) => {
   // the page's clock, so that "nothing has started" holds past the start's own timers without waiting
-  await page.clock.install();
+  await installClock(page);
   const seen = watch(page);
   await start(page);
   await expect(dialog(page)).toBeVisible();
@@ -136,7 +137,7 @@ test("the documents open in /web and the dialog waits below them", async ({ page
 });
 
 test("不同意并退出 ends the app on an end screen and stores nothing; the next start asks again", async ({ page }) => {
-  await page.clock.install();
+  await installClock(page);
   const seen = watch(page);
   await start(page);
   await dialog(page).getByRole("button", { name: "不同意并退出" }).tap();
@@ -209,7 +210,7 @@ test.describe("the browser's quick actions", () => {
   });
 
   test("the installed app's shortcut reaches the running app through the launch queue", async ({ page }) => {
-    await page.clock.install();
+    await installClock(page);
     await page.addInitScript(() => {
       const win = window as unknown as { __launch?: (params: { targetURL: string }) => void };
       // the browser's own queue only calls back for an installed app's launches

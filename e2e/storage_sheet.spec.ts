@@ -3,6 +3,7 @@ import {
   atRest,
   devPost,
   expect,
+  installClock,
   onView,
   openMakeScenario,
   screenshot,
@@ -186,7 +187,7 @@ test("a paused storage cannot be taken, a busy one asks first, and only the stor
 
 test("a granule storage with national granules asks for the agreement once before it is taken", async ({ page }) => {
   // the repeat guard of taking a storage holds for 3 s: the second sheet comes later
-  await page.clock.install();
+  await installClock(page);
   const make = await openForPatient(page);
   const sheet = await openAddSheet(make, page);
   await sheet.getByRole("tab", { name: "颗粒剂", exact: true }).click();
@@ -286,7 +287,7 @@ test("changing a prescription's storage: shortages arrive on the cards and the s
   page,
 }) => {
   // a card opens its storage sheet at most every 2 s: the second card's comes later
-  await page.clock.install();
+  await installClock(page);
   await devPost(page, "/__dev/prescription/agreeType", { type: 1 });
   await devPost(page, "/__dev/prescription/shortage", { dsId: 1002, titles: ["当归", "甘草"] });
   await devPost(page, "/__dev/prescription/shortage", { dsId: 1005, titles: ["茯苓"] });

@@ -36,7 +36,7 @@ test("'批量' opens the batch sheet of a cloud order, refuses an empty rate and
   await screenshot(page, "till_board_batch_sheet_filled");
   await sheet.getByRole("button", { name: "确认" }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(view.getByLabel("折扣率（%）1")).toHaveValue("90");
+  await expect(view.getByLabel("折扣率（%）1", { exact: true })).toHaveValue("90");
   await expect.poll(() => saves.length).toBeGreaterThanOrEqual(1);
   await screenshot(page, "till_board_after_batch");
 });
@@ -53,7 +53,7 @@ test("a rate typed and left reprices its row and the total and is saved once; a 
   await signInPastNotice(page);
   await push(page, ROUTE, [UNPAID_CLOUD]);
   const view = onView(page, ROUTE);
-  const rate = view.getByLabel("折扣率（%）1");
+  const rate = view.getByLabel("折扣率（%）1", { exact: true });
   await expect(rate).toBeVisible({ timeout: 15_000 });
   const money = view.getByTestId("till-money-text");
   const moneyBefore = await money.textContent();
@@ -61,7 +61,9 @@ test("a rate typed and left reprices its row and the total and is saved once; a 
 
   await rate.fill("95");
   await rate.press("Enter");
-  await expect(view.getByLabel("折后单价（元）1")).toHaveValue(String(Number((price * 0.95).toFixed(6))));
+  await expect(view.getByLabel("折后单价（元）1", { exact: true })).toHaveValue(
+    String(Number((price * 0.95).toFixed(6))),
+  );
   await expect(money).not.toHaveText(moneyBefore ?? "");
   await expect.poll(() => saves.length).toBe(1);
   expect(saves[0]?.items).toEqual([expect.objectContaining({ rate: 95 })]);
@@ -69,7 +71,7 @@ test("a rate typed and left reprices its row and the total and is saved once; a 
 
   const row2 = view.getByTestId("till-board-cell-2-5");
   const heightBefore = (await row2.boundingBox())?.height ?? 0;
-  const low = view.getByLabel("折扣率（%）2");
+  const low = view.getByLabel("折扣率（%）2", { exact: true });
   await low.fill("50");
   await low.press("Enter");
   await expect(row2.getByText("设置折扣率过低")).toBeVisible();

@@ -1,4 +1,4 @@
-import { devPost, expect, onView, screenshot, test, toast, type Locator, type Page } from "./fixtures.ts";
+import { devPost, expect, installClock, onView, screenshot, test, toast, type Locator, type Page } from "./fixtures.ts";
 import { DETAIL, openPayStep, PAY, signedIn } from "./till_support.ts";
 
 // "收银" over the gateway's till world: the delivery of each order and its fee, the pay buttons that
@@ -144,7 +144,7 @@ test.describe("收银", () => {
 
     const merged = await openPayStep(page, till, ["SYF0076", "SYF0077", "SYF0078"]);
     await expect(ordersOf(merged.pay)).toHaveCount(3);
-    await expect(merged.pay.getByText("订单3")).toBeVisible();
+    await expect(merged.pay.getByText("订单3", { exact: true })).toBeVisible();
     sheet = await chooseMode(page, merged.pay, "现金");
     await sheet.getByRole("button", { name: "立即收银" }).click();
     dialog = page.getByRole("dialog").filter({ hasText: "提示" });
@@ -188,7 +188,7 @@ test.describe("收银 — QR payment", () => {
   test("a coupon for the QR payment, one receipt for a double tap, the dialog, too early, then paid by polling", async ({
     page,
   }) => {
-    await page.clock.install();
+    await installClock(page);
     const till = await signedIn(page);
     const { detail, pay } = await openPayStep(page, till, ["SYF0004"]);
     await expectPayEnabled(pay, true);
@@ -256,7 +256,7 @@ test.describe("收银 — QR payment", () => {
   });
 
   test("the patient pays on the web pay page behind the QR code; the next query closes the step", async ({ page }) => {
-    await page.clock.install();
+    await installClock(page);
     const till = await signedIn(page);
     // only the payment itself answers paid
     await devPost(page, "/__dev/till/payAtPoll", { poll: 0 });
@@ -286,7 +286,7 @@ test.describe("收银 — QR payment", () => {
   });
 
   test('no more pay-result queries after "取消" or after leaving the step', async ({ page }) => {
-    await page.clock.install();
+    await installClock(page);
     const till = await signedIn(page);
     const { pay } = await openPayStep(page, till, ["SYF0001"]);
     const polls = () => till.watch.sent(PAY_RESULT).length;

@@ -6,11 +6,12 @@ import {
   devPost,
   expect,
   frames,
+  installClock,
   onView,
+  openDevEntry,
   revisitMakePage,
   screenshot,
   sessionKept,
-  openDevEntry,
   signIn,
   test,
   toast,
@@ -305,7 +306,7 @@ test("the epidemic-prevention water-honey and water cards keep their settings on
   page,
 }) => {
   test.setTimeout(120_000);
-  await page.clock.install();
+  await installClock(page);
   await openDevEntry(page);
   const honeyId = BASE_ID + 21;
   const waterId = BASE_ID + 22;

@@ -5,6 +5,7 @@ import {
   expect,
   frames,
   homeTab,
+  installClock,
   onView,
   screenshot,
   signIn,
@@ -121,7 +122,7 @@ test("switching the clinic loads its tiles, unread count and title", async ({ pa
 
 test("the bell and the badge follow the unread count; the message center reads them all", async ({ page }) => {
   // the page's clock, for the 3 s within which the count is asked once
-  await page.clock.install();
+  await installClock(page);
   await signIn(page, "wangmy");
   await dismissNotice(page);
   await expect(bellBadge(page)).toHaveText("4");
@@ -221,7 +222,7 @@ test("the account that must change its password gets the dialog; the checks run 
   page,
 }) => {
   // the page's clock, for the half second the dialog waits after a start
-  await page.clock.install();
+  await installClock(page);
   const changes: string[] = [];
   page.on("request", (request) => {
     if (request.url().endsWith("/base/employee/changePassword")) changes.push(request.postData() ?? "");

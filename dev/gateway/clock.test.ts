@@ -7,6 +7,7 @@ import {
   clinicParts,
   clinicTimeText,
   datedWorld,
+  defaultPinnedInstant,
   parseClinicTime,
 } from "./clock.ts";
 import { tillWorld } from "./data/till_world.ts";
@@ -67,5 +68,20 @@ describe("/__dev/clock", () => {
 
     await gateway.handle(post("/__dev/clock", { now: null }));
     expect(Math.abs(tillWorld(gateway).now.getTime() - Date.now())).toBeLessThan(60_000);
+  });
+});
+
+describe("the clock a run starts on", () => {
+  it.each([
+    [undefined, null],
+    ["", null],
+    ["2026-12-27T23:59:40+08:00", Date.UTC(2026, 11, 27, 15, 59, 40)],
+    ["1798300800000", 1798300800000],
+  ])("GATEWAY_NOW %j pins every world at %j", (setting, pinned) => {
+    expect(defaultPinnedInstant(setting)).toBe(pinned);
+  });
+
+  it("refuses a setting that is no instant instead of running on the machine's time", () => {
+    expect(() => defaultPinnedInstant("tomorrow")).toThrow("GATEWAY_NOW is no instant: tomorrow");
   });
 });

@@ -18,7 +18,21 @@ interface ClockState {
   pinned: number | null;
 }
 
-const clockState = (gateway: Gateway) => gateway.store<ClockState>(CLOCK_KEY, () => ({ pinned: null }));
+/**
+ * The instant every world starts pinned at: the setting GATEWAY_NOW (an ISO instant with its offset, such
+ * as "2026-12-27T23:59:40+08:00", or epoch ms), so a whole browser run sees one day; unset, none.
+ */
+export function defaultPinnedInstant(setting = process.env.GATEWAY_NOW): number | null {
+  const text = setting?.trim();
+  if (!text) return null;
+  const at = /^\d+$/.test(text) ? Number(text) : Date.parse(text);
+  if (!Number.isFinite(at)) throw new Error(`GATEWAY_NOW is no instant: ${text}`);
+  return at;
+}
+
+const startPinned = defaultPinnedInstant();
+
+const clockState = (gateway: Gateway) => gateway.store<ClockState>(CLOCK_KEY, () => ({ pinned: startPinned }));
 
 /** Now, as the gateway's worlds see it: the pinned instant (it does not run on) or the machine's time. */
 export function gatewayNow(gateway: Gateway): Date {
@@ -26,9 +40,9 @@ export function gatewayNow(gateway: Gateway): Date {
   return new Date(pinned ?? Date.now());
 }
 
-/** Pins the clock (null: back to the machine's time) and drops every dated world. */
+/** Pins the clock (null: back to where it started, GATEWAY_NOW or the machine's time) and drops every dated world. */
 export function setGatewayClock(gateway: Gateway, at: Date | null) {
-  clockState(gateway).pinned = at ? at.getTime() : null;
+  clockState(gateway).pinned = at ? at.getTime() : startPinned;
   for (const key of datedKeys) gateway.state.delete(key);
 }
 

@@ -1,5 +1,5 @@
 import { DEMO_ACCOUNTS, DEMO_SHOPS } from "../demo_world.ts";
-import { dropOnClockChange, gatewayNow } from "../clock.ts";
+import { clinicDayStart, clinicDayText, clinicTimeText, dropOnClockChange, gatewayNow } from "../clock.ts";
 import type { Gateway } from "../gateway.ts";
 import { HERBS, PATENT_MEDICINES, type HerbFact } from "./herbs.ts";
 import { DEMO_PATIENTS, OVERSEAS_PROVINCE_ID, type DemoPatient } from "./patients.ts";
@@ -327,12 +327,14 @@ export function hasCostFloor(order: TillOrderFact, item: TillItemFact): boolean 
 
 const pad = (n: number, width = 2) => String(n).padStart(width, "0");
 
+/** "yyyy-MM-dd" of the clinics' calendar, whatever the gateway's own time zone. */
 export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return clinicDayText(date);
 }
 
+/** "yyyy-MM-dd HH:mm:ss" on the clinics' wall clock. */
 export function timeTextOf(date: Date): string {
-  return `${dayText(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  return clinicTimeText(date);
 }
 
 function compactTime(date: Date): string {
@@ -381,6 +383,21 @@ interface Builder {
   random: Random;
   nextItemId: number;
   nextPayId: number;
+}
+
+/** Room for the items and payments of one order in the id ranges. */
+const IDS_PER_ORDER = 1000;
+
+/**
+ * Each order draws from a stream of its own and numbers its items and payments from its own id, so an
+ * order reads the same whatever was built before it (the book's order shifts with the hour of the clock).
+ */
+function builderOf(seed: number, orderId: number): Builder {
+  return {
+    random: seeded(Math.imul(seed, 0x9e3779b1) ^ orderId),
+    nextItemId: orderId * IDS_PER_ORDER,
+    nextPayId: orderId * IDS_PER_ORDER,
+  };
 }
 
 /** The kinds of order, with the weights of the generated book. */
@@ -490,8 +507,15 @@ function herbItems(
   doses: number,
   storage: CloudStorageFact | null,
   dfId: number,
+  leading: readonly (readonly [string, number])[] = [],
 ): TillItemFact[] {
-  const chosen = new Set<HerbFact>();
+  const given = new Map<HerbFact, number>();
+  for (const [title, amount] of leading) {
+    const herb = PRESCRIBED_HERBS.find((entry) => entry.title === title);
+    if (!herb) throw new Error(`no herb ${title} to prescribe`);
+    given.set(herb, amount);
+  }
+  const chosen = new Set<HerbFact>(given.keys());
   while (chosen.size < count) chosen.add(pick(b.random, PRESCRIBED_HERBS));
   return [...chosen].map((herb) => {
     const span = (herb.maxDose ?? 10) - (herb.minDose ?? 3);
@@ -502,7 +526,7 @@ function herbItems(
       medicineId: herb.mid,
       unit: "g",
       specification: dfId === 101 ? "饮片" : dosageFormName(dfId),
-      amount: grams * doses,
+      amount: given.get(herb) ?? grams * doses,
       unitPrice,
       baseUnitPrice: round4(unitPrice * (0.55 + b.random() * 0.2)),
       dfId,
@@ -646,6 +670,12 @@ interface OrderPlan {
   /** Delivered, but the order carries no consignee address yet. */
   withoutAddress?: boolean;
   itemCount?: number;
+  /** Doses of a prescription; drawn when not given. */
+  doses?: number;
+  /** Herbs a herbal order starts with (name, grams in all), before the drawn ones. */
+  leadingHerbs?: readonly (readonly [string, number])[];
+  /** How a paid order was paid (one payment); drawn when not given. */
+  payMode?: number;
   refundType?: number | null;
   fixture?: string | null;
   asBean?: boolean;
@@ -671,7 +701,7 @@ function itemsOf(b: Builder, plan: OrderPlan, order: TillOrderFact): TillItemFac
       // a fixture's item count holds its fees too
       const fees = (order.prescription?.isDecoction ? 1 : 0) + (order.isDelivery ? 1 : 0);
       const count = plan.itemCount !== undefined ? plan.itemCount - fees : 6 + Math.floor(random() * 9);
-      const items = herbItems(b, count, doses, null, order.modeId ?? 101);
+      const items = herbItems(b, count, doses, null, order.modeId ?? 101, plan.leadingHerbs);
       if (order.prescription?.isDecoction) items.push(processingItem(b, "代煎费", 3, doses));
       if (order.isDelivery) items.push(deliveryItem(b, 12));
       return items;
@@ -710,7 +740,14 @@ function itemsOf(b: Builder, plan: OrderPlan, order: TillOrderFact): TillItemFac
       const items =
         dfId === PATENT_FORM
           ? patentItems(b, 1 + Math.floor(random() * 3))
-          : herbItems(b, plan.itemCount ?? 6 + Math.floor(random() * 9), dfId === 101 ? doses : 1, storage, dfId);
+          : herbItems(
+              b,
+              plan.itemCount ?? 6 + Math.floor(random() * 9),
+              dfId === 101 ? doses : 1,
+              storage,
+              dfId,
+              plan.leadingHerbs,
+            );
       for (const item of items) item.purchaseModel = order.bizModel;
       if (dfId === 101 && order.prescription?.isDecoction) {
         items.push(processingItem(b, "代煎费", storage.decoctFee || 3, doses));
@@ -752,12 +789,14 @@ function settleItems(order: TillOrderFact, random: Random) {
   }
 }
 
-function paysOf(b: Builder, order: TillOrderFact, at: Date): TillPayFact[] {
+function paysOf(b: Builder, order: TillOrderFact, at: Date, givenMode?: number): TillPayFact[] {
   if (![1, 2, 8, 99, 100].includes(order.status)) return [];
   const total = orderTotalOf(order);
   const paid = order.status === 8 ? sumMoney([total, -amountDueOf(order)]) : total;
-  const mode = order.status === 1 ? 2 : pick(b.random, PAY_MODES);
-  const split = order.status !== 1 && paid >= 100 && b.random() < 0.2;
+  const drawnMode = order.status === 1 ? 2 : pick(b.random, PAY_MODES);
+  const mode = givenMode ?? drawnMode;
+  const drawnSplit = order.status !== 1 && paid >= 100 && b.random() < 0.2;
+  const split = givenMode === undefined && drawnSplit;
   const parts: [number, number][] = split
     ? [
         [mode, round2(paid - 50)],
@@ -794,7 +833,8 @@ function buildOrder(b: Builder, plan: OrderPlan, id: number, bizNo: string): Til
   const decocted =
     plan.decocted ??
     (prescriptionKind && (cloud ? dfId === 101 && storage!.decocts && random() < 0.6 : random() < 0.3));
-  const doses = 5 + Math.floor(random() * 10);
+  const drawnDoses = 5 + Math.floor(random() * 10);
+  const doses = plan.doses ?? drawnDoses;
   const delivers =
     plan.isDelivery ?? (cloud || plan.kind === "mall" || plan.kind === "cloudMall" ? random() < 0.85 : false);
   const paid = [2, 8, 99, 100].includes(plan.status);
@@ -874,14 +914,15 @@ function buildOrder(b: Builder, plan: OrderPlan, id: number, bizNo: string): Til
     if (plan.withoutAddress) order.delivery = null;
   }
   order.items = itemsOf(b, { ...plan, ...(storage ? { storage } : {}), ...(dfId !== null ? { dfId } : {}) }, order);
-  if (bizType !== 1 && bizType !== 4 && bizType !== 6 && random() < 0.3) {
+  // a named fixture carries the prices its tests work from; the generated book has discounts now and then
+  if (!plan.fixture && bizType !== 1 && bizType !== 4 && bizType !== 6 && random() < 0.3) {
     const rate = someRate(random);
     for (const item of order.items) if (item.itemType !== 4 && item.itemType !== 3) item.rate = rate;
   }
   // a single item is paid or not: such an order is never partly paid
   if (order.status === 8 && order.items.length < 2) order.status = 2;
   settleItems(order, random);
-  order.pays = paysOf(b, order, plan.at);
+  order.pays = paysOf(b, order, plan.at, plan.payMode);
   return order;
 }
 
@@ -925,8 +966,7 @@ function cloudRecipelStatus(random: Random, status: number, days: number): numbe
 }
 
 function dateAt(now: Date, daysBack: number, secondsOfDay: number): Date {
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack, 0, 0, 0);
-  const at = new Date(day.getTime() + secondsOfDay * 1000);
+  const at = new Date(clinicDayStart(now, -daysBack).getTime() + secondsOfDay * 1000);
   return at.getTime() > now.getTime() ? new Date(now.getTime() - 60_000 * (1 + (secondsOfDay % 90))) : at;
 }
 
@@ -954,7 +994,8 @@ const F = FIXTURE_PATIENTS;
 /** The fixtures, newest first; each lies some hours before the world's clock. */
 export const FIXTURE_LINES: readonly FixtureLine[] = [
   // five unpaid orders of one patient
-  { name: "unpaidHerbal", patientId: F.fiveUnpaid, kind: "ownHerb", status: 0 },
+  // 陈皮 at 0.06 a gram first: 80 % of it is no binary fraction
+  { name: "unpaidHerbal", patientId: F.fiveUnpaid, kind: "ownHerb", status: 0, leadingHerbs: [["陈皮", 99]] },
   { name: "unpaidRegister", patientId: F.fiveUnpaid, kind: "register", status: 0 },
   { name: "unpaidTreatment", patientId: F.fiveUnpaid, kind: "treatment", status: 0 },
   {
@@ -964,11 +1005,13 @@ export const FIXTURE_LINES: readonly FixtureLine[] = [
     status: 0,
     storage: storageFact(1001)!,
     dfId: 101,
+    // under 200 yuan: the coupon of 200 to 500 does not fit it
+    doses: 7,
     isDelivery: true,
   },
   { name: "unpaidMall", patientId: F.fiveUnpaid, kind: "mall", status: 0, isDelivery: true },
   // the 60-item order (unpaid, own pharmacy, with a processing fee)
-  { name: "sixtyItems", patientId: F.cloud, kind: "ownHerb", status: 0, itemCount: 60, isDelivery: true },
+  { name: "sixtyItems", patientId: F.cloud, kind: "ownHerb", status: 0, itemCount: 60, doses: 3, isDelivery: true },
   // unpaid cloud orders of storages with each kind of delivery
   {
     name: "unpaidCloudExpressOnly",
@@ -1004,6 +1047,8 @@ export const FIXTURE_LINES: readonly FixtureLine[] = [
     patientId: F.cloud,
     kind: "cloud",
     status: 2,
+    // in cash: its refund goes back offline
+    payMode: 1,
     recipelStatus: 20,
     storage: storageFact(1001)!,
     dfId: 101,
@@ -1087,6 +1132,8 @@ export const FIXTURE_LINES: readonly FixtureLine[] = [
     patientId: F.cloud,
     kind: "cloud",
     status: 2,
+    // through the WeChat app: its refund goes back online
+    payMode: 13,
     recipelStatus: 20,
     storage: storageFact(1003)!,
     dfId: 101,
@@ -1510,13 +1557,25 @@ export const CHECKOUT_FIXTURE_LINES: readonly CheckoutFixtureLine[] = [
   { name: "refundStepPaid", patientId: F.refunds, kind: "ownPatent", status: 2, prices: [10, 5.5] },
 ];
 
-/** The first checkout fixture lies this long (seconds) before the clock; each next one 3 hours more. */
-const CHECKOUT_FIXTURES_BACK = 100 * 60;
-const CHECKOUT_FIXTURES_STEP = 3 * 3600;
+// The fixtures lie on the days before the clock's, at the same times of day whatever its hour, so each
+// reads the same at any instant and all of them stay within the till's last seven days.
 
-/** The first detail fixture lies this long (seconds) before the clock; each next one 45 minutes more. */
-const DETAIL_FIXTURES_BACK = FIXTURE_LINES.length * 3 * 3600 + 10 * 60;
-const DETAIL_FIXTURES_STEP = 45 * 60;
+/** The first fixture lies this long (seconds) before the clock's day begins; each next one 2 hours more. */
+const FIRST_FIXTURES_BACK = 10 * 60;
+const FIRST_FIXTURES_STEP = 2 * 3600;
+
+/** The first checkout fixture lies this long (seconds) before the clock's day; each next one 2 hours more. */
+const CHECKOUT_FIXTURES_BACK = 100 * 60;
+const CHECKOUT_FIXTURES_STEP = 2 * 3600;
+
+/** The first detail fixture lies this long (seconds) before the clock's day; each next one 30 minutes more. */
+const DETAIL_FIXTURES_BACK = FIXTURE_LINES.length * FIRST_FIXTURES_STEP + 10 * 60;
+const DETAIL_FIXTURES_STEP = 30 * 60;
+
+/** Where a fixture lies: `back` seconds before the start of the clock's day on the clinics' calendar. */
+function fixtureTime(now: Date, back: number): Date {
+  return new Date(clinicDayStart(now).getTime() - back * 1000);
+}
 
 /** Every named fixture in id order: the first ones, then those of the order detail, then the checkout's. */
 export const ALL_FIXTURE_NAMES: readonly string[] = [
@@ -1550,15 +1609,16 @@ function applyUsage(order: TillOrderFact, usage: UsagePlan) {
   }
 }
 
-function buildDetailFixture(b: Builder, line: DetailFixtureLine, index: number, now: Date): TillOrderFact {
+function buildDetailFixture(line: DetailFixtureLine, index: number, now: Date): TillOrderFact {
   const { name, patientId, usage, lastItemWithoutTimes, ...plan } = line;
   const patient = DEMO_PATIENTS.find((entry) => entry.id === patientId)!;
-  const at = new Date(now.getTime() - (DETAIL_FIXTURES_BACK + index * DETAIL_FIXTURES_STEP) * 1000);
+  const at = fixtureTime(now, DETAIL_FIXTURES_BACK + index * DETAIL_FIXTURES_STEP);
   const number = FIXTURE_LINES.length + index + 1;
+  const id = FIRST_FIXTURE_ID + number - 1;
   const order = buildOrder(
-    b,
+    builderOf(TILL_SEED + 1, id),
     { ...plan, fixture: name, patient, shopId: 101, at },
-    FIRST_FIXTURE_ID + number - 1,
+    id,
     `SYF${pad(number, 4)}`,
   );
   if (usage) applyUsage(order, usage);
@@ -1577,17 +1637,14 @@ function buildDetailFixture(b: Builder, line: DetailFixtureLine, index: number, 
   return order;
 }
 
-function buildCheckoutFixture(b: Builder, line: CheckoutFixtureLine, index: number, now: Date): TillOrderFact {
+function buildCheckoutFixture(line: CheckoutFixtureLine, index: number, now: Date): TillOrderFact {
   const { name, patientId, prices, ...plan } = line;
   const patient = DEMO_PATIENTS.find((entry) => entry.id === patientId)!;
-  const at = new Date(now.getTime() - (CHECKOUT_FIXTURES_BACK + index * CHECKOUT_FIXTURES_STEP) * 1000);
+  const at = fixtureTime(now, CHECKOUT_FIXTURES_BACK + index * CHECKOUT_FIXTURES_STEP);
   const number = FIXTURE_LINES.length + DETAIL_FIXTURE_LINES.length + index + 1;
-  const order = buildOrder(
-    b,
-    { ...plan, fixture: name, patient, shopId: 101, at },
-    FIRST_FIXTURE_ID + number - 1,
-    `SYF${pad(number, 4)}`,
-  );
+  const id = FIRST_FIXTURE_ID + number - 1;
+  const b = builderOf(TILL_SEED + 2, id);
+  const order = buildOrder(b, { ...plan, fixture: name, patient, shopId: 101, at }, id, `SYF${pad(number, 4)}`);
   if (prices) {
     const goods = order.items.length >= prices.length ? order.items : patentItems(b, prices.length);
     const status = order.items[0]!.status;
@@ -1636,7 +1693,6 @@ function generatedPlans(random: Random, now: Date, shopId: number, count: number
 /** The whole book from the seed, relative to `now`. */
 export function buildTillWorld(now: Date): TillWorld {
   const random = seeded(TILL_SEED);
-  const b: Builder = { random, nextItemId: 1, nextPayId: 1 };
   const patientById = new Map(DEMO_PATIENTS.map((patient) => [patient.id, patient]));
   const orders: TillOrderFact[] = [];
 
@@ -1647,35 +1703,32 @@ export function buildTillWorld(now: Date): TillWorld {
       fixture: name,
       patient: patientById.get(patientId)!,
       shopId: 101,
-      at: new Date(now.getTime() - (index * 3 * 3600 + 10 * 60) * 1000),
+      at: fixtureTime(now, FIRST_FIXTURES_BACK + index * FIRST_FIXTURES_STEP),
     };
   });
-  const generated = [
+  // ids follow the plans as drawn, so an order keeps its id (and its stream) when the hour reorders the book
+  const drawn = [
     ...generatedPlans(random, now, 101, CLINIC_ORDER_COUNT - fixturePlans.length),
     ...generatedPlans(random, now, 102, OTHER_CLINIC_ORDER_COUNT),
-  ].sort((a, c) => a.at.getTime() - c.at.getTime());
+  ].map((plan, index) => ({ plan, id: FIRST_ORDER_ID + index }));
+  const generated = drawn.sort((a, c) => a.plan.at.getTime() - c.plan.at.getTime() || a.id - c.id);
 
-  let nextId = FIRST_ORDER_ID;
   // the clinic's book keeps its size: its oldest orders give way to the later fixtures
   let givingWay = DETAIL_FIXTURE_LINES.length + CHECKOUT_FIXTURE_LINES.length;
-  for (const plan of generated) {
-    const id = nextId++;
-    const order = buildOrder(b, plan, id, `SY${compactTime(plan.at).slice(0, 8)}${String(id).slice(-5)}`);
-    if (plan.shopId === 101 && givingWay > 0) givingWay--;
-    else orders.push(order);
+  for (const { plan, id } of generated) {
+    if (plan.shopId === 101 && givingWay > 0) {
+      givingWay--;
+      continue;
+    }
+    const bizNo = `SY${compactTime(plan.at).slice(0, 8)}${String(id).slice(-5)}`;
+    orders.push(buildOrder(builderOf(TILL_SEED, id), plan, id, bizNo));
   }
   fixturePlans.forEach((plan, index) => {
     const id = FIRST_FIXTURE_ID + index;
-    orders.push(buildOrder(b, plan, id, `SYF${String(index + 1).padStart(4, "0")}`));
+    orders.push(buildOrder(builderOf(TILL_SEED, id), plan, id, `SYF${String(index + 1).padStart(4, "0")}`));
   });
-  const later: Builder = { random: seeded(TILL_SEED + 1), nextItemId: b.nextItemId, nextPayId: b.nextPayId };
-  DETAIL_FIXTURE_LINES.forEach((line, index) => orders.push(buildDetailFixture(later, line, index, now)));
-  const checkout: Builder = {
-    random: seeded(TILL_SEED + 2),
-    nextItemId: later.nextItemId,
-    nextPayId: later.nextPayId,
-  };
-  CHECKOUT_FIXTURE_LINES.forEach((line, index) => orders.push(buildCheckoutFixture(checkout, line, index, now)));
+  DETAIL_FIXTURE_LINES.forEach((line, index) => orders.push(buildDetailFixture(line, index, now)));
+  CHECKOUT_FIXTURE_LINES.forEach((line, index) => orders.push(buildCheckoutFixture(line, index, now)));
   orders.sort((a, c) => (a.bizTime === c.bizTime ? c.id - a.id : a.bizTime < c.bizTime ? 1 : -1));
 
   const world: TillWorld = {

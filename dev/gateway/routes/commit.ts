@@ -1,4 +1,5 @@
 import { isDeepStrictEqual } from "node:util";
+import { clinicTimeText } from "../clock.ts";
 import { bodyOf, isJsonMap, wholeNumberOf, type JsonMap, type RequestBody } from "../body.ts";
 import { DEMO_CONSULTS, WECHAT_BOUND_SHOPS, demoConsult, type DemoConsult } from "../data/consults.ts";
 import { initialShortage } from "../data/herb_catalogue.ts";
@@ -200,13 +201,7 @@ export function commitWorld(gateway: Gateway): CommitWorld {
   return gateway.store<CommitWorld>("commit", freshWorld);
 }
 
-function timeText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
-}
+const timeText = (date: Date) => clinicTimeText(date);
 
 function patientCopy(world: CommitWorld, id: number): PatientCopy | null {
   const kept = world.patients.get(id);

@@ -102,8 +102,8 @@ export function callerAddress(req: GatewayRequest): string {
 }
 
 export const devRoutes: DeclaredRouteTable = {
-  // {"now": "yyyy-MM-dd HH:mm:ss" on the clinic's clock | epoch ms | null}: pins the gateway's clock (null lets it
-  // run again) and makes every dated world anew around it; answers the clinic time it now shows.
+  // {"now": "yyyy-MM-dd HH:mm:ss" on the clinic's clock | epoch ms | null}: pins the gateway's clock (null puts it back
+  // where it started) and makes every dated world anew around it; answers the clinic time it now shows.
   "/__dev/clock": {
     method: ["GET", "POST"],
     public: true,

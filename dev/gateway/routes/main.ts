@@ -1,4 +1,5 @@
 import { bodyOf, wholeNumberOf } from "../body.ts";
+import { clinicTimeText } from "../clock.ts";
 import { districtList } from "../data/district.ts";
 import { ACCOUNTS_WITHOUT_TILL, currentShop, shopSysInfo, signedInAccount } from "../demo_world.ts";
 import { envelope, failure, type DeclaredRouteTable, type Gateway, type GatewayRequest } from "../gateway.ts";
@@ -49,16 +50,10 @@ const MAX_PAGE_SIZE = 100;
 const MAX_TEXT = 20_000;
 const PASSWORD_PATTERN = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,18}$/;
 
-function pad(n: number) {
-  return String(n).padStart(2, "0");
-}
 
-/** Local time as the backend writes it: "yyyy-MM-dd HH:mm:ss". */
+/** The clinics' wall-clock time as the backend writes it: "yyyy-MM-dd HH:mm:ss". */
 export function timeText(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
+  return clinicTimeText(date);
 }
 
 const MESSAGE_TEMPLATES = [

@@ -1,4 +1,5 @@
 import { bodyOf, wholeNumberOf, type JsonMap } from "../body.ts";
+import { clinicTimeText } from "../clock.ts";
 import { actingShop, digitsOf, shopsOf, signedInAccount, type DemoShop } from "../demo_world.ts";
 import {
   envelope,
@@ -186,12 +187,7 @@ function savedFields(req: GatewayRequest): { name: string; phone: string; age: n
 }
 
 function now(): string {
-  const date = new Date();
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
+  return clinicTimeText(Date.now());
 }
 
 const SURNAMES = [

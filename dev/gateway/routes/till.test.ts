@@ -1,6 +1,7 @@
 import Decimal from "decimal.js";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { clinicDayStart, clinicInstant } from "../clock.ts";
 import { gatewayAsker, signedInGateway } from "../gateway_test_kit.test_support.ts";
 import {
   CLINIC_ORDER_COUNT,
@@ -40,20 +41,20 @@ const WEEK = { bizStartDate: daysBefore(6), bizEndDate: daysBefore(0) };
 
 describe("the till world", () => {
   it("is the same book from the same seed and clock, 2,000 orders of clinic 101 over 700 days", () => {
-    const at = new Date(2026, 11, 27, 15, 0, 0);
+    const at = clinicInstant(2026, 12, 27, 15);
     const one = buildTillWorld(at);
     const two = buildTillWorld(at);
     expect(JSON.stringify(one.orders)).toBe(JSON.stringify(two.orders));
     const clinic = one.orders.filter((order) => order.shopId === 101);
     expect(clinic).toHaveLength(CLINIC_ORDER_COUNT);
     const days = clinic.map((order) => order.bizTime.slice(0, 10)).sort();
-    expect(days[0]! >= dayText(new Date(2026, 11, 27 - DAYS_BACK))).toBe(true);
+    expect(days[0]! >= dayText(clinicDayStart(at, -DAYS_BACK))).toBe(true);
     expect(days[days.length - 1]! <= "2026-12-27").toBe(true);
     expect(new Set(one.orders.map((order) => order.bizNo)).size).toBe(one.orders.length);
   });
 
   it("holds every business type, pay state, business mode, production state and pay mode", () => {
-    const orders = buildTillWorld(new Date(2026, 11, 27, 15, 0, 0)).orders;
+    const orders = buildTillWorld(clinicInstant(2026, 12, 27, 15)).orders;
     const kinds = new Set(orders.map((order) => `${order.bizType}-${order.medicineFrom ?? ""}`));
     expect([...kinds].sort()).toEqual(["1-", "2-1", "2-2", "2-3", "20-", "21-", "3-", "4-", "5-", "6-"].sort());
     expect(new Set(orders.map((order) => order.status))).toEqual(new Set([0, 1, 2, 8, 99, 100, -2, -1]));
@@ -67,7 +68,7 @@ describe("the till world", () => {
   });
 
   it("prices herbs per gram above their cost, and treatment packages with times bought and left", () => {
-    const orders = buildTillWorld(new Date(2026, 11, 27, 15, 0, 0)).orders;
+    const orders = buildTillWorld(clinicInstant(2026, 12, 27, 15)).orders;
     const herbs = orders.filter((o) => o.medicineType === "HERB").flatMap((o) => o.items.filter((i) => i.unit === "g"));
     expect(herbs.length).toBeGreaterThan(1000);
     expect(herbs.every((item) => item.unitPrice > item.baseUnitPrice && item.baseUnitPrice > 0)).toBe(true);
@@ -83,7 +84,7 @@ describe("the till world", () => {
 });
 
 describe("the world's arithmetic", () => {
-  const sample = buildTillWorld(new Date(2026, 11, 27, 15, 0, 0)).orders[0]!;
+  const sample = buildTillWorld(clinicInstant(2026, 12, 27, 15)).orders[0]!;
   const sixPlaces = (max: number) => fc.integer({ min: 0, max: max * 1_000_000 }).map((n) => n / 1_000_000);
 
   it("prices exactly as decimals do: 6 places half away from zero, the order in fen", () => {

@@ -1,5 +1,6 @@
 import Decimal from "decimal.js";
 import { bodyOf, isJsonMap, wholeNumberOf, type JsonMap } from "../body.ts";
+import { clinicDayStart, clinicInstant } from "../clock.ts";
 import { actingShop, DEMO_ACCOUNTS, shopsOf, signedInAccount, type DemoShop } from "../demo_world.ts";
 import {
   envelope,
@@ -616,14 +617,14 @@ const URGENT_QUOTAS: Readonly<Record<UrgentQuotaKind, { chargeLimitCount: number
   none: { chargeLimitCount: 0, freeLimitCount: 0 },
 };
 
-/** A clock a test sets: "yyyy-MM-dd HH:mm:ss" (local) or milliseconds since the epoch. */
+/** A clock a test sets: "yyyy-MM-dd HH:mm:ss" (the clinics' time) or milliseconds since the epoch. */
 function clockOf(value: unknown): Date | null {
   if (typeof value === "number" && Number.isFinite(value)) return new Date(value);
   if (typeof value !== "string") return null;
   const match = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(value.trim());
   if (!match) return null;
   const [, y, mo, d, h = "12", mi = "0", s = "0"] = match;
-  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
+  const date = clinicInstant(Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(s));
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
@@ -668,8 +669,7 @@ export function withCheckoutState(
 
 function couponJson(gateway: Gateway, coupon: TillCouponFact & { boundOrderId?: number }): JsonMap {
   const world = tillWorld(gateway);
-  const day = (days: number) =>
-    dayText(new Date(world.now.getFullYear(), world.now.getMonth(), world.now.getDate() + days));
+  const day = (days: number) => dayText(clinicDayStart(world.now, days));
   const created = `${day(coupon.from - 1)} 10:00:00`;
   const json: JsonMap = {
     available: coupon.available,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { clinicInstant } from "../clock.ts";
 import { TillOrderAddressModel } from "../../../src/package_till/model/till_order_address_model";
 import { gatewayAsker, signedInGateway } from "../gateway_test_kit.test_support.ts";
 import {
@@ -61,9 +62,9 @@ describe("the detail fixtures", () => {
   });
 
   it("keep the clinic's book at its size, every fixture within the last seven days", () => {
-    const world = buildTillWorld(new Date(2026, 11, 27, 15, 0, 0));
+    const world = buildTillWorld(clinicInstant(2026, 12, 27, 15));
     expect(world.orders.filter((order) => order.shopId === 101)).toHaveLength(CLINIC_ORDER_COUNT);
-    const weekAgo = new Date(2026, 11, 20, 15, 0, 0).getTime();
+    const weekAgo = clinicInstant(2026, 12, 20, 15).getTime();
     const times = [...world.fixtures.values()].map((order) => new Date(order.bizTime.replace(" ", "T")).getTime());
     expect(times.every((time) => time > weekAgo)).toBe(true);
     expect(world.fixtures.size).toBe(

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { gatewayAsker, gatewayRequest, signedInGateway } from "../gateway_test_kit.test_support.ts";
-import { CHECKOUT_FIXTURE_LINES, fixtureIdOf, tillWorld } from "../data/till_world.ts";
+import { CHECKOUT_FIXTURE_LINES, fixtureIdOf, orderTotalOf, sumMoney, tillWorld } from "../data/till_world.ts";
 import { demoAlipayTicketOf } from "./demo_pay.ts";
 
 // The checkout of the till world as the pay step asks it: receipts per pay mode and their refusals,
@@ -163,12 +163,14 @@ describe("receipts", () => {
     expect(
       (await data<Json>(g, "/order/order/getDetailByIds", { ids: [String(id("memberCardShort"))] }))["memberCard"],
     ).toMatchObject({ capital: 20, giftCash: 0 });
+    const due = orderTotalOf(orderOf(g, "sixtyItems"));
+    expect(due).toBeLessThan(1280.5);
     const paid = await data<Json>(g, "/order/order/toReceipt", await receiptBody(g, ["sixtyItems"], 4));
     expect(paid["status"]).toBe(2);
     const card = (await data<Json>(g, "/order/order/getDetailByIds", { ids: [String(id("sixtyItems"))] }))[
       "memberCard"
     ] as Json;
-    expect([card["capital"], card["giftCash"]]).toEqual([614.4, 120]);
+    expect([card["capital"], card["giftCash"]]).toEqual([sumMoney([1280.5, -due]), 120]);
     const none = await ask(g, "/order/order/toReceipt", await receiptBody(g, ["unpaidRegister"], 4));
     expect([none.status, none.message]).toEqual([0, "该患者没有会员卡"]);
   });
@@ -413,7 +415,9 @@ describe("coupons at the checkout", () => {
       "/order/order/toReceipt",
       await receiptBody(g, ["couponPieces"], 2, { couponInstId: 31001 }),
     );
-    expect(receipt["payMoney"]).toBe(178.24);
+    // 满100减10元
+    const payMoney = sumMoney([orderTotalOf(orderOf(g, "couponPieces")), -10]);
+    expect(receipt["payMoney"]).toBe(payMoney);
     const listed = async () =>
       (
         await data<{ list: Json[] }>(g, "/order/couponInst/getPageList", {
@@ -427,7 +431,7 @@ describe("coupons at the checkout", () => {
     await data(g, "/__dev/till/pay", { payId: receipt["payId"] });
     expect(await listed()).toBeUndefined();
     const pays = (await detailOf(g, id("couponPieces")))["payList"] as Json[];
-    expect(pays.map((pay) => pay["payMoney"])).toEqual([178.24]);
+    expect(pays.map((pay) => pay["payMoney"])).toEqual([payMoney]);
   });
 
   it("refuses a coupon that does not fit at the receipt and leaves the order as it was", async () => {

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import Decimal from "decimal.js";
 import { bodyOf, isJsonMap, wholeNumberOf, type JsonMap } from "../body.ts";
+import { clinicDayStart, gatewayNow } from "../clock.ts";
 import { DEMO_ACCOUNTS, type DemoShop } from "../demo_world.ts";
 import {
   envelope,
@@ -83,7 +84,7 @@ export function enabledEmployees(gateway: Gateway, shop: DemoShop): { cashierId:
 // ---- coupons --------------------------------------------------------------------------------------
 
 function inDays(world: TillWorld, coupon: TillCouponFact): boolean {
-  const day = (days: number) => new Date(world.now.getFullYear(), world.now.getMonth(), world.now.getDate() + days);
+  const day = (days: number) => clinicDayStart(world.now, days);
   const today = day(0).getTime();
   return day(coupon.from).getTime() <= today && today <= day(coupon.to).getTime();
 }
@@ -333,7 +334,7 @@ export function settlePayment(gateway: Gateway, payment: TillPayment): boolean {
   if (world.checkout.payments.get(payment.payId) !== payment) return false;
   if (payment.status !== 1 && payment.status !== 0) return false;
   payment.status = 2;
-  const now = new Date();
+  const now = gatewayNow(gateway);
   const orders = payment.orderIds.map((id) => world.byId.get(id)).filter((order) => order !== undefined);
   const dues = orders.map((order) => payMoneyOf(world, order));
   const total = sumMoney(dues);
