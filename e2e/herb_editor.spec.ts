@@ -4,6 +4,7 @@ import {
   openMakeScenario,
   openRevisitOfEveryKind,
   screenshot,
+  sessionKept,
   test,
   toast,
   type Locator,
@@ -332,4 +333,48 @@ test("导入处方 offers the five sources and opens the one chosen; 极速录�
   await expect(quickEntry.getByRole("heading", { name: "文本识别中药方" })).toBeVisible();
   // a cloud prescription imports straight from quick entry
   await expect(quickEntry.getByRole("button", { name: "导入", exact: true })).toBeVisible();
+});
+
+test("a decoction method the doctor took off stays off through the preview and a reload", async ({ page }) => {
+  const make = await newPatientPage(page);
+  const editor = await openEditor(page, make, "饮片", "杭州青禾云药房");
+  await addHerb(page, editor, "rs", "人参", "9");
+  await expect(lineOf(editor, "人参")).toContainText("另煎");
+  await editor.getByRole("button", { name: "人参设置煎法" }).click();
+  const brief = page.getByRole("dialog").filter({ hasText: "设置煎法" });
+  await brief.getByRole("button", { name: "另煎", exact: true }).click();
+  await brief.getByRole("button", { name: "保存" }).click();
+  await expect(brief).toHaveCount(0);
+  await expect(lineOf(editor, "人参")).not.toContainText("另煎");
+
+  const previewed = page.waitForResponse((response) => response.url().endsWith("/cloudPrescribe/recipelPreview"));
+  await editor.getByRole("banner").getByRole("button", { name: "确定" }).click();
+  await expect(editor).toBeHidden();
+  const sent = (await previewed).request().postDataJSON() as { medicineList: { brief: string }[] };
+  expect(sent.medicineList.map((line) => line.brief)).toEqual([""]);
+  // the answer names the herb's usual method; the line keeps the doctor's choice
+  const card = make.getByRole("region", { name: "处方1", exact: true });
+  const herb = card.getByTestId("herb-line");
+  await expect(herb).toHaveText(/^人参\s*9g\s*$/);
+  await expect
+    .poll(async () => {
+      const rows = await page.evaluate(() => window.__meroMakeDrugs!.prescriptionDrafts(0));
+      return rows.map((row) => JSON.parse(String(row["content"])) as { t: string; b: string }[]);
+    })
+    .toMatchObject([[{ t: "人参", b: "" }]]);
+  await card.evaluate((element) => element.scrollIntoView({ block: "start" }));
+  await screenshot(page, "herb_brief_taken_off");
+
+  await sessionKept(page);
+  await page.reload();
+  const entry = onView(page, "/dev/makeDrugs");
+  await expect(entry).toBeVisible();
+  const restoredPreview = page.waitForResponse((response) =>
+    response.url().endsWith("/cloudPrescribe/recipelPreview"),
+  );
+  await entry.getByRole("button", { name: /^新患者/ }).click();
+  const restored = onView(page, "/makeDrugs").getByRole("region", { name: "处方1", exact: true });
+  await expect(restored.getByTestId("herb-line")).toHaveText(/^人参\s*9g\s*$/);
+  await restoredPreview;
+  await expect(restored.getByTestId("herb-line")).toHaveText(/^人参\s*9g\s*$/);
 });

@@ -3,6 +3,7 @@ import { AliLog, aliLogService } from "../../core/services/ali_log";
 import { QVResponseModel } from "../../packages/qv_dio";
 import { Services } from "../../platform/services";
 import { PharmacyPrescriptionType } from "../enum/pharmacy_prescription_type";
+import { MedicineInfoModel } from "../model/medicine_info_model";
 import { PharmacyStorageConfigModel, StorageConfigModel } from "../model/storage_config_model";
 import {
   DosageFormStorageModel,
@@ -244,6 +245,22 @@ describe("cloud herb prescription", () => {
       notifyDrugListUpdate: false,
     });
     expect(log.codes).toEqual(["01", "03", "04"]);
+  });
+
+  it("brings back a line without briefs and one whose briefs were taken off apart, and a preview after keeps them so", async () => {
+    const without = MedicineInfoModel.fromJson({ mid: 1001, title: "黄芪", price: 0.12, tqWeight: 15 });
+    const takenOff = MedicineInfoModel.fromJson({ mid: 1003, title: "人参", price: 2, brief: "另煎", tqWeight: 9 });
+    takenOff.tqBriefs = [];
+    const lines = [without, takenOff].map((line) => line.toDb(false));
+    const item = await cloud(fakeHost(), cloudRow({ dfId: 101, dsId: 11, lines: JSON.parse(JSON.stringify(lines)) }));
+    const restored = item?.editListProvider;
+    expect(restored?.list.map((line) => line.tqBriefs)).toEqual([null, []]);
+
+    await restored?.modifyCloudUpdateInfo(null, null, [
+      MedicineInfoModel.fromJson({ mid: 1001, isAvailable: 1, brief: "先煎" }),
+      MedicineInfoModel.fromJson({ mid: 1003, isAvailable: 1, brief: "另煎" }),
+    ]);
+    expect(restored?.list.map((line) => line.showBrief)).toEqual(["先煎", ""]);
   });
 
   it("gets the placeholder, and asks no configuration, when the storage is no longer offered", async () => {

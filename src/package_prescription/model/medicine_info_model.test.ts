@@ -422,6 +422,23 @@ describe("the compact shape", () => {
     expect(plain.toDb(false)["b"]).toBe("");
   });
 
+  it.each<[string, string[] | null, Record<string, unknown>]>([
+    ["no briefs: marked", null, { b: "", bn: 1 }],
+    ["briefs taken off: no mark", [], { b: "" }],
+    ["briefs: no mark", ["另煎"], { b: "另煎" }],
+  ])("tells a line without briefs from one whose briefs were taken off (%s)", (_case, briefs, written) => {
+    const line = MedicineInfoModel.fromJson({ mid: 3, title: "人参", tqWeight: 9 });
+    line.tqBriefs = briefs;
+    const json = line.toDb(false);
+    expect({ b: json["b"], ...("bn" in json ? { bn: json["bn"] } : {}) }).toEqual(written);
+    expect(MedicineInfoModel.fromMedicinalInfoDrugJson(JSON.parse(JSON.stringify(json))).tqBriefs).toEqual(briefs);
+  });
+
+  it('reads an earlier row without the mark as before: an empty "b" is an empty list', () => {
+    expect(MedicineInfoModel.fromMedicinalInfoDrugJson({ i: 3, t: "人参", b: "", k: 9 }).tqBriefs).toEqual([]);
+    expect(MedicineInfoModel.fromMedicinalInfoDrugJson({ b: "另煎", bn: 1 }).tqBriefs).toBeNull();
+  });
+
   it.each<[number, boolean, boolean, boolean]>([
     [1, true, true, true],
     [1, true, false, false],
@@ -560,6 +577,16 @@ describe("updates", () => {
     const line = MedicineInfoModel.fromJson({ mid: 1, brief: "后下" });
     line.updateCloudDrugInfo(MedicineInfoModel.fromJson({ mid: 1, brief: "先煎" }));
     expect(line.tqBriefs).toEqual(["后下"]);
+  });
+
+  it.each<[string, string[] | null, string[] | null]>([
+    ["a line without briefs takes the answer's", null, ["另煎"]],
+    ["a line whose briefs were taken off keeps its empty list", [], []],
+  ])("%s", (_case, own, kept) => {
+    const line = MedicineInfoModel.fromJson({ mid: 3, title: "人参" });
+    line.tqBriefs = own;
+    line.updateCloudDrugInfo(MedicineInfoModel.fromJson({ mid: 3, brief: "另煎", isAvailable: 1 }));
+    expect(line.tqBriefs).toEqual(kept);
   });
 
   it("takes the own pharmacy's current entry, selects the unit against it and re-prices", () => {
@@ -704,7 +731,7 @@ describe("properties", () => {
 
   test.prop([
     herbJson,
-    fc.option(fc.array(fc.constantFrom(...BRIEFS), { minLength: 1, maxLength: 3 })),
+    fc.option(fc.array(fc.constantFrom(...BRIEFS), { maxLength: 3 })),
     fc.option(fc.double({ min: 0, max: 9999, noNaN: true })),
   ])(
     "a line written with toDb and read back keeps id, title, price, unit, briefs, weight and money",
@@ -714,7 +741,7 @@ describe("properties", () => {
       if (money !== null) line.tqMoney = money + 0;
       const back = MedicineInfoModel.fromMedicinalInfoDrugJson(JSON.parse(JSON.stringify(line.toDb(true))));
       expect([back.id, back.title, back.price, back.unit]).toEqual([line.id, line.title, line.price, line.unit]);
-      expect(back.tqBriefs).toEqual(line.tqBriefs ?? []);
+      expect(back.tqBriefs).toEqual(line.tqBriefs);
       expect([back.tqWeight + 0, back.tqMoney + 0]).toEqual([line.tqWeight + 0, line.tqMoney + 0]);
     },
   );

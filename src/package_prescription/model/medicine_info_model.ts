@@ -63,6 +63,9 @@ export function briefsOf(brief: string | null, emptyAsList: boolean): string[] |
   return emptyAsList ? [] : null;
 }
 
+/** Compact key marking a line that has no briefs at all, as against an empty list. */
+const NO_BRIEFS = "bn";
+
 const weightController = () => new QVTextEditingController({ inputFormatters: [weightInputFormatter] });
 
 const UNIT_LIST = list(record(MedicineUnitInfoModel, "empty"));
@@ -276,7 +279,9 @@ export class MedicineInfoModel extends MedicineInfoRecord {
     line.unit = r.read(kinds.strictText, "u") ?? r.read(kinds.strictText, "o");
     line.unitId = r.read(kinds.int, "n");
     line.brief = r.read(kinds.strictText, "b") ?? "";
-    line.tqBriefs = briefsOf(line.brief, true);
+    // "b" is empty for a line without methods and for one whose methods were taken off; only the
+    // latter keeps its empty list (rows without the mark read so)
+    line.tqBriefs = r.read(kinds.int, NO_BRIEFS) === 1 ? null : briefsOf(line.brief, true);
     line.format = r.read(kinds.strictText, "g");
     line.amount = r.read(kinds.text, "k");
     const weight = r.read(kinds.double, "k");
@@ -304,7 +309,10 @@ export class MedicineInfoModel extends MedicineInfoRecord {
     return line;
   }
 
-  /** The compact shape; "nk" only for a national weight the doctor entered, when asked for. */
+  /**
+   * The compact shape; "nk" only for a national weight the doctor entered, when asked for; "bn" 1
+   * for a line without briefs, which "b" alone does not tell from an empty list.
+   */
   toDb(withNational: boolean): JsonMap {
     const json: JsonMap = {
       i: this.id,
@@ -320,6 +328,7 @@ export class MedicineInfoModel extends MedicineInfoRecord {
       m: this.tqMoney,
     };
     if (this.isNational > 0 && this.nationalWeightEntered && withNational) json["nk"] = this.storedNationalWeight;
+    if (this.tqBriefs === null) json[NO_BRIEFS] = 1;
     return json;
   }
 
@@ -343,8 +352,8 @@ export class MedicineInfoModel extends MedicineInfoRecord {
     this.customizeRatio = answer.customizeRatio;
     this.weight = answer.weight;
     this.isInvoice = answer.isInvoice;
-    // a line restored from a draft holds an empty list: it has none either
-    if (this.tqBriefs === null || this.tqBriefs.length === 0) this.tqBriefs = answer.tqBriefs;
+    // an empty list is the doctor's choice of no methods, kept
+    if (this.tqBriefs === null) this.tqBriefs = answer.tqBriefs;
   }
 
   /** Takes the own pharmacy's current entry (read with `fromPharmacyDrugJson`) and re-prices the line. */

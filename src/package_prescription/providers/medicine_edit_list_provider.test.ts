@@ -454,6 +454,22 @@ describe("the server's answers", () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, (list: MedicineEditListProvider, answers: MedicineInfoModel[]) => Promise<unknown>]>([
+    ["a preview", (list, answers) => list.modifyCloudUpdateInfo(GRANULA, STRICT_STORAGE, answers)],
+    ["a shortage answer", (list, answers) => list.modifyCloudIsAvailable(answers, GRANULA, STRICT_STORAGE, true)],
+  ])("%s gives its briefs to a line without any, not to one whose briefs were taken off", async (_case, apply) => {
+    const { list } = provider(1);
+    const without = herb("黄芪", { tqWeight: 10 });
+    const takenOff = herb("附子", { brief: "先煎", tqWeight: 6 });
+    takenOff.tqBriefs = [];
+    list.reset([without, takenOff], false);
+    await apply(list, [
+      MedicineInfoModel.fromJson({ mid: without.id, isAvailable: 1, brief: "先煎" }),
+      MedicineInfoModel.fromJson({ mid: takenOff.id, isAvailable: 1, brief: "先煎" }),
+    ]);
+    expect([without.tqBriefs, takenOff.tqBriefs]).toEqual([["先煎"], []]);
+  });
+
   it("the own pharmacy's refresh re-prices the lines it names, by id as text", () => {
     const { list } = provider();
     const named = herb("黄连", { tqWeight: 6, price: 1 });
