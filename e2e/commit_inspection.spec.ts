@@ -330,3 +330,28 @@ test("an own-supply prescription is checked against the clinic's stock after the
   await expect(toast(page, "一次性无菌针灸针 库存不足，剩余60.0")).toBeVisible();
   await screenshot(page, "inspection_own_supply_stock");
 });
+
+test("a preview whose rules are no list stops the commit; the card keeps what it showed", async ({ page }) => {
+  await signedIn(page);
+  const make = await revisit(page, [cloudRow({ sort: 1, dfId: 101, herbs: { 黄芪: 45, 细辛: 2 } })]);
+  const total = make.getByRole("button", { name: /^合计（含快递费、制作费）/ });
+  const fee = make.getByRole("region", { name: "挂号费" }).getByLabel("挂号费金额");
+  // what the card's preview adds to the registration fee
+  const priced = async () =>
+    Number(/¥ ([\d.]+)$/.exec((await total.textContent()) ?? "")?.[1]) - Number(await fee.inputValue());
+  await expect.poll(priced).toBeGreaterThan(0);
+  const shown = await priced();
+  // every preview from now on, the card's and the commit's, lists its rules as a text
+  await devPost(page, "/__dev/prescription/previewFail", { times: 100, shape: "ruleCheckNoList" });
+  await commit(make);
+  await expect(toast(page, "处方1校验失败，请检查处方信息哦...")).toBeVisible();
+  await expect(dialog(page, "请确认")).toHaveCount(0);
+  await expect(dialog(page, "提交处方")).toHaveCount(0);
+  expect(await priced()).toBe(shown);
+  await screenshot(page, "inspection_rules_no_list");
+
+  // answered whole again, the overdose the broken answer hid is there to confirm
+  await devPost(page, "/__dev/prescription/previewFail", { times: 0 });
+  await commit(make);
+  await expect(dialog(page, "请确认").getByText("黄芪 当前用量45g（药典规定30g）")).toBeVisible();
+});

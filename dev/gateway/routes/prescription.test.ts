@@ -246,6 +246,24 @@ describe("the preview, priced as the backend does", () => {
     expect((recorded.data as { body: Json }[]).map((entry) => entry.body["dsId"])).toEqual([1001, 1001]);
   });
 
+  it.each([
+    ["data that is no map", "dataNoMap", (data: unknown) => expect(data).toBe("处方预览失败，请稍后重试")],
+    [
+      "rules that are no list",
+      "ruleCheckNoList",
+      (data: unknown) =>
+        expect(data).toMatchObject({ ruleCheck: "处方预览失败，请稍后重试", mlist: [{ title: "黄芪" }] }),
+    ],
+  ])("answers a preview of %s when told to, then a whole one", async (_case, shape, check) => {
+    const g = gateway();
+    await data(g, "/__dev/prescription/previewFail", { shape });
+    const body = { dfId: 101, dsId: 1001, ctmExt: { amount: 7 }, doctAdvice: {}, medicineList: [line(HUANGQI, 30)] };
+    const broken = await ask(g, "/supplychain/cloudPrescribe/recipelPreview", body);
+    expect(broken.status).toBe(1);
+    check(broken.data);
+    expect(await data(g, "/supplychain/cloudPrescribe/recipelPreview", body)).toMatchObject({ ruleCheck: [] });
+  });
+
   it("fails the cloud storage lists it is told to, then answers again", async () => {
     const g = gateway();
     await data(g, "/__dev/prescription/storageListFail", { times: 1, message: "药库维护中" });
@@ -1031,6 +1049,7 @@ describe("worlds and the shaping endpoints", () => {
     { path: "/__dev/prescription/shortage", body: { dsId: 1001, titles: ["不是药"] } },
     { path: "/__dev/prescription/shortage", body: { dsId: 1001, ids: ["x"] } },
     { path: "/__dev/prescription/previewFail", body: { times: 1000 } },
+    { path: "/__dev/prescription/previewFail", body: { shape: "ruleCheckList" } },
     { path: "/__dev/prescription/storageListFail", body: { times: -1 } },
     { path: "/__dev/prescription/agreeType", body: { type: 3 } },
     { path: "/__dev/prescription/agreeFail", body: { times: 1, message: "" } },

@@ -143,10 +143,21 @@ interface RecordedRequest {
   body: unknown;
 }
 
+/**
+ * How a preview fails: its envelope says so with the message, or it succeeds with data that is no
+ * map, or with the preview's "ruleCheck" of another kind than a list.
+ */
+const PREVIEW_FAILURE_SHAPES = ["message", "dataNoMap", "ruleCheckNoList"] as const;
+type PreviewFailureShape = (typeof PREVIEW_FAILURE_SHAPES)[number];
+
+function isPreviewFailureShape(value: string | null): value is PreviewFailureShape {
+  return (PREVIEW_FAILURE_SHAPES as readonly (string | null)[]).includes(value);
+}
+
 interface PrescriptionWorld {
   storages: Map<number, StorageState>;
-  /** The next previews that fail, and their message. */
-  previewFailures: { times: number; message: string };
+  /** The next previews that fail, their message, and the shape of the failure. */
+  previewFailures: { times: number; message: string; shape: PreviewFailureShape };
   /** The next cloud storage lists that fail, and their message. */
   storageListFailures: { times: number; message: string };
   /** The next agreement switches that are refused, and their message. */
@@ -196,7 +207,7 @@ function freshStorage(fact: CloudStorageFact): StorageState {
 export function prescriptionWorld(gateway: Gateway): PrescriptionWorld {
   return gateway.store<PrescriptionWorld>("prescription", () => ({
     storages: new Map(CLOUD_STORAGES.map((fact) => [fact.dsId, freshStorage(fact)])),
-    previewFailures: { times: 0, message: "" },
+    previewFailures: { times: 0, message: "", shape: "message" },
     storageListFailures: { times: 0, message: "" },
     agreeFailures: { times: 0, message: "" },
     agreeTypes: new Map(),
@@ -1008,7 +1019,11 @@ function requestedStorage(req: GatewayRequest): CloudStorageFact | null {
 /** A shaping path {"times"?: n (default 1), "message"?}: the next n answers of a kind fail with the message. */
 function failuresOn(
   defaultMessage: string,
-  set: (world: ReturnType<typeof prescriptionWorld>, failures: { times: number; message: string }) => void,
+  set: (
+    world: ReturnType<typeof prescriptionWorld>,
+    failures: { times: number; message: string },
+    body: ReturnType<typeof bodyOf>,
+  ) => string | void,
 ): DeclaredRoute {
   return {
     method: "POST",
@@ -1019,8 +1034,8 @@ function failuresOn(
       if (times === null || times < 0 || times > 100) return failure(400, "times 需要 0 到 100");
       const message = body.has("message") ? body.textOrNull("message", MAX_TEXT) : defaultMessage;
       if (message === null || message === "") return failure(400, "message 需要文字");
-      set(prescriptionWorld(gateway), { times, message });
-      return envelope({ times });
+      const refused = set(prescriptionWorld(gateway), { times, message }, body);
+      return typeof refused === "string" ? failure(400, refused) : envelope({ times });
     },
   };
 }
@@ -1083,21 +1098,21 @@ const devPrescriptionRoutes: DeclaredRouteTable = {
       return envelope({ dsId: fact.dsId, lacking: [...storageState(gateway, fact).lacking] });
     },
   },
-  // {"times"?: n (default 1), "message"?}: the next n previews fail with the message.
-  "/__dev/prescription/previewFail": failuresOn(
-    "处方预览失败，请稍后重试",
-    (world, failures) => (world.previewFailures = failures),
-  ),
+  // {"times"?: n (default 1), "message"?, "shape"?: "message" | "dataNoMap" | "ruleCheckNoList"}: the
+  // next n previews fail with the message, or answer data that is no map, or rules that are no list.
+  "/__dev/prescription/previewFail": failuresOn("处方预览失败，请稍后重试", (world, failures, body) => {
+    const shape = body.has("shape") ? body.textOrNull("shape", MAX_TEXT) : "message";
+    if (!isPreviewFailureShape(shape)) return `shape 需要 ${PREVIEW_FAILURE_SHAPES.join("、")}`;
+    world.previewFailures = { ...failures, shape };
+  }),
   // {"times"?: n (default 1), "message"?}: the next n cloud storage lists fail with the message.
-  "/__dev/prescription/storageListFail": failuresOn(
-    "药库列表获取失败，请稍后重试",
-    (world, failures) => (world.storageListFailures = failures),
-  ),
+  "/__dev/prescription/storageListFail": failuresOn("药库列表获取失败，请稍后重试", (world, failures) => {
+    world.storageListFailures = failures;
+  }),
   // {"times"?: n (default 1), "message"?}: the next n agreement switches are refused with the message.
-  "/__dev/prescription/agreeFail": failuresOn(
-    "授权失败，请稍后重试",
-    (world, failures) => (world.agreeFailures = failures),
-  ),
+  "/__dev/prescription/agreeFail": failuresOn("授权失败，请稍后重试", (world, failures) => {
+    world.agreeFailures = failures;
+  }),
   // {"type": 0 | 1 | 2, "uid"?}: the national-granule agreement of one account, or of every account.
   "/__dev/prescription/agreeType": {
     method: "POST",
@@ -1313,12 +1328,13 @@ export const prescriptionRoutes: DeclaredRouteTable = {
     handler: (req, gateway) => {
       record(gateway, req.path, req.body);
       const failing = prescriptionWorld(gateway).previewFailures;
-      if (failing.times > 0) {
-        failing.times -= 1;
-        return failure(0, failing.message);
-      }
+      const shape = failing.times > 0 ? failing.shape : null;
+      if (shape !== null) failing.times -= 1;
+      if (shape === "message") return failure(0, failing.message);
+      if (shape === "dataNoMap") return envelope(failing.message);
       const answer = computePreview(gateway, isJsonMap(req.body) ? req.body : {});
-      return typeof answer === "string" ? failure(0, answer) : envelope(answer);
+      if (typeof answer === "string") return failure(0, answer);
+      return envelope(shape === "ruleCheckNoList" ? { ...answer, ruleCheck: failing.message } : answer);
     },
   },
   "/supplychain/cloudStorage/getCloudStorageAgreeType": {

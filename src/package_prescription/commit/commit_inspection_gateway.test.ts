@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { HERBS } from "../../../dev/gateway/data/herbs.ts";
 import { Get } from "../../platform/state";
 import { PatientInfoModel } from "../model/patient_info_model";
+import { PrescriptionPreviewModel } from "../model/prescription_preview_model";
 import { RuleCheckModel } from "../model/rule_check_model";
 import { PrescriptionPreviewNotifier } from "../providers/make_prescription_item_content";
 import { SelStorageLogic } from "../widgets/sel_storage/sel_storage_logic";
@@ -15,7 +16,7 @@ import { signedInGateway } from "../gateway_session.test_support";
 
 const TOKEN = "tok-inspection";
 
-signedInGateway(TOKEN);
+const session = signedInGateway(TOKEN);
 
 beforeEach(async () => {
   Get.put(new SelStorageLogic({ provinces: async () => [] }));
@@ -51,16 +52,21 @@ const PATIENT = PatientInfoModel.fromJson({
 
 const PIECES = { amount: 7, usageMode: "ORAL", usageTime: "饭后", timesPerDay: 2, isDecoct: 1, dose: 150 };
 
+/** Pieces at 1001 with 黄芪 above its dose and the toxic 细辛, on a card that hears of previews. */
+function overdosedPieces() {
+  const item = prescription({
+    dfId: 101,
+    dsId: 1001,
+    herbs: [catalogueHerb("黄芪", 45), catalogueHerb("细辛", 2)],
+    settings: PIECES,
+  });
+  return Object.assign(item, { previewNotifier: new PrescriptionPreviewNotifier() });
+}
+
 describe("the inspection's last preview against the gateway", () => {
   it("puts the server's rule lists into the settings at once, over the lists of the editor's preview", async () => {
     const { host, inspect, sheets } = inspection();
-    const item = prescription({
-      dfId: 101,
-      dsId: 1001,
-      herbs: [catalogueHerb("黄芪", 45), catalogueHerb("细辛", 2)],
-      settings: PIECES,
-    });
-    item.previewNotifier = new PrescriptionPreviewNotifier();
+    const item = overdosedPieces();
     // what the editor copied from a preview before the doctor's last change
     const settings = item.recipelSetModel!;
     settings.errorRuleCheckList = [RuleCheckModel.fromJson({ code: "solidify_alert", msg: "旧的错误", type: "2" })];
@@ -83,6 +89,31 @@ describe("the inspection's last preview against the gateway", () => {
     ]);
     // the card heard of it too
     expect(item.previewNotifier.value?.overdoseRuleCheckList.map((rule) => rule.code)).toEqual(["overdose_ctm"]);
+  });
+
+  it.each([
+    ["data that is no map", "dataNoMap"],
+    ["rules that are no list", "ruleCheckNoList"],
+  ])("stops at a preview of %s, keeping the card's last preview and the settings' lists", async (_case, shape) => {
+    const { inspect } = inspection();
+    const item = overdosedPieces();
+    const earlier = PrescriptionPreviewModel.fromJson({ totalFee: 88 });
+    item.previewNotifier.value = earlier;
+    const settings = item.recipelSetModel!;
+    const error = RuleCheckModel.fromJson({ code: "weight_min", msg: "未达到起做量", type: "2" });
+    settings.errorRuleCheckList = [error];
+    await fetch(`${session.server.url}/__dev/prescription/previewFail`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ shape }),
+    });
+
+    const result = await inspect.startInspectStepWithDrugInfo(item, 0, null);
+
+    expect([result?.code, result?.data]).toEqual([0, "处方1校验失败，请检查处方信息哦..."]);
+    expect(item.previewNotifier.value).toBe(earlier);
+    expect(settings.errorRuleCheckList).toEqual([error]);
+    expect(item.editListProvider?.list.map((line) => line.isAvailable)).toEqual([1, 1]);
   });
 
   it("answers the server's errors (90) of an ointment below its least weight, followed by its warnings", async () => {

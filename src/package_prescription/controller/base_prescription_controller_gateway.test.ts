@@ -194,6 +194,23 @@ describe("preview of a card", () => {
     expect(holder.value).toBe(kept);
     expect(session.toasts.texts).toContain("处方预览失败，请稍后重试");
   });
+
+  it.each(["dataNoMap", "ruleCheckNoList"])(
+    "keeps the card's last preview, prices and lines through a preview answered as %s",
+    async (broken) => {
+      const { storageAt } = await loadedScreen(2001);
+      const { list, holder, previewViewModel, storage } = card(storageAt);
+      const controller = new BasePrescriptionController({ editListProvider: list, previewViewModel });
+      const settings = Object.assign(new PrescriptionSetModel(), { amount: 7, isDecoct: 1, timesPerDay: 2 });
+      expect(await controller.basePrescriptionPreview(settings, storage)).toBe(true);
+      const kept = holder.value;
+      const lines = list.list.map((line) => [line.title, line.price, line.isAvailable]);
+      await shape("previewFail", { shape: broken });
+      expect(await controller.basePrescriptionPreview(settings, storage)).toBe(false);
+      expect(holder.value).toBe(kept);
+      expect(list.list.map((line) => [line.title, line.price, line.isAvailable])).toEqual(lines);
+    },
+  );
 });
 
 describe("urgent production", () => {

@@ -188,6 +188,34 @@ describe("PrescriptionPreviewModel.fromJson mends what would break the reading",
   });
 });
 
+describe("PrescriptionPreviewModel.tryFromJson", () => {
+  it.each([
+    ["a text", "超量"],
+    ["a map", { code: "overdose_ctm", msg: "附子", type: "3" }],
+    ["a number", 2],
+    ["a bool", true],
+  ])("gives no preview for rules that are %s, so none is stored and no check passes unseen", (_case, ruleCheck) => {
+    expect(PrescriptionPreviewModel.readable({ ...ANSWER, ruleCheck })).toBe(false);
+    expect(PrescriptionPreviewModel.tryFromJson({ ...ANSWER, ruleCheck }, "preview answer")).toBeNull();
+    expect(log.catches).toContainEqual({
+      catch: "preview answer",
+      content: expect.stringContaining("ruleCheck") as unknown,
+    });
+  });
+
+  it.each([
+    ["no rules", {}],
+    ["null rules", { ruleCheck: null }],
+    ["an empty rule list", { ruleCheck: [] }],
+    ["the lists it mends", { mlist: "黄芪", expenseDetail: ["快递费"], ruleCheck: ["x"] }],
+  ])("gives a preview for %s", (_case, json) => {
+    const { ruleCheck: _rules, ...answer } = ANSWER;
+    const preview = PrescriptionPreviewModel.tryFromJson({ ...answer, ...json });
+    expect(preview).toBeInstanceOf(PrescriptionPreviewModel);
+    expect(preview?.ruleCheck).toEqual([]);
+  });
+});
+
 describe("PrescriptionPreviewModel rule lists", () => {
   const preview = () =>
     withRules(

@@ -193,7 +193,8 @@ export class PrescriptionPreviewModel extends defineRecord("PrescriptionPreviewM
   pillTakeDays: record(PillTakeDaysModel, "empty").label(LABEL),
   ctmFeeInfo: record(CtmFeeInfo, "empty").label(LABEL),
   expenseDetail: previewList("expenseDetail", ExpenseDetailModel),
-  ruleCheck: previewList("ruleCheck", RuleCheckModel),
+  // rules of another kind than a list make no preview (tryFromJson): read as none, a commit would see no check
+  ruleCheck: previewList("ruleCheck", RuleCheckModel).strict(),
   // herb lines report their members under the herb line's labels
   mlist: previewList("mlist", MedicineInfoModel, { ownLabels: true }),
   decoctionType: int(),

@@ -310,19 +310,33 @@ describe("PrescriptionPreviewViewModel.prescriptionPreview answer", () => {
   });
 
   it.each([
-    ["a text", "no map"],
-    ["a list", [{ mid: 1 }]],
-    ["nothing", null],
-  ])("fails on data that is %s: no herb is marked unavailable, and a CATCH record names it", async (_case, data) => {
-    const { api } = previewApi(envelope(data));
-    const earlier = PrescriptionPreviewModel.fromJson({ totalFee: 10 });
-    const value: PrescriptionPreviewHolder = { value: earlier };
-    const list = herbs(herb(1, 10));
-    const viewModel = new PrescriptionPreviewViewModel(list, { recipePreviewProvider: value, prescriptionApi: api });
-    expect(await viewModel.prescriptionPreview(101, 12, settings())).toBe(false);
-    expect([value.value, list.list[0]?.isAvailable]).toEqual([earlier, 1]);
-    expect(catches()).toEqual([expect.objectContaining({ catch: "PrescriptionPreviewViewModel.prescriptionPreview" })]);
-  });
+    ["a text", "no map", "PrescriptionPreviewViewModel.prescriptionPreview"],
+    ["a list", [{ mid: 1 }], "PrescriptionPreviewViewModel.prescriptionPreview"],
+    ["nothing", null, "PrescriptionPreviewViewModel.prescriptionPreview"],
+    // the reader's record names the member
+    [
+      "a preview whose rules are a text",
+      { totalFee: 20, ruleCheck: "超量", mlist: [{ mid: 1, isAvailable: 0 }] },
+      "PrescriptionPreviewModel.fromJson",
+    ],
+    [
+      "a preview whose rules are a map",
+      { ruleCheck: { code: "overdose_ctm", type: "3" }, mlist: [] },
+      "PrescriptionPreviewModel.fromJson",
+    ],
+  ])(
+    "fails on data that is %s: no herb is marked unavailable, and a CATCH record names it",
+    async (_case, data, label) => {
+      const { api } = previewApi(envelope(data));
+      const earlier = PrescriptionPreviewModel.fromJson({ totalFee: 10 });
+      const value: PrescriptionPreviewHolder = { value: earlier };
+      const list = herbs(herb(1, 10));
+      const viewModel = new PrescriptionPreviewViewModel(list, { recipePreviewProvider: value, prescriptionApi: api });
+      expect(await viewModel.prescriptionPreview(101, 12, settings())).toBe(false);
+      expect([value.value, list.list[0]?.isAvailable]).toEqual([earlier, 1]);
+      expect(catches()).toEqual([expect.objectContaining({ catch: label })]);
+    },
+  );
 
   it("applies a newer answer after an older one that is still waiting for the storage's processing notes", async () => {
     const config = deferred<Result>();

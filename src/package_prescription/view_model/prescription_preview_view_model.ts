@@ -226,7 +226,7 @@ export class PrescriptionPreviewViewModel extends BaseLogic {
   /**
    * Asks the server to price the prescription and applies its answer. True once applied, and
    * without a request when there is no line to send; false without an answer, or when a newer
-   * preview of the prescription has been asked meanwhile, or when its data is no map.
+   * preview of the prescription has been asked meanwhile, or when its data is no map or no preview.
    */
   async prescriptionPreview(
     dfId: number | null | undefined,
@@ -263,11 +263,12 @@ export class PrescriptionPreviewViewModel extends BaseLogic {
       AliLog.logCatch({ catch: PREVIEW_LABEL, content: `data is no JSON map: ${jsonKindOf(answer.data)}` });
       return false;
     }
-    const data = answer.data;
+    // no preview (rules of the wrong kind; the reader reports it): the card keeps its last one, the commit stops
+    const preview = PrescriptionPreviewModel.tryFromJson(answer.data);
+    if (preview === null) return false;
     return inTurn(key, async () => {
       // a newer answer may have come in while an earlier one was still being applied
       if (!lane.isCurrent(run)) return false;
-      const preview = PrescriptionPreviewModel.fromJson(data);
       if (this.recipePreviewProvider) this.recipePreviewProvider.value = preview;
       let lines = preview.mlist ?? [];
       if (goods) {
