@@ -12,7 +12,7 @@ import { TillHomeLogic } from "../logic/till_home_logic";
 import { TillPaySuccessEvent } from "../model/till_pay_success_event";
 import { TillOrderModel } from "../model/till_order_model";
 import { TillRouter } from "../router/till_router";
-import { MERGE_PAY_TITLE } from "./till_home_state";
+import { MERGE_PAY_TITLE, TILL_RELOAD_DELAY_MS } from "./till_home_state";
 import { Get } from "../../platform/state";
 import {
   answerInto,
@@ -102,11 +102,6 @@ async function openHome(answers: Answers = {}): Promise<App> {
 const cells = () => screen.queryAllByTestId("till-cell");
 const asked = (app: App, path: string) => app.asked.filter((entry) => entry.path === path);
 
-function dayText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 beforeAll(async () => {
   await import("./view");
 }, 30_000);
@@ -122,14 +117,14 @@ afterEach(() => {
 
 describe("收银管理", () => {
   it("opens by order with the last seven days, no type or state, and the count and sum of them", async () => {
+    // the week runs back over the turn of a month, late in the evening
+    vi.setSystemTime(new Date(2025, 2, 3, 23, 59, 30));
     const app = await openHome();
     const banner = screen.getByRole("banner");
     expect(within(banner).getByRole("heading").textContent).toBe("收银管理");
     expect(within(banner).getByTestId("till-home-view").textContent).toBe("按订单查看");
-    const today = new Date();
-    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6);
     const [first] = asked(app, "list");
-    expect(first?.body).toEqual({ pageNum: 1, pageSize: 20, bizStartDate: dayText(start), bizEndDate: dayText(today) });
+    expect(first?.body).toEqual({ pageNum: 1, pageSize: 20, bizStartDate: "2025-02-25", bizEndDate: "2025-03-03" });
     expect(asked(app, "count")[0]?.body).toEqual(first?.body);
     await screen.findByText("2单 40.0元");
     expect(screen.getByRole("button", { name: "清空筛选" })).toBeTruthy();
@@ -290,8 +285,9 @@ describe("payments made on a page the home opened", () => {
   it("code 2 reloads nothing", async () => {
     const app = await openHome();
     const before = await openDetailFromHome(app);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await act(async () => fire(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(() => vi.advanceTimersByTimeAsync(TILL_RELOAD_DELAY_MS + 100));
     expect(asked(app, "list")).toHaveLength(before);
   });
 
@@ -317,9 +313,12 @@ describe("payments made on a page the home opened", () => {
     });
     const before = await openDetailFromHome(app);
     expect(bus.listenerCount).toBe(2);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await act(async () => fire(1));
+    // past every reload a second subscription would make
+    await act(() => vi.advanceTimersByTimeAsync(TILL_RELOAD_DELAY_MS + 100));
+    vi.useRealTimers();
     await vi.waitFor(() => expect(asked(app, "list")).toHaveLength(before + 1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(asked(app, "list")).toHaveLength(before + 1);
     expect(heard).toEqual([1]);
 
