@@ -18,6 +18,7 @@ import { TillOrderModel } from "../model/till_order_model";
 import { TillPaySuccessEvent } from "../model/till_pay_success_event";
 import { TillRouter } from "../router/till_router";
 import { TillDetailViewModel } from "../view_model/till_detail_vm";
+import { nextTask } from "../../test_tasks.test_support";
 
 // The refund step over the app's routes, with the till's answers from the test.
 
@@ -98,7 +99,7 @@ afterEach(async () => {
   await act(async () => {
     closeAllModalRoutes();
     Navigator.reset();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 

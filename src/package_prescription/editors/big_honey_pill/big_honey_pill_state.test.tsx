@@ -17,6 +17,7 @@ import {
   offeredBolusSpecs,
   type BigHoneyPillProps,
 } from "./big_honey_pill_state";
+import { nextTask } from "../../../test_tasks.test_support";
 
 const standard = (readProps: () => BigHoneyPillProps) => new BigHoneyPillState(readProps);
 const epidemic = (readProps: () => BigHoneyPillProps) => new BigHoneyPillAntiepidemicState(readProps);
@@ -80,7 +81,7 @@ afterEach(async () => {
   vi.useRealTimers();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 

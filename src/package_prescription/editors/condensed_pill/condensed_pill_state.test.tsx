@@ -18,6 +18,7 @@ import {
   takeDaysButtonText,
   type CondensedPillProps,
 } from "./condensed_pill_state";
+import { nextTask } from "../../../test_tasks.test_support";
 
 const standard = (readProps: () => CondensedPillProps) => new CondensedPillState(readProps);
 const epidemic = (readProps: () => CondensedPillProps) => new CondensedPillAntiepidemicState(readProps);
@@ -77,7 +78,7 @@ afterEach(async () => {
   vi.useRealTimers();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 

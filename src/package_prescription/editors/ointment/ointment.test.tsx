@@ -27,6 +27,7 @@ import {
   previewOf,
   settingsOf,
 } from "./ointment.test_support";
+import { nextTask } from "../../../test_tasks.test_support";
 
 type Editor = typeof Ointment;
 
@@ -92,13 +93,17 @@ async function choose(title: string, row: string) {
   await waitFor(() => expect(screen.queryByText(title)).toBeNull(), { timeout: 5000 });
 }
 
+/** A preview arrives; the editor reads it after its delay, on a clock the test moves past it. */
 async function answer(previews: PrescriptionPreviewNotifier, preview: PrescriptionPreviewModel) {
-  act(() => {
-    previews.value = preview;
-  });
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, EDITOR_PREVIEW_DELAY_MS + 20));
-  });
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  try {
+    act(() => {
+      previews.value = preview;
+    });
+    await act(() => vi.advanceTimersByTimeAsync(EDITOR_PREVIEW_DELAY_MS));
+  } finally {
+    vi.useRealTimers();
+  }
 }
 
 let toasts: MemoryToast;
@@ -111,7 +116,7 @@ afterEach(async () => {
   FocusManager.instance.unfocusCurrent();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 
@@ -130,7 +135,7 @@ describe("Ointment", () => {
     expect(await sheetRows("选择出膏包数")).toEqual([]);
     await act(async () => {
       closeAllModalRoutes();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTask();
     });
     await answer(previews, previewOf(["20包 每包约20g", "30包 每包约15g", "整罐"]));
     await tap(selectOf("* 出膏包数"));

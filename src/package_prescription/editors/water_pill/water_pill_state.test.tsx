@@ -17,6 +17,7 @@ import {
   type WaterPillProps,
   type WaterPillsState,
 } from "./water_pill_state";
+import { nextTask } from "../../../test_tasks.test_support";
 
 type Make = (readProps: () => WaterPillProps) => WaterPillsState;
 
@@ -70,7 +71,7 @@ afterEach(async () => {
   vi.useRealTimers();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 
