@@ -261,15 +261,17 @@ describe("address hook", () => {
     await expect(pending).resolves.toBe(`${server.url}/base/x`);
   });
 
-  it.each<[string, Partial<UpdateCheckHook>, boolean, string, boolean]>([
-    ["never checked, first screen up", { checkState: 0 }, true, "/base/x", true],
-    ["never checked, no screen yet", { checkState: 0 }, false, "/base/x", false],
-    ["a check running", { checkState: 1, lastCheckTime: Date.now() - 3_600_000 }, true, "/base/x", false],
-    ["last check 1801 s ago", { checkState: 2, lastCheckTime: Date.now() - 1_801_000 }, true, "/base/x", true],
-    ["last check 1799 s ago", { checkState: 2, lastCheckTime: Date.now() - 1_799_000 }, true, "/base/x", false],
-    ["the update endpoint itself", { checkState: 0 }, true, "/base/api/patch/android_saas", false],
-  ])("checks for an update when %s: %s", async (_name, fields, hasContext, path, due) => {
-    const check = installUpdate(fields, hasContext);
+  // the last check's age in ms, read against a clock that stands still for the test
+  it.each<[string, Partial<UpdateCheckHook>, number | null, boolean, string, boolean]>([
+    ["never checked, first screen up", { checkState: 0 }, null, true, "/base/x", true],
+    ["never checked, no screen yet", { checkState: 0 }, null, false, "/base/x", false],
+    ["a check running", { checkState: 1 }, 3_600_000, true, "/base/x", false],
+    ["last check 1801 s ago", { checkState: 2 }, 1_801_000, true, "/base/x", true],
+    ["last check 1799 s ago", { checkState: 2 }, 1_799_000, true, "/base/x", false],
+    ["the update endpoint itself", { checkState: 0 }, null, true, "/base/api/patch/android_saas", false],
+  ])("checks for an update when %s: %s", async (_name, fields, age, hasContext, path, due) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const check = installUpdate(age === null ? fields : { ...fields, lastCheckTime: Date.now() - age }, hasContext);
     await urlHandler(path);
     expect(check.mock.calls.length).toBe(due ? 1 : 0);
   });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiMap } from "../../core/api/base";
 import { PrescriptionApi } from "../../core/api/prescription";
 import { TillApi } from "../../core/api/till";
@@ -64,6 +64,9 @@ interface Wire {
 
 let wire: Wire;
 let nextId = 770000;
+
+// The route loads the page's module at its first push: slow on a loaded machine, so it is in before the tests.
+beforeAll(() => import("./view"));
 
 beforeEach(async () => {
   const session = await startSession();
@@ -132,8 +135,7 @@ async function openStep(vm: TillDetailViewModel, refundType: number, disposeCall
   act(() => {
     void Navigator.push(TillRouter.tillRefundStep1, { tillDetailViewModel: vm, refundType, disposeCallBack });
   });
-  // the first push loads the page's module: slow on a loaded machine
-  await screen.findByTestId("till-step-order", {}, { timeout: 10_000 });
+  await screen.findByTestId("till-step-order");
 }
 
 const refundButton = () =>
