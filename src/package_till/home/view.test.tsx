@@ -94,17 +94,15 @@ async function openHome(answers: Answers = {}): Promise<App> {
   restoreLayout = stubListLayout();
   const app = await openApp(answers);
   act(() => void Navigator.push(TillRouter.tillHome));
-  // The first opening loads the page module, which takes a while on a busy machine.
-  await screen.findAllByTestId("till-cell", {}, { timeout: 15000 });
+  await screen.findAllByTestId("till-cell");
   return app;
 }
 
 const cells = () => screen.queryAllByTestId("till-cell");
 const asked = (app: App, path: string) => app.asked.filter((entry) => entry.path === path);
 
-beforeAll(async () => {
-  await import("./view");
-}, 30_000);
+// The routes load their pages' modules at the first push: slow on a loaded machine, so they are in before the tests.
+beforeAll(() => Promise.all([import("./view"), import("../search/view")]));
 
 beforeEach(() => {
   EventBusUtil.instance.disposeAll();
@@ -136,7 +134,7 @@ describe("收银管理", () => {
     restoreLayout = stubListLayout();
     await openApp({ count: () => new Promise((resolve) => (answerCount = resolve)) });
     act(() => void Navigator.push(TillRouter.tillHome));
-    await screen.findByText("-单 -元", {}, { timeout: 15000 });
+    await screen.findByText("-单 -元");
     await vi.waitFor(() => expect(answerCount).toBeTypeOf("function"));
     expect(screen.getByText("-单 -元")).toBeTruthy();
     await act(async () => answerCount(ok({})));
@@ -146,7 +144,7 @@ describe("收银管理", () => {
   it("a paid order opens /tillDetail with that order alone, without asking for the patient's other orders", async () => {
     const app = await openHome();
     fireEvent.click(within(cells()[0]!).getByTestId("till-cell-content"));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"), { timeout: 10000 });
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
     expect(openedWith()).toEqual([1]);
     expect(asked(app, "merge")).toEqual([]);
   });
@@ -159,11 +157,11 @@ describe("收银管理", () => {
       merge: () => ok([group(2002, [UNPAID, row(3, { status: 0 }), row(4, { status: 0 })])]),
     });
     fireEvent.click(within(cells()[1]!).getByTestId("till-cell-content"));
-    const dialog = await screen.findByRole("dialog", {}, { timeout: 10000 });
+    const dialog = await screen.findByRole("dialog");
     expect(dialog.textContent).toContain(MERGE_PAY_TITLE);
     expect(asked(app, "merge")).toEqual([{ path: "merge", body: { patientId: "2002" } }]);
     fireEvent.click(within(dialog).getByRole("button", { name: button }));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"), { timeout: 10000 });
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
     expect(openedWith()).toEqual(ids);
   });
 
@@ -172,22 +170,19 @@ describe("收银管理", () => {
       merge: () => ok([group(2002, [UNPAID, row(3, { status: 0 }), row(4, { status: 0 })])]),
     });
     fireEvent.click(within(cells()[1]!).getByTestId("till-cell-content"));
-    const dialog = await screen.findByRole("dialog", {}, { timeout: 10000 });
+    const dialog = await screen.findByRole("dialog");
     fireEvent.click(within(dialog).getByRole("button", { name: "合并一起支付" }));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"), { timeout: 10000 });
-    await vi.waitFor(
-      () => {
-        const routerLines = app.session.producer.records
-          .map((record) => JSON.stringify(record))
-          .filter((line) => line.includes("页面：/tillDetail"));
-        expect(routerLines).toHaveLength(1);
-        expect(routerLines[0]).toMatch(/SYF2.*SYF3.*SYF4/);
-        // the patient's name and phone never reach the log in the clear
-        expect(routerLines[0]).not.toContain("陈志远");
-        expect(routerLines[0]).not.toContain("13800002002");
-      },
-      { timeout: 10000 },
-    );
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
+    await vi.waitFor(() => {
+      const routerLines = app.session.producer.records
+        .map((record) => JSON.stringify(record))
+        .filter((line) => line.includes("页面：/tillDetail"));
+      expect(routerLines).toHaveLength(1);
+      expect(routerLines[0]).toMatch(/SYF2.*SYF3.*SYF4/);
+      // the patient's name and phone never reach the log in the clear
+      expect(routerLines[0]).not.toContain("陈志远");
+      expect(routerLines[0]).not.toContain("13800002002");
+    });
   });
 
   it.each([
@@ -197,7 +192,7 @@ describe("收银管理", () => {
   ])("an unpaid order with %s opens that order alone", async (_case, merge) => {
     await openHome({ merge });
     fireEvent.click(within(cells()[1]!).getByTestId("till-cell-content"));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"), { timeout: 10000 });
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
     expect(openedWith()).toEqual([2]);
     expect(screen.queryByRole("dialog")).toBeNull();
   });
@@ -205,7 +200,7 @@ describe("收银管理", () => {
   it("closing the merge dialog opens nothing", async () => {
     await openHome({ merge: () => ok([group(2002, [UNPAID, row(3, { status: 0 })])]) });
     fireEvent.click(within(cells()[1]!).getByTestId("till-cell-content"));
-    const dialog = await screen.findByRole("dialog", {}, { timeout: 10000 });
+    const dialog = await screen.findByRole("dialog");
     fireEvent.click(within(dialog).getByRole("button", { name: /关闭/ }));
     await vi.waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(Navigator.currentName).toBe("/tillHome");
@@ -215,7 +210,7 @@ describe("收银管理", () => {
     const app = await openHome();
     fireEvent.click(within(screen.getByRole("banner")).getByTestId("till-home-view"));
     expect(screen.getByTestId("till-home-view").textContent).toBe("按患者查看");
-    const groupCell = await screen.findByTestId("till-merge-cell", {}, { timeout: 10000 });
+    const groupCell = await screen.findByTestId("till-merge-cell");
     expect(groupCell.textContent).toContain("待支付：2笔");
     expect(screen.queryByRole("button", { name: "清空筛选" })).toBeNull();
     expect(asked(app, "groups")).toEqual([{ path: "groups", body: undefined }]);
@@ -229,7 +224,7 @@ describe("收银管理", () => {
     expect(asked(app, "list")).toHaveLength(1);
 
     fireEvent.click(screen.getByTestId("till-merge-cell"));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"), { timeout: 10000 });
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
     expect(openedWith()).toEqual([2, 3]);
   });
 
@@ -240,16 +235,16 @@ describe("收银管理", () => {
     await openHome();
     if (isPatientView) fireEvent.click(screen.getByTestId("till-home-view"));
     fireEvent.click(screen.getByRole("button", { name: "搜索" }));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillSearch"), { timeout: 10000 });
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillSearch"));
     expect(Navigator.arguments).toEqual({ isPatientView });
-    await screen.findByLabelText("患者姓名/手机号/病历号", {}, { timeout: 10000 });
+    await screen.findByLabelText("患者姓名/手机号/病历号");
   });
 });
 
 describe("payments made on a page the home opened", () => {
   async function openDetailFromHome(app: App) {
     fireEvent.click(within(cells()[0]!).getByTestId("till-cell-content"));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"), { timeout: 10000 });
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
     return asked(app, "list").length;
   }
   const fire = (code: number) =>
@@ -273,7 +268,7 @@ describe("payments made on a page the home opened", () => {
   it("the order list under the search page reloads too when a payment is made above it", async () => {
     const app = await openHome();
     fireEvent.click(screen.getByRole("button", { name: "搜索" }));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillSearch"), { timeout: 10000 });
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillSearch"));
     // the home's queries carry its dates; the search page's a patient
     const homeQueries = () => asked(app, "list").filter((entry) => entry.body?.["bizStartDate"] !== undefined);
     const before = homeQueries().length;
@@ -294,8 +289,8 @@ describe("payments made on a page the home opened", () => {
   it("in the per-patient view the groups reload, not the orders", async () => {
     const app = await openHome();
     fireEvent.click(screen.getByTestId("till-home-view"));
-    fireEvent.click(await screen.findByTestId("till-merge-cell", {}, { timeout: 10000 }));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"), { timeout: 10000 });
+    fireEvent.click(await screen.findByTestId("till-merge-cell"));
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
     const orders = asked(app, "list").length;
     await act(async () => fire(1));
     await vi.waitFor(() => expect(asked(app, "groups")).toHaveLength(2));

@@ -99,7 +99,7 @@ async function openSearch(args: unknown, answers: Answers = {}, { fakeClock = fa
   if (fakeClock) vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   act(() => void Navigator.pushNamed(TillRouter.tillSearch.name, args));
   if (fakeClock) await standingClock(() => screen.getByRole("search"));
-  else await screen.findByRole("search", {}, { timeout: 15000 });
+  else await screen.findByRole("search");
   return { asked, toasts };
 }
 
@@ -107,7 +107,7 @@ async function openSearch(args: unknown, answers: Answers = {}, { fakeClock = fa
  * Waits for what the page shows while the fake clock stands: only timers due now run (testing
  * library's waits need a timer of their own to end).
  */
-const standingClock = <T,>(find: () => T) => vi.waitFor(find, { interval: 0, timeout: 10_000 });
+const standingClock = <T,>(find: () => T) => vi.waitFor(find, { interval: 0 });
 
 const field = () => within(screen.getByRole("search")).getByLabelText(TILL_SEARCH_HINT);
 const type = (text: string) => fireEvent.input(field(), { target: { value: text } });
@@ -122,13 +122,12 @@ async function choose(name: string) {
   type(name.slice(0, 1));
   const list = vi.isFakeTimers()
     ? await standingClock(() => screen.getByTestId("till-search-patients"))
-    : await screen.findByTestId("till-search-patients", {}, { timeout: 10000 });
+    : await screen.findByTestId("till-search-patients");
   fireEvent.click(within(list).getByRole("button", { name }));
 }
 
-beforeAll(async () => {
-  await import("./view");
-}, 30_000);
+// The route loads the page's module at its first push: slow on a loaded machine, so it is in before the tests.
+beforeAll(() => import("./view"));
 
 beforeEach(() => {
   EventBusUtil.instance.disposeAll();
@@ -217,7 +216,7 @@ describe("/tillSearch", () => {
   it("opened from the per-patient view, a choice loads the patient's groups, and a group opens all its orders", async () => {
     const app = await openSearch({ isPatientView: true });
     await choose("陈志远");
-    const group = await screen.findByTestId("till-merge-cell", {}, { timeout: 10000 });
+    const group = await screen.findByTestId("till-merge-cell");
     expect(group.textContent).toContain("待支付：2笔");
     expect(asked(app, "groups").map((entry) => entry.body)).toEqual([{ patientId: "2002" }]);
     expect(asked(app, "list")).toEqual([]);
@@ -229,7 +228,7 @@ describe("/tillSearch", () => {
   it("an unpaid order opens /tillDetail with that order alone, without looking for the patient's others", async () => {
     const app = await openSearch({});
     await choose("陈志远");
-    const [first] = await screen.findAllByTestId("till-cell", {}, { timeout: 10000 });
+    const [first] = await screen.findAllByTestId("till-cell");
     fireEvent.click(within(first!).getByTestId("till-cell-content"));
     await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
     expect(openedWith()).toEqual([1]);
@@ -239,9 +238,9 @@ describe("/tillSearch", () => {
   it("关闭订单 on a row closes that order of this page's list in place", async () => {
     const app = await openSearch({ isPatientView: false });
     await choose("陈志远");
-    const [first] = await screen.findAllByTestId("till-cell", {}, { timeout: 10000 });
+    const [first] = await screen.findAllByTestId("till-cell");
     fireEvent.click(within(first!).getByRole("button", { name: "关闭订单" }));
-    const dialog = await screen.findByRole("dialog", {}, { timeout: 10000 });
+    const dialog = await screen.findByRole("dialog");
     expect(dialog.textContent).toContain(CLOSE_ORDER_TITLE);
     fireEvent.click(within(dialog).getByRole("button", { name: "确认" }));
     await vi.waitFor(() => expect(within(screen.getAllByTestId("till-cell")[0]!).getByText("交易关闭")).toBeTruthy());
@@ -269,7 +268,7 @@ describe("payments made on a page the search opened", () => {
     EventBusUtil.instance.getEventBus(TillPaySuccessEvent).fire(new TillPaySuccessEvent(code));
 
   async function openDetailOfFirst(app: App) {
-    const [first] = await screen.findAllByTestId("till-cell", {}, { timeout: 10000 });
+    const [first] = await screen.findAllByTestId("till-cell");
     fireEvent.click(within(first!).getByTestId("till-cell-content"));
     await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
     return asked(app, "list").length;
@@ -302,7 +301,7 @@ describe("payments made on a page the search opened", () => {
   it("in the per-patient mode the groups reload, not the orders", async () => {
     const app = await openSearch({ isPatientView: true });
     await choose("陈志远");
-    fireEvent.click(await screen.findByTestId("till-merge-cell", {}, { timeout: 10000 }));
+    fireEvent.click(await screen.findByTestId("till-merge-cell"));
     await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
     await act(async () => fire(1));
     await vi.waitFor(() => expect(asked(app, "groups")).toHaveLength(2));
