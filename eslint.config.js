@@ -89,6 +89,46 @@ const layersRule = {
   },
 };
 
+const TIMER_NAMES = new Set(["setTimeout", "setInterval"]);
+
+/** `setTimeout`, `setInterval`, or either read off `globalThis`, `window` or `global`. */
+function timerName(callee) {
+  if (callee.type === "Identifier") return TIMER_NAMES.has(callee.name) ? callee.name : null;
+  if (callee.type !== "MemberExpression" || callee.computed || callee.property.type !== "Identifier") return null;
+  const owner = callee.object.type === "Identifier" ? callee.object.name : "";
+  if (!["globalThis", "window", "global"].includes(owner)) return null;
+  return TIMER_NAMES.has(callee.property.name) ? callee.property.name : null;
+}
+
+/**
+ * Tests never sleep in real time: a timer in a test takes no delay or a literal 0 (one turn of the
+ * event loop). Waits go to a condition, a fake clock or QVDioUtil.whenIdle().
+ */
+const noTestSleepRule = {
+  meta: {
+    type: "problem",
+    schema: [],
+    messages: {
+      sleep:
+        "{{name}} with a delay sleeps in real time: wait for the condition (vi.waitFor, findBy…), move a fake clock (vi.advanceTimersByTimeAsync) or await QVDioUtil.whenIdle(); a turn of the event loop is nextTask()",
+    },
+  },
+  create(context) {
+    return {
+      CallExpression(node) {
+        const name = timerName(node.callee);
+        if (!name) return;
+        const delay = node.arguments[1];
+        if (!delay || (delay.type === "Literal" && delay.value === 0)) return;
+        context.report({ node: delay, messageId: "sleep", data: { name } });
+      },
+    };
+  },
+};
+
+// One plugin object for the repository's own rules: flat config refuses a name bound to two objects.
+const meroPlugin = { rules: { layers: layersRule, "no-test-sleep": noTestSleepRule } };
+
 export default tseslint.config(
   {
     ignores: [
@@ -123,8 +163,20 @@ export default tseslint.config(
   },
   {
     files: ["src/**/*.ts", "src/**/*.tsx"],
-    plugins: { mero: { rules: { layers: layersRule } } },
+    plugins: { mero: meroPlugin },
     rules: { "mero/layers": "error" },
+  },
+  {
+    files: [
+      "src/**/*.test.ts",
+      "src/**/*.test.tsx",
+      "src/**/*.test_support.ts",
+      "src/**/*.test_support.tsx",
+      "src/test_setup*.ts",
+      "src/test_reset.ts",
+    ],
+    plugins: { mero: meroPlugin },
+    rules: { "mero/no-test-sleep": "error" },
   },
   {
     files: ["**/*.test.ts", "**/*.test.tsx", "e2e/**", "bench/**"],

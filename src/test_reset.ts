@@ -12,7 +12,8 @@ import { Get } from "./platform/state/get";
 
 // Like testing-library's waits: a loaded machine can take more than vitest's default second.
 const waitFor = vi.waitFor.bind(vi);
-vi.waitFor = (callback, options) => waitFor(callback, options ?? { timeout: 4000 });
+vi.waitFor = (callback, options) =>
+  waitFor(callback, { timeout: 4000, ...(typeof options === "number" ? { timeout: options } : options) });
 
 Services.provide(preferenceService, () => new PreferenceStore(new MemoryPreferenceBackend()));
 Services.provide(secureStoreService, () => new SecureStore(new MemorySecretBackend()));

@@ -1,9 +1,20 @@
-import { afterEach } from "vitest";
-import { cleanup, configure } from "@testing-library/react";
+import { afterEach, vi } from "vitest";
+import { act, cleanup, configure } from "@testing-library/react";
+import { closeAllModalRoutes } from "./packages/qv_dialog/modal_route";
 import "./test_reset";
+import { nextTask } from "./test_tasks.test_support";
 
 // Under a loaded machine a render can take longer than the default second.
 configure({ asyncUtilTimeout: 4000 });
 
 // Registered after the shared reset, so it runs before it: pages unmount while their services live.
-afterEach(() => cleanup());
+// Dialogs and sheets live in roots of their own: one still fading out would be found by the next
+// test's queries, so they leave the page with the test (their roots go on the next task).
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  await act(async () => {
+    closeAllModalRoutes();
+    await nextTask();
+  });
+});

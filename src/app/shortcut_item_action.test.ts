@@ -10,6 +10,7 @@ import { Get } from "../platform/state";
 import { CenterRoutes } from "../router/center_routes";
 import { NO_PERMISSION, prescriptionFlowRoutes, shortcutItemAction } from "./shortcut_item_action";
 import { Services } from "../platform/services";
+import { nextTasks } from "../test_tasks.test_support";
 
 function node(path: string, children?: unknown[]) {
   return {
@@ -114,7 +115,7 @@ function quickAction(id: unknown, method = "shortcutItemAction") {
 
 /** Lets the permission check and the navigation that follows it finish. */
 async function settle() {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTasks(5);
 }
 
 describe("the prescription-flow route set", () => {

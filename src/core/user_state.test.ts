@@ -26,6 +26,7 @@ import { fixedPlatform, platformProfileService } from "./utils/platform_util";
 import { SESSION_NOT_KEPT_NOTICE, UserState, compareVersions, type AppLifecycleState } from "./user_state";
 import { Services } from "../platform/services";
 import { MemoryToast, toastService } from "../platform/toast";
+import { nextTask } from "../test_tasks.test_support";
 
 const shopA = new ShopModel({ id: 1, enabled: 1, title: "A" });
 const shopB = new ShopModel({ id: 2, enabled: 0, title: "B" });
@@ -70,7 +71,7 @@ function register(deps: ConstructorParameters<typeof UserState>[0] = {}) {
 
 async function settle() {
   for (let i = 0; i < 10; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
 }
 
 function loggedEvents() {

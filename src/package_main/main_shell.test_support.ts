@@ -21,6 +21,7 @@ import { MemoryLogProducer } from "../platform/remote_log";
 import { MemorySecretBackend, SecureStore, secureStoreService } from "../platform/secure_store";
 import { Get } from "../platform/state";
 import { Services } from "../platform/services";
+import { nextTask } from "../test_tasks.test_support";
 
 export const TOKEN = "tok-main";
 export const UID = 7;
@@ -158,11 +159,11 @@ export class MainShellHarness {
 
 /**
  * Lets the pending requests and what they set off run: each round waits until the pipeline is
- * idle, then gives reactions and short timers a tick.
+ * idle, then gives what was queued behind them (reactions, zero-delay timers) a turn.
  */
 export async function settle(rounds = 3) {
   for (let round = 0; round < rounds; round++) {
     await QVDioUtil.whenIdle();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await nextTask();
   }
 }

@@ -8,6 +8,7 @@ import { Get } from "../platform/state";
 import { MemoryToast, toastService } from "../platform/toast";
 import { CHOOSE_DOCTOR, CHOOSE_ITEMS, COMMIT_DONE, MedicalPatientLogic, NOTHING_LEFT } from "./logic";
 import { MedicalPatientEntity } from "./model/medical_patient_entity";
+import { nextTask } from "../test_tasks.test_support";
 
 const ok = (data: unknown) => new QVResponseModel(1, "", data);
 
@@ -91,8 +92,10 @@ function start(signedIn: number | null = ME) {
 }
 
 async function listSettled(logic: MedicalPatientLogic) {
-  await vi.waitFor(() => expect(logic.list.refreshListController.refreshController.headerStatus).not.toBe("refreshing"));
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await vi.waitFor(() =>
+    expect(logic.list.refreshListController.refreshController.headerStatus).not.toBe("refreshing"),
+  );
+  await nextTask();
 }
 
 /** Starts a session as the row's "去诊疗" does, and waits for its inventory. */

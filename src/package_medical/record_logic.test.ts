@@ -10,6 +10,7 @@ import { MemoryToast, toastService } from "../platform/toast";
 import { MedicalRecordEntity } from "./model/medical_record_entity";
 import { MEDICAL_RECORD_FILTER_TAG } from "./record_filters";
 import { MedicalRecordLogic, REVOKE_CONFIRM, REVOKE_DONE } from "./record_logic";
+import { nextTask } from "../test_tasks.test_support";
 
 const ok = (data: unknown) => new QVResponseModel(1, "", data);
 const NOW = new Date(2026, 11, 16, 0, 30);
@@ -68,7 +69,7 @@ async function listSettled(logic: MedicalRecordLogic) {
   await vi.waitFor(() =>
     expect(logic.list.refreshListController.refreshController.headerStatus).not.toBe("refreshing"),
   );
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
 }
 
 const titles = () => [...QVFilterLogic.find(MEDICAL_RECORD_FILTER_TAG).filterTitles];
@@ -144,7 +145,7 @@ describe("revoking a session", () => {
     api.revokeAnswer = answer;
     expect(await logic.revoke(record)).toBe(false);
     expect(api.revokes).toEqual(sent);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     expect(api.pages).toHaveLength(1);
     expect(toasts.shown.map((t) => t.text)).not.toContain(REVOKE_DONE);
   });

@@ -16,7 +16,7 @@ import { MemoryToast, toastService } from "../platform/toast";
 import { PrescriptionDbRecordController } from "./controller/prescription_db_record_controller";
 import { PharmacyPrescriptionType } from "./enum/pharmacy_prescription_type";
 import { ModifyNationalStorageAgreeEvent } from "./event/modify_national_storage_agree_event";
-import { MakePrescriptionLogic } from "./logic";
+import { MakePrescriptionLogic, NATIONAL_SWITCH_SETTLE_MS } from "./logic";
 import { PatientDiagnosesModel, PatientInfoModel } from "./model/patient_info_model";
 import { StorageModel } from "./model/storage_model";
 import { MakePrescriptionItemContent } from "./providers/make_prescription_item_content";
@@ -28,6 +28,7 @@ import {
   FakeStorageApis,
   registerSelStorageLogic,
 } from "./widgets/sel_storage/sel_storage_fakes.test_support";
+import { nextTask } from "../test_tasks.test_support";
 
 const TOKEN = "tok-make-page";
 const DOCTOR = 1001;
@@ -138,7 +139,7 @@ describe("MakePrescriptionLogic start", () => {
     const logic = makeLogic();
     Get.delete(logic);
     release("198.51.100.24");
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     expect(logic.state.publicIp).toBe("");
   });
 });
@@ -264,7 +265,12 @@ describe("MakePrescriptionLogic.updateNationalGranulaType", () => {
     const heard: unknown[] = [];
     EventBusUtil.instance.getEventBus(ModifyNationalStorageAgreeEvent).on((event) => heard.push(event));
 
-    expect(await logic.updateNationalGranulaType()).toBe(true);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const switched = logic.updateNationalGranulaType();
+    await vi.advanceTimersByTimeAsync(NATIONAL_SWITCH_SETTLE_MS - 1);
+    expect(heard).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await switched).toBe(true);
     expect(storage.state.agreeType).toBe(2);
     expect([granule.reset, ointment.reset].map((spy) => spy.mock.calls.length)).toEqual([1, 1]);
     expect(granule.reset.mock.calls[0]?.slice(1)).toEqual([103, 7]);
@@ -287,11 +293,12 @@ describe("MakePrescriptionLogic.updateNationalGranulaType", () => {
     });
     const heard: unknown[] = [];
     EventBusUtil.instance.getEventBus(ModifyNationalStorageAgreeEvent).on((event) => heard.push(event));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     expect(await logic.updateNationalGranulaType()).toBe(false);
     expect(apis.callsOf("sendCloudStorageAgree")).toEqual([[1]]);
     expect([storage.state.agreeType, overlay]).toEqual([2, ["show", "dismiss"]]);
     expect([granule.reset, ointment.reset].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await vi.advanceTimersByTimeAsync(NATIONAL_SWITCH_SETTLE_MS + 50);
     expect(heard).toEqual([]);
   });
 });

@@ -42,7 +42,7 @@ export interface DraftClearOptions {
 }
 
 /** After a national-granule switch, before the cards hear of it. */
-const NATIONAL_SWITCH_SETTLE_MS = 200;
+export const NATIONAL_SWITCH_SETTLE_MS = 200;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -9,6 +9,7 @@ afterEach(() => vi.unstubAllGlobals());
 function fakeFrames() {
   vi.useFakeTimers({ toFake: ["setTimeout", "performance"] });
   vi.stubGlobal("requestAnimationFrame", (step: (now: number) => void) =>
+    // eslint-disable-next-line mero/no-test-sleep -- a frame of the fake clock installed above, never a real wait
     setTimeout(() => step(performance.now()), 16),
   );
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { envelope, type GatewayRouteTable } from "../../../dev/gateway/index.ts";
 import { startGatewayServer, type RunningGateway } from "../../../dev/gateway/server.ts";
 import { QVDioUtil, type QVResponseModel } from "../../packages/qv_dio";
@@ -18,11 +18,15 @@ const routes: GatewayRouteTable = {
   "/test/slowDetail": {
     public: true,
     handler: async () => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await detailAnswered;
       return envelope({ id: 7 });
     },
   },
 };
+
+// The detail answers when the test lets it: a release always comes before the answer.
+let answerDetail: () => void = () => {};
+let detailAnswered = Promise.resolve();
 
 class DetailApi extends BaseApi {
   queryDetail(): ApiResult {
@@ -52,11 +56,13 @@ beforeAll(async () => {
   server = await startGatewayServer();
   server.gateway.addRoutes(routes);
 });
+afterEach(() => answerDetail());
 afterAll(() => server.close());
 
 let toasts: MemoryToast;
 
 beforeEach(async () => {
+  detailAnswered = new Promise((resolve) => (answerDetail = resolve));
   vi.spyOn(console, "debug").mockImplementation(() => {});
   toasts = Services.replace(toastService, new MemoryToast());
   await PreferenceStore.getInstance();
@@ -69,6 +75,7 @@ describe("a page logic's life in the registry", () => {
   it("gets its answer while it stays registered", async () => {
     const logic = Get.put(new DetailLogic(), { deferReady: true });
     expect(logic.api?.cancelToken).toBe(logic.cancelToken);
+    answerDetail();
     const answer = await logic.answer;
     expect(answer?.dataMap).toEqual({ id: 7 });
     expect(toasts.texts).toEqual([]);

@@ -4,6 +4,7 @@ import { defineRoute } from "../../platform/navigation";
 import { Get } from "../../platform/state";
 import { BasePageLogic } from "./base_page_logic";
 import type { PageRequest } from "./paged_query";
+import { nextTask } from "../../test_tasks.test_support";
 
 interface Row {
   id: number;
@@ -71,7 +72,7 @@ async function settled(logic: PatientListLogic) {
     expect(footer(logic)).not.toBe("loading");
     expect(logic.list.items.length > 0 || logic.source.queries.length > 0).toBe(true);
   });
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
 }
 
 async function loadNext(logic: PatientListLogic) {
@@ -142,7 +143,7 @@ describe("BasePageLogic", () => {
 
   it("waits for a refresh when told not to load on open, and asks for no next page before it", async () => {
     const logic = Get.put(new PatientListLogic(new PagedSource({ total: 25 }), { initDoRefresh: false }));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     expect(logic.source.queries).toEqual([]);
     expect(logic.list.refreshListController.enablePullUp).toBe(false);
     logic.list.doRefresh();

@@ -6,6 +6,7 @@ import { BaseSearchLogic } from "./base_search_logic";
 import type { PageRequest } from "./paged_query";
 import { Services } from "../../platform/services";
 import { MemoryToast, toastService } from "../../platform/toast";
+import { nextTask } from "../../test_tasks.test_support";
 
 let toasts: MemoryToast;
 
@@ -50,7 +51,7 @@ async function settled(logic: PatientSearchLogic) {
     expect(logic.list.refreshListController.refreshController.headerStatus).not.toBe("refreshing");
     expect(footer(logic)).not.toBe("loading");
   });
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
 }
 
 async function loadNext(logic: PatientSearchLogic) {
@@ -65,7 +66,7 @@ beforeEach(() => {
 describe("BaseSearchLogic", () => {
   it("loads nothing on open and starts with the hint, page 1 and the text page size", async () => {
     const logic = Get.put(new PatientSearchLogic());
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     expect(logic.isInit).toBe(true);
     expect(logic.queries).toEqual([]);
     expect([logic.list.pageNum, logic.list.pageSize]).toEqual([1, 20]);

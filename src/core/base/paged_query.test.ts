@@ -3,6 +3,7 @@ import { QVResponseModel } from "../../packages/qv_dio";
 import type { RefreshAnswerMap } from "../../packages/qv_refresh_list";
 import { Controller, Get } from "../../platform/state";
 import { PagedQuery, type PageAnswer, type PageRequest } from "./paged_query";
+import { nextTask } from "../../test_tasks.test_support";
 
 /** A page request the test answers by hand. */
 interface Asked {
@@ -23,7 +24,7 @@ class ListOwner extends Controller {
   );
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = nextTask;
 const page = (pageNum: number, list: unknown[], total = 100) => ({ pageNum, total, list });
 
 async function opened() {

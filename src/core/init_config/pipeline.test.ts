@@ -1,7 +1,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { AxiosError, type AxiosRequestConfig } from "axios";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { envelope, failure, type GatewayRouteTable } from "../../../dev/gateway/index.ts";
 import { startGatewayServer, type RunningGateway } from "../../../dev/gateway/server.ts";
 import { QVDioUtil, QVFormatException, QVResponseModel } from "../../packages/qv_dio";
@@ -18,6 +18,7 @@ import { CacheUtil } from "../utils/cache";
 import { configDioAdapter, configQVDio, exceptionHandler, responseHandlerWithRequest, urlHandler } from "./pipeline";
 import { Services } from "../../platform/services";
 import { MemoryToast, toastService } from "../../platform/toast";
+import { nextTask } from "../../test_tasks.test_support";
 
 const testRoutes: GatewayRouteTable = {
   "/test/ok": { public: true, handler: () => envelope({ id: 1 }) },
@@ -32,11 +33,15 @@ const testRoutes: GatewayRouteTable = {
   "/test/slow": {
     public: true,
     handler: async () => {
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      await slowAnswered;
       return envelope(null);
     },
   },
 };
+
+// The slow route answers once the test is over: a cancel or a time-out always comes first.
+let answerSlow: () => void = () => {};
+let slowAnswered = Promise.resolve();
 
 /** What the redirect routes saw: the session token of each request that reached them. */
 const seenOnGateway = { redirects: [] as (string | undefined)[], landings: 0 };
@@ -94,8 +99,7 @@ async function startOutsideServer(): Promise<OutsideServer> {
 }
 
 async function until(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(condition()).toBe(true);
+  await vi.waitFor(() => expect(condition()).toBe(true));
 }
 
 let server: RunningGateway;
@@ -123,7 +127,7 @@ function requestRecords() {
 
 async function settle() {
   for (let i = 0; i < 10; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
 }
 
 beforeAll(async () => {
@@ -132,12 +136,14 @@ beforeAll(async () => {
   server.gateway.addRoutes(redirectRoutes);
   outside = await startOutsideServer();
 });
+afterEach(() => answerSlow());
 afterAll(async () => {
   await server.close();
   await outside.close();
 });
 
 beforeEach(async () => {
+  slowAnswered = new Promise((resolve) => (answerSlow = resolve));
   vi.spyOn(console, "debug").mockImplementation(() => {});
   toasts = Services.replace(toastService, new MemoryToast());
   await PreferenceStore.getInstance();
@@ -255,15 +261,17 @@ describe("address hook", () => {
     await expect(pending).resolves.toBe(`${server.url}/base/x`);
   });
 
-  it.each<[string, Partial<UpdateCheckHook>, boolean, string, boolean]>([
-    ["never checked, first screen up", { checkState: 0 }, true, "/base/x", true],
-    ["never checked, no screen yet", { checkState: 0 }, false, "/base/x", false],
-    ["a check running", { checkState: 1, lastCheckTime: Date.now() - 3_600_000 }, true, "/base/x", false],
-    ["last check 1801 s ago", { checkState: 2, lastCheckTime: Date.now() - 1_801_000 }, true, "/base/x", true],
-    ["last check 1799 s ago", { checkState: 2, lastCheckTime: Date.now() - 1_799_000 }, true, "/base/x", false],
-    ["the update endpoint itself", { checkState: 0 }, true, "/base/api/patch/android_saas", false],
-  ])("checks for an update when %s: %s", async (_name, fields, hasContext, path, due) => {
-    const check = installUpdate(fields, hasContext);
+  // the last check's age in ms, read against a clock that stands still for the test
+  it.each<[string, Partial<UpdateCheckHook>, number | null, boolean, string, boolean]>([
+    ["never checked, first screen up", { checkState: 0 }, null, true, "/base/x", true],
+    ["never checked, no screen yet", { checkState: 0 }, null, false, "/base/x", false],
+    ["a check running", { checkState: 1 }, 3_600_000, true, "/base/x", false],
+    ["last check 1801 s ago", { checkState: 2 }, 1_801_000, true, "/base/x", true],
+    ["last check 1799 s ago", { checkState: 2 }, 1_799_000, true, "/base/x", false],
+    ["the update endpoint itself", { checkState: 0 }, null, true, "/base/api/patch/android_saas", false],
+  ])("checks for an update when %s: %s", async (_name, fields, age, hasContext, path, due) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const check = installUpdate(age === null ? fields : { ...fields, lastCheckTime: Date.now() - age }, hasContext);
     await urlHandler(path);
     expect(check.mock.calls.length).toBe(due ? 1 : 0);
   });

@@ -4,6 +4,7 @@ import { LogProducerResult, MemoryLogProducer } from "../../platform/remote_log"
 import { UserInfoModel } from "../model/user_info";
 import { Services, remoteLogService } from "../../platform/services";
 import { AliLog, aliLogService, logDateText, type AliLogSession, type StsTokenApi } from "./ali_log";
+import { nextTask } from "../../test_tasks.test_support";
 
 const NOW_MS = Date.UTC(2026, 0, 2, 3, 4, 5, 678);
 
@@ -49,7 +50,7 @@ function setup(session: AliLogSession | null = null) {
 
 async function settle() {
   for (let i = 0; i < 10; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
 }
 
 const account = new UserInfoModel({ id: 42, token: "tok-123", accessTenant: "acme", phone: "13800000000" });

@@ -7,12 +7,13 @@ import { AliLog } from "./ali_log";
 import { JsPushState, configJsPush, jsPushDealWidthNotification } from "./js_push_config";
 import { OutsideServiceSettings, outsideSettingsService } from "./outside_settings";
 import { Services } from "../../platform/services";
+import { nextTasks } from "../../test_tasks.test_support";
 
 let push: MemoryPushService;
 let catches: Record<string, unknown>[];
 
 async function settle() {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTasks(5);
 }
 
 beforeEach(async () => {

@@ -31,11 +31,7 @@ async function storedRecords(): Promise<unknown[]> {
 }
 
 async function waitFor(check: () => Promise<boolean>) {
-  for (let i = 0; i < 100; i++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error("timed out");
+  await vi.waitFor(async () => expect(await check()).toBe(true));
 }
 
 beforeAll(async () => {

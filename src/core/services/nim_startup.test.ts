@@ -15,6 +15,7 @@ import { NimStartup } from "./nim_startup";
 import { OutsideServiceSettings, outsideSettingsService } from "./outside_settings";
 import { Services } from "../../platform/services";
 import { MemoryToast, toastService } from "../../platform/toast";
+import { nextTask } from "../../test_tasks.test_support";
 
 const TOKEN = "im-secret-token-9f8e";
 let im: MemoryImClient;
@@ -151,7 +152,7 @@ describe("NimStartup.autoLogin", () => {
     let open!: () => void;
     im.loginGate = new Promise((resolve) => (open = resolve));
     const running = NimStartup.init("doctor_1", TOKEN);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     expect(await NimStartup.autoLogin(account)).toBe(false);
     expect(toasts.texts).toContain("正在登录中...");
     open();
@@ -195,7 +196,7 @@ describe("signing out of the app", () => {
     let open!: () => void;
     im.loginGate = new Promise((resolve) => (open = resolve));
     const running = NimStartup.init("doctor_1", TOKEN);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     await NimStartup.logout();
     open();
     await running;

@@ -10,12 +10,13 @@ import { OutsideServiceSettings, outsideSettingsService } from "./outside_settin
 import { configShare } from "./share_config";
 import { configUmeng, settingUmeng } from "./umeng_config";
 import { Services } from "../../platform/services";
+import { nextTask } from "../../test_tasks.test_support";
 
 let analytics: MemoryAnalyticsService;
 let channelCalls: { method: string; arguments: unknown }[];
 
 async function settle() {
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
 }
 
 beforeEach(() => {

@@ -3,6 +3,7 @@ import { HideKeyBoardEvent } from "../event/hide_key_board_event";
 import { PointerDownEvent } from "../event/pointer_down_event";
 import { Services } from "../../platform/services";
 import { EventBusUtil, type EventType } from "./event_bus_util";
+import { nextTask } from "../../test_tasks.test_support";
 
 class StorageChangedEvent {
   static readonly eventName = "StorageChangedEvent";
@@ -16,7 +17,7 @@ beforeEach(() => {
   util = EventBusUtil.instance;
 });
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const settle = nextTask;
 
 describe("EventBusUtil keys", () => {
   it.each([

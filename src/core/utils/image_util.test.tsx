@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ImageType } from "../enum/image_type";
-import { closeAllModalRoutes } from "../../packages/qv_dialog";
 import { browserGallery, galleryService, type GalleryPermission, type PhotoGallery } from "../../platform/gallery";
 import { PreferenceStore } from "../../platform/preferences";
 import { CacheUtil } from "./cache";
@@ -32,13 +31,6 @@ function fakeGallery(status: GalleryPermission, afterRequest: GalleryPermission 
 
 beforeEach(async () => {
   await PreferenceStore.getInstance();
-});
-
-afterEach(async () => {
-  await act(async () => {
-    closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 });
 
 describe("ImageUtil addresses", () => {

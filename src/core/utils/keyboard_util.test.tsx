@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { HideKeyBoardEvent } from "../event/hide_key_board_event";
 import { EventBusUtil } from "./event_bus_util";
 import { KeyBoardUtil } from "./keyboard_util";
+import { nextTask } from "../../test_tasks.test_support";
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const settle = nextTask;
 
 afterEach(() => {
   document.body.innerHTML = "";

@@ -13,6 +13,7 @@ import { fixedPlatform, platformProfileService } from "./platform_util";
 import { UpdateChecker, updateCheckerService } from "./update_util";
 import { Services } from "../../platform/services";
 import { MemoryToast, toastService } from "../../platform/toast";
+import { nextTask } from "../../test_tasks.test_support";
 
 let server: RunningGateway;
 let shown: VersionUpdateModel[];
@@ -30,7 +31,7 @@ function checker() {
 
 /** The update dialog opens in the turn after the check. */
 async function nextTurn() {
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
 }
 
 beforeAll(async () => {

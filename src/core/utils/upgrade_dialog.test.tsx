@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpdateRelease } from "../../../dev/gateway/routes/update.ts";
 import { startGatewayServer, type RunningGateway } from "../../../dev/gateway/server.ts";
 import { closeAllModalRoutes } from "../../packages/qv_dialog";
@@ -15,14 +15,12 @@ import { fixedPlatform, platformProfileService } from "./platform_util";
 import { UpdateChecker } from "./update_util";
 import { showUpgradeDialog, type UpgradeDialogDeps } from "./upgrade_dialog";
 import { Services } from "../../platform/services";
+import { nextTask } from "../../test_tasks.test_support";
 
 let server: RunningGateway;
 
-async function settle(ms = 20) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
+/** What the dialog's root and the taps set off on the next task has been drawn. */
+const settle = () => act(nextTask);
 
 function release(fields: Partial<VersionUpdateModel> = {}) {
   return Object.assign(VersionUpdateModel.fromJson({ version: "3.2.0", description: "修复已知问题" }), fields);
@@ -65,7 +63,7 @@ async function open(model: VersionUpdateModel, deps: UpgradeDialogDeps) {
   await act(async () => {
     closed = showUpgradeDialog(model, deps);
   });
-  await settle();
+  await screen.findByText("发现新版本");
   return { closed };
 }
 
@@ -83,13 +81,6 @@ beforeEach(async () => {
   vi.spyOn(AliLog, "logEvent").mockImplementation(() => {});
   vi.spyOn(AliLog, "logCatch").mockImplementation(() => {});
   vi.spyOn(console, "debug").mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  await act(async () => {
-    closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 });
 
 describe("the update check with the development gateway", () => {
@@ -158,10 +149,10 @@ describe("UpgradeDialog", () => {
       savePath: async () => "file:///docs/Download/",
     });
     fireEvent.click(screen.getByRole("button", { name: "立即更新" }));
-    await settle();
+    expect(await screen.findByRole("button", { name: "更新中..." })).toBeTruthy();
+    await vi.waitFor(() => expect(installer.downloads).toHaveLength(1));
     expect(CacheUtil.getCityListInfo()).toEqual([]);
     expect(screen.getByText("准备中...")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "更新中..." })).toBeTruthy();
     // a tap while downloading starts nothing, and the close icon does not close
     fireEvent.click(screen.getByRole("button", { name: "更新中..." }));
     fireEvent.click(screen.getByRole("button", { name: "关闭" }));
@@ -178,12 +169,11 @@ describe("UpgradeDialog", () => {
     const installer = new FakeInstaller();
     await open(release(), { platform: "android", installer, savePath: async () => "/d/" });
     fireEvent.click(screen.getByRole("button", { name: "立即更新" }));
-    await settle();
+    await vi.waitFor(() => expect(installer.downloads).toHaveLength(1));
     await act(async () => installer.reject(new Error("timeout")));
     expect(await screen.findByText("下载超时")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "立即更新" }));
-    await settle();
-    expect(installer.downloads).toHaveLength(2);
+    await vi.waitFor(() => expect(installer.downloads).toHaveLength(2));
   });
 
   it("hands nothing to the installer from an address that is not https", async () => {
@@ -214,7 +204,7 @@ describe("UpgradeDialog", () => {
     expect(openStore).toHaveBeenCalledWith("https://apps.apple.com/app/id1");
     await act(async () => {
       closeAllModalRoutes();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTask();
     });
     const { closed } = await open(release({ forceUpdate: true }), { platform: "ios", iosStoreUrl: "", openStore });
     fireEvent.click(screen.getByRole("button", { name: "关闭" }));

@@ -4,7 +4,7 @@ import { AccountApi } from "../../core/api/account";
 import { ShopModel } from "../../core/model/shop";
 import { UserInfoModel } from "../../core/model/user_info";
 import { QVResponseModel } from "../../packages/qv_dio";
-import { Navigator, NavigatorView } from "../../platform/navigation";
+import { createMemoryHistory, Navigator, NavigatorView } from "../../platform/navigation";
 import { Services } from "../../platform/services";
 import { MemoryToast, toastService } from "../../platform/toast";
 import { CenterRouter } from "../../router/center_router";
@@ -79,15 +79,15 @@ async function openHome({ sysInfo, water: statement }: Answers = {}) {
     .spyOn(AccountApi.prototype, "queryAccountAccWater")
     .mockImplementation(async () => (statement ?? (() => water([entry(1), entry(2, { type: 1, status: 52 })])))());
   const router = new CenterRouter();
-  Navigator.install({
-    home: () => <p>home</p>,
-    routes: router.routes(),
-    unknownRoute: router.unknownRoute,
-    animate: false,
-  });
+  // A back's traversal comes in one task of its own: jsdom's history takes two, and a render slowed
+  // past the navigator's one-second fallback between them would have the late pop close the next page.
+  Navigator.install(
+    { home: () => <p>home</p>, routes: router.routes(), unknownRoute: router.unknownRoute, animate: false },
+    createMemoryHistory(),
+  );
   render(<NavigatorView />);
   act(() => void Navigator.push(AccountRoutes.accHome));
-  await screen.findByRole("heading", { name: "诊所账户" }, { timeout: 15000 });
+  await screen.findByRole("heading", { name: "诊所账户" });
   return { toasts, sysInfoSpy, waterSpy };
 }
 
@@ -105,7 +105,7 @@ afterEach(() => {
 describe("诊所账户", () => {
   it("shows the three sections with grouped and ungrouped amounts, 0.00 for a missing wallet, and the rows", async () => {
     await openHome();
-    await screen.findByText("变动明细", {}, { timeout: 10000 });
+    await screen.findByText("变动明细", {});
     const header = headerOf();
     expect(within(header).getByTestId("acc-amount-balance").textContent).toBe("1,234.56");
     expect(within(header).getByTestId("acc-amount-cloudProcurementPrepayment").textContent).toBe("999.99");
@@ -125,7 +125,7 @@ describe("诊所账户", () => {
   it("shows ****** and only 充值 while the statement is out", async () => {
     let answer!: (res: QVResponseModel | null) => void;
     await openHome({ water: () => new Promise((resolve) => (answer = resolve)) });
-    await vi.waitFor(() => expect(answer).toBeTypeOf("function"), { timeout: 10000 });
+    await vi.waitFor(() => expect(answer).toBeTypeOf("function"));
     const header = await screen.findByTestId("acc-home-header");
     for (const amount of within(header).getAllByTestId(/^acc-amount-/)) expect(amount.textContent).toBe("******");
     expect(
@@ -146,15 +146,15 @@ describe("诊所账户", () => {
 
   it("提现 opens /accWithdrawal; closing it with true loads page 1 again, balances included", async () => {
     const { waterSpy } = await openHome();
-    await screen.findByText("变动明细", {}, { timeout: 10000 });
+    await screen.findByText("变动明细", {});
     const asked = waterSpy.mock.calls.length;
     fireEvent.click(within(headerOf()).getByRole("button", { name: "提现" }));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/accWithdrawal"), { timeout: 10000 });
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/accWithdrawal"));
     act(() => void Navigator.back(false));
     await vi.waitFor(() => expect(Navigator.currentName).toBe("/accHome"));
     expect(waterSpy.mock.calls.length).toBe(asked);
     fireEvent.click(within(headerOf()).getByRole("button", { name: "提现" }));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/accWithdrawal"), { timeout: 10000 });
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/accWithdrawal"));
     act(() => void Navigator.back(true));
     await vi.waitFor(() => expect(waterSpy.mock.calls.length).toBe(asked + 1));
     expect(waterSpy.mock.calls.at(-1)?.[0]).toMatchObject({ pageNum: 1, pageSize: 20 });
@@ -165,12 +165,12 @@ describe("诊所账户", () => {
     const { sysInfoSpy, waterSpy } = await openHome({
       sysInfo: () => (fail ? null : ok({ taxMode: 0, invoiceMode: null })),
     });
-    const failed = await screen.findByTestId("refresh-list-error", {}, { timeout: 10000 });
+    const failed = await screen.findByTestId("refresh-list-error", {});
     expect(failed.textContent).toBe("加载数据失败，点击重试");
     expect(waterSpy).not.toHaveBeenCalled();
     fail = false;
     fireEvent.click(failed);
-    await screen.findByText("账户余额（元）", {}, { timeout: 10000 });
+    await screen.findByText("账户余额（元）", {});
     expect(sysInfoSpy).toHaveBeenCalledTimes(2);
     expect(
       within(headerOf())

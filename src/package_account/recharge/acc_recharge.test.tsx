@@ -7,6 +7,7 @@ import { MemoryToast, toastService } from "../../platform/toast";
 import { AccRechargeUtil } from "./acc_recharge";
 import type { RechargeCharge, RechargeResult } from "./acc_recharge_state";
 import { RechargePayEnum } from "./recharge_pay_enum";
+import { nextTask } from "../../test_tasks.test_support";
 
 const ALL_TYPES = [...AccWalletTypeEnum.values];
 
@@ -25,7 +26,7 @@ afterEach(async () => {
   vi.useRealTimers();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 

@@ -12,6 +12,7 @@ import { AccBankList } from "../model/acc_bank_list";
 import { AccBankModel } from "../model/acc_bank_model";
 import { AccBank, AccBankChosen } from "./acc_bank";
 import { ACC_BANK_SHEET_TITLE, PREPAYMENT_NOTE, selectAccBank, type AccBankSheetHost } from "./acc_bank_sheet";
+import { nextTask } from "../../test_tasks.test_support";
 
 const ENTERPRISE = {
   recvBankId: "B101011",
@@ -98,7 +99,7 @@ afterEach(async () => {
   QVLoadingUtil.reset();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 

@@ -54,6 +54,8 @@ describe("AccVerCode", () => {
   });
 
   it("starts the shared countdown once the code was sent", async () => {
+    // the countdown's seconds are the test's, however long the machine takes to draw
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const onSend = vi.fn(async () => true);
     renderCode(onSend);
     fireEvent.click(sendButton());
@@ -75,6 +77,7 @@ describe("AccVerCode", () => {
   });
 
   it("sends one code for two taps while the first request runs (two codes would race each other)", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     let answer: (sent: boolean) => void = () => {};
     const onSend = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
     renderCode(onSend);

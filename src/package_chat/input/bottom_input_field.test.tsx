@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createRef } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { CacheUtil } from "../../core/utils/cache";
 import { fixedPlatform, platformProfileService, type AppPlatform } from "../../core/utils/platform_util";
-import { closeAllModalRoutes } from "../../packages/qv_dialog";
 import {
   BrowserImageFile,
   MAX_VIDEO_BYTES,
@@ -140,13 +139,6 @@ beforeEach(async () => {
   on("ios");
 });
 
-afterEach(async () => {
-  await act(async () => {
-    closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-});
-
 describe("the bar's actions", () => {
   it("shows the host's actions in its order and skips an unknown one", () => {
     renderBar(["camera", "sticker", "emoji", "image"]);
@@ -184,10 +176,12 @@ describe("sending text", () => {
     type(field(), "好");
     type(field(), "好的");
     type(field(), "");
-    await waitFor(() => expect(im.typing).toEqual([
-      { sessionId: PEER, typing: true },
-      { sessionId: PEER, typing: false },
-    ]));
+    await waitFor(() =>
+      expect(im.typing).toEqual([
+        { sessionId: PEER, typing: true },
+        { sessionId: PEER, typing: false },
+      ]),
+    );
   });
 
   it("the large editing mode: a title of at most 20 characters goes with the message", async () => {
@@ -203,7 +197,10 @@ describe("sending text", () => {
     fireEvent.click(screen.getByRole("button", { name: "发送" }));
     await waitFor(async () => expect(await sentMessages()).toHaveLength(1));
     const [sent] = await sentMessages();
-    expect(sent).toMatchObject({ text: "饭后温服\n忌生冷", attachment: { title: "复诊须知复诊须知复诊须知复诊须知复诊须知" } });
+    expect(sent).toMatchObject({
+      text: "饭后温服\n忌生冷",
+      attachment: { title: "复诊须知复诊须知复诊须知复诊须知复诊须知" },
+    });
     expect(screen.queryByLabelText("请输入标题")).toBeNull();
   });
 });
@@ -321,7 +318,11 @@ describe("revoke, delete and re-edit", () => {
     const bar = renderBar();
     expect(bar.viewModel.revokeHandler).not.toBeNull();
     bar.unmount();
-    expect([bar.viewModel.revokeHandler, bar.viewModel.deleteHandler, bar.viewModel.onReEdit]).toEqual([null, null, null]);
+    expect([bar.viewModel.revokeHandler, bar.viewModel.deleteHandler, bar.viewModel.onReEdit]).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 });
 
@@ -387,7 +388,10 @@ describe("pictures, videos and the camera", () => {
 describe("the shared permission flow", () => {
   it("Android: the first album tap explains (访问相册权限申请); 允许 asks the system once, a refusal toasts ever after", async () => {
     on("android");
-    picker = Services.replace(mediaPickerService, new FakeMediaPicker({ camera: "prompt", photos: "prompt" }, "denied"));
+    picker = Services.replace(
+      mediaPickerService,
+      new FakeMediaPicker({ camera: "prompt", photos: "prompt" }, "denied"),
+    );
     renderBar();
     fireEvent.click(screen.getByRole("button", { name: "相册" }));
     expect(await screen.findByText("访问相册权限申请")).toBeTruthy();
@@ -403,7 +407,10 @@ describe("the shared permission flow", () => {
   });
 
   it("iOS: no sheet; the key is stored before the system is asked; a refused camera toasts 相机", async () => {
-    picker = Services.replace(mediaPickerService, new FakeMediaPicker({ camera: "prompt", photos: "prompt" }, "denied"));
+    picker = Services.replace(
+      mediaPickerService,
+      new FakeMediaPicker({ camera: "prompt", photos: "prompt" }, "denied"),
+    );
     renderBar();
     fireEvent.click(screen.getByRole("button", { name: "拍摄" }));
     await waitFor(() => expect(toasts.texts).toEqual([CAMERA_TOAST]));

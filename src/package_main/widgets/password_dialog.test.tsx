@@ -5,6 +5,7 @@ import { PASSWORD_MISMATCH } from "./password_rules";
 import { showPasswordDialog } from "./password_dialog";
 import { Services } from "../../platform/services";
 import { MemoryToast, toastService } from "../../platform/toast";
+import { nextTask } from "../../test_tasks.test_support";
 
 let toasts: MemoryToast;
 
@@ -16,7 +17,7 @@ beforeEach(() => {
 afterEach(async () => {
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   setBackActionHost(null);
   vi.clearAllMocks();

@@ -9,7 +9,13 @@ import { MainTabLogic } from "../main_tab_bar/logic";
 import { demoAccount, MainShellHarness, settle } from "../main_shell.test_support";
 import type { NoticeCenterModel } from "../model/notice_center_model";
 import { mainEmployeeState } from "../../../dev/gateway/routes/main.ts";
-import { ANNUAL_REPORT_UNTIL, WorkBenchLogic, type WorkBenchDialogs, type WorkBenchLogicOptions } from "./logic";
+import {
+  ANNUAL_REPORT_UNTIL,
+  PASSWORD_DIALOG_DELAY_MS,
+  WorkBenchLogic,
+  type WorkBenchDialogs,
+  type WorkBenchLogicOptions,
+} from "./logic";
 
 const harness = new MainShellHarness();
 let toasts: MemoryToast;
@@ -45,6 +51,14 @@ interface StartOptions {
   dialogs?: FakeDialogs;
   /** Shapes the gateway before the work bench starts. */
   before?: () => Promise<unknown>;
+  delay?: WorkBenchLogicOptions["delay"];
+}
+
+/** The work bench's waits, each held until the test ends it. */
+function heldDelays() {
+  const waits: { ms: number; end: () => void }[] = [];
+  const delay = (ms: number) => new Promise<void>((end) => waits.push({ ms, end }));
+  return { waits, delay };
 }
 
 async function start(options: StartOptions = {}) {
@@ -53,7 +67,7 @@ async function start(options: StartOptions = {}) {
   const mainTab = Get.put(new MainTabLogic());
   const dialogs = options.dialogs ?? new FakeDialogs();
   const now = options.now ?? new Date(2025, 5, 1);
-  const logic = Get.put(workBench({ dialogs, now: () => now }));
+  const logic = Get.put(workBench({ dialogs, now: () => now, delay: options.delay }));
   await settle();
   return { state, mainTab, logic, dialogs };
 }
@@ -149,16 +163,18 @@ describe("WorkBenchLogic unread count", () => {
 
   it("a return to the work bench asks again at most once in 3 s, and not while signed out", async () => {
     const { state, logic } = await start();
+    // the guard reads the clock; a fake one moves past its window
+    vi.useFakeTimers({ toFake: ["Date"] });
     const asked = vi.spyOn(logic, "searchUnReadMessageCount");
     logic.didPopNext();
     logic.didPopNext();
     expect(asked).toHaveBeenCalledTimes(1);
-    await new Promise((resolve) => setTimeout(resolve, 3100));
+    vi.advanceTimersByTime(3100);
     state.clear();
     logic.didPopNext();
     expect(asked).toHaveBeenCalledTimes(1);
     expect(Navigator.names).toEqual(["/"]);
-  }, 10_000);
+  });
 
   it("switching the shop hides the badge until the new count is there, and reloads the tree", async () => {
     const { state, mainTab, logic } = await start();
@@ -205,9 +221,12 @@ describe("WorkBenchLogic sign-in prompts", () => {
   ])("a password dialog that closes with %j stores the flag %i", async (result, flag) => {
     const dialogs = new FakeDialogs();
     dialogs.passwordResult = result;
-    const { state } = await start({ account: demoAccount({ needChangePassword: 1 }), dialogs });
+    const delays = heldDelays();
+    const { state } = await start({ account: demoAccount({ needChangePassword: 1 }), dialogs, delay: delays.delay });
+    await vi.waitFor(() => expect(delays.waits.map((wait) => wait.ms)).toEqual([PASSWORD_DIALOG_DELAY_MS]));
     expect(dialogs.passwordSubmits).toHaveLength(0);
-    await new Promise((resolve) => setTimeout(resolve, 520));
+    delays.waits[0]!.end();
+    await vi.waitFor(() => expect(dialogs.passwordSubmits).toHaveLength(1));
     await settle();
     expect(dialogs.passwordSubmits).toHaveLength(1);
     expect(state.account?.needChangePassword).toBe(flag);
@@ -216,11 +235,12 @@ describe("WorkBenchLogic sign-in prompts", () => {
 
   it("a stored flag of -1 shows the dialog again at the next start", async () => {
     const dialogs = new FakeDialogs();
-    const { state } = await start({ account: demoAccount({ needChangePassword: -1 }), dialogs });
+    const delays = heldDelays();
+    const { state } = await start({ account: demoAccount({ needChangePassword: -1 }), dialogs, delay: delays.delay });
     expect(state.account?.needChangePassword).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 520));
-    await settle();
-    expect(dialogs.passwordSubmits).toHaveLength(1);
+    await vi.waitFor(() => expect(delays.waits).toHaveLength(1));
+    delays.waits[0]!.end();
+    await vi.waitFor(() => expect(dialogs.passwordSubmits).toHaveLength(1));
   });
 
   it("updatePassword: empty on success, the backend's refusal shown for 5 s, its own text without answer", async () => {

@@ -25,7 +25,7 @@ import { allTiles, dealWithPermission, photoTile, type WorkBenchTile } from "./t
 
 /** The annual report is offered up to this moment, local time. */
 export const ANNUAL_REPORT_UNTIL = new Date(2024, 1, 18, 0, 0, 0, 0);
-const PASSWORD_DIALOG_DELAY_MS = 500;
+export const PASSWORD_DIALOG_DELAY_MS = 500;
 const CHANGE_PASSWORD_FAILED = "修改密码失败...";
 const NO_PERMISSION = "无此权限";
 const UNREAD_GUARD_KEY = "WorkBenchLogic.searchUnReadMessageCount";
@@ -44,6 +44,8 @@ export interface WorkBenchLogicOptions {
   now?: () => Date;
   /** A new one for each check: it carries no cancel token, so closing the work bench leaves the check running. */
   annualReportApi?: () => AnnualReportApi;
+  /** Waits before the password prompt: the device's timer. */
+  delay?: (ms: number) => Promise<void>;
 }
 
 function delay(ms: number) {
@@ -71,6 +73,7 @@ export class WorkBenchLogic extends BaseLogic implements RouteAware {
   private readonly dialogs: WorkBenchDialogs;
   private readonly now: () => Date;
   private readonly annualReportApi: () => AnnualReportApi;
+  private readonly delay: (ms: number) => Promise<void>;
   // A system-information answer only counts for the tree it was asked for.
   private permissionRun = 0;
 
@@ -84,6 +87,7 @@ export class WorkBenchLogic extends BaseLogic implements RouteAware {
     this.dialogs = deps.dialogs ?? pageDialogs;
     this.now = deps.now ?? (() => new Date());
     this.annualReportApi = deps.annualReportApi ?? (() => new AnnualReportApi());
+    this.delay = deps.delay ?? delay;
     makeObservable(this, {
       isShowSelectShop: observable,
       tileList: observableRef,
@@ -330,7 +334,7 @@ export class WorkBenchLogic extends BaseLogic implements RouteAware {
 
   private async needDialogUpdatePassword() {
     if (!this.state.isLogin() || this.needSetPassword !== 1) return;
-    await delay(PASSWORD_DIALOG_DELAY_MS);
+    await this.delay(PASSWORD_DIALOG_DELAY_MS);
     // Without a page on screen the flag stays 1 and the dialog comes back at the next sign-in.
     if (this.isClosed || !ServiceHooks.navigation.hasContext) return;
     const result = await this.dialogs.showPasswordDialog((password) => this.updatePassword(password));

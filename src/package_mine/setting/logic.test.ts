@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryHistory, Navigator } from "../../platform/navigation";
 import { startSession } from "../../package_account/login/session_fixture.test_support";
 import { SettingLogic } from "./logic";
+import { nextTask } from "../../test_tasks.test_support";
 
 beforeEach(async () => {
   await startSession();
@@ -40,7 +41,7 @@ describe("SettingLogic", () => {
     logic.handleLogout();
     await vi.waitFor(() => expect(ask).toHaveBeenCalledOnce());
     // the answer's continuation runs within the next task
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     expect(logout).toHaveBeenCalledTimes(times);
   });
 

@@ -9,13 +9,14 @@ import {
   SAME_PATIENT_LABEL,
   showRevisitChoice,
 } from "./revisit_choice_dialog";
+import { nextTask } from "../../test_tasks.test_support";
 
 beforeEach(() => setBackActionHost({ hold: () => () => {} }));
 
 afterEach(async () => {
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   setBackActionHost(null);
 });

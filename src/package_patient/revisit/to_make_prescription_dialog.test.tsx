@@ -9,6 +9,7 @@ import { Navigator } from "../../platform/navigation";
 import { installPatientNavigator } from "../picker/patient_pages.test_support";
 import { OTHER_PATIENT_LABEL } from "./revisit_choice_dialog";
 import { REVISIT_BACK_ROUTE, toPrescription } from "./to_make_prescription";
+import { nextTask } from "../../test_tasks.test_support";
 
 class VisitApi extends ClinicalApi {
   override queryTreatmentRecordAndPrescription(): ApiResult {
@@ -30,7 +31,7 @@ beforeEach(() => {
 afterEach(async () => {
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   setBackActionHost(null);
 });

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Constant } from "../../core/common/constant";
 import { ReturnModel } from "../../core/model/return_model";
 import type { LoadingHook } from "../../core/services/hooks";
 import { EventBusUtil } from "../../core/utils/event_bus_util";
-import { closeAllModalRoutes, openModalRouteCount, setBackActionHost } from "../../packages/qv_dialog";
+import { openModalRouteCount, setBackActionHost } from "../../packages/qv_dialog";
 import { FakePublicIpLookup, publicIpService } from "../../platform/public_ip";
 import { Services } from "../../platform/services";
 import { Get } from "../../platform/state";
@@ -38,6 +38,7 @@ import {
   type MakePrescriptionControllerHost,
 } from "./make_prescription_controller";
 import { PrescriptionDbRecordController } from "./prescription_db_record_controller";
+import { nextTask } from "../../test_tasks.test_support";
 
 const PATIENT = { id: 2001, name: "赵雅琴", phone: "13712345601", sex: 0, age: 45 };
 
@@ -49,13 +50,6 @@ afterAll(() => setBackActionHost(null));
 beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
   toasts = Services.replace(toastService, new MemoryToast());
-});
-
-afterEach(async () => {
-  await act(async () => {
-    closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 });
 
 /** The commit checks and road answering what a test gives, and keeping what they were handed. */
@@ -405,7 +399,7 @@ describe("toAddDrugs", () => {
     return item;
   }
 
-  const settle = () => act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
+  const settle = () => act(nextTask);
 
   it("stops with the overlay gone when the storages cannot be loaded", async () => {
     const { controller, queries, sheets, loadingCalls, pushed } = setUp();

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PeopleModel } from "../../core/model/people_model";
 import { ShopModel } from "../../core/model/shop";
 import { UserState } from "../../core/user_state";
-import { closeAllModalRoutes, setBackActionHost } from "../../packages/qv_dialog";
+import { setBackActionHost } from "../../packages/qv_dialog";
 import { QVResponseModel } from "../../packages/qv_dio";
 import { Navigator, createMemoryHistory } from "../../platform/navigation";
 import { FakePublicIpLookup, publicIpService } from "../../platform/public_ip";
@@ -45,13 +45,6 @@ beforeEach(async () => {
     await PrescriptionDbRecordController.deleteDiagnose(id);
     await PrescriptionDbRecordController.deletePrescriptionWithPatient(id);
   }
-});
-
-afterEach(async () => {
-  await act(async () => {
-    closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 });
 
 /** The page's patient: new, with a complaint typed. */
@@ -155,7 +148,12 @@ describe("replacing the page's patient", () => {
 
     expect(seen.cleared).toBe(1);
     expect(seen.imported).toEqual([]);
-    expect(provider.patientInfoModel).toMatchObject({ id: CHEN.id, name: CHEN.name, tqMainStory: "咳嗽三日", tqDiagnose: "咳嗽," });
+    expect(provider.patientInfoModel).toMatchObject({
+      id: CHEN.id,
+      name: CHEN.name,
+      tqMainStory: "咳嗽三日",
+      tqDiagnose: "咳嗽,",
+    });
     // the next save makes the page's prescriptions this patient's drafts
     expect(provider.isReplacePatient).toBe(true);
   });
@@ -176,7 +174,13 @@ describe("replacing the page's patient", () => {
     const content = seen.imported[0]?.["clinicalContent"] as { cloudPrescription: { recipelId: number }[] };
     expect(content.cloudPrescription.map((row) => row.recipelId)).toEqual([31]);
     const patient = provider.patientInfoModel;
-    expect(patient).toMatchObject({ ...CHEN, tqMainStory: "头痛三日", tqDiagnose: "头痛,", tqDiagnoseType: 2, tqTreatmentType: 3 });
+    expect(patient).toMatchObject({
+      ...CHEN,
+      tqMainStory: "头痛三日",
+      tqDiagnose: "头痛,",
+      tqDiagnoseType: 2,
+      tqTreatmentType: 3,
+    });
     expect(patient.tqNetUrlPhotos).toEqual(["https://oss.example.com/p/1.jpg", "https://oss.example.com/p/2.jpg"]);
     // the restore view takes over: the section is built anew after it
     expect(told).toBe(0);

@@ -25,6 +25,7 @@ import {
   MEMORY_ONLY_WARNING,
   PrescriptionDbRecordController as Drafts,
 } from "./prescription_db_record_controller";
+import { nextTask } from "../../test_tasks.test_support";
 
 let log: MemoryRemoteLog;
 let toasts: MemoryToast;
@@ -57,7 +58,7 @@ function row(recipelId: number, patientId: number, fields: Partial<Record<string
 async function until(check: () => boolean) {
   for (let turn = 0; !check(); turn++) {
     if (turn > 200) throw new Error("never came true");
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   }
 }
 
@@ -488,7 +489,7 @@ describe("draft saves of one row", () => {
     const changed = item.dbData(5);
     provider.remove(item);
     // a delete outside the row's lane would be done by now, before both saves
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     release();
     await Promise.all([saving, changed]);
     await until(() => Drafts.savingKeys.length === 0);

@@ -5,8 +5,9 @@ import { AddHerbalMedicinePrescriptionEvent } from "./add_herbal_medicine_prescr
 import { ModifyNationalStorageAgreeEvent } from "./modify_national_storage_agree_event";
 import { PrescriptionImportEvent } from "./prescription_import_event";
 import { ReselectNationalStorageEvent } from "./reselect_national_storage_event";
+import { nextTask } from "../../test_tasks.test_support";
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const settle = nextTask;
 
 const EVENTS: [EventType<object>, () => object][] = [
   [PrescriptionImportEvent, () => new PrescriptionImportEvent([{ title: "黄芪", tqWeight: 10 }], 0, false)],

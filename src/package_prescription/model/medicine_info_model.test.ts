@@ -46,6 +46,8 @@ function typed(controller: QVTextEditingController, text: string): string {
 
 describe("a new herb line", () => {
   it("starts from the initial values, which differ from a reading's fallbacks for id, title, price and brief", () => {
+    // the clock stands still, so a slow machine cannot stretch the gap to the stamp
+    vi.setSystemTime(Date.now());
     const line = new MedicineInfoModel();
     expect([line.id, line.title, line.price, line.brief, line.costPrice]).toEqual([0, "", null, null, null]);
     expect([line.weight, line.isAvailable, line.isSale, line.isNational, line.equivalentRatio]).toEqual([

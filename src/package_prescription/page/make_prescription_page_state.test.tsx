@@ -18,6 +18,7 @@ import { MakePrescriptionItemContent } from "../providers/make_prescription_item
 import { MakePrescriptionListProvider } from "../providers/make_prescription_list_provider";
 import { DRAFT_IMPORT_FAILED, MakePrescriptionPageState } from "./make_prescription_page_state";
 import { problemPieces } from "./restore_problem_dialog";
+import { nextTask } from "../../test_tasks.test_support";
 
 const ok = (data: unknown) => Promise.resolve(new QVResponseModel(1, "", data));
 
@@ -322,7 +323,7 @@ describe("submitting", () => {
         .getEventBus(ReselectNationalStorageEvent)
         .on((event) => asked.push(event.prescriptionIndex));
       await page.commitAction();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTask();
       expect(controller.makeCommitMyDrugInfoStep1.mock.calls[0]?.[1]).toBe(102);
       expect(controller.makeCommitMyDrugInfoStep2).toHaveBeenCalledTimes(step2);
       if (step2 > 0) expect(controller.makeCommitMyDrugInfoStep2).toHaveBeenCalledWith(880001, 102, "/makeDrugs");

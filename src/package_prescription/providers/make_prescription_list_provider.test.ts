@@ -356,6 +356,8 @@ describe("MakePrescriptionListProvider.update", () => {
   });
 
   it("sets what it is given, marks a commit for good, moves the stamp and tells the listeners", () => {
+    // the clock stands still: both updates fall in one millisecond, and the stamp is of now
+    vi.setSystemTime(Date.now());
     const { item, provider, set } = withSettings(cloudStorage(103));
     const notified = vi.fn();
     provider.addListener(notified);

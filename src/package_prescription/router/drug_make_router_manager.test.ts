@@ -8,6 +8,7 @@ import { PatientInfoModel, ReceptionInfoModel } from "../model/patient_info_mode
 import { DrugMakeRouterManager } from "./drug_make_router_manager";
 import { installNavigator, mapAfter, memoryLog } from "./make_page_harness.test_support";
 import { PrescriptionRouter } from "./prescription_router";
+import { nextTask } from "../../test_tasks.test_support";
 
 const PATIENT = { id: 2001, name: "赵雅琴", sex: 0, age: 45, phone: "13712345601" };
 
@@ -59,7 +60,7 @@ function makePageArgs(): Record<string, unknown> {
 }
 
 /** Lets a closed page's settlement run. */
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+const tick = nextTask;
 
 const recipelIds = (rows: unknown) => (rows as { recipelId: number }[]).map((row) => row.recipelId).sort();
 

@@ -7,6 +7,7 @@ import { createMemoryHistory, Navigator } from "../../platform/navigation";
 import { MemoryLogProducer } from "../../platform/remote_log";
 import { Services } from "../../platform/services";
 import { PrescriptionRouter } from "./prescription_router";
+import { nextTasks } from "../../test_tasks.test_support";
 
 export const FROM_ROUTES = ["/selectorPatient", "/patientRecordInfo", "/chat", "/clinicalPatient"];
 
@@ -43,7 +44,7 @@ export async function memoryLog() {
   producer.records.length = 0;
   const events = async (): Promise<LoggedEvent[]> => {
     // a record is handed on after the device text is read: let those steps run
-    for (let round = 0; round < 5; round++) await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTasks(5);
     return producer.records
       .filter((record) => record["tag"] === "EVENT")
       .map((record) => JSON.parse(String(record["log"])) as LoggedEvent);

@@ -1,11 +1,24 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorView } from "../../platform/navigation";
 import { Services, remoteLogService, type RemoteLogPort } from "../../platform/services";
 import { CenterRouter } from "../../router/center_router";
 import { RecordingTransport } from "../../core/api/recording_transport.test_support";
 
 let catches: Record<string, unknown>[];
+
+// The routes load their pages' modules at the first push: slow on a loaded machine, so they are in before the tests.
+beforeAll(() =>
+  Promise.all([
+    import("../import_sources/encyclopedia/pages/view"),
+    import("../import_sources/encyclopedia/search/view"),
+    import("../import_sources/templates/page/view"),
+    import("../import_sources/templates/search/view"),
+    import("../page/storage_express/view"),
+    import("../page/storage_introduce/view"),
+    import("../page/national_explain/view"),
+  ]),
+);
 
 beforeEach(() => {
   catches = [];
@@ -42,7 +55,7 @@ describe("the encyclopedia pages", () => {
   ] as const)("%s with %j builds its page", async (route, args, role, name) => {
     render(<NavigatorView />);
     act(() => void Navigator.pushNamed(route, args));
-    expect(await screen.findByRole(role, { name }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole(role, { name })).toBeTruthy();
     expect(catches).toEqual([]);
   });
 
@@ -55,7 +68,7 @@ describe("the encyclopedia pages", () => {
     async (route, args, role, name) => {
       render(<NavigatorView />);
       act(() => void Navigator.pushNamed(route, args));
-      expect(await screen.findByRole(role, { name }, { timeout: 5000 })).toBeTruthy();
+      expect(await screen.findByRole(role, { name })).toBeTruthy();
       expect(screen.queryByRole("alert")).toBeNull();
       expect(catches).toEqual([]);
     },
@@ -75,7 +88,7 @@ describe("the template pages", () => {
   ] as const)("%s with %j builds its page, reading the defaults for what is missing", async (route, args, role, name) => {
     render(<NavigatorView />);
     act(() => void Navigator.pushNamed(route, args));
-    expect(await screen.findByRole(role, { name }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole(role, { name })).toBeTruthy();
     expect(screen.queryByRole("alert")).toBeNull();
     expect(catches).toEqual([]);
   });
@@ -89,7 +102,7 @@ describe("the storage pages opened without arguments", () => {
   ])("%s builds its page %s: every argument is optional", async (route, title) => {
     render(<NavigatorView />);
     act(() => void Navigator.pushNamed(route));
-    expect(await screen.findByRole("heading", { name: title }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: title })).toBeTruthy();
     expect(catches).toEqual([]);
   });
 });

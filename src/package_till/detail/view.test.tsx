@@ -19,6 +19,7 @@ import { TillOrderModel } from "../model/till_order_model";
 import { TillPaySuccessEvent } from "../model/till_pay_success_event";
 import { TillRouter } from "../router/till_router";
 import { TILL_CANCEL_ORDER, TILL_DETAIL_TITLE, TillDetailPage, TillDetailWithCancelPage } from "./view";
+import { nextTask } from "../../test_tasks.test_support";
 
 // The order detail over the app's routes, with the till's answers from the test.
 
@@ -158,7 +159,7 @@ beforeEach(() => {
 afterEach(async () => {
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   act(() => Navigator.reset());
 });

@@ -45,7 +45,7 @@ async function openPage(args: Record<string, unknown>) {
   act(() => {
     void Navigator.pushNamed("/tillEditAddress", args);
   });
-  await screen.findByText("保存", {}, { timeout: 4000 });
+  await screen.findByText("保存");
   return Get.find(TillEditAddressLogic);
 }
 
@@ -89,6 +89,8 @@ describe("the delivery-address editor", () => {
     await act(async () => fireEvent.click(within(first.dialog).getByRole("button", { name: "返回" })));
     await first.done;
     expect(input("姓名")).toHaveProperty("value", "赵雅琴");
+    // the first dialog fades out before the next one is looked for
+    await vi.waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 
     const again = await recognise();
     await act(async () => fireEvent.click(within(again.dialog).getByRole("button", { name: "确认导入" })));

@@ -12,7 +12,7 @@ import { TillHomeLogic } from "../logic/till_home_logic";
 import { TillPaySuccessEvent } from "../model/till_pay_success_event";
 import { TillOrderModel } from "../model/till_order_model";
 import { TillRouter } from "../router/till_router";
-import { MERGE_PAY_TITLE } from "./till_home_state";
+import { MERGE_PAY_TITLE, TILL_RELOAD_DELAY_MS } from "./till_home_state";
 import { Get } from "../../platform/state";
 import {
   answerInto,
@@ -94,22 +94,15 @@ async function openHome(answers: Answers = {}): Promise<App> {
   restoreLayout = stubListLayout();
   const app = await openApp(answers);
   act(() => void Navigator.push(TillRouter.tillHome));
-  // The first opening loads the page module, which takes a while on a busy machine.
-  await screen.findAllByTestId("till-cell", {}, { timeout: 15000 });
+  await screen.findAllByTestId("till-cell");
   return app;
 }
 
 const cells = () => screen.queryAllByTestId("till-cell");
 const asked = (app: App, path: string) => app.asked.filter((entry) => entry.path === path);
 
-function dayText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-beforeAll(async () => {
-  await import("./view");
-}, 30_000);
+// The routes load their pages' modules at the first push: slow on a loaded machine, so they are in before the tests.
+beforeAll(() => Promise.all([import("./view"), import("../search/view")]));
 
 beforeEach(() => {
   EventBusUtil.instance.disposeAll();
@@ -122,14 +115,14 @@ afterEach(() => {
 
 describe("收银管理", () => {
   it("opens by order with the last seven days, no type or state, and the count and sum of them", async () => {
+    // the week runs back over the turn of a month, late in the evening
+    vi.setSystemTime(new Date(2025, 2, 3, 23, 59, 30));
     const app = await openHome();
     const banner = screen.getByRole("banner");
     expect(within(banner).getByRole("heading").textContent).toBe("收银管理");
     expect(within(banner).getByTestId("till-home-view").textContent).toBe("按订单查看");
-    const today = new Date();
-    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6);
     const [first] = asked(app, "list");
-    expect(first?.body).toEqual({ pageNum: 1, pageSize: 20, bizStartDate: dayText(start), bizEndDate: dayText(today) });
+    expect(first?.body).toEqual({ pageNum: 1, pageSize: 20, bizStartDate: "2025-02-25", bizEndDate: "2025-03-03" });
     expect(asked(app, "count")[0]?.body).toEqual(first?.body);
     await screen.findByText("2单 40.0元");
     expect(screen.getByRole("button", { name: "清空筛选" })).toBeTruthy();
@@ -141,7 +134,7 @@ describe("收银管理", () => {
     restoreLayout = stubListLayout();
     await openApp({ count: () => new Promise((resolve) => (answerCount = resolve)) });
     act(() => void Navigator.push(TillRouter.tillHome));
-    await screen.findByText("-单 -元", {}, { timeout: 15000 });
+    await screen.findByText("-单 -元");
     await vi.waitFor(() => expect(answerCount).toBeTypeOf("function"));
     expect(screen.getByText("-单 -元")).toBeTruthy();
     await act(async () => answerCount(ok({})));
@@ -151,7 +144,7 @@ describe("收银管理", () => {
   it("a paid order opens /tillDetail with that order alone, without asking for the patient's other orders", async () => {
     const app = await openHome();
     fireEvent.click(within(cells()[0]!).getByTestId("till-cell-content"));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"), { timeout: 10000 });
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
     expect(openedWith()).toEqual([1]);
     expect(asked(app, "merge")).toEqual([]);
   });
@@ -164,11 +157,11 @@ describe("收银管理", () => {
       merge: () => ok([group(2002, [UNPAID, row(3, { status: 0 }), row(4, { status: 0 })])]),
     });
     fireEvent.click(within(cells()[1]!).getByTestId("till-cell-content"));
-    const dialog = await screen.findByRole("dialog", {}, { timeout: 10000 });
+    const dialog = await screen.findByRole("dialog");
     expect(dialog.textContent).toContain(MERGE_PAY_TITLE);
     expect(asked(app, "merge")).toEqual([{ path: "merge", body: { patientId: "2002" } }]);
     fireEvent.click(within(dialog).getByRole("button", { name: button }));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"), { timeout: 10000 });
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
     expect(openedWith()).toEqual(ids);
   });
 
@@ -177,22 +170,19 @@ describe("收银管理", () => {
       merge: () => ok([group(2002, [UNPAID, row(3, { status: 0 }), row(4, { status: 0 })])]),
     });
     fireEvent.click(within(cells()[1]!).getByTestId("till-cell-content"));
-    const dialog = await screen.findByRole("dialog", {}, { timeout: 10000 });
+    const dialog = await screen.findByRole("dialog");
     fireEvent.click(within(dialog).getByRole("button", { name: "合并一起支付" }));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"), { timeout: 10000 });
-    await vi.waitFor(
-      () => {
-        const routerLines = app.session.producer.records
-          .map((record) => JSON.stringify(record))
-          .filter((line) => line.includes("页面：/tillDetail"));
-        expect(routerLines).toHaveLength(1);
-        expect(routerLines[0]).toMatch(/SYF2.*SYF3.*SYF4/);
-        // the patient's name and phone never reach the log in the clear
-        expect(routerLines[0]).not.toContain("陈志远");
-        expect(routerLines[0]).not.toContain("13800002002");
-      },
-      { timeout: 10000 },
-    );
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
+    await vi.waitFor(() => {
+      const routerLines = app.session.producer.records
+        .map((record) => JSON.stringify(record))
+        .filter((line) => line.includes("页面：/tillDetail"));
+      expect(routerLines).toHaveLength(1);
+      expect(routerLines[0]).toMatch(/SYF2.*SYF3.*SYF4/);
+      // the patient's name and phone never reach the log in the clear
+      expect(routerLines[0]).not.toContain("陈志远");
+      expect(routerLines[0]).not.toContain("13800002002");
+    });
   });
 
   it.each([
@@ -202,7 +192,7 @@ describe("收银管理", () => {
   ])("an unpaid order with %s opens that order alone", async (_case, merge) => {
     await openHome({ merge });
     fireEvent.click(within(cells()[1]!).getByTestId("till-cell-content"));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"), { timeout: 10000 });
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
     expect(openedWith()).toEqual([2]);
     expect(screen.queryByRole("dialog")).toBeNull();
   });
@@ -210,7 +200,7 @@ describe("收银管理", () => {
   it("closing the merge dialog opens nothing", async () => {
     await openHome({ merge: () => ok([group(2002, [UNPAID, row(3, { status: 0 })])]) });
     fireEvent.click(within(cells()[1]!).getByTestId("till-cell-content"));
-    const dialog = await screen.findByRole("dialog", {}, { timeout: 10000 });
+    const dialog = await screen.findByRole("dialog");
     fireEvent.click(within(dialog).getByRole("button", { name: /关闭/ }));
     await vi.waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(Navigator.currentName).toBe("/tillHome");
@@ -220,7 +210,7 @@ describe("收银管理", () => {
     const app = await openHome();
     fireEvent.click(within(screen.getByRole("banner")).getByTestId("till-home-view"));
     expect(screen.getByTestId("till-home-view").textContent).toBe("按患者查看");
-    const groupCell = await screen.findByTestId("till-merge-cell", {}, { timeout: 10000 });
+    const groupCell = await screen.findByTestId("till-merge-cell");
     expect(groupCell.textContent).toContain("待支付：2笔");
     expect(screen.queryByRole("button", { name: "清空筛选" })).toBeNull();
     expect(asked(app, "groups")).toEqual([{ path: "groups", body: undefined }]);
@@ -234,7 +224,7 @@ describe("收银管理", () => {
     expect(asked(app, "list")).toHaveLength(1);
 
     fireEvent.click(screen.getByTestId("till-merge-cell"));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"), { timeout: 10000 });
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
     expect(openedWith()).toEqual([2, 3]);
   });
 
@@ -245,16 +235,16 @@ describe("收银管理", () => {
     await openHome();
     if (isPatientView) fireEvent.click(screen.getByTestId("till-home-view"));
     fireEvent.click(screen.getByRole("button", { name: "搜索" }));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillSearch"), { timeout: 10000 });
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillSearch"));
     expect(Navigator.arguments).toEqual({ isPatientView });
-    await screen.findByLabelText("患者姓名/手机号/病历号", {}, { timeout: 10000 });
+    await screen.findByLabelText("患者姓名/手机号/病历号");
   });
 });
 
 describe("payments made on a page the home opened", () => {
   async function openDetailFromHome(app: App) {
     fireEvent.click(within(cells()[0]!).getByTestId("till-cell-content"));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"), { timeout: 10000 });
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
     return asked(app, "list").length;
   }
   const fire = (code: number) =>
@@ -278,7 +268,7 @@ describe("payments made on a page the home opened", () => {
   it("the order list under the search page reloads too when a payment is made above it", async () => {
     const app = await openHome();
     fireEvent.click(screen.getByRole("button", { name: "搜索" }));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillSearch"), { timeout: 10000 });
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillSearch"));
     // the home's queries carry its dates; the search page's a patient
     const homeQueries = () => asked(app, "list").filter((entry) => entry.body?.["bizStartDate"] !== undefined);
     const before = homeQueries().length;
@@ -290,16 +280,17 @@ describe("payments made on a page the home opened", () => {
   it("code 2 reloads nothing", async () => {
     const app = await openHome();
     const before = await openDetailFromHome(app);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await act(async () => fire(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(() => vi.advanceTimersByTimeAsync(TILL_RELOAD_DELAY_MS + 100));
     expect(asked(app, "list")).toHaveLength(before);
   });
 
   it("in the per-patient view the groups reload, not the orders", async () => {
     const app = await openHome();
     fireEvent.click(screen.getByTestId("till-home-view"));
-    fireEvent.click(await screen.findByTestId("till-merge-cell", {}, { timeout: 10000 }));
-    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"), { timeout: 10000 });
+    fireEvent.click(await screen.findByTestId("till-merge-cell"));
+    await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
     const orders = asked(app, "list").length;
     await act(async () => fire(1));
     await vi.waitFor(() => expect(asked(app, "groups")).toHaveLength(2));
@@ -317,9 +308,12 @@ describe("payments made on a page the home opened", () => {
     });
     const before = await openDetailFromHome(app);
     expect(bus.listenerCount).toBe(2);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await act(async () => fire(1));
+    // past every reload a second subscription would make
+    await act(() => vi.advanceTimersByTimeAsync(TILL_RELOAD_DELAY_MS + 100));
+    vi.useRealTimers();
     await vi.waitFor(() => expect(asked(app, "list")).toHaveLength(before + 1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(asked(app, "list")).toHaveLength(before + 1);
     expect(heard).toEqual([1]);
 

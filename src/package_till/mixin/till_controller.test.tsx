@@ -22,6 +22,7 @@ import type { TillDetailViewModel } from "../view_model/till_detail_vm";
 import { TillController, type TillPushNextPage } from "./till_controller";
 import { TillLogic } from "./till_logic";
 import type { TillRefundController } from "./till_refund";
+import { nextTask } from "../../test_tasks.test_support";
 
 /** An answer that comes when the test says so. */
 class Held {
@@ -123,7 +124,7 @@ beforeEach(() => {
 afterEach(async () => {
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   QVLoadingUtil.reset();
   setBackActionHost(null);

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiMap, ApiResult } from "../../core/api/base";
 import { PrescriptionApi } from "../../core/api/prescription";
 import { TillApi } from "../../core/api/till";
 import { ShopModel } from "../../core/model/shop";
 import { UserInfoModel } from "../../core/model/user_info";
 import { EventBusUtil } from "../../core/utils/event_bus_util";
-import { closeAllModalRoutes } from "../../packages/qv_dialog";
 import { QVResponseModel } from "../../packages/qv_dio";
 import { QVLoadingUtil } from "../../packages/qv_loading";
 import { Services } from "../../platform/services";
@@ -60,13 +59,6 @@ beforeEach(() => {
   closed = 0;
   vi.spyOn(QVLoadingUtil, "show").mockImplementation(() => undefined);
   vi.spyOn(QVLoadingUtil, "dismiss").mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  await act(async () => {
-    closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 });
 
 function tillApi() {

@@ -1,9 +1,8 @@
 // Refunds and cancelling against the development gateway's till world on a local port: the sheet
 // as the cashier uses it, the request the world receives and the order's state after it.
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { EventBusUtil } from "../../core/utils/event_bus_util";
-import { closeAllModalRoutes } from "../../packages/qv_dialog";
 import { QVLoadingUtil } from "../../packages/qv_loading";
 import { TillPaySuccessEvent } from "../model/till_pay_success_event";
 import { signedInTillGateway } from "../till_gateway.test_support";
@@ -18,13 +17,6 @@ beforeEach(() => {
   closed = 0;
   vi.spyOn(QVLoadingUtil, "show").mockImplementation(() => undefined);
   vi.spyOn(QVLoadingUtil, "dismiss").mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  await act(async () => {
-    closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 });
 
 async function loaded(name: string) {

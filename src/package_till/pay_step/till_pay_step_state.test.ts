@@ -28,6 +28,7 @@ import {
   TillPayStepPageState,
   type TillPayStepDeps,
 } from "./till_pay_step_state";
+import { nextTask } from "../../test_tasks.test_support";
 
 type Json = Record<string, unknown>;
 
@@ -190,7 +191,7 @@ function make(boards: FakeBoard[] = [board(5, 10.5)], deps: TillPayStepDeps = {}
   return { vm, state, session, sheets, dialogs, asked, dialogAnswers, back, disposed, setLifecycle };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = nextTask;
 const unpaidQr = (payId = "P1", payMoney = 30) =>
   new ReturnModel(0, receipt({ payId, payMoney, status: 1, payParam: "", payUrl: "" }));
 

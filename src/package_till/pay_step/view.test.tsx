@@ -14,6 +14,7 @@ import { TillOrderModel } from "../model/till_order_model";
 import { TillRouter } from "../router/till_router";
 import { TillDetailViewModel } from "../view_model/till_detail_vm";
 import { TillPayStepPage } from "./view";
+import { nextTask } from "../../test_tasks.test_support";
 
 // The pay step over the app's routes, on a checkout loaded from the test's answers.
 
@@ -73,7 +74,7 @@ beforeEach(() => {
 afterEach(async () => {
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   act(() => Navigator.reset());
   vi.restoreAllMocks();
@@ -118,7 +119,7 @@ describe("/tillPayStep1", () => {
     fireEvent.click(within(sheet).getByRole("button", { name: "关闭" }));
     await act(async () => {
       closeAllModalRoutes();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTask();
     });
     act(() => void Navigator.back());
     await vi.waitFor(() => expect(disposed).toHaveBeenCalledOnce(), { timeout: 4000 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiMap } from "../../core/api/base";
 import { PrescriptionApi } from "../../core/api/prescription";
 import { TillApi } from "../../core/api/till";
@@ -18,6 +18,7 @@ import { TillOrderModel } from "../model/till_order_model";
 import { TillPaySuccessEvent } from "../model/till_pay_success_event";
 import { TillRouter } from "../router/till_router";
 import { TillDetailViewModel } from "../view_model/till_detail_vm";
+import { nextTask } from "../../test_tasks.test_support";
 
 // The refund step over the app's routes, with the till's answers from the test.
 
@@ -64,6 +65,9 @@ interface Wire {
 let wire: Wire;
 let nextId = 770000;
 
+// The route loads the page's module at its first push: slow on a loaded machine, so it is in before the tests.
+beforeAll(() => import("./view"));
+
 beforeEach(async () => {
   const session = await startSession();
   session.userState.account = new UserInfoModel({ id: 1001, token: "t", accessTenant: "demo", name: "王明远" });
@@ -98,7 +102,7 @@ afterEach(async () => {
   await act(async () => {
     closeAllModalRoutes();
     Navigator.reset();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 
@@ -131,8 +135,7 @@ async function openStep(vm: TillDetailViewModel, refundType: number, disposeCall
   act(() => {
     void Navigator.push(TillRouter.tillRefundStep1, { tillDetailViewModel: vm, refundType, disposeCallBack });
   });
-  // the first push loads the page's module: slow on a loaded machine
-  await screen.findByTestId("till-step-order", {}, { timeout: 10_000 });
+  await screen.findByTestId("till-step-order");
 }
 
 const refundButton = () =>

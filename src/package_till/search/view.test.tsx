@@ -23,6 +23,7 @@ import {
   type Body,
   type Reply,
 } from "../till_views.test_support";
+import { TILL_SEARCH_FOCUS_DELAY_MS, TILL_SEARCH_RELOAD_DELAY_MS } from "./till_search_state";
 import { TILL_SEARCH_HINT, TillSearchPage } from "./view";
 
 // The till search over the app's routes with the till's answers from the test; the virtual lists
@@ -60,7 +61,8 @@ const searchFor = (body: Body) => {
   return ok([CHEN, CHEN_LI].filter((patient) => patient.name.startsWith(text)));
 };
 
-async function openSearch(args: unknown, answers: Answers = {}): Promise<App> {
+/** With `fakeClock` the page's timers (the field's delayed focus) wait on a clock the test moves. */
+async function openSearch(args: unknown, answers: Answers = {}, { fakeClock = false } = {}): Promise<App> {
   restoreLayout = stubListLayout();
   const { toasts } = await startTillSession();
   const asked: AskedLog = [];
@@ -94,10 +96,18 @@ async function openSearch(args: unknown, answers: Answers = {}): Promise<App> {
     .map((page) => (page.name === TillRouter.tillDetail.name ? { ...page, page: () => <p>detail</p> } : page));
   Navigator.install({ home: () => <p>home</p>, routes, unknownRoute: router.unknownRoute, animate: false });
   render(<NavigatorView />);
+  if (fakeClock) vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   act(() => void Navigator.pushNamed(TillRouter.tillSearch.name, args));
-  await screen.findByRole("search", {}, { timeout: 15000 });
+  if (fakeClock) await standingClock(() => screen.getByRole("search"));
+  else await screen.findByRole("search");
   return { asked, toasts };
 }
+
+/**
+ * Waits for what the page shows while the fake clock stands: only timers due now run (testing
+ * library's waits need a timer of their own to end).
+ */
+const standingClock = <T,>(find: () => T) => vi.waitFor(find, { interval: 0 });
 
 const field = () => within(screen.getByRole("search")).getByLabelText(TILL_SEARCH_HINT);
 const type = (text: string) => fireEvent.input(field(), { target: { value: text } });
@@ -110,13 +120,14 @@ const patientsShown = () =>
 
 async function choose(name: string) {
   type(name.slice(0, 1));
-  const list = await screen.findByTestId("till-search-patients", {}, { timeout: 10000 });
+  const list = vi.isFakeTimers()
+    ? await standingClock(() => screen.getByTestId("till-search-patients"))
+    : await screen.findByTestId("till-search-patients");
   fireEvent.click(within(list).getByRole("button", { name }));
 }
 
-beforeAll(async () => {
-  await import("./view");
-}, 30_000);
+// The route loads the page's module at its first push: slow on a loaded machine, so it is in before the tests.
+beforeAll(() => import("./view"));
 
 beforeEach(() => {
   EventBusUtil.instance.disposeAll();
@@ -185,9 +196,9 @@ describe("/tillSearch", () => {
   });
 
   it("choosing a patient loads that patient's orders, shows the name and closes the drop-down without a new search", async () => {
-    const app = await openSearch({ isPatientView: false });
+    const app = await openSearch({ isPatientView: false }, {}, { fakeClock: true });
     await choose("陈志远");
-    const cells = await screen.findAllByTestId("till-cell", {}, { timeout: 10000 });
+    const cells = await standingClock(() => screen.getAllByTestId("till-cell"));
     expect(cells).toHaveLength(2);
     expect(asked(app, "list").map((entry) => entry.body)).toEqual([{ pageNum: 1, pageSize: "20", patientId: "2002" }]);
     expect(field()).toHaveProperty("value", "陈志远");
@@ -198,14 +209,14 @@ describe("/tillSearch", () => {
     expect(cells[0]!.className).toContain("till-cell--first");
     expect(cells[1]!.className).not.toContain("till-cell--first");
     // the keyboard stays down, also when the choice came before the field's delayed focus
-    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    await act(() => vi.advanceTimersByTimeAsync(TILL_SEARCH_FOCUS_DELAY_MS + 50));
     expect(document.activeElement).not.toBe(field());
   });
 
   it("opened from the per-patient view, a choice loads the patient's groups, and a group opens all its orders", async () => {
     const app = await openSearch({ isPatientView: true });
     await choose("陈志远");
-    const group = await screen.findByTestId("till-merge-cell", {}, { timeout: 10000 });
+    const group = await screen.findByTestId("till-merge-cell");
     expect(group.textContent).toContain("待支付：2笔");
     expect(asked(app, "groups").map((entry) => entry.body)).toEqual([{ patientId: "2002" }]);
     expect(asked(app, "list")).toEqual([]);
@@ -217,7 +228,7 @@ describe("/tillSearch", () => {
   it("an unpaid order opens /tillDetail with that order alone, without looking for the patient's others", async () => {
     const app = await openSearch({});
     await choose("陈志远");
-    const [first] = await screen.findAllByTestId("till-cell", {}, { timeout: 10000 });
+    const [first] = await screen.findAllByTestId("till-cell");
     fireEvent.click(within(first!).getByTestId("till-cell-content"));
     await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
     expect(openedWith()).toEqual([1]);
@@ -227,9 +238,9 @@ describe("/tillSearch", () => {
   it("关闭订单 on a row closes that order of this page's list in place", async () => {
     const app = await openSearch({ isPatientView: false });
     await choose("陈志远");
-    const [first] = await screen.findAllByTestId("till-cell", {}, { timeout: 10000 });
+    const [first] = await screen.findAllByTestId("till-cell");
     fireEvent.click(within(first!).getByRole("button", { name: "关闭订单" }));
-    const dialog = await screen.findByRole("dialog", {}, { timeout: 10000 });
+    const dialog = await screen.findByRole("dialog");
     expect(dialog.textContent).toContain(CLOSE_ORDER_TITLE);
     fireEvent.click(within(dialog).getByRole("button", { name: "确认" }));
     await vi.waitFor(() => expect(within(screen.getAllByTestId("till-cell")[0]!).getByText("交易关闭")).toBeTruthy());
@@ -257,7 +268,7 @@ describe("payments made on a page the search opened", () => {
     EventBusUtil.instance.getEventBus(TillPaySuccessEvent).fire(new TillPaySuccessEvent(code));
 
   async function openDetailOfFirst(app: App) {
-    const [first] = await screen.findAllByTestId("till-cell", {}, { timeout: 10000 });
+    const [first] = await screen.findAllByTestId("till-cell");
     fireEvent.click(within(first!).getByTestId("till-cell-content"));
     await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
     return asked(app, "list").length;
@@ -281,15 +292,16 @@ describe("payments made on a page the search opened", () => {
     const app = await openSearch({ isPatientView: false });
     await choose("陈志远");
     const before = await openDetailOfFirst(app);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await act(async () => fire(2));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(() => vi.advanceTimersByTimeAsync(TILL_SEARCH_RELOAD_DELAY_MS + 100));
     expect(asked(app, "list")).toHaveLength(before);
   });
 
   it("in the per-patient mode the groups reload, not the orders", async () => {
     const app = await openSearch({ isPatientView: true });
     await choose("陈志远");
-    fireEvent.click(await screen.findByTestId("till-merge-cell", {}, { timeout: 10000 }));
+    fireEvent.click(await screen.findByTestId("till-merge-cell"));
     await vi.waitFor(() => expect(Navigator.currentName).toBe("/tillDetail"));
     await act(async () => fire(1));
     await vi.waitFor(() => expect(asked(app, "groups")).toHaveLength(2));
@@ -307,9 +319,12 @@ describe("payments made on a page the search opened", () => {
     act(() => void Navigator.back());
     const before = await openDetailOfFirst(app);
     expect(bus.listenerCount).toBe(2);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await act(async () => fire(1));
+    // past every reload a second subscription would make
+    await act(() => vi.advanceTimersByTimeAsync(TILL_SEARCH_RELOAD_DELAY_MS + 100));
+    vi.useRealTimers();
     await vi.waitFor(() => expect(asked(app, "list")).toHaveLength(before + 1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(asked(app, "list")).toHaveLength(before + 1);
     expect(heard).toEqual([1]);
 

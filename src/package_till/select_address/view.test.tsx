@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startSession } from "../../package_account/login/session_fixture.test_support";
 import { QVBeingUnique } from "../../packages/qv_util";
-import { Navigator, NavigatorView } from "../../platform/navigation";
+import { createMemoryHistory, Navigator, NavigatorView } from "../../platform/navigation";
 import { Services } from "../../platform/services";
 import { MemoryToast, toastService } from "../../platform/toast";
 import { CenterRouter } from "../../router/center_router";
@@ -46,14 +46,17 @@ beforeEach(async () => {
   await startSession();
   toasts = Services.replace(toastService, new MemoryToast());
   const router = new CenterRouter();
-  Navigator.install({
-    home: () => <p>home</p>,
-    routes: router.routes(),
-    unknownRoute: router.unknownRoute,
-    animate: false,
-  });
+  // A back's traversal comes in one task of its own: jsdom's history takes two, and a render slowed
+  // past the navigator's one-second fallback between them would have the late pop close the next page.
+  Navigator.install(
+    { home: () => <p>home</p>, routes: router.routes(), unknownRoute: router.unknownRoute, animate: false },
+    createMemoryHistory(),
+  );
   render(<NavigatorView />);
 });
+
+// The routes load their pages' modules at the first push: slow on a loaded machine, so they are in before the tests.
+beforeAll(() => Promise.all([import("./view"), import("../edit_address/view")]));
 
 afterEach(() => {
   act(() => Navigator.reset());
@@ -65,8 +68,7 @@ async function openList(args: Record<string, unknown>): Promise<{ answer: Promis
   act(() => {
     answer = Navigator.pushNamed("/tillSelectAddress", args);
   });
-  // the first push loads the page's module: slow on a loaded machine
-  await screen.findByText("添加新地址", {}, { timeout: 10_000 });
+  await screen.findByText("添加新地址");
   return { answer };
 }
 

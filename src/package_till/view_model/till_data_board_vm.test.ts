@@ -17,6 +17,7 @@ import {
   refundEarningsMessage,
   type TillDataBoardDeps,
 } from "./till_data_board_vm";
+import { nextTask } from "../../test_tasks.test_support";
 
 type Answer = QVResponseModel | null | (() => Promise<QVResponseModel | null>);
 
@@ -166,7 +167,7 @@ describe("handing a detail to the board", () => {
     vm.closeController();
     expect(vm.cancelToken.signal.aborted).toBe(true);
     late(storageList(["3"]));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     expect(vm.availableExpressTypes.slice()).toEqual([]);
   });
 

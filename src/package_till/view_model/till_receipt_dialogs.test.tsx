@@ -6,11 +6,12 @@ import { QVResponseModel } from "../../packages/qv_dio";
 import { Services } from "../../platform/services";
 import { MemoryToast, toastService } from "../../platform/toast";
 import { FakeWallet, ReceiptWire, loadedViewModel, ok, receiptViewModel } from "./till_receipt.test_support";
+import { nextTask } from "../../test_tasks.test_support";
 
 afterEach(async () => {
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   QVDialogUtil.resetConfig();
 });

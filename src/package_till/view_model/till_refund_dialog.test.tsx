@@ -11,11 +11,12 @@ import { MemoryToast, toastService } from "../../platform/toast";
 import { TillOrderDetailModel } from "../model/till_order_detail_model";
 import { TillOrderModel } from "../model/till_order_model";
 import { TillDataBoardViewModel } from "./till_data_board_vm";
+import { nextTask } from "../../test_tasks.test_support";
 
 afterEach(async () => {
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   QVDialogUtil.resetConfig();
 });
@@ -61,7 +62,7 @@ describe("the 1001 refund refusal", () => {
     expect(message).toBeTruthy();
     expect(screen.getByLabelText("关闭")).toBeTruthy();
     // the refusal waits for the cashier
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(nextTask);
     expect(settled).toBe(false);
     await act(async () => {
       fireEvent.click(screen.getByText("确定"));

@@ -1,14 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { closeAllModalRoutes, closeTopModalRoute, openModalRouteCount } from "../../packages/qv_dialog";
+import { describe, expect, it, vi } from "vitest";
+import { closeTopModalRoute, openModalRouteCount } from "../../packages/qv_dialog";
 import { PayQrPay, payQrMoneyText } from "./pay_qr_pay";
-
-afterEach(async () => {
-  await act(async () => {
-    closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-});
+import { nextTask } from "../../test_tasks.test_support";
 
 async function tap(element: Element) {
   await act(async () => {
@@ -66,7 +60,7 @@ describe("PayQrPay", () => {
   it("closes when asked to before it was ever drawn", async () => {
     const handle = PayQrPay.show(SHORT, 10, () => {});
     handle.close();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(nextTask);
     expect(await handle.closed).toBeUndefined();
     expect(openModalRouteCount()).toBe(0);
   });

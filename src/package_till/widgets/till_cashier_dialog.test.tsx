@@ -8,6 +8,7 @@ import { QVResponseModel } from "../../packages/qv_dio";
 import { RefreshListState } from "../../packages/qv_refresh_list";
 import { stubListLayout } from "../till_views.test_support";
 import { TillCashierDialog, TillCashierPickerState } from "./till_cashier_dialog";
+import { nextTask } from "../../test_tasks.test_support";
 
 const ok = (data: unknown) => new QVResponseModel(1, "success", data);
 
@@ -124,7 +125,7 @@ describe("TillCashierDialog.show", () => {
   afterEach(async () => {
     await act(async () => {
       closeAllModalRoutes();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTask();
     });
     undoLayout();
   });

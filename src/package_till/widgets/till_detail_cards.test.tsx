@@ -18,6 +18,7 @@ import { TillOrderModel } from "../model/till_order_model";
 import { TillOrderPatientModel } from "../model/till_order_patient_model";
 import { TillDataBoardViewModel } from "../view_model/till_data_board_vm";
 import { TillDetailCard, showTillUrgentIntroduction, tillDetailCard, tillSexText } from "./till_detail_cards";
+import { nextTask } from "../../test_tasks.test_support";
 
 const cards = new TillDetailCard();
 
@@ -30,7 +31,7 @@ beforeEach(() => {
 afterEach(async () => {
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   QVDialogUtil.resetConfig();
 });

@@ -9,6 +9,7 @@ import { TillDiscountModel } from "../model/till_discount_model";
 import { stubListLayout } from "../till_views.test_support";
 import { TillDiscountDetail } from "./till_discount_dialog";
 import { TillDiscountView, showTillDiscountList, tillNoDiscount, type TillDiscountSource } from "./till_discount_view";
+import { nextTask } from "../../test_tasks.test_support";
 
 let undoLayout: () => void;
 let toasts: MemoryToast;
@@ -21,7 +22,7 @@ beforeEach(() => {
 afterEach(async () => {
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   undoLayout();
 });

@@ -1,18 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { closeAllModalRoutes, closeTopModalRoute, openModalRouteCount } from "../../packages/qv_dialog";
+import { describe, expect, it, vi } from "vitest";
+import { closeTopModalRoute, openModalRouteCount } from "../../packages/qv_dialog";
 import { Services } from "../../platform/services";
 import { MemoryToast, toastService } from "../../platform/toast";
 import { TillDiscountModel } from "../model/till_discount_model";
 import type { TillPayModeList } from "../view_model/till_detail_vm";
 import { TillPaySel, type TillPaySelCallback } from "./till_pay_sel";
-
-afterEach(async () => {
-  await act(async () => {
-    closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-});
+import { nextTask } from "../../test_tasks.test_support";
 
 async function tap(element: Element) {
   await act(async () => {
@@ -66,7 +60,7 @@ describe("TillPaySel", () => {
     await first.closed;
 
     const second = open({ modes: FIVE });
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(nextTask);
     shown = (await screen.findAllByRole("dialog", { name: "选择支付方式" })).at(-1)!;
     expect(within(shown).getByRole("radiogroup").style.height).toBe("234px");
     expect(within(shown).getAllByRole("radio")).toHaveLength(5);
@@ -166,7 +160,7 @@ describe("TillPaySel", () => {
     expect(byIcon.onSelect.mock.calls).toEqual([[-1, null]]);
 
     const byMask = open();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(nextTask);
     shown = (await screen.findAllByRole("dialog", { name: "选择支付方式" })).at(-1)!;
     // the mask of this sheet, not of the one still playing its exit animation
     const mask = await waitFor(() => {
@@ -179,7 +173,7 @@ describe("TillPaySel", () => {
     expect(byMask.onSelect.mock.calls).toEqual([[-1, null]]);
 
     const byBack = open();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(nextTask);
     closeTopModalRoute();
     await byBack.closed;
     expect(byBack.onSelect.mock.calls).toEqual([[-1, null]]);

@@ -1,17 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
-import { closeAllModalRoutes, closeTopModalRoute } from "../../packages/qv_dialog";
+import { describe, expect, it } from "vitest";
+import { closeTopModalRoute } from "../../packages/qv_dialog";
 import { Services } from "../../platform/services";
 import { MemoryToast, toastService } from "../../platform/toast";
 import type { TillPayModeList } from "../view_model/till_detail_vm";
 import { TillRefund, TillRefundSel } from "./till_refund_sel";
-
-afterEach(async () => {
-  await act(async () => {
-    closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-});
+import { nextTask } from "../../test_tasks.test_support";
 
 async function tap(element: Element) {
   await act(async () => {
@@ -39,7 +33,7 @@ describe("TillRefundSel", () => {
     expect(await few).toEqual({ mode: -1, stockBack: false });
 
     const many = TillRefundSel.show("3", FIVE, false);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(nextTask);
     shown = (await screen.findAllByRole("dialog", { name: "请选择退费方式" })).at(-1)!;
     expect(within(shown).getByRole("radiogroup").style.height).toBe("234px");
     expect(within(shown).getAllByRole("radio")).toHaveLength(5);

@@ -10,6 +10,7 @@ import {
   useModalRoute,
   type BackActionHost,
 } from "./index";
+import { nextTask } from "../../test_tasks.test_support";
 
 /** A back-action host that lets a test press the back button. */
 function fakeBackHost() {
@@ -43,7 +44,7 @@ beforeEach(() => {
 afterEach(async () => {
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   QVDialogUtil.resetConfig();
   setBackActionHost(null);
@@ -242,7 +243,7 @@ describe("the back action under the app's navigator", () => {
     const { answer: upper } = await open(() => QVDialogUtil.show("第二层"));
     await act(async () => {
       history.back();
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await upper;
     });
     await expect(upper).resolves.toBeUndefined();
     expect(openModalRouteCount()).toBe(1);
@@ -250,11 +251,9 @@ describe("the back action under the app's navigator", () => {
     // The upper one may still be fading out above it.
     fireEvent.click(screen.getAllByRole("button", { name: "确定" })[0]!);
     await expect(lower).resolves.toBe(1);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
+    // The dialog's history entry goes on a later task.
+    await act(() => vi.waitFor(() => expect(history.entries.slice(0, history.index + 1)).toEqual([0, 1])));
     expect(Navigator.currentName).toBe("/detail");
-    expect(history.entries.slice(0, history.index + 1)).toEqual([0, 1]);
   });
 
   it("a dialog closes with no answer when its page leaves", async () => {

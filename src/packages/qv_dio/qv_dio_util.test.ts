@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createGateway, envelope, type GatewayRouteTable } from "../../../dev/gateway/index.ts";
 import { startGatewayServer, type RunningGateway } from "../../../dev/gateway/server.ts";
 import { isWebAddress } from "../../platform/web_address";
@@ -17,14 +17,16 @@ import {
   type QVDioFailure,
 } from "./index";
 
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** Told when the next request reaches the slow route. */
 let onSlowArrival: (() => void) | null = null;
 
 function slowArrival(): Promise<void> {
   return new Promise((resolve) => (onSlowArrival = resolve));
 }
+
+// The slow route answers when the test says so, however busy the machine: no race against a sleep.
+let answerSlow: () => void = () => {};
+let slowAnswered = Promise.resolve();
 
 // Answers the caller's body back as the whole answer, so a test decides what the pipeline receives.
 const testRoutes: GatewayRouteTable = {
@@ -35,7 +37,7 @@ const testRoutes: GatewayRouteTable = {
     handler: async () => {
       onSlowArrival?.();
       onSlowArrival = null;
-      await delay(300);
+      await slowAnswered;
       return envelope("late");
     },
   },
@@ -93,8 +95,11 @@ afterAll(() => server.close());
 beforeEach(() => {
   toasts = [];
   failures = [];
+  slowAnswered = new Promise((resolve) => (answerSlow = resolve));
   QVDioUtil.initConfig(appLikeConfig());
 });
+// Held answers go out before the next test (and before the server closes).
+afterEach(() => answerSlow());
 
 describe("request", () => {
   it("lets a caller's header replace the hook's header of the same name", async () => {
@@ -307,7 +312,10 @@ describe("QVDioUtil.whenIdle", () => {
     expect(QVDioUtil.inFlight).toBe(0);
     const order: string[] = [];
     void new QVDioUtil().post("/test/slow").then(() => order.push("answered"));
-    void new QVDioUtil().post("/__dev/ping").then(() => order.push("ping"));
+    void new QVDioUtil().post("/__dev/ping").then(() => {
+      order.push("ping");
+      answerSlow();
+    });
     expect(QVDioUtil.inFlight).toBe(2);
     await QVDioUtil.whenIdle();
     order.push("idle");
@@ -317,6 +325,7 @@ describe("QVDioUtil.whenIdle", () => {
 
   it("waits for a request a caller sends on the answer to the one before", async () => {
     let second = "not sent";
+    void slowArrival().then(answerSlow);
     void new QVDioUtil().post("/__dev/ping").then(async () => {
       second = "sent";
       await new QVDioUtil().post("/test/slow");

@@ -9,6 +9,7 @@ import { isJsonObject } from "../qv_util";
 // The controllers without the view: node tests do not load the UI toolkit.
 import { QVGetxRefreshListController, type RefreshAnswerMap } from "./qv_getx_refresh_list_controller";
 import { RefreshListState } from "./refresh_list_controller";
+import { nextTask } from "../../test_tasks.test_support";
 
 let server: RunningGateway;
 let toasts: string[];
@@ -215,7 +216,7 @@ describe("QVGetxRefreshListController against the development gateway", () => {
 
   it("created with initDoRefresh false it shows the list and asks nothing until doRefresh", async () => {
     const logic = Get.put(new PatientListLogic(await setUpList({ total: 45 }), { initDoRefresh: false }));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await QVDioUtil.whenIdle();
     expect([logic.refreshListController.listState, logic.items.length, logic.asked]).toEqual([
       RefreshListState.normal,
       0,
@@ -271,7 +272,7 @@ class DeferredListLogic extends QVGetxRefreshListController<number> {
   }
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = nextTask;
 
 const footerOfDeferred = (logic: DeferredListLogic) => logic.refreshListController.refreshController.footerStatus;
 

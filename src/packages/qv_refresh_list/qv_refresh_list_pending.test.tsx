@@ -20,6 +20,8 @@ it("asks for no next page while the virtual rows' module loads and the footer is
   const onLoading = vi.fn();
   const list = new RefreshListController({ onRefresh: vi.fn(), onLoading, onInitRefresh: vi.fn() });
   act(() => void list.setNormal());
+  // the footer's checks (at once, then throttled) run on a clock the test moves
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
   render(
     <div style={{ height: 600 }}>
       <QVRefreshList
@@ -28,8 +30,9 @@ it("asks for no next page while the virtual rows' module loads and the footer is
       />
     </div>,
   );
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await act(() => vi.advanceTimersByTimeAsync(300));
   expect(onLoading).not.toHaveBeenCalled();
+  vi.useRealTimers();
   letIn();
   await waitFor(() => expect(document.querySelector(".qv-virtual-rows")).not.toBeNull());
   // drawn, the footer still in view asks as it should

@@ -2,11 +2,12 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { closeAllModalRoutes, closeTopModalRoute, openModalRouteCount, useModalRoute } from "../qv_dialog";
 import { QVBottomSheetUtil, SheetDivider } from "./index";
+import { nextTask } from "../../test_tasks.test_support";
 
 afterEach(async () => {
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   QVBottomSheetUtil.resetConfig();
 });

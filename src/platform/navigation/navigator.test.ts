@@ -9,6 +9,7 @@ import {
   type NamedPage,
   type RouteMiddleware,
 } from "./index";
+import { nextTask } from "../../test_tasks.test_support";
 
 const names = ["/a", "/b", "/c", "/makeDrugs", "/selAddress", "/tillHome", "/tillDetail"];
 let nav: PageNavigator;
@@ -40,8 +41,8 @@ function install(animate = false) {
   );
 }
 
-/** Lets the history's traversals arrive. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Lets the history's traversals arrive: each comes on the task after the one that asked for it. */
+const settle = nextTask;
 
 beforeEach(() => {
   nav = new PageNavigator();

@@ -13,6 +13,7 @@ import {
   usePageRoute,
   useRouteAware,
 } from "./index";
+import { ENTER_MS, EXIT_MS } from "./navigator";
 
 const log: string[] = [];
 
@@ -86,8 +87,6 @@ afterEach(() => {
   Get.reset();
 });
 
-const nextFrames = () => act(() => new Promise((resolve) => setTimeout(resolve, 40)));
-
 describe("NavigatorView", () => {
   it("creates a page's logic once with its arguments, readies it after paint and releases it when popped", async () => {
     render(
@@ -98,8 +97,8 @@ describe("NavigatorView", () => {
     act(() => void Navigator.pushNamed("/detail", 42));
     expect(screen.getByText("detail 42 on top")).toBeTruthy();
     expect(Get.find(DetailLogic).orderId).toBe(42);
-    await nextFrames();
-    expect(log).toEqual(["init 42", "ready 42"]);
+    // ready after the first paint
+    await waitFor(() => expect(log).toEqual(["init 42", "ready 42"]));
     act(() => void Navigator.back());
     expect(log).toEqual(["init 42", "ready 42", "close 42"]);
     expect(Get.isRegistered(DetailLogic)).toBe(false);
@@ -157,18 +156,20 @@ describe("NavigatorView", () => {
   });
 
   it("slides a page in and out, keeping the page beneath on view meanwhile", async () => {
+    // jsdom runs no animation: the fallback timer ends each slide
+    vi.useFakeTimers();
     Navigator.setAnimated(true);
     render(<NavigatorView />);
     act(() => void Navigator.pushNamed("/detail", 9));
     const layer = () => screen.queryByText(/detail 9/)?.closest(".nav-page");
     expect(layer()?.className).toContain("nav-page--enter-slide");
     expect(screen.getByText("home 0").closest(".nav-page")?.getAttribute("aria-hidden")).toBe("false");
-    await act(() => new Promise((resolve) => setTimeout(resolve, 320)));
+    await act(() => vi.advanceTimersByTimeAsync(ENTER_MS + 80));
     expect(layer()?.className).toBe("nav-page");
     expect(screen.getByText("home 0").closest(".nav-page")?.getAttribute("aria-hidden")).toBe("true");
     act(() => void Navigator.back());
     expect(layer()?.className).toContain("nav-page--exit-slide");
-    await act(() => new Promise((resolve) => setTimeout(resolve, 320)));
+    await act(() => vi.advanceTimersByTimeAsync(EXIT_MS + 80));
     expect(layer()).toBeUndefined();
   });
 });

@@ -3,13 +3,15 @@ import { SecureStore } from "../secure_store";
 import { Services } from "../services";
 import { MemoryPreferenceBackend, type PreferenceBackend } from "./preference_backend";
 import { PreferenceReadError, PreferenceStore, preferenceService } from "./preference_store";
+import { nextTask } from "../../test_tasks.test_support";
 
 class CountingBackend extends MemoryPreferenceBackend {
   reads = 0;
 
   override async readAll() {
     this.reads += 1;
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // the read ends on a later task, so the starts overlap it
+    await nextTask();
     return super.readAll();
   }
 }

@@ -3,6 +3,7 @@ import { act, render, screen } from "@testing-library/react";
 import { observer } from "mobx-react-lite";
 import { describe, expect, it, vi } from "vitest";
 import { ChangeNotifier, ChangeNotifierProvider, useNotifier, useReadNotifier, useSelector } from "./index";
+import { nextTask } from "../../test_tasks.test_support";
 
 class HerbListProvider extends ChangeNotifier {
   list: string[] = [];
@@ -21,7 +22,8 @@ class PatientProvider extends ChangeNotifier {
   name = "张三";
 }
 
-const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+/** A release waits a task past the unmount (strict mode mounts again at once). */
+const releaseTurn = () => act(nextTask);
 
 describe("ChangeNotifier", () => {
   it("tells each listener, moves its version, and stops after dispose", () => {
@@ -109,10 +111,10 @@ describe("ChangeNotifierProvider", () => {
         </ChangeNotifierProvider>
       </StrictMode>,
     );
-    await wait(5);
+    await releaseTurn();
     expect(created!.isDisposed).toBe(false);
     unmount();
-    await wait(5);
+    await releaseTurn();
     expect(created!.isDisposed).toBe(true);
     expect(given.isDisposed).toBe(false);
   });

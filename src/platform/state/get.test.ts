@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Controller, Get } from "./index";
+import { nextTask } from "../../test_tasks.test_support";
 
 class PageLogic extends Controller {
   readonly events: string[] = [];
@@ -25,7 +26,7 @@ describe("Get registry", () => {
     const dispose = vi.fn();
     logic.addDisposer(dispose);
     expect(logic.events).toEqual(["init"]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     expect(logic.events).toEqual(["init", "ready"]);
     expect(Get.delete(logic)).toBe(true);
     expect(logic.events).toEqual(["init", "ready", "close"]);

@@ -3,8 +3,8 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorView } from "../navigation";
 import { Controller, Get, usePageLogic } from "./index";
+import { nextTask } from "../../test_tasks.test_support";
 
-const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 describe("usePageLogic outside a navigator", () => {
   class ListLogic extends Controller {
@@ -37,12 +37,13 @@ describe("usePageLogic outside a navigator", () => {
         <ListPage />
       </StrictMode>,
     );
-    await wait(40);
+    // ready after the first paint
+    await waitFor(() => expect(made[0]?.events).toEqual(["init", "ready"]));
     expect(made).toHaveLength(1);
-    expect(made[0]!.events).toEqual(["init", "ready"]);
     expect(Get.find(ListLogic)).toBe(made[0]);
     unmount();
-    await wait(5);
+    // the release waits a task past the unmount
+    await act(nextTask);
     expect(made[0]!.events).toEqual(["init", "ready", "close"]);
     expect(Get.isRegistered(ListLogic)).toBe(false);
   });

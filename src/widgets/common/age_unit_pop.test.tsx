@@ -1,17 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { closeAllModalRoutes, setBackActionHost } from "../../packages/qv_dialog";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { setBackActionHost } from "../../packages/qv_dialog";
 import { AgeUnitPop } from "./age_unit_pop";
 
 beforeAll(() => setBackActionHost({ hold: () => () => {} }));
 afterAll(() => setBackActionHost(null));
-
-afterEach(async () => {
-  await act(async () => {
-    closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-});
 
 async function openMenu() {
   await act(async () => {

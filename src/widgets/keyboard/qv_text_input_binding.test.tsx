@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FocusManager, FocusNode, QVTextField } from "../../packages/qv_textfield";
 import { ZRFocusNode } from "../base/zr_focus_node";
 import { QVTextEditingController } from "./qv_text_editing_controller";
@@ -88,6 +88,7 @@ describe("a field served by an in-app keyboard", () => {
   });
 
   it("gets the system keyboard back when the flag is cleared before it regains the focus", async () => {
+    vi.useFakeTimers();
     const node = new QVTextInputFocusNode();
     render(<QVTextField focusNode={node} keyboardType="decimal" config={{}} hintText="单价" />);
     const input = screen.getByPlaceholderText("单价");
@@ -98,7 +99,7 @@ describe("a field served by an in-app keyboard", () => {
       node.unfocus();
       node.ignoreSystemKeyboard = false;
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+    await act(() => vi.advanceTimersByTimeAsync(80));
     act(() => node.requestFocus());
     expect(document.activeElement).toBe(input);
     expect(input.getAttribute("inputmode")).toBe("decimal");

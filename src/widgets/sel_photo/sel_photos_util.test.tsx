@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AliLog } from "../../core/services/ali_log";
 import { CacheUtil } from "../../core/utils/cache";
 import { fixedPlatform, platformProfileService, type AppPlatform } from "../../core/utils/platform_util";
-import { closeAllModalRoutes, openModalRouteCount } from "../../packages/qv_dialog";
+import { openModalRouteCount } from "../../packages/qv_dialog";
 import {
   BrowserImageFile,
   photoPickerService,
@@ -97,13 +97,6 @@ beforeEach(async () => {
   await PreferenceStore.getInstance();
   toasts = Services.replace(toastService, new MemoryToast());
   vi.spyOn(AliLog, "logEvent").mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  await act(async () => {
-    closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 });
 
 describe("SelPhotosUtil.settingAddPhoto on Android", () => {

@@ -4,6 +4,7 @@ import { jsonConvert } from "../../generated/json/json_convert";
 import { UrgentInfoEntity } from "../../generated/json/urgent_info_entity";
 import { closeAllModalRoutes, setBackActionHost } from "../../packages/qv_dialog";
 import { UrgentDialogs, UrgentExecuteDialog, UrgentServerDialog } from "./index";
+import { nextTask } from "../../test_tasks.test_support";
 
 function info(fields: Partial<Record<"chargeLimitCount" | "freeLimitCount" | "urgentFee", unknown>>): UrgentInfoEntity {
   const read = jsonConvert.convert(UrgentInfoEntity.jsonType(), fields);
@@ -24,7 +25,7 @@ afterEach(async () => {
   vi.useRealTimers();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   setBackActionHost(null);
 });

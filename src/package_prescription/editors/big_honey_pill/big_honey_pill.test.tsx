@@ -13,6 +13,7 @@ import type { OnSettingsChanged } from "../make_base_content_view";
 import { PrescriptionSetNotifier } from "../prescription_set_notifier";
 import { BigHoneyPill, BigHoneyPillAntiepidemic, PhotoBigHoneyPill } from "./big_honey_pill";
 import { bigHoneyConfig } from "./big_honey_pill.test_support";
+import { nextTask } from "../../../test_tasks.test_support";
 
 type Editor = typeof BigHoneyPill;
 
@@ -54,7 +55,7 @@ afterEach(async () => {
   FocusManager.instance.unfocusCurrent();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { closeAllModalRoutes } from "../../../packages/qv_dialog";
 import { Services } from "../../../platform/services";
@@ -17,6 +17,8 @@ import {
   offeredBolusSpecs,
   type BigHoneyPillProps,
 } from "./big_honey_pill_state";
+import { nextTask } from "../../../test_tasks.test_support";
+import { dialogsAnswered } from "../../../test_dialogs.test_support";
 
 const standard = (readProps: () => BigHoneyPillProps) => new BigHoneyPillState(readProps);
 const epidemic = (readProps: () => BigHoneyPillProps) => new BigHoneyPillAntiepidemicState(readProps);
@@ -50,7 +52,8 @@ async function choose(open: () => Promise<void>, row: string | null): Promise<{ 
   await act(async () => {
     await opened;
   });
-  await waitFor(() => expect(screen.queryByRole("option")).toBeNull(), { timeout: 5000 });
+  await dialogsAnswered();
+  expect(screen.queryByRole("option")).toBeNull();
   return { title, rows };
 }
 
@@ -80,7 +83,7 @@ afterEach(async () => {
   vi.useRealTimers();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 
@@ -254,7 +257,7 @@ describe("the big honey pill's choices", () => {
     await choose(() => editor.openDoseSheet(), "8");
     expect(settings).toMatchObject({ timesPerDay: 2, dose: 8, usageMethod: "每天2 次，每次8 颗" });
     expect([editor.timesButtonText, editor.doseButtonText, codes()]).toEqual(["2 次", "8 颗", [1, 10, 0]]);
-  }, 20000);
+  });
 
   it("offers the storage's usage times under their title", async () => {
     const { editor, settings } = mount(settingsOf(COMPLETE));

@@ -13,6 +13,7 @@ import type { OnSettingsChanged } from "../make_base_content_view";
 import { PrescriptionSetNotifier } from "../prescription_set_notifier";
 import { CondensedPill, CondensedPillAntiepidemic, PhotoCondensedPill } from "./condensed_pill";
 import { condensedConfig } from "./condensed_pill.test_support";
+import { nextTask } from "../../../test_tasks.test_support";
 
 type Editor = typeof CondensedPill;
 
@@ -54,7 +55,7 @@ afterEach(async () => {
   FocusManager.instance.unfocusCurrent();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 

@@ -18,6 +18,8 @@ import {
   takeDaysButtonText,
   type CondensedPillProps,
 } from "./condensed_pill_state";
+import { nextTask } from "../../../test_tasks.test_support";
+import { dialogsAnswered } from "../../../test_dialogs.test_support";
 
 const standard = (readProps: () => CondensedPillProps) => new CondensedPillState(readProps);
 const epidemic = (readProps: () => CondensedPillProps) => new CondensedPillAntiepidemicState(readProps);
@@ -50,7 +52,8 @@ async function choose(open: () => Promise<void>, row: string | null): Promise<st
   await act(async () => {
     await opened;
   });
-  await waitFor(() => expect(screen.queryByRole("option")).toBeNull(), { timeout: 5000 });
+  await dialogsAnswered();
+  expect(screen.queryByRole("option")).toBeNull();
   return rows;
 }
 
@@ -77,7 +80,7 @@ afterEach(async () => {
   vi.useRealTimers();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 
@@ -253,7 +256,8 @@ describe("the condensed pill's choices", () => {
     await act(async () => {
       await opened;
     });
-    await waitFor(() => expect(screen.queryAllByRole("option")).toHaveLength(0), { timeout: 5000 });
+    await dialogsAnswered();
+    expect(screen.queryAllByRole("option")).toHaveLength(0);
     expect(await choose(() => editor.openDoseSheet(), "4")).toEqual(["3", "4", "5", "6", "7", "8", "9", "10"]);
     expect(settings).toMatchObject({ timesPerDay: 2, dose: 4, usageMethod: "每天2 次，每次4 g" });
     expect([editor.timesButtonText, editor.doseButtonText]).toEqual(["2 次", "4 g"]);
@@ -289,7 +293,7 @@ describe("the days to take", () => {
   });
 
   // Some 200 rows: role queries walk the whole accessibility tree per call, so the rows and the cancel button are
-  // read by their attributes, and the test gets room of its own on a loaded machine.
+  // read by their attributes.
   it("a range over 200 days offers a window of about 200 days around the current day", async () => {
     const { editor, previews } = mount(settingsOf({ ...COMPLETE, takeDays: 100 }));
     act(() => {
@@ -300,7 +304,7 @@ describe("the days to take", () => {
       opened = editor.openTakeDaysSheet();
     });
     const options = () => Array.from(document.querySelectorAll<HTMLElement>('[role="option"]'));
-    await waitFor(() => expect(options().length).toBeGreaterThan(0), { timeout: 10_000 });
+    await waitFor(() => expect(options().length).toBeGreaterThan(0));
     const rows = options().map((option) => option.textContent ?? "");
     const cancel = Array.from(document.querySelectorAll<HTMLButtonElement>("button:not([role])")).find(
       (button) => button.textContent === "取消",
@@ -310,7 +314,8 @@ describe("the days to take", () => {
     await act(async () => {
       await opened;
     });
-    await waitFor(() => expect(options()).toHaveLength(0), { timeout: 10_000 });
+    await dialogsAnswered();
+    expect(options()).toHaveLength(0);
     expect(rows.length).toBeGreaterThanOrEqual(200);
     expect(rows.length).toBeLessThanOrEqual(202);
     expect(rows).toContain("100");

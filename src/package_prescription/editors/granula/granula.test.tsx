@@ -11,6 +11,7 @@ import { PrescriptionPreviewNotifier } from "../../providers/make_prescription_i
 import type { OnSettingsChanged } from "../make_base_content_view";
 import { PrescriptionSetNotifier } from "../prescription_set_notifier";
 import { Granula, PhotoGranula } from "./granula";
+import { nextTask } from "../../../test_tasks.test_support";
 
 function config(special = "1") {
   return StorageConfigModel.fromJson({
@@ -61,7 +62,7 @@ afterEach(async () => {
   FocusManager.instance.unfocusCurrent();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 

@@ -11,6 +11,7 @@ import { PrescriptionPreviewNotifier } from "../../providers/make_prescription_i
 import type { OnSettingsChanged } from "../make_base_content_view";
 import { PrescriptionSetNotifier } from "../prescription_set_notifier";
 import { GranulaAntiepidemic } from "./granula_antiepidemic";
+import { nextTask } from "../../../test_tasks.test_support";
 
 function config(timesPerDayDefault: number | null = 3) {
   return StorageConfigModel.fromJson({
@@ -49,7 +50,7 @@ const portions = () => editor().getByRole("group", { name: "出份数" });
 async function tap(target: Element) {
   await act(async () => {
     fireEvent.click(target);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 }
 
@@ -63,7 +64,7 @@ afterEach(async () => {
   FocusManager.instance.unfocusCurrent();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 

@@ -27,6 +27,8 @@ import {
   previewOf,
   settingsOf,
 } from "./ointment.test_support";
+import { nextTask } from "../../../test_tasks.test_support";
+import { dialogsAnswered } from "../../../test_dialogs.test_support";
 
 type Editor = typeof Ointment;
 
@@ -82,23 +84,28 @@ function selectOf(label: string): HTMLElement {
 }
 
 async function sheetRows(title: string): Promise<string[]> {
-  await screen.findByText(title, undefined, { timeout: 5000 });
+  await screen.findByText(title);
   return screen.queryAllByRole("option").map((row) => row.textContent ?? "");
 }
 
 async function choose(title: string, row: string) {
   await sheetRows(title);
   await tap(screen.getByRole("option", { name: row }));
-  await waitFor(() => expect(screen.queryByText(title)).toBeNull(), { timeout: 5000 });
+  await dialogsAnswered();
+  expect(screen.queryByText(title)).toBeNull();
 }
 
+/** A preview arrives; the editor reads it after its delay, on a clock the test moves past it. */
 async function answer(previews: PrescriptionPreviewNotifier, preview: PrescriptionPreviewModel) {
-  act(() => {
-    previews.value = preview;
-  });
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, EDITOR_PREVIEW_DELAY_MS + 20));
-  });
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  try {
+    act(() => {
+      previews.value = preview;
+    });
+    await act(() => vi.advanceTimersByTimeAsync(EDITOR_PREVIEW_DELAY_MS));
+  } finally {
+    vi.useRealTimers();
+  }
 }
 
 let toasts: MemoryToast;
@@ -111,7 +118,7 @@ afterEach(async () => {
   FocusManager.instance.unfocusCurrent();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 
@@ -130,7 +137,7 @@ describe("Ointment", () => {
     expect(await sheetRows("选择出膏包数")).toEqual([]);
     await act(async () => {
       closeAllModalRoutes();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTask();
     });
     await answer(previews, previewOf(["20包 每包约20g", "30包 每包约15g", "整罐"]));
     await tap(selectOf("* 出膏包数"));
@@ -139,7 +146,7 @@ describe("Ointment", () => {
     expect(rowTexts()[2]).toBe("* 出膏包数30包 每包约15g");
     expect(codes().slice(4)).toEqual([0]);
     expect([settings.concentrationPackageAmount, settings.concentrationPackageNotes]).toEqual(["30包", "每包约15g"]);
-  }, 20000);
+  });
 
   it("32 and 33 hide the extract packs and keep their fields; the warnings stay listed", async () => {
     const settings = settingsOf({
@@ -163,7 +170,7 @@ describe("Ointment", () => {
       "每包约15g",
       1,
     ]);
-  }, 20000);
+  });
 
   it("shows the preview's tip above the materials and its errors last, without markup", async () => {
     const { previews } = mount({ settings: settingsOf({ isCream: 1 }) });
@@ -183,7 +190,7 @@ describe("Ointment", () => {
     expect(texts.at(-1)).toBe("芒硝不能制膏");
     expect(editor().textContent).not.toContain("<em>");
     expect(screen.getByRole("alert").textContent).toBe("芒硝不能制膏");
-  }, 20000);
+  });
 
   it("a preview no longer offering the chosen pack clears it with a toast; one still offering it keeps it", async () => {
     const settings = settingsOf({
@@ -202,38 +209,39 @@ describe("Ointment", () => {
     expect(toasts.texts).toEqual([EXTRACT_PACK_CHANGED_TOAST]);
     expect([settings.concentrationPackageAmount, settings.packAmount]).toEqual(["", ""]);
     expect(codes()).toEqual([0, 10]);
-  }, 20000);
+  });
 
   it("辅料 opens the sheet; 确认 adds the chosen material once, the close icon adds nothing", async () => {
     const herbs = herbListOf([{ ...EJIAO, isSubsidiary: 1, tqWeight: 10 }]);
     const { codes } = mount({ herbs });
     expect(screen.getAllByTestId("subsidiary-line")).toHaveLength(1);
     await tap(selectOf("辅料"));
-    const sheet = await screen.findByRole("dialog", { name: "选择辅料" }, { timeout: 5000 });
+    const sheet = await screen.findByRole("dialog", { name: "选择辅料" });
     expect(within(sheet).getAllByRole("button", { name: "阿胶 1.20/g" })[0]!.getAttribute("aria-pressed")).toBe("true");
     await tap(within(sheet).getByRole("button", { name: "冰糖 0.05/g" }));
     await tap(within(sheet).getByRole("button", { name: "关闭" }));
-    await waitFor(() => expect(screen.queryByRole("dialog", { name: "选择辅料" })).toBeNull(), { timeout: 5000 });
+    await dialogsAnswered();
+    expect(screen.queryByRole("dialog", { name: "选择辅料" })).toBeNull();
     expect(herbs.cmtMedicineList).toHaveLength(1);
 
     await tap(selectOf("辅料"));
-    const again = await screen.findByRole("dialog", { name: "选择辅料" }, { timeout: 5000 });
+    const again = await screen.findByRole("dialog", { name: "选择辅料" });
     await tap(within(again).getByRole("button", { name: "鹿角胶 2.35/g" }));
     await tap(within(again).getByRole("button", { name: "确认" }));
-    await waitFor(() => expect(screen.getAllByTestId("subsidiary-line")).toHaveLength(2), { timeout: 5000 });
+    await waitFor(() => expect(screen.getAllByTestId("subsidiary-line")).toHaveLength(2));
     expect(herbs.cmtMedicineList.map((line) => line.title)).toEqual(["阿胶", "鹿角胶"]);
     expect(codes()).toEqual([1, 10]);
-  }, 20000);
+  });
 
   it("the same material chosen in two groups adds one line", async () => {
     const { herbs } = mount();
     await tap(selectOf("辅料"));
-    const sheet = await screen.findByRole("dialog", { name: "选择辅料" }, { timeout: 5000 });
+    const sheet = await screen.findByRole("dialog", { name: "选择辅料" });
     for (const chip of within(sheet).getAllByRole("button", { name: "阿胶 1.20/g" })) await tap(chip);
     await tap(within(sheet).getByRole("button", { name: "确认" }));
-    await waitFor(() => expect(screen.getAllByTestId("subsidiary-line")).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(screen.getAllByTestId("subsidiary-line")).toHaveLength(1));
     expect(herbs.cmtMedicineList.map((line) => line.title)).toEqual(["阿胶"]);
-  }, 20000);
+  });
 
   it("a deleted line reports 0 and the block shrinks; a line out of stock shows the missing mark", async () => {
     const herbs = herbListOf([
@@ -250,17 +258,17 @@ describe("Ointment", () => {
     expect(within(lines[1]!).getByAltText("缺药")).toBeTruthy();
     expect(within(lines[0]!).queryByAltText("缺药")).toBeNull();
     await tap(screen.getByRole("button", { name: "删除阿胶" }));
-    await waitFor(() => expect(screen.getAllByTestId("subsidiary-line")).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(screen.getAllByTestId("subsidiary-line")).toHaveLength(1));
     expect(herbs.list.map((line) => line.title)).toEqual(["鹿角胶", "熟地黄"]);
     expect(codes()).toEqual([0, 10, 0]);
-  }, 20000);
+  });
 
   it("without a storage configuration the package sheet has no rows", async () => {
     const { codes } = mount({ storage: null, groups: null });
     expect(codes()).toEqual([1, 10]);
     await tap(selectOf("* 包装方式"));
     expect(await sheetRows("选择包装方式")).toEqual([]);
-  }, 20000);
+  });
 });
 
 describe("GranulaOintment", () => {
@@ -282,7 +290,7 @@ describe("GranulaOintment", () => {
     expect([settings.isExtractGranule, settings.isCreamGranule, settings.decoctionType]).toEqual([0, 0, 42]);
     expect(screen.queryByRole("list", { name: "警示" })).toBeNull();
     expect(codes()).toEqual([1, 10, 10, 0, 10, 0]);
-  }, 20000);
+  });
 
   it("a restored granule ointment shows its package type, pack and lines with their weights", async () => {
     // restored as the draft store does: through the list's reset, which derives the fields and money
@@ -305,5 +313,5 @@ describe("GranulaOintment", () => {
     expect(rowTexts().at(-1)).toBe("* 出膏包数30包 每包约15g");
     expect(screen.getByRole("textbox", { name: "冰糖重量" })).toHaveProperty("value", "30");
     expect(screen.getByTestId("subsidiary-line-money").textContent).toBe("1.50元");
-  }, 20000);
+  });
 });

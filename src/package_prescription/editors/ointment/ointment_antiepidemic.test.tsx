@@ -12,6 +12,7 @@ import { PrescriptionSetNotifier } from "../prescription_set_notifier";
 import { GranulaOintmentAntiepidemic } from "./granula_ointment_antiepidemic";
 import { creamConfig, EJIAO, herbListOf, LUJIAO, previewOf, settingsOf } from "./ointment.test_support";
 import { OintmentAntiepidemic } from "./ointment_antiepidemic";
+import { nextTask } from "../../../test_tasks.test_support";
 
 let toasts: MemoryToast;
 
@@ -23,7 +24,7 @@ afterEach(async () => {
   vi.useRealTimers();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 

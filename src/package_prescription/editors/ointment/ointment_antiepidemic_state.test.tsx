@@ -21,6 +21,7 @@ import {
 } from "./ointment.test_support";
 import { OintmentAntiepidemicState } from "./ointment_antiepidemic_state";
 import type { CreamEditorProps, CreamEditorState } from "./ointment_state";
+import { nextTask } from "../../../test_tasks.test_support";
 
 type Form = "ointment" | "granula";
 
@@ -65,7 +66,7 @@ afterEach(async () => {
   vi.useRealTimers();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 

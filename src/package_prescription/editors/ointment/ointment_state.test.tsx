@@ -22,6 +22,7 @@ import {
   settingsOf,
 } from "./ointment.test_support";
 import { CreamEditorState, OINTMENT_FORM, OintmentState, type CreamEditorProps } from "./ointment_state";
+import { nextTask } from "../../../test_tasks.test_support";
 
 type Form = "ointment" | "granula";
 
@@ -69,7 +70,7 @@ afterEach(async () => {
   vi.useRealTimers();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 

@@ -1,18 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { closeAllModalRoutes } from "../../../packages/qv_dialog";
+import { describe, expect, it, vi } from "vitest";
 import type { OnSettingsChanged } from "../make_base_content_view";
 import { settingsOf } from "../pill_rows/pill_rows.test_support";
 import { PhotoGranulaOintment } from "./photo_granula_ointment";
 import { PhotoOintment } from "./photo_ointment";
 import { granulaOintmentConfig, ointmentConfig } from "./photo_ointment.test_support";
-
-afterEach(async () => {
-  await act(async () => {
-    closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-});
 
 async function tap(target: Element) {
   await act(async () => {

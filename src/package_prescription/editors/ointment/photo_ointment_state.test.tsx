@@ -1,7 +1,6 @@
 import { act, render, screen, fireEvent } from "@testing-library/react";
 import { StrictMode } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { closeAllModalRoutes } from "../../../packages/qv_dialog";
+import { describe, expect, it, vi } from "vitest";
 import type { PrescriptionSetModel } from "../../model/prescription_set_model";
 import type { StorageConfigModel } from "../../model/storage_config_model";
 import {
@@ -23,13 +22,6 @@ import {
   SLICE,
 } from "./photo_ointment.test_support";
 import { PhotoOintmentState } from "./photo_ointment_state";
-
-afterEach(async () => {
-  await act(async () => {
-    closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-});
 
 function mount<S extends PhotoOintmentState>(
   create: (readProps: () => PhotoBaseContentViewProps) => S,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { closeAllModalRoutes, openModalRouteCount } from "../../../packages/qv_dialog";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { openModalRouteCount } from "../../../packages/qv_dialog";
 import { MedicineInfoModel } from "../../model/medicine_info_model";
 import { StorageCtmModel } from "../../model/storage_model";
 import { MedicineEditListProvider, type HerbBriefSource } from "../../providers/medicine_edit_list_provider";
@@ -89,13 +89,6 @@ async function openSheet(provider: MedicineEditListProvider, ctm = groups()) {
 
 beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  await act(async () => {
-    closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 });
 
 describe("SelectSubsidiaryState", () => {

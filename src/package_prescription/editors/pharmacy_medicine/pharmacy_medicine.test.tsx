@@ -11,6 +11,7 @@ import type { OnSettingsChanged } from "../make_base_content_view";
 import { PrescriptionSetNotifier } from "../prescription_set_notifier";
 import { PharmacyConfigListNotifier } from "./pharmacy_config_list_notifier";
 import { PharmacyMedicine } from "./pharmacy_medicine";
+import { nextTask } from "../../../test_tasks.test_support";
 
 function mode(id: number, title: string, producePrice: number, useTimes: string[]) {
   return PharmacyStorageConfigModel.fromJson({
@@ -58,7 +59,7 @@ afterEach(async () => {
   FocusManager.instance.unfocusCurrent();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 
@@ -148,7 +149,7 @@ describe("PharmacyMedicine", () => {
     expect(screen.queryAllByRole("option")).toEqual([]);
     await act(async () => {
       closeAllModalRoutes();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTask();
     });
     await tap(usage!);
     expect(screen.queryAllByRole("option")).toEqual([]);

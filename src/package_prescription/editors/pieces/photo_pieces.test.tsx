@@ -9,6 +9,7 @@ import { PrescriptionSetModel } from "../../model/prescription_set_model";
 import { StorageConfigModel } from "../../model/storage_config_model";
 import type { OnSettingsChanged } from "../make_base_content_view";
 import { DECOCTION_FEE_NOTE, PhotoPieces } from "./photo_pieces";
+import { nextTask } from "../../../test_tasks.test_support";
 
 function config() {
   return StorageConfigModel.fromJson({
@@ -60,7 +61,7 @@ afterEach(async () => {
   ScreenUtil.reset();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 

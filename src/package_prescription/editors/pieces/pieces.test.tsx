@@ -12,6 +12,7 @@ import { StorageConfigModel } from "../../model/storage_config_model";
 import { PrescriptionPreviewNotifier } from "../../providers/make_prescription_item_content";
 import type { OnSettingsChanged } from "../make_base_content_view";
 import { Pieces } from "./pieces";
+import { nextTask } from "../../../test_tasks.test_support";
 
 function config() {
   return StorageConfigModel.fromJson({
@@ -70,7 +71,7 @@ afterEach(async () => {
   ScreenUtil.reset();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 

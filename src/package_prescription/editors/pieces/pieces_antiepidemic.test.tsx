@@ -12,6 +12,7 @@ import { PrescriptionPreviewNotifier } from "../../providers/make_prescription_i
 import type { OnSettingsChanged } from "../make_base_content_view";
 import { PrescriptionSetNotifier } from "../prescription_set_notifier";
 import { PiecesAntiepidemic } from "./pieces_antiepidemic";
+import { nextTask } from "../../../test_tasks.test_support";
 
 function config() {
   return StorageConfigModel.fromJson({
@@ -65,7 +66,7 @@ const selected = () =>
 async function tap(target: Element) {
   await act(async () => {
     fireEvent.click(target);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 }
 
@@ -80,7 +81,7 @@ afterEach(async () => {
   ScreenUtil.reset();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 

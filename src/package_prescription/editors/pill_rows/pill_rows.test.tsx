@@ -19,6 +19,7 @@ import {
   useCardPreview,
 } from "./pill_rows";
 import { PILL_GRAM_ROWS, PillRowsState, type PillRowsProps } from "./pill_rows_state";
+import { nextTask } from "../../../test_tasks.test_support";
 
 class Rows extends PillRowsState {
   protected readonly dfId = 107;
@@ -78,7 +79,7 @@ afterEach(async () => {
   FocusManager.instance.unfocusCurrent();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { closeAllModalRoutes } from "../../../packages/qv_dialog";
+import { beforeEach, describe, expect, it } from "vitest";
 import { Services } from "../../../platform/services";
 import { MemoryToast, toastService } from "../../../platform/toast";
 import type { PrescriptionSetModel } from "../../model/prescription_set_model";
@@ -89,13 +88,6 @@ let toasts: MemoryToast;
 
 beforeEach(() => {
   toasts = Services.replace(toastService, new MemoryToast());
-});
-
-afterEach(async () => {
-  await act(async () => {
-    closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 });
 
 describe("the shared pill rows' first layout", () => {

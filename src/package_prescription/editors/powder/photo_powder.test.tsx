@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { closeAllModalRoutes } from "../../../packages/qv_dialog";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { PrescriptionSetModel } from "../../model/prescription_set_model";
 import type { OnSettingsChanged } from "../make_base_content_view";
 import { PhotoPowder } from "./photo_powder";
@@ -11,13 +10,6 @@ beforeAll(() => {
   const style = document.createElement("style");
   style.textContent = ".adm-picker-view-item-height-measure { height: 50px; }";
   document.head.appendChild(style);
-});
-
-afterEach(async () => {
-  await act(async () => {
-    closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 });
 
 async function tap(target: Element) {

@@ -14,6 +14,7 @@ import type { OnSettingsChanged } from "../make_base_content_view";
 import { PrescriptionSetNotifier } from "../prescription_set_notifier";
 import { Powder } from "./powder";
 import { powderConfig } from "./powder.test_support";
+import { nextTask } from "../../../test_tasks.test_support";
 
 beforeAll(() => {
   // jsdom lays out nothing: the wheel measures its row height from this rule.
@@ -76,7 +77,7 @@ afterEach(async () => {
   FocusManager.instance.unfocusCurrent();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 

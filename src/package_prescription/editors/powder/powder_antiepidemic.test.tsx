@@ -13,6 +13,7 @@ import type { OnSettingsChanged } from "../make_base_content_view";
 import { PrescriptionSetNotifier } from "../prescription_set_notifier";
 import { powderConfig } from "./powder.test_support";
 import { PowderAntiepidemic } from "./powder_antiepidemic";
+import { nextTask } from "../../../test_tasks.test_support";
 
 function mount(json: Record<string, unknown>) {
   const settings = new PrescriptionSetModel().fromJson({ isAntiepidemic: true, ...json });
@@ -64,7 +65,7 @@ afterEach(async () => {
   FocusManager.instance.unfocusCurrent();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 

@@ -11,6 +11,7 @@ import { mountPillState, settingsOf } from "../pill_rows/pill_rows.test_support"
 import { powderConfig } from "./powder.test_support";
 import { PowderAntiepidemicState } from "./powder_antiepidemic_state";
 import { NOT_CHOSEN } from "./powder_state";
+import { nextTask } from "../../../test_tasks.test_support";
 
 function mount(
   settings: PrescriptionSetModel | null = settingsOf({}),
@@ -49,7 +50,7 @@ afterEach(async () => {
   vi.useRealTimers();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 

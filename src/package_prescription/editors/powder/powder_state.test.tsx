@@ -11,6 +11,7 @@ import { mountPillState, settingsOf } from "../pill_rows/pill_rows.test_support"
 import { APPLY, CAPSULE, FEET, powderConfig, SWALLOW, TEA } from "./powder.test_support";
 import { NOT_CHOSEN, offeredTypes, powderDoseOptions, PowderState } from "./powder_state";
 import { packExplainAddress, POWDER_FLAGS, PowderType } from "./powder_type";
+import { nextTask } from "../../../test_tasks.test_support";
 
 function mount(
   settings: PrescriptionSetModel | null = settingsOf({}),
@@ -43,7 +44,7 @@ afterEach(async () => {
   vi.useRealTimers();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 

@@ -16,6 +16,7 @@ import { PhotoWaterHoneyPill, WaterHoneyPill, WaterHoneyPillAntiepidemic } from 
 import { PhotoWaterPill, WaterPill, WaterPillAntiepidemic } from "./water_pill";
 import { waterPillConfig } from "./water_pill.test_support";
 import type { WaterPillProps } from "./water_pill_state";
+import { nextTask } from "../../../test_tasks.test_support";
 
 type Editor = ComponentType<WaterPillProps>;
 
@@ -66,7 +67,7 @@ afterEach(async () => {
   FocusManager.instance.unfocusCurrent();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 

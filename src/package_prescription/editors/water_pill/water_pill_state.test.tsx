@@ -17,6 +17,8 @@ import {
   type WaterPillProps,
   type WaterPillsState,
 } from "./water_pill_state";
+import { nextTask } from "../../../test_tasks.test_support";
+import { dialogsAnswered } from "../../../test_dialogs.test_support";
 
 type Make = (readProps: () => WaterPillProps) => WaterPillsState;
 
@@ -50,13 +52,14 @@ async function choose(open: () => Promise<void>, row: string | null): Promise<st
   await act(async () => {
     opened = open();
   });
-  await waitFor(() => expect(screen.getAllByRole("option").length).toBeGreaterThan(0), { timeout: 5000 });
+  await waitFor(() => expect(screen.getAllByRole("option").length).toBeGreaterThan(0));
   const rows = screen.getAllByRole("option").map((option) => option.textContent ?? "");
   await tap(row === null ? screen.getByRole("button", { name: "取消" }) : screen.getByRole("option", { name: row }));
   await act(async () => {
     await opened;
   });
-  await waitFor(() => expect(screen.queryByRole("option")).toBeNull(), { timeout: 5000 });
+  await dialogsAnswered();
+  expect(screen.queryByRole("option")).toBeNull();
   return rows;
 }
 
@@ -70,7 +73,7 @@ afterEach(async () => {
   vi.useRealTimers();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 
@@ -244,7 +247,7 @@ describe.each(FORMS)("the $form editor", ({ dfId, decoctionType, standard, epide
       expect(await choose(() => editor.openUsageTimeSheet(), "睡前")).toEqual(USAGE_TIMES);
       expect(settings).toMatchObject({ timesPerDay: 3, dose: 5, usageMethod: "每天3 次，每次5 g", usageTime: "睡前" });
       expect([editor.timesButtonText, editor.doseButtonText, codes()]).toEqual(["3 次", "5 g", [1, 10, 0, 0]]);
-    }, 20_000);
+    });
 
     it("names each sheet by what it asks", async () => {
       const { editor } = mount(settingsOf(COMPLETE));
@@ -257,14 +260,15 @@ describe.each(FORMS)("the $form editor", ({ dfId, decoctionType, standard, epide
         await act(async () => {
           opened = open();
         });
-        expect(await screen.findByText(title, undefined, { timeout: 5000 })).toBeTruthy();
+        expect(await screen.findByText(title)).toBeTruthy();
         await tap(screen.getByRole("button", { name: "取消" }));
         await act(async () => {
           await opened;
         });
-        await waitFor(() => expect(screen.queryByText(title)).toBeNull(), { timeout: 5000 });
+        await dialogsAnswered();
+        expect(screen.queryByText(title)).toBeNull();
       }
-    }, 20_000);
+    });
 
     it("a preview with another decoction type is reported with 10 and changes no choice", async () => {
       vi.useFakeTimers();

@@ -1,12 +1,13 @@
 // Quick entry's recognition against the development gateway on a local port: typed text, the photo
 // road with the fixture photo (its words after a few polls), and the candidates of a line.
 import { readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { QVDioUtil } from "../../../packages/qv_dio";
 import type { LocalImageFile } from "../../../platform/camera";
 import { Get } from "../../../platform/state";
 import { signedInGateway } from "../../gateway_session.test_support";
 import type { AddDrugEnterModel } from "../model/add_drug_enter_model";
-import { FastEnterLogic } from "./logic";
+import { FastEnterLogic, POLL_INTERVAL_MS } from "./logic";
 import { FastEnterState } from "./state";
 
 const session = signedInGateway("tok-fast-enter");
@@ -45,10 +46,23 @@ describe("FastEnterLogic against the gateway", () => {
   });
 
   it("the fixture photo's words arrive after a few polls and are read into lines", async () => {
+    // the polls go out on a clock the test moves, a second at a time; their answers come over the wire
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const logic = Get.put(new FastEnterLogic());
-    const lines = await new Promise<AddDrugEnterModel[] | "failed">((resolve) => {
-      void logic.startImageDistinguish(new PickedPhoto(FIXTURE), resolve, () => resolve("failed"));
-    });
+    const outcome: { lines: AddDrugEnterModel[] | "failed" | null } = { lines: null };
+    void logic.startImageDistinguish(
+      new PickedPhoto(FIXTURE),
+      (found) => (outcome.lines = found),
+      () => (outcome.lines = "failed"),
+    );
+    const answered = () => vi.waitFor(() => expect(QVDioUtil.inFlight).toBe(0), { interval: 0 });
+    await vi.waitFor(() => expect(logic.isPolling || outcome.lines !== null).toBe(true), { interval: 0 });
+    for (let poll = 0; outcome.lines === null && poll < 10; poll++) {
+      await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+      await answered();
+    }
+    const lines = outcome.lines;
+    expect(lines).not.toBeNull();
     expect(lines).not.toBe("failed");
     expect(shown(lines as AddDrugEnterModel[]).map(([text]) => text)).toEqual([
       "黄芪30克",
@@ -59,7 +73,7 @@ describe("FastEnterLogic against the gateway", () => {
       "炙甘草6克",
     ]);
     expect(logic.isPolling).toBe(false);
-  }, 15_000);
+  });
 
   it.each([
     ["without a storage, as the catalogue has them", undefined, ["mid", "title", "unit"]],

@@ -110,8 +110,8 @@ describe("the candidate sheet", () => {
     expect(first.confirmed.map((lines) => lines.map((l) => [l.id, l.name, l.unit, l.usage]))).toEqual([
       [[10, "清半夏", "克", "5"]],
     ]);
-    // the first sheet leaves with its animation; under load it can still be on screen
-    await waitFor(() => expect(screen.queryByRole("button", { name: "取消" })).toBeNull(), { timeout: 5000 });
+    // the first sheet leaves with its animation (or its fallback timer)
+    await waitFor(() => expect(screen.queryByRole("button", { name: "取消" })).toBeNull());
 
     const second = openSheet();
     fireEvent.click(await screen.findByRole("button", { name: "取消" }));

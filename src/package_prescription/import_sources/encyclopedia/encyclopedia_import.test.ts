@@ -14,6 +14,7 @@ import {
   type EncyclopediaEntry,
   type EncyclopediaMedicine,
 } from "./encyclopedia_import";
+import { nextTask } from "../../../test_tasks.test_support";
 
 class Medicine implements EncyclopediaMedicine {
   constructor(
@@ -155,7 +156,7 @@ const OWN = { importType: 1, dfId: 0, dsId: 0 };
 afterEach(async () => {
   Get.reset();
   // the one-import guard frees a page's key on the next tick; the next test imports on the same page
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
 });
 
 describe("importing an encyclopedia entry into a cloud prescription", () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { EncyclopediaEntry } from "./encyclopedia_import";
 import { expandEntry } from "./entry_expand";
+import { nextTask } from "../../../test_tasks.test_support";
 
 const entry = (id: number): EncyclopediaEntry => ({
   id,
@@ -53,8 +54,8 @@ describe("opening and closing an entry's medicines", () => {
     expect(f.pending).toHaveLength(2);
     f.pending.forEach((resolve) => resolve(true));
     await Promise.all([openingA, openingB]);
-    // the guard's window is the tap's own moment
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    // the guard's window is the tap's own moment: its timer turn frees the key
+    await nextTask();
     setOpened(a, false);
     const again = expandEntry(a, f.fetchDetail, setOpened);
     expect(f.pending).toHaveLength(3);

@@ -8,6 +8,7 @@ import { PlasterItemModel } from "./model/plaster_item_model";
 import { PlasterTreeModel } from "./model/plaster_tree_model";
 import { PlasterTableLeftProvider, PlasterTableRightProvider } from "./providers/plaster_table_provider";
 import { PlasterTableLogic, PrescriptionTableLogic, type EncyclopediaTableLogic } from "./table_logic";
+import { nextTask } from "../../../test_tasks.test_support";
 
 const tableRoute = defineRoute("/encyclopediaTable");
 
@@ -84,13 +85,13 @@ async function settled(logic: EncyclopediaTableLogic<typeof tableRoute>) {
     expect(logic.refreshListController.refreshController.headerStatus).not.toBe("refreshing");
     expect(footer(logic)).not.toBe("loading");
   });
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
 }
 
 async function loadNext(logic: EncyclopediaTableLogic<typeof tableRoute>) {
   void logic.refreshListController.refreshController.requestLoading();
   await vi.waitFor(() => expect(footer(logic)).not.toBe("loading"));
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
 }
 
 const marks = (left: PlasterTableLeftProvider) =>
@@ -139,7 +140,7 @@ describe("tree load", () => {
   it("selects nothing and lists nothing for an empty tree", async () => {
     const { api, left, logic } = plaster([]);
     await expect(logic.searchPrescriptionLeftTreeList()).resolves.toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     expect([left.list, left.selectedIndex, logic.selectedClassId, api.lists]).toEqual([[], null, null, []]);
   });
 });

@@ -18,6 +18,7 @@ import { MAPPING_TITLE, NOT_HERB_TOAST, changedRow, historyConversionOf } from "
 import { HistoryRecipeModel } from "./history_model";
 import { HistoryPrescriptionLogic, formatVisit } from "./logic";
 import { QVBeingUnique } from "../../../packages/qv_util";
+import { nextTask } from "../../../test_tasks.test_support";
 
 let toasts: MemoryToast;
 
@@ -304,7 +305,7 @@ describe("one import at a time", () => {
     expect(await first).toBe(true);
     expect(QVBeingUnique.isHeld(importSourceKey("/historyPrescripation"))).toBe(false);
     // a run in the very millisecond the last one ended still counts as its repeat: the next timer turn frees it
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    await nextTask();
     const again = logic.startImport(cloudRecipe());
     finish();
     expect(await again).toBe(true);

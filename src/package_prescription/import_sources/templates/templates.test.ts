@@ -16,6 +16,7 @@ import { TEMPLATE_SEARCH_RETURN_ROUTE, TempPrescriptionSearchLogic } from "./sea
 import { NOT_HERB_TEMPLATE, TEMPLATE_CHANGED_TITLE, templateConversionOf } from "./temp_import";
 import { TempRecipeModel } from "./temp_model";
 import { TempPrescriptionLogic } from "./temp_prescription_logic";
+import { nextTask } from "../../../test_tasks.test_support";
 
 let toasts: MemoryToast;
 
@@ -25,7 +26,7 @@ beforeEach(() => {
 afterEach(async () => {
   Get.reset();
   // the import guard frees its key a timer turn after an import ends
-  await new Promise((resolve) => setTimeout(resolve, 1));
+  await nextTask();
 });
 
 interface Asked {
@@ -111,7 +112,10 @@ describe("the template requests", () => {
     expect(personal.map((t) => t.templateName)).toEqual(["甲", "乙"]);
     expect(shared).toEqual([]);
     const own = logic.searchTempPrescriptionData(0, "HERB");
-    api.asked[1]!.answer({ "1": [entry(3, "丙", "HERB", 0), entry(4, "丁", "PATENT", 0)], "2": [entry(5, "戊", "HERB", 0)] });
+    api.asked[1]!.answer({
+      "1": [entry(3, "丙", "HERB", 0), entry(4, "丁", "PATENT", 0)],
+      "2": [entry(5, "戊", "HERB", 0)],
+    });
     const [ownPersonal, ownShared] = await own;
     expect(ownPersonal.map((t) => t.templateName)).toEqual(["丙"]);
     expect(ownShared.map((t) => t.templateName)).toEqual(["戊"]);
@@ -167,7 +171,9 @@ describe("the list page", () => {
 describe("the search page", () => {
   function openSearch(args: Record<string, unknown> = { importType: 0 }) {
     const list = openList(args);
-    const search = Get.put(new TempPrescriptionSearchLogic(args, { logic: fakeImportLogic().logic, deps: quietDeps() }));
+    const search = Get.put(
+      new TempPrescriptionSearchLogic(args, { logic: fakeImportLogic().logic, deps: quietDeps() }),
+    );
     return { ...list, search };
   }
 
@@ -194,7 +200,7 @@ describe("the search page", () => {
     await vi.waitFor(() => expect(search.cloudResults.map((t) => t.id)).toEqual([2]));
     oldCloud!.answer({ "1": [entry(1, "桂枝汤", "CLOUD", 1)] });
     oldOwn!.answer({ "1": [entry(3, "桂枝茯苓丸", "HERB", 0)] });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     expect(search.cloudResults.map((t) => t.id)).toEqual([2]);
     expect(search.ownResults).toEqual([]);
   });
@@ -283,12 +289,12 @@ describe("importing a template", () => {
     await checkBlock(sources);
     expect(check).toHaveBeenCalledWith(8002, sources);
     const rows = await changedBlock(sources);
-    expect(rows?.map((row) => [row.id, row.medicineId, row.title, row.isMatch, row.defUnit?.unit, row.defUnit?.id])).toEqual(
-      [
-        [35018, 35018, "桂枝", 1, "g", 350181],
-        [30008, 30008, "白芍", 1, "g", 300081],
-      ],
-    );
+    expect(
+      rows?.map((row) => [row.id, row.medicineId, row.title, row.isMatch, row.defUnit?.unit, row.defUnit?.id]),
+    ).toEqual([
+      [35018, 35018, "桂枝", 1, "g", 350181],
+      [30008, 30008, "白芍", 1, "g", 300081],
+    ]);
     expect(options?.recipelSetMapBlock ?? null).toBeNull();
     expect(options?.doctAdviceMapBlock ?? null).toBeNull();
     const confirmed = [PharmacyMedicineImportModel.fromJson({ id: 35018, medicineId: 35018, title: "桂枝" })];
@@ -328,7 +334,7 @@ describe("importing a template", () => {
     expect(await first).toBe(true);
     expect(cloud).toHaveBeenCalledTimes(1);
     // free again once it ended
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    await nextTask();
     const again = page.startImport(cloudTemplate());
     finish();
     expect(await again).toBe(true);

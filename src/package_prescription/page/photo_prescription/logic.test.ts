@@ -11,7 +11,7 @@ import { AddressEntity } from "../../model/address_entity";
 import { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../model/prescription_set_model";
 import { StorageModel } from "../../model/storage_model";
 import { SelStorageLogic } from "../../widgets/sel_storage/sel_storage_logic";
-import { PhotoPrescriptionLogic, type PhotoPrescriptionDeps } from "./logic";
+import { LEAVE_AFTER_SUBMIT_MS, PhotoPrescriptionLogic, type PhotoPrescriptionDeps } from "./logic";
 
 const TOKEN = "tok-photo-page";
 const session = signedInGateway(TOKEN);
@@ -355,6 +355,7 @@ describe("the submission", () => {
     const leave = vi.fn();
     const logic = await openPage({ leave });
     readyPieces(logic);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await logic.commit();
     const orders = await photoOrders();
     expect(orders).toHaveLength(1);
@@ -370,8 +371,10 @@ describe("the submission", () => {
     });
     expect(session.toasts.texts).toContain("提交成功");
     expect([loading.shown, loading.dismissed]).toEqual([1, 1]);
+    await vi.advanceTimersByTimeAsync(LEAVE_AFTER_SUBMIT_MS - 1);
     expect(leave).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(leave).toHaveBeenCalledTimes(1), { timeout: 4000 });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(leave).toHaveBeenCalledTimes(1);
   });
 
   it("sends nothing when the doctor cancels the dialog", async () => {
@@ -426,9 +429,10 @@ describe("the submission", () => {
     const leave = vi.fn();
     const logic = await openPage({ leave });
     readyPieces(logic);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await logic.commit();
     Get.delete(logic);
-    await new Promise((resolve) => setTimeout(resolve, 2200));
+    await vi.advanceTimersByTimeAsync(LEAVE_AFTER_SUBMIT_MS + 200);
     expect(leave).not.toHaveBeenCalled();
   });
 });

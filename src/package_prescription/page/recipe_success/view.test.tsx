@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PermissionModel } from "../../../core/model/permission";
 import { fixedPlatform, platformProfileService } from "../../../core/utils/platform_util";
 import { startSession, type SessionFixture } from "../../../package_account/login/session_fixture.test_support";
@@ -8,6 +8,9 @@ import { Services } from "../../../platform/services";
 import { CenterRouter } from "../../../router/center_router";
 
 let session: SessionFixture;
+
+// The route loads the page's module at its first push: slow on a loaded machine, so it is in before the tests.
+beforeAll(() => import("./view"));
 
 const TILL_TREE = {
   tree: [
@@ -81,5 +84,5 @@ async function openSuccessOver() {
         intoOrderIds: ["YF000001", "GH000001"],
       }),
   );
-  await screen.findByText("开方已完成", {}, { timeout: 5000 });
+  await screen.findByText("开方已完成");
 }

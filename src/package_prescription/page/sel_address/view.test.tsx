@@ -44,7 +44,7 @@ async function openPage(args?: Record<string, unknown>) {
   act(() => {
     answer = Navigator.pushNamed("/selAddress", args);
   });
-  await screen.findByText("保存", {}, { timeout: 4000 });
+  await screen.findByText("保存");
   // wrapped: an async function would wait for the page's answer itself
   return { answer };
 }
@@ -93,6 +93,8 @@ describe("添加地址", () => {
     await act(async () => fireEvent.click(within(first.dialog).getByRole("button", { name: "返回" })));
     await first.done;
     expect(input("姓名")).toHaveProperty("value", "李秀兰");
+    // the first dialog fades out before the next one is looked for
+    await vi.waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 
     const again = await recognise();
     await act(async () => fireEvent.click(within(again.dialog).getByRole("button", { name: "确认导入" })));

@@ -16,6 +16,7 @@ import { MakePrescriptionListProvider } from "../../providers/make_prescription_
 import { MedicineEditListProvider } from "../../providers/medicine_edit_list_provider";
 import { SelStorageLogic } from "../sel_storage/sel_storage_logic";
 import { PrescriptionMedicineContent, herbSummaryText } from "./prescription_medicine_content";
+import { nextTask } from "../../../test_tasks.test_support";
 
 type Line = Record<string, unknown>;
 
@@ -71,7 +72,7 @@ beforeEach(() => {
 afterEach(async () => {
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   setBackActionHost(null);
 });
@@ -199,7 +200,7 @@ describe("the herb footer", () => {
     }
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: close }));
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTask();
     });
     return onChanged;
   }

@@ -19,6 +19,7 @@ import { HerbalMedicineEditListProvider } from "../../providers/herbal_medicine_
 import { MakePrescriptionItemContent } from "../../providers/make_prescription_item_content";
 import { MedicineEditListProvider } from "../../providers/medicine_edit_list_provider";
 import { COMMITTED_TOAST, PrescriptionInfoView, lineAvailabilityTest } from "./prescription_info_view";
+import { nextTask } from "../../../test_tasks.test_support";
 
 const cloud = PharmacyPrescriptionType.unknow;
 
@@ -74,7 +75,7 @@ afterEach(async () => {
   FocusManager.instance.unfocusCurrent();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   setBackActionHost(null);
 });

@@ -13,6 +13,7 @@ import { PatientInfoModel } from "../../model/patient_info_model";
 import { RuleCheckModel } from "../../model/rule_check_model";
 import { MakePrescriptionListProvider } from "../../providers/make_prescription_list_provider";
 import { CommitDialog, MakePrescriptionAddButton, MakePrescriptionCommit, PhotoPrescriptionTip } from "./index";
+import { nextTask } from "../../../test_tasks.test_support";
 
 beforeEach(() => {
   setBackActionHost({ hold: () => () => {} });
@@ -21,7 +22,7 @@ beforeEach(() => {
 afterEach(async () => {
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   setBackActionHost(null);
   vi.restoreAllMocks();

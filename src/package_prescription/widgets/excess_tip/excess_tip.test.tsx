@@ -9,6 +9,7 @@ import { ExcessTip } from "./excess_tip_content";
 import { excessTipLines, type OverdoseInfo } from "./excess_tip_lines";
 import { ExcessTipUtil, type ExcessTipDeps } from "./excess_tip_util";
 import type { SignaturePadController } from "./signature_pad_controller";
+import { nextTask } from "../../../test_tasks.test_support";
 
 const FUZI = { name: "附子", quantity: 30, unit: "g", amount_max: 15 };
 const INFO: OverdoseInfo = new Map<string, unknown[]>([
@@ -33,7 +34,7 @@ beforeEach(() => {
 afterEach(async () => {
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   setBackActionHost(null);
 });
@@ -180,7 +181,7 @@ async function open<T>(show: () => Promise<T>): Promise<{ answer: Promise<T> }> 
   let answer!: Promise<T>;
   await act(async () => {
     answer = show();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   return { answer };
 }
@@ -267,7 +268,7 @@ describe("ExcessTipUtil.showSignature", () => {
   const submit = async () => {
     await act(async () => {
       fireEvent.click(button("提交签名"));
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTask();
     });
   };
 

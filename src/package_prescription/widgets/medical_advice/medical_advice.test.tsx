@@ -4,13 +4,14 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { closeAllModalRoutes, openModalRouteCount, setBackActionHost } from "../../../packages/qv_dialog";
 import { MedicalAdvice, type MedicalAdviceProps } from "./medical_advice";
 import { MEDICAL_ADVICE_MAP, type MedicalAdvicePair } from "./medical_advice_items";
+import { nextTask } from "../../../test_tasks.test_support";
 
 beforeEach(() => setBackActionHost({ hold: () => () => {} }));
 
 afterEach(async () => {
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   setBackActionHost(null);
 });

@@ -9,6 +9,7 @@ import { FakeStorageApis, deferred, envelope } from "../sel_storage/sel_storage_
 import { SelStorageLogic } from "../sel_storage/sel_storage_logic";
 import { NationalSheet } from "./national_sheet";
 import { NATIONAL_AGREE_GUARD, NationalTypeSelDialog } from "./national_type_sel_dialog";
+import { nextTask } from "../../../test_tasks.test_support";
 
 let toasts: MemoryToast;
 // each test's clock starts an hour after the last one's: the choice's repeat guard is process-wide
@@ -26,7 +27,7 @@ beforeEach(() => {
 afterEach(async () => {
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   setBackActionHost(null);
 });
@@ -101,7 +102,7 @@ describe("the national-granule agreement dialog", () => {
     fireEvent.click(button(dialog, "授权用量自动转换"));
     await waitFor(() => expect(apis.callsOf("sendCloudStorageAgree")).toEqual([[1]]));
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTask();
     });
     expect(answer()).toBe("open");
     expect(logic.state.agreeType).toBe(0);

@@ -11,7 +11,12 @@ import { Services } from "../../../platform/services";
 import { MemoryToast, toastService } from "../../../platform/toast";
 import { PatientDiagnosesModel, PatientInfoModel } from "../../model/patient_info_model";
 import { MakePrescriptionPatientInfo, type MakePrescriptionPatientInfoProps } from "./make_prescription_patient_info";
-import { createPatientDiagnosesList, PatientDiagnosesListProvider, type PatientDiagnosesList } from "./patient_diagnoses_list";
+import {
+  createPatientDiagnosesList,
+  PatientDiagnosesListProvider,
+  type PatientDiagnosesList,
+} from "./patient_diagnoses_list";
+import { nextTask } from "../../../test_tasks.test_support";
 
 let toasts: MemoryToast;
 
@@ -28,7 +33,7 @@ afterEach(async () => {
   FocusManager.instance.unfocusCurrent();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
 });
 
@@ -39,7 +44,10 @@ interface Calls {
   actions: number[];
 }
 
-function show(given: Record<string, unknown> | PatientInfoModel, options: Partial<MakePrescriptionPatientInfoProps> = {}) {
+function show(
+  given: Record<string, unknown> | PatientInfoModel,
+  options: Partial<MakePrescriptionPatientInfoProps> = {},
+) {
   const patient = given instanceof PatientInfoModel ? given : PatientInfoModel.fromJson(given);
   const suggestions = createPatientDiagnosesList();
   const calls: Calls = { saves: 0, persons: [], diagnoses: [], actions: [] };
@@ -187,11 +195,13 @@ describe("MakePrescriptionPatientInfo, new patient", () => {
   });
 
   it("the name field left non-empty with an 11-digit phone looks the person up; empty, not", async () => {
+    // the field counts a second leave within 200 ms of the clock as the same one
+    vi.useFakeTimers({ toFake: ["Date"] });
     const { patient, calls } = show({ phone: "15867120342" });
     await enter("患者姓名", "陈志远");
     expect(patient.name).toBe("陈志远");
     expect(calls.persons).toEqual([["15867120342", "陈志远"]]);
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    vi.advanceTimersByTime(250);
     await enter("患者姓名", "");
     expect(calls.persons).toHaveLength(1);
     expect(calls.saves).toBe(2);
@@ -329,7 +339,7 @@ describe("MakePrescriptionPatientInfo diagnosis suggestions", () => {
     const hide = () =>
       act(async () => {
         bus.fire(new HideKeyBoardEvent());
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await nextTask();
       });
     await hide();
     expect(suggestions.length).toBe(0);

@@ -22,6 +22,7 @@ import { UrgentServerProvider } from "../../providers/urgent_server_provider";
 import { PhotoPrescriptionConfigContent } from "./photo_prescription_config_content";
 import { PrescriptionConfigContent } from "./prescription_config_content";
 import { adviceShowText, splitStoredAdvice, type AdvicePair } from "./prescription_config_state";
+import { nextTask } from "../../../test_tasks.test_support";
 
 const NOTE_HINT = "输入备注：制作要求等，该内容患者不可见";
 
@@ -68,7 +69,7 @@ afterEach(async () => {
   FocusManager.instance.unfocusCurrent();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   setBackActionHost(null);
 });
@@ -258,7 +259,7 @@ describe("the featured-service block", () => {
     mountCloud(true);
     fireEvent.click(screen.getByRole("button", { name: /加急制作/ }));
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTask();
     });
     expect(QVLoadingUtil.isShow).toBe(false);
     expect(screen.queryByRole("dialog")).toBeNull();

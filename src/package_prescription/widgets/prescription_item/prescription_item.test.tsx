@@ -25,7 +25,8 @@ import { MedicineEditListProvider } from "../../providers/medicine_edit_list_pro
 import { PharmacyStorageListProvider, StorageListProvider } from "../../providers/storage_list_provider";
 import type { PrescriptionInfoViewProps } from "../card_title/prescription_info_view";
 import { PrescriptionItem } from "./prescription_item";
-import { CHANGE_STORAGE_GUARD_MS, type PrescriptionItemDeps } from "./prescription_item_state";
+import { CHANGE_STORAGE_GUARD_MS, FIRST_SETTINGS_DELAY_MS, type PrescriptionItemDeps } from "./prescription_item_state";
+import { nextTask, nextTasks } from "../../../test_tasks.test_support";
 
 /** A promise settled by hand, for answers that come late or out of order. */
 function deferred<T>() {
@@ -36,7 +37,7 @@ function deferred<T>() {
 
 const settle = async () => {
   await act(async () => {
-    for (let round = 0; round < 6; round++) await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTasks(6);
   });
 };
 
@@ -214,7 +215,7 @@ afterEach(async () => {
   vi.useRealTimers();
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   setBackActionHost(null);
 });
@@ -370,13 +371,13 @@ describe("the storage row", () => {
 
 describe("events", () => {
   it("the agreement switch re-runs only granule and granule-ointment cards", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const page = showCards([cloud(103), cloud(101), cloud(140), own()]);
     await act(async () =>
       EventBusUtil.instance.getEventBus(ModifyNationalStorageAgreeEvent).fire(new ModifyNationalStorageAgreeEvent()),
     );
-    await settle();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 350)));
-    await settle();
+    // past the delay a card's first settings wait out
+    await act(() => vi.advanceTimersByTimeAsync(FIRST_SETTINGS_DELAY_MS + 50));
     expect(page.previews.map((preview) => preview.body["dfId"])).toEqual([103, 140]);
   });
 

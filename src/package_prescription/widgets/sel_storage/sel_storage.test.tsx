@@ -7,6 +7,7 @@ import { PharmacyStorageListProvider, StorageListProvider } from "../../provider
 import { FakeStorageApis, registerSelStorageLogic } from "./sel_storage_fakes.test_support";
 import { NO_STORAGE_TEXT, showStorageSheet } from "./sel_storage";
 import { SelStorageSheetState, type SelStorageParams } from "./sel_storage_sheet_state";
+import { nextTask } from "../../../test_tasks.test_support";
 
 beforeEach(() => {
   setBackActionHost({ hold: () => () => {} });
@@ -16,7 +17,7 @@ beforeEach(() => {
 afterEach(async () => {
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   setBackActionHost(null);
 });

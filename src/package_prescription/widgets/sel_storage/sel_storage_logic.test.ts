@@ -22,6 +22,7 @@ import {
   SelStorageLogic,
   SelStorageState,
 } from "./sel_storage_logic";
+import { nextTask } from "../../../test_tasks.test_support";
 
 beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
@@ -410,7 +411,7 @@ describe("SelStorageLogic other-goods shortage check", () => {
     const { logic } = setUp({ queryCloudStorageChineseShortageList: envelope({ dsId: 51, list: [] }) });
     const checked = storage(118, 50);
     await logic.searchCloudStorageHerbalMedicineShortageInfo([goods(1, "连花清瘟胶囊", 2)], [checked]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     expect(checked.shortageList).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { closeAllModalRoutes, setBackActionHost } from "../../../packages/qv_dialog";
 import { QVBottomSheetUtil } from "../../../packages/qv_sheet";
 import { SortAddressWidget } from "./sort_address_widget";
+import { nextTask } from "../../../test_tasks.test_support";
 
 const PROVINCES = [
   { id: "330000", name: "浙江省" },
@@ -18,7 +19,7 @@ beforeEach(() => setBackActionHost({ hold: () => () => {} }));
 afterEach(async () => {
   await act(async () => {
     closeAllModalRoutes();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   });
   setBackActionHost(null);
 });

@@ -14,6 +14,7 @@ import { PrescriptionRouter } from "../../../router/prescription_router";
 import type { EncyclopediaEntry, EncyclopediaMedicine } from "../encyclopedia_import";
 import { ENCYCLOPEDIA_SEARCH_PAGE_SIZE } from "./search_logic";
 import { EncyclopediaSearchState } from "./search_state";
+import { nextTask } from "../../../../test_tasks.test_support";
 
 class Entry implements EncyclopediaEntry {
   isOpened = false;
@@ -115,7 +116,7 @@ beforeEach(() => {
 afterEach(async () => {
   Get.reset();
   // the one-import guard frees a page's key on the next tick; the next test imports on the same page
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
 });
 
 describe("the encyclopedia search", () => {
