@@ -241,6 +241,39 @@ describe("PageNavigator over history", () => {
     expect(history.index).toBe(0);
   });
 
+  it.each([1500, 6000])(
+    "a traversal the busy browser reports %d ms late closes no page opened meanwhile",
+    async (lag) => {
+      vi.useFakeTimers();
+      try {
+        const slow = createMemoryHistory();
+        const go = slow.go.bind(slow);
+        // eslint-disable-next-line mero/no-test-sleep -- the browser's lag, on the fake clock installed above
+        slow.go = (delta) => void setTimeout(() => go(delta), lag);
+        const late = new PageNavigator();
+        late.install(
+          {
+            home: () => "home",
+            routes: names.map((name) => ({ name, page: () => name, middlewares: [] })),
+            unknownRoute: { name: "/notFound", page: () => "missing", middlewares: [] },
+          },
+          slow,
+        );
+        void late.pushNamed("/a");
+        void late.pushNamed("/b");
+        late.back();
+        await vi.advanceTimersByTimeAsync(lag - 200);
+        void late.pushNamed("/c");
+        await vi.advanceTimersByTimeAsync(10_000);
+        expect(late.names).toEqual(["/", "/a", "/c"]);
+        expect(slow.entries.slice(0, slow.index + 1)).toEqual([0, 1, 2]);
+        late.reset();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it("moves history back with programmatic pops, so browser back then leaves the right page", async () => {
     void nav.pushNamed("/a");
     void nav.pushNamed("/b");

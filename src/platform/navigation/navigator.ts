@@ -60,6 +60,9 @@ function prefersReducedMotion(): boolean {
  * entry, so the browser's back button (or a phone's) pops the top page, or first closes an
  * overlay that registered a back handler. Pages below the top stay mounted.
  */
+/** How long each look for a traversal's arrival waits before the next (7 s in all). */
+const TRAVERSAL_WAITS_MS = [1000, 2000, 4000];
+
 export class PageNavigator {
   /** Pages in the stack, the top last. */
   stack: PageEntry[] = [];
@@ -445,21 +448,35 @@ export class PageNavigator {
     const target = this.targetDepth();
     if (this.browserDepth > target) {
       this.traversing = true;
+      const from = history.currentDepth();
       history.go(target - this.browserDepth);
-      // A traversal the browser refuses never reports; look again after a while.
-      this.traverseTimer = setTimeout(() => {
-        this.traverseTimer = null;
-        if (!this.traversing || this.history !== history) return;
-        this.traversing = false;
-        this.browserDepth = history.currentDepth() ?? 0;
-        this.syncHistory();
-      }, 1000);
+      this.awaitTraversal(history, from, 0);
       return;
     }
     while (this.browserDepth < target) {
       this.browserDepth += 1;
       history.push(this.browserDepth);
     }
+  }
+
+  /**
+   * A traversal the browser refuses never reports, but a busy page may hear of one late: while the
+   * entry has not moved, wait longer before taking it as refused, so a late arrival is never read as
+   * the user's back (which would close a page opened meanwhile) and no second traversal goes out.
+   */
+  private awaitTraversal(history: HistoryPort, from: number | null, attempt: number) {
+    this.traverseTimer = setTimeout(() => {
+      this.traverseTimer = null;
+      if (!this.traversing || this.history !== history) return;
+      const now = history.currentDepth();
+      if (now === from && attempt + 1 < TRAVERSAL_WAITS_MS.length) {
+        this.awaitTraversal(history, from, attempt + 1);
+        return;
+      }
+      this.traversing = false;
+      this.browserDepth = now ?? 0;
+      this.syncHistory();
+    }, TRAVERSAL_WAITS_MS[attempt]);
   }
 
   private handlePop(depth: number | null) {
