@@ -24,6 +24,10 @@ function parseJsonBody(raw: Buffer, contentType: string): unknown {
 }
 
 function writeReply(res: http.ServerResponse, reply: GatewayReply) {
+  if (reply.dropConnection) {
+    res.destroy();
+    return;
+  }
   res.statusCode = reply.status ?? 200;
   for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
   if (reply.raw !== undefined) {
