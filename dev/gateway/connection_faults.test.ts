@@ -93,14 +93,14 @@ describe("lost connections on the wire", () => {
   });
   afterAll(() => server.close());
 
-  it("closes the connection without an answer, so the caller's request fails", async () => {
+  it("closes the connection in the middle of the answer, so the caller's request fails", async () => {
     const fail = await fetch(`${server.url}${FAIL}`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ path: "/__dev/ping", when: "after" }),
     });
     expect(((await fail.json()) as { status: number }).status).toBe(1);
-    await expect(fetch(`${server.url}/__dev/ping`)).rejects.toThrow();
+    await expect(fetch(`${server.url}/__dev/ping`).then((res) => res.json())).rejects.toThrow();
     const next = await fetch(`${server.url}/__dev/ping`);
     expect(((await next.json()) as { data: unknown }).data).toEqual({ pong: true });
   });
