@@ -1,5 +1,15 @@
 import { commit, commitRequests, dialog, ORDER_PATHS, PATIENT, revisit, success, type Row } from "./commit_support.ts";
-import { devPost, expect, openDevEntry, screenshot, test, toast, type Locator, type Page } from "./fixtures.ts";
+import {
+  expect,
+  loseConnection,
+  lostConnections,
+  openDevEntry,
+  screenshot,
+  test,
+  toast,
+  type Locator,
+  type Page,
+} from "./fixtures.ts";
 
 // The commit road of a page of three prescriptions (two cloud, one own-pharmacy) whose connection
 // is lost at one step, before the gateway acted on the request or after it did: the doctor is told,
@@ -9,8 +19,6 @@ import { devPost, expect, openDevEntry, screenshot, test, toast, type Locator, t
 const CLOUD_ORDER = "/treatment/cloudRecipel/creatCloudRecipel";
 const PHARMACY_ORDER = "/treatment/recipel/createRecipel";
 const LOST = "连接网络错误";
-
-type When = "before" | "after";
 
 interface Order {
   businessNumber: string;
@@ -36,16 +44,6 @@ const ordersOf = (page: Page) => gatewayData<Order[]>(page, "/__dev/commit/order
 const receptionsOf = async (page: Page) =>
   (await gatewayData<Reception[]>(page, "/__dev/commit/receptions")).filter((entry) => entry.consultId === null);
 
-/** The next request to the path (after `skip` of them) loses its connection. */
-async function loseConnection(page: Page, path: string, when: When, skip = 0) {
-  await devPost(page, "/__dev/connection/fail", { path, when, skip });
-}
-
-async function dropped(page: Page, path: string): Promise<number> {
-  const faults = await gatewayData<Record<string, { dropped: number }>>(page, "/__dev/connection/fail");
-  return faults[path]?.dropped ?? 0;
-}
-
 /** The page's prescription drafts of the patient. */
 function draftCount(page: Page): Promise<number> {
   return page.evaluate(async (id) => (await window.__meroMakeDrugs!.prescriptionDrafts(id)).length, PATIENT.id);
@@ -64,7 +62,7 @@ async function commitLost(page: Page, make: Locator, path: string, told = LOST) 
   await commit(page, make);
   await expect(toast(page, told)).toBeVisible();
   await expect(dialog(page, "提交订单")).toHaveCount(0);
-  await expect.poll(() => dropped(page, path)).toBe(1);
+  await expect.poll(() => lostConnections(page, path)).toBe(1);
   await expect(success(page)).toHaveCount(0);
   expect(await draftCount(page)).toBe(3);
 }
