@@ -369,6 +369,21 @@ export async function devPost(page: Page, path: string, data: unknown = {}) {
   return res;
 }
 
+/**
+ * The next request to a gateway path (after `skip` of them) loses its connection before the gateway
+ * acted on it or after it did; the app sees a network error.
+ */
+export async function loseConnection(page: Page, path: string, when: "before" | "after", skip = 0) {
+  await devPost(page, "/__dev/connection/fail", { path, when, skip });
+}
+
+/** The connections lost so far on a path. */
+export async function lostConnections(page: Page, path: string): Promise<number> {
+  const res = await page.request.get("/gateway/__dev/connection/fail");
+  const faults = ((await res.json()) as { data: Record<string, { dropped: number }> }).data;
+  return faults[path]?.dropped ?? 0;
+}
+
 interface LogRecord {
   tag: string;
   log: string;

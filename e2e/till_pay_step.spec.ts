@@ -1,5 +1,5 @@
 import { devPost, expect, installClock, onView, screenshot, test, toast, type Locator, type Page } from "./fixtures.ts";
-import { DETAIL, openPayStep, PAY, signedIn } from "./till_support.ts";
+import { chooseMode, DETAIL, openPayStep, PAY, paySheet, qrDialog, signedIn } from "./till_support.ts";
 
 // "收银" over the gateway's till world: the delivery of each order and its fee, the pay buttons that
 // wait for every delivery, the pay-mode sheet with its coupons, the operator, cash paid at once, the
@@ -11,8 +11,6 @@ const PAY_RESULT = "/pay/orderPay/result";
 
 const ordersOf = (pay: Locator) => pay.getByTestId("till-step-order");
 const payNow = (pay: Locator) => pay.getByRole("button", { name: "立即支付" });
-const paySheet = (page: Page) => page.getByRole("dialog", { name: "选择支付方式" });
-const qrDialog = (page: Page) => page.getByRole("dialog", { name: "扫码支付" });
 
 /** The pay buttons are live: a tap opens the sheet (grey ones do nothing). */
 async function expectPayEnabled(pay: Locator, enabled: boolean) {
@@ -21,15 +19,6 @@ async function expectPayEnabled(pay: Locator, enabled: boolean) {
   else await expect(bar.locator(".till-bottom-bar__title").first()).toHaveCSS("color", GREY);
 }
 const GREY = "rgb(177, 177, 177)";
-
-/** Opens the sheet with "立即支付" and chooses a mode. */
-async function chooseMode(page: Page, pay: Locator, mode: string, button = "立即支付") {
-  await pay.getByRole("button", { name: button }).click();
-  const sheet = paySheet(page);
-  await expect(sheet).toBeVisible();
-  await sheet.getByRole("radio", { name: mode }).click();
-  return sheet;
-}
 
 test.describe("收银", () => {
   test("the patient, each order with its delivery, items, money and operator; paying allowed once ready", async ({

@@ -131,3 +131,16 @@ export async function openForAnswer(page: Page, route: string, args: Record<stri
 /** The answer of the page `openForAnswer` opened; undefined while it has given none. */
 export const answerOf = (page: Page): Promise<unknown> =>
   page.evaluate(() => (window as unknown as { __answer?: unknown }).__answer);
+
+export const paySheet = (page: Page) => page.getByRole("dialog", { name: "选择支付方式" });
+export const qrDialog = (page: Page) => page.getByRole("dialog", { name: "扫码支付" });
+
+/** Opens the pay step's sheet with "立即支付" (or another pay button) and chooses a mode. */
+export async function chooseMode(page: Page, pay: Locator, mode: string, button = "立即支付") {
+  await pay.getByRole("button", { name: button }).click();
+  // a sheet closed just before may still be on its way out
+  const sheet = paySheet(page).last();
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole("radio", { name: mode }).click();
+  return sheet;
+}

@@ -2,6 +2,8 @@
 // with its state in memory. Served on the app's origin by the Vite plugin and on a local port
 // by `startGatewayServer` for unit tests; one Gateway is one world (see worlds.ts).
 
+import { takeConnectionFault } from "./connection_faults.ts";
+
 export interface GatewayRequest {
   method: string;
   /** Path below the gateway's mount point, without the query, e.g. "/base/dev/echo". */
@@ -24,6 +26,8 @@ export interface GatewayReply {
   json?: unknown;
   /** Sent as it is (an answer that is not an envelope, binary files). */
   raw?: string | Buffer;
+  /** No answer at all: the server closes the connection, and the caller sees a network error. */
+  dropConnection?: true;
 }
 
 export type GatewayHandler = (req: GatewayRequest, gateway: Gateway) => GatewayReply | Promise<GatewayReply>;
@@ -117,7 +121,15 @@ export class Gateway {
     return this.state.get(key) as T;
   }
 
+  /** Answers a request, unless a test asked for its connection to be lost before or after the answer is made. */
   async handle(req: GatewayRequest): Promise<GatewayReply> {
+    const fault = takeConnectionFault(this, req.path);
+    if (fault === "before") return { dropConnection: true };
+    const reply = await this.answer(req);
+    return fault === "after" ? { dropConnection: true } : reply;
+  }
+
+  private async answer(req: GatewayRequest): Promise<GatewayReply> {
     const route = this.routes.get(req.path);
     if (!route) return { status: 404, json: { status: 404, message: `no such path: ${req.path}`, data: null } };
     const methods = methodsOf(route);

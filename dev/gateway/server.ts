@@ -24,6 +24,14 @@ function parseJsonBody(raw: Buffer, contentType: string): unknown {
 }
 
 function writeReply(res: http.ServerResponse, reply: GatewayReply) {
+  if (reply.dropConnection) {
+    // the connection closes in the middle of the answer: a client may send a request again whose
+    // connection closed before any answer came (Chromium does on a reused connection), never one
+    // whose answer had begun
+    res.writeHead(200, { "content-type": "application/json; charset=utf-8", "content-length": "2" });
+    res.write("{", () => res.destroy());
+    return;
+  }
   res.statusCode = reply.status ?? 200;
   for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
   if (reply.raw !== undefined) {

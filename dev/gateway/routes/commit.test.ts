@@ -398,7 +398,7 @@ describe("the cloud order", () => {
     expect(await devGet<Json[]>(g, "/__dev/commit/orders")).toEqual([]);
   });
 
-  it("refuses an order before the record, a second one of the same sort, and any after the finish", async () => {
+  it("refuses an order before the record, another one of the same sort, and any after the finish", async () => {
     const g = gateway();
     const reception = await data<Json>(g, "/treatment/treatment/quickClinicalReception", quickBody());
     const order = () => ask(g, "/treatment/cloudRecipel/creatCloudRecipel", cloudBody(reception["recipelId"]));
@@ -407,8 +407,16 @@ describe("the cloud order", () => {
       message: "请先保存病历",
     });
     await data(g, "/treatment/treatment/saveTreatmentRecord", recordBody(reception["id"]));
-    expect(await order()).toMatchObject({ status: 1 });
-    expect(await order()).toMatchObject({ status: 0, message: "处方已提交，请勿重复提交" });
+    const first = await order();
+    expect(first).toMatchObject({ status: 1 });
+    // the same order sent again (its answer lost) is the one it made; another of that sort is refused
+    expect(await order()).toEqual(first);
+    const other = cloudBody(reception["recipelId"], { ip: "10.0.0.2" });
+    expect(await ask(g, "/treatment/cloudRecipel/creatCloudRecipel", other)).toMatchObject({
+      status: 0,
+      message: "处方已提交，请勿重复提交",
+    });
+    expect(await devGet<Json[]>(g, "/__dev/commit/orders")).toHaveLength(1);
     await data(g, "/treatment/treatment/finishTreatment", { id: reception["orderId"] });
     // a second finish answers as the first
     expect(await ask(g, "/treatment/treatment/finishTreatment", { id: reception["orderId"] })).toMatchObject({
@@ -417,6 +425,18 @@ describe("the cloud order", () => {
     expect(
       await ask(g, "/treatment/cloudRecipel/creatCloudRecipel", cloudBody(reception["recipelId"], { sort: 2 })),
     ).toMatchObject({ message: "本次接诊已完成，不能再提交处方" });
+  });
+
+  it("answers an own-pharmacy order sent again with its number, but not as the other kind of order", async () => {
+    const g = gateway();
+    const reception = await openReception(g);
+    const body = pharmacyBody(reception["recipelId"], "HERB", [herbLine], { sort: 2 });
+    const first = await data<Json>(g, "/treatment/recipel/createRecipel", body);
+    expect(await data<Json>(g, "/treatment/recipel/createRecipel", body)).toEqual(first);
+    expect(
+      await ask(g, "/treatment/cloudRecipel/creatCloudRecipel", cloudBody(reception["recipelId"], { sort: 2 })),
+    ).toMatchObject({ status: 0, message: "处方已提交，请勿重复提交" });
+    expect(await devGet<Json[]>(g, "/__dev/commit/orders")).toHaveLength(1);
   });
 
   it("refuses a herb the storage lacks and a storage that has paused", async () => {

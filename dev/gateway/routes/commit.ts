@@ -501,8 +501,18 @@ function saveTreatmentRecord(req: GatewayRequest, gateway: Gateway): GatewayRepl
 
 // ---- orders ------------------------------------------------------------------------------------------
 
-/** The reception an order of this prescription number belongs to, or why it may not have one. */
-function orderReception(world: CommitWorld, body: RequestBody, shop: DemoShop): Reception | string {
+/**
+ * The reception an order of this prescription number belongs to, or why it may not have one. An
+ * order the reception has of that sort answers for a request sent again as it was (its answer was
+ * lost on the way); any other second order of the sort is refused.
+ */
+function orderReception(
+  world: CommitWorld,
+  req: GatewayRequest,
+  kind: CommitOrder["kind"],
+  shop: DemoShop,
+): Reception | CommitOrder | string {
+  const body = bodyOf(req);
   const recipelId = body.wholeNumber("prescriptionId");
   const reception = [...world.receptions.values()].find((entry) => entry.recipelId === recipelId);
   if (recipelId === null || !reception) return "处方编号不存在";
@@ -511,10 +521,13 @@ function orderReception(world: CommitWorld, body: RequestBody, shop: DemoShop): 
   if (reception.finished) return "本次接诊已完成，不能再提交处方";
   const sort = body.wholeNumber("sort");
   if (sort === null || sort < 1 || sort > 99) return "处方序号不正确";
-  if (world.orders.some((order) => order.receptionId === reception.id && order.sort === sort)) {
-    return "处方已提交，请勿重复提交";
-  }
+  const made = world.orders.find((order) => order.receptionId === reception.id && order.sort === sort);
+  if (made) return made.kind === kind && isDeepStrictEqual(made.body, req.body) ? made : "处方已提交，请勿重复提交";
   return reception;
+}
+
+function isOrder(value: Reception | CommitOrder): value is CommitOrder {
+  return "businessNumber" in value;
 }
 
 function maxDosesOf(gateway: Gateway, shopId: number): number {
@@ -658,8 +671,9 @@ function createCloudOrder(req: GatewayRequest, gateway: Gateway): GatewayReply {
   if (isReply(actor)) return actor;
   const world = commitWorld(gateway);
   const body = bodyOf(req);
-  const reception = orderReception(world, body, actor.shop);
+  const reception = orderReception(world, req, "cloud", actor.shop);
   if (typeof reception === "string") return failure(REFUSED, reception);
+  if (isOrder(reception)) return envelope({ businessNumber: reception.businessNumber });
   const problem = cloudOrderProblem(gateway, body, actor);
   if (problem) return failure(REFUSED, problem);
   const due = dueFailure(world, "cloudOrder", "order");
@@ -783,8 +797,9 @@ function createPharmacyOrder(req: GatewayRequest, gateway: Gateway): GatewayRepl
   if (isReply(actor)) return actor;
   const world = commitWorld(gateway);
   const body = bodyOf(req);
-  const reception = orderReception(world, body, actor.shop);
+  const reception = orderReception(world, req, "pharmacy", actor.shop);
   if (typeof reception === "string") return failure(REFUSED, reception);
+  if (isOrder(reception)) return envelope({ businessNumber: reception.businessNumber });
   const problem = pharmacyOrderProblem(body);
   if (problem) return failure(REFUSED, problem);
   const due = dueFailure(world, "pharmacyOrder", "order");

@@ -1,9 +1,10 @@
 import { bodyOf, wholeNumberOf } from "../body.ts";
+import { CONNECTION_MOMENTS, connectionFaults, failConnection, type ConnectionMoment } from "../connection_faults.ts";
 import { CLINIC_TIME_ZONE, clinicTimeText, gatewayNow, parseClinicTime, setGatewayClock } from "../clock.ts";
 import { envelope, failure, type DeclaredRouteTable, type Gateway, type GatewayRequest } from "../gateway.ts";
 
 // Paths of the development gateway itself, which the real backend has none of: a ping, an echo,
-// the public-IP lookup ("/json/", an outside service in the other builds),
+// lost connections on any path, the public-IP lookup ("/json/", an outside service in the other builds),
 // and the dev kit's paged fixture — pages of {list, total, pageNum, pageSize} by "pageNum" and
 // "pageSize", each list kept apart by its "listKey".
 
@@ -92,6 +93,9 @@ function listKey(req: GatewayRequest): string {
   return typeof key === "string" && /^[\w-]{1,64}$/.test(key) ? key : "default";
 }
 
+const CONNECTION_PATH = "/__dev/connection/fail";
+const MAX_LOSSES = 100;
+
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The caller's address as a public-IP lookup service gives it: IPv4 callers without their IPv6 prefix. */
@@ -118,6 +122,26 @@ export const devRoutes: DeclaredRouteTable = {
       }
       const now = gatewayNow(gateway);
       return envelope({ now: clinicTimeText(now), ms: now.getTime(), timeZone: CLINIC_TIME_ZONE });
+    },
+  },
+  // POST {"path", "when": "before" | "after", "times"? (1), "skip"? (0)}: after `skip` requests to the path
+  // pass, the next `times` lose their connection before the gateway acts on them or after it did,
+  // in place of what was set for the path before. GET: every path set, with "dropped" so far.
+  [CONNECTION_PATH]: {
+    method: ["GET", "POST"],
+    public: true,
+    handler: (req, gateway) => {
+      if (req.method.toUpperCase() !== "POST") return envelope(connectionFaults(gateway));
+      const body = bodyOf(req);
+      const path = body.text("path");
+      if (!gateway.hasRoute(path) || path === CONNECTION_PATH) return failure(400, `path 不是网关应答的路径：${path}`);
+      const when = body.text("when") as ConnectionMoment;
+      if (!CONNECTION_MOMENTS.includes(when)) return failure(400, "when 需要 before 或 after");
+      const times = body.has("times") ? body.wholeNumber("times") : 1;
+      const skip = body.has("skip") ? body.wholeNumber("skip") : 0;
+      if (times === null || times < 0 || times > MAX_LOSSES) return failure(400, `times 需要 0 到 ${MAX_LOSSES}`);
+      if (skip === null || skip < 0 || skip > MAX_LOSSES) return failure(400, `skip 需要 0 到 ${MAX_LOSSES}`);
+      return envelope({ path, ...failConnection(gateway, path, { when, times, skip }) });
     },
   },
   "/__dev/ping": { method: ["GET", "POST"], public: true, handler: () => envelope({ pong: true }) },

@@ -11,6 +11,7 @@ import { QVLoadingUtil } from "../../packages/qv_loading";
 import { Services } from "../../platform/services";
 import { MemoryToast, toastService } from "../../platform/toast";
 import { TillDecimal } from "../model/till_decimal";
+import { TillOrderDetailModel } from "../model/till_order_detail_model";
 import { TillOrderModel } from "../model/till_order_model";
 import { TillPaySuccessEvent } from "../model/till_pay_success_event";
 import { TillDetailViewModel } from "../view_model/till_detail_vm";
@@ -18,9 +19,11 @@ import {
   REFUND_TYPE_OFFLINE,
   REFUND_TYPE_ONLINE,
   TILL_NO_REFUND_ITEMS,
+  TILL_REFUND_ALREADY_MADE,
   TillRefundController,
   offlineRefundModes,
   refundDecision,
+  refundIsMade,
   refundMoneyText,
   sumRefundMoney,
   type TillRefundStepArgs,
@@ -469,5 +472,90 @@ describe("offline refund of chosen items", () => {
     await tap(within(shown).getByText("退费"));
     await done;
     expect(wire.bodiesOf("refundItems")).toEqual([{ ids: [String(id * 10 + 2)], refundMode: 6, stockBack: false }]);
+  });
+});
+
+describe("a refund whose answer never came", () => {
+  /** The order's detail as the server has it after refunding the whole order, or some of its items. */
+  function refundedAnswer(id: number, shape: OrderShape, refundedItems: number[] | "all") {
+    const answer = answerFor(id, shape);
+    const [order] = (answer.data as { orders: Record<string, unknown>[] }).orders;
+    const items = order!["orderItems"] as Record<string, unknown>[];
+    for (const item of items)
+      if (refundedItems === "all" || refundedItems.includes(item["id"] as number)) item["status"] = 5;
+    if (refundedItems === "all") order!["status"] = 99;
+    return answer;
+  }
+
+  async function unansweredOnline(vm: TillDetailViewModel, refunds: TillRefundController) {
+    wire.answers["refundAll"] = null;
+    const done = refunds.onlineRefund(vm);
+    const shown = await sheet();
+    await tap(within(shown).getByRole("radio", { name: "线上退费" }));
+    await tap(within(shown).getByText("退费"));
+    await done;
+    expect(closed).toBe(0);
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "请选择退费方式" })).toBeNull());
+  }
+
+  it("the next tap finds the refund made: the page closes as refunded and nothing is sent again", async () => {
+    const events = refundEvents();
+    const { id, vm } = await loaded({ ...OWN, payModes: [2] });
+    const refunds = controller();
+    await unansweredOnline(vm, refunds);
+    wire.answers["detail"] = refundedAnswer(id, { ...OWN, payModes: [2] }, "all");
+    await refunds.onlineRefund(vm);
+    expect(toasts.texts).toEqual([TILL_REFUND_ALREADY_MADE]);
+    expect(closed).toBe(1);
+    expect(wire.bodiesOf("refundAll")).toHaveLength(1);
+    expect(screen.queryByRole("dialog", { name: "请选择退费方式" })).toBeNull();
+    await waitFor(() => expect(events).toEqual([1]));
+  });
+
+  it("the next tap finds it not made: the sheet opens and the refund is sent again", async () => {
+    const { vm } = await loaded({ ...OWN, payModes: [2] });
+    const refunds = controller();
+    await unansweredOnline(vm, refunds);
+    const asked = wire.bodiesOf("detail").length;
+    wire.answers["refundAll"] = ok();
+    const done = refunds.onlineRefund(vm);
+    const shown = await sheet();
+    expect(wire.bodiesOf("detail")).toHaveLength(asked + 1);
+    await tap(within(shown).getByRole("radio", { name: "线上退费" }));
+    await tap(within(shown).getByText("退费"));
+    await done;
+    expect(wire.bodiesOf("refundAll")).toHaveLength(2);
+    expect(closed).toBe(1);
+  });
+
+  it("a refund that came back done asks nothing more", async () => {
+    const { vm } = await loaded({ ...OWN, payModes: [2] });
+    const asked = wire.bodiesOf("detail").length;
+    wire.answers["refundAll"] = ok();
+    const done = controller().onlineRefund(vm);
+    await tap(within(await sheet()).getByRole("radio", { name: "线上退费" }));
+    await tap(within(await sheet()).getByText("退费"));
+    await done;
+    expect(wire.bodiesOf("detail")).toHaveLength(asked);
+  });
+});
+
+describe("refundIsMade", () => {
+  const detailOf = (status: number, itemStates: Record<number, number>) =>
+    TillOrderDetailModel.fromJson({
+      id: 1,
+      status,
+      orderItems: Object.entries(itemStates).map(([id, itemStatus]) => ({ id: Number(id), status: itemStatus })),
+    });
+
+  it.each([
+    ["the whole order refunded", detailOf(99, { 11: 5, 12: 5 }), null, true],
+    ["a whole order not refunded", detailOf(2, { 11: 2, 12: 2 }), null, false],
+    ["a whole order partly refunded", detailOf(100, { 11: 5, 12: 2 }), null, false],
+    ["every chosen item refunded", detailOf(100, { 11: 5, 12: 2 }), ["11"], true],
+    ["one chosen item still paid", detailOf(100, { 11: 5, 12: 2 }), ["11", "12"], false],
+    ["no item chosen", detailOf(2, { 11: 5 }), [], false],
+  ] as const)("%s: made %s", (_name, detail, ids, made) => {
+    expect(refundIsMade(detail, ids)).toBe(made);
   });
 });

@@ -3,10 +3,10 @@ import { EventBusUtil } from "../../core/utils/event_bus_util";
 import { ToastUtil } from "../../core/utils/toast_util";
 import type { QVResponseModel } from "../../packages/qv_dio";
 import { QVLoadingUtil } from "../../packages/qv_loading";
-import { QVBeingUnique } from "../../packages/qv_util";
+import { QVBeingUnique, isJsonObject } from "../../packages/qv_util";
 import { Navigator } from "../../platform/navigation";
 import { TillDecimal } from "../model/till_decimal";
-import type { TillOrderDetailItemModel } from "../model/till_order_detail_model";
+import { TillOrderDetailModel, type TillOrderDetailItemModel } from "../model/till_order_detail_model";
 import type { TillOrderModel } from "../model/till_order_model";
 import { TillPaySuccessEvent } from "../model/till_pay_success_event";
 import type { TillDataBoardViewModel } from "../view_model/till_data_board_vm";
@@ -27,9 +27,13 @@ export const REFUND_TYPE_OFFLINE = 2;
 export const ONLINE_REFUND_MODES: TillPayModeList = [{ 2: "线上退费" }];
 
 export const TILL_NO_REFUND_ITEMS = "请勾选需要退费的项目";
+/** A refund found made when it was about to be sent again. */
+export const TILL_REFUND_ALREADY_MADE = "该退费已完成";
 
 /** Code 1 of a refund: the event's "paid or refunded". */
 const REFUNDED = 1;
+/** The order's state once all of it is refunded. */
+const WHOLLY_REFUNDED = 99;
 
 /** The refund step's arguments as the refund decision hands them over. */
 export interface TillRefundStepArgs {
@@ -75,6 +79,29 @@ export function sumRefundMoney(items: readonly TillOrderDetailItemModel[]): Till
 }
 
 /**
+ * Whether an order's detail shows the refund made: the whole order refunded, or else each of the
+ * items (null: the whole order was asked for).
+ */
+export function refundIsMade(detail: TillOrderDetailModel, itemIds: readonly string[] | null): boolean {
+  if (detail.status === WHOLLY_REFUNDED) return true;
+  if (itemIds === null || itemIds.length === 0) return false;
+  const refunded = new Set(
+    detail.orderItemList.filter((item) => item.isRefunded).map((item) => String(item.id ?? "")),
+  );
+  return itemIds.every((id) => refunded.has(id));
+}
+
+/** The order's detail as the server has it now; null when it can't be read. */
+async function freshDetail(board: TillDataBoardViewModel, id: string): Promise<TillOrderDetailModel | null> {
+  const res = await board._tillApi.queryOrderDetail([id]);
+  const orders: unknown = isJsonObject(res?.data) ? res.data["orders"] : null;
+  const entry = Array.isArray(orders)
+    ? (orders as unknown[]).find((order) => isJsonObject(order) && String(order["id"]) === id)
+    : undefined;
+  return isJsonObject(entry) ? TillOrderDetailModel.fromJson(entry) : null;
+}
+
+/**
  * Refunds chosen items of the board's order. A cloud prescription tells the server whether it is
  * still before production ("isCloudExec"), so that the cloud order can be cancelled with it.
  */
@@ -117,6 +144,8 @@ export interface TillRefundDeps {
 export class TillRefundController {
   private readonly closePage: () => void;
   private readonly makeViewModel: (orders: readonly TillOrderModel[]) => TillDetailViewModel;
+  /** Orders whose last refund here did not come back done: it may have been made all the same (its answer lost). */
+  private readonly doubtful = new Set<string>();
 
   constructor(deps: TillRefundDeps = {}) {
     this.closePage = deps.closePage ?? (() => void Navigator.back());
@@ -198,6 +227,7 @@ export class TillRefundController {
     const board = vm.refundTillDataBoardViewModel;
     const detail = board?.orderDetailModel;
     if (!board || !detail) return;
+    if (await this.madeMeanwhile(board, detail, null)) return;
     const choice = await TillRefundSel.show(
       refundMoneyText(detail.payMoney),
       ONLINE_REFUND_MODES,
@@ -205,7 +235,7 @@ export class TillRefundController {
     );
     if (!isChosen(choice)) return;
     const stockBack = vm.isNeedStockRefund || choice.stockBack;
-    if (await board.sendRefundAll(choice.mode, stockBack)) this.refunded();
+    this.settle(detail, await board.sendRefundAll(choice.mode, stockBack));
   }
 
   private async runOfflineRefund(
@@ -230,11 +260,47 @@ export class TillRefundController {
       }
       money = chosen.refundMoney ?? sumRefundMoney(items);
     }
+    const ids = items.flatMap((item) => (item.id === null || item.id === undefined ? [] : [String(item.id)]));
+    if (await this.madeMeanwhile(board, detail, ids)) return;
     const choice = await TillRefundSel.show(refundMoneyText(money), offlineRefundModes(payModes), vm.isShowStockRefund);
     if (!isChosen(choice)) return;
-    const ids = items.flatMap((item) => (item.id === null || item.id === undefined ? [] : [String(item.id)]));
     const stockBack = vm.isNeedStockRefund || choice.stockBack;
-    if (await sendRefund(board, ids, choice.mode, stockBack)) this.refunded();
+    this.settle(detail, await sendRefund(board, ids, choice.mode, stockBack));
+  }
+
+  /**
+   * After a refund of the order that did not come back done, the server is asked first: a refund it
+   * already made ends as a refund made here would, and is not sent again.
+   */
+  private async madeMeanwhile(
+    board: TillDataBoardViewModel,
+    detail: TillOrderDetailModel,
+    itemIds: readonly string[] | null,
+  ): Promise<boolean> {
+    const id = String(detail.id ?? "");
+    if (!this.doubtful.has(id)) return false;
+    QVLoadingUtil.show();
+    let fresh: TillOrderDetailModel | null;
+    try {
+      fresh = await freshDetail(board, id);
+    } finally {
+      QVLoadingUtil.dismiss();
+    }
+    if (!fresh || !refundIsMade(fresh, itemIds)) return false;
+    this.doubtful.delete(id);
+    ToastUtil.show(TILL_REFUND_ALREADY_MADE);
+    this.refunded();
+    return true;
+  }
+
+  private settle(detail: TillOrderDetailModel, done: boolean) {
+    const id = String(detail.id ?? "");
+    if (!done) {
+      this.doubtful.add(id);
+      return;
+    }
+    this.doubtful.delete(id);
+    this.refunded();
   }
 
   private refunded() {

@@ -289,6 +289,52 @@ describe("receipt outcome", () => {
   });
 });
 
+describe("a receipt whose answer never came", () => {
+  const serials = (wire: ReceiptWire) =>
+    wire.bodiesOf("toReceipt").map((body) => (body as Record<string, unknown>)["reqSerialNo"]);
+
+  it("is asked again under its serial number, so the server meets the receipt it may have made", async () => {
+    const wire = new ReceiptWire();
+    wire.answers["toReceipt"] = null;
+    const vm = await loadedViewModel(wire);
+    expect((await vm.sureToReceipt(1001, false, 2)).code).toBe(0);
+    tick();
+    wire.answers["toReceipt"] = ok({ payId: "P2", status: 1 });
+    expect((await vm.sureToReceipt(1001, false, 2)).data?.payId).toBe("P2");
+    const [first, second] = serials(wire);
+    expect(second).toBe(first);
+    // answered: the next receipt is a new one
+    tick();
+    await vm.sureToReceipt(1001, false, 2);
+    expect(serials(wire)[2]).not.toBe(first);
+  });
+
+  it.each([
+    ["another pay mode", [1001, false, 1] as const],
+    ["another cashier", [1002, false, 2] as const],
+  ])("asked with %s is a new receipt with a new serial number", async (_name, [cashierId, merged, mode]) => {
+    const wire = new ReceiptWire();
+    wire.answers["toReceipt"] = null;
+    const vm = await loadedViewModel(wire);
+    await vm.sureToReceipt(1001, false, 2);
+    tick();
+    await vm.sureToReceipt(cashierId, merged, mode);
+    const [first, second] = serials(wire);
+    expect(second).not.toBe(first);
+  });
+
+  it("a refused receipt brought its answer: the next one has a new serial number", async () => {
+    const wire = new ReceiptWire();
+    wire.answers["toReceipt"] = new QVResponseModel(500, "系统繁忙");
+    const vm = await loadedViewModel(wire);
+    await vm.sureToReceipt(null, false, 1);
+    tick();
+    await vm.sureToReceipt(null, false, 1);
+    const [first, second] = serials(wire);
+    expect(second).not.toBe(first);
+  });
+});
+
 describe("app payment", () => {
   async function walletCheckout(receipt: Record<string, unknown>) {
     const wire = new ReceiptWire();

@@ -253,6 +253,11 @@ export class TillReceipt {
   private polling: PollingRun | null = null;
   /** Pay ids already reported paid: a second word of the same payment calls back no more. */
   private readonly reportedPaid = new Set<string>();
+  /**
+   * The serial number of the last receipt that brought no answer, and what it asked: the server may
+   * have made it, so the same receipt asked again goes with the same number and meets that one.
+   */
+  private unanswered: { reqSerialNo: string; asked: string } | null = null;
 
   constructor(deps: TillReceiptDeps) {
     this.deps = deps;
@@ -292,15 +297,12 @@ export class TillReceipt {
     const host = this.deps.host;
     // the details may have changed on the server since an unpaid receipt
     if (host.hasSentReceipt && !(await host.searchDetailInfo())) return new ReturnModel(3);
-    const body = receiptBody(
-      host.dataBoardViewModelList,
-      payMode,
-      this.requestOnlyMark,
-      tillReturnUrl(),
-      cashierId,
-      options,
-    );
+    const body = receiptBody(host.dataBoardViewModelList, payMode, "", tillReturnUrl(), cashierId, options);
+    const asked = JSON.stringify(body);
+    const reqSerialNo = this.unanswered?.asked === asked ? this.unanswered.reqSerialNo : this.requestOnlyMark;
+    body["reqSerialNo"] = reqSerialNo;
     const res = await this.deps.tillApi.sendToReceipt(body);
+    this.unanswered = res ? null : { reqSerialNo, asked };
     if (res?.code !== 1) {
       await this._handelToReceiptError(res, isMergePay);
       return new ReturnModel(0);
