@@ -293,7 +293,7 @@ describe("revoke, delete and re-edit", () => {
 
   it("a revoked titled message comes back with its title in the large mode", async () => {
     const bar = renderBar();
-    const sent = await bar.viewModel.sendText("按时服药", "用药提醒");
+    const sent = await bar.viewModel.sendText("按时服药", { title: "用药提醒" });
     await act(async () => bar.viewModel.revokeHandler!(sent!));
     await act(async () => bar.viewModel.onReEdit!("按时服药"));
     expect(screen.getByLabelText<HTMLInputElement>("请输入标题").value).toBe("用药提醒");
