@@ -134,6 +134,7 @@ export const BottomInputField = observer(function BottomInputField(props: Bottom
   const panelRef = useRef(panel);
   panelRef.current = panel;
   const pendingCursor = useRef<number | null>(null);
+  const lastCursor = useRef<number | null>(null);
   const revokedExtras = useRef(new Map<string, { title: string; ait: MentionMap }>());
   const titleHadFocus = useRef(false);
   const picker = (): MediaPicker => Services.get(mediaPickerService);
@@ -184,6 +185,7 @@ export const BottomInputField = observer(function BottomInputField(props: Bottom
     const base = lastText.current;
     mentions.add(account, mention, base.length);
     putText(base + mention, base.length + mention.length);
+    inputRef.current?.focus();
   };
 
   /** After an "@" typed at `at` - 1: the member chosen (or everyone) goes in after it. */
@@ -477,7 +479,8 @@ export const BottomInputField = observer(function BottomInputField(props: Bottom
     onSelect: (event: SyntheticEvent<HTMLInputElement | HTMLTextAreaElement>) => {
       const field = event.currentTarget;
       if (!mentions || field.selectionStart === null || field.selectionStart !== field.selectionEnd) return;
-      const snapped = mentions.snap(field.selectionStart);
+      const snapped = mentions.snap(field.selectionStart, lastCursor.current);
+      lastCursor.current = snapped;
       if (snapped !== field.selectionStart) field.setSelectionRange(snapped, snapped);
     },
     onClick: () => {

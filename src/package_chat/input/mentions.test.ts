@@ -127,13 +127,16 @@ describe("editing a text with mentions (the fault each row catches in its name)"
 });
 
 describe("the cursor and the message sent", () => {
-  it.each([
-    [0, 0],
-    [2, 4],
-    [4, 4],
-    [6, 6],
-  ])("a cursor at %d stands at %d (never inside a mention)", (cursor, snapped) => {
-    expect(holding(["zhang", "@张三 ", 0]).snap(cursor)).toBe(snapped);
+  it.each<[number, number | null, number]>([
+    [0, null, 0],
+    [2, null, 4],
+    [2, 0, 4],
+    [3, 4, 0],
+    [3, 6, 0],
+    [4, null, 4],
+    [6, null, 6],
+  ])("a cursor put at %d (coming from %s) stands at %d: never inside a mention", (cursor, from, snapped) => {
+    expect(holding(["zhang", "@张三 ", 0]).snap(cursor, from)).toBe(snapped);
   });
 
   it.each<[string, string, [string, string, number][], string, MentionMap]>([

@@ -132,10 +132,14 @@ export class MentionManager {
     this.shiftFrom(edit.start + edit.removed, edit.inserted - edit.removed);
   }
 
-  /** A cursor inside a mention goes to its end. */
-  snap(cursor: number): number {
+  /**
+   * A cursor inside a mention goes to its end, or to its start when it came from behind the
+   * mention (moving left over it).
+   */
+  snap(cursor: number, from: number | null = null): number {
     const inside = this.pieces().find(({ segment }) => segment.start < cursor && cursor < segment.end);
-    return inside ? inside.segment.end : cursor;
+    if (!inside) return cursor;
+    return from !== null && from >= inside.segment.end ? inside.segment.start : inside.segment.end;
   }
 
   /** Whether a mention ends where the text (without its trailing blanks) ends. */
