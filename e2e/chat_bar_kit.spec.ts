@@ -13,7 +13,7 @@ import {
 
 // Every action of the chat's input bar on the kit's page: the kit's own four (record, emoji,
 // album, more) and the chat page's three (emoji, album, camera) one-to-one over the development IM,
-// mentions in a group, and a muted group. Recording itself is in chat_voice.spec.ts, which has a
+// mentions in a group, and a muted group. Recording itself is in chat_voice.spec.ts, whose browser has a
 // microphone; this browser has none, so the record action tells where to allow it.
 
 const PNG = picturePng();

@@ -17,7 +17,7 @@ import {
 
 // Voice messages: recorded in the kit's one-to-one bar with Chromium's fake microphone (a steady
 // tone), kept and served by the development IM, and played back from the message list; a patient's
-// voice plays from the chat page. Only this spec's browser has the fake microphone.
+// voice plays from the chat page. Only this file's browser has the fake microphone.
 
 const launch = config.use?.launchOptions ?? {};
 test.use({
