@@ -1,4 +1,3 @@
-import { crc32, deflateSync } from "node:zlib";
 import {
   devPost,
   expect,
@@ -11,40 +10,11 @@ import {
   type Locator,
   type Page,
 } from "./fixtures.ts";
+import { picturePng } from "./chat_support.ts";
 
 // The chat's input bar by real taps: text without its blanks, the emoji panel, a titled message,
 // pictures from the album and the camera through the browser's file choosers, and taking back
 // one's own text to edit it again. Both clocks are pinned to the same instant.
-
-/** A small picture of a tongue-coloured oval on a light ground, as a real PNG. */
-function picturePng(width = 160, height = 120): Buffer {
-  const rows: number[] = [];
-  for (let y = 0; y < height; y++) {
-    rows.push(0);
-    for (let x = 0; x < width; x++) {
-      const inside = ((x - width / 2) / (width * 0.38)) ** 2 + ((y - height / 2) / (height * 0.36)) ** 2 <= 1;
-      rows.push(...(inside ? [0xe0, 0x90, 0x8c] : [0xf6, 0xe8, 0xe0]));
-    }
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(Buffer.from(rows))),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
 
 const PNG = picturePng();
 

@@ -24,6 +24,7 @@ import "./sections/pickers";
 import "./sections/filters";
 import "./sections/photos";
 import "./sections/mapping_sheet";
+import "./sections/chat_bar";
 
 // What the root page and its logic's ready step do in the app: the theme's colours and the kit's looks.
 for (const [name, value] of Object.entries(ThemeProvider.cssVariables(new ThemeProvider().getTheme()))) {

@@ -35,6 +35,7 @@ function envelopeOf(reply: GatewayReply) {
 }
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]);
+const WEBM = Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01]);
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from("ftypisom"), Buffer.alloc(8)]);
 
 describe("chat tools of the IM service", () => {
@@ -103,7 +104,8 @@ describe("chat tools of the IM service", () => {
     ["an HTML page sent as a picture", "image", Buffer.from("<html><script>alert(1)</script>"), 415],
     ["an SVG (it can carry script)", "image", Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>'), 415],
     ["a picture sent as a video", "video", PNG, 415],
-    ["another kind than picture or video", "file", PNG, 400],
+    ["a picture sent as a voice recording", "audio", PNG, 415],
+    ["another kind than picture, video or voice", "file", PNG, 400],
     ["an empty file", "image", Buffer.alloc(0), 400],
   ])("refuses %s", async (_name, kind, bytes, status) => {
     const { g, im } = await signedIn();
@@ -127,5 +129,32 @@ describe("chat tools of the IM service", () => {
     ["a HEIC still (no video)", Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from("ftypheic"), Buffer.alloc(4)]), null],
   ])("knows a %s video by its first bytes", (_name, head, type) => {
     expect(mediaTypeOf(new Uint8Array(head), "video")).toBe(type);
+  });
+
+  it.each<[string, Buffer, string | null]>([
+    ["WebM with Opus (Chromium's recorder)", WEBM, "audio/webm"],
+    ["Ogg", Buffer.from("OggS\0\u0002\0\0"), "audio/ogg"],
+    ["WAV", Buffer.concat([Buffer.from("RIFF"), Buffer.alloc(4), Buffer.from("WAVEfmt ")]), "audio/wav"],
+    ["M4A (Safari's recorder)", Buffer.concat([Buffer.from([0, 0, 0, 0x1c]), Buffer.from("ftypM4A "), Buffer.alloc(4)]), "audio/mp4"],
+    ["AMR (a phone's voice memo)", Buffer.from("#!AMR\n\u0004"), "audio/amr"],
+    ["MP3 with its tag", Buffer.from("ID3\u0003\0\0"), "audio/mpeg"],
+    ["AAC", Buffer.from([0xff, 0xf1, 0x50, 0x80]), "audio/aac"],
+    ["a QuickTime movie", Buffer.concat([Buffer.from([0, 0, 0, 0x14]), Buffer.from("ftypqt  "), Buffer.alloc(4)]), null],
+    ["a PNG", PNG, null],
+  ])("knows a voice recording in %s by its first bytes", (_name, head, type) => {
+    expect(mediaTypeOf(new Uint8Array(head), "audio")).toBe(type);
+  });
+
+  it("keeps a voice recording and serves it back as audio with nosniff", async () => {
+    const { g, im } = await signedIn();
+    const answer = await upload(g, im, "audio", WEBM, "语音.webm");
+    expect(answer).toMatchObject({ status: 1, data: { name: "语音.webm", size: WEBM.length } });
+    const req = gatewayRequest(`${IM_PREFIX}/file`, undefined, "none", { method: "GET" });
+    req.query = new URLSearchParams(String(answer.data["url"]).split("?")[1]);
+    const file = await g.handle(req);
+    expect(file.headers).toMatchObject({ "content-type": "audio/webm", "x-content-type-options": "nosniff" });
+    expect(Buffer.compare(file.raw as Buffer, WEBM)).toBe(0);
+    const tools = envelopeOf(await call(g, `${IM_PREFIX}/tools`, {}, {}, "GET")).data;
+    expect(tools["media"]).toEqual([expect.objectContaining({ kind: "audio", contentType: "audio/webm", size: WEBM.length })]);
   });
 });

@@ -14,7 +14,7 @@ import { imageKindOf } from "../../../src/platform/camera/image_kind.ts";
 import { IM_PREFIX, imServer, type ImServerState, type ImUser } from "./chat.ts";
 
 // What the IM service does beside storing messages: the typing notice, taking back one's own
-// message, and keeping the pictures and videos that messages point to.
+// message, and keeping the pictures, videos and voice recordings that messages point to.
 
 /** Where the app finds the gateway's paths (its own origin in development builds). */
 const GATEWAY_MOUNT = "/gateway";
@@ -25,7 +25,11 @@ export const REVOKE_WINDOW_MS = 2 * 60_000;
 export const MAX_MEDIA_BYTES = 209_715_200;
 export const REVOKED_TEXT = "你撤回了一条消息";
 
-export type MediaKind = "image" | "video";
+export type MediaKind = "image" | "video" | "audio";
+
+function isMediaKind(value: string | null): value is MediaKind {
+  return value === "image" || value === "video" || value === "audio";
+}
 
 interface StoredMedia {
   id: string;
@@ -82,8 +86,29 @@ function ascii(bytes: Uint8Array, from: number, to: number): string {
 // Brands of the ISO media family that phones and browsers record videos in.
 const VIDEO_BRANDS = new Set(["isom", "iso2", "iso4", "iso5", "iso6", "mp41", "mp42", "avc1", "M4V ", "M4VP", "qt  ", "3gp4", "3gp5", "3gp6", "3g2a", "dash", "MSNV"]);
 
+// Brands of the ISO media family that hold sound only (phones' voice memos, Safari's recorder).
+const AUDIO_BRANDS = new Set(["M4A ", "M4B ", "mp42", "isom", "iso5", "iso6", "dash", "3gp4", "3gp5"]);
+
+function isWebm(head: Uint8Array) {
+  return head.length >= 4 && head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3;
+}
+
+/** The content type of a voice recording from its first bytes: what browsers and phones record in. */
+function audioTypeOf(head: Uint8Array): string | null {
+  if (isWebm(head)) return "audio/webm";
+  if (head.length >= 4 && ascii(head, 0, 4) === "OggS") return "audio/ogg";
+  if (head.length >= 12 && ascii(head, 0, 4) === "RIFF" && ascii(head, 8, 12) === "WAVE") return "audio/wav";
+  if (head.length >= 12 && ascii(head, 4, 8) === "ftyp" && AUDIO_BRANDS.has(ascii(head, 8, 12))) return "audio/mp4";
+  if (head.length >= 6 && ascii(head, 0, 6) === "#!AMR\n") return "audio/amr";
+  if (head.length >= 3 && ascii(head, 0, 3) === "ID3") return "audio/mpeg";
+  // an AAC stream's ADTS sync word (MPEG-4, no CRC or with it)
+  if (head.length >= 2 && head[0] === 0xff && (head[1] === 0xf1 || head[1] === 0xf9)) return "audio/aac";
+  return null;
+}
+
 /** The content type a file's first bytes show, for the kind it was sent as; null when they show another. */
 export function mediaTypeOf(head: Uint8Array, kind: MediaKind): string | null {
+  if (kind === "audio") return audioTypeOf(head);
   if (kind === "image") {
     const image = imageKindOf(head);
     return image === null ? null : `image/${image}`;
@@ -93,7 +118,7 @@ export function mediaTypeOf(head: Uint8Array, kind: MediaKind): string | null {
     if (!VIDEO_BRANDS.has(brand)) return null;
     return brand === "qt  " ? "video/quicktime" : "video/mp4";
   }
-  if (head.length >= 4 && head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3) return "video/webm";
+  if (isWebm(head)) return "video/webm";
   return null;
 }
 
@@ -104,6 +129,12 @@ function cleanName(name: string): string {
   const clean = last.replace(/[\u0000-\u001f\u007f"]/g, "").trim();
   return clean.slice(-80) || "file";
 }
+
+const UNSUPPORTED: Record<MediaKind, string> = {
+  image: "仅支持发送图片",
+  video: "仅支持发送视频",
+  audio: "仅支持发送语音",
+};
 
 export const chatToolRoutes: DeclaredRouteTable = {
   [`${IM_PREFIX}/typing`]: signed((req, state, me, gateway) => {
@@ -130,12 +161,12 @@ export const chatToolRoutes: DeclaredRouteTable = {
   }),
   [`${IM_PREFIX}/upload`]: signed((req, _state, me, gateway) => {
     const kind = req.query.get("kind");
-    if (kind !== "image" && kind !== "video") return failure(400, "只能上传图片或视频");
+    if (!isMediaKind(kind)) return failure(400, "只能上传图片、视频或语音");
     const data = req.rawBody;
     if (data.length === 0) return failure(400, "文件为空");
     if (data.length > MAX_MEDIA_BYTES) return failure(413, "当前文件大小超出200M发送限制，请重新选择");
     const contentType = mediaTypeOf(new Uint8Array(data.subarray(0, 16)), kind);
-    if (contentType === null) return failure(415, kind === "image" ? "仅支持发送图片" : "仅支持发送视频");
+    if (contentType === null) return failure(415, UNSUPPORTED[kind]);
     const id = randomUUID();
     const name = cleanName(req.query.get("name") ?? "");
     tools(gateway).media.set(id, { id, owner: me.accid, kind, contentType, name, data: Buffer.from(data) });

@@ -8,6 +8,41 @@ export const CHAT_PAGE_SIZE = 50;
 
 export type ChatOutgoing = Omit<ImOutgoingMessage, "sessionId" | "sessionType">;
 
+export type ChatTeamRole = "owner" | "manager" | "normal";
+
+export interface ChatTeamMember {
+  account: string;
+  /** The member's name. */
+  name: string;
+  /** The nickname the member goes by in this group; empty for none. */
+  nick: string;
+  role: ChatTeamRole;
+}
+
+/** The group of a group session, as the input bar needs it. */
+export interface ChatTeam {
+  id: string;
+  creator: string;
+  /** Only the creator and the managers may write. */
+  muteAll: boolean;
+  members: readonly ChatTeamMember[];
+}
+
+/** What a text message says besides its text: a title, and whom it mentions. */
+export interface ChatTextExtras {
+  title?: string;
+  /** By account, each with its text and where it stands ("ait_all" for everyone). */
+  ait?: Record<string, { text: string; segments: { start: number; end: number }[] }>;
+  /** Whom the message's push goes to even when they silenced the group. */
+  pushList?: readonly string[];
+}
+
+/** Whether the signed-in user may not write in the group: it is muted and the user is neither its creator nor a manager. */
+export function teamMuted(team: ChatTeam | null, me: string | null): boolean {
+  if (!team || me === null || team.creator === me || !team.muteAll) return false;
+  return (team.members.find((m) => m.account === me)?.role ?? "normal") === "normal";
+}
+
 /**
  * The messages of one conversation on screen: the newest page first, older pages on demand, the
  * messages that arrive and the ones this page sends. Oldest first.
@@ -20,6 +55,8 @@ export class ChatViewModel extends Controller {
   /** true after the first page came in (or failed). */
   loaded = false;
   loadFailed = false;
+  /** The group of a group session (its host sets it); null in a one-to-one session. */
+  team: ChatTeam | null = null;
   /** The message the bar answers; long-press reply is off, so only the bar sets it. */
   replyTarget: ImMessage | null = null;
   /** Set by the input bar: puts a revoked text back into the field. */
@@ -44,6 +81,7 @@ export class ChatViewModel extends Controller {
       loaded: observable,
       loadFailed: observable,
       replyTarget: observableRef,
+      team: observableRef,
       append: action,
       replaceMessage: action,
       removeMessage: action,
@@ -146,9 +184,13 @@ export class ChatViewModel extends Controller {
     }
   }
 
-  /** A text message; a title travels with it in its data. */
-  sendText(text: string, title?: string): Promise<ImMessage | null> {
-    return this.send({ type: "text", text, attachment: title ? { title } : null });
+  /** A text message; a title and its mentions travel with it in its data. */
+  sendText(text: string, extras: ChatTextExtras = {}): Promise<ImMessage | null> {
+    const data: Record<string, unknown> = {};
+    if (extras.title) data["title"] = extras.title;
+    if (extras.ait && Object.keys(extras.ait).length > 0) data["ait"] = extras.ait;
+    if (extras.pushList && extras.pushList.length > 0) data["pushList"] = [...extras.pushList];
+    return this.send({ type: "text", text, attachment: Object.keys(data).length > 0 ? data : null });
   }
 
   findMessage(messageId: string): ImMessage | null {

@@ -11,6 +11,10 @@ export interface ChatAutoScrollController {
 /** What the chat page reaches of its input bar. */
 export interface BottomInputFieldHandle {
   hideAllPanel(): void;
+  /** In a group session mentions the member at the end of the text (again when already mentioned). */
+  addMention(account: string): void;
+  /** The group is muted for the user: nothing can be written. */
+  readonly mute: boolean;
 }
 
 export interface BottomInputFieldProps {

@@ -153,7 +153,7 @@ describe("history", () => {
   it("a sent message shows at once and is replaced by the sent one; a failure keeps it as failed", async () => {
     const logic = await open(consult(0));
     await expect.poll(() => logic.viewModel.loaded).toBe(true);
-    const sending = logic.viewModel.sendText("好的", "复诊");
+    const sending = logic.viewModel.sendText("好的", { title: "复诊" });
     expect(logic.viewModel.messages.map((m) => m.status)).toEqual(["sending"]);
     const sent = await sending;
     expect(logic.viewModel.messages).toEqual([sent]);

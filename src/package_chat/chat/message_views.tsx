@@ -1,5 +1,7 @@
-import { memo, type CSSProperties, type ReactNode } from "react";
-import type { ImMessage } from "../../platform/im";
+import { memo, useCallback, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { voiceAttachmentOf, type ImMessage } from "../../platform/im";
+import { Services } from "../../platform/services";
+import { voicePlayerService } from "../../platform/voice";
 import {
   INCOMING_BUBBLE,
   INCOMING_TEXT,
@@ -53,6 +55,8 @@ export function estimateRowHeight(message: ImMessage, withTimeLine: boolean): nu
   let body: number;
   if (message.type === "image" || message.type === "video") {
     body = chatMediaAllowed(message.attachment?.["url"]) ? mediaBox(message).height : 38;
+  } else if (message.type === "audio") {
+    body = 38;
   } else if (message.type === "tip") {
     body = 20;
   } else if (message.type === "custom" && !isRecordCard(message)) {
@@ -124,6 +128,72 @@ function MediaBubble({ message }: { message: ImMessage }) {
       referrerPolicy="no-referrer"
       data-kind="image"
     />
+  );
+}
+
+/** The seconds a voice bubble shows: whole seconds, at least one. */
+export function voiceSeconds(durationMs: number): number {
+  return Math.max(1, Math.round(durationMs / 1000));
+}
+
+/** A voice bubble grows with its length, from a short one's width to a minute's. */
+export function voiceBubbleWidth(seconds: number): number {
+  return Math.min(200, 72 + Math.min(seconds, 60) * 2);
+}
+
+function VoiceWaves({ color, playing, out }: { color: string; playing: boolean; out: boolean }) {
+  return (
+    <svg
+      className={playing ? "chat-voice__waves chat-voice__waves--playing" : "chat-voice__waves"}
+      width="18"
+      height="18"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth="2"
+      strokeLinecap="round"
+      style={out ? { transform: "scaleX(-1)" } : undefined}
+      aria-hidden="true"
+    >
+      <circle cx="5" cy="12" r="1.6" fill={color} stroke="none" />
+      <path className="chat-voice__wave1" d="M9.5 8.5a5 5 0 0 1 0 7" />
+      <path className="chat-voice__wave2" d="M13.5 5.5a9.5 9.5 0 0 1 0 13" />
+    </svg>
+  );
+}
+
+/** A voice message: its length in seconds; a tap plays it (or stops it while it plays). */
+function VoiceBubble({ message }: { message: ImMessage }) {
+  const voice = voiceAttachmentOf(message);
+  const player = Services.get(voicePlayerService);
+  const subscribe = useCallback((listener: () => void) => player.subscribe(listener), [player]);
+  const playing = useSyncExternalStore(subscribe, () => player.playingId === message.messageId);
+  const out = message.direction === "out";
+  const color = out ? "#ffffff" : INCOMING_TEXT;
+  if (!voice || !chatMediaAllowed(voice.url)) {
+    return <TextBubble message={{ ...message, text: "[语音]" }} />;
+  }
+  const seconds = voiceSeconds(voice.duration);
+  return (
+    <button
+      type="button"
+      className="chat-bubble chat-voice"
+      style={{
+        width: voiceBubbleWidth(seconds),
+        background: out ? OUTGOING_BUBBLE : INCOMING_BUBBLE,
+        color,
+        borderRadius: bubbleRadius(message.direction),
+        flexDirection: out ? "row-reverse" : "row",
+      }}
+      aria-label={`语音 ${seconds}秒`}
+      aria-pressed={playing}
+      data-kind="voice"
+      data-playing={playing}
+      onClick={() => (playing ? player.stop() : player.play(message.messageId, voice.url))}
+    >
+      <VoiceWaves color={color} playing={playing} out={out} />
+      <span className="chat-voice__seconds">{`${seconds}″`}</span>
+    </button>
   );
 }
 
@@ -244,6 +314,7 @@ export const ChatMessageRow = memo(function ChatMessageRow({
   let bubble: ReactNode;
   if (card) bubble = <RecordCard message={message} onOpen={onOpenRecordCard} />;
   else if (message.type === "image" || message.type === "video") bubble = <MediaBubble message={message} />;
+  else if (message.type === "audio") bubble = <VoiceBubble message={message} />;
   else if (message.type === "text") bubble = <TextBubble message={message} />;
   else bubble = <TextBubble message={{ ...message, text: fallbackText(message) }} />;
   return <BubbleRow message={message} config={config} time={time} bubble={bubble} onLongPress={onLongPress} />;
@@ -251,8 +322,6 @@ export const ChatMessageRow = memo(function ChatMessageRow({
 
 function fallbackText(message: ImMessage): string {
   switch (message.type) {
-    case "audio":
-      return "[语音]";
     case "file":
       return "[文件]";
     default:

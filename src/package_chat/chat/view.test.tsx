@@ -1,10 +1,19 @@
-import { render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { ImMessage } from "../../platform/im";
+import { Services } from "../../platform/services";
+import { MemoryVoicePlayer, voicePlayerService } from "../../platform/voice";
 import { ChatModel } from "../models/chat_model";
 import { ChatConfig } from "./chat_config";
 import { TIME_LINE_GAP_MS, timeLineText } from "./message_list";
-import { ChatMessageRow, bubbleRadius, estimateRowHeight, mediaBox } from "./message_views";
+import {
+  ChatMessageRow,
+  bubbleRadius,
+  estimateRowHeight,
+  mediaBox,
+  voiceBubbleWidth,
+  voiceSeconds,
+} from "./message_views";
 import { ZRChatToolType } from "./logic";
 import { ChatNavTitle, REVOKE_WINDOW_MS, chatTools, messageMenuItems, prescribeArguments } from "./view";
 
@@ -197,5 +206,65 @@ describe("title and time lines", () => {
       message({ time: NOW + 2 * TIME_LINE_GAP_MS }),
     ];
     expect([0, 1, 2].map((i) => timeLineText(list, i) !== "")).toEqual([true, false, true]);
+  });
+});
+
+describe("voice messages", () => {
+  const FILE = "/gateway/__dev/im/file?id=voice-1";
+  const voice = (fields: Partial<ImMessage> = {}, attachment: Record<string, unknown> = { url: FILE, duration: 3400 }) =>
+    message({ type: "audio", text: "", attachment, ...fields });
+
+  it.each([
+    [0, 1],
+    [400, 1],
+    [1499, 1],
+    [1500, 2],
+    [59_600, 60],
+  ])("%d ms show as %d″ (whole seconds, at least one)", (ms, seconds) => {
+    expect(voiceSeconds(ms)).toBe(seconds);
+  });
+
+  it("a longer voice has a wider bubble, up to a minute's", () => {
+    expect(voiceBubbleWidth(1)).toBeLessThan(voiceBubbleWidth(10));
+    expect(voiceBubbleWidth(60)).toBe(voiceBubbleWidth(90));
+    expect(voiceBubbleWidth(60)).toBeLessThanOrEqual(200);
+  });
+
+  it("shows its length; a tap plays it from its address, a second tap stops it", () => {
+    const player = Services.replace(voicePlayerService, new MemoryVoicePlayer());
+    row(voice());
+    const bubble = screen.getByRole("button", { name: "语音 3秒" });
+    expect(bubble.textContent).toBe("3″");
+    expect(bubble.getAttribute("aria-pressed")).toBe("false");
+    fireEvent.click(bubble);
+    expect(player.played).toEqual([{ id: "m1", url: FILE }]);
+    expect(bubble.getAttribute("aria-pressed")).toBe("true");
+    fireEvent.click(bubble);
+    expect(player.playingId).toBeNull();
+    expect(bubble.getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it("one plays at a time: starting another stops the first; the end of the recording ends its state", () => {
+    const player = Services.replace(voicePlayerService, new MemoryVoicePlayer());
+    row(voice());
+    row(voice({ messageId: "m2", direction: "in" }, { url: FILE, duration: 8000 }));
+    const first = screen.getByRole("button", { name: "语音 3秒" });
+    const second = screen.getByRole("button", { name: "语音 8秒" });
+    fireEvent.click(first);
+    fireEvent.click(second);
+    expect([first, second].map((b) => b.getAttribute("aria-pressed"))).toEqual(["false", "true"]);
+    act(() => player.finish());
+    expect(second.getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it.each([
+    ["without an address", {}],
+    ["from a host the build does not list", { url: "https://elsewhere.example/v.webm", duration: 2000 }],
+  ])("a voice %s shows [语音] and plays nothing", (_name, attachment) => {
+    const player = Services.replace(voicePlayerService, new MemoryVoicePlayer());
+    row(voice({}, attachment));
+    expect(screen.getByText("[语音]")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /^语音/ })).toBeNull();
+    expect(player.played).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { createRef } from "react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CacheUtil } from "../../core/utils/cache";
 import { fixedPlatform, platformProfileService, type AppPlatform } from "../../core/utils/platform_util";
 import {
@@ -14,15 +14,17 @@ import {
   type PhotoSource,
   type PickedVideo,
 } from "../../platform/camera";
-import { MemoryImClient } from "../../platform/im";
+import { MemoryImClient, type ImSessionType } from "../../platform/im";
 import { PreferenceStore } from "../../platform/preferences";
 import { Services } from "../../platform/services";
 import { MemoryToast, toastService } from "../../platform/toast";
+import { MemoryVoiceRecorder, voiceRecorderService } from "../../platform/voice";
 import { ChatConfig } from "../chat/chat_config";
-import { ChatViewModel } from "../chat/chat_view_model";
+import { ChatViewModel, type ChatTeam } from "../chat/chat_view_model";
 import type { BottomInputFieldHandle } from "../chat/input_bar_props";
 import { ChatModel } from "../models/chat_model";
-import { BottomInputField, REVOKED_TIP } from "./bottom_input_field";
+import { BottomInputField, MENTION_PICKER_TITLE, MUTE_HINT, REVOKED_TIP } from "./bottom_input_field";
+import { MICROPHONE_REFUSED, RECORD_TIP, RELEASE_TO_CANCEL, TOO_SHORT } from "./record_panel";
 import { VIDEO_TOO_LARGE } from "./media_sender";
 
 const PEER = "patient_2004";
@@ -75,6 +77,7 @@ class FakeMediaPicker implements MediaPicker {
 let im: MemoryImClient;
 let toasts: MemoryToast;
 let picker: FakeMediaPicker;
+let recorder: MemoryVoiceRecorder;
 
 async function signedInIm() {
   const client = new MemoryImClient({ accounts: { doctor_demo: "t" } });
@@ -87,27 +90,53 @@ function on(platform: AppPlatform) {
   Services.replace(platformProfileService, fixedPlatform(platform));
 }
 
-function renderBar(actions: readonly string[] | undefined = ["emoji", "image", "camera"]) {
-  const viewModel = new ChatViewModel(im, PEER);
+const TEAM_ID = "team_3001";
+const ME = "doctor_demo";
+
+/** A group of the signed-in doctor with two colleagues; muted for its ordinary members when `muteAll`. */
+function group(muteAll: boolean, myRole: "owner" | "manager" | "normal" = "normal", creator = "doctor_lin"): ChatTeam {
+  return {
+    id: TEAM_ID,
+    creator,
+    muteAll,
+    members: [
+      { account: "doctor_lin", name: "林医生", nick: "林主任", role: "owner" },
+      { account: ME, name: "王医生", nick: "", role: myRole },
+      { account: "doctor_li", name: "李四", nick: "", role: "normal" },
+    ],
+  };
+}
+
+interface BarOptions {
+  sessionType?: ImSessionType;
+  team?: ChatTeam | null;
+}
+
+/** null: the host names no actions (the kit's own four). */
+function renderBar(actions: readonly string[] | null = ["emoji", "image", "camera"], options: BarOptions = {}) {
+  const sessionType = options.sessionType ?? (options.team ? "team" : "p2p");
+  const sessionId = sessionType === "team" ? TEAM_ID : PEER;
+  const viewModel = new ChatViewModel(im, sessionId, sessionType);
+  if (options.team) viewModel.team = options.team;
   const handle = createRef<BottomInputFieldHandle>();
   let scrolled = 0;
   const view = render(
     <BottomInputField
-      sessionId={PEER}
-      sessionType="p2p"
+      sessionId={sessionId}
+      sessionType={sessionType}
       viewModel={viewModel}
       autoController={{ scrollToBottom: () => void scrolled++ }}
       chatUIConfig={ChatConfig.chatConfig(ChatModel.fromJson({ patientAccid: PEER }))}
       hint="输入新消息"
       backgroundColor="#ffffff"
       inputBackgroundColor="#f2f2f2"
-      actions={actions}
+      actions={actions ?? undefined}
       cameraExplain="为了方便您发送照片，需要访问你的相机"
       albumExplain="为了方便您发送照片，需要访问你的相册"
       handleRef={handle}
     />,
   );
-  return { viewModel, handle, scrolls: () => scrolled, unmount: () => view.unmount() };
+  return { viewModel, handle, scrolls: () => scrolled, unmount: () => view.unmount(), rerender: view.rerender };
 }
 
 const field = () => screen.getByLabelText<HTMLInputElement>("输入新消息");
@@ -116,8 +145,8 @@ function type(element: HTMLElement, value: string) {
   fireEvent.change(element, { target: { value } });
 }
 
-async function sentMessages() {
-  return im.queryMessages(PEER, "p2p");
+async function sentMessages(sessionType: ImSessionType = "p2p") {
+  return im.queryMessages(sessionType === "team" ? TEAM_ID : PEER, sessionType);
 }
 
 /** Taps a row of the sheet on top. */
@@ -136,7 +165,13 @@ beforeEach(async () => {
   toasts = Services.replace(toastService, new MemoryToast());
   im = await signedInIm();
   picker = Services.replace(mediaPickerService, new FakeMediaPicker());
+  recorder = Services.replace(voiceRecorderService, new MemoryVoiceRecorder());
   on("ios");
+});
+
+// the shared set-up closes what a test left open; hold-to-talk tests leave a fake clock behind
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe("the bar's actions", () => {
@@ -146,10 +181,23 @@ describe("the bar's actions", () => {
     expect(names).toEqual(["camera", "emoji", "image"]);
   });
 
-  it("shows the kit's four without a list", () => {
-    renderBar([]);
-    const names = [...document.querySelectorAll("[data-action]")].map((b) => b.getAttribute("data-action"));
-    expect(names).toEqual(["record", "emoji", "image", "more"]);
+  it("shows the kit's four without a list (an empty list too)", () => {
+    for (const actions of [null, []]) {
+      const bar = renderBar(actions);
+      const names = [...document.querySelectorAll("[data-action]")].map((b) => b.getAttribute("data-action"));
+      expect(names).toEqual(["record", "emoji", "image", "more"]);
+      bar.unmount();
+    }
+  });
+
+  it("the kit's album asks no explanation first; the host's does", async () => {
+    on("android");
+    picker = Services.replace(mediaPickerService, new FakeMediaPicker({ camera: "prompt", photos: "prompt" }, "granted"));
+    const bar = renderBar(null);
+    fireEvent.click(screen.getByRole("button", { name: "相册" }));
+    expect(await screen.findByText("照片")).toBeTruthy();
+    expect(screen.queryByText("访问相册权限申请")).toBeNull();
+    bar.unmount();
   });
 });
 
@@ -290,7 +338,7 @@ describe("revoke, delete and re-edit", () => {
 
   it("a revoked titled message comes back with its title in the large mode", async () => {
     const bar = renderBar();
-    const sent = await bar.viewModel.sendText("按时服药", "用药提醒");
+    const sent = await bar.viewModel.sendText("按时服药", { title: "用药提醒" });
     await act(async () => bar.viewModel.revokeHandler!(sent!));
     await act(async () => bar.viewModel.onReEdit!("按时服药"));
     expect(screen.getByLabelText<HTMLInputElement>("请输入标题").value).toBe("用药提醒");
@@ -426,5 +474,316 @@ describe("the shared permission flow", () => {
     await choose("照片");
     await waitFor(() => expect(picker.calls).toEqual(["images"]));
     expect(picker.requests).toEqual([]);
+  });
+});
+
+const bar = () => document.querySelector<HTMLElement>(".chat-input")!;
+const panelOf = () => bar().getAttribute("data-panel");
+const morePanel = () => screen.getByRole("group", { name: "更多功能" });
+const holdButton = () => screen.getByRole("button", { name: "按住说话" });
+
+/** The hold button covers (0, 0) to (100, 100): a finger within it is on it. */
+function placeHoldButton() {
+  holdButton().getBoundingClientRect = () => new DOMRect(0, 0, 100, 100);
+}
+
+async function openRecordPanel() {
+  await act(async () => fireEvent.click(screen.getByRole("button", { name: "语音" })));
+  expect(panelOf()).toBe("record");
+  placeHoldButton();
+}
+
+/** Lets the recorder's answer and the bar's updates come in, under fake timers. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+describe("the panels (each action's tap on each panel)", () => {
+  it.each<[string, string, string]>([
+    ["record", "语音", ".chat-record"],
+    ["emoji", "表情", ".chat-emoji"],
+    ["more", "更多", ".chat-more"],
+  ])("%s: its tap opens its panel 197 high and lights its icon; the same tap closes it", async (name, label, content) => {
+    renderBar(null);
+    const action = screen.getByRole("button", { name: label });
+    await act(async () => fireEvent.click(action));
+    expect(panelOf()).toBe(name);
+    expect(action.getAttribute("aria-pressed")).toBe("true");
+    expect(document.querySelector(content)).not.toBeNull();
+    expect(document.querySelector<HTMLElement>(".chat-input__panel")!.style.height).toBe("197px");
+    await act(async () => fireEvent.click(action));
+    expect(panelOf()).toBe("none");
+    expect(document.querySelector(content)).toBeNull();
+    expect(document.querySelector<HTMLElement>(".chat-input__panel")!.style.height).toBe("0px");
+  });
+
+  it("another action's tap takes the panel over; hideAllPanel closes whichever is open", async () => {
+    const view = renderBar(null);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "语音" })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "更多" })));
+    expect(panelOf()).toBe("more");
+    expect(screen.getByRole("button", { name: "语音" }).getAttribute("aria-pressed")).toBe("false");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "表情" })));
+    expect(panelOf()).toBe("emoji");
+    act(() => view.handle.current?.hideAllPanel());
+    expect(panelOf()).toBe("none");
+  });
+
+  it("a refused microphone shows 请在设置页面添加麦克风权限 and opens no panel", async () => {
+    recorder.permission = false;
+    renderBar(null);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "语音" })));
+    expect(toasts.texts).toEqual([MICROPHONE_REFUSED]);
+    expect(panelOf()).toBe("none");
+  });
+
+  it("more → 相册 and 拍摄 send pictures through the album's and the camera's flows", async () => {
+    renderBar(null);
+    fireEvent.click(screen.getByRole("button", { name: "更多" }));
+    fireEvent.click(within(morePanel()).getByRole("button", { name: "相册" }));
+    await choose("照片");
+    await waitFor(async () => expect(await sentMessages()).toHaveLength(2));
+    expect(panelOf()).toBe("none");
+    fireEvent.click(screen.getByRole("button", { name: "更多" }));
+    fireEvent.click(within(morePanel()).getByRole("button", { name: "拍摄" }));
+    await choose("拍照");
+    await waitFor(async () => expect(await sentMessages()).toHaveLength(3));
+    expect(picker.calls).toEqual(["images", "image:camera"]);
+  });
+});
+
+describe("hold to talk", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
+    vi.setSystemTime(new Date("2025-03-04T09:00:00+08:00"));
+  });
+
+  it("holding records: the field and actions give way to 松开发送，按住滑到空白区域取消; releasing on the button sends the voice with its length", async () => {
+    renderBar(null);
+    await openRecordPanel();
+    fireEvent.pointerDown(holdButton(), { clientX: 50, clientY: 50, pointerId: 1 });
+    await settle();
+    expect(bar().getAttribute("data-recording")).toBe("true");
+    expect(screen.getByText(RECORD_TIP)).toBeTruthy();
+    expect(document.querySelector("[data-action]")).toBeNull();
+    expect(screen.queryByLabelText("输入新消息")).toBeNull();
+    await act(async () => vi.advanceTimersByTime(3200));
+    expect(document.querySelector(".chat-record__label")?.textContent).toBe("0:03");
+    fireEvent.pointerUp(holdButton(), { clientX: 60, clientY: 40, pointerId: 1 });
+    await settle();
+    expect(bar().getAttribute("data-recording")).toBe("false");
+    expect(screen.queryByText(RECORD_TIP)).toBeNull();
+    expect(document.querySelector("[data-action]")).not.toBeNull();
+    vi.useRealTimers();
+    await waitFor(async () => expect(await sentMessages()).toHaveLength(1));
+    const [voice] = await sentMessages();
+    expect(voice).toMatchObject({ type: "audio", attachment: { duration: 3200, name: expect.stringMatching(/\.webm$/) } });
+    expect(im.uploads.map((u) => [u.kind, u.type])).toEqual([["audio", "audio/webm;codecs=opus"]]);
+    expect(recorder.events).toEqual(["permission", "start", "stop"]);
+  });
+
+  it("sliding off the button shows 松开手指，取消发送, and releasing there cancels; back on the button it sends again", async () => {
+    renderBar(null);
+    await openRecordPanel();
+    fireEvent.pointerDown(holdButton(), { clientX: 50, clientY: 50, pointerId: 1 });
+    await settle();
+    await act(async () => vi.advanceTimersByTime(2000));
+    fireEvent.pointerMove(holdButton(), { clientX: 50, clientY: -80, pointerId: 1 });
+    expect(document.querySelector(".chat-record__label")?.textContent).toBe(RELEASE_TO_CANCEL);
+    fireEvent.pointerMove(holdButton(), { clientX: 50, clientY: 50, pointerId: 1 });
+    expect(document.querySelector(".chat-record__label")?.textContent).not.toBe(RELEASE_TO_CANCEL);
+    fireEvent.pointerMove(holdButton(), { clientX: 50, clientY: -80, pointerId: 1 });
+    fireEvent.pointerUp(holdButton(), { clientX: 50, clientY: -80, pointerId: 1 });
+    await settle();
+    expect(bar().getAttribute("data-recording")).toBe("false");
+    expect(recorder.events).toEqual(["permission", "start", "cancel"]);
+    vi.useRealTimers();
+    expect(await sentMessages()).toEqual([]);
+    expect(im.uploads).toEqual([]);
+  });
+
+  it.each([
+    ["a hold under a second is 说话时间太短 and sends nothing", 900, [TOO_SHORT], 0],
+    ["a hold of a second is sent", 1000, [], 1],
+  ])("%s", async (_name, held, toastTexts, count) => {
+    renderBar(null);
+    await openRecordPanel();
+    fireEvent.pointerDown(holdButton(), { clientX: 50, clientY: 50, pointerId: 1 });
+    await settle();
+    vi.setSystemTime(Date.now() + held);
+    fireEvent.pointerUp(holdButton(), { clientX: 50, clientY: 50, pointerId: 1 });
+    await settle();
+    vi.useRealTimers();
+    await waitFor(async () => expect(await sentMessages()).toHaveLength(count));
+    expect(toasts.texts).toEqual(toastTexts);
+  });
+
+  it("a minute of talk ends the recording and goes out by itself", async () => {
+    renderBar(null);
+    await openRecordPanel();
+    fireEvent.pointerDown(holdButton(), { clientX: 50, clientY: 50, pointerId: 1 });
+    await settle();
+    await act(async () => vi.advanceTimersByTime(60_000));
+    await settle();
+    expect(bar().getAttribute("data-recording")).toBe("false");
+    vi.useRealTimers();
+    await waitFor(async () => expect(await sentMessages()).toHaveLength(1));
+    expect((await sentMessages())[0]!.attachment).toMatchObject({ duration: 60_000 });
+  });
+
+  it("a microphone lost between the tap and the hold says where to allow it", async () => {
+    renderBar(null);
+    await openRecordPanel();
+    recorder.available = false;
+    fireEvent.pointerDown(holdButton(), { clientX: 50, clientY: 50, pointerId: 1 });
+    await settle();
+    expect(toasts.texts).toEqual([MICROPHONE_REFUSED]);
+    expect(bar().getAttribute("data-recording")).toBe("false");
+  });
+
+  it("closing the panel mid-recording throws the recording away", async () => {
+    const view = renderBar(null);
+    await openRecordPanel();
+    fireEvent.pointerDown(holdButton(), { clientX: 50, clientY: 50, pointerId: 1 });
+    await settle();
+    act(() => view.handle.current?.hideAllPanel());
+    await settle();
+    expect(recorder.events).toEqual(["permission", "start", "cancel"]);
+    expect(bar().getAttribute("data-recording")).toBe("false");
+  });
+});
+
+describe("a muted group", () => {
+  it.each<[string, ChatTeam, boolean]>([
+    ["an ordinary member of a muted group may not write", group(true), true],
+    ["a manager of a muted group may", group(true, "manager"), false],
+    ["its creator may, whatever the role says", group(true, "normal", ME), false],
+    ["nobody is muted in a group that is not", group(false), false],
+  ])("%s", (_name, team, muted) => {
+    renderBar(null, { team });
+    const input = field();
+    expect(input.disabled).toBe(muted);
+    expect(input.placeholder).toBe(muted ? MUTE_HINT : "输入新消息");
+    const actions = [...document.querySelectorAll<HTMLButtonElement>("[data-action]")];
+    expect(actions).toHaveLength(4);
+    expect(actions.every((a) => a.disabled === muted)).toBe(true);
+    expect(document.querySelector(".chat-input__panel") === null).toBe(muted);
+    expect(bar().getAttribute("data-muted")).toBe(String(muted));
+  });
+
+  it("muting takes what was being written and closes the large mode and the panel", async () => {
+    const view = renderBar(null, { team: group(false) });
+    type(field(), "大家好");
+    fireEvent.click(screen.getByRole("button", { name: "展开" }));
+    type(screen.getByLabelText("请输入标题"), "通知");
+    act(() => {
+      view.viewModel.team = group(true);
+    });
+    expect(field().value).toBe("");
+    expect(screen.queryByLabelText("请输入标题")).toBeNull();
+    expect(panelOf()).toBe("none");
+    fireEvent.click(screen.getByRole("button", { name: "展开" }));
+    expect(screen.queryByLabelText("请输入标题")).toBeNull();
+    expect(view.handle.current?.mute).toBe(true);
+    act(() => {
+      view.viewModel.team = group(false);
+    });
+    expect(field().disabled).toBe(false);
+    expect(view.handle.current?.mute).toBe(false);
+  });
+});
+
+describe("mentions in a group", () => {
+  async function pick(name: string) {
+    expect(await screen.findByText(MENTION_PICKER_TITLE)).toBeTruthy();
+    await choose(name);
+  }
+
+  it("typing @ lists everyone and the other members; the chosen one goes in as @ + name and is sent as a mention", async () => {
+    renderBar(null, { team: group(false) });
+    type(field(), "@");
+    expect(await screen.findByText("所有人")).toBeTruthy();
+    expect(screen.getByText("林主任")).toBeTruthy();
+    expect(screen.queryByText("王医生")).toBeNull();
+    await pick("李四");
+    expect(field().value).toBe("@李四 ");
+    type(field(), "@李四 明早查房");
+    fireEvent.keyDown(field(), { key: "Enter" });
+    await waitFor(async () => expect(await sentMessages("team")).toHaveLength(1));
+    const [sent] = await sentMessages("team");
+    expect(sent).toMatchObject({
+      text: "@李四 明早查房",
+      attachment: { ait: { doctor_li: { text: "@李四 ", segments: [{ start: 0, end: 4 }] } }, pushList: ["doctor_li"] },
+    });
+  });
+
+  it("所有人 mentions everyone: the push goes to every other member; a mention at the end keeps its blank", async () => {
+    renderBar(null, { team: group(false) });
+    type(field(), "请 @");
+    await pick("所有人");
+    expect(field().value).toBe("请 @所有人 ");
+    fireEvent.keyDown(field(), { key: "Enter" });
+    await waitFor(async () => expect(await sentMessages("team")).toHaveLength(1));
+    expect((await sentMessages("team"))[0]).toMatchObject({
+      text: "请 @所有人 ",
+      attachment: {
+        ait: { ait_all: { text: "@所有人 ", segments: [{ start: 2, end: 7 }] } },
+        pushList: ["doctor_lin", "doctor_li"],
+      },
+    });
+  });
+
+  it("deleting into a mention removes it whole, in the field and in what is sent", async () => {
+    renderBar(null, { team: group(false) });
+    type(field(), "@");
+    await pick("林主任");
+    type(field(), "@林主任 你好");
+    // a backspace on the mention's blank
+    type(field(), "@林主任你好");
+    expect(field().value).toBe("你好");
+    fireEvent.keyDown(field(), { key: "Enter" });
+    await waitFor(async () => expect(await sentMessages("team")).toHaveLength(1));
+    expect((await sentMessages("team"))[0]).toMatchObject({ text: "你好", attachment: null });
+  });
+
+  it("the emoji panel's delete key takes a mention whole too", async () => {
+    renderBar(null, { team: group(false) });
+    type(field(), "@");
+    await pick("李四");
+    fireEvent.click(screen.getByRole("button", { name: "表情" }));
+    fireEvent.click(screen.getByRole("button", { name: "删除" }));
+    expect(field().value).toBe("");
+  });
+
+  it("addMention puts @ + the group nickname at the end, also a second time; a reply mentions the other member once", async () => {
+    const view = renderBar(null, { team: group(false) });
+    type(field(), "请看");
+    act(() => view.handle.current?.addMention("doctor_lin"));
+    expect(field().value).toBe("请看@林主任 ");
+    act(() => view.handle.current?.addMention("doctor_lin"));
+    expect(field().value).toBe("请看@林主任 @林主任 ");
+    type(field(), "");
+    const theirs = im.receive(TEAM_ID, { text: "病历已更新", sessionType: "team" })!;
+    act(() => {
+      view.viewModel.replyTarget = { ...theirs, fromAccount: "doctor_li" };
+    });
+    expect(field().value).toBe("@李四 ");
+    act(() => {
+      view.viewModel.replyTarget = { ...theirs, fromAccount: "doctor_li" };
+    });
+    expect(field().value).toBe("@李四 ");
+  });
+
+  it("a one-to-one chat has no mentions: @ opens no list and addMention does nothing", async () => {
+    const view = renderBar(null);
+    type(field(), "@");
+    act(() => view.handle.current?.addMention("doctor_li"));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.queryByText(MENTION_PICKER_TITLE)).toBeNull();
+    expect(field().value).toBe("@");
   });
 });

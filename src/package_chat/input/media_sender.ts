@@ -1,6 +1,7 @@
 import { ToastUtil } from "../../core/utils/toast_util";
 import { videoTooLarge, type LocalImageFile, type PickedVideo } from "../../platform/camera";
 import type { ImMediaKind, ImMessage } from "../../platform/im";
+import type { RecordedVoice } from "../../platform/voice";
 import type { ChatViewModel } from "../chat/chat_view_model";
 import { fileExtensionOf } from "./input_actions";
 
@@ -84,4 +85,18 @@ export async function sendVideo(viewModel: ChatViewModel, picked: PickedVideo, c
     height: picked.facts.height,
   });
   return sent !== null;
+}
+
+/** The file name of a recording by its container. */
+export function voiceFileName(mimeType: string, at: number): string {
+  const type = mimeType.split(";")[0]!.trim().toLowerCase();
+  const ext = type === "audio/ogg" ? "ogg" : type === "audio/mp4" ? "m4a" : type === "audio/wav" ? "wav" : "webm";
+  return `语音${at}.${ext}`;
+}
+
+/** Sends a recording as a voice message with its duration. */
+export async function sendVoice(viewModel: ChatViewModel, voice: RecordedVoice): Promise<ImMessage | null> {
+  return uploadAndSend(viewModel, voice.blob, voiceFileName(voice.mimeType, Date.now()), "audio", {
+    duration: Math.round(voice.durationMs),
+  });
 }

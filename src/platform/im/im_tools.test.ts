@@ -2,10 +2,18 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { createGateway } from "../../../dev/gateway/index.ts";
 import { ensureImAccount } from "../../../dev/gateway/routes/chat.ts";
 import { startGatewayServer, type RunningGateway } from "../../../dev/gateway/server.ts";
-import { HttpImClient, ImRevokeRefusedError, MemoryImClient, type ImClient, type ImMessage } from "./index";
+import {
+  HttpImClient,
+  ImRevokeRefusedError,
+  MemoryImClient,
+  voiceAttachmentOf,
+  type ImClient,
+  type ImMessage,
+} from "./index";
 
 // The chat's tools on both clients: typing, revoke, delete on this phone, media upload.
 
+const WEBM = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01]);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]);
 
 interface Harness {
@@ -111,6 +119,19 @@ describe.each(harnesses)("IM tools (%s)", (_name, make) => {
     const uploaded = await h.client.uploadMedia(new Blob([PNG], { type: "image/png" }), "舌苔.png", "image");
     expect(uploaded).toMatchObject({ name: "舌苔.png", size: PNG.length });
     expect(uploaded.url).not.toBe("");
+  });
+
+  it("sends a voice message: the recording is uploaded, and its message carries the address and duration", async () => {
+    const h = await make();
+    const uploaded = await h.client.uploadMedia(new Blob([WEBM], { type: "audio/webm" }), "语音.webm", "audio");
+    const sent = await h.client.sendMessage({
+      sessionId: h.peer,
+      sessionType: "p2p",
+      type: "audio",
+      attachment: { url: uploaded.url, duration: 3000, size: uploaded.size, name: uploaded.name },
+    });
+    const [stored] = (await h.client.queryMessages(h.peer, "p2p")).filter((m) => m.serverId === sent.serverId);
+    expect(voiceAttachmentOf(stored!)).toEqual({ url: uploaded.url, duration: 3000, size: WEBM.length, name: "语音.webm" });
   });
 });
 

@@ -23,7 +23,10 @@ export interface ImMessage {
   type: ImMessageType;
   /** The text, or what a list shows for other kinds. */
   text: string;
-  /** Image, video or custom data ({"url", "width", ...} or the custom message's map). */
+  /**
+   * Image, video, voice or custom data ({"url", "width", ...}; a voice message's {"url", "duration"}
+   * in milliseconds; or the custom message's map).
+   */
   attachment: Record<string, unknown> | null;
   /** Epoch milliseconds. */
   time: number;
@@ -81,14 +84,32 @@ export type ImChattingAccount = string;
 
 export type Unsubscribe = () => void;
 
-/** What the IM service stores for a message's media. */
-export type ImMediaKind = "image" | "video";
+/** What the IM service stores for a message's media: pictures, videos and voice recordings. */
+export type ImMediaKind = "image" | "video" | "audio";
 
-/** A file the IM service keeps for a picture or video message. */
+/** A file the IM service keeps for a picture, video or voice message. */
 export interface ImUploadedMedia {
   url: string;
   name: string;
   size: number;
+}
+
+/** A voice message's data: where its recording is and how long it lasts. */
+export interface ImVoiceAttachment {
+  url: string;
+  /** Milliseconds. */
+  duration: number;
+  size: number;
+  name: string;
+}
+
+/** The recording of a voice message, or null when its data names none. */
+export function voiceAttachmentOf(message: Pick<ImMessage, "type" | "attachment">): ImVoiceAttachment | null {
+  if (message.type !== "audio" || !message.attachment) return null;
+  const { url, duration, size, name } = message.attachment;
+  if (typeof url !== "string" || url === "") return null;
+  const whole = (value: unknown) => (typeof value === "number" && Number.isFinite(value) && value > 0 ? Math.round(value) : 0);
+  return { url, duration: whole(duration), size: whole(size), name: typeof name === "string" ? name : "" };
 }
 
 /** One's own sent message may be taken back this long after it was sent. */
@@ -148,7 +169,7 @@ export interface ImClient {
   revokeMessage(message: ImMessage): Promise<void>;
   /** Removes a message from this user's history only; the other party keeps it. */
   deleteLocalMessage(message: ImMessage): Promise<void>;
-  /** Stores a picture or video for a message; answers where it can be loaded from. */
+  /** Stores a picture, video or voice recording for a message; answers where it can be loaded from. */
   uploadMedia(file: Blob, name: string, kind: ImMediaKind): Promise<ImUploadedMedia>;
 
   onLoginStatus(listener: (status: ImLoginStatus) => void): Unsubscribe;

@@ -10,6 +10,7 @@ export {
   ImNotLoggedInError,
   ImRevokeRefusedError,
   canRevokeMessage,
+  voiceAttachmentOf,
   isImSuccess,
   type ImChattingAccount,
   type ImClient,
@@ -26,6 +27,7 @@ export {
   type ImResult,
   type ImSessionType,
   type ImUploadedMedia,
+  type ImVoiceAttachment,
   type Unsubscribe,
 } from "./im_types";
 export {

@@ -34,6 +34,10 @@ export interface MemoryImClientOptions {
   accounts?: Record<string, string>;
   users?: Record<string, MemoryImUser>;
   initAnswer?: boolean;
+  /** The clock of the messages (a fixed one of its own when not given). */
+  now?: () => number;
+  /** Where an uploaded file is said to be (an address that loads nothing when not given). */
+  mediaUrl?: (file: Blob, index: number) => string;
 }
 
 export interface IncomingMessage {
@@ -58,18 +62,22 @@ export class MemoryImClient extends ImClientBase implements ImClient {
   private readonly sessions = new Map<string, Session>();
   private nextId = 1;
   private clock = 1_700_000_000_000;
+  private readonly now: (() => number) | null;
+  private readonly mediaUrl: ((file: Blob, index: number) => string) | null;
   /** The typing notices sent, in order. */
   readonly typing: { sessionId: string; typing: boolean }[] = [];
   /** The files uploaded, in order. */
   readonly uploads: { name: string; kind: ImMediaKind; size: number; type: string }[] = [];
   /** The time a revoke is judged at (the client's own clock unless a test sets it). */
-  revokeNow: () => number = () => this.clock;
+  revokeNow: () => number = () => this.now?.() ?? this.clock;
 
   constructor(options: MemoryImClientOptions = {}) {
     super();
     this.accounts = new Map(Object.entries(options.accounts ?? {}));
     this.users = new Map(Object.entries(options.users ?? {}));
     this.initAnswer = options.initAnswer ?? true;
+    this.now = options.now ?? null;
+    this.mediaUrl = options.mediaUrl ?? null;
   }
 
   get isInitialized() {
@@ -201,7 +209,9 @@ export class MemoryImClient extends ImClientBase implements ImClient {
   async uploadMedia(file: Blob, name: string, kind: ImMediaKind): Promise<ImUploadedMedia> {
     this.requireLogin();
     this.uploads.push({ name, kind, size: file.size, type: file.type });
-    return { url: `https://im.memory.invalid/media/${this.uploads.length}`, name, size: file.size };
+    const index = this.uploads.length;
+    const url = this.mediaUrl ? this.mediaUrl(file, index) : `https://im.memory.invalid/media/${index}`;
+    return { url, name, size: file.size };
   }
 
   /**
@@ -250,7 +260,7 @@ export class MemoryImClient extends ImClientBase implements ImClient {
     fields: IncomingMessage,
   ): ImMessage {
     const id = this.nextId++;
-    this.clock = Math.max(this.clock + 1, fields.time ?? 0);
+    this.clock = Math.max(this.clock + 1, fields.time ?? this.now?.() ?? 0);
     return {
       messageId: `memory-${id}`,
       serverId: String(100_000 + id),
