@@ -303,6 +303,14 @@ describe("the drafts", () => {
       expect(patientSave).not.toHaveBeenCalled();
     });
 
+    it("a prescription taken off the page while its typing waits is not written again", () => {
+      const { page, logic, items, saves } = withPrescriptions();
+      page.cardTyping(items[0]!);
+      logic.listProvider.remove(items[0]!);
+      vi.advanceTimersByTime(1000);
+      expect(saves[0]).not.toHaveBeenCalled();
+    });
+
     it("closing the page saves at once what is still being typed, and nothing later", () => {
       const { page, items, saves, patientSave } = withPrescriptions();
       page.patientTyping();

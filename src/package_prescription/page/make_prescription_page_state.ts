@@ -309,7 +309,10 @@ export class MakePrescriptionPageState extends Controller implements MakePrescri
   /** A card's dose count or note is being typed: its draft is saved once the typing pauses. */
   readonly cardTyping = (item: MakePrescriptionItemContent) => {
     if (this.isClosed) return;
-    this.typing.schedule(cardTypingKey(item), () => this.saveDraft(item));
+    this.typing.schedule(cardTypingKey(item), () => {
+      // a prescription taken off the page (or replaced) meanwhile has no draft to write any more
+      if (this.makeDrugListProvider.list.includes(item)) this.saveDraft(item);
+    });
   };
 
   readonly searchCloudStorageList = () => this.baseController.baseSearchCloudStorageList();
