@@ -447,6 +447,23 @@ export function watchPages(page: Page) {
   return asked;
 }
 
+/**
+ * Signs out through the settings (我的 → 设置 → 登出), back on the login page. `fromAnywhere` opens
+ * 设置 over whatever page is on top (the pages below stay, as the app leaves them).
+ */
+export async function signOut(page: Page, { fromAnywhere = false } = {}) {
+  if (fromAnywhere) {
+    await push(page, "/setting");
+  } else {
+    const home = onView(page, "/");
+    await home.getByRole("tab", { name: "我的" }).tap();
+    await home.getByRole("button", { name: "设置" }).tap();
+  }
+  await onView(page, "/setting").getByRole("button", { name: "登出" }).tap();
+  await page.getByRole("dialog").getByRole("button", { name: "确认" }).tap();
+  await expect(onView(page, "/login/login").getByRole("heading", { name: "登录", exact: true })).toBeVisible();
+}
+
 /** Signs in, closes the version notice and waits for the session to be kept. */
 export async function signInPastNotice(page: Page, passport: DemoPassport = "wangmy") {
   await signIn(page, passport);

@@ -8,6 +8,7 @@ import {
   pageNames,
   screenshot,
   signIn,
+  signOut,
   test,
   toast,
   type Locator,
@@ -70,16 +71,6 @@ async function dismissNotice(page: Page) {
   const ok = page.getByRole("dialog").getByRole("button", { name: "我知道了" });
   await ok.tap();
   await expect(ok).toHaveCount(0);
-}
-
-/** Signs out through the settings, back on the login page. */
-async function signOut(page: Page) {
-  const home = onView(page, "/");
-  await home.getByRole("tab", { name: "我的" }).tap();
-  await home.getByRole("button", { name: "设置" }).tap();
-  await onView(page, "/setting").getByRole("button", { name: "登出" }).tap();
-  await page.getByRole("dialog").getByRole("button", { name: "确认" }).tap();
-  await expect(onView(page, "/login/login").getByRole("heading", { name: "登录", exact: true })).toBeVisible();
 }
 
 test("SMS sign-in: the code button's countdown, the form's checks, then the home page once", async ({ page }) => {
