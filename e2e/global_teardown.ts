@@ -120,6 +120,8 @@ interface Entry {
   key: string;
   value: string;
   personMap: boolean;
+  /** A number or flag in the record itself: the mask keeps those under a medical key. */
+  numeric?: boolean;
 }
 
 /** Every text of a value and every keyed entry, JSON texts and query strings opened, at any depth. */
@@ -143,7 +145,7 @@ function collect(value: unknown, texts: string[], entries: Entry[], depth = 0) {
   for (const [key, item] of pairs) {
     texts.push(key);
     if (typeof item === "string" || typeof item === "number") {
-      entries.push({ key, value: String(item), personMap });
+      entries.push({ key, value: String(item), personMap, numeric: typeof item === "number" });
     }
     collect(item, texts, entries, depth + 1);
   }
@@ -178,7 +180,7 @@ function entryFinding(entry: Entry, known: KnownValues): string | null {
     case "accountNumber":
       return value.startsWith("****") ? null : `account number under "${entry.key}"`;
     case "medicalText":
-      return /^\[\d+字\]$/.test(value) ? null : `medical text under "${entry.key}"`;
+      return entry.numeric === true || /^\[\d+字\]$/.test(value) ? null : `medical text under "${entry.key}"`;
     default:
       return null;
   }

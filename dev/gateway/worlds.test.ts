@@ -141,4 +141,13 @@ describe("the browser tests' leak check", () => {
       "The log check missed records: 1 world(s) let go with their stores; w dropped 3 record(s) when its store was full",
     );
   });
+
+  it("takes a number under a medical key for the flag it is, and medical words for a leak", async () => {
+    const { findLogLeaks } = await import("../../e2e/global_teardown.ts");
+    const record = (data: object) => ({ log: { tag: "REQUEST", log: JSON.stringify({ data: JSON.stringify(data) }) } });
+    const stores = [{ world: "w", records: [record({ useDiagnose: 1 }), record({ diagnose: "感冒" })], dropped: 0 }];
+    expect(findLogLeaks(stores).map((leak) => [leak.index, leak.findings])).toEqual([
+      [1, ['medical text under "diagnose"']],
+    ]);
+  });
 });
