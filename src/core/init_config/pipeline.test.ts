@@ -255,15 +255,20 @@ describe("address hook", () => {
     await expect(pending).resolves.toBe(`${server.url}/base/x`);
   });
 
-  it.each<[string, Partial<UpdateCheckHook>, boolean, string, boolean]>([
-    ["never checked, first screen up", { checkState: 0 }, true, "/base/x", true],
-    ["never checked, no screen yet", { checkState: 0 }, false, "/base/x", false],
-    ["a check running", { checkState: 1, lastCheckTime: Date.now() - 3_600_000 }, true, "/base/x", false],
-    ["last check 1801 s ago", { checkState: 2, lastCheckTime: Date.now() - 1_801_000 }, true, "/base/x", true],
-    ["last check 1799 s ago", { checkState: 2, lastCheckTime: Date.now() - 1_799_000 }, true, "/base/x", false],
-    ["the update endpoint itself", { checkState: 0 }, true, "/base/api/patch/android_saas", false],
-  ])("checks for an update when %s: %s", async (_name, fields, hasContext, path, due) => {
-    const check = installUpdate(fields, hasContext);
+  // the last check as milliseconds before a pinned now: the table is read long before each case runs
+  const PINNED_NOW = Date.UTC(2024, 2, 5, 1, 0, 0);
+  it.each<[string, Partial<UpdateCheckHook>, number | null, boolean, string, boolean]>([
+    ["never checked, first screen up", { checkState: 0 }, null, true, "/base/x", true],
+    ["never checked, no screen yet", { checkState: 0 }, null, false, "/base/x", false],
+    ["a check running", { checkState: 1 }, 3_600_000, true, "/base/x", false],
+    ["last check 1801 s ago", { checkState: 2 }, 1_801_000, true, "/base/x", true],
+    ["last check 1799 s ago", { checkState: 2 }, 1_799_000, true, "/base/x", false],
+    ["the update endpoint itself", { checkState: 0 }, null, true, "/base/api/patch/android_saas", false],
+  ])("checks for an update when %s: %s", async (_name, fields, checkedAgo, hasContext, path, due) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(PINNED_NOW);
+    const lastCheckTime = checkedAgo === null ? {} : { lastCheckTime: PINNED_NOW - checkedAgo };
+    const check = installUpdate({ ...fields, ...lastCheckTime }, hasContext);
     await urlHandler(path);
     expect(check.mock.calls.length).toBe(due ? 1 : 0);
   });
