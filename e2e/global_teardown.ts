@@ -3,7 +3,14 @@ import { DEMO_PATIENTS } from "../dev/gateway/data/patients.ts";
 import { EXTRA_ROOM_PATIENTS } from "../dev/gateway/data/treatment_room_world.ts";
 import { DEMO_ACCOUNTS, DEMO_SHOPS, gatewaySecrets } from "../dev/gateway/demo_world.ts";
 import { WORLD_LOGS_PATH } from "../dev/gateway/worlds.ts";
-import { keyForm, logFieldKind, PERSON_MAP_KEYS, type LogFieldKind } from "../src/platform/remote_log/log_fields";
+import {
+  keyForm,
+  logFieldKind,
+  PERSON_MAP_KEYS,
+  personMapFieldKind,
+  type LogFieldKind,
+} from "../src/platform/remote_log/log_fields";
+import { PERSONAL_FIGURE_MASK } from "../src/platform/remote_log/personal_filter";
 
 // After the browser tests: the log store of every gateway world (one per test) must hold no secret
 // and no person's data in the clear. It is read as the log service would keep it, every JSON text
@@ -29,6 +36,8 @@ export interface KnownValues {
   smsCodes: readonly string[];
   phones: readonly string[];
   names: readonly string[];
+  /** The patients' medical record numbers, found in any text. */
+  medicalNumbers: readonly string[];
 }
 
 export interface LogLeak {
@@ -55,6 +64,10 @@ export function demoWorldValues(): KnownValues {
       ...DEMO_PATIENTS.map((patient) => patient.name),
       ...EXTRA_ROOM_PATIENTS.map((patient) => patient.name),
     ],
+    medicalNumbers: [
+      ...DEMO_PATIENTS.map((patient) => patient.medicalNumber),
+      ...EXTRA_ROOM_PATIENTS.map((patient) => patient.medicalNumber),
+    ].filter((number) => number !== ""),
   };
 }
 
@@ -160,7 +173,7 @@ function decode(text: string): string {
 /** Why a keyed value must not be in a record as it is, or null. */
 function entryFinding(entry: Entry, known: KnownValues): string | null {
   const form = keyForm(entry.key);
-  const kind: LogFieldKind | null = entry.personMap && form === "name" ? "personName" : logFieldKind(entry.key);
+  const kind: LogFieldKind | null = (entry.personMap ? personMapFieldKind(entry.key) : null) ?? logFieldKind(entry.key);
   const value = entry.value;
   if (CODE_KEYS.has(form) && known.smsCodes.includes(value)) return `SMS code under "${entry.key}"`;
   if (value === "") return null;
@@ -177,6 +190,8 @@ function entryFinding(entry: Entry, known: KnownValues): string | null {
       return `address under "${entry.key}"`;
     case "accountNumber":
       return value.startsWith("****") ? null : `account number under "${entry.key}"`;
+    case "personalFigure":
+      return value === PERSONAL_FIGURE_MASK ? null : `birthday, height or weight under "${entry.key}"`;
     case "medicalText":
       return /^\[\d+字\]$/.test(value) ? null : `medical text under "${entry.key}"`;
     default:
@@ -208,6 +223,8 @@ function inspect(record: unknown, known: KnownValues): { findings: string[]; hid
     for (const password of known.passwords)
       if (text.includes(password)) note("a demo password", password, "[password]");
     for (const phone of known.phones) if (text.includes(phone)) note("a full demo phone", phone, "[phone]");
+    for (const number of known.medicalNumbers)
+      if (text.includes(number)) note("a demo medical record number", number, "[medical number]");
     for (const name of known.names)
       if (text.includes(name)) note("a full demo name", name, `${Array.from(name)[0] ?? ""}*`);
     for (const code of known.smsCodes)

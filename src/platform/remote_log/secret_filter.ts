@@ -10,6 +10,7 @@ import {
   logFieldEntries,
   logFieldKind,
   logFieldTextOnly,
+  personMapFieldKind,
   requestTextRule,
   type LogFieldKind,
   type RequestTextRule,
@@ -54,7 +55,10 @@ function kindOf(key: string, scope: Scope, personMap: boolean): LogFieldKind | n
   if (scope.codeIsSecret && form === "code") return "secret";
   if (scope.textRule && form === "text") return scope.textRule.text;
   if (scope.textRule?.name && form === "name") return scope.textRule.name;
-  if (personMap && form === "name") return "personName";
+  if (personMap) {
+    const personal = personMapFieldKind(key);
+    if (personal !== null) return personal;
+  }
   return logFieldKind(key, scope.parent);
 }
 
