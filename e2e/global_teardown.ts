@@ -75,6 +75,9 @@ const CODE_KEYS = new Set(["code", "authcode", "smscode", "verifycode"]);
 const PERSON_MAP_FORMS = new Set(PERSON_MAP_KEYS.map(keyForm));
 // the gateway's access, IM and log tokens: 18 or 24 random bytes in base64url
 const TOKEN_SHAPE = /(?<![A-Za-z0-9_-])(?:[A-Za-z0-9_-]{24}|[A-Za-z0-9_-]{32})(?![A-Za-z0-9_-])/g;
+// the web pay page's and the binding page's addresses (token; SMS code and phone) and the short
+// links that lead to them: credentials as long as the backend accepts them
+const PAY_ADDRESS_SHAPE = /sassPay(?:Bind)?\.html\?[^\s"'\\]*|\/dwz\?c=[A-Za-z0-9_-]+/g;
 const ID_SHAPE = /(?<![0-9])\d{6}(?:19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx](?![0-9A-Za-z])/g;
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const ID_CHECKS = "10X98765432";
@@ -232,6 +235,7 @@ function inspect(record: unknown, known: KnownValues): { findings: string[]; hid
     for (const match of text.matchAll(TOKEN_SHAPE)) {
       if (looksLikeToken(match[0])) note("a token", match[0], "[token]");
     }
+    for (const match of text.matchAll(PAY_ADDRESS_SHAPE)) note("a pay or binding address", match[0], "[address]");
     for (const match of text.matchAll(ID_SHAPE)) {
       if (isIdentityNumber(match[0])) note("an identity number", match[0], "[identity number]");
     }

@@ -178,3 +178,16 @@ describe("the leak check's patient keys", () => {
     expect(findLogLeaks(store([routerRecord(masked), routerRecord(herbs)]))).toEqual([]);
   });
 });
+
+describe("the leak check's pay and binding addresses", () => {
+  it.each([
+    ["a short link", "shortening failed: http://127.0.0.1:4319/gateway/dwz?c=Ab3_x-9Q"],
+    ["the web pay page", '{"url":"/gateway/web_res/sassPayBind/sassPay.html?domain=dev&shopId=101&payId=P1"}'],
+    ["the binding page", "open https://pay.example/web_res/sassPayBind/sassPayBind.html?shopId=101&API=x"],
+  ])("finds %s in any text", async (_name, text) => {
+    const { findLogLeaks } = await import("../../e2e/global_teardown.ts");
+    const [leak] = findLogLeaks([{ world: "w", records: [{ tag: "REQUEST", log: text }] }]);
+    expect(leak?.findings).toContain("a pay or binding address");
+    expect(leak?.record).not.toMatch(/dwz\?c=|sassPay(Bind)?\.html\?/);
+  });
+});

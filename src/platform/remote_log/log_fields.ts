@@ -113,6 +113,13 @@ export const SMS_CODE_PATHS: readonly string[] = [
   "/base/employee/login",
 ];
 
+/**
+ * Requests whose body or answer is an address that carries a credential (the short links of the web
+ * pay page, which holds the account's token, and of the binding page, which holds a checked SMS code
+ * and the administrator's phone): their records keep neither body nor answer.
+ */
+export const ADDRESS_REQUEST_PATHS: readonly string[] = ["/base/dwz/generate"];
+
 /** What the body's "text" (and a "name" in the record) hold in the records of some requests. */
 export interface RequestTextRule {
   paths: readonly string[];
@@ -233,6 +240,12 @@ export function personMapFieldKind(key: string): LogFieldKind | null {
 export function isSmsCodeRequest(url: string): boolean {
   const path = url.split(/[?#]/, 1)[0] ?? "";
   return SMS_CODE_PATHS.some((codePath) => path.endsWith(codePath));
+}
+
+/** Whether a request's body and answer are addresses its record leaves out. */
+export function isAddressRequest(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0] ?? "";
+  return ADDRESS_REQUEST_PATHS.some((addressPath) => path.endsWith(addressPath));
 }
 
 /** The rule for the "text" of a request's record; null for the requests whose "text" is no one's. */
