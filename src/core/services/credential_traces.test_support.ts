@@ -1,9 +1,11 @@
 import { vi } from "vitest";
+import { QVResponseModel } from "../../packages/qv_dio";
 import { Navigator } from "../../platform/navigation";
 import { MemoryPreferenceBackend, PreferenceStore, preferenceService } from "../../platform/preferences";
 import type { MemoryLogProducer } from "../../platform/remote_log";
 import { MemorySecretBackend, SecureStore, secureStoreService } from "../../platform/secure_store";
 import { Services } from "../../platform/services";
+import { responseHandlerWithRequest } from "../init_config/pipeline";
 
 // Where a credential the app only hands on (a pay page's or a binding page's address) could be left
 // behind: the remote log's records, the console, the navigator's route arguments, the stores, and the
@@ -72,4 +74,15 @@ export async function watchCredentialTraces(producer: MemoryLogProducer): Promis
         .map(([place]) => place);
     },
   };
+}
+
+/** A shortening of `long` that the backend refuses, answered through the pipeline, which logs it. */
+export async function logRefusedShortening(long: string, short: string): Promise<void> {
+  await responseHandlerWithRequest(
+    "https://demo.gateway.example.cn/base/dwz/generate",
+    { access_token: "t" },
+    { url: long },
+    new QVResponseModel(0, "生成失败", short),
+    false,
+  );
 }
