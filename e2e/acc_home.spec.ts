@@ -276,6 +276,8 @@ test("recharge of the balance: the checks, the unit label, and Alipay's demo cas
   await pay.dblclick();
   const tab = await cashier;
   await expect(tab.getByText("支付宝收银台")).toBeVisible();
+  // the pay tab has no handle on the app's tab and was not told where it came from
+  expect(await tab.evaluate(() => [window.opener === null, document.referrer])).toEqual([true, ""]);
   await expect(tab.getByText("￥25.50")).toBeVisible();
   expect(sent(CHARGE_PATH)).toEqual([
     expect.objectContaining({ payMode: 12, price: 2550, shopId: String(SHOP), tenantKey: "demo", accType: 0 }),

@@ -287,6 +287,11 @@ test("a refused withdrawal keeps the sheet with its code and the page filled", a
   await expect(amount(view)).toHaveValue("49999");
   await confirmButton(view).tap();
   await expect(toast(page, "输入提现金额大于可提现金额")).toBeVisible();
+  // below the floor the confirm refuses before any SMS code is asked for
+  await typeAmount(view, "0.5");
+  await confirmButton(view).tap();
+  await expect(toast(page, "最小金额不能小于1")).toBeVisible();
+  await expect(smsSheet(page)).toHaveCount(0);
   await typeAmount(view, "20");
   await confirmButton(view).tap();
   const sheet = smsSheet(page);

@@ -183,9 +183,14 @@ export async function signIn(page: Page, passport: DemoPassport = "wangmy", opti
     await consentDialog(page).getByRole("button", { name: "同意", exact: true }).tap();
     await expect(consentDialog(page)).toBeHidden();
   }
-  // signed out, the app may be on the login page already
-  const shown = onView(page, "/login/login");
-  const login = (await shown.isVisible()) ? shown : await open(page, "/login/login");
+  // signed out, the app opens the login page by itself a moment after it starts: pushed here only
+  // when it is not on top yet, in one step of the page, so that the two never both open it
+  const login = onView(page, "/login/login");
+  await page.evaluate((name) => {
+    const navigator = window.__meroDev!.navigator;
+    if (navigator.currentName !== name) void navigator.pushNamed(name);
+  }, "/login/login");
+  await expect(login).toBeVisible();
   await login.getByRole("textbox", { name: "请输入机构号" }).fill(DEMO_TENANT_CODE);
   if (options.by === "sms") {
     await login.getByPlaceholder("请输入手机号").fill(account.phone);
@@ -521,4 +526,36 @@ export async function openRevisitOfEveryKind(page: Page): Promise<Locator> {
   await problems.getByRole("button", { name: "我知道了" }).click();
   await expect(problems).toHaveCount(0);
   return make;
+}
+
+/** The page's Content-Security-Policy refusals, as the console and the violation events tell them. */
+export interface PolicyRefusals {
+  /** Every refusal since the page started, or since the last `clear`. */
+  list(): Promise<string[]>;
+  clear(): Promise<void>;
+}
+
+/** Starts watching the page's policy refusals; call before the page starts. */
+export async function watchPolicyRefusals(page: Page): Promise<PolicyRefusals> {
+  const refused: string[] = [];
+  page.on("console", (message) => {
+    if (/Refused to|Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __cspViolations: string[] }).__cspViolations = seen;
+    document.addEventListener("securitypolicyviolation", (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  return {
+    list: async () => [
+      ...refused,
+      ...(await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations)),
+    ],
+    clear: async () => {
+      refused.length = 0;
+      await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations.splice(0));
+    },
+  };
 }

@@ -1,5 +1,16 @@
 import type { Route } from "@playwright/test";
-import { boot, expect, onView, push, screenshot, signIn, test, type Locator, type Page } from "./fixtures.ts";
+import {
+  boot,
+  expect,
+  onView,
+  push,
+  screenshot,
+  signIn,
+  test,
+  watchPolicyRefusals,
+  type Locator,
+  type Page,
+} from "./fixtures.ts";
 
 // The app's edges against what comes from outside: rich text that tries to lay a layer over the
 // app, framed pages that try to move it, notice requests that never answer, and the build's
@@ -216,21 +227,8 @@ test.describe("/web", () => {
 });
 
 test("the built app carries its Content-Security-Policy and the main screens break none of it", async ({ page }) => {
-  const refused: string[] = [];
-  page.on("console", (message) => {
-    if (/Refused to|Content Security Policy/i.test(message.text())) refused.push(message.text());
-  });
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __cspViolations: string[] }).__cspViolations = seen;
-    document.addEventListener("securitypolicyviolation", (event) =>
-      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
-    );
-  });
-  const violations = async () => [
-    ...refused,
-    ...(await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations)),
-  ];
+  const refusals = await watchPolicyRefusals(page);
+  const violations = () => refusals.list();
 
   await signIn(page);
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
@@ -248,8 +246,7 @@ test("the built app carries its Content-Security-Policy and the main screens bre
     return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
   });
   expect(ran).toBe(false);
-  refused.length = 0;
-  await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations.splice(0));
+  await refusals.clear();
 
   const notice = page.getByRole("dialog").filter({ hasText: "我知道了" });
   await expect(notice.getByText(NOTICE_TITLE)).toBeVisible();

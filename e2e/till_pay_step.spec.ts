@@ -326,6 +326,8 @@ test.describe("收银 — the doctor pays", () => {
     const alipay = await opened;
     await setVisible(page, false);
     await expect(alipay.getByText("支付宝收银台")).toBeVisible();
+    // the pay tab has no handle on the app's tab and was not told where it came from
+    expect(await alipay.evaluate(() => [window.opener === null, document.referrer])).toEqual([true, ""]);
     await alipay.getByRole("button", { name: "确认支付" }).click();
     await expect(alipay.getByText("支付成功")).toBeVisible();
     await alipay.close();

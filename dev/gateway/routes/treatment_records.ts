@@ -213,11 +213,28 @@ function visitOfEmployee(world: RecordsWorld, account: DemoAccount, id: number |
   return visit;
 }
 
+/**
+ * The employee's visit whose id the body holds under `idKey`; none as well when the body names a
+ * patient whose visit it is not. The patient id may come empty (a record whose patient has none).
+ */
+function askedVisit(
+  world: RecordsWorld,
+  account: DemoAccount,
+  body: ReturnType<typeof bodyOf>,
+  idKey: string,
+): DemoVisit | null {
+  const visit = visitOfEmployee(world, account, idOf(body.get(idKey)));
+  const askedPatient = body.get("patientId");
+  const patientGiven = askedPatient !== undefined && askedPatient !== null && askedPatient !== "";
+  return visit && (!patientGiven || idOf(askedPatient) === visit.patientId) ? visit : null;
+}
+
 function recordDetail(req: GatewayRequest, gateway: Gateway): GatewayReply {
   const account = signedInAccount(req, gateway);
   if (!account) return failure(0, "请先登录");
   const world = recordsWorld(gateway);
-  const visit = visitOfEmployee(world, account, idOf(bodyOf(req).get("id")));
+  // a record asked for a patient (a chat's record card) must be that patient's
+  const visit = askedVisit(world, account, bodyOf(req), "id");
   if (!visit) return failure(0, "接诊记录不存在");
   if (visit.failsOnce && failsNow(world, req.path, visit.id)) return SERVER_ERROR;
   return envelope(detailJson(req, visit, patientsWorld(gateway).patients.get(visit.patientId) ?? null));
@@ -226,13 +243,9 @@ function recordDetail(req: GatewayRequest, gateway: Gateway): GatewayReply {
 function recordPrescriptions(req: GatewayRequest, gateway: Gateway): GatewayReply {
   const who = acting(req, gateway);
   if (isRefusal(who)) return who;
-  const body = bodyOf(req);
   const world = recordsWorld(gateway);
-  const visit = visitOfEmployee(world, who.account, idOf(body.get("recordId")));
-  // the patient id may come empty (a record whose patient has none); a given one must be the record's
-  const askedPatient = body.get("patientId");
-  const patientGiven = askedPatient !== undefined && askedPatient !== null && askedPatient !== "";
-  if (!visit || (patientGiven && idOf(askedPatient) !== visit.patientId)) return failure(0, "接诊记录不存在");
+  const visit = askedVisit(world, who.account, bodyOf(req), "recordId");
+  if (!visit) return failure(0, "接诊记录不存在");
   if (visit.shopId !== who.shopId) return failure(0, "无权查看该诊所的接诊记录");
   if (visit.failsOnce && failsNow(world, req.path, visit.id)) return SERVER_ERROR;
   return envelope({
