@@ -27,6 +27,12 @@ export const OTHER_CLINIC_ORDER_COUNT = 60;
 export const DAYS_BACK = 700;
 export const FIRST_ORDER_ID = 600001;
 export const FIRST_FIXTURE_ID = 990001;
+/** Orders of the world beyond the book and its fixtures: those of the traceable pharmacy. */
+export const FIRST_EXTRA_ORDER_ID = 991001;
+/** Orders the clinic's commits make ("creatCloudRecipel", "createRecipel", the registration at the finish). */
+export const FIRST_COMMITTED_ORDER_ID = 994001;
+
+export const isCommittedOrder = (order: { id: number }) => order.id >= FIRST_COMMITTED_ORDER_ID;
 
 // ---- facts ----------------------------------------------------------------------------------------
 
@@ -1666,6 +1672,50 @@ function buildCheckoutFixture(line: CheckoutFixtureLine, index: number, now: Dat
   return order;
 }
 
+// ---- the traceable pharmacy ----------------------------------------------------------------------------
+
+/** The pharmacy whose decoction pieces can be traced back to their batches ("药方溯源") when it does not decoct. */
+export const TRACEABLE_STORAGE = { id: 73, name: "禾苇溯源药房" } as const;
+
+const TRACEABLE_FACT: CloudStorageFact = {
+  ...storageFact(1001)!,
+  dsId: TRACEABLE_STORAGE.id,
+  name: TRACEABLE_STORAGE.name,
+};
+
+interface TraceableLine {
+  patientId: number;
+  decocted: boolean;
+  daysBack: number;
+  hour: number;
+}
+
+/** Its delivered decoction pieces, decocted or not, a week and more before the clock's day. */
+const TRACEABLE_LINES: readonly TraceableLine[] = [
+  { patientId: F.cloud, decocted: false, daysBack: 8, hour: 10 },
+  { patientId: 2008, decocted: true, daysBack: 9, hour: 15 },
+  { patientId: 2010, decocted: false, daysBack: 12, hour: 9 },
+];
+
+function buildTraceableOrder(line: TraceableLine, index: number, now: Date): TillOrderFact {
+  const id = FIRST_EXTRA_ORDER_ID + index;
+  const at = new Date(clinicDayStart(now, -line.daysBack).getTime() + line.hour * 3_600_000);
+  const plan: OrderPlan = {
+    kind: "cloud",
+    at,
+    patient: DEMO_PATIENTS.find((entry) => entry.id === line.patientId)!,
+    shopId: 101,
+    status: 2,
+    recipelStatus: 40,
+    storage: TRACEABLE_FACT,
+    dfId: 101,
+    decocted: line.decocted,
+    bizModel: 0,
+    isDelivery: true,
+  };
+  return buildOrder(builderOf(TILL_SEED + 3, id), plan, id, `SY${compactTime(at).slice(0, 8)}${String(id).slice(-5)}`);
+}
+
 // ---- the world ------------------------------------------------------------------------------------
 
 function patientsOfShop(shopId: number): DemoPatient[] {
@@ -1713,8 +1763,8 @@ export function buildTillWorld(now: Date): TillWorld {
   ].map((plan, index) => ({ plan, id: FIRST_ORDER_ID + index }));
   const generated = drawn.sort((a, c) => a.plan.at.getTime() - c.plan.at.getTime() || a.id - c.id);
 
-  // the clinic's book keeps its size: its oldest orders give way to the later fixtures
-  let givingWay = DETAIL_FIXTURE_LINES.length + CHECKOUT_FIXTURE_LINES.length;
+  // the clinic's book keeps its size: its oldest orders give way to the later fixtures and the extra orders
+  let givingWay = DETAIL_FIXTURE_LINES.length + CHECKOUT_FIXTURE_LINES.length + TRACEABLE_LINES.length;
   for (const { plan, id } of generated) {
     if (plan.shopId === 101 && givingWay > 0) {
       givingWay--;
@@ -1729,6 +1779,7 @@ export function buildTillWorld(now: Date): TillWorld {
   });
   DETAIL_FIXTURE_LINES.forEach((line, index) => orders.push(buildDetailFixture(line, index, now)));
   CHECKOUT_FIXTURE_LINES.forEach((line, index) => orders.push(buildCheckoutFixture(line, index, now)));
+  TRACEABLE_LINES.forEach((line, index) => orders.push(buildTraceableOrder(line, index, now)));
   orders.sort((a, c) => (a.bizTime === c.bizTime ? c.id - a.id : a.bizTime < c.bizTime ? 1 : -1));
 
   const world: TillWorld = {

@@ -1,6 +1,7 @@
 import { bodyOf, wholeNumberOf } from "../body.ts";
 import { CLINIC_TIME_ZONE, clinicTimeText, gatewayNow, parseClinicTime, setGatewayClock } from "../clock.ts";
 import { envelope, failure, type DeclaredRouteTable, type Gateway, type GatewayRequest } from "../gateway.ts";
+import { setWorldHoles, worldHoles } from "../holes.ts";
 
 // Paths of the development gateway itself, which the real backend has none of: a ping, an echo,
 // the public-IP lookup ("/json/", an outside service in the other builds),
@@ -118,6 +119,19 @@ export const devRoutes: DeclaredRouteTable = {
       }
       const now = gatewayNow(gateway);
       return envelope({ now: clinicTimeText(now), ms: now.getTime(), timeZone: CLINIC_TIME_ZONE });
+    },
+  },
+  // {"on": true | false}: the answers with the holes a tolerant reader must survive (see holes.ts); GET reads it.
+  "/__dev/world/holes": {
+    method: ["GET", "POST"],
+    public: true,
+    handler: (req, gateway) => {
+      if (req.method.toUpperCase() === "POST") {
+        const on = bodyOf(req).get("on");
+        if (typeof on !== "boolean") return failure(400, "on 需要 true 或 false");
+        setWorldHoles(gateway, on);
+      }
+      return envelope({ on: worldHoles(gateway) });
     },
   },
   "/__dev/ping": { method: ["GET", "POST"], public: true, handler: () => envelope({ pong: true }) },

@@ -10,6 +10,7 @@ import {
   type GatewayRequest,
 } from "../gateway.ts";
 import { CHECK_FAILING_PHONE, DEMO_DOCTOR_ID, DEMO_PATIENTS, type DemoPatient } from "../data/patients.ts";
+import { dropOnHolesChange, worldHoles } from "../holes.ts";
 
 // The clinics' patients: the doctor's own patients (paged, and searched by name, phone or medical
 // number), the clinic's archive (paged, and searched as a whole), the full patient by id, the
@@ -36,11 +37,22 @@ const MAX_OWN_PATIENTS = 2000;
 const MAX_NAME = 15;
 const MAX_SEARCH_TEXT = 50;
 
+const PATIENTS_KEY = "patients";
+dropOnHolesChange(PATIENTS_KEY);
+
+/** A demo patient as the archive keeps them: the age left out only in a world with holes. */
+function keptPatient(patient: DemoPatient, holes: boolean): KeptPatient {
+  return holes && patient.ageHole ? { ...patient, withoutAge: true } : { ...patient };
+}
+
 export function patientsWorld(gateway: Gateway): PatientsWorld {
-  return gateway.store<PatientsWorld>("patients", () => ({
-    patients: new Map(DEMO_PATIENTS.map((patient) => [patient.id, { ...patient }])),
-    nextId: FIRST_NEW_ID,
-  }));
+  return gateway.store<PatientsWorld>(PATIENTS_KEY, () => {
+    const holes = worldHoles(gateway);
+    return {
+      patients: new Map(DEMO_PATIENTS.map((patient) => [patient.id, keptPatient(patient, holes)])),
+      nextId: FIRST_NEW_ID,
+    };
+  });
 }
 
 /** The patients of one clinic, most recently seen first. */
