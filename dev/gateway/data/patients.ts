@@ -718,6 +718,31 @@ export const DEMO_PATIENTS: readonly DemoPatient[] = [
   ...grownPatients(),
 ];
 
+/** A patient a clinic registers at `at` (a booking, a reception, the editor): on file only what was given. */
+export function registeredPatient(
+  fields: Pick<DemoPatient, "id" | "shopId" | "name" | "sex" | "age" | "phone" | "doctorId">,
+  at: string,
+): DemoPatient {
+  return {
+    ...fields,
+    birthday: "",
+    // the year of registering and the archive's number
+    medicalNumber: `MZ${at.slice(0, 4)}${String(fields.id).padStart(6, "0")}`,
+    districtAddress: "",
+    address: "",
+    height: null,
+    weight: null,
+    allergy: "",
+    past: "",
+    lastDelivery: null,
+    cardNumber: "",
+    emergencyContact: "",
+    emergencyContactPhone: "",
+    firstAt: at,
+    lastAt: at,
+  };
+}
+
 /** The demo doctor of both clinics, whose own patients the picker lists. */
 export const DEMO_DOCTOR_ID = 1001;
 

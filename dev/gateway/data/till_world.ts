@@ -32,7 +32,8 @@ export const FIRST_EXTRA_ORDER_ID = 991001;
 /** Orders the clinic's commits make ("creatCloudRecipel", "createRecipel", the registration at the finish). */
 export const FIRST_COMMITTED_ORDER_ID = 994001;
 
-export const isCommittedOrder = (order: { id: number }) => order.id >= FIRST_COMMITTED_ORDER_ID;
+/** Whether a commit of this world made the order (the book, its fixtures and extra orders are the world's own). */
+export const isCommittedOrder = (order: TillOrderFact) => order.visit !== undefined;
 
 // ---- facts ----------------------------------------------------------------------------------------
 
@@ -146,6 +147,8 @@ export interface TillOrderFact {
   receiptBlock: ReceiptBlock;
   /** The fixture's name; null for a generated order. */
   fixture: string | null;
+  /** The visit a commit made the order in: its register number and diagnosis (the book's orders have none). */
+  visit?: { registerNo: string; diagnose: string };
 }
 
 export type UrgentQuotaKind = "free" | "paid" | "unlimited" | "staleFree" | "none";
@@ -461,8 +464,16 @@ function newItem(
   b: Builder,
   fields: Partial<TillItemFact> & Pick<TillItemFact, "itemName" | "unitPrice">,
 ): TillItemFact {
+  return itemFact(b.nextItemId++, fields);
+}
+
+/** An item as the order service keeps one; what its fields leave out is as a plain sale has it. */
+function itemFact(
+  id: number,
+  fields: Partial<TillItemFact> & Pick<TillItemFact, "itemName" | "unitPrice">,
+): TillItemFact {
   return {
-    id: b.nextItemId++,
+    id,
     itemNo: "",
     itemType: 1,
     medicineId: null,
@@ -588,7 +599,7 @@ function processingItem(b: Builder, name: string, fee: number, doses: number): T
   return newItem(b, { itemName: name, itemType: 3, unit: "剂", amount: doses, unitPrice: fee });
 }
 
-function patientDelivery(patient: DemoPatient, shopId: number, addressId: number | null): TillDelivery {
+export function patientDelivery(patient: DemoPatient, shopId: number, addressId: number | null): TillDelivery {
   const last = patient.lastDelivery;
   if (last && last.consigneeCity !== null && last.consigneeRegion !== null) {
     return { addressId, ...last };
@@ -932,7 +943,7 @@ function buildOrder(b: Builder, plan: OrderPlan, id: number, bizNo: string): Til
   return order;
 }
 
-function decoctionTypeOf(dfId: number, decocted: boolean): number | null {
+export function decoctionTypeOf(dfId: number, decocted: boolean): number | null {
   if (dfId === PATENT_FORM) return null;
   if (dfId === 101) return decocted ? 1 : 2;
   return dfId === 103 || dfId === 140 ? 4 : 3;
@@ -1796,6 +1807,87 @@ export function buildTillWorld(now: Date): TillWorld {
   return world;
 }
 
+// ---- orders of the clinic's commits ------------------------------------------------------------------
+
+/** An item of an order a commit makes; what is left out is as the book's items have it. */
+export type NewItemFields = Partial<TillItemFact> & Pick<TillItemFact, "itemName" | "unitPrice" | "amount" | "unit">;
+
+export type NewOrderFields = Omit<
+  TillOrderFact,
+  | "items"
+  | "pays"
+  | "status"
+  | "refundType"
+  | "refundStatus"
+  | "recipelStatus"
+  | "cashier"
+  | "urgentStatus"
+  | "isOverseas"
+  | "updateAt"
+  | "refundBlock"
+  | "receiptBlock"
+  | "fixture"
+  | "from"
+> & { items: readonly NewItemFields[]; visit: NonNullable<TillOrderFact["visit"]> };
+
+/** An unpaid order as the order service makes it for a commit: its items numbered from its own id. */
+export function newOrderFact(fields: NewOrderFields): TillOrderFact {
+  const cloud = fields.medicineFrom === 2 && fields.bizType === 2;
+  let nextItemId = fields.id * IDS_PER_ORDER;
+  const items = fields.items.map((item) =>
+    itemFact(nextItemId++, { purchaseModel: cloud ? fields.bizModel : null, ...item }),
+  );
+  return {
+    ...fields,
+    // the app's own orders
+    from: 1,
+    status: 0,
+    refundType: null,
+    refundStatus: null,
+    recipelStatus: null,
+    cashier: null,
+    urgentStatus: cloud ? 0 : null,
+    isOverseas: cloud ? (fields.delivery?.consigneeProvince === OVERSEAS_PROVINCE_ID ? 2 : 1) : null,
+    updateAt: fields.bizTime,
+    refundBlock: null,
+    receiptBlock: null,
+    fixture: null,
+    items,
+    pays: [],
+  };
+}
+
+const COMMITTED_KEY = "till.committed";
+
+/** The orders this world's commits made, kept apart from the book so a till made anew holds them too. */
+function committedOrders(gateway: Gateway): TillOrderFact[] {
+  return gateway.store<TillOrderFact[]>(COMMITTED_KEY, () => []);
+}
+
+const newestFirst = (a: TillOrderFact, c: TillOrderFact) =>
+  a.bizTime === c.bizTime ? c.id - a.id : a.bizTime < c.bizTime ? 1 : -1;
+
+function placeOrder(world: TillWorld, order: TillOrderFact) {
+  const at = world.orders.findIndex((other) => newestFirst(order, other) < 0);
+  world.orders.splice(at < 0 ? world.orders.length : at, 0, order);
+  world.byId.set(order.id, order);
+  world.byBizNo.set(order.bizNo, order);
+}
+
+/** Takes the commits' orders out of the book: it is made anew without them. */
+export function dropCommittedOrders(gateway: Gateway) {
+  gateway.state.delete(COMMITTED_KEY);
+  gateway.state.delete(TILL_KEY);
+}
+
+/** Puts an order a commit made into the clinic's book. */
+export function addCommittedOrder(gateway: Gateway, order: TillOrderFact) {
+  committedOrders(gateway).push(order);
+  // a book not made yet takes it when it is
+  const world = gateway.state.get(TILL_KEY) as TillWorld | undefined;
+  if (world) placeOrder(world, order);
+}
+
 const TILL_KEY = "till";
 const CLOCK_KEY = "till.clock";
 // pinning the gateway's clock makes the till world anew around it
@@ -1803,9 +1895,13 @@ dropOnClockChange(TILL_KEY, CLOCK_KEY);
 
 /** The till world of a gateway, made on first use from the gateway's clock (or the one a test set). */
 export function tillWorld(gateway: Gateway): TillWorld {
-  return gateway.store(TILL_KEY, () =>
-    buildTillWorld(gateway.store<{ now: Date | null }>(CLOCK_KEY, () => ({ now: null })).now ?? gatewayNow(gateway)),
-  );
+  return gateway.store(TILL_KEY, () => {
+    const world = buildTillWorld(
+      gateway.store<{ now: Date | null }>(CLOCK_KEY, () => ({ now: null })).now ?? gatewayNow(gateway),
+    );
+    for (const order of committedOrders(gateway)) placeOrder(world, order);
+    return world;
+  });
 }
 
 /** Drops the world (and with `now` sets the clock the next one is made from). */

@@ -31,7 +31,7 @@ import {
   type ScheduleFact,
   type SlotFact,
 } from "../data/appointment_world.ts";
-import type { DemoPatient } from "../data/patients.ts";
+import { registeredPatient, type DemoPatient } from "../data/patients.ts";
 import { patientsWorld } from "./patients.ts";
 
 // The clinics' outpatient day: departments and rooms, doctors, time classes, each day's schedule
@@ -258,29 +258,10 @@ function savedPatient(gateway: Gateway, shopId: number, who: BookedPatient, now:
   }
   const patients = patientsWorld(gateway);
   const id = patients.nextId++;
-  const created: DemoPatient = {
-    id,
-    shopId,
-    name: fields.name,
-    sex: fields.sex ?? 2,
-    age: fields.age,
-    phone: fields.phone,
-    birthday: "",
-    medicalNumber: `MZ2026${String(id).padStart(6, "0")}`,
-    districtAddress: "",
-    address: "",
-    height: null,
-    weight: null,
-    allergy: "",
-    past: "",
-    lastDelivery: null,
-    doctorId: null,
-    cardNumber: "",
-    emergencyContact: "",
-    emergencyContactPhone: "",
-    firstAt: clinicTimeText(now),
-    lastAt: clinicTimeText(now),
-  };
+  const created = registeredPatient(
+    { id, shopId, name: fields.name, sex: fields.sex ?? 2, age: fields.age, phone: fields.phone, doctorId: null },
+    clinicTimeText(now),
+  );
   patients.patients.set(id, created);
   return created;
 }

@@ -32,7 +32,10 @@ const DIAGNOSES = ["脾胃虚弱", "肝郁气滞", "风寒感冒", "气血两虚
 export interface CloudOrderView {
   order: TillOrderFact;
   korvelOrderid: string;
+  /** The pharmacy's state, as the order stands when the book is asked (see `cloudBook`). */
   recipelStatus: number;
+  /** With holes: the row is in a state the app does not know. */
+  unknownState?: true;
   storageId: number | null;
   storageName: string;
   /** null: the row carries no "isDecoction". */
@@ -95,7 +98,7 @@ function buildBook(gateway: Gateway, shopId: number, bench: BenchBook | null): C
   }
   if (holes) {
     // one row in a state the app does not know, without a name; one whose name came as a number
-    if (madeRows[2]) Object.assign(madeRows[2], { recipelStatus: 50, patientName: null });
+    if (madeRows[2]) Object.assign(madeRows[2], { unknownState: true, recipelStatus: 50, patientName: null });
     if (madeRows[4]) madeRows[4].patientName = 4567;
   }
   return { rows, madeRows, byKorvel: new Map(rows.map((row) => [row.korvelOrderid, row])) };
@@ -131,6 +134,8 @@ export function cloudBook(gateway: Gateway, shopId: number): CloudBook {
     book = buildBook(gateway, shopId, held.bench);
     held.books.set(shopId, book);
   }
+  // the till pays, refunds and closes its orders: the pharmacy's states follow
+  for (const row of book.rows) if (!row.unknownState) row.recipelStatus = cloudStateOf(row.order);
   return book;
 }
 
@@ -176,9 +181,9 @@ export function cloudRowJson(gateway: Gateway, row: CloudOrderView): JsonMap {
     recipelStatus: row.recipelStatus,
     storageName: row.storageName || "杭州青禾云药房",
     storageId: row.storageId,
-    treatmentRegisterNo: `GH${order.id}`,
+    treatmentRegisterNo: order.visit?.registerNo ?? `GH${order.id}`,
     isDecoction: row.isDecoction,
-    diagnose: DIAGNOSES[order.id % DIAGNOSES.length],
+    diagnose: order.visit?.diagnose ?? DIAGNOSES[order.id % DIAGNOSES.length],
     content: contentOf(order, row.herbs),
   };
   if (row.patientName === null) delete json["patientName"];
