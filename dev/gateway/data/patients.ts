@@ -743,6 +743,9 @@ export function registeredPatient(
   };
 }
 
+/** A patient the clinic does not know yet, whom the browser tests register by prescribing for them. */
+export const WALK_IN_PATIENT = { name: "方志诚", phone: "13566660021", sex: 1, age: 41 } as const;
+
 /** The demo doctor of both clinics, whose own patients the picker lists. */
 export const DEMO_DOCTOR_ID = 1001;
 
