@@ -1,5 +1,5 @@
 import { chooseOption, openWorkBenchTile, pinClocks, sentBody, turnWheelTo, wheel } from "./clinic_support.ts";
-import { expect, onView, screenshot, test, toast, type Locator, type Page, watchRequests } from "./fixtures.ts";
+import { devPost, expect, onView, screenshot, test, toast, type Locator, type Page, watchRequests } from "./fixtures.ts";
 
 // "患者预约" over the gateway's appointment world, both clocks pinned to 00:30 on 16 December 2026 in
 // Shanghai (the UTC date is still the 15th): the first query, the filters, the cells, the cancel, the
@@ -229,6 +229,8 @@ test.describe("预约搜索 and 订单详情", () => {
   test("the detail of today's appointment without room or remark shows / and 无, an age in months", async ({
     page,
   }) => {
+    // the holes a clinic's backend does not send: an appointment without its room
+    await devPost(page, "/__dev/world/holes", { on: true });
     const { home } = await openList(page);
     const cell = cells(home).filter({ hasText: "杨子涵" }).first();
     await cell.getByRole("button", { name: "查看详情" }).tap();

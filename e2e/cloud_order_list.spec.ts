@@ -1,5 +1,6 @@
 import { chooseOption, openWorkBenchTile, pinClocks, turnWheelTo } from "./clinic_support.ts";
 import {
+  devPost,
   expect,
   frames,
   onView,
@@ -73,6 +74,8 @@ async function chooseTime(page: Page, screen: Locator, title: string, parent: st
 
 test.describe("云药房订单", () => {
   test("opens without a filter, then shows the count and the exact total with the rows", async ({ page }) => {
+    // the holes a clinic's backend does not send: a row in an unknown state without a name, a name as a number
+    await devPost(page, "/__dev/world/holes", { on: true });
     const { screen, seen } = await openList(page);
     await expect(screen.getByRole("tab")).toHaveText(["不限时间", "不限剂型", "不限状态"]);
     await expect(census(screen)).toHaveText(/^\d+单 \d+\.\d{1,2}元$/);
@@ -91,6 +94,14 @@ test.describe("云药房订单", () => {
     await expect(rows(screen).nth(4).locator(".zw-order-item__name")).toHaveText("");
     await expect(rows(screen).nth(4).locator(".zw-order-item__phone")).toHaveText(/^1\d{10}$/);
     await screenshot(page, "cloud_order_list");
+  });
+
+  test("every row of the clinic's world has its patient and a state the app names", async ({ page }) => {
+    const { screen } = await openList(page);
+    for (let i = 0; i < 6; i++) {
+      await expect(rows(screen).nth(i).locator(".zw-order-item__name")).not.toHaveText("");
+      await expect(rows(screen).nth(i).locator(".zw-order-item__state")).not.toHaveText("");
+    }
   });
 
   test("the time column sends the weeks', a month's and a year's days on the pinned clock", async ({ page }) => {

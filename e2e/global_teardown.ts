@@ -1,5 +1,5 @@
 import type { FullConfig } from "@playwright/test";
-import { DEMO_PATIENTS } from "../dev/gateway/data/patients.ts";
+import { DEMO_PATIENTS, WALK_IN_PATIENT } from "../dev/gateway/data/patients.ts";
 import { EXTRA_ROOM_PATIENTS } from "../dev/gateway/data/treatment_room_world.ts";
 import { DEMO_ACCOUNTS, DEMO_SHOPS, gatewaySecrets } from "../dev/gateway/demo_world.ts";
 import { WORLD_LOGS_PATH } from "../dev/gateway/worlds.ts";
@@ -57,12 +57,14 @@ export function demoWorldValues(): KnownValues {
       ...DEMO_ACCOUNTS.map((account) => account.phone),
       ...DEMO_PATIENTS.map((patient) => patient.phone),
       ...EXTRA_ROOM_PATIENTS.map((patient) => patient.phone),
+      WALK_IN_PATIENT.phone,
     ],
     names: [
       ...DEMO_ACCOUNTS.map((account) => account.name),
       ...DEMO_SHOPS.map((shop) => shop.contact),
       ...DEMO_PATIENTS.map((patient) => patient.name),
       ...EXTRA_ROOM_PATIENTS.map((patient) => patient.name),
+      WALK_IN_PATIENT.name,
     ],
     medicalNumbers: [
       ...DEMO_PATIENTS.map((patient) => patient.medicalNumber),

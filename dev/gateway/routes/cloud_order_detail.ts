@@ -8,7 +8,7 @@ import {
   type GatewayReply,
   type GatewayRequest,
 } from "../gateway.ts";
-import { tillWorld, type TillOrderFact } from "../data/till_world.ts";
+import { TRACEABLE_STORAGE, tillWorld, type TillOrderFact } from "../data/till_world.ts";
 import { cloudBook, cloudRowJson, type CloudOrderView } from "./cloud_orders.ts";
 import { actingClinic, isRefusal } from "./paging.ts";
 
@@ -50,9 +50,9 @@ const DETAIL_FAILS_AT = 3;
 const WITHOUT_DOCTOR_AT = 5;
 const SHEET_FAILS_AT = 6;
 
-/** The special cases of a clinic's book, chosen from its rows newest first. */
+/** The special cases of a clinic's book, chosen from its rows newest first (a commit's orders are none of them). */
 export function detailCases(gateway: Gateway, shopId: number): DetailCases {
-  const rows = cloudBook(gateway, shopId).rows;
+  const rows = cloudBook(gateway, shopId).madeRows;
   const reserved = new Set([DETAIL_FAILS_AT, WITHOUT_DOCTOR_AT, SHEET_FAILS_AT]);
   const shipped = rows.filter((row, index) => !reserved.has(index) && SHIPPED.has(row.recipelStatus));
   const number = (row: CloudOrderView | undefined) => row?.order.bizNo ?? null;
@@ -68,7 +68,9 @@ export function detailCases(gateway: Gateway, shopId: number): DetailCases {
     oneStep: number(others[2]),
     silentRoute: number(others[3]),
     notShipped: number(rows.find((row, index) => !reserved.has(index) && !SHIPPED.has(row.recipelStatus))),
-    traceable: number(rows.find((row) => row.storageId === 73 && row.order.modeId === 101 && row.isDecoction === 0)),
+    traceable: number(
+      rows.find((row) => row.storageId === TRACEABLE_STORAGE.id && row.order.modeId === 101 && row.isDecoction === 0),
+    ),
     sheetFails: rows[SHEET_FAILS_AT]?.korvelOrderid ?? null,
   };
 }
