@@ -69,6 +69,11 @@ export function refundMoneyText(money: TillDecimal | number | null | undefined):
   return NumberUtil.keepDecimalWithScale(money.toString(), 2) || "0";
 }
 
+/** The toast of a refund done: how much went back. */
+export function refundedText(money: TillDecimal | number | null | undefined): string {
+  return `退费成功，已退¥${NumberUtil.moneyText(money === null || money === undefined ? null : money.toString())}`;
+}
+
 /** The sum of the items' current totals, exact. */
 export function sumRefundMoney(items: readonly TillOrderDetailItemModel[]): TillDecimal {
   return items.reduce((sum, item) => sum.plus(item.editTotal ?? 0), new TillDecimal(0));
@@ -205,7 +210,7 @@ export class TillRefundController {
     );
     if (!isChosen(choice)) return;
     const stockBack = vm.isNeedStockRefund || choice.stockBack;
-    if (await board.sendRefundAll(choice.mode, stockBack)) this.refunded();
+    if (await board.sendRefundAll(choice.mode, stockBack)) this.refunded(detail.payMoney);
   }
 
   private async runOfflineRefund(
@@ -234,10 +239,11 @@ export class TillRefundController {
     if (!isChosen(choice)) return;
     const ids = items.flatMap((item) => (item.id === null || item.id === undefined ? [] : [String(item.id)]));
     const stockBack = vm.isNeedStockRefund || choice.stockBack;
-    if (await sendRefund(board, ids, choice.mode, stockBack)) this.refunded();
+    if (await sendRefund(board, ids, choice.mode, stockBack)) this.refunded(money);
   }
 
-  private refunded() {
+  private refunded(money: TillDecimal | number | null | undefined) {
+    ToastUtil.show(refundedText(money));
     EventBusUtil.instance.getEventBus(TillPaySuccessEvent).fire(new TillPaySuccessEvent(REFUNDED));
     this.closePage();
   }
