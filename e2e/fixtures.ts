@@ -183,9 +183,14 @@ export async function signIn(page: Page, passport: DemoPassport = "wangmy", opti
     await consentDialog(page).getByRole("button", { name: "同意", exact: true }).tap();
     await expect(consentDialog(page)).toBeHidden();
   }
-  // signed out, the app may be on the login page already
-  const shown = onView(page, "/login/login");
-  const login = (await shown.isVisible()) ? shown : await open(page, "/login/login");
+  // signed out, the app opens the login page itself, maybe only now: asked and pushed in one turn
+  // of the page, so that it is never opened twice
+  await page.evaluate(() => {
+    const navigator = window.__meroDev!.navigator;
+    if (navigator.currentName !== "/login/login") void navigator.pushNamed("/login/login");
+  });
+  const login = onView(page, "/login/login");
+  await expect(login).toBeVisible();
   await login.getByRole("textbox", { name: "请输入机构号" }).fill(DEMO_TENANT_CODE);
   if (options.by === "sms") {
     await login.getByPlaceholder("请输入手机号").fill(account.phone);
