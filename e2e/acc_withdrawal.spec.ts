@@ -1,4 +1,5 @@
 import {
+  clearOfToolbar,
   devPost,
   expect,
   homeTab,
@@ -274,6 +275,23 @@ test("确认提现: the checks in order, the SMS sheet, one withdrawal on a doub
   expect(requests.sent(WATER_PATH).at(-1)).toMatchObject({ pageNum: 1 });
   await expect(home.getByTestId("acc-water-cell").first()).toContainText("提现中");
   await expect(home.getByTestId("acc-amount-balance").first()).toHaveText("12,245.67");
+});
+
+test("while the amount or the SMS code is typed, 确认提现 and the sheet's 确认 stay above the keyboard's toolbar", async ({
+  page,
+}) => {
+  const { view } = await openWithdrawal(page);
+  await chooseType(page, view, BALANCE);
+  await choosePay(view, "支付宝/微信");
+  await amount(view).fill("20");
+  await clearOfToolbar(page, confirmButton(view));
+  await typeAmount(view, "20");
+  await confirmButton(view).tap();
+  const sheet = smsSheet(page);
+  await sheet.getByRole("button", { name: "发送验证码" }).tap();
+  await sheet.getByPlaceholder("请输入验证码").fill("12");
+  await clearOfToolbar(page, sheet.getByRole("button", { name: "确认" }));
+  await screenshot(page, "acc_withdrawal_sms_sheet_typing", { noToasts: true });
 });
 
 test("a refused withdrawal keeps the sheet with its code and the page filled", async ({ page }) => {

@@ -209,6 +209,20 @@ test.describe("预约搜索 and 订单详情", () => {
     await screenshot(page, "appointment_detail");
   });
 
+  test("the search key on a typed name chooses that patient and lists the appointments", async ({ page }) => {
+    const { home, seen } = await openList(page);
+    await home.getByRole("button", { name: "搜索" }).tap();
+    const search = onView(page, "/appointmentSearch");
+    const field = search.getByRole("searchbox").or(search.getByRole("textbox")).first();
+    await field.fill("陈志远");
+    const box = search.getByTestId("appointment-search-patients");
+    await expect(box.getByRole("button", { name: "陈志远" }).first()).toBeVisible();
+    await field.press("Enter");
+    await expect(box).toHaveCount(0);
+    await expect(cells(search).first()).toContainText("陈志远");
+    expect(typeof seen.sent(LIST_PATH).at(-1)!["patientId"]).toBe("number");
+  });
+
   test("the search key on an emptied field closes the suggestions; typing asks for no appointments", async ({
     page,
   }) => {

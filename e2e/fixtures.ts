@@ -367,6 +367,21 @@ export async function screenshot(
   writeFileSync(path, last);
 }
 
+/** The keyboard's toolbar, while a field of a plain set-up has the focus. */
+export const keyboardToolbar = (page: Page) => page.getByRole("toolbar", { name: "键盘工具栏" });
+
+/** Waits until `button` lies wholly above the keyboard's toolbar, which is on screen. */
+export async function clearOfToolbar(page: Page, button: Locator) {
+  const bar = keyboardToolbar(page);
+  await expect(bar).toBeVisible();
+  await expect
+    .poll(async () => {
+      const [own, barBox] = await Promise.all([button.boundingBox(), bar.boundingBox()]);
+      return own !== null && barBox !== null && own.y + own.height <= barBox.y;
+    })
+    .toBe(true);
+}
+
 /** A development path of the test's world, which must answer. */
 export async function devPost(page: Page, path: string, data: unknown = {}) {
   const res = await page.request.post(`/gateway${path}`, { data });

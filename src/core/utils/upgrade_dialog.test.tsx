@@ -215,7 +215,7 @@ describe("UpgradeDialog", () => {
     const tabs = vi.spyOn(window, "open").mockImplementation(() => null);
     await open(release(), { platform: "ios", iosStoreUrl: "https://apps.apple.com/app/id1" });
     fireEvent.click(screen.getByRole("button", { name: "立即更新" }));
-    await settle(0);
+    await settle();
     expect(tabs.mock.calls).toEqual([["https://apps.apple.com/app/id1", "_blank", "noopener,noreferrer"]]);
   });
 
