@@ -137,6 +137,24 @@ export async function open(page: Page, route: string, args?: unknown): Promise<L
   return shown;
 }
 
+const LOGIN = "/login/login";
+
+/**
+ * Shows the login page, pushed unless it is on top already. Signed out, the app pushes it by itself
+ * when its stored session is read after the start's ready delay (late on a loaded machine): the look
+ * and the push are one step on the page, so that the two never stack two login pages.
+ */
+export async function toLogin(page: Page): Promise<Locator> {
+  if (!started(page)) await boot(page);
+  await page.evaluate((name) => {
+    const navigator = window.__meroDev!.navigator;
+    if (navigator.currentName !== name) void navigator.pushNamed(name);
+  }, LOGIN);
+  const shown = onView(page, LOGIN);
+  await expect(shown).toBeVisible();
+  return shown;
+}
+
 export type DemoPassport = (typeof DEMO_ACCOUNTS)[number]["passport"];
 
 export interface SignInOptions {
@@ -183,9 +201,7 @@ export async function signIn(page: Page, passport: DemoPassport = "wangmy", opti
     await consentDialog(page).getByRole("button", { name: "同意", exact: true }).tap();
     await expect(consentDialog(page)).toBeHidden();
   }
-  // signed out, the app may be on the login page already
-  const shown = onView(page, "/login/login");
-  const login = (await shown.isVisible()) ? shown : await open(page, "/login/login");
+  const login = await toLogin(page);
   await login.getByRole("textbox", { name: "请输入机构号" }).fill(DEMO_TENANT_CODE);
   if (options.by === "sms") {
     await login.getByPlaceholder("请输入手机号").fill(account.phone);

@@ -4,12 +4,12 @@ import {
   frames,
   installClock,
   onView,
-  open,
   pageNames,
   screenshot,
   signIn,
   test,
   toast,
+  toLogin,
   type Locator,
   type Page,
 } from "./fixtures.ts";
@@ -42,7 +42,7 @@ function watchTokens(page: Page): string[] {
 }
 
 async function openLogin(page: Page): Promise<Locator> {
-  const login = await open(page, "/login/login");
+  const login = await toLogin(page);
   await expect(login.getByRole("heading", { name: "登录", exact: true })).toBeVisible();
   return login;
 }
