@@ -1,6 +1,7 @@
 import {
   atRest,
   expect,
+  installClock,
   logEvents,
   onView,
   screenshot,
@@ -15,6 +16,8 @@ import {
 // picked in "选择省市区", or split by the gateway from a pasted text; the page answers the address.
 
 const ROUTE = "/selAddress";
+/** The longest a toast stays. */
+const TOAST_MS = 3_000;
 
 const EDITED = {
   consigneeName: "陈静怡",
@@ -67,7 +70,9 @@ async function save(address: Locator, message: string) {
   const page = address.page();
   await address.getByRole("button", { name: "保存" }).tap();
   await expect(toast(page, message)).toBeVisible();
-  await expect(toast(page, message)).toHaveCount(0, { timeout: 5000 });
+  // gone after its seconds on the page's clock, so that the next one is a toast of its own
+  await page.clock.fastForward(TOAST_MS);
+  await expect(toast(page, message)).toHaveCount(0);
 }
 
 async function pasteAndRecognise(page: Page, address: Locator, text: string): Promise<Locator> {
@@ -91,6 +96,7 @@ function rowsOf(dialog: Locator) {
 
 test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await installClock(page);
   await signInPastNotice(page);
 });
 
