@@ -1,4 +1,13 @@
-import { atRest, expect, frames, screenshot, test, type Locator, type Page, openRevisitOfEveryKind } from "./fixtures.ts";
+import {
+  atRest,
+  expect,
+  frames,
+  screenshot,
+  test,
+  type Locator,
+  type Page,
+  openRevisitOfEveryKind,
+} from "./fixtures.ts";
 
 // A complete change in a card's editor is checked by the server's preview, whose price the page
 // totals again; the pieces editor shows the preview's tips under its processing choice.
