@@ -89,7 +89,6 @@ async function enter(field: Locator, text: string) {
 test("the epidemic-prevention powder: its template's settings fixed on grey, only its doses and explanation react", async ({
   page,
 }) => {
-  test.setTimeout(90_000);
   // the explanation page lives on the maker's web site: answered here, the world has no outside
   await page.route(/^https:\/\/[^/]*mero-clinic\.cn\//, (route) =>
     route.fulfill({ contentType: "text/html; charset=utf-8", body: "<p>包装类型说明页</p>" }),
@@ -173,7 +172,6 @@ test("the photo powder asks only its type: found at once, changed in the picker,
   page,
   browser,
 }) => {
-  test.setTimeout(90_000);
   const view = await openPhotoPage(page, "粉剂");
   const editor = view.getByTestId("photo-powder-editor");
   await expect(editor.getByText("类型")).toBeVisible();
