@@ -1,4 +1,15 @@
-import { back, boot, expect, installClock, logEvents, onView, pageNames, push, screenshot, test } from "./fixtures.ts";
+import {
+  back,
+  boot,
+  expect,
+  holdClock,
+  logEvents,
+  onView,
+  pageNames,
+  push,
+  screenshot,
+  test,
+} from "./fixtures.ts";
 
 // The app shell against the development gateway: the root page, the route table and its middleware.
 
@@ -332,17 +343,25 @@ test.describe("/web", () => {
   });
 });
 
+/** The update check of the Android profile. */
+const ANDROID_UPDATE = "/base/api/patch/android_saas";
+
 test.describe("the home screen's back press", () => {
   test("on Android a second press within a second leaves the app after '再次返回退出app'", async ({ page }) => {
-    // the page's clock, so that "more than a second later" needs no waiting
-    await installClock(page);
+    // the page's clock, held until the stored session has been read (the start's update check asks
+    // then): signed out, a read after the start's ready delay would open the login page
+    await holdClock(page);
+    const read = page.waitForRequest((request) => request.url().endsWith(ANDROID_UPDATE));
     await boot(page, { profile: "android" });
+    await read;
+    await page.clock.resume();
     await page.goBack();
     await expect(page.getByText("再次返回退出app")).toBeVisible();
     await expect(onView(page, "/")).toBeVisible();
     await screenshot(page, "app_shell_android_back");
-    // A second press after more than a second only warns again.
-    await page.clock.fastForward(1100);
+    // A second press after more than a second only warns again; held there, the third comes
+    // within the second however slow the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_100);
     await page.goBack();
     await expect(onView(page, "/")).toBeVisible();
     expect(page.url()).not.toBe("about:blank");

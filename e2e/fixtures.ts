@@ -34,6 +34,18 @@ export async function installClock(page: Page, time?: number | string | Date) {
   await page.clock.install(at === undefined ? undefined : { time: at });
 }
 
+/**
+ * Installs the page's clock as `installClock` does and holds it there: no timer of the app runs
+ * until the test moves the clock on (`fastForward`) or lets it run (`resume`). Before the first
+ * page, so that the start's ready delay cannot run out while the app reads its stored session.
+ */
+export async function holdClock(page: Page) {
+  const at = E2E_NOW ?? Date.now();
+  await page.clock.install({ time: at });
+  // a moment on, as the installed clock runs meanwhile; no page has set a timer yet
+  await page.clock.pauseAt(at + 1_000);
+}
+
 export const test = base.extend<{ world: string }>({
   // The spec's name in it tells whose world a leak report names. Playwright reads a fixture's
   // needs from its first parameter, which must be a pattern.
@@ -70,6 +82,15 @@ export const homeTab = (page: Page, name = "工作台") => onView(page, "/").get
 
 export function toast(page: Page, text: string | RegExp): Locator {
   return page.locator(".adm-toast-main", { hasText: text });
+}
+
+/** The longest a toast stays: three seconds for a long text. */
+const TOAST_MS = 3_000;
+
+/** Waits out a toast on the page's clock (which the test installed): gone, the next one is a toast of its own. */
+export async function toastGone(page: Page, text: string | RegExp) {
+  await page.clock.fastForward(TOAST_MS);
+  await expect(toast(page, text)).toHaveCount(0);
 }
 
 export const CONSENT_TITLE = "用户协议和隐私政策";

@@ -8,6 +8,7 @@ import {
   signInPastNotice,
   test,
   toast,
+  toastGone,
   type Locator,
   type Page,
 } from "./fixtures.ts";
@@ -16,8 +17,6 @@ import {
 // picked in "选择省市区", or split by the gateway from a pasted text; the page answers the address.
 
 const ROUTE = "/selAddress";
-/** The longest a toast stays. */
-const TOAST_MS = 3_000;
 
 const EDITED = {
   consigneeName: "陈静怡",
@@ -70,9 +69,7 @@ async function save(address: Locator, message: string) {
   const page = address.page();
   await address.getByRole("button", { name: "保存" }).tap();
   await expect(toast(page, message)).toBeVisible();
-  // gone after its seconds on the page's clock, so that the next one is a toast of its own
-  await page.clock.fastForward(TOAST_MS);
-  await expect(toast(page, message)).toHaveCount(0);
+  await toastGone(page, message);
 }
 
 async function pasteAndRecognise(page: Page, address: Locator, text: string): Promise<Locator> {
