@@ -2,7 +2,6 @@ import {
   back,
   boot,
   expect,
-  holdClock,
   logEvents,
   onView,
   pageNames,
@@ -174,7 +173,7 @@ const ROUTE_ARGUMENTS: Record<string, unknown> = Object.fromEntries(
 );
 
 test("the app boots to the home screen's work bench", async ({ page }) => {
-  await boot(page);
+  await boot(page, { settle: true });
   const home = onView(page, "/");
   await expect(home.getByRole("tab")).toHaveText(["工作台", "咨询", "我的"]);
   await expect(home.getByRole("tab", { name: "工作台" })).toHaveAttribute("aria-selected", "true");
@@ -188,7 +187,7 @@ test("the app boots to the home screen's work bench", async ({ page }) => {
 test("every one of the 69 route names opens its page, and an unknown one the not-found page", async ({ page }) => {
   expect(new Set(ROUTES).size).toBe(69);
   await page.emulateMedia({ reducedMotion: "reduce" });
-  await boot(page);
+  await boot(page, { settle: true });
   for (const name of ROUTES) {
     if (name === "/web") continue;
     await push(page, name, ROUTE_ARGUMENTS[name] ?? { from: "e2e" });
@@ -207,7 +206,7 @@ test("every one of the 69 route names opens its page, and an unknown one the not
 test("a page pushed with arguments hands its result back, and the browser's back pops the top page", async ({
   page,
 }) => {
-  await boot(page);
+  await boot(page, { settle: true });
   await page.evaluate(() => {
     const dev = window.__meroDev!;
     const win = window as unknown as { pushed: Promise<unknown> };
@@ -234,7 +233,7 @@ test("each page start writes one router event with its name and arguments, each 
 }) => {
   // Records are sent once the remote log holds its credentials; wait for this page's own first record,
   // then set the start-up's records aside (the leak check still reads them).
-  await boot(page);
+  await boot(page, { settle: true });
   await expect
     .poll(async () => (await logEvents(page)).some((r) => r.event === "AliLog init"), { timeout: 15_000 })
     .toBe(true);
@@ -259,7 +258,7 @@ test("each page start writes one router event with its name and arguments, each 
 });
 
 test("a page that leaves the loading overlay open takes it with it", async ({ page }) => {
-  await boot(page);
+  await boot(page, { settle: true });
   await push(page, "/orderList");
   await expect(onView(page, "/orderList")).toBeVisible();
   await page.evaluate(() => window.__meroDev!.loading.show());
@@ -279,7 +278,7 @@ test.describe("the text scale", () => {
       const cdp = await context.newCDPSession(page);
       await cdp.send("Page.enable");
       await cdp.send("Page.setFontSizes", { fontSizes: { standard: fontSize } });
-      await boot(page);
+      await boot(page, { settle: true });
       const wrapper = page.locator(".app-page-wrapper");
       await expect(wrapper).toHaveAttribute("data-text-scale", scale);
       const size = await wrapper.evaluate((element) => getComputedStyle(element).fontSize);
@@ -289,7 +288,7 @@ test.describe("the text scale", () => {
 });
 
 test("a tap on empty space hides the keyboard and still reaches what lies beneath", async ({ page }) => {
-  await boot(page);
+  await boot(page, { settle: true });
   // every route has its page now: the not-found page is the plain page here
   await push(page, "/noSuchPage");
   const body = onView(page, "/notFound").locator(".zr-scaffold__body");
@@ -319,7 +318,7 @@ test("a tap on empty space hides the keyboard and still reaches what lies beneat
 
 test.describe("/web", () => {
   test("shows the address under the kit's bar and always offers the browser", async ({ page }) => {
-    await boot(page);
+    await boot(page, { settle: true });
     const address = new URL("/assets/images/mero_icon.png", page.url()).href;
     await push(page, "/web", { title: "用户协议", url: address });
     const web = onView(page, "/web");
@@ -333,28 +332,21 @@ test.describe("/web", () => {
   });
 
   test("refuses an address that is no web address, and fails without its arguments", async ({ page }) => {
-    await boot(page);
+    await boot(page, { settle: true });
     await push(page, "/web", { title: "链接", url: "javascript:alert(1)" });
     await expect(onView(page, "/web").getByRole("alert")).toHaveText("无法打开该地址");
     await expect(onView(page, "/web").locator("iframe")).toHaveCount(0);
     await back(page);
+    await expect(onView(page, "/web")).toHaveCount(0);
     await push(page, "/web", { title: "缺少地址" });
     await expect(onView(page, "/web").getByRole("alert")).toHaveText("页面出错了，请返回后重试");
   });
 });
 
-/** The update check of the Android profile. */
-const ANDROID_UPDATE = "/base/api/patch/android_saas";
-
 test.describe("the home screen's back press", () => {
   test("on Android a second press within a second leaves the app after '再次返回退出app'", async ({ page }) => {
-    // the page's clock, held until the stored session has been read (the start's update check asks
-    // then): signed out, a read after the start's ready delay would open the login page
-    await holdClock(page);
-    const read = page.waitForRequest((request) => request.url().endsWith(ANDROID_UPDATE));
-    await boot(page, { profile: "android" });
-    await read;
-    await page.clock.resume();
+    // the page's clock, so that "more than a second later" needs no waiting
+    await boot(page, { profile: "android", settle: true });
     await page.goBack();
     await expect(page.getByText("再次返回退出app")).toBeVisible();
     await expect(onView(page, "/")).toBeVisible();

@@ -104,12 +104,18 @@ export interface BootOptions {
   path?: string;
   /** Wait for the first screen: the home tab, or the consent dialog. */
   wait?: boolean;
+  /**
+   * Hold the page's clock (see holdClock) until the stored session has been read, then let it run:
+   * signed out, a read after the start's ready delay (late on a loaded machine) would open the
+   * login page. For a test without a clock of its own.
+   */
+  settle?: boolean;
 }
 
 /** Starts the app, by default as a returning user of the web profile on the home screen. */
 export async function boot(
   page: Page,
-  { profile = "web", consented = true, path = "/", wait = true }: BootOptions = {},
+  { profile = "web", consented = true, path = "/", wait = true, settle = false }: BootOptions = {},
 ) {
   await page.addInitScript(
     ([profileName, hasConsent]) => {
@@ -118,7 +124,12 @@ export async function boot(
     },
     [profile, consented] as const,
   );
+  if (settle) await holdClock(page);
   await page.goto(path);
+  if (settle) {
+    await expect.poll(() => page.evaluate(() => window.__meroDev?.sessionRead() ?? false)).toBe(true);
+    await page.clock.resume();
+  }
   if (!wait) return;
   if (consented || profile !== "web") await expect(homeTab(page)).toBeVisible();
   else await expect(consentDialog(page)).toBeVisible();

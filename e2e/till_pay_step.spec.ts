@@ -24,6 +24,8 @@ const GREY = "rgb(177, 177, 177)";
 
 /** Opens the sheet with "立即支付" and chooses a mode. */
 async function chooseMode(page: Page, pay: Locator, mode: string, button = "立即支付") {
+  // a tap before the step is ready to pay opens nothing
+  await expectPayEnabled(pay, true);
   await pay.getByRole("button", { name: button }).click();
   const sheet = paySheet(page);
   await expect(sheet).toBeVisible();

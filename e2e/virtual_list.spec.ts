@@ -63,6 +63,18 @@ async function openLongList(page: Page): Promise<{ listKey: string; asked: numbe
   return { listKey, asked };
 }
 
+/** Swiping up to the end of the first page asks for the second. */
+async function swipeToSecondPage(cdp: CDPSession, page: Page) {
+  await scroller(page).evaluate((el) =>
+    el.scrollTo({ top: el.scrollHeight - 3 * el.clientHeight, behavior: "instant" }),
+  );
+  for (let i = 0; i < 15 && !(await census(page, 2 * PAGE_SIZE).isVisible()); i++) {
+    await swipe(cdp, page, 560, 140, { steps: 8 });
+    await scrollAtRest(scroller(page));
+  }
+  await expect(census(page, 2 * PAGE_SIZE)).toBeVisible();
+}
+
 /** Scrolling on from `loaded` rows to the end loads every page, the page never holding more than the rows in view. */
 async function scrollToEnd(page: Page, loaded: number) {
   for (let count = loaded; count < TOTAL; count += PAGE_SIZE) {
@@ -81,15 +93,7 @@ test("2,000 rows scroll with only those in view in the page and load page by pag
   await screenshot(page, "virtual_list_top");
   const cdp = await page.context().newCDPSession(page);
 
-  // Swiping up to the end of the first page asks for the second.
-  await scroller(page).evaluate((el) =>
-    el.scrollTo({ top: el.scrollHeight - 3 * el.clientHeight, behavior: "instant" }),
-  );
-  for (let i = 0; i < 15 && !(await census(page, 2 * PAGE_SIZE).isVisible()); i++) {
-    await swipe(cdp, page, 560, 140, { steps: 8 });
-    await scrollAtRest(scroller(page));
-  }
-  await expect(census(page, 2 * PAGE_SIZE)).toBeVisible();
+  await swipeToSecondPage(cdp, page);
   expect(await drawnRows(page)).toBeLessThan(MAX_DRAWN_ROWS);
 
   await scrollToEnd(page, 2 * PAGE_SIZE);
@@ -104,8 +108,9 @@ test("the middle of the loaded list draws the middle's rows in order; a pull at 
   page,
 }) => {
   const { listKey, asked } = await openLongList(page);
-  await scrollToEnd(page, PAGE_SIZE);
   const cdp = await page.context().newCDPSession(page);
+  await swipeToSecondPage(cdp, page);
+  await scrollToEnd(page, 2 * PAGE_SIZE);
 
   // The middle of the list draws the rows of the middle, in order.
   await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2, behavior: "instant" }));

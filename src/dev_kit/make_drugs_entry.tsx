@@ -87,6 +87,7 @@ function startApp(): ReactNode {
     navigator: Navigator,
     loading: QVLoadingUtil,
     toMarkPrescription: (args) => CenterRoutes.toMarkPrescription(args),
+    sessionRead: () => session.accountVersion > 0,
   };
   window.__meroMakeDrugs = {
     diagnoseDrafts: (patientId) => PrescriptionDbRecordController.queryDiagnose(patientId),
