@@ -171,13 +171,19 @@ export async function open(page: Page, route: string, args?: unknown): Promise<L
 
 const LOGIN = "/login/login";
 
+/** Starts the app for a sign-in: on the home screen, or on the login page the app opened by itself. */
+async function startSignedOut(page: Page) {
+  await boot(page, { wait: false });
+  await expect(homeTab(page).or(onView(page, LOGIN)).first()).toBeVisible();
+}
+
 /**
  * Shows the login page, pushed unless it is on top already. Signed out, the app pushes it by itself
  * when its stored session is read after the start's ready delay (late on a loaded machine): the look
  * and the push are one step on the page, so that the two never stack two login pages.
  */
 export async function toLogin(page: Page): Promise<Locator> {
-  if (!started(page)) await boot(page);
+  if (!started(page)) await startSignedOut(page);
   await page.evaluate((name) => {
     const navigator = window.__meroDev!.navigator;
     if (navigator.currentName !== name) void navigator.pushNamed(name);
@@ -228,7 +234,7 @@ export async function signIn(page: Page, passport: DemoPassport = "wangmy", opti
   const account = DEMO_ACCOUNTS.find((entry) => entry.passport === passport);
   if (!account) throw new Error(`no demo account ${passport}`);
   const secrets = gatewaySecrets();
-  if (!started(page)) await boot(page);
+  if (!started(page)) await startSignedOut(page);
   if (await consentDialog(page).isVisible()) {
     await consentDialog(page).getByRole("button", { name: "同意", exact: true }).tap();
     await expect(consentDialog(page)).toBeHidden();

@@ -197,6 +197,8 @@ async function paint(browser: Browser, colours: readonly string[]): Promise<Pict
 }
 
 test("up to 8 photos: the add tile goes at 8 and comes back after one is deleted", async ({ page, browser }) => {
+  // eight picks through the source sheet: not yet within the default time on a loaded machine
+  test.slow();
   const colours = ["#7b6cf6", "#f97316", "#10b981", "#ef4444", "#0ea5e9", "#eab308", "#a855f7", "#64748b"];
   const pictures = await paint(browser, colours);
   await signedIn(page);

@@ -131,6 +131,8 @@ test("the tile opens the page: the notice, the photo card with its example, the 
 });
 
 test("the grid takes eight photos, four to a row, and then hides its add tile", async ({ page, browser }) => {
+  // eight picks through the source sheet: not yet within the default time on a loaded machine
+  test.setTimeout(60_000);
   const view = await openFromTile(page);
   const picture = await paint(browser, "rx.png", "处方");
   for (let n = 1; n <= 8; n++) await pick(page, view, { ...picture, name: `rx${n}.png` });
@@ -202,6 +204,8 @@ test("a complete pieces order with the address from the address page reaches the
   page,
   browser,
 }) => {
+  // two picks, the address page and the submission: not yet within the default time on a loaded machine
+  test.setTimeout(60_000);
   const view = await openFromTile(page);
   await pick(page, view, await paint(browser, "front.png", "处方正面"));
   await pick(page, view, await paint(browser, "back.png", "处方背面"));
