@@ -34,6 +34,18 @@ export async function installClock(page: Page, time?: number | string | Date) {
   await page.clock.install(at === undefined ? undefined : { time: at });
 }
 
+/**
+ * Installs the page's clock as `installClock` does and holds it there: no timer of the app runs
+ * until the test moves the clock on (`fastForward`) or lets it run (`resume`). Before the first
+ * page, so that the start's ready delay cannot run out while the app reads its stored session.
+ */
+export async function holdClock(page: Page) {
+  const at = E2E_NOW ?? Date.now();
+  await page.clock.install({ time: at });
+  // a moment on, as the installed clock runs meanwhile; no page has set a timer yet
+  await page.clock.pauseAt(at + 1_000);
+}
+
 export const test = base.extend<{ world: string }>({
   // The spec's name in it tells whose world a leak report names. Playwright reads a fixture's
   // needs from its first parameter, which must be a pattern.
@@ -72,6 +84,15 @@ export function toast(page: Page, text: string | RegExp): Locator {
   return page.locator(".adm-toast-main", { hasText: text });
 }
 
+/** The longest a toast stays: three seconds for a long text. */
+const TOAST_MS = 3_000;
+
+/** Waits out a toast on the page's clock (which the test installed): gone, the next one is a toast of its own. */
+export async function toastGone(page: Page, text: string | RegExp) {
+  await page.clock.fastForward(TOAST_MS);
+  await expect(toast(page, text)).toHaveCount(0);
+}
+
 export const CONSENT_TITLE = "用户协议和隐私政策";
 export const consentDialog = (page: Page) => page.getByRole("dialog", { name: CONSENT_TITLE });
 
@@ -83,12 +104,18 @@ export interface BootOptions {
   path?: string;
   /** Wait for the first screen: the home tab, or the consent dialog. */
   wait?: boolean;
+  /**
+   * Hold the page's clock (see holdClock) until the stored session has been read, then let it run:
+   * signed out, a read after the start's ready delay (late on a loaded machine) would open the
+   * login page. For a test without a clock of its own.
+   */
+  settle?: boolean;
 }
 
 /** Starts the app, by default as a returning user of the web profile on the home screen. */
 export async function boot(
   page: Page,
-  { profile = "web", consented = true, path = "/", wait = true }: BootOptions = {},
+  { profile = "web", consented = true, path = "/", wait = true, settle = false }: BootOptions = {},
 ) {
   await page.addInitScript(
     ([profileName, hasConsent]) => {
@@ -97,7 +124,12 @@ export async function boot(
     },
     [profile, consented] as const,
   );
+  if (settle) await holdClock(page);
   await page.goto(path);
+  if (settle) {
+    await expect.poll(() => page.evaluate(() => window.__meroDev?.sessionRead() ?? false)).toBe(true);
+    await page.clock.resume();
+  }
   if (!wait) return;
   if (consented || profile !== "web") await expect(homeTab(page)).toBeVisible();
   else await expect(consentDialog(page)).toBeVisible();
@@ -134,6 +166,30 @@ export async function open(page: Page, route: string, args?: unknown): Promise<L
     await push(page, route, args);
     await expect(shown).toBeVisible();
   }
+  return shown;
+}
+
+const LOGIN = "/login/login";
+
+/** Starts the app for a sign-in: on the home screen, or on the login page the app opened by itself. */
+async function startSignedOut(page: Page) {
+  await boot(page, { wait: false });
+  await expect(homeTab(page).or(onView(page, LOGIN)).first()).toBeVisible();
+}
+
+/**
+ * Shows the login page, pushed unless it is on top already. Signed out, the app pushes it by itself
+ * when its stored session is read after the start's ready delay (late on a loaded machine): the look
+ * and the push are one step on the page, so that the two never stack two login pages.
+ */
+export async function toLogin(page: Page): Promise<Locator> {
+  if (!started(page)) await startSignedOut(page);
+  await page.evaluate((name) => {
+    const navigator = window.__meroDev!.navigator;
+    if (navigator.currentName !== name) void navigator.pushNamed(name);
+  }, LOGIN);
+  const shown = onView(page, LOGIN);
+  await expect(shown).toBeVisible();
   return shown;
 }
 
@@ -178,19 +234,12 @@ export async function signIn(page: Page, passport: DemoPassport = "wangmy", opti
   const account = DEMO_ACCOUNTS.find((entry) => entry.passport === passport);
   if (!account) throw new Error(`no demo account ${passport}`);
   const secrets = gatewaySecrets();
-  if (!started(page)) await boot(page);
+  if (!started(page)) await startSignedOut(page);
   if (await consentDialog(page).isVisible()) {
     await consentDialog(page).getByRole("button", { name: "同意", exact: true }).tap();
     await expect(consentDialog(page)).toBeHidden();
   }
-  // signed out, the app opens the login page by itself a moment after it starts: pushed here only
-  // when it is not on top yet, in one step of the page, so that the two never both open it
-  const login = onView(page, "/login/login");
-  await page.evaluate((name) => {
-    const navigator = window.__meroDev!.navigator;
-    if (navigator.currentName !== name) void navigator.pushNamed(name);
-  }, "/login/login");
-  await expect(login).toBeVisible();
+  const login = await toLogin(page);
   await login.getByRole("textbox", { name: "请输入机构号" }).fill(DEMO_TENANT_CODE);
   if (options.by === "sms") {
     await login.getByPlaceholder("请输入手机号").fill(account.phone);

@@ -163,7 +163,7 @@ function hostilePage(label: string) {
 
 test.describe("/web", () => {
   test("a page of the app's own origin cannot navigate the app, script it, or read its storage", async ({ page }) => {
-    await boot(page);
+    await boot(page, { settle: true });
     const appUrl = page.url();
     const address = new URL("/hostile/frame.html", appUrl).href;
     await page.route(address, (route) => route.fulfill({ contentType: "text/html", body: hostilePage("同源页面") }));
@@ -184,7 +184,7 @@ test.describe("/web", () => {
   });
 
   test("another site's page keeps its own origin but cannot navigate the app", async ({ page, context }) => {
-    await boot(page);
+    await boot(page, { settle: true });
     const appUrl = page.url();
     const address = "https://www.mero-clinic.cn/hostile.html";
     await context.route(address, (route) => route.fulfill({ contentType: "text/html", body: hostilePage("外站页面") }));
@@ -208,7 +208,7 @@ test.describe("/web", () => {
   });
 
   test("在浏览器中打开 opens a tab that has no handle back to the app and no referrer", async ({ page }) => {
-    await boot(page);
+    await boot(page, { settle: true });
     const appUrl = page.url();
     const address = new URL("/gateway/fs/cmsRender/index.html?acode=0000000000000001", appUrl).href;
     await push(page, "/web", { title: "用户协议", url: address });

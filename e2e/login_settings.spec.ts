@@ -4,13 +4,13 @@ import {
   frames,
   installClock,
   onView,
-  open,
   pageNames,
   screenshot,
   signIn,
   signOut,
   test,
   toast,
+  toLogin,
   type Locator,
   type Page,
 } from "./fixtures.ts";
@@ -43,7 +43,7 @@ function watchTokens(page: Page): string[] {
 }
 
 async function openLogin(page: Page): Promise<Locator> {
-  const login = await open(page, "/login/login");
+  const login = await toLogin(page);
   await expect(login.getByRole("heading", { name: "登录", exact: true })).toBeVisible();
   return login;
 }

@@ -317,6 +317,11 @@ export class MakePrescriptionPageState extends Controller implements MakePrescri
 
   readonly searchCloudStorageList = () => this.baseController.baseSearchCloudStorageList();
 
+  /** A change's total waits for its second. */
+  get totalPending(): boolean {
+    return QVBeingUnique.isPending(TOTAL_DEBOUNCE);
+  }
+
   private totalLater() {
     const provider = this.makeDrugListProvider;
     QVBeingUnique.endUnique(TOTAL_DEBOUNCE, () => {
