@@ -116,6 +116,19 @@ test("SMS sign-in: the code button's countdown, the form's checks, then the home
   expect(await storedMap(page, "lastLoginInfo")).toMatchObject({ accessTenant: TENANT });
 });
 
+test("the agreement's words tick its box as the circle does", async ({ page }) => {
+  await installClock(page);
+  await boot(page);
+  const login = await openLogin(page);
+  const box = login.getByRole("checkbox", { name: "同意用户协议与隐私政策" });
+  await expect(box).toHaveAttribute("aria-checked", "false");
+  await login.getByText("已同意", { exact: true }).tap();
+  await expect(box).toHaveAttribute("aria-checked", "true");
+  await shoot(page, "login_agreed_by_words");
+  await login.getByText("已同意", { exact: true }).tap();
+  await expect(box).toHaveAttribute("aria-checked", "false");
+});
+
 test("password sign-in: a short password is refused, two taps within a second sign in once", async ({ page }) => {
   await installClock(page);
   await boot(page);

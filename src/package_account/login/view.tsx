@@ -115,8 +115,8 @@ export const LoginPage = observer(function LoginPage() {
                 alt=""
                 draggable={false}
               />
+              <span> 已同意</span>
             </button>
-            <span> 已同意</span>
             <button type="button" className="login-page__link" onClick={() => logic.lookProtocol()}>
               《用户协议》
             </button>
