@@ -52,8 +52,12 @@ const TIP_TEXTS: Record<HeaderTipType, string> = {
   2: POWDER_EXPLAIN_TITLE,
 };
 
-/** Keeps the field being typed into focused while a strip item or a header button is pressed. */
-function keepFocus(event: MouseEvent | TouchEvent) {
+/**
+ * Keeps the field being typed into focused while a strip item is pressed. A tap's focus moves on the
+ * mouse-down the browser sends after it, so that is where it is held; a touch start is passive and
+ * stays free to scroll the strip.
+ */
+function keepFocus(event: MouseEvent) {
   event.preventDefault();
 }
 
@@ -320,7 +324,6 @@ function AddMedicineSearchItem({ page, herb }: SearchItemProps) {
       className={styles.item}
       disabled={listed}
       onMouseDown={keepFocus}
-      onTouchStart={keepFocus}
       onClick={() => void page.addSearchResult(herb)}
     >
       <span className={styles.itemRow}>
