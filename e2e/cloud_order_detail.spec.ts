@@ -37,6 +37,7 @@ interface Cases {
   oneStep: string;
   silentRoute: string;
   notShipped: string;
+  waiting: string;
   traceable: string;
   sheetFails: string;
 }
@@ -156,10 +157,17 @@ test.describe("the cloud order detail", () => {
     await back(page);
 
     detail = await openOrder(page, cases.notShipped);
-    await expect(toast(page, "暂无物流信息")).toBeVisible();
+    await expect(toast(page, "物流查询繁忙，请稍后重试")).toBeVisible();
     await expect(card(detail, "物流信息").getByText("暂无物流")).toBeVisible();
     await back(page);
-    await expect(toast(page, "暂无物流信息")).toHaveCount(0, { timeout: 5000 });
+    await expect(toast(page, "物流查询繁忙，请稍后重试")).toHaveCount(0, { timeout: 5000 });
+
+    // an order still at the pharmacy says so on its card alone, over no toast
+    detail = await openOrder(page, cases.waiting);
+    await expect(card(detail, "物流信息").getByText("暂无物流")).toBeVisible();
+    await expect(toast(page, /./)).toHaveCount(0);
+    await screenshot(page, "cloud_order_detail_waiting");
+    await back(page);
 
     detail = await openOrder(page, cases.silentRoute);
     await expect(card(detail, "物流信息").getByText("暂无物流")).toBeVisible();

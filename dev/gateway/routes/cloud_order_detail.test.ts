@@ -116,12 +116,17 @@ describe("the carrier's route", () => {
     expect(holds(route)).toBe(true);
   });
 
-  it("answers code 0 for an order not shipped or unknown, and neither status nor code for one", async () => {
+  it("answers -1 for an order not shipped, 0 for a busy carrier or an unknown order, and neither status nor code for one", async () => {
     const g = signedInGateway({ [TOKEN]: 1001 });
-    const { notShipped, silentRoute } = await cases(g);
-    const waiting = await rowOf(g, notShipped!);
-    expect(await ask(g, ROUTE, { korvelOrderid: waiting["korvelOrderid"] })).toMatchObject({
+    const { notShipped, waiting, silentRoute } = await cases(g);
+    const busy = await rowOf(g, notShipped!);
+    expect(await ask(g, ROUTE, { korvelOrderid: busy["korvelOrderid"] })).toMatchObject({
       status: 0,
+      message: "物流查询繁忙，请稍后重试",
+    });
+    const still = await rowOf(g, waiting!);
+    expect(await ask(g, ROUTE, { korvelOrderid: still["korvelOrderid"] })).toMatchObject({
+      status: -1,
       message: "暂无物流信息",
     });
     expect(await ask(g, ROUTE, { korvelOrderid: "KV0" })).toMatchObject({ status: 0 });

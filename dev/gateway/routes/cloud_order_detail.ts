@@ -19,6 +19,7 @@ import { actingClinic, isRefusal } from "./paging.ts";
 const GATEWAY_MOUNT = "/gateway";
 const SHEET_PATH = "/__dev/cloudOrders/sheet";
 const NO_ROUTE = "暂无物流信息";
+const ROUTE_BUSY = "物流查询繁忙，请稍后重试";
 const DETAIL_BUSY = "订单服务繁忙，请稍后重试";
 const SHEET_FAILED = "用药单生成失败，请稍后重试";
 
@@ -38,8 +39,10 @@ export interface DetailCases {
   oneStep: string | null;
   /** The route answer carries neither "status" nor "code". */
   silentRoute: string | null;
-  /** Not shipped: the route answer is code 0 "暂无物流信息". */
+  /** Not shipped while the carrier's service is busy: code 0 with its message. */
   notShipped: string | null;
+  /** Not shipped: code -1, which the page shows as the card's "暂无物流" alone, as for every other such order. */
+  waiting: string | null;
   /** Storage 73, decoction pieces, not decocted: the traceability card. */
   traceable: string | null;
   /** The snapshot service fails for it (a pharmacy number). */
@@ -55,6 +58,7 @@ export function detailCases(gateway: Gateway, shopId: number): DetailCases {
   const rows = cloudBook(gateway, shopId).madeRows;
   const reserved = new Set([DETAIL_FAILS_AT, WITHOUT_DOCTOR_AT, SHEET_FAILS_AT]);
   const shipped = rows.filter((row, index) => !reserved.has(index) && SHIPPED.has(row.recipelStatus));
+  const unshipped = rows.filter((row, index) => !reserved.has(index) && !SHIPPED.has(row.recipelStatus));
   const number = (row: CloudOrderView | undefined) => row?.order.bizNo ?? null;
   // a delivered parcel has gone its whole way
   const full = shipped.find((row) => row.recipelStatus === 40) ?? shipped[0];
@@ -67,7 +71,8 @@ export function detailCases(gateway: Gateway, shopId: number): DetailCases {
     emptyRoute: number(others[1]),
     oneStep: number(others[2]),
     silentRoute: number(others[3]),
-    notShipped: number(rows.find((row, index) => !reserved.has(index) && !SHIPPED.has(row.recipelStatus))),
+    notShipped: number(unshipped[0]),
+    waiting: number(unshipped[1]),
     traceable: number(
       rows.find((row) => row.storageId === TRACEABLE_STORAGE.id && row.order.modeId === 101 && row.isDecoction === 0),
     ),
@@ -198,8 +203,12 @@ function taskRoute(req: GatewayRequest, gateway: Gateway): GatewayReply {
   const shop = actingClinic(req, gateway);
   if (isRefusal(shop)) return shop;
   const view = cloudBook(gateway, shop.id).byKorvel.get(bodyOf(req).text("korvelOrderid").trim());
-  if (!view || !SHIPPED.has(view.recipelStatus)) return failure(0, NO_ROUTE);
+  if (!view) return failure(0, NO_ROUTE);
   const cases = detailCases(gateway, shop.id);
+  if (!SHIPPED.has(view.recipelStatus)) {
+    // an order still at the pharmacy has no route yet: nothing to say beyond the card's own words
+    return view.order.bizNo === cases.notShipped ? failure(0, ROUTE_BUSY) : failure(-1, NO_ROUTE);
+  }
   // the carrier's service answered nothing the pharmacy could read
   if (view.order.bizNo === cases.silentRoute) return { json: { message: "", data: null } };
   return envelope(routeOf(gateway, view, cases));
