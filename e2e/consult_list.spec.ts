@@ -66,7 +66,10 @@ test.describe("咨询", () => {
     await expect(first.locator(".chat-cell__msg")).toHaveText("晚上体温37.8度，需要来诊所吗？");
     await expect(first.locator(".chat-cell__time")).toHaveText("14:22:00");
     // in progress by their latest messages, then the ended ones
-    await expect(cells(tab).locator(".chat-cell__name")).toHaveText(["周建华", "", "陈志远", "赵雅琴", "林小雨"]);
+    await expect(cells(tab).locator(".chat-cell__name")).toHaveText(["周建华", "沈若溪", "陈志远", "赵雅琴", "林小雨"]);
+    // a visitor without a record is who they said they are
+    await expect(cells(tab).nth(1).locator(".chat-cell__avatar")).toContainText("沈");
+    for (const text of ["女", "34 岁", "13957160388"]) await expect(cells(tab).nth(1)).toContainText(text);
     await expect(cells(tab).nth(2).locator(".chat-cell__time")).toHaveText("昨天 16:20:35");
     await expect(cells(tab).nth(2).getByTestId("chat-unread")).toHaveCount(0);
     await expect(cells(tab).nth(3).locator(".chat-cell__status")).toHaveText("咨询结束");

@@ -1,5 +1,6 @@
 import type { FullConfig } from "@playwright/test";
 import { DEMO_PATIENTS, WALK_IN_PATIENT } from "../dev/gateway/data/patients.ts";
+import { DEMO_VISITORS } from "../dev/gateway/data/consults.ts";
 import { EXTRA_ROOM_PATIENTS } from "../dev/gateway/data/treatment_room_world.ts";
 import { DEMO_ACCOUNTS, DEMO_SHOPS, gatewaySecrets } from "../dev/gateway/demo_world.ts";
 import { WORLD_LOGS_PATH } from "../dev/gateway/worlds.ts";
@@ -58,6 +59,7 @@ export function demoWorldValues(): KnownValues {
       ...DEMO_PATIENTS.map((patient) => patient.phone),
       ...EXTRA_ROOM_PATIENTS.map((patient) => patient.phone),
       WALK_IN_PATIENT.phone,
+      ...DEMO_VISITORS.map((visitor) => visitor.phone),
     ],
     names: [
       ...DEMO_ACCOUNTS.map((account) => account.name),
@@ -65,6 +67,7 @@ export function demoWorldValues(): KnownValues {
       ...DEMO_PATIENTS.map((patient) => patient.name),
       ...EXTRA_ROOM_PATIENTS.map((patient) => patient.name),
       WALK_IN_PATIENT.name,
+      ...DEMO_VISITORS.map((visitor) => visitor.name),
     ],
     medicalNumbers: [
       ...DEMO_PATIENTS.map((patient) => patient.medicalNumber),

@@ -12,6 +12,15 @@ export interface ConsultLine {
   notice?: true;
 }
 
+/** A visitor's own words of themselves: no archive entry, so no id or record number. */
+export interface DemoVisitor {
+  name: string;
+  /** 1 male, 0 female. */
+  sex: number;
+  age: number;
+  phone: string;
+}
+
 export interface DemoConsult {
   id: number;
   shopId: number;
@@ -23,8 +32,8 @@ export interface DemoConsult {
   status: 1 | 2;
   /** The patient's IM account: the IM session of the consultation. */
   patientAccid: string;
-  /** The name the IM service knows a visitor by. */
-  visitorName?: string;
+  /** A visitor: who they told the consultation they are, as the backend sends it without a record. */
+  visitor?: DemoVisitor;
   /** The latest messages, oldest first. */
   lines: readonly ConsultLine[];
   /** How many of the patient's last messages the doctor has not read. */
@@ -81,7 +90,7 @@ export const DEMO_CONSULTS: readonly DemoConsult[] = [
     doctorId: 1001,
     status: 1,
     patientAccid: "visitor_880003",
-    visitorName: "访客",
+    visitor: { name: "沈若溪", sex: 0, age: 34, phone: "13957160388" },
     lines: [{ from: "patient", text: "请问可以线上开调理的方子吗？", at: 125 }],
     unread: 1,
     chiefComplaint: "",
@@ -142,3 +151,8 @@ export function demoConsult(id: number): DemoConsult | null {
 
 /** Clinics whose WeChat authorization link is bound at the start (101 is, 102 is not). */
 export const WECHAT_BOUND_SHOPS: ReadonlySet<number> = new Set([101]);
+
+/** The visitors of the consultations: people of the demo world without an archive entry. */
+export const DEMO_VISITORS: readonly DemoVisitor[] = DEMO_CONSULTS.flatMap((consult) =>
+  consult.visitor ? [consult.visitor] : [],
+);

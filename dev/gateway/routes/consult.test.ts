@@ -46,13 +46,16 @@ describe("/treatment/consult/queryConsults", () => {
     );
   });
 
-  it("dates the latest messages on the clinic's clock: today, yesterday, days ago; a visitor has no patient", async () => {
+  it("dates the latest messages on the clinic's clock: today, yesterday, days ago; a visitor is who they said, without an id", async () => {
     const list = await consults(gateway());
     expect(timeOf(byId(list, 880001))).toBe("2026-12-27 14:22:00");
     expect(timeOf(byId(list, 880002))).toBe("2026-12-26 16:20:35");
     expect(timeOf(byId(list, 880004))).toBe("2026-12-24 10:30:00");
     expect(byId(list, 880004)["recentMsg"]).toMatchObject({ type: "custom", body: { msg: "本次咨询已结束" } });
-    expect(byId(list, 880003)).toMatchObject({ patient: null, patientAccid: "visitor_880003" });
+    expect(byId(list, 880003)).toMatchObject({
+      patient: { id: 0, name: "沈若溪", sex: 0, age: 34, phone: "13957160388", medicalNumber: "" },
+      patientAccid: "visitor_880003",
+    });
   });
 
   it.each([

@@ -58,7 +58,7 @@ function seedConversation(im: ImServerState, consult: DemoConsult, now: Date) {
   if (!doctor) return;
   const name = DEMO_ACCOUNTS.find((account) => account.id === consult.doctorId)?.name ?? doctor;
   ensureImUser(im, doctor, name, "doctor");
-  const patientName = demoPatient(consult.patientId)?.name ?? consult.visitorName ?? "患者";
+  const patientName = demoPatient(consult.patientId)?.name ?? consult.visitor?.name ?? "患者";
   ensureImUser(im, consult.patientAccid, patientName, "patient");
   const seeded = im.messages.some(
     (m) =>
@@ -104,7 +104,10 @@ function patientOf(gateway: Gateway, consult: DemoConsult) {
 
 function patientJson(gateway: Gateway, consult: DemoConsult): Record<string, unknown> | null {
   const patient = patientOf(gateway, consult);
-  if (!patient) return null;
+  if (!patient) {
+    const visitor = consult.visitor;
+    return visitor ? { id: 0, ...visitor, medicalNumber: "" } : null;
+  }
   const json: Record<string, unknown> = {
     id: patient.id,
     name: patient.name,
@@ -146,8 +149,12 @@ function lastTime(json: Record<string, unknown>): number {
 
 function matches(gateway: Gateway, consult: DemoConsult, text: string): boolean {
   const patient = patientOf(gateway, consult);
-  if (!patient) return false;
-  return [patient.name, patient.phone, patient.medicalNumber].some((field) => field.includes(text));
+  const fields = patient
+    ? [patient.name, patient.phone, patient.medicalNumber]
+    : consult.visitor
+      ? [consult.visitor.name, consult.visitor.phone]
+      : [];
+  return fields.some((field) => field !== "" && field.includes(text));
 }
 
 function ownConsults(gateway: Gateway, account: DemoAccount): ConsultState[] {
