@@ -133,10 +133,12 @@ test("opens on the last three days for every doctor: the summary, the table newe
     "2026.12.15",
     "2026.12.14",
   ]);
-  // today's production fee, and none on the two days before
+  // today's production fee, and 0 on the two days before
   const production = table(report).locator("[data-testid=data-table-scroll] .data-table__row");
   await expect(production.nth(1).locator(".data-table__cell").nth(6)).toHaveText("1234.50");
-  await expect(production.nth(2).locator(".data-table__cell").nth(6)).toHaveText("");
+  await expect(production.nth(2).locator(".data-table__cell").nth(6)).toHaveText("0.00");
+  // a column without takings that day reads 0, never a blank cell
+  await expect(production.nth(2).locator(".data-table__cell").filter({ hasText: /^$/ })).toHaveCount(0);
   await expect(header).toBeVisible();
   await screenshot(page, "daily_report");
 });

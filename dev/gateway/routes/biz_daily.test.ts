@@ -50,17 +50,19 @@ describe("/dw/dw/getBizDaily", () => {
       // yuan with at most two decimals: a whole number of fen
       expect(cents(answer[key]).isInteger()).toBe(true);
     }
-    expect(days.some((day) => !("shop" in day))).toBe(true);
-    expect(days.some((day) => !("memberCard" in day))).toBe(true);
+    // every day carries every column: one without takings there says 0
+    for (const day of days) expect(Object.keys(day).sort()).toEqual(["bizDate", ...SUMMARY_KEYS, "treatment"].sort());
+    expect(days.some((day) => day["shop"] === 0)).toBe(true);
+    expect(days.some((day) => day["memberCard"] === 0)).toBe(true);
   });
 
-  it("opens on 1234.5 of production today and none the two days before; nothing after today or before the 700 days", async () => {
+  it("opens on 1234.5 of production today and 0 the two days before; nothing after today or before the 700 days", async () => {
     const g = await world();
     const opening = await report(g, { bizStartDate: "2026-12-14", bizEndDate: "2026-12-16" });
     expect(opening["production"]).toBe(1234.5);
     expect(opening.bizDailyResponseList.map((day) => [day["bizDate"], day["production"]])).toEqual([
-      ["2026-12-14", undefined],
-      ["2026-12-15", undefined],
+      ["2026-12-14", 0],
+      ["2026-12-15", 0],
       ["2026-12-16", 1234.5],
     ]);
     const wide = await report(g, { bizStartDate: "2024-01-01", bizEndDate: "2027-03-01" });

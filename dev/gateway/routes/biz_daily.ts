@@ -154,9 +154,9 @@ export const bizDailyRoutes: DeclaredRouteTable = {
           }
         }
         const entry: Record<string, unknown> = { bizDate: day };
+        // a day without takings in a column is 0 there, as the report's store sums it
         for (const key of SUMMED_KEYS) {
-          const fen = sums.get(key);
-          if (fen === undefined) continue;
+          const fen = sums.get(key) ?? 0;
           entry[key] = yuanOf(fen);
           totals.set(key, (totals.get(key) ?? 0) + fen);
         }
