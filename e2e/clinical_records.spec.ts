@@ -157,7 +157,7 @@ test("a card opens 接诊详情: base line, findings in order, the photo grid an
   expect(rows.slice(8)).toEqual([
     ["舌象 ", "淡红"],
     ["脉象 ", "细弱"],
-    ["睡眠时长 ", "5"],
+    ["睡眠时长 ", "5小时"],
   ]);
 
   const photos = detail.getByTestId("sel-photos").getByRole("button", { name: /查看图片/ });

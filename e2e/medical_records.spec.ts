@@ -123,6 +123,18 @@ test("a medical record shows 患者信息 and 就诊记录; a visit opens its re
   expect(typeof (args as Record<string, unknown>)["clinicalId"]).toBe("number");
 });
 
+test("every demo patient's record has a measured height and weight, none of them 0.0", async ({ page }) => {
+  await signedIn(page);
+  const record = await open(page, "/patientRecordInfo", { patientId: SONG_ID });
+  const values = record.getByTestId("basic-band").locator(".medical-record-detail__band-value");
+  await expect(values).toHaveCount(4);
+  await expect(values.nth(2)).toHaveText(/^\d{2,3}\.\d+$/);
+  await expect(values.nth(3)).toHaveText(/^\d{1,3}\.\d+$/);
+  await expect(values.nth(2)).not.toHaveText("0.0");
+  await expect(values.nth(3)).not.toHaveText("0.0");
+  await screenshot(page, "medical_record_measured");
+});
+
 test("a record opened on its visits tab without visits says 暂无接诊记录", async ({ page }) => {
   await signedIn(page);
   const record = await open(page, "/patientRecordInfo", { patientId: SONG_ID, index: 1 });

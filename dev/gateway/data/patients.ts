@@ -545,6 +545,17 @@ function withCheckDigit(first17: string): string {
   return first17 + "10X98765432"[sum % 11]!;
 }
 
+/** A height (cm) and weight (kg) that suit the patient's age and sex, as a clinic measures them. */
+function bodyOf(line: PatientLine, index: number): { height: number; weight: number } {
+  if (line.age < 0) return { height: 60 + Math.abs(line.age) * 1.5, weight: 6 + Math.abs(line.age) * 0.4 };
+  if (line.age < 18) return { height: 80 + line.age * 5.5, weight: 12 + line.age * 2.5 };
+  const male = line.sex === 1;
+  return {
+    height: (male ? 164 : 152) + ((index * 7) % 16),
+    weight: (male ? 60 : 47) + ((index * 11) % 20) + (index % 2) * 0.5,
+  };
+}
+
 function grownPatient(line: PatientLine, index: number): DemoPatient {
   const streets = STREETS[line.shopId]!;
   const [districtAddress, address] = streets[line.street % streets.length]!;
@@ -562,8 +573,7 @@ function grownPatient(line: PatientLine, index: number): DemoPatient {
     medicalNumber: `MZ2024${line.shopId === 101 ? "00" : "01"}${sequence}`,
     districtAddress,
     address,
-    height: null,
-    weight: null,
+    ...bodyOf(line, index),
     allergy: line.allergy ?? "",
     past: line.past ?? "",
     lastDelivery: null,

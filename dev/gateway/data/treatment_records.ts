@@ -483,7 +483,7 @@ function zhaoVisits(): DemoVisit[] {
         diagnoses: ["不寐", "心悸"],
         westernMedicineDiagnoses: ["睡眠障碍"],
         other: "嘱睡前避免饮浓茶咖啡",
-        custom: [...TONGUE("淡红", "细弱"), { name: "睡眠时长", value: 5 }],
+        custom: [...TONGUE("淡红", "细弱"), { name: "睡眠时长", value: "5小时" }],
         photos: 5,
       },
       cloudPrescription: [

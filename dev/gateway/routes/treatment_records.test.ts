@@ -148,7 +148,7 @@ describe("a record's findings", () => {
     expect(info.customList.map((item) => `${String(item["name"])} ${String(item["value"])}`)).toEqual([
       "舌象 淡红",
       "脉象 细弱",
-      "睡眠时长 5",
+      "睡眠时长 5小时",
     ]);
     expect([info.chiefComplaint !== "", info.historyOfPresentIllness !== "", info.fourImages !== ""]).toEqual([
       true,
