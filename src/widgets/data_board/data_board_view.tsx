@@ -1,4 +1,5 @@
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
+import { SIDE_SCROLL_HINT, useSideScrollHint } from "../base/side_scroll_hint";
 import { leftFixedColumnCount, rowHeight, type DataBoardController } from "./data_board_controller";
 import { deviceTextScaleFactor } from "./text_scale";
 import "./data_board_view.css";
@@ -32,6 +33,8 @@ function BoardColumn({
 
 /** A board whose left columns stay in place while the others scroll sideways. */
 export function DataBoardView({ controller, textScaleFactor }: DataBoardViewProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  useSideScrollHint(scrollRef);
   const scale = textScaleFactor ?? deviceTextScaleFactor();
   const columnCount = Math.max(0, controller.getColumnCount());
   const rowCount = Math.max(0, controller.getRowCount());
@@ -42,11 +45,11 @@ export function DataBoardView({ controller, textScaleFactor }: DataBoardViewProp
       <BoardColumn key={from + index} controller={controller} column={from + index} heights={heights} />
     ));
   return (
-    <div className="data-board">
+    <div className={`data-board ${SIDE_SCROLL_HINT}`}>
       <div className="data-board__fixed" data-testid="data-board-fixed">
         {columns(0, fixed)}
       </div>
-      <div className="data-board__scroll" data-testid="data-board-scroll">
+      <div className="data-board__scroll" ref={scrollRef} data-testid="data-board-scroll">
         {columns(fixed, columnCount)}
       </div>
     </div>

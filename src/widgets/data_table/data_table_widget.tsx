@@ -1,6 +1,7 @@
 import { memo, useRef, type CSSProperties, type RefObject } from "react";
 import type { DataTableAlignment, DataTableEdgeInsets, DataTableItemModel, DataTableModel } from "./data_table_model";
 import { useVisibleRows, type RowSlice } from "./visible_rows";
+import { SIDE_SCROLL_HINT, useSideScrollHint } from "../base/side_scroll_hint";
 import "./data_table_widget.css";
 
 /** Tables longer than this draw only the rows in view (a report of 700 days). */
@@ -107,12 +108,15 @@ export function DataTableWidget({
   const rootRef = useRef<HTMLDivElement>(null);
   // both halves draw the same rows, so that a fixed cell always sits beside the rest of its row
   const { slice, offsets } = useVisibleRows(rootRef, rows, rows.length > virtualThreshold);
+  const ownScrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = controller ?? ownScrollRef;
+  useSideScrollHint(scrollRef);
   return (
-    <div className="data-table" ref={rootRef}>
+    <div className={`data-table ${SIDE_SCROLL_HINT}`} ref={rootRef}>
       <div className="data-table__fixed" data-testid="data-table-fixed">
         <TableRows rows={rows} from={0} to={fixed} slice={slice} offsets={offsets} />
       </div>
-      <div className="data-table__scroll" ref={controller} data-testid="data-table-scroll">
+      <div className="data-table__scroll" ref={scrollRef} data-testid="data-table-scroll">
         <TableRows rows={rows} from={fixed} slice={slice} offsets={offsets} />
       </div>
     </div>
