@@ -205,6 +205,17 @@ test("own-pharmacy tables and rows: 6- and 4-column tables, 外用说明, 医嘱
   detail = await openDetail(page, 7012, 2002);
   await expect(prescriptionCards(detail)).toHaveCount(1);
   await expect(columns(prescriptionCards(detail).first())).toHaveCount(8);
+  // the wide table stays inside its card and shades the edge it scrolls on to
+  const board = prescriptionCards(detail).first().getByTestId("prescription-card-table").locator(".data-board");
+  await board.scrollIntoViewIfNeeded();
+  await expect(board).toHaveAttribute("data-more-right", "");
+  const [boardBox, cardBox] = [await board.boundingBox(), await prescriptionCards(detail).first().boundingBox()];
+  expect(boardBox!.x + boardBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
+  await screenshot(page, "clinical_patent_table");
+  await board.locator(".data-board__scroll").evaluate((scroll) => scroll.scrollTo({ left: scroll.scrollWidth }));
+  await expect(board).toHaveAttribute("data-more-left", "");
+  await expect(board).not.toHaveAttribute("data-more-right", "");
+  await screenshot(page, "clinical_patent_table_end");
   expect(await rowTexts(prescriptionCards(detail).first()).then((rows) => rows.map(([label]) => label))).toEqual([
     "医嘱",
     "备注",
