@@ -1,3 +1,4 @@
+import { autorun } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { EventBusUtil } from "../../core/utils/event_bus_util";
 import { ReturnModel } from "../../core/model/return_model";
@@ -344,6 +345,21 @@ describe("the drafts", () => {
     expect(controller.searchExitPerson).toHaveBeenCalledWith("赵雅琴", "13712345601", null);
     expect(cleared).toHaveBeenCalledWith(2002, { isClearLastDb: true });
     expect(controller.replacePatient).toHaveBeenCalledWith(found, page.draftImport);
+  });
+});
+
+describe("the diagnosis suggestions", () => {
+  it("an answer fills the watched suggestions in an action: MobX has nothing to warn of", async () => {
+    const { logic, page } = startPage();
+    const search = logic.prescriptionApi.queryDiagnosesByText as unknown as Mock;
+    search.mockImplementation(() => ok([{ id: 1, title: "脾虚" }, { id: 2, title: "脾胃不和" }]));
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const seen: string[][] = [];
+    const stop = autorun(() => seen.push(page.diagnoses.map((hit) => hit.title ?? "")));
+    await page.searchDiagnoses("脾", "脾");
+    stop();
+    expect(seen.at(-1)).toEqual(["脾虚", "脾胃不和"]);
+    expect(warned.mock.calls.filter((call) => String(call[0]).includes("[MobX]"))).toEqual([]);
   });
 });
 

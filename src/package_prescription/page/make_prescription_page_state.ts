@@ -353,7 +353,7 @@ export class MakePrescriptionPageState extends Controller implements MakePrescri
   readonly searchDiagnoses = async (fragment: string, text: string) => {
     const hits = await MakePrescriptionPatientController.searchPatientDiagnoses(fragment, text);
     // null: a newer search is on its way, whose answer is the one to show
-    if (hits && !this.isClosed) this.diagnoses.replace(hits);
+    if (hits && !this.isClosed) runInAction(() => this.diagnoses.replace(hits));
   };
 
   readonly patientAction = (code: number) => {
