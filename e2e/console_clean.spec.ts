@@ -57,6 +57,17 @@ async function addHerb(page: Page, editor: Locator, initials: string, title: str
   await numbers(page).getByRole("button", { name: "确定", exact: true }).click();
 }
 
+/** "点击添加处方", a dosage form of the first cloud storage; answers the herb editor. */
+async function newPrescription(page: Page, make: Locator, form: string): Promise<Locator> {
+  await make.getByRole("button", { name: "点击添加处方" }).click();
+  const sheet = page.getByRole("region", { name: "选择药库" });
+  await sheet.getByRole("tablist", { name: "剂型" }).getByRole("tab", { name: form, exact: true }).click();
+  await sheet.getByRole("list", { name: "药库" }).getByRole("button", { name: "杭州青禾云药房" }).click();
+  const editor = onView(page, "/addDrugs");
+  await expect(editor).toBeVisible();
+  return editor;
+}
+
 test.describe("a clinic's day says nothing wrong in the console", () => {
   let watch: ConsoleWatch;
   test.beforeEach(async ({ page }) => {
@@ -76,23 +87,7 @@ test.describe("a clinic's day says nothing wrong in the console", () => {
     await expect(homeTab(page)).toBeVisible();
   });
 
-  test("a decoction for a new patient: the complaint, herbs picked and weighed, the card", async ({ page }) => {
-    const make = await openMakeScenario(page, /^新患者/);
-    await make.getByRole("button", { name: "点击添加处方" }).click();
-    const sheet = page.getByRole("region", { name: "选择药库" });
-    await sheet.getByRole("tablist", { name: "剂型" }).getByRole("tab", { name: "饮片", exact: true }).click();
-    await sheet.getByRole("list", { name: "药库" }).getByRole("button", { name: "杭州青禾云药房" }).click();
-    const editor = onView(page, "/addDrugs");
-    await expect(editor).toBeVisible();
-    await addHerb(page, editor, "dg", "当归", "12");
-    await addHerb(page, editor, "hq", "黄芪", "20");
-    await editor.getByRole("banner").getByRole("button", { name: "确定" }).click();
-    await expect(editor).toBeHidden();
-    await expect(make.getByRole("region", { name: "处方1", exact: true })).toContainText("黄芪");
-    await screenshot(page, "console_clean_decoction");
-  });
-
-  test("a pill prescription: the patient's fields typed, herbs picked, the card", async ({ page }) => {
+  test("a new patient typed on the make page: phone, name, age, complaint, diagnosis", async ({ page }) => {
     const make = await openMakeScenario(page, /^新患者/);
     for (const [hint, text] of [
       ["手机号码", "13912345678"],
@@ -105,20 +100,26 @@ test.describe("a clinic's day says nothing wrong in the console", () => {
       await field.click();
       await field.pressSequentially(text);
     }
-    await make.getByRole("button", { name: "点击添加处方" }).click();
-    const sheet = page.getByRole("region", { name: "选择药库" });
-    await sheet.getByRole("tablist", { name: "剂型" }).getByRole("tab", { name: "水丸", exact: true }).click();
-    await sheet.getByRole("list", { name: "药库" }).getByRole("button").first().click();
-    const editor = onView(page, "/addDrugs");
-    await expect(editor).toBeVisible();
-    await addHerb(page, editor, "dg", "当归", "30");
+    await expect(make.getByPlaceholder("中医诊断", { exact: true })).toHaveValue("脾虚");
+  });
+
+  test("a decoction: a herb picked by touch and weighed, the card", async ({ page }) => {
+    const make = await openMakeScenario(page, /^新患者/);
+    const editor = await newPrescription(page, make, "饮片");
+    await addHerb(page, editor, "dg", "当归", "12");
+    await editor.getByRole("banner").getByRole("button", { name: "确定" }).click();
+    await expect(editor).toBeHidden();
+    await expect(make.getByRole("region", { name: "处方1", exact: true })).toContainText("当归");
+    await screenshot(page, "console_clean_decoction");
+  });
+
+  test("a pill prescription: a herb picked by touch and weighed, the card", async ({ page }) => {
+    const make = await openMakeScenario(page, /^新患者/);
+    const editor = await newPrescription(page, make, "水丸");
     await addHerb(page, editor, "bz", "白术", "30");
     await editor.getByRole("banner").getByRole("button", { name: "确定" }).click();
     await expect(editor).toBeHidden();
-    const card = make.getByRole("region", { name: "处方1", exact: true });
-    await expect(card).toContainText("白术");
-    await card.evaluate((element) => element.scrollIntoView());
-    await screenshot(page, "console_clean_pill");
+    await expect(make.getByRole("region", { name: "处方1", exact: true })).toContainText("白术");
   });
 
   test("the records: 接诊记录 and a reception's detail, 患者病历 and a patient's record", async ({ page }) => {
