@@ -104,6 +104,8 @@ export const PERSON_MAP_FIELDS: Readonly<Record<string, LogFieldKind>> = {
   name: "personName",
   height: "personalFigure",
   weight: "personalFigure",
+  // a treatment record's 病历号; an order's number elsewhere, shown in part there too
+  businessNumber: "accountNumber",
 };
 
 /** Requests whose body "code" is an SMS code (elsewhere "code" is an ordinary field, like the answer's). */
