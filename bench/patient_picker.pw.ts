@@ -7,7 +7,7 @@ import { fling } from "./touch.ts";
 // the list is flung by touch from its top to its end, then back to the top, in Chromium at 375 x 667
 // with a 4x slower CPU. Reports the frames per second (from the median frame), the longest frame and
 // the most rows the virtual list held in the page at once. Printed, not asserted.
-const RUNS = 3;
+const RUNS = 2;
 const CPU_SLOWDOWN = 4;
 const OWN_PATIENTS = 500;
 const TARGET_FRAME_MS = 1000 / 60;
