@@ -58,6 +58,7 @@ describe("DataBoardView", () => {
 describe("DataBoardView of more rows than a screen holds", () => {
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   const drawnRows = (container: HTMLElement) =>
@@ -65,14 +66,15 @@ describe("DataBoardView of more rows than a screen holds", () => {
   const keptRoom = (container: HTMLElement) =>
     container.querySelector<HTMLElement>('[data-column="0"] .data-board__rest')?.style.height ?? "";
 
-  it("draws the first screen at once and the rest a few rows a frame, in room kept for them", async () => {
+  it("draws the rows on the screen at once and the rest a few rows a frame, in room kept for them", async () => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
     const rows = 1 + Math.ceil(window.innerHeight / 40) * 2;
     const { container } = render(
       <DataBoardView controller={board(8, rows, { getRowHeight: (_row, scale) => 40 * scale })} textScaleFactor={1} />,
     );
     const first = drawnRows(container);
-    expect(first).toBe(Math.floor(window.innerHeight / 40));
+    // the last one only partly on the screen
+    expect(first).toBe(Math.ceil(window.innerHeight / 40));
     expect(keptRoom(container)).toBe(`${(rows - first) * 40}px`);
     expect(screen.queryByText(`r${rows - 1}c7`)).toBeNull();
 
@@ -88,8 +90,13 @@ describe("DataBoardView of more rows than a screen holds", () => {
     expect(within(screen.getByTestId("data-board-scroll")).getByText(`r${rows - 1}c7`)).toBeTruthy();
   });
 
-  it("gives the boards drawn together one screen: the later ones start with their header row", async () => {
+  it("starts a board below the screen with its header row alone", async () => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    const below = window.innerHeight + 100;
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const top = this.closest('[data-testid="second"]') ? below : 0;
+      return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) };
+    });
     const rows = 1 + Math.ceil(window.innerHeight / 40);
     const source = board(2, rows, { getRowHeight: (_row, scale) => 40 * scale });
     const { container } = render(
@@ -102,7 +109,7 @@ describe("DataBoardView of more rows than a screen holds", () => {
         </div>
       </>,
     );
-    expect(drawnRows(screen.getByTestId("first"))).toBe(Math.floor(window.innerHeight / 40));
+    expect(drawnRows(screen.getByTestId("first"))).toBe(Math.ceil(window.innerHeight / 40));
     expect(drawnRows(screen.getByTestId("second"))).toBe(1);
 
     for (let frame = 0; frame < rows * 2 && container.querySelector(".data-board__rest"); frame++) {
@@ -112,7 +119,7 @@ describe("DataBoardView of more rows than a screen holds", () => {
     expect(drawnRows(screen.getByTestId("second"))).toBe(rows);
   });
 
-  it("draws a board of a later screen with a screen of its own", () => {
+  it("draws every row of a board that fits on the screen", () => {
     const few = board(2, 3, { getRowHeight: (_row, scale) => 40 * scale });
     const { container, rerender } = render(<DataBoardView key="one" controller={few} textScaleFactor={1} />);
     expect(drawnRows(container)).toBe(3);

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { leftFixedColumnCount, rowHeight, type DataBoardController } from "./data_board_controller";
 import { useDrawnRows } from "./row_batches";
 import { deviceTextScaleFactor } from "./text_scale";
@@ -47,7 +47,8 @@ export function DataBoardView({ controller, textScaleFactor }: DataBoardViewProp
   const rowCount = Math.max(0, controller.getRowCount());
   const fixed = Math.min(Math.max(0, leftFixedColumnCount(controller)), columnCount);
   const heights = Array.from({ length: rowCount }, (_, row) => rowHeight(controller, row, scale));
-  const drawn = useDrawnRows(heights, columnCount);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const drawn = useDrawnRows(rootRef, heights, columnCount);
   let rest = 0;
   for (let row = drawn; row < rowCount; row++) rest += heights[row]!;
   const columns = (from: number, to: number) =>
@@ -62,7 +63,7 @@ export function DataBoardView({ controller, textScaleFactor }: DataBoardViewProp
       />
     ));
   return (
-    <div className="data-board">
+    <div className="data-board" ref={rootRef}>
       <div className="data-board__fixed" data-testid="data-board-fixed">
         {columns(0, fixed)}
       </div>

@@ -1,32 +1,28 @@
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState, type RefObject } from "react";
 
 /**
- * Boards draw the rows of the first screen at once and the rest a batch per frame, so that a page
- * of several long boards (a checkout of five orders, an order of 60 items) shows its first screen
- * without laying out every cell below it. The heights are known, so the rows not drawn yet keep
- * their room and nothing moves when they come.
+ * Boards draw the rows that are on the screen before it is painted and the rest a batch per frame,
+ * so that a page of several long boards (a checkout of five orders, an order of 60 items) shows its
+ * first screen without laying out every cell below it. The heights are known, so the rows not drawn
+ * yet keep their room and nothing moves when they come.
  */
 
 /** Cells drawn per frame after the first screen. */
 const CELLS_PER_BATCH = 24;
 
-/** What the boards of one commit may draw at once, in CSS pixels; refilled once they are on screen. */
-let firstScreenLeft: number | null = null;
-
 function viewportHeight(): number {
   return typeof window === "undefined" ? 0 : window.innerHeight;
 }
 
-/** The number of leading rows that fit in what is left of the first screen; the header row always. */
-function takeFirstScreen(heights: readonly number[]): number {
-  firstScreenLeft ??= viewportHeight();
+/** The leading rows of a board whose top lies at `top` that come into the screen: the header row always. */
+function rowsOnScreen(heights: readonly number[], top: number): number {
+  const bottom = viewportHeight();
   let rows = 0;
-  let used = 0;
-  while (rows < heights.length && (rows === 0 || used + heights[rows]! <= firstScreenLeft)) {
-    used += heights[rows]!;
+  let y = top;
+  while (rows < heights.length && (rows === 0 || y < bottom)) {
+    y += heights[rows]!;
     rows += 1;
   }
-  firstScreenLeft = Math.max(0, firstScreenLeft - used);
   return rows;
 }
 
@@ -69,19 +65,25 @@ interface Drawn {
 }
 
 /**
- * How many leading rows of a board to draw: those of the first screen at first, then a batch more
- * each frame until all are drawn; from then on every row, also rows added later.
+ * How many leading rows of a board to draw: the header row, then before the first paint those on the
+ * screen, then a batch more each frame until all are drawn; from then on every row, also rows added later.
  */
-export function useDrawnRows(heights: readonly number[], columnCount: number): number {
+export function useDrawnRows(
+  rootRef: RefObject<HTMLElement | null>,
+  heights: readonly number[],
+  columnCount: number,
+): number {
   const count = heights.length;
-  const [drawn, setDrawn] = useState<Drawn>(() => {
-    const rows = takeFirstScreen(heights);
-    return { rows, all: rows >= count };
-  });
+  const [drawn, setDrawn] = useState<Drawn>(() => ({ rows: Math.min(1, count), all: count <= 1 }));
 
-  useEffect(() => {
-    // the boards of this commit are on screen: the next page's boards have a screen of their own
-    firstScreenLeft = null;
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    // the one layout the first paint needs anyway: the rows below the screen wait for the frames after it
+    const rows = rowsOnScreen(heights, root.getBoundingClientRect().top);
+    setDrawn((current) => (rows <= current.rows ? current : { rows, all: current.all || rows >= count }));
+    // measured once, when the board comes; later rows come with the batches
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const done = drawn.all || drawn.rows >= count;
