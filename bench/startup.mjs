@@ -224,8 +224,10 @@ try {
   const appInitial = initialScripts(appRoot).reduce((sum, file) => sum + file.gzip, 0);
   const ratio = summary.get("app") / summary.get("baseline");
   console.log(
-    `\nratio app / baseline: ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}); ` +
-      `app's initial JavaScript ${kb(appInitial)} (target ≤ ${TARGET_JS_KB} KB)`,
+    `\nratio app / baseline: ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? "met" : "NOT met"}); ` +
+      `app's initial JavaScript ${kb(appInitial)} (target ≤ ${TARGET_JS_KB} KB: ${
+        appInitial / 1024 <= TARGET_JS_KB ? "met" : "NOT met"
+      })`,
   );
 } finally {
   await browser.close();
