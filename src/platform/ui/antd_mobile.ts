@@ -23,5 +23,5 @@ unstableSetRender((node, container) => {
 
 export { Toast, type ToastShowProps } from "antd-mobile";
 export { CenterPopup, Popup, type CenterPopupProps, type PopupProps } from "antd-mobile";
-export { PullToRefresh, InfiniteScroll, type PullToRefreshProps } from "antd-mobile";
+export { PullToRefresh, InfiniteScroll, type InfiniteScrollProps, type PullToRefreshProps } from "antd-mobile";
 export { PickerView, type PickerViewProps } from "antd-mobile";
