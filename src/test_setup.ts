@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, vi } from "vitest";
 import { act, cleanup, configure } from "@testing-library/react";
 import { closeAllModalRoutes } from "./packages/qv_dialog/modal_route";
+// Imported with the set-up, not in a hook: its first transform is slow on a loaded machine.
+import "./platform/ui/antd_mobile";
 import { loadKit } from "./platform/ui/lazy_kit";
 import "./test_reset";
 import { nextTask } from "./test_tasks.test_support";
