@@ -1,3 +1,4 @@
+import "./boot_prefetch";
 import { StrictMode, type ErrorInfo, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { AliLog } from "./core/services/ali_log";
