@@ -1,6 +1,7 @@
 import "./boot_prefetch";
 import { StrictMode, type ErrorInfo, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import "./platform/ui/kit_styles";
 import { AliLog } from "./core/services/ali_log";
 import { CommonChannel } from "./core/services/common_channel";
 import { installOutsideServices } from "./core/services/install";
