@@ -11,7 +11,7 @@ import {
   type ReactNode,
   type TouchEvent,
 } from "react";
-import { InfiniteScroll, PullToRefresh, type PullToRefreshProps } from "../../platform/ui/antd_mobile";
+import { InfiniteScroll, PullToRefresh, type PullToRefreshProps } from "../../platform/ui/lazy_kit";
 import {
   ArrowDownIcon,
   ArrowUpIcon,

@@ -34,5 +34,5 @@ followReducedMotion();
 
 export { Toast, type ToastShowProps } from "antd-mobile";
 export { CenterPopup, Popup, type CenterPopupProps, type PopupProps } from "antd-mobile";
-export { PullToRefresh, InfiniteScroll, type PullToRefreshProps } from "antd-mobile";
+export { PullToRefresh, InfiniteScroll, type InfiniteScrollProps, type PullToRefreshProps } from "antd-mobile";
 export { PickerView, type PickerViewProps } from "antd-mobile";
