@@ -179,6 +179,30 @@ export default tseslint.config(
     rules: { "mero/no-test-sleep": "error" },
   },
   {
+    // Outside addresses open through one launcher, which keeps the new tab from steering the app.
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: ["src/platform/outside_browser.ts", "**/*.test.ts", "**/*.test.tsx"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { paths: [{ name: "@capacitor/browser", message: "open outside addresses with openOutside" }] },
+      ],
+      "no-restricted-properties": [
+        "error",
+        { object: "window", property: "open", message: "open outside addresses with openOutside" },
+        { object: "globalThis", property: "open", message: "open outside addresses with openOutside" },
+      ],
+      "no-restricted-globals": ["error", { name: "open", message: "open outside addresses with openOutside" }],
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "ImportExpression[source.value='@capacitor/browser']",
+          message: "open outside addresses with openOutside",
+        },
+      ],
+    },
+  },
+  {
     files: ["**/*.test.ts", "**/*.test.tsx", "e2e/**", "bench/**"],
     rules: {
       "@typescript-eslint/no-non-null-assertion": "off",

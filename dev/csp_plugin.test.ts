@@ -58,6 +58,40 @@ describe("contentSecurityPolicy of each build mode", () => {
   });
 });
 
+describe("the picture hosts", () => {
+  it("the release build may connect to its upload and avatar hosts, over https and http, for saving share cards", () => {
+    const connect = policyOf("production").get("connect-src")!;
+    expect(connect).toEqual(
+      expect.arrayContaining([
+        "https://oss.mero-clinic.cn",
+        "http://oss.mero-clinic.cn",
+        "https://avatar.mero-clinic.cn",
+        "http://avatar.mero-clinic.cn",
+      ]),
+    );
+  });
+
+  it("a list setting gives one source per host; other settings stay one address each", () => {
+    const policy = directives(
+      contentSecurityPolicy({
+        VITE_PICTURE_HOSTS: "https://a.example.cn, https://b.example.cn:8443",
+        VITE_CHAT_MEDIA_HOSTS: "https://nim.example.cn,https://nos.example.cn",
+        VITE_WEB_URL: "https://www.example.cn",
+      }),
+    );
+    expect(policy.get("connect-src")).toEqual([
+      "'self'",
+      "http://a.example.cn",
+      "http://b.example.cn:8443",
+      "https://a.example.cn",
+      "https://b.example.cn:8443",
+      "https://nim.example.cn",
+      "https://nos.example.cn",
+      "https://www.example.cn",
+    ]);
+  });
+});
+
 describe("sourceOfSetting", () => {
   it.each<[string, string | null]>([
     ["https://pay.mero-clinic.cn/web_res/x.html?a=1", "https://pay.mero-clinic.cn"],

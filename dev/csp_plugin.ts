@@ -16,6 +16,13 @@ export const FRAMED_PAGE_SETTINGS = [
 ] as const;
 
 const TENANT_MARK = "{tenant}";
+/** Settings that name several hosts, comma separated. */
+const LIST_SETTINGS = new Set(["VITE_CHAT_MEDIA_HOSTS", "VITE_PICTURE_HOSTS"]);
+/**
+ * The hosts the app shows pictures from (uploads, avatars): the picture capture of the share cards
+ * fetches them, over "http" too, as the packaged app loads avatars.
+ */
+export const PICTURE_HOSTS_SETTING = "VITE_PICTURE_HOSTS";
 const ADDRESS_SCHEMES = new Set(["https:", "http:", "wss:", "ws:"]);
 
 export class CspSettingError extends Error {
@@ -51,8 +58,13 @@ function sourcesOf(env: Record<string, string>, keys: readonly string[]): string
   for (const key of keys) {
     const value = env[key];
     if (value === undefined) continue;
-    const source = sourceOfSetting(key, value);
-    if (source !== null) found.add(source);
+    const values = LIST_SETTINGS.has(key) ? value.split(",") : [value];
+    for (const one of values) {
+      const source = sourceOfSetting(key, one);
+      if (source === null) continue;
+      found.add(source);
+      if (key === PICTURE_HOSTS_SETTING) found.add(source.replace(/^https:/, "http:"));
+    }
   }
   return [...found].sort();
 }

@@ -1,4 +1,5 @@
 import {
+  clearOfToolbar,
   devPost,
   frames,
   expect,
@@ -57,7 +58,7 @@ async function settled(home: Locator) {
   await expect(home.getByTestId("refresh-header").filter({ hasText: /刷新中|刷新完成/ })).toHaveCount(0);
 }
 
-/** "关闭" on the keyboard's toolbar, which covers the sheet's button while the amount is edited. */
+/** "关闭" on the keyboard's toolbar. */
 async function closeKeyboard(page: Page) {
   const bar = page.getByRole("toolbar", { name: "键盘工具栏" });
   await bar.getByRole("button", { name: "关闭" }).tap();
@@ -276,6 +277,8 @@ test("recharge of the balance: the checks, the unit label, and Alipay's demo cas
   await pay.dblclick();
   const tab = await cashier;
   await expect(tab.getByText("支付宝收银台")).toBeVisible();
+  // the pay tab has no handle on the app's tab and was not told where it came from
+  expect(await tab.evaluate(() => [window.opener === null, document.referrer])).toEqual([true, ""]);
   await expect(tab.getByText("￥25.50")).toBeVisible();
   expect(sent(CHARGE_PATH)).toEqual([
     expect.objectContaining({ payMode: 12, price: 2550, shopId: String(SHOP), tenantKey: "demo", accType: 0 }),
@@ -294,6 +297,19 @@ test("recharge of the balance: the checks, the unit label, and Alipay's demo cas
   await expect(amountOf(home, "balance")).toHaveText("12,371.17");
   await expect(rows(home).first().getByTestId("acc-water-money")).toHaveText("+25.5元");
   await expect(rows(home).first().getByTestId("acc-water-biz")).toContainText("诊所账户充值");
+});
+
+test("while the amount is typed, 去支付 stays above the keyboard's toolbar and answers a tap", async ({ page }) => {
+  await setModes(page, 0, null);
+  const home = await openAccount(page);
+  const sheet = await openRecharge(page, home);
+  await chooseType(page, sheet, "账户余额");
+  await sheet.getByPlaceholder("请输入金额").fill("10");
+  const pay = sheet.getByRole("button", { name: "去支付" });
+  await clearOfToolbar(page, pay);
+  await screenshot(page, "acc_recharge_typing");
+  await pay.tap();
+  await expect(toast(page, "请选择充值方式")).toBeVisible();
 });
 
 test("WeChat in the browser says it is missing; the sheet stays filled", async ({ page }) => {

@@ -1,4 +1,5 @@
 import {
+  clearOfToolbar,
   devPost,
   expect,
   homeTab,
@@ -276,6 +277,23 @@ test("确认提现: the checks in order, the SMS sheet, one withdrawal on a doub
   await expect(home.getByTestId("acc-amount-balance").first()).toHaveText("12,245.67");
 });
 
+test("while the amount or the SMS code is typed, 确认提现 and the sheet's 确认 stay above the keyboard's toolbar", async ({
+  page,
+}) => {
+  const { view } = await openWithdrawal(page);
+  await chooseType(page, view, BALANCE);
+  await choosePay(view, "支付宝/微信");
+  await amount(view).fill("20");
+  await clearOfToolbar(page, confirmButton(view));
+  await typeAmount(view, "20");
+  await confirmButton(view).tap();
+  const sheet = smsSheet(page);
+  await sheet.getByRole("button", { name: "发送验证码" }).tap();
+  await sheet.getByPlaceholder("请输入验证码").fill("12");
+  await clearOfToolbar(page, sheet.getByRole("button", { name: "确认" }));
+  await screenshot(page, "acc_withdrawal_sms_sheet_typing", { noToasts: true });
+});
+
 test("a refused withdrawal keeps the sheet with its code and the page filled", async ({ page }) => {
   const { view } = await openWithdrawal(page, () =>
     devPost(page, "/__dev/wallet/withdrawSetting", { delayMs: 0, refusal: "提现通道维护中" }),
@@ -287,6 +305,11 @@ test("a refused withdrawal keeps the sheet with its code and the page filled", a
   await expect(amount(view)).toHaveValue("49999");
   await confirmButton(view).tap();
   await expect(toast(page, "输入提现金额大于可提现金额")).toBeVisible();
+  // below the floor the confirm refuses before any SMS code is asked for
+  await typeAmount(view, "0.5");
+  await confirmButton(view).tap();
+  await expect(toast(page, "最小金额不能小于1")).toBeVisible();
+  await expect(smsSheet(page)).toHaveCount(0);
   await typeAmount(view, "20");
   await confirmButton(view).tap();
   const sheet = smsSheet(page);

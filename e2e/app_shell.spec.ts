@@ -1,4 +1,14 @@
-import { back, boot, expect, installClock, logEvents, onView, pageNames, push, screenshot, test } from "./fixtures.ts";
+import {
+  back,
+  boot,
+  expect,
+  logEvents,
+  onView,
+  pageNames,
+  push,
+  screenshot,
+  test,
+} from "./fixtures.ts";
 
 // The app shell against the development gateway: the root page, the route table and its middleware.
 
@@ -163,7 +173,7 @@ const ROUTE_ARGUMENTS: Record<string, unknown> = Object.fromEntries(
 );
 
 test("the app boots to the home screen's work bench", async ({ page }) => {
-  await boot(page);
+  await boot(page, { settle: true });
   const home = onView(page, "/");
   await expect(home.getByRole("tab")).toHaveText(["工作台", "咨询", "我的"]);
   await expect(home.getByRole("tab", { name: "工作台" })).toHaveAttribute("aria-selected", "true");
@@ -177,7 +187,7 @@ test("the app boots to the home screen's work bench", async ({ page }) => {
 test("every one of the 69 route names opens its page, and an unknown one the not-found page", async ({ page }) => {
   expect(new Set(ROUTES).size).toBe(69);
   await page.emulateMedia({ reducedMotion: "reduce" });
-  await boot(page);
+  await boot(page, { settle: true });
   for (const name of ROUTES) {
     if (name === "/web") continue;
     await push(page, name, ROUTE_ARGUMENTS[name] ?? { from: "e2e" });
@@ -196,7 +206,7 @@ test("every one of the 69 route names opens its page, and an unknown one the not
 test("a page pushed with arguments hands its result back, and the browser's back pops the top page", async ({
   page,
 }) => {
-  await boot(page);
+  await boot(page, { settle: true });
   await page.evaluate(() => {
     const dev = window.__meroDev!;
     const win = window as unknown as { pushed: Promise<unknown> };
@@ -223,7 +233,7 @@ test("each page start writes one router event with its name and arguments, each 
 }) => {
   // Records are sent once the remote log holds its credentials; wait for this page's own first record,
   // then set the start-up's records aside (the leak check still reads them).
-  await boot(page);
+  await boot(page, { settle: true });
   await expect
     .poll(async () => (await logEvents(page)).some((r) => r.event === "AliLog init"), { timeout: 15_000 })
     .toBe(true);
@@ -248,7 +258,7 @@ test("each page start writes one router event with its name and arguments, each 
 });
 
 test("a page that leaves the loading overlay open takes it with it", async ({ page }) => {
-  await boot(page);
+  await boot(page, { settle: true });
   await push(page, "/orderList");
   await expect(onView(page, "/orderList")).toBeVisible();
   await page.evaluate(() => window.__meroDev!.loading.show());
@@ -268,7 +278,7 @@ test.describe("the text scale", () => {
       const cdp = await context.newCDPSession(page);
       await cdp.send("Page.enable");
       await cdp.send("Page.setFontSizes", { fontSizes: { standard: fontSize } });
-      await boot(page);
+      await boot(page, { settle: true });
       const wrapper = page.locator(".app-page-wrapper");
       await expect(wrapper).toHaveAttribute("data-text-scale", scale);
       const size = await wrapper.evaluate((element) => getComputedStyle(element).fontSize);
@@ -278,7 +288,7 @@ test.describe("the text scale", () => {
 });
 
 test("a tap on empty space hides the keyboard and still reaches what lies beneath", async ({ page }) => {
-  await boot(page);
+  await boot(page, { settle: true });
   // every route has its page now: the not-found page is the plain page here
   await push(page, "/noSuchPage");
   const body = onView(page, "/notFound").locator(".zr-scaffold__body");
@@ -308,7 +318,7 @@ test("a tap on empty space hides the keyboard and still reaches what lies beneat
 
 test.describe("/web", () => {
   test("shows the address under the kit's bar and always offers the browser", async ({ page }) => {
-    await boot(page);
+    await boot(page, { settle: true });
     const address = new URL("/assets/images/mero_icon.png", page.url()).href;
     await push(page, "/web", { title: "用户协议", url: address });
     const web = onView(page, "/web");
@@ -322,11 +332,12 @@ test.describe("/web", () => {
   });
 
   test("refuses an address that is no web address, and fails without its arguments", async ({ page }) => {
-    await boot(page);
+    await boot(page, { settle: true });
     await push(page, "/web", { title: "链接", url: "javascript:alert(1)" });
     await expect(onView(page, "/web").getByRole("alert")).toHaveText("无法打开该地址");
     await expect(onView(page, "/web").locator("iframe")).toHaveCount(0);
     await back(page);
+    await expect(onView(page, "/web")).toHaveCount(0);
     await push(page, "/web", { title: "缺少地址" });
     await expect(onView(page, "/web").getByRole("alert")).toHaveText("页面出错了，请返回后重试");
   });
@@ -335,14 +346,14 @@ test.describe("/web", () => {
 test.describe("the home screen's back press", () => {
   test("on Android a second press within a second leaves the app after '再次返回退出app'", async ({ page }) => {
     // the page's clock, so that "more than a second later" needs no waiting
-    await installClock(page);
-    await boot(page, { profile: "android" });
+    await boot(page, { profile: "android", settle: true });
     await page.goBack();
     await expect(page.getByText("再次返回退出app")).toBeVisible();
     await expect(onView(page, "/")).toBeVisible();
     await screenshot(page, "app_shell_android_back");
-    // A second press after more than a second only warns again.
-    await page.clock.fastForward(1100);
+    // A second press after more than a second only warns again; held there, the third comes
+    // within the second however slow the machine.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_100);
     await page.goBack();
     await expect(onView(page, "/")).toBeVisible();
     expect(page.url()).not.toBe("about:blank");

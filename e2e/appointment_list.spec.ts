@@ -1,5 +1,5 @@
 import { chooseOption, openWorkBenchTile, pinClocks, sentBody, turnWheelTo, wheel } from "./clinic_support.ts";
-import { expect, onView, screenshot, test, toast, type Locator, type Page, watchRequests } from "./fixtures.ts";
+import { devPost, expect, onView, screenshot, test, toast, type Locator, type Page, watchRequests } from "./fixtures.ts";
 
 // "患者预约" over the gateway's appointment world, both clocks pinned to 00:30 on 16 December 2026 in
 // Shanghai (the UTC date is still the 15th): the first query, the filters, the cells, the cancel, the
@@ -209,6 +209,20 @@ test.describe("预约搜索 and 订单详情", () => {
     await screenshot(page, "appointment_detail");
   });
 
+  test("the search key on a typed name chooses that patient and lists the appointments", async ({ page }) => {
+    const { home, seen } = await openList(page);
+    await home.getByRole("button", { name: "搜索" }).tap();
+    const search = onView(page, "/appointmentSearch");
+    const field = search.getByRole("searchbox").or(search.getByRole("textbox")).first();
+    await field.fill("陈志远");
+    const box = search.getByTestId("appointment-search-patients");
+    await expect(box.getByRole("button", { name: "陈志远" }).first()).toBeVisible();
+    await field.press("Enter");
+    await expect(box).toHaveCount(0);
+    await expect(cells(search).first()).toContainText("陈志远");
+    expect(typeof seen.sent(LIST_PATH).at(-1)!["patientId"]).toBe("number");
+  });
+
   test("the search key on an emptied field closes the suggestions; typing asks for no appointments", async ({
     page,
   }) => {
@@ -229,6 +243,8 @@ test.describe("预约搜索 and 订单详情", () => {
   test("the detail of today's appointment without room or remark shows / and 无, an age in months", async ({
     page,
   }) => {
+    // the holes a clinic's backend does not send: an appointment without its room
+    await devPost(page, "/__dev/world/holes", { on: true });
     const { home } = await openList(page);
     const cell = cells(home).filter({ hasText: "杨子涵" }).first();
     await cell.getByRole("button", { name: "查看详情" }).tap();

@@ -124,11 +124,9 @@ function watchPreviews(page: Page): Row[] {
 
 const sheet = (page: Page, title: string) => page.getByRole("dialog").filter({ hasText: title });
 
-test("a new big-honey-pill card: size chips, times, pills, and a dose lowered to the preview's largest", async ({
+test("a new big-honey-pill card: size chips, times, pills, and a dose lowered to the preview's largest, kept with the draft", async ({
   page,
 }) => {
-  // a whole card's choices, two previews and a reload: more than the default time on a loaded machine
-  test.setTimeout(90_000);
   const editor = await bigHoneyCard(page, bigHoneyRow({ settings: {} }));
   const sizes = editor.getByRole("radio");
   await expect(sizes).toHaveText(["3g", "6g", "9g"]);
@@ -186,6 +184,15 @@ test("a new big-honey-pill card: size chips, times, pills, and a dose lowered to
   await editor.evaluate((element) => element.scrollIntoView({ block: "center" }));
   await atRest(editor);
   await screenshot(page, "big_honey_pill_editor", { noToasts: true });
+});
+
+test("a big-honey-pill card's choices kept with the draft show again on the page made anew from the drafts", async ({
+  page,
+}) => {
+  await bigHoneyCard(page, bigHoneyRow({ settings: { bolusSpec: "9g", timesPerDay: 2, dose: 2 }, usageTime: "睡前" }));
+  await expect
+    .poll(() => draftSettings(page))
+    .toMatchObject({ bolusSpec: "9g", timesPerDay: 2, dose: 2, usageTime: "睡前" });
 
   // the page made anew from the drafts shows each choice again
   await page.reload();

@@ -177,6 +177,33 @@ test.describe("/chat", () => {
     await expect(detail.getByText("关节疼痛", { exact: false }).first()).toBeVisible();
   });
 
+  test("a record card of another patient's record opens nothing and says so; the record is asked as this patient's", async ({
+    page,
+  }) => {
+    const { chat } = await openChat(page);
+    const asked: Body[] = [];
+    page.on("request", (request) => {
+      if (pathOf(request.url()) === "/treatment/record/getDetail") asked.push(request.postDataJSON() as Body);
+    });
+    // 陈志远's record 7011 sent into 周建华's conversation
+    await devPost(page, "/__dev/im/feed", {
+      from: "patient_2004",
+      to: "doctor_demo",
+      type: "custom",
+      attachment: {
+        qvMessageType: "2",
+        msg: "【病历】他人的接诊记录",
+        extra: { extraContent: "7011_74011", extraType: 1 },
+      },
+    });
+    const card = messages(chat).locator('[data-kind="record-card"]').filter({ hasText: "他人的接诊记录" });
+    await card.tap();
+    await expect(toast(page, "接诊记录不存在")).toBeVisible();
+    await expect.poll(() => asked).toEqual([{ id: "7011", patientId: 2004 }]);
+    await expect(onView(page, "/clinicalDetail")).toHaveCount(0);
+    await expect(chat).toBeVisible();
+  });
+
   test("ends the consultation after the question, and reports only with a reason of 3 characters", async ({ page }) => {
     const { chat, sent } = await openChat(page);
     await chat.getByRole("button", { name: "结束咨询" }).tap();

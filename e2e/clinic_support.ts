@@ -60,8 +60,9 @@ export async function chooseOption(scope: Locator, title: string, option: string
 export const wheel = (scope: Locator, name: string) => scope.getByRole("listbox", { name });
 
 /**
- * One finger turns a wheel by `rows` rows, resting before it lifts so that the wheel takes no fling.
- * The row's height is measured unless given.
+ * One finger turns a wheel by `rows` rows, a move a frame (half a row each, so that a long turn is
+ * not a long test), resting before it lifts so that the wheel takes no fling. The row's height is
+ * measured unless given.
  */
 export async function dragWheel(cdp: CDPSession, page: Page, column: Locator, rows: number, rowHeight?: number) {
   const box = await column.boundingBox();
@@ -70,7 +71,7 @@ export async function dragWheel(cdp: CDPSession, page: Page, column: Locator, ro
   const x = box.x + box.width / 2;
   const fromY = box.y + box.height / 2 + (rows > 0 ? height : -height);
   const toY = fromY - rows * height;
-  const steps = Math.max(8, Math.abs(rows) * 6);
+  const steps = Math.max(8, Math.abs(rows) * 2);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY, id: 1 }] });
   for (let i = 1; i <= steps; i++) {
     await cdp.send("Input.dispatchTouchEvent", {

@@ -1,5 +1,6 @@
 import { chooseOption, openWorkBenchTile, pinClocks, turnWheelTo } from "./clinic_support.ts";
 import {
+  devPost,
   expect,
   frames,
   onView,
@@ -73,6 +74,8 @@ async function chooseTime(page: Page, screen: Locator, title: string, parent: st
 
 test.describe("云药房订单", () => {
   test("opens without a filter, then shows the count and the exact total with the rows", async ({ page }) => {
+    // the holes a clinic's backend does not send: a row in an unknown state without a name, a name as a number
+    await devPost(page, "/__dev/world/holes", { on: true });
     const { screen, seen } = await openList(page);
     await expect(screen.getByRole("tab")).toHaveText(["不限时间", "不限剂型", "不限状态"]);
     await expect(census(screen)).toHaveText(/^\d+单 \d+\.\d{1,2}元$/);
@@ -93,22 +96,43 @@ test.describe("云药房订单", () => {
     await screenshot(page, "cloud_order_list");
   });
 
-  test("the time column sends the weeks', a month's and a year's days on the pinned clock", async ({ page }) => {
-    const { screen, seen } = await openList(page);
-    const cases: [string, string, string, string, string][] = [
-      ["不限时间", "按周筛选", "本周", "2026-12-14", "2026-12-21"],
-      ["本周", "按周筛选", "上上周", "2026-11-30", "2026-12-07"],
-      ["上上周", "按月筛选", "2026年11月", "2026-11-01", "2026-12-01"],
-      ["2026年11月", "按年筛选", "2025年", "2025-01-01", "2026-01-01"],
-    ];
-    for (const [title, parent, child, startTime, endTime] of cases) {
-      const count = seen.sent(LIST_PATH).length;
-      await chooseTime(page, screen, title, parent, child);
-      expect(withoutPage(await nextBody(screen, seen, LIST_PATH, count))).toEqual({ startTime, endTime });
-      expect(seen.sent(TOTAL_PATH).at(-1)).toEqual({ startTime, endTime });
-      await expect(screen.getByRole("tab").first()).toHaveText(child);
+  test("every row of the clinic's world has its patient and a state the app names", async ({ page }) => {
+    const { screen } = await openList(page);
+    for (let i = 0; i < 6; i++) {
+      await expect(rows(screen).nth(i).locator(".zw-order-item__name")).not.toHaveText("");
+      await expect(rows(screen).nth(i).locator(".zw-order-item__state")).not.toHaveText("");
     }
   });
+
+  // each test two choices in a row, the second from the title the first left
+  const timeCases: [string, [string, string, string, string, string][]][] = [
+    [
+      "the weeks'",
+      [
+        ["不限时间", "按周筛选", "本周", "2026-12-14", "2026-12-21"],
+        ["本周", "按周筛选", "上上周", "2026-11-30", "2026-12-07"],
+      ],
+    ],
+    [
+      "a month's and a year's",
+      [
+        ["不限时间", "按月筛选", "2026年11月", "2026-11-01", "2026-12-01"],
+        ["2026年11月", "按年筛选", "2025年", "2025-01-01", "2026-01-01"],
+      ],
+    ],
+  ];
+  for (const [what, cases] of timeCases) {
+    test(`the time column sends ${what} days on the pinned clock`, async ({ page }) => {
+      const { screen, seen } = await openList(page);
+      for (const [title, parent, child, startTime, endTime] of cases) {
+        const count = seen.sent(LIST_PATH).length;
+        await chooseTime(page, screen, title, parent, child);
+        expect(withoutPage(await nextBody(screen, seen, LIST_PATH, count))).toEqual({ startTime, endTime });
+        expect(seen.sent(TOTAL_PATH).at(-1)).toEqual({ startTime, endTime });
+        await expect(screen.getByRole("tab").first()).toHaveText(child);
+      }
+    });
+  }
 
   test("a dosage form sends its id, 支付后取消 sends 90, and 清空筛选 resets only after a filter", async ({ page }) => {
     const { screen, seen } = await openList(page);

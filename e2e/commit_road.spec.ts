@@ -135,7 +135,11 @@ test("a doctor without the till permission sees only the WeChat button", async (
   // ids that never become known: three asks, then the toast, and nothing is shared
   await devPost(page, "/__dev/commit/orderIds", { never: true });
   await view.getByRole("button", { name: "微信发送给患者支付" }).click();
+  // the seconds the ids take are no wordless spinner
+  await expect(page.getByTestId("qv-loading")).toContainText("正在生成支付链接...");
+  await screenshot(page, "commit_success_preparing_link", { moving: true });
   await expect(toast(page, "分享内容获取失败")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId("qv-loading")).toHaveCount(0);
   expect(await shares(page)).toEqual([]);
   const asks = (await commitRequests(page)).filter((r) => r.path === "/order/order/getIdsByBizNos");
   expect(asks).toHaveLength(3);

@@ -146,18 +146,19 @@ async function reopenFromDrafts(page: Page): Promise<Locator> {
   return make;
 }
 
+/** The make page of a re-visit with one new condensed card at the storage `dsId`. */
+async function newCondensedCard(page: Page, dsId: number): Promise<Locator> {
+  await openDevEntry(page);
+  return revisitMakePage(page, patientJson(PATIENT), {
+    cloudPrescription: [condensedRow({ recipelId: BASE_ID + 1, sort: 1, dsId, settings: { amount: 1 } })],
+    selfPrescription: [],
+  });
+}
+
 test("a new condensed card: type chips, coating where the storage coats, the toasts, grams 3 to 10, days from the preview", async ({
   page,
 }) => {
-  test.setTimeout(90_000);
-  await openDevEntry(page);
-  const make = await revisitMakePage(page, patientJson(PATIENT), {
-    cloudPrescription: [
-      condensedRow({ recipelId: BASE_ID + 1, sort: 1, dsId: 1001, settings: { amount: 1 } }),
-      condensedRow({ recipelId: BASE_ID + 2, sort: 2, dsId: 1004, settings: { amount: 1 } }),
-    ],
-    selfPrescription: [],
-  });
+  const make = await newCondensedCard(page, 1001);
   const editor = editorOf(make, 1);
   await editor.evaluate((element) => element.scrollIntoView());
   const water = editor.getByRole("radio", { name: "水丸" });
@@ -221,9 +222,13 @@ test("a new condensed card: type chips, coating where the storage coats, the toa
     .toMatchObject({ pillType: "HONEY", timesPerDay: 2, dose: 3, takeDays: 40, usageTime: "睡前" });
   await atRest(editor);
   await screenshot(page, "condensed_pill_editor_complete", { noToasts: true });
+});
 
-  // 1004 makes honey pills only and coats none: no coating row, no usage time row
-  const plain = editorOf(make, 2);
+test("a new condensed card where the storage makes honey pills only and coats none: no coating or usage time row", async ({
+  page,
+}) => {
+  const make = await newCondensedCard(page, 1004);
+  const plain = editorOf(make, 1);
   await plain.evaluate((element) => element.scrollIntoView());
   await expect(plain.getByRole("radio", { name: "蜜丸" })).toBeVisible();
   await expect(plain.getByRole("radio", { name: "水丸" })).toHaveCount(0);
@@ -233,7 +238,6 @@ test("a new condensed card: type chips, coating where the storage coats, the toa
 });
 
 test("a restored condensed card shows each choice and a 1.5 g dose as 1.5, again after a reload", async ({ page }) => {
-  test.setTimeout(90_000);
   const id = BASE_ID + 11;
   await openDevEntry(page);
   const make = await revisitMakePage(page, patientJson(PATIENT), {
@@ -281,7 +285,6 @@ test("a restored condensed card shows each choice and a 1.5 g dose as 1.5, again
 test("the epidemic-prevention condensed card keeps its template's settings on grey and takes only its doses", async ({
   page,
 }) => {
-  test.setTimeout(90_000);
   await installClock(page);
   await openDevEntry(page);
   const id = BASE_ID + 21;
@@ -380,7 +383,6 @@ test("the photo condensed pill asks only its type: the chips take at once and th
   page,
   browser,
 }) => {
-  test.setTimeout(90_000);
   const view = await openPhotoPage(page, "浓缩丸");
   const editor = view.getByTestId("photo-condensed-pill-editor");
   const water = editor.getByRole("radio", { name: "水丸" });

@@ -1,9 +1,7 @@
-import type { CDPSession } from "@playwright/test";
+import { turnWheelTo } from "./clinic_support.ts";
 import {
-  atRest,
   devPost,
   expect,
-  frames,
   homeTab,
   onView,
   screenshot,
@@ -81,38 +79,6 @@ async function chooseDoctor(report: Locator, tab: string, name: string) {
   await report.getByRole("tab", { name: tab }).tap();
   await report.getByRole("tabpanel").getByRole("option", { name, exact: true }).tap();
   await expect(report.getByRole("tabpanel")).toHaveCount(0);
-}
-
-const ROW = 50;
-
-/** One finger dragging a wheel by `rows` rows, resting before it lifts (no fling). */
-async function dragWheel(cdp: CDPSession, page: Page, wheel: Locator, rows: number) {
-  const box = await wheel.boundingBox();
-  if (!box) throw new Error("wheel not on screen");
-  const x = box.x + box.width / 2;
-  const fromY = box.y + box.height / 2 + (rows > 0 ? ROW : -ROW);
-  const toY = fromY - rows * ROW;
-  const steps = Math.max(8, Math.abs(rows) * 6);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY, id: 1 }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps, id: 1 }],
-    });
-    await frames(page, 1);
-  }
-  await frames(page, 15);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
-async function turnWheelTo(cdp: CDPSession, page: Page, column: Locator, text: string) {
-  await atRest(column);
-  const labels = await column.locator(".adm-picker-view-column-item").allTextContents();
-  const target = labels.indexOf(text);
-  if (target < 0) throw new Error(`no row ${text}`);
-  const current = Number(await column.getAttribute("data-selected-index"));
-  if (target !== current) await dragWheel(cdp, page, column, target - current);
-  await expect(column).toHaveAttribute("data-selected-text", text);
 }
 
 const wheel = (scope: Locator, name: string) => scope.getByRole("listbox", { name });

@@ -34,6 +34,18 @@ export async function installClock(page: Page, time?: number | string | Date) {
   await page.clock.install(at === undefined ? undefined : { time: at });
 }
 
+/**
+ * Installs the page's clock as `installClock` does and holds it there: no timer of the app runs
+ * until the test moves the clock on (`fastForward`) or lets it run (`resume`). Before the first
+ * page, so that the start's ready delay cannot run out while the app reads its stored session.
+ */
+export async function holdClock(page: Page) {
+  const at = E2E_NOW ?? Date.now();
+  await page.clock.install({ time: at });
+  // a moment on, as the installed clock runs meanwhile; no page has set a timer yet
+  await page.clock.pauseAt(at + 1_000);
+}
+
 export const test = base.extend<{ world: string }>({
   // The spec's name in it tells whose world a leak report names. Playwright reads a fixture's
   // needs from its first parameter, which must be a pattern.
@@ -72,6 +84,15 @@ export function toast(page: Page, text: string | RegExp): Locator {
   return page.locator(".adm-toast-main", { hasText: text });
 }
 
+/** The longest a toast stays: three seconds for a long text. */
+const TOAST_MS = 3_000;
+
+/** Waits out a toast on the page's clock (which the test installed): gone, the next one is a toast of its own. */
+export async function toastGone(page: Page, text: string | RegExp) {
+  await page.clock.fastForward(TOAST_MS);
+  await expect(toast(page, text)).toHaveCount(0);
+}
+
 export const CONSENT_TITLE = "用户协议和隐私政策";
 export const consentDialog = (page: Page) => page.getByRole("dialog", { name: CONSENT_TITLE });
 
@@ -83,12 +104,18 @@ export interface BootOptions {
   path?: string;
   /** Wait for the first screen: the home tab, or the consent dialog. */
   wait?: boolean;
+  /**
+   * Hold the page's clock (see holdClock) until the stored session has been read, then let it run:
+   * signed out, a read after the start's ready delay (late on a loaded machine) would open the
+   * login page. For a test without a clock of its own.
+   */
+  settle?: boolean;
 }
 
 /** Starts the app, by default as a returning user of the web profile on the home screen. */
 export async function boot(
   page: Page,
-  { profile = "web", consented = true, path = "/", wait = true }: BootOptions = {},
+  { profile = "web", consented = true, path = "/", wait = true, settle = false }: BootOptions = {},
 ) {
   await page.addInitScript(
     ([profileName, hasConsent]) => {
@@ -97,7 +124,12 @@ export async function boot(
     },
     [profile, consented] as const,
   );
+  if (settle) await holdClock(page);
   await page.goto(path);
+  if (settle) {
+    await expect.poll(() => page.evaluate(() => window.__meroDev?.sessionRead() ?? false)).toBe(true);
+    await page.clock.resume();
+  }
   if (!wait) return;
   if (consented || profile !== "web") await expect(homeTab(page)).toBeVisible();
   else await expect(consentDialog(page)).toBeVisible();
@@ -134,6 +166,30 @@ export async function open(page: Page, route: string, args?: unknown): Promise<L
     await push(page, route, args);
     await expect(shown).toBeVisible();
   }
+  return shown;
+}
+
+const LOGIN = "/login/login";
+
+/** Starts the app for a sign-in: on the home screen, or on the login page the app opened by itself. */
+async function startSignedOut(page: Page) {
+  await boot(page, { wait: false });
+  await expect(homeTab(page).or(onView(page, LOGIN)).first()).toBeVisible();
+}
+
+/**
+ * Shows the login page, pushed unless it is on top already. Signed out, the app pushes it by itself
+ * when its stored session is read after the start's ready delay (late on a loaded machine): the look
+ * and the push are one step on the page, so that the two never stack two login pages.
+ */
+export async function toLogin(page: Page): Promise<Locator> {
+  if (!started(page)) await startSignedOut(page);
+  await page.evaluate((name) => {
+    const navigator = window.__meroDev!.navigator;
+    if (navigator.currentName !== name) void navigator.pushNamed(name);
+  }, LOGIN);
+  const shown = onView(page, LOGIN);
+  await expect(shown).toBeVisible();
   return shown;
 }
 
@@ -178,14 +234,12 @@ export async function signIn(page: Page, passport: DemoPassport = "wangmy", opti
   const account = DEMO_ACCOUNTS.find((entry) => entry.passport === passport);
   if (!account) throw new Error(`no demo account ${passport}`);
   const secrets = gatewaySecrets();
-  if (!started(page)) await boot(page);
+  if (!started(page)) await startSignedOut(page);
   if (await consentDialog(page).isVisible()) {
     await consentDialog(page).getByRole("button", { name: "同意", exact: true }).tap();
     await expect(consentDialog(page)).toBeHidden();
   }
-  // signed out, the app may be on the login page already
-  const shown = onView(page, "/login/login");
-  const login = (await shown.isVisible()) ? shown : await open(page, "/login/login");
+  const login = await toLogin(page);
   await login.getByRole("textbox", { name: "请输入机构号" }).fill(DEMO_TENANT_CODE);
   if (options.by === "sms") {
     await login.getByPlaceholder("请输入手机号").fill(account.phone);
@@ -362,6 +416,21 @@ export async function screenshot(
   writeFileSync(path, last);
 }
 
+/** The keyboard's toolbar, while a field of a plain set-up has the focus. */
+export const keyboardToolbar = (page: Page) => page.getByRole("toolbar", { name: "键盘工具栏" });
+
+/** Waits until `button` lies wholly above the keyboard's toolbar, which is on screen. */
+export async function clearOfToolbar(page: Page, button: Locator) {
+  const bar = keyboardToolbar(page);
+  await expect(bar).toBeVisible();
+  await expect
+    .poll(async () => {
+      const [own, barBox] = await Promise.all([button.boundingBox(), bar.boundingBox()]);
+      return own !== null && barBox !== null && own.y + own.height <= barBox.y;
+    })
+    .toBe(true);
+}
+
 /** A development path of the test's world, which must answer. */
 export async function devPost(page: Page, path: string, data: unknown = {}) {
   const res = await page.request.post(`/gateway${path}`, { data });
@@ -447,6 +516,23 @@ export function watchPages(page: Page) {
   return asked;
 }
 
+/**
+ * Signs out through the settings (我的 → 设置 → 登出), back on the login page. `fromAnywhere` opens
+ * 设置 over whatever page is on top (the pages below stay, as the app leaves them).
+ */
+export async function signOut(page: Page, { fromAnywhere = false } = {}) {
+  if (fromAnywhere) {
+    await push(page, "/setting");
+  } else {
+    const home = onView(page, "/");
+    await home.getByRole("tab", { name: "我的" }).tap();
+    await home.getByRole("button", { name: "设置" }).tap();
+  }
+  await onView(page, "/setting").getByRole("button", { name: "登出" }).tap();
+  await page.getByRole("dialog").getByRole("button", { name: "确认" }).tap();
+  await expect(onView(page, "/login/login").getByRole("heading", { name: "登录", exact: true })).toBeVisible();
+}
+
 /** Signs in, closes the version notice and waits for the session to be kept. */
 export async function signInPastNotice(page: Page, passport: DemoPassport = "wangmy") {
   await signIn(page, passport);
@@ -504,4 +590,36 @@ export async function openRevisitOfEveryKind(page: Page): Promise<Locator> {
   await problems.getByRole("button", { name: "我知道了" }).click();
   await expect(problems).toHaveCount(0);
   return make;
+}
+
+/** The page's Content-Security-Policy refusals, as the console and the violation events tell them. */
+export interface PolicyRefusals {
+  /** Every refusal since the page started, or since the last `clear`. */
+  list(): Promise<string[]>;
+  clear(): Promise<void>;
+}
+
+/** Starts watching the page's policy refusals; call before the page starts. */
+export async function watchPolicyRefusals(page: Page): Promise<PolicyRefusals> {
+  const refused: string[] = [];
+  page.on("console", (message) => {
+    if (/Refused to|Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __cspViolations: string[] }).__cspViolations = seen;
+    document.addEventListener("securitypolicyviolation", (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  return {
+    list: async () => [
+      ...refused,
+      ...(await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations)),
+    ],
+    clear: async () => {
+      refused.length = 0;
+      await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations.splice(0));
+    },
+  };
 }

@@ -1,9 +1,16 @@
 import type { FullConfig } from "@playwright/test";
-import { DEMO_PATIENTS } from "../dev/gateway/data/patients.ts";
+import { DEMO_PATIENTS, WALK_IN_PATIENT } from "../dev/gateway/data/patients.ts";
 import { EXTRA_ROOM_PATIENTS } from "../dev/gateway/data/treatment_room_world.ts";
 import { DEMO_ACCOUNTS, DEMO_SHOPS, gatewaySecrets } from "../dev/gateway/demo_world.ts";
 import { WORLD_LOGS_PATH } from "../dev/gateway/worlds.ts";
-import { keyForm, logFieldKind, PERSON_MAP_KEYS, type LogFieldKind } from "../src/platform/remote_log/log_fields";
+import {
+  keyForm,
+  logFieldKind,
+  PERSON_MAP_KEYS,
+  personMapFieldKind,
+  type LogFieldKind,
+} from "../src/platform/remote_log/log_fields";
+import { PERSONAL_FIGURE_MASK } from "../src/platform/remote_log/personal_filter";
 
 // After the browser tests: the log store of every gateway world (one per test) must hold no secret
 // and no person's data in the clear. It is read as the log service would keep it, every JSON text
@@ -29,6 +36,8 @@ export interface KnownValues {
   smsCodes: readonly string[];
   phones: readonly string[];
   names: readonly string[];
+  /** The patients' medical record numbers, found in any text. */
+  medicalNumbers: readonly string[];
 }
 
 export interface LogLeak {
@@ -48,13 +57,19 @@ export function demoWorldValues(): KnownValues {
       ...DEMO_ACCOUNTS.map((account) => account.phone),
       ...DEMO_PATIENTS.map((patient) => patient.phone),
       ...EXTRA_ROOM_PATIENTS.map((patient) => patient.phone),
+      WALK_IN_PATIENT.phone,
     ],
     names: [
       ...DEMO_ACCOUNTS.map((account) => account.name),
       ...DEMO_SHOPS.map((shop) => shop.contact),
       ...DEMO_PATIENTS.map((patient) => patient.name),
       ...EXTRA_ROOM_PATIENTS.map((patient) => patient.name),
+      WALK_IN_PATIENT.name,
     ],
+    medicalNumbers: [
+      ...DEMO_PATIENTS.map((patient) => patient.medicalNumber),
+      ...EXTRA_ROOM_PATIENTS.map((patient) => patient.medicalNumber),
+    ].filter((number) => number !== ""),
   };
 }
 
@@ -62,6 +77,9 @@ const CODE_KEYS = new Set(["code", "authcode", "smscode", "verifycode"]);
 const PERSON_MAP_FORMS = new Set(PERSON_MAP_KEYS.map(keyForm));
 // the gateway's access, IM and log tokens: 18 or 24 random bytes in base64url
 const TOKEN_SHAPE = /(?<![A-Za-z0-9_-])(?:[A-Za-z0-9_-]{24}|[A-Za-z0-9_-]{32})(?![A-Za-z0-9_-])/g;
+// the web pay page's and the binding page's addresses (token; SMS code and phone) and the short
+// links that lead to them: credentials as long as the backend accepts them
+const PAY_ADDRESS_SHAPE = /sassPay(?:Bind)?\.html\?[^\s"'\\]*|\/dwz\?c=[A-Za-z0-9_-]+/g;
 const ID_SHAPE = /(?<![0-9])\d{6}(?:19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx](?![0-9A-Za-z])/g;
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const ID_CHECKS = "10X98765432";
@@ -120,6 +138,8 @@ interface Entry {
   key: string;
   value: string;
   personMap: boolean;
+  /** A number or flag in the record itself: the mask keeps those under a medical key. */
+  numeric?: boolean;
 }
 
 /** Every text of a value and every keyed entry, JSON texts and query strings opened, at any depth. */
@@ -143,7 +163,7 @@ function collect(value: unknown, texts: string[], entries: Entry[], depth = 0) {
   for (const [key, item] of pairs) {
     texts.push(key);
     if (typeof item === "string" || typeof item === "number") {
-      entries.push({ key, value: String(item), personMap });
+      entries.push({ key, value: String(item), personMap, numeric: typeof item === "number" });
     }
     collect(item, texts, entries, depth + 1);
   }
@@ -160,7 +180,7 @@ function decode(text: string): string {
 /** Why a keyed value must not be in a record as it is, or null. */
 function entryFinding(entry: Entry, known: KnownValues): string | null {
   const form = keyForm(entry.key);
-  const kind: LogFieldKind | null = entry.personMap && form === "name" ? "personName" : logFieldKind(entry.key);
+  const kind: LogFieldKind | null = (entry.personMap ? personMapFieldKind(entry.key) : null) ?? logFieldKind(entry.key);
   const value = entry.value;
   if (CODE_KEYS.has(form) && known.smsCodes.includes(value)) return `SMS code under "${entry.key}"`;
   if (value === "") return null;
@@ -177,8 +197,10 @@ function entryFinding(entry: Entry, known: KnownValues): string | null {
       return `address under "${entry.key}"`;
     case "accountNumber":
       return value.startsWith("****") ? null : `account number under "${entry.key}"`;
+    case "personalFigure":
+      return value === PERSONAL_FIGURE_MASK ? null : `birthday, height or weight under "${entry.key}"`;
     case "medicalText":
-      return /^\[\d+字\]$/.test(value) ? null : `medical text under "${entry.key}"`;
+      return entry.numeric === true || /^\[\d+字\]$/.test(value) ? null : `medical text under "${entry.key}"`;
     default:
       return null;
   }
@@ -208,6 +230,8 @@ function inspect(record: unknown, known: KnownValues): { findings: string[]; hid
     for (const password of known.passwords)
       if (text.includes(password)) note("a demo password", password, "[password]");
     for (const phone of known.phones) if (text.includes(phone)) note("a full demo phone", phone, "[phone]");
+    for (const number of known.medicalNumbers)
+      if (text.includes(number)) note("a demo medical record number", number, "[medical number]");
     for (const name of known.names)
       if (text.includes(name)) note("a full demo name", name, `${Array.from(name)[0] ?? ""}*`);
     for (const code of known.smsCodes)
@@ -215,6 +239,7 @@ function inspect(record: unknown, known: KnownValues): { findings: string[]; hid
     for (const match of text.matchAll(TOKEN_SHAPE)) {
       if (looksLikeToken(match[0])) note("a token", match[0], "[token]");
     }
+    for (const match of text.matchAll(PAY_ADDRESS_SHAPE)) note("a pay or binding address", match[0], "[address]");
     for (const match of text.matchAll(ID_SHAPE)) {
       if (isIdentityNumber(match[0])) note("an identity number", match[0], "[identity number]");
     }

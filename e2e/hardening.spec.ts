@@ -1,5 +1,16 @@
 import type { Route } from "@playwright/test";
-import { boot, expect, onView, push, screenshot, signIn, test, type Locator, type Page } from "./fixtures.ts";
+import {
+  boot,
+  expect,
+  onView,
+  push,
+  screenshot,
+  signIn,
+  test,
+  watchPolicyRefusals,
+  type Locator,
+  type Page,
+} from "./fixtures.ts";
 
 // The app's edges against what comes from outside: rich text that tries to lay a layer over the
 // app, framed pages that try to move it, notice requests that never answer, and the build's
@@ -152,7 +163,7 @@ function hostilePage(label: string) {
 
 test.describe("/web", () => {
   test("a page of the app's own origin cannot navigate the app, script it, or read its storage", async ({ page }) => {
-    await boot(page);
+    await boot(page, { settle: true });
     const appUrl = page.url();
     const address = new URL("/hostile/frame.html", appUrl).href;
     await page.route(address, (route) => route.fulfill({ contentType: "text/html", body: hostilePage("同源页面") }));
@@ -173,7 +184,7 @@ test.describe("/web", () => {
   });
 
   test("another site's page keeps its own origin but cannot navigate the app", async ({ page, context }) => {
-    await boot(page);
+    await boot(page, { settle: true });
     const appUrl = page.url();
     const address = "https://www.mero-clinic.cn/hostile.html";
     await context.route(address, (route) => route.fulfill({ contentType: "text/html", body: hostilePage("外站页面") }));
@@ -197,7 +208,7 @@ test.describe("/web", () => {
   });
 
   test("在浏览器中打开 opens a tab that has no handle back to the app and no referrer", async ({ page }) => {
-    await boot(page);
+    await boot(page, { settle: true });
     const appUrl = page.url();
     const address = new URL("/gateway/fs/cmsRender/index.html?acode=0000000000000001", appUrl).href;
     await push(page, "/web", { title: "用户协议", url: address });
@@ -216,21 +227,8 @@ test.describe("/web", () => {
 });
 
 test("the built app carries its Content-Security-Policy and the main screens break none of it", async ({ page }) => {
-  const refused: string[] = [];
-  page.on("console", (message) => {
-    if (/Refused to|Content Security Policy/i.test(message.text())) refused.push(message.text());
-  });
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __cspViolations: string[] }).__cspViolations = seen;
-    document.addEventListener("securitypolicyviolation", (event) =>
-      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
-    );
-  });
-  const violations = async () => [
-    ...refused,
-    ...(await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations)),
-  ];
+  const refusals = await watchPolicyRefusals(page);
+  const violations = () => refusals.list();
 
   await signIn(page);
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
@@ -248,8 +246,7 @@ test("the built app carries its Content-Security-Policy and the main screens bre
     return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
   });
   expect(ran).toBe(false);
-  refused.length = 0;
-  await page.evaluate(() => (window as unknown as { __cspViolations: string[] }).__cspViolations.splice(0));
+  await refusals.clear();
 
   const notice = page.getByRole("dialog").filter({ hasText: "我知道了" });
   await expect(notice.getByText(NOTICE_TITLE)).toBeVisible();

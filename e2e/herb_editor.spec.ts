@@ -114,7 +114,7 @@ test("search by initials fills the strip: prices, badges, and herbs already list
   await expect(results.getByRole("button")).toHaveCount(0);
 });
 
-test("the brief sheet sets decoction methods and inserts before a line; delete and drag reorder", async ({ page }) => {
+test("the brief sheet sets decoction methods on a line and inserts the next herb before it", async ({ page }) => {
   const make = await newPatientPage(page);
   const editor = await openEditor(page, make, "饮片", "杭州青禾云药房");
   await addHerb(page, editor, "dg", "当归", "12");
@@ -144,6 +144,17 @@ test("the brief sheet sets decoction methods and inserts before a line; delete a
   await typeInitials(page, "fl");
   await strip(page).getByRole("button", { name: /^茯苓/ }).first().click();
   await typeWeight(page, "15");
+  await expect.poll(() => titlesInOrder(editor)).toEqual(["当归", "白术", "黄芪", "甘草", "茯苓"]);
+});
+
+test("a line is deleted by its button and moved by a drag", async ({ page }) => {
+  const make = await newPatientPage(page);
+  const editor = await openEditor(page, make, "饮片", "杭州青禾云药房");
+  await addHerb(page, editor, "dg", "当归", "12");
+  await addHerb(page, editor, "bz", "白术", "9");
+  await addHerb(page, editor, "hq", "黄芪", "30");
+  await addHerb(page, editor, "gc", "甘草", "6");
+  await addHerb(page, editor, "fl", "茯苓", "15");
   await expect.poll(() => titlesInOrder(editor)).toEqual(["当归", "白术", "黄芪", "甘草", "茯苓"]);
 
   // delete

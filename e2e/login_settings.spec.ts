@@ -4,12 +4,13 @@ import {
   frames,
   installClock,
   onView,
-  open,
   pageNames,
   screenshot,
   signIn,
+  signOut,
   test,
   toast,
+  toLogin,
   type Locator,
   type Page,
 } from "./fixtures.ts";
@@ -42,7 +43,7 @@ function watchTokens(page: Page): string[] {
 }
 
 async function openLogin(page: Page): Promise<Locator> {
-  const login = await open(page, "/login/login");
+  const login = await toLogin(page);
   await expect(login.getByRole("heading", { name: "登录", exact: true })).toBeVisible();
   return login;
 }
@@ -70,16 +71,6 @@ async function dismissNotice(page: Page) {
   const ok = page.getByRole("dialog").getByRole("button", { name: "我知道了" });
   await ok.tap();
   await expect(ok).toHaveCount(0);
-}
-
-/** Signs out through the settings, back on the login page. */
-async function signOut(page: Page) {
-  const home = onView(page, "/");
-  await home.getByRole("tab", { name: "我的" }).tap();
-  await home.getByRole("button", { name: "设置" }).tap();
-  await onView(page, "/setting").getByRole("button", { name: "登出" }).tap();
-  await page.getByRole("dialog").getByRole("button", { name: "确认" }).tap();
-  await expect(onView(page, "/login/login").getByRole("heading", { name: "登录", exact: true })).toBeVisible();
 }
 
 test("SMS sign-in: the code button's countdown, the form's checks, then the home page once", async ({ page }) => {

@@ -197,7 +197,7 @@ async function paint(browser: Browser, colours: readonly string[]): Promise<Pict
 }
 
 test("up to 8 photos: the add tile goes at 8 and comes back after one is deleted", async ({ page, browser }) => {
-  // eight picks through the source sheet, each with its sheet's way in and out
+  // eight picks through the source sheet: not yet within the default time on a loaded machine
   test.slow();
   const colours = ["#7b6cf6", "#f97316", "#10b981", "#ef4444", "#0ea5e9", "#eab308", "#a855f7", "#64748b"];
   const pictures = await paint(browser, colours);
@@ -205,13 +205,15 @@ test("up to 8 photos: the add tile goes at 8 and comes back after one is deleted
   const made = await toMarkPrescription(page, { backRouterName: "/selectorPatient" });
   const grid = made.getByTestId("sel-photos");
 
-  for (const picture of pictures) {
+  // eight picks through the source sheet; the sheet of the last pick may still be on its way out
+  for (const [index, picture] of pictures.entries()) {
     await grid.getByRole("button", { name: "添加图片" }).tap();
     const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("dialog").getByRole("option", { name: "相册" }).tap();
+    await page.getByRole("dialog").getByRole("option", { name: "相册" }).last().tap();
     await (await chooser).setFiles(picture);
-    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(grid.getByRole("button", { name: /^查看图片/ })).toHaveCount(index + 1);
   }
+  await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(grid.getByRole("button", { name: /^查看图片/ })).toHaveCount(8);
   await expect(grid.getByRole("button", { name: "添加图片" })).toHaveCount(0);
   await screenshot(page, "make_page_patient_photos");

@@ -101,6 +101,8 @@ test("the patients' remaining items: tabs, rows with name, sex, age, date and co
     if (response.url().endsWith(REMAINING)) pagesAnswered += 1;
   });
   const answered = () => pagesAnswered;
+  // the holes a clinic's backend does not send: an entry without its remaining count
+  await devPost(page, "/__dev/world/holes", { on: true });
   const room = await openRoom(page);
   await expect(room.getByRole("tab")).toHaveText(["待诊疗患者", "已诊疗记录"]);
   await expect(room.getByRole("tab", { name: "待诊疗患者" })).toHaveAttribute("aria-selected", "true");
@@ -128,6 +130,17 @@ test("the patients' remaining items: tabs, rows with name, sex, age, date and co
   expect(pages.every((body) => body["pageSize"] === 20 && !("patientId" in body))).toBe(true);
 });
 
+test("every entry of the room's world says what is left: the row and the start sheet count it", async ({ page }) => {
+  const room = await openRoom(page);
+  await settled(room);
+  await narrowTo(room, ZHAO.name);
+  await expect(rowOf(room, "艾灸")).toContainText("艾灸20分钟/次剩余：5/8");
+  await rowOf(room, "艾灸").getByRole("button", { name: "去诊疗" }).tap();
+  const sheet = sheetOf(page);
+  await expect(sheet).toBeVisible();
+  await expect(itemRow(sheet, "艾灸")).toContainText("次余5次");
+});
+
 test("a suggestion narrows the list to its patient by id; an emptied field lifts the narrowing", async ({ page }) => {
   const sent = watchRequests(page).sent;
   const room = await openRoom(page);
@@ -151,6 +164,7 @@ test("a session: overlay on the first start, doctor preset and changed, ticks, c
   page,
 }) => {
   const sent = watchRequests(page).sent;
+  await devPost(page, "/__dev/world/holes", { on: true });
   const room = await openRoom(page);
   await settled(room);
   await narrowTo(room, ZHAO.name);

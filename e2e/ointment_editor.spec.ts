@@ -160,10 +160,29 @@ async function draftSettings(page: Page): Promise<Row | null> {
   return ext.ctmExt ?? {};
 }
 
-test("the ointment editor: package type, extract packs, preview lines, subsidiary materials weighed, reload", async ({
+/** The ointment card at 成都 with the extract sachets and their first pack chosen, past the previews. */
+async function extractCard(page: Page): Promise<Locator> {
+  const editor = await ointmentCard(page, ointmentRow(130, 1005), "ointment-editor");
+  const first = previewSent(page);
+  await choosePackageType(page, editor, EXTRACT);
+  await previewRead(page, first);
+  await chooseExtractPack(page, editor, "25包 每包约15g");
+  return editor;
+}
+
+/** Takes the materials `names` ("阿胶 3.14/g") in the "辅料" sheet; a line each. */
+async function addMaterials(page: Page, editor: Locator, names: string[]) {
+  await selectOf(editor, "辅料").click();
+  const materials = page.getByRole("dialog", { name: "选择辅料" });
+  for (const name of names) await materials.getByRole("button", { name }).first().click();
+  await materials.getByRole("button", { name: "确认" }).click();
+  await expect(materials).toHaveCount(0);
+  await expect(lines(editor)).toHaveCount(names.length);
+}
+
+test("the ointment editor: the package type, the extract packs the preview offers, and slices without them", async ({
   page,
 }) => {
-  test.setTimeout(120_000);
   const editor = await ointmentCard(page, ointmentRow(130, 1005), "ointment-editor");
   await expect(selectOf(editor, " 包装方式")).toHaveText("请选择");
   await expect(editor.getByTestId("extract-pack-block")).toHaveCount(0);
@@ -205,7 +224,12 @@ test("the ointment editor: package type, extract packs, preview lines, subsidiar
   await expect(selectOf(editor, " 出膏包数")).toHaveText("请选择");
   await expect(toast(page, "出膏包数已变更，请重新选择")).toHaveCount(0);
   await chooseExtractPack(page, editor, "25包 每包约15g");
+});
 
+test("the ointment editor's 辅料 sheet: groups, priced chips, one line for a material of two groups", async ({
+  page,
+}) => {
+  const editor = await extractCard(page);
   // "辅料": the groups, chips with their prices, one line for a material of two groups
   await selectOf(editor, "辅料").click();
   const materials = page.getByRole("dialog", { name: "选择辅料" });
@@ -238,6 +262,13 @@ test("the ointment editor: package type, extract packs, preview lines, subsidiar
   await materials.getByRole("button", { name: "关闭" }).click();
   await expect(materials).toHaveCount(0);
   await expect(lines(editor)).toHaveCount(3);
+});
+
+test("the ointment editor's material lines: weights on the in-app keyboard, a pack kept by the preview, a delete", async ({
+  page,
+}) => {
+  const editor = await extractCard(page);
+  await addMaterials(page, editor, ["阿胶 3.14/g", "龟甲胶 5.39/g", "鳖甲胶 4.70/g"]);
 
   // weights on the in-app keyboard: a third decimal and a sixth digit are refused
   // (on the material out of stock, which the yield leaves out)
@@ -266,6 +297,13 @@ test("the ointment editor: package type, extract packs, preview lines, subsidiar
   await line(editor, "龟甲胶").getByRole("button", { name: "删除龟甲胶" }).click();
   await deleted;
   await expect(lines(editor)).toHaveCount(2);
+});
+
+test("a preview that no longer offers the pack clears it; the draft brings type, pack and lines back after a reload", async ({
+  page,
+}) => {
+  const editor = await extractCard(page);
+  await addMaterials(page, editor, ["阿胶 3.14/g", "鳖甲胶 4.70/g"]);
 
   // a preview that no longer offers the pack clears it with the toast
   const changed = previewSent(page);

@@ -157,8 +157,8 @@ test("a photo ointment takes the first offered option, and a stored choice survi
   await choosePackageType(page, again, HANGZHOU.titles, HANGZHOU.title(31));
 });
 
-test("a photo granule ointment reopened keeps its stored choice", async ({ page, browser }) => {
-  test.setTimeout(90_000);
+/** The photo page with a granule ointment at 杭州 whose jar was chosen over the first option. */
+async function granuleJar(page: Page): Promise<Locator> {
   // the national-granule agreement is given beforehand: granule ointments ask for it
   await devPost(page, "/__dev/prescription/agreeType", { type: 1 });
   const view = await openPhotoPage(page);
@@ -166,13 +166,20 @@ test("a photo granule ointment reopened keeps its stored choice", async ({ page,
   const editor = view.getByTestId("photo-granula-ointment-editor");
   await showsPackageType(editor, HANGZHOU_GRANULE.title(41));
   await choosePackageType(page, editor, HANGZHOU_GRANULE.titles, HANGZHOU_GRANULE.title(43));
+  return view;
+}
 
+test("a photo granule ointment reopened keeps its stored choice", async ({ page }) => {
+  const view = await granuleJar(page);
   // another storage and back again: each is a new editor, and the jar stays the choice
   await chooseStorage(page, view, "颗粒剂膏方", "北京燕山云药房");
   await showsPackageType(view.getByTestId("photo-granula-ointment-editor"), BEIJING_GRANULE.title(43));
   await chooseStorage(page, view, "颗粒剂膏方", "杭州青禾云药房");
   await showsPackageType(view.getByTestId("photo-granula-ointment-editor"), HANGZHOU_GRANULE.title(43));
-  // the order carries the jar
+});
+
+test("the order of a photo granule ointment carries the stored choice", async ({ page, browser }) => {
+  const view = await granuleJar(page);
   expect(await submitPhotoOrder(page, browser, view)).toEqual({ packageTypeName: HANGZHOU_GRANULE.title(43) });
 });
 
@@ -234,7 +241,6 @@ const background = (locator: Locator) => locator.evaluate((element) => getComput
 test("epidemic-prevention ointment cards show their settings and lines on grey, and taps change nothing", async ({
   page,
 }) => {
-  test.setTimeout(90_000);
   await devPost(page, "/__dev/prescription/agreeType", { type: 1 });
   await signInPastNotice(page);
   const firstPreview = page.waitForRequest((request) => request.url().endsWith(PREVIEW));

@@ -1,9 +1,12 @@
 import { DEMO_PATIENTS, patientJson } from "../dev/gateway/data/patients.ts";
+import { everyKindClinicalContent } from "../src/dev_kit/make_drugs_fixtures.ts";
 import {
   atRest,
   expect,
   onView,
+  openDevEntry,
   openRevisitOfEveryKind,
+  revisitMakePage,
   screenshot,
   test,
   toast,
@@ -11,14 +14,15 @@ import {
   type Page,
 } from "./fixtures.ts";
 
-// The own-pharmacy herb editor on the development entry's re-visit "各类处方": its herb prescription
-// (黄芪, 党参, 白术 from the clinic's own supply) was stored with the processing mode 代煎 (2.5 yuan a
+// The own-pharmacy herb editor on the herb prescription of the development entry's re-visit "各类处方",
+// restored alone: (黄芪, 党参, 白术 from the clinic's own supply) it was stored with the processing mode 代煎 (2.5 yuan a
 // dose), decocted, 7 doses, the use "ORAL" with "水煎服" and the usage text 每日两次. The clinic's
 // modes come from the gateway: 饮片自煎, 代煎, 打粉 (5 yuan a dose) and 制丸, each with its usage texts.
 
 /** The re-visit's patient, whose drafts the cards store, and its own-pharmacy herb prescription's id. */
 const PATIENT = DEMO_PATIENTS[1]!;
 const HERB_RECIPEL_ID = 1_700_000_000_004;
+const HERB_ROW = everyKindClinicalContent().selfPrescription.find((row) => row["recipelId"] === HERB_RECIPEL_ID)!;
 
 async function herbDraft(page: Page): Promise<Record<string, unknown> | null> {
   const rows = await page.evaluate((id) => window.__meroMakeDrugs!.prescriptionDrafts(id), PATIENT.id);
@@ -34,6 +38,8 @@ async function setDoses(editor: Locator, doses: string) {
 /** The yuan of one of the page's fee lines. */
 async function feeLine(make: Locator, name: string): Promise<number> {
   const line = make.getByRole("list", { name: "费用明细" }).getByRole("listitem").filter({ hasText: name });
+  // a fee no card charges is not listed
+  if ((await line.count()) === 0) return 0;
   const text = (await line.textContent()) ?? "";
   return Number(text.replace(name, "").replace(/[^\d.]/g, ""));
 }
@@ -42,18 +48,49 @@ function listSheet(page: Page) {
   return page.getByRole("dialog").filter({ has: page.getByRole("option") });
 }
 
-test("the own-pharmacy editor: dosage form, use, decoction, doses, usage text and 外用说明, kept with the draft", async ({
-  page,
-}) => {
-  const make = await openRevisitOfEveryKind(page);
+/**
+ * Opens the make page as a re-visit with the re-visit's own-pharmacy herb prescription alone (the
+ * state under test, without the other kinds' restores); answers the page and the card's editor.
+ */
+async function openHerbEditor(page: Page): Promise<{ make: Locator; editor: Locator }> {
+  await openDevEntry(page);
+  const make = await revisitMakePage(page, patientJson(PATIENT), {
+    cloudPrescription: [],
+    selfPrescription: [HERB_ROW],
+  });
   const editor = make.getByTestId("pharmacy-medicine-editor");
   await editor.evaluate((element) => element.scrollIntoView());
+  return { make, editor };
+}
+
+/** Picks a processing mode in the forms sheet; the select shows it. */
+async function chooseForm(page: Page, editor: Locator, current: string, form: string) {
+  await editor.getByRole("button", { name: current, exact: true }).click();
+  const forms = page.getByRole("dialog").filter({ hasText: "选择剂型" });
+  await forms.getByRole("option", { name: form }).click();
+  await expect(forms).toHaveCount(0);
+  await expect(editor.getByRole("button", { name: form, exact: true })).toBeVisible();
+}
+
+/** Picks the usage text `usage` of the current mode, offered as `offered`. */
+async function chooseUsage(page: Page, editor: Locator, offered: string[], usage: string) {
+  await editor.getByRole("button", { name: "请选择" }).click();
+  const usages = listSheet(page).last();
+  await expect(usages.getByRole("option")).toHaveText(offered);
+  await usages.getByRole("option", { name: usage }).click();
+  await expect(editor.getByRole("button", { name: usage })).toBeVisible();
+}
+
+const STEWED_USAGES = ["每日一剂，分两次温服", "每日一剂，分三次温服"];
+const POWDER_USAGES = ["每日两次，每次6g，温水冲服", "每日三次，每次3g，温水冲服"];
+
+test("the own-pharmacy editor lays out its stored settings; 内服 offers the usage texts of 代煎", async ({ page }) => {
+  const { editor } = await openHerbEditor(page);
 
   // the stored settings come back: any use other than "1" counts as external, and a usage text the
   // mode does not offer is kept but shown unchosen
   await expect(editor.getByText(" 剂型")).toBeVisible();
-  const formSelect = editor.getByRole("button", { name: "代煎", exact: true });
-  await expect(formSelect).toBeVisible();
+  await expect(editor.getByRole("button", { name: "代煎", exact: true })).toBeVisible();
   await expect(editor.getByRole("radio", { name: "外用" })).toHaveAttribute("aria-checked", "true");
   await expect(editor.getByRole("radio", { name: "代煎（2.5）" })).toHaveAttribute("aria-checked", "true");
   await expect(editor.getByRole("radio", { name: "不代煎" })).toHaveAttribute("aria-checked", "false");
@@ -70,15 +107,17 @@ test("the own-pharmacy editor: dosage form, use, decoction, doses, usage text an
   await expect(editor.getByText("是否代煎")).toBeVisible();
 
   // the usage texts of 代煎, in a sheet without a title
-  await editor.getByRole("button", { name: "请选择" }).click();
-  const usages = listSheet(page);
-  await expect(usages.getByRole("option")).toHaveText(["每日一剂，分两次温服", "每日一剂，分三次温服"]);
-  await usages.getByRole("option", { name: "每日一剂，分三次温服" }).click();
-  await expect(usages).toHaveCount(0);
-  await expect(editor.getByRole("button", { name: "每日一剂，分三次温服" })).toBeVisible();
+  await chooseUsage(page, editor, STEWED_USAGES, "每日一剂，分三次温服");
+  await expect(listSheet(page)).toHaveCount(0);
+});
+
+test("another form brings its price and usage texts; doses are at least one; the fees follow doses and 不代煎", async ({
+  page,
+}) => {
+  const { make, editor } = await openHerbEditor(page);
 
   // another form: its price on the chip, and its own usage texts to pick from
-  await formSelect.click();
+  await editor.getByRole("button", { name: "代煎", exact: true }).click();
   const forms = page.getByRole("dialog").filter({ hasText: "选择剂型" });
   await expect(forms.getByRole("option")).toHaveText(["饮片自煎", "代煎", "打粉", "制丸"]);
   await atRest(forms);
@@ -87,13 +126,7 @@ test("the own-pharmacy editor: dosage form, use, decoction, doses, usage text an
   await expect(forms).toHaveCount(0);
   await expect(editor.getByRole("button", { name: "打粉", exact: true })).toBeVisible();
   await expect(editor.getByRole("radio", { name: "代煎（5.0）" })).toHaveAttribute("aria-checked", "true");
-  await editor.getByRole("button", { name: "请选择" }).click();
-  await expect(listSheet(page).getByRole("option")).toHaveText([
-    "每日两次，每次6g，温水冲服",
-    "每日三次，每次3g，温水冲服",
-  ]);
-  await listSheet(page).getByRole("option").first().click();
-  await expect(editor.getByRole("button", { name: "每日两次，每次6g，温水冲服" })).toBeVisible();
+  await chooseUsage(page, editor, POWDER_USAGES, POWDER_USAGES[0]!);
 
   // doses: at least one, no upper limit
   await setDoses(editor, "0");
@@ -111,6 +144,21 @@ test("the own-pharmacy editor: dosage form, use, decoction, doses, usage text an
   await editor.getByRole("radio", { name: "不代煎" }).click();
   await expect(editor.getByRole("radio", { name: "不代煎" })).toHaveAttribute("aria-checked", "true");
   await expect.poll(() => feeLine(make, "制作费")).toBeCloseTo(decocted - 2500, 2);
+});
+
+test("外用 brings back the explanation the editor kept; each change is kept with the draft and laid out again", async ({
+  page,
+}) => {
+  const { editor } = await openHerbEditor(page);
+  const explain = editor.getByRole("textbox", { name: "外用说明" });
+  await editor.getByRole("radio", { name: "内服" }).click();
+  await expect(explain).toHaveCount(0);
+  await chooseForm(page, editor, "代煎", "打粉");
+  await chooseUsage(page, editor, POWDER_USAGES, POWDER_USAGES[0]!);
+  await setDoses(editor, "500");
+  await expect(editor.getByRole("textbox", { name: "剂数" })).toHaveValue("500");
+  await editor.getByRole("radio", { name: "不代煎" }).click();
+  await expect(editor.getByRole("radio", { name: "不代煎" })).toHaveAttribute("aria-checked", "true");
 
   // 外用 brings back the explanation the editor kept, which can be changed
   await editor.getByRole("radio", { name: "外用" }).click();
@@ -128,7 +176,7 @@ test("the own-pharmacy editor: dosage form, use, decoction, doses, usage text an
     amount: 500,
     docAdvice: "2",
     docAdviceName: "外敷患处，每日一次",
-    frequency: "每日两次，每次6g，温水冲服",
+    frequency: POWDER_USAGES[0],
   };
   await expect.poll(() => herbDraft(page)).toMatchObject(stored);
   await page.reload();
@@ -143,7 +191,7 @@ test("the own-pharmacy editor: dosage form, use, decoction, doses, usage text an
   await expect(again.getByRole("radio", { name: "外用" })).toHaveAttribute("aria-checked", "true");
   await expect(again.getByRole("radio", { name: "不代煎" })).toHaveAttribute("aria-checked", "true");
   await expect(again.getByRole("textbox", { name: "剂数" })).toHaveValue("500");
-  await expect(again.getByRole("button", { name: "每日两次，每次6g，温水冲服" })).toBeVisible();
+  await expect(again.getByRole("button", { name: POWDER_USAGES[0] })).toBeVisible();
   await expect(again.getByRole("textbox", { name: "外用说明" })).toHaveValue("外敷患处，每日一次");
   expect(await herbDraft(page)).toMatchObject(stored);
 });

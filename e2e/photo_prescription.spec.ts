@@ -56,13 +56,15 @@ const photoTiles = (view: Locator) => view.getByRole("button", { name: /^查看�
 
 /** Picks one picture from the album through the grid's add tile. */
 async function pick(page: Page, view: Locator, picture: Picture) {
+  const before = await photoTiles(view).count();
   await view.getByRole("button", { name: "添加图片" }).tap();
-  const sheet = page.getByRole("dialog");
-  await expect(sheet.getByText("选择照片")).toBeVisible();
+  // the sheet of the pick before may still be on its way out: take the newest
+  const sheet = page.getByRole("dialog").filter({ hasText: "选择照片" }).last();
+  await expect(sheet).toBeVisible();
   const chooser = page.waitForEvent("filechooser");
   await sheet.getByRole("option", { name: "相册" }).tap();
   await (await chooser).setFiles(picture);
-  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(photoTiles(view)).toHaveCount(before + 1);
 }
 
 const storageSheet = (page: Page) => page.getByRole("region", { name: "选择药库" });
@@ -129,6 +131,7 @@ test("the tile opens the page: the notice, the photo card with its example, the 
 });
 
 test("the grid takes eight photos, four to a row, and then hides its add tile", async ({ page, browser }) => {
+  // eight picks through the source sheet: not yet within the default time on a loaded machine
   test.setTimeout(60_000);
   const view = await openFromTile(page);
   const picture = await paint(browser, "rx.png", "处方");
@@ -201,6 +204,7 @@ test("a complete pieces order with the address from the address page reaches the
   page,
   browser,
 }) => {
+  // two picks, the address page and the submission: not yet within the default time on a loaded machine
   test.setTimeout(60_000);
   const view = await openFromTile(page);
   await pick(page, view, await paint(browser, "front.png", "处方正面"));

@@ -1,10 +1,8 @@
-import type { CDPSession } from "@playwright/test";
 import { districtList } from "../dev/gateway/data/district.ts";
-import { atRest, expect, frames, screenshot, test, type Locator, type Page } from "./fixtures.ts";
+import { turnWheelTo } from "./clinic_support.ts";
+import { atRest, expect, screenshot, test, type Locator, type Page } from "./fixtures.ts";
 
 // The kit's wheel pickers, age-unit menu and filter bars, driven by real touches on a phone screen.
-
-const ROW = 50;
 
 /**
  * The district list as the app keeps it after a load: one JSON text per province under
@@ -22,43 +20,9 @@ async function openKit(page: Page, section: string) {
   await page.getByRole("navigation", { name: "分组" }).getByRole("button", { name: section }).click();
 }
 
-/**
- * One finger dragging a wheel up by `rows` rows (down for negative), one move a frame as a finger
- * reports it, then resting a quarter second before lifting so that the wheel takes no fling: the
- * gesture's own timing, not a wait for the app.
- */
-async function dragWheel(cdp: CDPSession, page: Page, wheel: Locator, rows: number) {
-  const box = await wheel.boundingBox();
-  if (!box) throw new Error("wheel not on screen");
-  const x = box.x + box.width / 2;
-  const fromY = box.y + box.height / 2 + (rows > 0 ? ROW : -ROW);
-  const toY = fromY - rows * ROW;
-  const steps = Math.max(8, Math.abs(rows) * 6);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY, id: 1 }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps, id: 1 }],
-    });
-    await frames(page, 1);
-  }
-  // Resting lets the wheel settle where the finger is, without a fling.
-  await frames(page, 15);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
 /** Waits until an element that slides in has come to rest. */
 const settled = (locator: Locator) => atRest(locator);
 
-/** Turns a wheel until `text` stands in its middle. */
-async function turnWheelTo(cdp: CDPSession, page: Page, wheel: Locator, text: string) {
-  const labels = await wheel.locator(".adm-picker-view-column-item").allTextContents();
-  const target = labels.indexOf(text);
-  if (target < 0) throw new Error(`no row ${text}`);
-  const current = Number(await wheel.getAttribute("data-selected-index"));
-  await dragWheel(cdp, page, wheel, target - current);
-  await expect(wheel).toHaveAttribute("data-selected-text", text);
-}
 
 const picker = (page: Page) => page.getByRole("dialog", { name: "选择省市区" });
 const wheel = (scope: Page | Locator, name: string) => scope.getByRole("listbox", { name });

@@ -89,6 +89,7 @@ async function enter(field: Locator, text: string) {
 test("the epidemic-prevention powder: its template's settings fixed on grey, only its doses and explanation react", async ({
   page,
 }) => {
+  // not yet within the default time on a loaded machine
   test.setTimeout(90_000);
   // the explanation page lives on the maker's web site: answered here, the world has no outside
   await page.route(/^https:\/\/[^/]*mero-clinic\.cn\//, (route) =>
@@ -173,7 +174,6 @@ test("the photo powder asks only its type: found at once, changed in the picker,
   page,
   browser,
 }) => {
-  test.setTimeout(90_000);
   const view = await openPhotoPage(page, "粉剂");
   const editor = view.getByTestId("photo-powder-editor");
   await expect(editor.getByText("类型")).toBeVisible();

@@ -164,26 +164,39 @@ test("edit herbs and back: stored, priced, totalled, and the storage's urgent pr
   await expect(intro).toHaveCount(0);
 });
 
-test("cloud patent medicine: three taps give one change, the total follows, and a reload shows the draft", async ({
-  page,
-}) => {
-  const make = await openRevisit(page);
+/** The re-visit's cloud patent-medicine card: its first line's title, field and count, and its 加一. */
+async function patentLine(make: Locator) {
   const patent = card(make, 3);
   await patent.scrollIntoViewIfNeeded();
+  const first = patent.getByRole("textbox", { name: /数量$/ }).first();
+  const title = ((await first.getAttribute("aria-label")) ?? "").replace(/数量$/, "");
+  const was = Number(await first.inputValue());
+  return { patent, first, title, was, plus: patent.getByRole("button", { name: "加一" }).first() };
+}
+
+test("cloud patent medicine: three taps give one change, and the total follows", async ({ page }) => {
+  const make = await openRevisit(page);
+  const { patent, first, title, was, plus } = await patentLine(make);
   await expect(patent.getByText(/^厂商：/).first()).toBeVisible();
   await expect(patent.getByText(/^服用方式：/).first()).toBeVisible();
   const total = totalButton(make);
   await expect(total).toHaveText(/¥ \d+\.\d{2}$/);
   const before = await total.textContent();
-  const first = patent.getByRole("textbox", { name: /数量$/ }).first();
-  const title = ((await first.getAttribute("aria-label")) ?? "").replace(/数量$/, "");
-  const was = Number(await first.inputValue());
-  const plus = patent.getByRole("button", { name: "加一" }).first();
   for (let tap = 0; tap < 3; tap++) await plus.tap();
   await expect(first).toHaveValue(String(was + 3));
   await expect.poll(async () => quantityIn(await draftOf(page, 3), title)).toBe(was + 3);
   await expect(total).not.toHaveText(before ?? "");
   await screenshot(page, "prescription_card_cloud_goods", { noToasts: true });
+});
+
+test("a card's note is stored when it is left; a reload shows it and the goods' count from the drafts", async ({
+  page,
+}) => {
+  const make = await openRevisit(page);
+  const { first, title, was, plus } = await patentLine(make);
+  for (let tap = 0; tap < 3; tap++) await plus.tap();
+  await expect(first).toHaveValue(String(was + 3));
+  await expect.poll(async () => quantityIn(await draftOf(page, 3), title)).toBe(was + 3);
 
   // the note is stored when it is left
   const note = card(make, 1).getByPlaceholder("输入备注：制作要求等，该内容患者不可见");

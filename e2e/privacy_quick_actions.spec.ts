@@ -4,6 +4,7 @@ import {
   consentDialog as dialog,
   expect,
   frames,
+  holdClock,
   installClock,
   logEvents,
   onView,
@@ -210,7 +211,8 @@ test.describe("the browser's quick actions", () => {
   });
 
   test("the installed app's shortcut reaches the running app through the launch queue", async ({ page }) => {
-    await installClock(page);
+    // held until the stored account has been read, however slowly: the app then stays on the home screen
+    await holdClock(page);
     await page.addInitScript(() => {
       const win = window as unknown as { __launch?: (params: { targetURL: string }) => void };
       // the browser's own queue only calls back for an installed app's launches
@@ -224,6 +226,7 @@ test.describe("the browser's quick actions", () => {
     await start(page, { consented: true });
     await expect(homeTab(page)).toBeVisible();
     await restored;
+    await page.clock.resume();
     // past the 2 s in which a missing account keeps the app on the home screen
     await page.clock.fastForward(START_SETTLED_MS);
     await frames(page);

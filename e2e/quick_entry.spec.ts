@@ -1,5 +1,17 @@
 import type { Browser } from "@playwright/test";
-import { expect, onView, openMakeScenario, screenshot, test, toast, type Locator, type Page } from "./fixtures.ts";
+import {
+  expect,
+  installClock,
+  onView,
+  openMakeScenario,
+  pathOf,
+  screenshot,
+  test,
+  toast,
+  toastGone,
+  type Locator,
+  type Page,
+} from "./fixtures.ts";
 
 // Quick entry "/addDrugsEnter" from the cloud herb editor: typed text and photos recognised by the
 // development gateway, ambiguous names confirmed in the candidate sheet, and the lines imported
@@ -7,6 +19,10 @@ import { expect, onView, openMakeScenario, screenshot, test, toast, type Locator
 
 const QUICK_ENTRY = "/addDrugsEnter";
 const FIXTURE_PHOTO = "e2e/photos/prescription_photo.png";
+const OCR_DETAIL = "/supplychain/ocr/getOcrDetail";
+/** The photo's task is asked for its words a second apart, eleven times at most. */
+const POLL_MS = 1_000;
+const POLLS = 11;
 
 /** A new patient's cloud herb editor at 杭州青禾云药房. */
 async function openEditor(page: Page): Promise<Locator> {
@@ -159,23 +175,52 @@ test("text mode: a cancelled sheet keeps the lines as recognised, and 覆盖原�
   await expect.poll(() => titlesInOrder(editor)).toEqual(["醋延胡索", "炙甘草"]);
 });
 
-test("photo mode: the fixture photo shows 正在识别，请稍后 until its words arrive", async ({ page }) => {
+/** The task's answers that have come back so far. */
+function pollAnswers(page: Page): () => number {
+  let answered = 0;
+  page.on("response", (response) => {
+    if (pathOf(response.url()) === OCR_DETAIL) answered += 1;
+  });
+  return () => answered;
+}
+
+/** The quick entry of a new patient's cloud herb editor, switched to photos, on the page's clock. */
+async function photoMode(page: Page): Promise<{ editor: Locator; view: Locator }> {
+  // the page's clock, so that the task's polls need no waiting
+  await installClock(page);
   const editor = await openEditor(page);
   const view = await openQuickEntry(page, editor);
   await view.getByRole("radio", { name: "图片识别" }).click();
   await expect(view.getByRole("heading", { name: "图片识别中药方" })).toBeVisible();
-  // photo mode has its own result: the text mode's is not taken
+  return { editor, view };
+}
+
+test("photo mode has its own result: without a photo 导入 says there is none", async ({ page }) => {
+  const { view } = await photoMode(page);
+  // the text mode's result is not taken
   await view.getByRole("button", { name: "导入", exact: true }).click();
   await expect(toast(page, "还没有识别结果...")).toBeVisible();
-
+  await toastGone(page, "还没有识别结果...");
   await screenshot(page, "quick_entry_photo_grid", { noToasts: true });
+});
 
+test("photo mode: the fixture photo shows 正在识别，请稍后 until its words arrive", async ({ page }) => {
+  const { editor, view } = await photoMode(page);
   await pickPhoto(page, view, FIXTURE_PHOTO);
   await expect(page.getByText("正在识别，请稍后")).toBeVisible();
   await expect(view.getByRole("img", { name: "识别的图片" })).toBeVisible();
   await screenshot(page, "quick_entry_photo_recognizing", { moving: true });
   const sheet = candidateSheet(page);
-  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  // a poll a second on the page's clock until the words have come
+  await expect
+    .poll(
+      async () => {
+        if (!(await sheet.isVisible())) await page.clock.fastForward(POLL_MS);
+        return sheet.isVisible();
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
   await expect(page.getByText("正在识别，请稍后")).toHaveCount(0);
   await expect(sheet.getByTestId("candidate-line")).toHaveCount(2);
   await sheet.getByRole("button", { name: "确认" }).click();
@@ -193,14 +238,29 @@ test("photo mode: the fixture photo shows 正在识别，请稍后 until its wor
 });
 
 test("photo mode: a photo that never yields words ends with 识别失败或超时...", async ({ page, browser }) => {
-  test.setTimeout(60_000);
-  const editor = await openEditor(page);
-  const view = await openQuickEntry(page, editor);
-  await view.getByRole("radio", { name: "图片识别" }).click();
+  const answers = pollAnswers(page);
+  const { view } = await photoMode(page);
   await pickPhoto(page, view, await blankPhoto(browser));
   await expect(page.getByText("正在识别，请稍后")).toBeVisible();
-  // eleven polls a second apart
-  await expect(toast(page, "识别失败或超时...")).toBeVisible({ timeout: 25_000 });
+  // eleven polls a second apart on the page's clock, none with words: the next second once an
+  // answer is in (or after a while without one, when the loop had not started at the last)
+  let seen = -1;
+  let idle = 0;
+  await expect
+    .poll(
+      async () => {
+        const now = answers();
+        if (now < POLLS && (now !== seen || ++idle > 10)) {
+          seen = now;
+          idle = 0;
+          await page.clock.fastForward(POLL_MS);
+        }
+        return now;
+      },
+      { intervals: [100] },
+    )
+    .toBeGreaterThanOrEqual(POLLS);
+  await expect(toast(page, "识别失败或超时...")).toBeVisible();
   await expect(page.getByText("正在识别，请稍后")).toHaveCount(0);
   await expect(view.getByRole("img", { name: "识别的图片" })).toBeVisible();
   await expect(view.getByRole("heading", { name: "识别结果" })).toHaveCount(0);

@@ -1,12 +1,14 @@
 import {
   atRest,
   expect,
+  installClock,
   logEvents,
   onView,
   screenshot,
   signInPastNotice,
   test,
   toast,
+  toastGone,
   type Locator,
   type Page,
 } from "./fixtures.ts";
@@ -67,7 +69,7 @@ async function save(address: Locator, message: string) {
   const page = address.page();
   await address.getByRole("button", { name: "保存" }).tap();
   await expect(toast(page, message)).toBeVisible();
-  await expect(toast(page, message)).toHaveCount(0, { timeout: 5000 });
+  await toastGone(page, message);
 }
 
 async function pasteAndRecognise(page: Page, address: Locator, text: string): Promise<Locator> {
@@ -91,6 +93,7 @@ function rowsOf(dialog: Locator) {
 
 test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await installClock(page);
   await signInPastNotice(page);
 });
 

@@ -18,7 +18,7 @@ async function expectPayEnabled(pay: Locator, enabled: boolean) {
 const checked = (card: Locator, name: string) => card.getByRole("radio", { name, exact: true });
 
 test.describe("收银 — the delivery card", () => {
-  test("an own-pharmacy prescription: 快递 waits for an address, 自提 needs none; no fee is asked", async ({
+  test("an own-pharmacy prescription: 快递 to the address it carries, 自提 needs none, another address; no fee is asked", async ({
     page,
   }) => {
     const till = await signedIn(page);
@@ -27,15 +27,19 @@ test.describe("收银 — the delivery card", () => {
     await expect(card.getByText("配送方式")).toBeVisible();
     await expect(card.getByRole("radio")).toHaveText(["快递", "自提"]);
     await expect(checked(card, "快递")).toHaveAttribute("aria-checked", "true");
-    await expect(card.getByTestId("till-delivery-address")).toHaveText("+ 请选择收货地址");
-    await expectPayEnabled(pay, false);
+    // the order's own complete address is the one it goes to: paying is open at once
+    const line = card.getByTestId("till-delivery-address");
+    await expect(line).toContainText(/1\d{10}/);
+    const carried = (await line.textContent()) ?? "";
+    await expectPayEnabled(pay, true);
 
     await checked(card, "自提").click();
     await expect(checked(card, "自提")).toHaveAttribute("aria-checked", "true");
     await expect(card.getByTestId("till-delivery-address")).toHaveCount(0);
     await expectPayEnabled(pay, true);
     await checked(card, "快递").click();
-    await expectPayEnabled(pay, false);
+    await expect(line).toHaveText(carried);
+    await expectPayEnabled(pay, true);
 
     await card.getByTestId("till-delivery-address").click();
     const list = onView(page, "/tillSelectAddress");

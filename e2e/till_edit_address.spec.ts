@@ -2,12 +2,14 @@ import { FIRST_FIXTURE_ID, FIXTURE_LINES } from "../dev/gateway/data/till_world.
 import {
   atRest,
   expect,
+  installClock,
   logEvents,
   onView,
   screenshot,
   signInPastNotice,
   test,
   toast,
+  toastGone,
   type Locator,
   type Page,
 } from "./fixtures.ts";
@@ -52,7 +54,7 @@ async function saveWith(editor: Locator, message: string) {
   const page = editor.page();
   await editor.getByRole("button", { name: "保存" }).tap();
   await expect(toast(page, message)).toBeVisible();
-  await expect(toast(page, message)).toHaveCount(0, { timeout: 5000 });
+  await toastGone(page, message);
 }
 
 async function recognise(page: Page, editor: Locator, text: string): Promise<Locator> {
@@ -79,6 +81,8 @@ function pairsOf(dialog: Locator) {
 
 test.beforeEach(async ({ page, context }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  // the page's clock, so that a toast is waited out without waiting
+  await installClock(page);
   await signInPastNotice(page);
 });
 

@@ -1,4 +1,4 @@
-import type { CDPSession } from "@playwright/test";
+import { turnWheelTo } from "./clinic_support.ts";
 import {
   atRest,
   expect,
@@ -132,39 +132,8 @@ async function chooseFilter(home: Locator, title: string | RegExp, option: strin
   await expect(home.getByRole("tabpanel")).toHaveCount(0);
 }
 
-const ROW = 50;
-
-/** One finger dragging a wheel up by `rows` rows (down for negative), resting before it lifts (no fling). */
-async function dragWheel(cdp: CDPSession, page: Page, wheel: Locator, rows: number) {
-  const box = await wheel.boundingBox();
-  if (!box) throw new Error("wheel not on screen");
-  const x = box.x + box.width / 2;
-  const fromY = box.y + box.height / 2 + (rows > 0 ? ROW : -ROW);
-  const toY = fromY - rows * ROW;
-  const steps = Math.max(8, Math.abs(rows) * 6);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY, id: 1 }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps, id: 1 }],
-    });
-    await frames(page, 1);
-  }
-  await frames(page, 15);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
 const wheel = (scope: Locator, name: string) => scope.getByRole("listbox", { name });
 
-/** Turns a wheel until `text` stands in its middle. */
-async function turnWheelTo(cdp: CDPSession, page: Page, column: Locator, text: string) {
-  const labels = await column.locator(".adm-picker-view-column-item").allTextContents();
-  const target = labels.indexOf(text);
-  if (target < 0) throw new Error(`no row ${text}`);
-  const current = Number(await column.getAttribute("data-selected-index"));
-  if (target !== current) await dragWheel(cdp, page, column, target - current);
-  await expect(column).toHaveAttribute("data-selected-text", text);
-}
 
 async function devPost(page: Page, path: string, data: Body) {
   const res = await page.request.post(`/gateway/__dev/till/${path}`, { data });

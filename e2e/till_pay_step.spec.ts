@@ -1,5 +1,14 @@
 import { devPost, expect, installClock, onView, screenshot, test, toast, type Locator, type Page } from "./fixtures.ts";
-import { chooseMode, DETAIL, openPayStep, PAY, paySheet, qrDialog, signedIn } from "./till_support.ts";
+import {
+  chooseMode,
+  DETAIL,
+  expectPayEnabled,
+  openPayStep,
+  PAY,
+  paySheet,
+  qrDialog,
+  signedIn,
+} from "./till_support.ts";
 
 // "收银" over the gateway's till world: the delivery of each order and its fee, the pay buttons that
 // wait for every delivery, the pay-mode sheet with its coupons, the operator, cash paid at once, the
@@ -11,14 +20,6 @@ const PAY_RESULT = "/pay/orderPay/result";
 
 const ordersOf = (pay: Locator) => pay.getByTestId("till-step-order");
 const payNow = (pay: Locator) => pay.getByRole("button", { name: "立即支付" });
-
-/** The pay buttons are live: a tap opens the sheet (grey ones do nothing). */
-async function expectPayEnabled(pay: Locator, enabled: boolean) {
-  const bar = pay.getByTestId("till-bottom-bar");
-  if (enabled) await expect(bar.locator(".till-bottom-bar__title").first()).not.toHaveCSS("color", GREY);
-  else await expect(bar.locator(".till-bottom-bar__title").first()).toHaveCSS("color", GREY);
-}
-const GREY = "rgb(177, 177, 177)";
 
 test.describe("收银", () => {
   test("the patient, each order with its delivery, items, money and operator; paying allowed once ready", async ({
@@ -326,6 +327,8 @@ test.describe("收银 — the doctor pays", () => {
     const alipay = await opened;
     await setVisible(page, false);
     await expect(alipay.getByText("支付宝收银台")).toBeVisible();
+    // the pay tab has no handle on the app's tab and was not told where it came from
+    expect(await alipay.evaluate(() => [window.opener === null, document.referrer])).toEqual([true, ""]);
     await alipay.getByRole("button", { name: "确认支付" }).click();
     await expect(alipay.getByText("支付成功")).toBeVisible();
     await alipay.close();

@@ -88,8 +88,11 @@ test("an own-pharmacy prescription paid in cash: check boxes, 请勾选需要退
   await expect(toast(page, "请勾选需要退费的项目")).toBeVisible();
   await expect(sheetOf(page)).toHaveCount(0);
 
+  const amount = step.getByTestId("till-refund-amount");
+  await expect(amount).toHaveText("¥0.00");
   await step.getByLabel("选择1", { exact: true }).check();
   await step.getByLabel("选择2", { exact: true }).check();
+  await expect(amount).toHaveText("¥15.50");
   await atRest(step);
   await screenshot(page, "till_refund_step", { noToasts: true });
   await refundButton(step).tap();
@@ -100,6 +103,7 @@ test("an own-pharmacy prescription paid in cash: check boxes, 请勾选需要退
   await screenshot(page, "till_refund_step_sheet");
   await sheet.getByRole("radio", { name: "现金" }).tap();
   await sheet.getByRole("button", { name: "退费", exact: true }).tap();
+  await expect(toast(page, "退费成功，已退¥15.50")).toBeVisible();
   await expect(onView(page, STEP)).toHaveCount(0);
   await expect(onView(page, "/tillHome")).toBeVisible();
   const [body] = sent("/order/order/refundItems");

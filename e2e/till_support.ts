@@ -136,7 +136,18 @@ export const paySheet = (page: Page) => page.getByRole("dialog", { name: "选择
 export const qrDialog = (page: Page) => page.getByRole("dialog", { name: "扫码支付" });
 
 /** Opens the pay step's sheet with "立即支付" (or another pay button) and chooses a mode. */
+export const GREY = "rgb(177, 177, 177)";
+
+/** The pay buttons are live: a tap opens the sheet (grey ones do nothing). */
+export async function expectPayEnabled(pay: Locator, enabled: boolean) {
+  const bar = pay.getByTestId("till-bottom-bar");
+  if (enabled) await expect(bar.locator(".till-bottom-bar__title").first()).not.toHaveCSS("color", GREY);
+  else await expect(bar.locator(".till-bottom-bar__title").first()).toHaveCSS("color", GREY);
+}
+
 export async function chooseMode(page: Page, pay: Locator, mode: string, button = "立即支付") {
+  // a tap before the step is ready to pay opens nothing
+  await expectPayEnabled(pay, true);
   await pay.getByRole("button", { name: button }).click();
   // a sheet closed just before may still be on its way out
   const sheet = paySheet(page).last();

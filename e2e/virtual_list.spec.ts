@@ -52,23 +52,19 @@ async function drawnIndexes(page: Page) {
     .evaluateAll((nodes) => nodes.map((node) => Number(node.getAttribute("data-index"))));
 }
 
-test("2,000 rows scroll with only those in view in the page, load page by page, and refresh by a pull", async ({
-  page,
-}) => {
-  test.setTimeout(90_000);
+/** Opens the kit's long list over a fresh fixture of 2,000 rows; answers the pages it asks for. */
+async function openLongList(page: Page): Promise<{ listKey: string; asked: number[] }> {
   const listKey = newListKey();
   await shapeList(page, listKey, { total: TOTAL });
   const asked = watchPages(page);
   await page.goto(`/dev/kit?demo=virtualList&listKey=${listKey}`);
   await expect(screen(page)).toBeVisible();
-  // The kit's first page loads the whole kit bundle: slow on a busy machine.
-  await expect(census(page, PAGE_SIZE)).toBeVisible({ timeout: 30_000 });
-  await expect(rows(page).first()).toContainText(pagedRowName(0));
-  expect(await drawnRows(page)).toBeLessThan(MAX_DRAWN_ROWS);
-  await screenshot(page, "virtual_list_top");
-  const cdp = await page.context().newCDPSession(page);
+  await expect(census(page, PAGE_SIZE)).toBeVisible();
+  return { listKey, asked };
+}
 
-  // Swiping up to the end of the first page asks for the second.
+/** Swiping up to the end of the first page asks for the second. */
+async function swipeToSecondPage(cdp: CDPSession, page: Page) {
   await scroller(page).evaluate((el) =>
     el.scrollTo({ top: el.scrollHeight - 3 * el.clientHeight, behavior: "instant" }),
   );
@@ -77,21 +73,44 @@ test("2,000 rows scroll with only those in view in the page, load page by page, 
     await scrollAtRest(scroller(page));
   }
   await expect(census(page, 2 * PAGE_SIZE)).toBeVisible();
-  expect(await drawnRows(page)).toBeLessThan(MAX_DRAWN_ROWS);
+}
 
-  // Scrolling on to the end loads every page, and the page never holds more than the rows in view.
-  for (let loaded = 2 * PAGE_SIZE; loaded < TOTAL; loaded += PAGE_SIZE) {
+/** Scrolling on from `loaded` rows to the end loads every page, the page never holding more than the rows in view. */
+async function scrollToEnd(page: Page, loaded: number) {
+  for (let count = loaded; count < TOTAL; count += PAGE_SIZE) {
     await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: "instant" }));
-    await expect(census(page, loaded + PAGE_SIZE)).toBeVisible();
+    await expect(census(page, count + PAGE_SIZE)).toBeVisible();
     expect(await drawnRows(page)).toBeLessThan(MAX_DRAWN_ROWS);
   }
   await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: "instant" }));
   await expect(footer(page)).toHaveText("没有更多数据了...");
+}
+
+test("2,000 rows scroll with only those in view in the page and load page by page to the end", async ({ page }) => {
+  const { asked } = await openLongList(page);
+  await expect(rows(page).first()).toContainText(pagedRowName(0));
+  expect(await drawnRows(page)).toBeLessThan(MAX_DRAWN_ROWS);
+  await screenshot(page, "virtual_list_top");
+  const cdp = await page.context().newCDPSession(page);
+
+  await swipeToSecondPage(cdp, page);
+  expect(await drawnRows(page)).toBeLessThan(MAX_DRAWN_ROWS);
+
+  await scrollToEnd(page, 2 * PAGE_SIZE);
   expect(asked).toEqual(Array.from({ length: TOTAL / PAGE_SIZE }, (_, i) => i + 1));
   await expect.poll(async () => (await drawnIndexes(page)).at(-1)).toBe(TOTAL - 1);
   await expect(rows(page).last()).toContainText(pagedRowName(TOTAL - 1));
   expect(await drawnRows(page)).toBeLessThan(MAX_DRAWN_ROWS);
   await screenshot(page, "virtual_list_end");
+});
+
+test("the middle of the loaded list draws the middle's rows in order; a pull at the top starts again", async ({
+  page,
+}) => {
+  const { listKey, asked } = await openLongList(page);
+  const cdp = await page.context().newCDPSession(page);
+  await swipeToSecondPage(cdp, page);
+  await scrollToEnd(page, 2 * PAGE_SIZE);
 
   // The middle of the list draws the rows of the middle, in order.
   await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2, behavior: "instant" }));

@@ -138,21 +138,21 @@ async function reopenFromDrafts(page: Page): Promise<Locator> {
   return make;
 }
 
-test("new water-honey and water cards: coating where the storage coats, times, grams 3 to 10, usage time, the preview's tips", async ({
-  page,
-}) => {
-  test.setTimeout(120_000);
+/** The make page of a re-visit with new pill cards of these forms and storages, in order. */
+async function newPillCards(page: Page, cards: [dfId: number, dsId: number][]): Promise<Locator> {
   await openDevEntry(page);
-  const make = await revisitMakePage(page, patientJson(PATIENT), {
-    cloudPrescription: [
-      pillRow({ recipelId: BASE_ID + 1, sort: 1, dfId: WATER_HONEY, dsId: 1001, settings: { amount: 1 } }),
-      pillRow({ recipelId: BASE_ID + 2, sort: 2, dfId: WATER, dsId: 1001, settings: { amount: 1 } }),
-      pillRow({ recipelId: BASE_ID + 3, sort: 3, dfId: WATER_HONEY, dsId: 1004, settings: { amount: 1 } }),
-      pillRow({ recipelId: BASE_ID + 4, sort: 4, dfId: WATER, dsId: 1004, settings: { amount: 1 } }),
-    ],
+  return revisitMakePage(page, patientJson(PATIENT), {
+    cloudPrescription: cards.map(([dfId, dsId], at) =>
+      pillRow({ recipelId: BASE_ID + at + 1, sort: at + 1, dfId, dsId, settings: { amount: 1 } }),
+    ),
     selfPrescription: [],
   });
+}
 
+test("a new water-honey card where the storage coats: coating, times, grams 3 to 10, usage time, the preview's tips", async ({
+  page,
+}) => {
+  const make = await newPillCards(page, [[WATER_HONEY, 1001]]);
   const honey = editorOf(make, 1, "water-honey-pill-editor");
   await honey.evaluate((element) => element.scrollIntoView());
   const coated = honey.getByRole("radio", { name: "是" });
@@ -208,9 +208,12 @@ test("new water-honey and water cards: coating where the storage coats, times, g
     });
   await atRest(honey);
   await screenshot(page, "water_honey_pill_editor_complete", { noToasts: true });
+});
 
+test("a new water card at the same storage: the same rows, its own form and yield", async ({ page }) => {
+  const make = await newPillCards(page, [[WATER, 1001]]);
   // the water pill at the same storage: the same rows, its own form
-  const water = editorOf(make, 2, "water-pill-editor");
+  const water = editorOf(make, 1, "water-pill-editor");
   await water.evaluate((element) => element.scrollIntoView());
   await expect(water.getByRole("radio", { name: "是" })).toBeVisible();
   const waterRow = rowOf(water, "每次");
@@ -222,18 +225,24 @@ test("new water-honey and water cards: coating where the storage coats, times, g
   await choose(page, rowOf(water, "服用时间").getByRole("button"), "选择服用时间", "饭后半小时");
   await expect(water.getByTestId("prescription-tip").last()).toHaveText("预计出丸约320g，按每日15g可服用约21天");
   await expect
-    .poll(() => draftSettings(page, BASE_ID + 2))
+    .poll(() => draftSettings(page, BASE_ID + 1))
     .toMatchObject({
       coatingType: "",
       timesPerDay: 3,
       dose: 5,
       advice: { usageMethod: "每天3 次，每次5 g", usageTime: "饭后半小时" },
     });
+});
 
+test("a storage that coats no pills and lists no usage times shows neither row, for either form", async ({ page }) => {
+  const make = await newPillCards(page, [
+    [WATER_HONEY, 1004],
+    [WATER, 1004],
+  ]);
   // 1004 coats no pills and lists no usage times: both rows are gone, for either form
   for (const [card, testId] of [
-    [3, "water-honey-pill-editor"],
-    [4, "water-pill-editor"],
+    [1, "water-honey-pill-editor"],
+    [2, "water-pill-editor"],
   ] as const) {
     const plain = editorOf(make, card, testId);
     await plain.evaluate((element) => element.scrollIntoView());
@@ -244,16 +253,15 @@ test("new water-honey and water cards: coating where the storage coats, times, g
   }
 });
 
-test("a restored water-honey card shows each choice and a 1.5 g dose as 1.5, again after a reload", async ({
-  page,
-}) => {
-  test.setTimeout(90_000);
-  const id = BASE_ID + 11;
+const RESTORED_ID = BASE_ID + 11;
+
+/** The make page of a re-visit with a water-honey card of every choice and a 1.5 g dose. */
+async function restoredHoneyCard(page: Page): Promise<Locator> {
   await openDevEntry(page);
-  const make = await revisitMakePage(page, patientJson(PATIENT), {
+  return revisitMakePage(page, patientJson(PATIENT), {
     cloudPrescription: [
       pillRow({
-        recipelId: id,
+        recipelId: RESTORED_ID,
         sort: 1,
         dfId: WATER_HONEY,
         dsId: 1001,
@@ -270,16 +278,24 @@ test("a restored water-honey card shows each choice and a 1.5 g dose as 1.5, aga
     ],
     selfPrescription: [],
   });
-  const shows = async (editor: Locator, usageTime: string) => {
-    await editor.evaluate((element) => element.scrollIntoView());
-    await expect(editor.getByRole("textbox", { name: "剂数" })).toHaveValue("2");
-    await expect(editor.getByRole("radio", { name: "是" })).toHaveAttribute("aria-checked", "true");
-    const row = rowOf(editor, "每次");
-    await expect(row.getByRole("button").nth(0)).toHaveText("3 次");
-    await expect(row.getByRole("button").nth(1)).toHaveText("1.5 g");
-    await expect(rowOf(editor, "服用时间").getByRole("button")).toHaveText(usageTime);
-  };
-  await shows(editorOf(make, 1, "water-honey-pill-editor"), "饭前半小时");
+}
+
+/** The restored card's choices, the usage time as given. */
+async function showsRestored(editor: Locator, usageTime: string) {
+  await editor.evaluate((element) => element.scrollIntoView());
+  await expect(editor.getByRole("textbox", { name: "剂数" })).toHaveValue("2");
+  await expect(editor.getByRole("radio", { name: "是" })).toHaveAttribute("aria-checked", "true");
+  const row = rowOf(editor, "每次");
+  await expect(row.getByRole("button").nth(0)).toHaveText("3 次");
+  await expect(row.getByRole("button").nth(1)).toHaveText("1.5 g");
+  await expect(rowOf(editor, "服用时间").getByRole("button")).toHaveText(usageTime);
+}
+
+test("a restored water-honey card shows each choice and a 1.5 g dose as 1.5; a change is kept with the draft", async ({
+  page,
+}) => {
+  const make = await restoredHoneyCard(page);
+  await showsRestored(editorOf(make, 1, "water-honey-pill-editor"), "饭前半小时");
   await choose(
     page,
     rowOf(editorOf(make, 1, "water-honey-pill-editor"), "服用时间").getByRole("button"),
@@ -287,72 +303,73 @@ test("a restored water-honey card shows each choice and a 1.5 g dose as 1.5, aga
     "饭后半小时",
   );
   await expect
-    .poll(() => draftSettings(page, id))
+    .poll(() => draftSettings(page, RESTORED_ID))
     .toMatchObject({
       coatingType: "NORMAL",
       dose: 1.5,
       advice: { usageTime: "饭后半小时", usageMethod: "每天3 次，每次1.5 g" },
     });
+});
+
+test("the restored water-honey card shows each choice again after a reload, from the draft alone", async ({ page }) => {
+  const make = await restoredHoneyCard(page);
+  await showsRestored(editorOf(make, 1, "water-honey-pill-editor"), "饭前半小时");
+  await expect.poll(() => draftSettings(page, RESTORED_ID)).toMatchObject({ coatingType: "NORMAL", dose: 1.5 });
 
   const again = await reopenFromDrafts(page);
   await expect(again.getByRole("region", { name: /^处方\d+$/ })).toHaveCount(1);
   const restored = editorOf(again, 1, "water-honey-pill-editor");
-  await shows(restored, "饭后半小时");
+  await showsRestored(restored, "饭前半小时");
   await atRest(restored);
   await screenshot(page, "water_honey_pill_restored", { noToasts: true });
 });
 
-test("the epidemic-prevention water-honey and water cards keep their settings on grey and take only their doses", async ({
-  page,
-}) => {
-  test.setTimeout(120_000);
-  await installClock(page);
-  await openDevEntry(page);
-  const honeyId = BASE_ID + 21;
-  const waterId = BASE_ID + 22;
-  const make = await revisitMakePage(page, patientJson(PATIENT), {
-    cloudPrescription: [
-      pillRow({
-        recipelId: honeyId,
-        sort: 1,
-        dfId: WATER_HONEY,
-        dsId: 1001,
-        settings: WATER_HONEY_PILLS,
-        antiepidemic: 1,
-      }),
-      pillRow({ recipelId: waterId, sort: 2, dfId: WATER, dsId: 1001, settings: WATER_PILLS, antiepidemic: 1 }),
-    ],
-    selfPrescription: [],
-  });
+const EPIDEMIC_CARDS = [
+  {
+    form: "water-honey",
+    dfId: WATER_HONEY,
+    settings: WATER_HONEY_PILLS,
+    testId: "water-honey-pill-antiepidemic-editor",
+    id: BASE_ID + 21,
+    coating: "是",
+    times: "2 次",
+    grams: "6 g",
+    usageTime: "饭前半小时",
+    doses: "1",
+    next: "4",
+    shot: "antiepidemic_water_honey_pill_card",
+    kept: { coatingType: "NORMAL", timesPerDay: 2, dose: 6, advice: { usageTime: "饭前半小时" } },
+  },
+  {
+    form: "water",
+    dfId: WATER,
+    settings: WATER_PILLS,
+    testId: "water-pill-antiepidemic-editor",
+    id: BASE_ID + 22,
+    coating: "否",
+    times: "3 次",
+    grams: "5 g",
+    usageTime: "饭后半小时",
+    doses: "2",
+    next: "3",
+    shot: "antiepidemic_water_pill_card",
+    kept: { coatingType: "", timesPerDay: 3, dose: 5, advice: { usageTime: "饭后半小时" } },
+  },
+];
 
-  const cards = [
-    {
-      editor: editorOf(make, 1, "water-honey-pill-antiepidemic-editor"),
-      id: honeyId,
-      coating: "是",
-      times: "2 次",
-      grams: "6 g",
-      usageTime: "饭前半小时",
-      doses: "1",
-      next: "4",
-      shot: "antiepidemic_water_honey_pill_card",
-      kept: { coatingType: "NORMAL", timesPerDay: 2, dose: 6, advice: { usageTime: "饭前半小时" } },
-    },
-    {
-      editor: editorOf(make, 2, "water-pill-antiepidemic-editor"),
-      id: waterId,
-      coating: "否",
-      times: "3 次",
-      grams: "5 g",
-      usageTime: "饭后半小时",
-      doses: "2",
-      next: "3",
-      shot: "antiepidemic_water_pill_card",
-      kept: { coatingType: "", timesPerDay: 3, dose: 5, advice: { usageTime: "饭后半小时" } },
-    },
-  ];
-  for (const card of cards) {
-    const { editor } = card;
+for (const card of EPIDEMIC_CARDS) {
+  test(`the epidemic-prevention ${card.form} card keeps its settings on grey and takes only its doses`, async ({
+    page,
+  }) => {
+    await installClock(page);
+    await openDevEntry(page);
+    const make = await revisitMakePage(page, patientJson(PATIENT), {
+      cloudPrescription: [
+        pillRow({ recipelId: card.id, sort: 1, dfId: card.dfId, dsId: 1001, settings: card.settings, antiepidemic: 1 }),
+      ],
+      selfPrescription: [],
+    });
+    const editor = editorOf(make, 1, card.testId);
     await editor.evaluate((element) => element.scrollIntoView());
     const field = editor.getByRole("textbox", { name: "剂数" });
     await expect(field).toHaveValue(card.doses);
@@ -390,8 +407,8 @@ test("the epidemic-prevention water-honey and water cards keep their settings on
     await sent;
     await expect.poll(() => draftRow(page, card.id)).toMatchObject({ amount: Number(card.next), antiepidemic: 1 });
     expect(await draftSettings(page, card.id)).toMatchObject(card.kept);
-  }
-});
+  });
+}
 
 // ---- the photo prescription ----
 
@@ -425,7 +442,6 @@ for (const [form, testId] of [
   ["水丸", "photo-water-pill-editor"],
 ] as const) {
   test(`a photo prescription of ${form} shows an empty section`, async ({ page }) => {
-    test.setTimeout(90_000);
     const view = await openPhotoPage(page);
     await chooseForm(page, view, form);
     const section = view.getByTestId(testId);

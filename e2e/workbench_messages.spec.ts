@@ -84,7 +84,7 @@ test("a narrower permission tree shows only its tiles", async ({ page }) => {
 });
 
 test("signed out, another tab leads to the login page and the bar stays on the work bench", async ({ page }) => {
-  await boot(page);
+  await boot(page, { settle: true });
   await home(page).getByRole("tab", { name: "咨询" }).click();
   await expect(onView(page, "/login/login")).toBeVisible();
   await back(page);

@@ -11,25 +11,33 @@ const browser = ensureBrowser();
 // E2E_SLOT lets several runs share one machine: each gets its own port, build folder and report.
 const slot = process.env.E2E_SLOT ? Number(process.env.E2E_SLOT) : 0;
 const outDir = slot ? `dist-dev-${slot}` : "dist-dev";
+// the release build, with its own settings and Content-Security-Policy, for the specs that run it
+const releaseDir = slot ? `dist-release-${slot}` : "dist-release";
 const env = {
   ...process.env,
   CHROMIUM_PATH: browser,
   E2E_PORT: String(4317 + slot),
+  E2E_RELEASE_DIR: releaseDir,
   BUILD_OUT_DIR: outDir,
   PLAYWRIGHT_JSON_OUTPUT_NAME: slot ? `test-results/e2e-${slot}.json` : "test-results/e2e.json",
   E2E_OUTPUT_DIR: slot ? `test-results/e2e-${slot}` : "test-results/e2e",
 };
 const args = process.argv.slice(2);
 // --no-build runs again on the last build (to compare runs of the same build)
-const reuseBuild = args.includes("--no-build") && existsSync(outDir);
-if (!reuseBuild) {
-  const build = spawnSync(
-    "node_modules/.bin/vite",
-    ["build", "--mode", "development", "--logLevel", "warn", "--bypass-lock"],
-    { stdio: "inherit", env },
-  );
-  if (build.status !== 0) process.exit(build.status ?? 1);
+const reuseBuild = args.includes("--no-build");
+/** Builds `mode` into `dir` unless a reused build is there. */
+function build(mode, dir) {
+  if (reuseBuild && existsSync(dir)) return;
+  const run = spawnSync("node_modules/.bin/vite", ["build", "--mode", mode, "--logLevel", "warn", "--bypass-lock"], {
+    stdio: "inherit",
+    env: { ...env, BUILD_OUT_DIR: dir },
+  });
+  if (run.status !== 0) process.exit(run.status ?? 1);
 }
+build("development", outDir);
+// only a run of every spec, or one naming a release spec, needs the release build
+const specs = args.filter((arg) => arg.endsWith(".spec.ts"));
+if (specs.length === 0 || specs.some((spec) => spec.includes("release"))) build("production", releaseDir);
 const started = Date.now();
 const run = spawnSync("node_modules/.bin/playwright", ["test", ...args.filter((arg) => arg !== "--no-build")], {
   stdio: "inherit",

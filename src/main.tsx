@@ -63,6 +63,7 @@ function startApp(render: (node: ReactNode) => void) {
       navigator: Navigator,
       loading: QVLoadingUtil,
       toMarkPrescription: (args) => CenterRoutes.toMarkPrescription(args),
+      sessionRead: () => Get.find(UserState).accountVersion > 0,
     };
   }
 }
@@ -74,6 +75,8 @@ declare global {
       loading: typeof QVLoadingUtil;
       /** The other areas' way into the make page, for a patient a test names. */
       toMarkPrescription: (args: Record<string, unknown>) => Promise<void>;
+      /** The stored session has been read (the account, or that there is none, has been told). */
+      sessionRead: () => boolean;
     };
   }
 }

@@ -141,4 +141,62 @@ describe("the browser tests' leak check", () => {
       "The log check missed records: 1 world(s) let go with their stores; w dropped 3 record(s) when its store was full",
     );
   });
+
+  it("takes a number under a medical key for the flag it is, and medical words for a leak", async () => {
+    const { findLogLeaks } = await import("../../e2e/global_teardown.ts");
+    const record = (data: object) => ({ log: { tag: "REQUEST", log: JSON.stringify({ data: JSON.stringify(data) }) } });
+    const stores = [{ world: "w", records: [record({ useDiagnose: 1 }), record({ diagnose: "感冒" })], dropped: 0 }];
+    expect(findLogLeaks(stores).map((leak) => [leak.index, leak.findings])).toEqual([
+      [1, ['medical text under "diagnose"']],
+    ]);
+  });
+});
+
+describe("the leak check's patient keys", () => {
+  const store = (records: unknown[]) => [{ world: "w", records }];
+  const routerRecord = (args: unknown) => ({
+    tag: "EVENT",
+    log: JSON.stringify({ event: "router", content: `页面：/modifyPatient，传参：${JSON.stringify(args)}` }),
+  });
+
+  it.each([
+    ["a birthday", { patient: { id: 2008, birthday: "1959-08-15" } }, 'birthday, height or weight under "birthday"'],
+    ["a record number", { patient: { id: 2008, medicalNumber: "BL0012345" } }, 'account number under "medicalNumber"'],
+    ["a person's height", { patient: { id: 2008, sex: 0, height: 158 } }, 'birthday, height or weight under "height"'],
+    [
+      "a person's weight",
+      { patient: { id: 2008, age: 67, weight: 61.5 } },
+      'birthday, height or weight under "weight"',
+    ],
+  ])("finds %s in the clear", async (_name, args, finding) => {
+    const { findLogLeaks } = await import("../../e2e/global_teardown.ts");
+    const [leak] = findLogLeaks(store([routerRecord(args)]));
+    expect(leak?.findings).toContain(finding);
+  });
+
+  it("finds a demo patient's record number in any text, and passes the masked keys and a herb's weight", async () => {
+    const { demoWorldValues, findLogLeaks } = await import("../../e2e/global_teardown.ts");
+    const number = demoWorldValues().medicalNumbers[0]!;
+    expect(findLogLeaks(store([{ tag: "CATCH", log: `search failed for ${number}` }]))[0]?.findings).toEqual([
+      "a demo medical record number",
+    ]);
+    const masked = {
+      patient: { id: 2008, sex: 0, birthday: "**", height: "**", weight: "**", medicalNumber: "****2345" },
+    };
+    const herbs = { herbs: [{ name: "当归", weight: 10 }], photo: { height: 640 } };
+    expect(findLogLeaks(store([routerRecord(masked), routerRecord(herbs)]))).toEqual([]);
+  });
+});
+
+describe("the leak check's pay and binding addresses", () => {
+  it.each([
+    ["a short link", "shortening failed: http://127.0.0.1:4319/gateway/dwz?c=Ab3_x-9Q"],
+    ["the web pay page", '{"url":"/gateway/web_res/sassPayBind/sassPay.html?domain=dev&shopId=101&payId=P1"}'],
+    ["the binding page", "open https://pay.example/web_res/sassPayBind/sassPayBind.html?shopId=101&API=x"],
+  ])("finds %s in any text", async (_name, text) => {
+    const { findLogLeaks } = await import("../../e2e/global_teardown.ts");
+    const [leak] = findLogLeaks([{ world: "w", records: [{ tag: "REQUEST", log: text }] }]);
+    expect(leak?.findings).toContain("a pay or binding address");
+    expect(leak?.record).not.toMatch(/dwz\?c=|sassPay(Bind)?\.html\?/);
+  });
 });

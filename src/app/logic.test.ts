@@ -15,6 +15,8 @@ import { createMemoryHistory, Navigator } from "../platform/navigation";
 import { CommonChannelWeb } from "../platform/native_channel";
 import { MemoryPreferenceBackend, PreferenceStore, preferenceService } from "../platform/preferences";
 import { Get } from "../platform/state";
+import { PrescriptionDbRecordController as Drafts } from "../package_prescription/controller/prescription_db_record_controller";
+import { DbRecordDiagnoseModel } from "../package_prescription/model/db_record_diagnose_model";
 import { RunMainLogic, type RunMainLogicDeps } from "./logic";
 import { Services } from "../platform/services";
 import { MemoryToast, toastService } from "../platform/toast";
@@ -227,6 +229,35 @@ describe("the account watcher", () => {
     expect(CacheUtil.getProtocolMarkRead()).toBe("protocolMarkRead");
     expect(initConfig.calls).toEqual(expect.arrayContaining(["configJsPush(true)", "configUmeng", "configShare"]));
     expect(web.outgoing.map((call) => call.method)).toContain("agreedPrivacyAgreement");
+  });
+});
+
+describe("the drafts of the signed-in account", () => {
+  const account = (id: number, tenant = "demo") => new UserInfoModel({ id, token: "t", accessTenant: tenant });
+  const names = async () => (await Drafts.queryDiagnose(0)).map((row) => row["name"]);
+
+  it("open with the account, close when it signs out or another signs in, and come back with it", async () => {
+    start("android");
+    expect(Drafts.owner).toBeNull();
+    state.account = account(1001);
+    expect(Drafts.owner).toEqual({ tenant: "demo", accountId: 1001 });
+    await Drafts.insertDiagnose(new DbRecordDiagnoseModel({ id: 0, name: "林晓" }));
+    state.account = null;
+    expect(Drafts.owner).toBeNull();
+    expect(await names()).toEqual([]);
+    state.account = account(1003);
+    expect(await names()).toEqual([]);
+    // straight from one account to another, as a second sign-in does
+    state.account = account(1001, "hewei");
+    expect(await names()).toEqual([]);
+    state.account = account(1001);
+    expect(await names()).toEqual(["林晓"]);
+  });
+
+  it("take the account restored before the root logic started", () => {
+    state.account = account(1001);
+    start("android");
+    expect(Drafts.owner).toEqual({ tenant: "demo", accountId: 1001 });
   });
 });
 

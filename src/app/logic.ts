@@ -199,12 +199,8 @@ export class RunMainLogic extends Controller {
       if (this.readyTimer !== null) clearTimeout(this.readyTimer);
     });
     this.initConfig.configQVDio();
-    PrescriptionDbRecordController.database
-      .then((database) => database.getVersion())
-      .then((version) => console.debug("mero", "数据库版本", version))
-      .catch((error: unknown) =>
-        AliLog.logCatch({ catch: "PrescriptionDbRecordController.database", content: String(error) }),
-      );
+    // an account restored before the watcher started
+    this.followDrafts(this.userState.account);
     const channel = CommonChannel.instance;
     channel.handlers.push(this.shortcutHandler);
     this.addDisposer(() => channel.remove(this.shortcutHandler));
@@ -294,7 +290,25 @@ export class RunMainLogic extends Controller {
     this.addDisposer(stop);
   }
 
+  /** The drafts are the signed-in account's: its own file opens, the one before closes. */
+  private followDrafts(account: UserInfoModel | null) {
+    const before = PrescriptionDbRecordController.owner;
+    PrescriptionDbRecordController.switchAccount(account).catch((error: unknown) =>
+      AliLog.logCatch({ catch: "PrescriptionDbRecordController.switchAccount", content: String(error) }),
+    );
+    const owner = PrescriptionDbRecordController.owner;
+    if (owner === null || owner === before) return;
+    PrescriptionDbRecordController.database
+      .then((database) => database.getVersion())
+      .then((version) => console.debug("mero", "数据库版本", version))
+      .catch((error: unknown) =>
+        AliLog.logCatch({ catch: "PrescriptionDbRecordController.database", content: String(error) }),
+      );
+  }
+
   private accountChanged(account: UserInfoModel | null) {
+    // before anything moves: the pages still save into the account that is leaving
+    this.followDrafts(account);
     // Android never asks for consent; everywhere else (the browser too) until it is given once.
     const needsConsent = !PlatformUtil.isAndroid && CacheUtil.getProtocolMarkRead() === "";
     this.protocolDialogStatus = needsConsent ? 1 : 0;

@@ -1,16 +1,20 @@
 // The draft store at /dev/drafts in development builds: writes and reads a draft row through the
 // real store (the SQLite worker and its file), so that browser tests can see it survive a reload or
 // a tab that ended, and the save benchmark can time a prescription's save (window.__meroDrafts).
+// Nobody signs in here: the page keeps its rows as an owner of its own, whose file no account has.
 import { useEffect, useState, type CSSProperties } from "react";
 import {
   DbRecordPrescriptionModel,
   PrescriptionDbRecordController,
+  type DraftOwner,
 } from "../package_prescription/controller/prescription_db_record_controller";
 import { draftBench, type DraftBenchReport } from "./draft_bench";
 
 /** The patient id of this page's drafts: no demo patient has it. */
 export const DEV_DRAFT_PATIENT = 990001;
 const DEV_RECIPEL = 1;
+/** Not a tenant code: tenant codes are host names, which have no "_". */
+const DEV_DRAFT_OWNER: DraftOwner = { tenant: "dev_drafts", accountId: 1 };
 
 const styles = {
   page: { display: "flex", flexDirection: "column", gap: 12, padding: 16, fontSize: 14 },
@@ -47,6 +51,7 @@ export default function DraftsPage() {
   useEffect(() => {
     window.__meroDrafts = draftBench;
     let live = true;
+    void PrescriptionDbRecordController.switchOwner(DEV_DRAFT_OWNER);
     PrescriptionDbRecordController.database.then(
       (database) => {
         if (!live) return;

@@ -1,8 +1,8 @@
 // What the make page's benchmark watches (window.__meroMakeDrugs.watchSaves() on /dev/makeDrugs):
 // the page's own draft saves and totals, timed where they run on the page's thread. A
 // prescription's save is its call, the filling of its row and the hand-over of the row to the
-// database worker; the patient's save is its call (up to the look-up of its row) and the writing of
-// its row once the worker answered. Time spent waiting for the worker is not the page's.
+// database worker; the patient's save is its call and the hand-over of its row (looked up and
+// written in one trip). Time spent waiting for the worker is not the page's.
 import { PrescriptionDbRecordController } from "../package_prescription/controller/prescription_db_record_controller";
 import { MakePrescriptionLogic } from "../package_prescription/logic";
 import {
@@ -23,12 +23,17 @@ export interface PageFigures {
   totalsMs: number[];
 }
 
-/** Runs `work` and adds its time to `figure`. */
+let timing = 0;
+
+/** Runs `work` and adds its time to `figure`; work timed inside other timed work counts once. */
 function timed<T>(figure: SaveFigure | undefined, work: () => T): T {
+  if (timing > 0) return work();
   const started = performance.now();
+  timing += 1;
   try {
     return work();
   } finally {
+    timing -= 1;
     if (figure) figure.mainThreadMs += performance.now() - started;
   }
 }
@@ -44,19 +49,19 @@ export function watchSaves(): PageFigures {
   const byRow = new Map<string, SaveFigure>();
 
   const dbData = MakePrescriptionItemContent.prototype.dbData;
-  MakePrescriptionItemContent.prototype.dbData = function (patientId: number) {
+  MakePrescriptionItemContent.prototype.dbData = function (patientId, session) {
     const figure: SaveFigure = { kind: "prescription", mainThreadMs: 0 };
     figures.saves.push(figure);
     byRow.set(draftKey(this.id, patientId), figure);
-    return timed(figure, () => dbData.call(this, patientId));
+    return timed(figure, () => dbData.call(this, patientId, session));
   };
   const saveDraft = PrescriptionDbRecordController.saveDraft;
-  PrescriptionDbRecordController.saveDraft = (key, fill) =>
-    saveDraft.call(PrescriptionDbRecordController, key, () => timed(byRow.get(key), fill));
+  PrescriptionDbRecordController.saveDraft = (key, fill, session) =>
+    saveDraft.call(PrescriptionDbRecordController, key, () => timed(byRow.get(key), fill), session);
   const savePrescription = PrescriptionDbRecordController.savePrescription;
-  PrescriptionDbRecordController.savePrescription = (row) =>
+  PrescriptionDbRecordController.savePrescription = (row, session) =>
     timed(byRow.get(draftKey(row.recipelId, row.patientId)), () =>
-      savePrescription.call(PrescriptionDbRecordController, row),
+      savePrescription.call(PrescriptionDbRecordController, row, session),
     );
 
   let patientSave: SaveFigure | undefined;
@@ -67,11 +72,9 @@ export function watchSaves(): PageFigures {
     patientSave = figure;
     return timed(figure, () => dbPatientInfo.call(this, patient));
   };
-  for (const name of ["updateDiagnose", "insertDiagnose"] as const) {
-    const write = PrescriptionDbRecordController[name];
-    PrescriptionDbRecordController[name] = (row) =>
-      timed(patientSave, () => write.call(PrescriptionDbRecordController, row));
-  }
+  const saveDiagnose = PrescriptionDbRecordController.saveDiagnose;
+  PrescriptionDbRecordController.saveDiagnose = (row, session) =>
+    timed(patientSave, () => saveDiagnose.call(PrescriptionDbRecordController, row, session));
 
   const total = MakePrescriptionListProvider.prototype.calculationTotalRecipeMoney;
   MakePrescriptionListProvider.prototype.calculationTotalRecipeMoney = function () {

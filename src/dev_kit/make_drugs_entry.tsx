@@ -19,6 +19,7 @@ import { ZRScaffold } from "../widgets/base/zr_scaffold";
 import { QVTextInputBinding } from "../widgets/keyboard/qv_text_input_binding";
 import { watchSaves, type PageFigures } from "./make_drugs_bench_hooks";
 import { ENTRY_ROUTE, MAKE_DRUGS_SCENARIOS, type MakeDrugsScenario } from "./make_drugs_fixtures";
+import { countCardPasses, totalSettled } from "./make_drugs_settled";
 import { KitCard } from "./sections/kit_section";
 import "./sections/kit.css";
 
@@ -76,6 +77,7 @@ const ENTRY_STYLE = `
 /** The app's own start (as its entry makes it), with the scenarios over the home screen. */
 function startApp(): ReactNode {
   QVTextInputBinding.ensureInitialized();
+  countCardPasses();
   void CommonChannel.instance;
   const session = Get.put(new UserState(), { permanent: true, deferReady: true });
   installOutsideServices();
@@ -85,6 +87,7 @@ function startApp(): ReactNode {
     navigator: Navigator,
     loading: QVLoadingUtil,
     toMarkPrescription: (args) => CenterRoutes.toMarkPrescription(args),
+    sessionRead: () => session.accountVersion > 0,
   };
   window.__meroMakeDrugs = {
     diagnoseDrafts: (patientId) => PrescriptionDbRecordController.queryDiagnose(patientId),
@@ -95,6 +98,7 @@ function startApp(): ReactNode {
     watchSaves,
     // as a card's change does: the open page totals again a second later
     totalAgain: () => Get.findOrNull(MakePrescriptionPageState)?.configChanged(0),
+    totalSettled,
   };
   // signed out, the app opens its login instead: the scenarios need the doctor's session
   void session.init().then(() => {
@@ -112,6 +116,8 @@ declare global {
       /** Times the page's draft saves and totals from now on. */
       watchSaves: () => PageFigures;
       totalAgain: () => void;
+      /** The page's total is the one of its cards: no card's preview pass runs and no total waits. */
+      totalSettled: () => boolean;
     };
   }
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { QVFilterItemModel, QVFilterLogic, type QVFilterModel } from "../packages/qv_filter";
 import { Get } from "../platform/state";
-import { Services } from "../platform/services";
+import { faultsLogged } from "../core/model/reading_faults";
+import { MemoryRemoteLog, Services, remoteLogService } from "../platform/services";
 import { MemoryToast, toastService } from "../platform/toast";
 import {
   APPOINTMENT_FILTER_DOCTOR,
@@ -157,6 +158,20 @@ describe("AppointmentHomeLogic", () => {
     void logic.list.refreshListController.refreshController.requestLoading();
     await until(() => logic.list.items.length === 40);
     expect(api.pages.at(-1)!["pageNum"]).toBe(2);
+  });
+
+  it.each([[{}], [[45]]])("a total of %j shows the rows with no count (noted), never 加载数据失败", async (total) => {
+    const log = Services.replace(remoteLogService, new MemoryRemoteLog());
+    const { logic } = open(
+      new FakeAppointmentApi({
+        doctors: () => DOCTORS,
+        page: (body) => ok({ ...rowsPage(Number(body["pageNum"]), 45), total }),
+      }),
+    );
+    await until(() => logic.list.items.length === 20);
+    expect(logic.total).toBeNull();
+    await faultsLogged();
+    expect(log.catches.map((record) => record["catch"])).toEqual(["AppointmentSummary.fromJson"]);
   });
 
   it("cancels one record: toasts the answer, turns it cancelled, keeps the count and asks no new page", async () => {

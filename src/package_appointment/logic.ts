@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { AppointmentApi } from "../core/api/appointment";
 import { BasePageLogic } from "../core/base/base_page_logic";
 import type { PageAnswer, PageRequest } from "../core/base/paged_query";
+import { checkedWholeOf } from "../core/model/reading_faults";
 import {
   QVFilterLogic,
   type QVFilterExtendData,
@@ -9,7 +10,6 @@ import {
   type QVFilterTitleCallBack,
 } from "../packages/qv_filter";
 import type { RefreshAnswerMap } from "../packages/qv_refresh_list";
-import { QVSafeInt } from "../packages/qv_util";
 import {
   APPOINTMENT_FILTER_ANY,
   APPOINTMENT_FILTER_DOCTOR,
@@ -50,8 +50,8 @@ export class AppointmentHomeLogic extends BasePageLogic<
   AppointmentInfoModel,
   typeof AppointmentRouter.appointmentList
 > {
-  /** The "total" of the latest page answer. */
-  total = 0;
+  /** The "total" of the latest page answer; none when it could not be read (the bar then shows no count). */
+  total: number | null = 0;
   readonly filterParams: AppointmentFilterParams;
   /** The three columns, kept to install them again on "清空筛选"; empty until the doctors answered. */
   readonly filterModels: QVFilterModel[] = [];
@@ -168,10 +168,8 @@ export class AppointmentHomeLogic extends BasePageLogic<
   }
 
   protected override onAnswer(answer: RefreshAnswerMap) {
-    const total = answer["total"];
-    // a total that is a list or a map counts as none
-    const count = typeof total === "object" && total !== null ? null : new QVSafeInt(total).value;
-    runInAction(() => (this.total = count ?? 0));
+    const count = checkedWholeOf(answer["total"], "AppointmentSummary", "total", 0);
+    runInAction(() => (this.total = count));
   }
 
   protected readItem(entry: unknown): AppointmentInfoModel {

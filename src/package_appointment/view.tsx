@@ -25,7 +25,7 @@ const dateSection: QVFilterCustomCallBack = (model, config, tag) => (
 );
 
 const Census = observer(function Census({ logic }: { logic: AppointmentHomeLogic }) {
-  return <CensusInfoWidget info={`${logic.total}单`} buttonTitle="清空筛选" onClear={() => logic.clearFilter()} />;
+  return <CensusInfoWidget info={logic.total === null ? "" : `${logic.total}单`} buttonTitle="清空筛选" onClear={() => logic.clearFilter()} />;
 });
 
 /** "患者预约": the filter bar, the count found, the appointments and "门诊预约". */

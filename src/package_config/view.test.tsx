@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { AccountApi } from "../core/api/account";
+import { Constant } from "../core/common/constant";
 import { ShopModel } from "../core/model/shop";
 import { UserInfoModel } from "../core/model/user_info";
+import { logRefusedShortening, watchCredentialTraces } from "../core/services/credential_traces.test_support";
 import { UserState } from "../core/user_state";
 import { startSession } from "../package_account/login/session_fixture.test_support";
 import { QVResponseModel } from "../packages/qv_dio";
@@ -35,7 +37,7 @@ async function openList(payInfo: () => QVResponseModel | null | Promise<QVRespon
   render(<NavigatorView />);
   act(() => void Navigator.push(CenterRoutes.configList));
   await screen.findByRole("heading", { name: "策略配置" }, { timeout: 15000 });
-  return { toasts, payInfoSpy };
+  return { session, toasts, payInfoSpy };
 }
 
 async function openPayment(payInfo?: () => QVResponseModel | null | Promise<QVResponseModel | null>) {
@@ -159,5 +161,30 @@ describe("the binding dialog", () => {
     shortSpy.mockResolvedValueOnce(ok("https://s.example/new"));
     fireEvent.click(failed);
     expect(await screen.findByRole("img", { name: "绑定收款账户二维码" })).toBeTruthy();
+  });
+});
+
+describe("the binding page's address", () => {
+  // it carries the checked SMS code and the administrator's phone: the dialog shows it as a code only
+  const SHORT = "https://s.example.cn/b/Zk29Lx";
+
+  it("is drawn as the code only: no log record, console line, route argument, store or page text holds it", async () => {
+    Constant.useSettings({ payUrl: "https://pay.example.cn", gatewayUrl: "https://{tenant}.gateway.example.cn" });
+    vi.spyOn(AccountApi.prototype, "checkAuth").mockResolvedValue(ok(true));
+    const shorten = vi.spyOn(AccountApi.prototype, "queryShortUrl").mockResolvedValue(ok(SHORT));
+    const { session } = await openPayment();
+    const traces = await watchCredentialTraces(session.producer);
+    fireEvent.click(await screen.findByRole("button", { name: "重新绑定" }));
+    const check = await screen.findByRole("dialog", { name: "短信验证" });
+    fireEvent.input(within(check).getByLabelText("验证码"), { target: { value: "4821" } });
+    fireEvent.click(within(check).getByRole("button", { name: "下一步" }));
+    const qr = await screen.findByRole("dialog", { name: "绑定收款账户" });
+    expect(await within(qr).findByRole("img", { name: "绑定收款账户二维码" })).toBeTruthy();
+    const long = shorten.mock.calls[0]![0];
+    expect(new URL(long).searchParams.get("authCode")).toBe("4821");
+
+    await logRefusedShortening(long, SHORT);
+    const values = [long, encodeURIComponent(long), SHORT, "sassPayBind.html", "authCode=4821"];
+    expect(await traces.placesOf(values)).toEqual([]);
   });
 });

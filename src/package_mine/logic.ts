@@ -1,7 +1,7 @@
 import { BaseLogic } from "../core/base/base_logic";
 import { AliLog } from "../core/services/ali_log";
 import { UserState } from "../core/user_state";
-import { PlatformUtil } from "../core/utils/platform_util";
+import { ImageUtil } from "../core/utils/image_util";
 import { Navigator, type RouteDef } from "../platform/navigation";
 import { Get } from "../platform/state";
 import { MineRoutes } from "./router/mine_routes";
@@ -17,15 +17,6 @@ export function customerServicePhone(): string {
 /** The dialler's address of a phone number: only its digits and a leading "+". */
 export function telUri(phone: string): string {
   return `tel:${phone.replace(/[^\d+]/g, "")}`;
-}
-
-/**
- * The address the avatar loads from. The packaged app's image loader needs plain "http"; the
- * browser keeps "https", which a page served over "https" could not mix.
- */
-export function avatarAddress(avatar: string | null | undefined): string | null {
-  if (avatar === null || avatar === undefined || avatar === "") return null;
-  return PlatformUtil.isWeb ? avatar : avatar.replaceAll("https", "http");
 }
 
 /**
@@ -46,7 +37,7 @@ export class MineLogic extends BaseLogic {
 
   /** The network avatar, or null for the default head. */
   get avatar(): string | null {
-    return avatarAddress(this.userState.account?.avatar);
+    return ImageUtil.avatarAddress(this.userState.account?.avatar);
   }
 
   get serviceUri(): string {

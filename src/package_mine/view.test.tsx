@@ -3,7 +3,8 @@ import { act, render, screen } from "@testing-library/react";
 import { UserInfoModel } from "../core/model/user_info";
 import { fixedPlatform, platformProfileService } from "../core/utils/platform_util";
 import { endSession, startSession, type SessionFixture } from "../package_account/login/session_fixture.test_support";
-import { avatarAddress, telUri } from "./logic";
+import { ImageUtil } from "../core/utils/image_util";
+import { telUri } from "./logic";
 import { MinePage } from "./view";
 import { Services } from "../platform/services";
 
@@ -41,16 +42,18 @@ describe("MinePage", () => {
   });
 });
 
-describe("avatarAddress", () => {
+describe("ImageUtil.avatarAddress", () => {
   it.each([
     ["web", "https://cdn.example.cn/https/a.png", "https://cdn.example.cn/https/a.png"],
     ["android", "https://cdn.example.cn/https/a.png", "http://cdn.example.cn/http/a.png"],
     ["ios", "https://cdn.example.cn/a.png", "http://cdn.example.cn/a.png"],
     ["android", "", null],
     ["web", null, null],
+    ["web", "javascript:alert(1)", null],
+    ["android", "javascript:alert(1)//https", null],
   ] as const)("on %s loads %j from %j", (platform, avatar, address) => {
     Services.replace(platformProfileService, fixedPlatform(platform));
-    expect(avatarAddress(avatar)).toBe(address);
+    expect(ImageUtil.avatarAddress(avatar)).toBe(address);
   });
 });
 

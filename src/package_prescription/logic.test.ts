@@ -41,6 +41,8 @@ let ip: FakePublicIpLookup;
 
 // a world of its own for each test: the answers a test shapes or replaces go with it
 beforeEach(async () => {
+  // the drafts belong to a signed-in account
+  void PrescriptionDbRecordController.switchOwner({ tenant: "demo", accountId: 1001 });
   server = await startGatewayServer();
 });
 afterEach(() => server.close());
@@ -413,8 +415,8 @@ describe("MakePrescriptionLogic drafts of the patient", () => {
     expect(await written(0)).toEqual([expect.objectContaining({ id: 0, name: "赵雅琴", netPicUrls: "" })]);
   });
 
-  it("never lets a save still storing its photos overtake a clear asked for after it", async () => {
-    const logic = makeLogic();
+  /** A picked photo whose bytes are read only once `release` is called: a save still storing its photos. */
+  function heldPhoto() {
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
     const photo = {
@@ -428,6 +430,12 @@ describe("MakePrescriptionLogic drafts of the patient", () => {
         return new Blob([new Uint8Array([137, 80, 78])], { type: "image/png" });
       },
     };
+    return { photo, release };
+  }
+
+  it("never lets a save still storing its photos overtake a clear asked for after it", async () => {
+    const logic = makeLogic();
+    const { photo, release } = heldPhoto();
     const patient = patientOf({});
     patient.tqPhotos = [photo];
     const saved = logic.dbPatientInfo(patient);
@@ -436,6 +444,26 @@ describe("MakePrescriptionLogic drafts of the patient", () => {
     await saved;
     await logic.dbPatientInfo(patientOf({})).then(() => logic.dbClearPatientInfo(2001, { isClearPatientDb: true }));
     await vi.waitFor(async () => expect(await written(2001)).toEqual([]));
+  });
+
+  it("a patient save still storing its photos when the account leaves is written to that account's drafts, not the next one's", async () => {
+    const logic = makeLogic();
+    const { photo, release } = heldPhoto();
+    const patient = patientOf({});
+    patient.tqPhotos = [photo];
+    const saved = logic.dbPatientInfo(patient);
+    const left = PrescriptionDbRecordController.switchOwner({ tenant: "demo", accountId: 1003 });
+    release();
+    await Promise.all([saved, left]);
+    expect(await written(2001)).toEqual([]);
+    // and what the page asks for later reaches no one
+    await logic.dbPatientInfo(patientOf({ tqMainStory: "改后" }));
+    expect(await written(2001)).toEqual([]);
+    await PrescriptionDbRecordController.switchOwner({ tenant: "demo", accountId: 1001 });
+    const rows = await written(2001);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ chiefComplaint: "胃脘胀痛半月" });
+    expect(await PrescriptionDbRecordController.restorePhotos(String(rows[0]!["picPaths"]))).toHaveLength(1);
   });
 
   it("clears the prescription drafts of a patient and the patient rows asked for", async () => {

@@ -14,7 +14,7 @@ import type { LocalImageFile } from "../platform/camera";
 import { Services } from "../platform/services";
 import { Get } from "../platform/state";
 import { publicIpService } from "../platform/public_ip";
-import { PrescriptionDbRecordController } from "./controller/prescription_db_record_controller";
+import { PrescriptionDbRecordController, type DraftSession } from "./controller/prescription_db_record_controller";
 import { PharmacyPrescriptionType } from "./enum/pharmacy_prescription_type";
 import { ModifyNationalStorageAgreeEvent } from "./event/modify_national_storage_agree_event";
 import { DbRecordDiagnoseModel } from "./model/db_record_diagnose_model";
@@ -75,6 +75,8 @@ export class MakePrescriptionLogic extends PageLogic<typeof PrescriptionRouter.m
   readonly account: UserInfoModel | null;
   /** The patient draft this logic saved last; null until the first save. */
   diagnoseDraft: DbRecordDiagnoseModel | null = null;
+  /** The drafts of the account the page was opened for: its writes never reach another account's. */
+  readonly drafts: DraftSession;
   /** The patient half's writes, one after another in the order asked for. */
   private patientDraftWrites: Promise<void> = Promise.resolve();
   private patientDraftsPending = 0;
@@ -96,6 +98,7 @@ export class MakePrescriptionLogic extends PageLogic<typeof PrescriptionRouter.m
   ) {
     super(PrescriptionRouter.makeDrugs, given);
     this.account = Get.findOrNull(UserState)?.account ?? null;
+    this.drafts = PrescriptionDbRecordController.session;
     this.prescriptionApi = apis.prescriptionApi ?? new PrescriptionApi();
     this.accountApi = apis.accountApi ?? new AccountApi();
     this.clinicalApi = apis.clinicalApi ?? new ClinicalApi();
@@ -237,13 +240,12 @@ export class MakePrescriptionLogic extends PageLogic<typeof PrescriptionRouter.m
     draft.treatmentType = patient.tqTreatmentType;
     // a browser's picked file has no path to find it by again: the draft keeps its bytes, by id
     const photos = [...(patient.tqPhotos ?? [])];
+    const drafts = this.drafts;
     return this.inPatientDraftOrder("dbPatientInfo", async () => {
-      const photoIds = photos.length > 0 ? await PrescriptionDbRecordController.storePhotos(photos) : [];
+      const photoIds = photos.length > 0 ? await PrescriptionDbRecordController.storePhotos(photos, drafts) : [];
       draft.picPaths = photoIds.length > 0 ? photoIds.join(",") : null;
-      const rows = await PrescriptionDbRecordController.queryDiagnose(patientId);
-      await (rows.length > 0
-        ? PrescriptionDbRecordController.updateDiagnose(draft)
-        : PrescriptionDbRecordController.insertDiagnose(draft));
+      // the look-up of the row and its update or insert, in one trip
+      await PrescriptionDbRecordController.saveDiagnose(draft, drafts);
     });
   }
 
@@ -266,12 +268,13 @@ export class MakePrescriptionLogic extends PageLogic<typeof PrescriptionRouter.m
         this.patientDraftsPending -= 1;
       });
     this.patientDraftWrites = next;
-    return next;
+    // the account's file stays open until the writes asked for while it was signed in are done
+    return this.drafts.track(next);
   }
 
   /** Deletes the patient's prescription drafts, then the patient drafts asked for. */
   dbClearAll(patientId: number, options: DraftClearOptions = {}) {
-    inBackground("dbClearAll", PrescriptionDbRecordController.deletePrescriptionWithPatient(patientId));
+    inBackground("dbClearAll", PrescriptionDbRecordController.deletePrescriptionWithPatient(patientId, this.drafts));
     this.dbClearPatientInfo(patientId, options);
   }
 
@@ -280,13 +283,13 @@ export class MakePrescriptionLogic extends PageLogic<typeof PrescriptionRouter.m
       const lastId = this.diagnoseDraft?.id;
       if (lastId !== null && lastId !== undefined) {
         void this.inPatientDraftOrder("dbClearPatientInfo", () =>
-          PrescriptionDbRecordController.deleteDiagnose(lastId),
+          PrescriptionDbRecordController.deleteDiagnose(lastId, this.drafts),
         );
       }
     }
     if (isClearPatientDb) {
       void this.inPatientDraftOrder("dbClearPatientInfo", () =>
-        PrescriptionDbRecordController.deleteDiagnose(patientId),
+        PrescriptionDbRecordController.deleteDiagnose(patientId, this.drafts),
       );
     }
   }

@@ -14,3 +14,13 @@ export function isWebAddress(text: string): boolean {
   }
   return isWebUrl(url);
 }
+
+/**
+ * The address of a picture from a server as the app may show it, or null: only a web address
+ * (http, https), so a `javascript:`, `file:` or `data:` address never reaches an image. Pictures
+ * the app makes itself (a picked photo's blob:, the packaged app's file address) do not pass here.
+ */
+export function pictureAddressOf(address: unknown): string | null {
+  if (typeof address !== "string" || address.trim() === "") return null;
+  return isWebAddress(address.trim()) ? address : null;
+}

@@ -1,8 +1,8 @@
-import { Capacitor } from "@capacitor/core";
 import { useState } from "react";
 import { usePageLogic } from "../platform/state";
 import { ZRBottomNavigationBar } from "../widgets/base/zr_bottom_navigation_bar";
 import { ZRScaffold } from "../widgets/base/zr_scaffold";
+import { openOutside } from "../platform/outside_browser";
 import { isWebUrl } from "../platform/web_address";
 import { WebPageLogic } from "./web_page_logic";
 import "./router_pages.css";
@@ -30,18 +30,10 @@ export function frameSandboxOf(address: string, appOrigin = window.location.orig
   return new URL(address).origin === appOrigin ? FRAME_SANDBOX : FOREIGN_FRAME_SANDBOX;
 }
 
-/**
- * The phone's browser opens on its own; in a browser the page opens in a tab that has no handle
- * back to the app (the browser plugin's web half would hand it `window.opener`).
- */
+/** "在浏览器中打开": the phone's browser, or a tab with no handle back to the app. */
 export async function openInBrowser(url: string) {
   try {
-    if (!Capacitor.isNativePlatform()) {
-      window.open(url, "_blank", "noopener,noreferrer");
-      return;
-    }
-    const { Browser } = await import("@capacitor/browser");
-    await Browser.open({ url });
+    await openOutside(url);
   } catch (error) {
     console.debug("mero", "opening the browser failed", error);
   }

@@ -400,7 +400,7 @@ export interface AppointmentWorld {
 export const FIFTY_APPOINTMENTS_PATIENT = 2002;
 /** The patient who holds 王明远's first morning slot on every 14th day from tomorrow (tomorrow included). */
 export const TOMORROW_PATIENT = 2001;
-/** The patient of today's appointment without room or remark (age -4: "4 月"). */
+/** The patient of today's appointment without room or remark with holes (age -4: "4 月"). */
 export const ROOMLESS_PATIENT = 2009;
 /** The patient a slot taken behind the app's back ("/__dev/appointments/takeSlot") goes to. */
 export const TAKER_PATIENT = 2003;
@@ -510,7 +510,7 @@ function dayAppointments(world: AppointmentWorld, shopId: number, day: number, p
   for (const fact of made) addAppointment(world, fact);
 }
 
-/** Today's answers carry the shapes the app must read: no room or remark, a status as text, no status. */
+/** With holes (holes.ts) today's answers carry the shapes the app must read: no room or remark, a status as text, no status. */
 function shapeToday(made: AppointmentFact[]) {
   const roomless = made.find((fact) => fact.doctorId === 502 && fact.start === "08:30:00");
   if (roomless) {

@@ -22,8 +22,10 @@ export interface DemoPatient {
   sex: number;
   /** Years; a negative age counts months. Ignored when `withoutAge`. */
   age: number;
-  /** The archive holds no age for this patient: answers leave "age" out. */
+  /** The answers leave "age" out (a world with holes, see holes.ts). */
   withoutAge?: true;
+  /** With holes the archive holds no age for this patient. */
+  ageHole?: true;
   phone: string;
   birthday: string;
   medicalNumber: string;
@@ -82,8 +84,10 @@ interface PatientLine {
   shopId: number;
   name: string;
   sex: number;
-  /** Years; negative: months; null: no age on file. */
-  age: number | null;
+  /** Years; negative: months. */
+  age: number;
+  /** With holes, no age on file. */
+  ageHole?: true;
   phone: string;
   birthday: string;
   doctorId: number | null;
@@ -124,7 +128,7 @@ const GROWN: readonly PatientLine[] = [
     doctorId: 1001,
     past: "慢性咽炎",
     street: 0,
-    lastAt: "2026-12-24 09:40:00",
+    lastAt: "2026-12-19 11:00:00",
     emergency: ["刘芳", "13516805678"],
   },
   {
@@ -139,7 +143,7 @@ const GROWN: readonly PatientLine[] = [
     allergy: "海鲜过敏",
     past: "高血压、糖尿病",
     street: 1,
-    lastAt: "2026-12-23 15:10:00",
+    lastAt: "2026-12-17 14:30:00",
     emergency: ["刘建军", "13777302199"],
   },
   {
@@ -152,7 +156,7 @@ const GROWN: readonly PatientLine[] = [
     birthday: "2026-08-20",
     doctorId: 1001,
     street: 2,
-    lastAt: "2026-12-23 10:25:00",
+    lastAt: "2026-12-16 09:15:00",
     emergency: ["杨帆", "15088712300"],
   },
   {
@@ -166,7 +170,7 @@ const GROWN: readonly PatientLine[] = [
     doctorId: 1001,
     past: "更年期综合征",
     street: 3,
-    lastAt: "2026-12-22 16:35:00",
+    lastAt: "2026-12-15 16:00:00",
   },
   {
     id: 2011,
@@ -179,7 +183,7 @@ const GROWN: readonly PatientLine[] = [
     doctorId: 1001,
     allergy: "头孢类过敏",
     street: 4,
-    lastAt: "2026-12-22 11:00:00",
+    lastAt: "2026-12-06 09:00:00",
   },
   {
     id: 2012,
@@ -192,19 +196,20 @@ const GROWN: readonly PatientLine[] = [
     doctorId: 1001,
     past: "痛风",
     street: 5,
-    lastAt: "2026-12-21 14:20:00",
+    lastAt: "2026-12-10 10:30:00",
   },
   {
     id: 2013,
     shopId: 101,
     name: "徐静怡",
     sex: 0,
-    age: null,
+    age: 33,
+    ageHole: true,
     phone: "15990134528",
-    birthday: "",
+    birthday: "1993-05-17",
     doctorId: 1001,
     street: 0,
-    lastAt: "2026-12-21 09:05:00",
+    lastAt: "2026-12-08 15:00:00",
   },
   {
     id: 2014,
@@ -216,7 +221,7 @@ const GROWN: readonly PatientLine[] = [
     birthday: "2002-01-12",
     doctorId: 1001,
     street: 1,
-    lastAt: "2026-12-20 17:45:00",
+    lastAt: "2026-12-05 10:20:00",
   },
   {
     id: 2015,
@@ -229,7 +234,7 @@ const GROWN: readonly PatientLine[] = [
     doctorId: 1001,
     past: "高原性心脏病",
     street: 2,
-    lastAt: "2026-12-19 10:30:00",
+    lastAt: "2026-12-04 14:10:00",
   },
   {
     id: 2016,
@@ -243,7 +248,7 @@ const GROWN: readonly PatientLine[] = [
     allergy: "花粉过敏",
     past: "过敏性鼻炎",
     street: 3,
-    lastAt: "2026-12-18 09:15:00",
+    lastAt: "2026-12-03 15:30:00",
   },
   {
     id: 2017,
@@ -255,7 +260,7 @@ const GROWN: readonly PatientLine[] = [
     birthday: "2025-06-10",
     doctorId: 1001,
     street: 4,
-    lastAt: "2026-12-17 15:50:00",
+    lastAt: "2026-12-02 08:40:00",
     emergency: ["罗晓燕", "15267031100"],
   },
   {
@@ -269,7 +274,7 @@ const GROWN: readonly PatientLine[] = [
     doctorId: 1001,
     past: "慢性支气管炎",
     street: 5,
-    lastAt: "2026-12-16 08:40:00",
+    lastAt: "2026-12-01 11:15:00",
     emergency: ["高建平", "13306517700"],
   },
   {
@@ -282,7 +287,7 @@ const GROWN: readonly PatientLine[] = [
     birthday: "1997-09-16",
     doctorId: 1001,
     street: 0,
-    lastAt: "2026-12-15 13:10:00",
+    lastAt: "2026-11-30 16:05:00",
   },
   {
     id: 2020,
@@ -341,9 +346,10 @@ const GROWN: readonly PatientLine[] = [
     shopId: 101,
     name: "邓子豪",
     sex: 1,
-    age: null,
+    age: 26,
+    ageHole: true,
     phone: "18758193620",
-    birthday: "",
+    birthday: "2000-09-03",
     doctorId: null,
     street: 5,
     lastAt: "2026-12-10 14:45:00",
@@ -454,9 +460,10 @@ const GROWN: readonly PatientLine[] = [
     shopId: 101,
     name: "袁梦洁",
     sex: 0,
-    age: null,
+    age: 39,
+    ageHole: true,
     phone: "15967402851",
-    birthday: "",
+    birthday: "1987-02-25",
     doctorId: null,
     street: 2,
     lastAt: "2026-12-01 15:25:00",
@@ -541,7 +548,7 @@ function withCheckDigit(first17: string): string {
 function grownPatient(line: PatientLine, index: number): DemoPatient {
   const streets = STREETS[line.shopId]!;
   const [districtAddress, address] = streets[line.street % streets.length]!;
-  const adult = line.age !== null && line.age >= 18 && line.birthday !== "";
+  const adult = line.age >= 18 && line.birthday !== "";
   const sequence = String(index + 4).padStart(4, "0");
   return {
     id: line.id,
@@ -549,8 +556,8 @@ function grownPatient(line: PatientLine, index: number): DemoPatient {
     name: line.name,
     phone: line.phone,
     sex: line.sex,
-    age: line.age ?? 0,
-    ...(line.age === null ? { withoutAge: true as const } : {}),
+    age: line.age,
+    ...(line.ageHole ? { ageHole: true as const } : {}),
     birthday: line.birthday,
     medicalNumber: `MZ2024${line.shopId === 101 ? "00" : "01"}${sequence}`,
     districtAddress,
@@ -710,6 +717,34 @@ export const DEMO_PATIENTS: readonly DemoPatient[] = [
   },
   ...grownPatients(),
 ];
+
+/** A patient a clinic registers at `at` (a booking, a reception, the editor): on file only what was given. */
+export function registeredPatient(
+  fields: Pick<DemoPatient, "id" | "shopId" | "name" | "sex" | "age" | "phone" | "doctorId">,
+  at: string,
+): DemoPatient {
+  return {
+    ...fields,
+    birthday: "",
+    // the year of registering and the archive's number
+    medicalNumber: `MZ${at.slice(0, 4)}${String(fields.id).padStart(6, "0")}`,
+    districtAddress: "",
+    address: "",
+    height: null,
+    weight: null,
+    allergy: "",
+    past: "",
+    lastDelivery: null,
+    cardNumber: "",
+    emergencyContact: "",
+    emergencyContactPhone: "",
+    firstAt: at,
+    lastAt: at,
+  };
+}
+
+/** A patient the clinic does not know yet, whom the browser tests register by prescribing for them. */
+export const WALK_IN_PATIENT = { name: "方志诚", phone: "13566660021", sex: 1, age: 41 } as const;
 
 /** The demo doctor of both clinics, whose own patients the picker lists. */
 export const DEMO_DOCTOR_ID = 1001;

@@ -27,6 +27,13 @@ export const OTHER_CLINIC_ORDER_COUNT = 60;
 export const DAYS_BACK = 700;
 export const FIRST_ORDER_ID = 600001;
 export const FIRST_FIXTURE_ID = 990001;
+/** Orders of the world beyond the book and its fixtures: those of the traceable pharmacy. */
+export const FIRST_EXTRA_ORDER_ID = 991001;
+/** Orders the clinic's commits make ("creatCloudRecipel", "createRecipel", the registration at the finish). */
+export const FIRST_COMMITTED_ORDER_ID = 994001;
+
+/** Whether a commit of this world made the order (the book, its fixtures and extra orders are the world's own). */
+export const isCommittedOrder = (order: TillOrderFact) => order.visit !== undefined;
 
 // ---- facts ----------------------------------------------------------------------------------------
 
@@ -140,6 +147,8 @@ export interface TillOrderFact {
   receiptBlock: ReceiptBlock;
   /** The fixture's name; null for a generated order. */
   fixture: string | null;
+  /** The visit a commit made the order in: its register number and diagnosis (the book's orders have none). */
+  visit?: { registerNo: string; diagnose: string };
 }
 
 export type UrgentQuotaKind = "free" | "paid" | "unlimited" | "staleFree" | "none";
@@ -455,8 +464,16 @@ function newItem(
   b: Builder,
   fields: Partial<TillItemFact> & Pick<TillItemFact, "itemName" | "unitPrice">,
 ): TillItemFact {
+  return itemFact(b.nextItemId++, fields);
+}
+
+/** An item as the order service keeps one; what its fields leave out is as a plain sale has it. */
+function itemFact(
+  id: number,
+  fields: Partial<TillItemFact> & Pick<TillItemFact, "itemName" | "unitPrice">,
+): TillItemFact {
   return {
-    id: b.nextItemId++,
+    id,
     itemNo: "",
     itemType: 1,
     medicineId: null,
@@ -582,7 +599,7 @@ function processingItem(b: Builder, name: string, fee: number, doses: number): T
   return newItem(b, { itemName: name, itemType: 3, unit: "剂", amount: doses, unitPrice: fee });
 }
 
-function patientDelivery(patient: DemoPatient, shopId: number, addressId: number | null): TillDelivery {
+export function patientDelivery(patient: DemoPatient, shopId: number, addressId: number | null): TillDelivery {
   const last = patient.lastDelivery;
   if (last && last.consigneeCity !== null && last.consigneeRegion !== null) {
     return { addressId, ...last };
@@ -926,7 +943,7 @@ function buildOrder(b: Builder, plan: OrderPlan, id: number, bizNo: string): Til
   return order;
 }
 
-function decoctionTypeOf(dfId: number, decocted: boolean): number | null {
+export function decoctionTypeOf(dfId: number, decocted: boolean): number | null {
   if (dfId === PATENT_FORM) return null;
   if (dfId === 101) return decocted ? 1 : 2;
   return dfId === 103 || dfId === 140 ? 4 : 3;
@@ -1666,6 +1683,50 @@ function buildCheckoutFixture(line: CheckoutFixtureLine, index: number, now: Dat
   return order;
 }
 
+// ---- the traceable pharmacy ----------------------------------------------------------------------------
+
+/** The pharmacy whose decoction pieces can be traced back to their batches ("药方溯源") when it does not decoct. */
+export const TRACEABLE_STORAGE = { id: 73, name: "禾苇溯源药房" } as const;
+
+const TRACEABLE_FACT: CloudStorageFact = {
+  ...storageFact(1001)!,
+  dsId: TRACEABLE_STORAGE.id,
+  name: TRACEABLE_STORAGE.name,
+};
+
+interface TraceableLine {
+  patientId: number;
+  decocted: boolean;
+  daysBack: number;
+  hour: number;
+}
+
+/** Its delivered decoction pieces, decocted or not, a week and more before the clock's day. */
+const TRACEABLE_LINES: readonly TraceableLine[] = [
+  { patientId: F.cloud, decocted: false, daysBack: 8, hour: 10 },
+  { patientId: 2008, decocted: true, daysBack: 9, hour: 15 },
+  { patientId: 2010, decocted: false, daysBack: 12, hour: 9 },
+];
+
+function buildTraceableOrder(line: TraceableLine, index: number, now: Date): TillOrderFact {
+  const id = FIRST_EXTRA_ORDER_ID + index;
+  const at = new Date(clinicDayStart(now, -line.daysBack).getTime() + line.hour * 3_600_000);
+  const plan: OrderPlan = {
+    kind: "cloud",
+    at,
+    patient: DEMO_PATIENTS.find((entry) => entry.id === line.patientId)!,
+    shopId: 101,
+    status: 2,
+    recipelStatus: 40,
+    storage: TRACEABLE_FACT,
+    dfId: 101,
+    decocted: line.decocted,
+    bizModel: 0,
+    isDelivery: true,
+  };
+  return buildOrder(builderOf(TILL_SEED + 3, id), plan, id, `SY${compactTime(at).slice(0, 8)}${String(id).slice(-5)}`);
+}
+
 // ---- the world ------------------------------------------------------------------------------------
 
 function patientsOfShop(shopId: number): DemoPatient[] {
@@ -1713,8 +1774,8 @@ export function buildTillWorld(now: Date): TillWorld {
   ].map((plan, index) => ({ plan, id: FIRST_ORDER_ID + index }));
   const generated = drawn.sort((a, c) => a.plan.at.getTime() - c.plan.at.getTime() || a.id - c.id);
 
-  // the clinic's book keeps its size: its oldest orders give way to the later fixtures
-  let givingWay = DETAIL_FIXTURE_LINES.length + CHECKOUT_FIXTURE_LINES.length;
+  // the clinic's book keeps its size: its oldest orders give way to the later fixtures and the extra orders
+  let givingWay = DETAIL_FIXTURE_LINES.length + CHECKOUT_FIXTURE_LINES.length + TRACEABLE_LINES.length;
   for (const { plan, id } of generated) {
     if (plan.shopId === 101 && givingWay > 0) {
       givingWay--;
@@ -1729,6 +1790,7 @@ export function buildTillWorld(now: Date): TillWorld {
   });
   DETAIL_FIXTURE_LINES.forEach((line, index) => orders.push(buildDetailFixture(line, index, now)));
   CHECKOUT_FIXTURE_LINES.forEach((line, index) => orders.push(buildCheckoutFixture(line, index, now)));
+  TRACEABLE_LINES.forEach((line, index) => orders.push(buildTraceableOrder(line, index, now)));
   orders.sort((a, c) => (a.bizTime === c.bizTime ? c.id - a.id : a.bizTime < c.bizTime ? 1 : -1));
 
   const world: TillWorld = {
@@ -1745,6 +1807,87 @@ export function buildTillWorld(now: Date): TillWorld {
   return world;
 }
 
+// ---- orders of the clinic's commits ------------------------------------------------------------------
+
+/** An item of an order a commit makes; what is left out is as the book's items have it. */
+export type NewItemFields = Partial<TillItemFact> & Pick<TillItemFact, "itemName" | "unitPrice" | "amount" | "unit">;
+
+export type NewOrderFields = Omit<
+  TillOrderFact,
+  | "items"
+  | "pays"
+  | "status"
+  | "refundType"
+  | "refundStatus"
+  | "recipelStatus"
+  | "cashier"
+  | "urgentStatus"
+  | "isOverseas"
+  | "updateAt"
+  | "refundBlock"
+  | "receiptBlock"
+  | "fixture"
+  | "from"
+> & { items: readonly NewItemFields[]; visit: NonNullable<TillOrderFact["visit"]> };
+
+/** An unpaid order as the order service makes it for a commit: its items numbered from its own id. */
+export function newOrderFact(fields: NewOrderFields): TillOrderFact {
+  const cloud = fields.medicineFrom === 2 && fields.bizType === 2;
+  let nextItemId = fields.id * IDS_PER_ORDER;
+  const items = fields.items.map((item) =>
+    itemFact(nextItemId++, { purchaseModel: cloud ? fields.bizModel : null, ...item }),
+  );
+  return {
+    ...fields,
+    // the app's own orders
+    from: 1,
+    status: 0,
+    refundType: null,
+    refundStatus: null,
+    recipelStatus: null,
+    cashier: null,
+    urgentStatus: cloud ? 0 : null,
+    isOverseas: cloud ? (fields.delivery?.consigneeProvince === OVERSEAS_PROVINCE_ID ? 2 : 1) : null,
+    updateAt: fields.bizTime,
+    refundBlock: null,
+    receiptBlock: null,
+    fixture: null,
+    items,
+    pays: [],
+  };
+}
+
+const COMMITTED_KEY = "till.committed";
+
+/** The orders this world's commits made, kept apart from the book so a till made anew holds them too. */
+function committedOrders(gateway: Gateway): TillOrderFact[] {
+  return gateway.store<TillOrderFact[]>(COMMITTED_KEY, () => []);
+}
+
+const newestFirst = (a: TillOrderFact, c: TillOrderFact) =>
+  a.bizTime === c.bizTime ? c.id - a.id : a.bizTime < c.bizTime ? 1 : -1;
+
+function placeOrder(world: TillWorld, order: TillOrderFact) {
+  const at = world.orders.findIndex((other) => newestFirst(order, other) < 0);
+  world.orders.splice(at < 0 ? world.orders.length : at, 0, order);
+  world.byId.set(order.id, order);
+  world.byBizNo.set(order.bizNo, order);
+}
+
+/** Takes the commits' orders out of the book: it is made anew without them. */
+export function dropCommittedOrders(gateway: Gateway) {
+  gateway.state.delete(COMMITTED_KEY);
+  gateway.state.delete(TILL_KEY);
+}
+
+/** Puts an order a commit made into the clinic's book. */
+export function addCommittedOrder(gateway: Gateway, order: TillOrderFact) {
+  committedOrders(gateway).push(order);
+  // a book not made yet takes it when it is
+  const world = gateway.state.get(TILL_KEY) as TillWorld | undefined;
+  if (world) placeOrder(world, order);
+}
+
 const TILL_KEY = "till";
 const CLOCK_KEY = "till.clock";
 // pinning the gateway's clock makes the till world anew around it
@@ -1752,9 +1895,13 @@ dropOnClockChange(TILL_KEY, CLOCK_KEY);
 
 /** The till world of a gateway, made on first use from the gateway's clock (or the one a test set). */
 export function tillWorld(gateway: Gateway): TillWorld {
-  return gateway.store(TILL_KEY, () =>
-    buildTillWorld(gateway.store<{ now: Date | null }>(CLOCK_KEY, () => ({ now: null })).now ?? gatewayNow(gateway)),
-  );
+  return gateway.store(TILL_KEY, () => {
+    const world = buildTillWorld(
+      gateway.store<{ now: Date | null }>(CLOCK_KEY, () => ({ now: null })).now ?? gatewayNow(gateway),
+    );
+    for (const order of committedOrders(gateway)) placeOrder(world, order);
+    return world;
+  });
 }
 
 /** Drops the world (and with `now` sets the clock the next one is made from). */

@@ -43,6 +43,8 @@ export interface DemoVisit {
   failsOnce?: true;
   /** Keys of the detail answer replaced as a mistyped backend sends them. */
   mistyped?: Json;
+  /** A visit a commit recorded: its reception's numbers and the photos uploaded with it. */
+  reception?: { treatmentRegisterNo: string; orderId: number; recipelId: number; picUrls: readonly string[] };
 }
 
 /** A medicine line of "content": [title, quantity, unit]. */
@@ -176,14 +178,114 @@ function moneyOf(content: string, doses: number, perDose: boolean): number {
 
 let nextPrescriptionId = 88001;
 
+/** What every prescription of a visit holds. */
+interface VisitPrescriptionFields {
+  id: number;
+  shopId: number;
+  businessNumber: string;
+  sort: number | null;
+  amount: number;
+  /** The medicine lines as a JSON text. */
+  content: string;
+  /** "1" internal; anything else external. */
+  docAdvice: unknown;
+  frequency: string;
+  isDecoction: number;
+  medicalAdvice: string;
+  remark: string;
+  money: number;
+  modeName: string;
+  storageName: string;
+}
+
+/** The prescription's keys as the backend answers them, in its order. */
+function storedPrescriptionJson(
+  f: VisitPrescriptionFields,
+  kind: Pick<Json, "ctmExt" | "docAdviceName" | "korvelOrderid" | "isKorvel" | "medicineType" | "modeId" | "storageId">,
+  recipelSubmitText: string,
+): Json {
+  return {
+    amount: f.amount,
+    businessNumber: f.businessNumber,
+    content: f.content,
+    ctmExt: kind["ctmExt"],
+    docAdvice: f.docAdvice,
+    docAdviceName: kind["docAdviceName"],
+    frequency: f.frequency,
+    korvelOrderid: kind["korvelOrderid"],
+    id: f.id,
+    isDecoction: f.isDecoction,
+    isKorvel: kind["isKorvel"],
+    medicalAdvice: f.medicalAdvice,
+    medicineType: kind["medicineType"],
+    modeId: kind["modeId"],
+    modeName: f.modeName,
+    storageId: kind["storageId"],
+    storageName: f.storageName,
+    money: f.money,
+    packageTypeName: "",
+    productMoney: f.money,
+    recipelMoney: 0,
+    remark: f.remark,
+    recipelSubmitText,
+  };
+}
+
+const sortOf = (sort: number | null) => (sort === null ? {} : { sort });
+
+/** A cloud prescription of a visit, as the backend keeps it. */
+export interface CloudPrescriptionFields extends VisitPrescriptionFields {
+  korvelOrderid: string;
+  dfId: number;
+  dsId: number;
+  doctAdvice: Json;
+  settings: Json;
+  /** The settings as submitted; null: no "recipelSubmitText". */
+  submitted: Json | null;
+  /** A "ctmExt" text replacing the built one. */
+  ctmExtText?: string;
+}
+
+export function cloudPrescriptionJson(f: CloudPrescriptionFields): Json {
+  const extension: Json = {
+    shopId: f.shopId,
+    prescriptionId: f.id,
+    dfId: f.dfId,
+    dsId: f.dsId,
+    doctAdvice: f.doctAdvice,
+    ctmExt: f.settings,
+    ...sortOf(f.sort),
+    from: 1,
+  };
+  const kind = {
+    ctmExt: f.ctmExtText ?? JSON.stringify(extension),
+    docAdviceName: "",
+    korvelOrderid: f.korvelOrderid,
+    isKorvel: 1,
+    medicineType: "CLOUD",
+    modeId: String(f.dfId),
+    storageId: f.dsId,
+  };
+  const submitted = f.submitted === null ? "" : JSON.stringify({ dfId: f.dfId, amount: f.amount, ctmExt: f.submitted });
+  return storedPrescriptionJson(f, kind, submitted);
+}
+
 function cloud(visitId: number, s: CloudSettings): Json {
   const id = nextPrescriptionId++;
-  const money = s.money ?? moneyOf(s.content, s.amount ?? 7, s.dfId !== 118);
-  const extension: Json = {
+  const amount = s.amount ?? 7;
+  const settings = { coatingType: "", ...s.settings };
+  return cloudPrescriptionJson({
+    id,
     shopId: 101,
-    prescriptionId: id,
+    businessNumber: `RX${visitId}${String(id).slice(-3)}`,
+    korvelOrderid: `KV2026${id}`,
     dfId: s.dfId,
     dsId: CLOUD_STORAGE.dsId,
+    storageName: CLOUD_STORAGE.name,
+    modeName: s.modeName,
+    sort: s.sort,
+    amount,
+    content: s.content,
     doctAdvice: {
       usageMethod: "",
       taboo: "忌辛辣生冷",
@@ -195,38 +297,38 @@ function cloud(visitId: number, s: CloudSettings): Json {
       isSpecialWriting: 0,
       ...s.advice,
     },
-    ctmExt: { coatingType: "", ...s.settings },
-    ...(s.sort === null ? {} : { sort: s.sort }),
-    from: 1,
-  };
-  return {
-    amount: s.amount ?? 7,
-    businessNumber: `RX${visitId}${String(id).slice(-3)}`,
-    content: s.content,
-    ctmExt: s.ctmExtText ?? JSON.stringify(extension),
+    settings,
+    submitted: s.submitted === undefined ? settings : s.submitted,
+    ...(s.ctmExtText === undefined ? {} : { ctmExtText: s.ctmExtText }),
     docAdvice: s.docAdvice ?? "1",
-    docAdviceName: "",
     frequency: s.frequency ?? "",
-    korvelOrderid: `KV2026${id}`,
-    id,
     isDecoction: s.isDecoction ?? 0,
-    isKorvel: 1,
     medicalAdvice: s.medicalAdvice ?? "",
-    medicineType: "CLOUD",
-    modeId: String(s.dfId),
-    modeName: s.modeName,
-    storageId: CLOUD_STORAGE.dsId,
-    storageName: CLOUD_STORAGE.name,
-    money,
-    packageTypeName: "",
-    productMoney: money,
-    recipelMoney: 0,
     remark: s.remark ?? "",
-    recipelSubmitText:
-      s.submitted === null
-        ? ""
-        : JSON.stringify({ dfId: s.dfId, amount: s.amount ?? 7, ctmExt: s.submitted ?? extension["ctmExt"] }),
+    money: s.money ?? moneyOf(s.content, amount, s.dfId !== 118),
+  });
+}
+
+/** An own-pharmacy prescription of a visit, as the backend keeps it. */
+export interface OwnPrescriptionFields extends VisitPrescriptionFields {
+  medicineType: "HERB" | "PATENT" | "EQUIPMENT" | "PROJECT" | "MALL";
+  docAdviceName: string;
+  /** The pharmacy's processing mode of herbs ("" for goods). */
+  modeId: string;
+  storageId: number;
+}
+
+export function ownPrescriptionJson(f: OwnPrescriptionFields): Json {
+  const kind = {
+    ctmExt: JSON.stringify({ shopId: f.shopId, prescriptionId: f.id, ...sortOf(f.sort), from: 1 }),
+    docAdviceName: f.docAdviceName,
+    korvelOrderid: "",
+    isKorvel: 0,
+    medicineType: f.medicineType,
+    modeId: f.modeId,
+    storageId: f.storageId,
   };
+  return storedPrescriptionJson(f, kind, "");
 }
 
 interface OwnSettings {
@@ -245,34 +347,29 @@ interface OwnSettings {
 }
 
 function own(s: OwnSettings): Json {
-  const id = nextPrescriptionId++;
-  const money = s.money ?? moneyOf(s.content, s.amount ?? 1, s.medicineType === "HERB");
-  return {
-    amount: s.amount ?? 1,
+  const herb = s.medicineType === "HERB";
+  const amount = s.amount ?? 1;
+  return ownPrescriptionJson({
+    id: nextPrescriptionId++,
+    shopId: 101,
     businessNumber: "",
+    medicineType: s.medicineType,
+    sort: s.sort,
+    amount,
     content: s.content,
-    ctmExt: JSON.stringify({ shopId: 101, prescriptionId: id, ...(s.sort === null ? {} : { sort: s.sort }), from: 1 }),
     docAdvice: s.docAdvice ?? "1",
     docAdviceName: s.docAdviceName ?? "",
     frequency: s.frequency ?? "",
-    korvelOrderid: "",
-    id,
     isDecoction: s.isDecoction ?? 0,
-    isKorvel: 0,
     medicalAdvice: s.medicalAdvice ?? "",
-    medicineType: s.medicineType,
-    // the pharmacy's processing mode: 31 decocted for the patient, 30 decocted at home
-    modeId: s.medicineType === "HERB" ? (s.isDecoction === 1 ? "31" : "30") : "",
-    modeName: s.modeName ?? (s.medicineType === "HERB" ? "饮片" : ""),
-    storageId: s.medicineType === "HERB" ? 21 : 22,
-    storageName: s.medicineType === "HERB" ? "西湖煎药中心" : "康宁大药房",
-    money,
-    packageTypeName: "",
-    productMoney: money,
-    recipelMoney: 0,
     remark: s.remark ?? "",
-    recipelSubmitText: "",
-  };
+    money: s.money ?? moneyOf(s.content, amount, herb),
+    // the pharmacy's processing mode: 31 decocted for the patient, 30 decocted at home
+    modeId: herb ? (s.isDecoction === 1 ? "31" : "30") : "",
+    modeName: s.modeName ?? (herb ? "饮片" : ""),
+    storageId: herb ? 21 : 22,
+    storageName: herb ? "西湖煎药中心" : "康宁大药房",
+  });
 }
 
 const XIAOYAO: readonly HerbLine[] = [

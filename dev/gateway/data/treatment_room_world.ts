@@ -138,7 +138,7 @@ export function roomPatient(id: number): RoomPatient | null {
   return ROOM_PATIENTS.find((entry) => entry.id === id) ?? null;
 }
 
-/** The patient with an entry of every kind: uses left, none left, and one whose answer leaves the count out. */
+/** The patient with an entry of every kind: uses left, none left, and (with holes) one whose answer leaves the count out. */
 export const DOCUMENTED_PATIENT_ID = 2001;
 /** The patient with 40 entries, each with uses left. */
 export const MANY_ITEMS_PATIENT_ID = 2002;
@@ -209,7 +209,7 @@ function dayAt(now: Date, daysBack: number, hour: number, minute: number): numbe
   return clinicInstant(p.year, p.month, p.day - daysBack, hour, minute).getTime();
 }
 
-function buildEntries(now: Date): InventoryEntry[] {
+function buildEntries(now: Date, holes: boolean): InventoryEntry[] {
   const rand = random(36_101);
   const entries: InventoryEntry[] = [];
   const entry = (
@@ -236,7 +236,7 @@ function buildEntries(now: Date): InventoryEntry[] {
   // the documented patient: sold in the last days, so that these rows head the list
   entry(70001, DOCUMENTED_PATIENT_ID, 301, 10, 6, dayAt(now, 1, 9, 30));
   entry(70002, DOCUMENTED_PATIENT_ID, 302, 5, 2, dayAt(now, 2, 10, 0));
-  entry(70003, DOCUMENTED_PATIENT_ID, 303, 8, 5, dayAt(now, 3, 14, 20), { hideLastTimes: true });
+  entry(70003, DOCUMENTED_PATIENT_ID, 303, 8, 5, dayAt(now, 3, 14, 20), { hideLastTimes: holes });
   entry(70004, DOCUMENTED_PATIENT_ID, 304, 4, 0, dayAt(now, 4, 15, 0), { listedWhenEmpty: true });
   entry(70005, DOCUMENTED_PATIENT_ID, 307, 12, 12, dayAt(now, 5, 11, 10));
   entry(70006, DOCUMENTED_PATIENT_ID, 308, 10, 9, dayAt(now, 6, 9, 0));
@@ -346,8 +346,9 @@ function sessionNumber(at: number, id: number): string {
   return `ZL${clinicDayText(at).replaceAll("-", "")}${String(id % 100_000).padStart(5, "0")}`;
 }
 
-export function buildTreatmentRoomWorld(now: Date): TreatmentRoomWorld {
-  const entries = buildEntries(now);
+/** The room as of `now`; with holes (holes.ts) one entry's answers leave its count out. */
+export function buildTreatmentRoomWorld(now: Date, holes = false): TreatmentRoomWorld {
+  const entries = buildEntries(now, holes);
   return { entries, records: buildRecords(now, entries), nextRecordId: 100_001, failNext: new Set() };
 }
 

@@ -3,6 +3,7 @@ import { clinicInstant, setGatewayClock } from "../clock.ts";
 import { dayNumberOf, scheduleIdOf, slotIdOf, CLINIC_CLASSES, CLINIC_DOCTORS } from "../data/appointment_world.ts";
 import { gatewayAsker, signedInGateway } from "../gateway_test_kit.test_support.ts";
 import type { Gateway } from "../gateway.ts";
+import { setWorldHoles } from "../holes.ts";
 import { patientsWorld } from "./patients.ts";
 
 const DOCTOR = "tok-appointments";
@@ -242,8 +243,13 @@ describe("the schedule preview and a schedule's slots", () => {
 });
 
 describe("the appointment list", () => {
-  it("pages today's appointments in visit order, with the malformed shapes the app must read", async () => {
+  it("pages today's appointments in visit order, whole; with holes, in the malformed shapes the app must read", async () => {
     const g = pinnedGateway();
+    const whole = (await dayList(g, TODAY)).list;
+    expect(whole.filter((row) => !("room" in row) || !("remark" in row) || typeof row["status"] !== "number")).toEqual(
+      [],
+    );
+    setWorldHoles(g, true);
     const first = await dayList(g, TODAY);
     expect([first.total, first.pageNum, first.pageSize, first.pages, first.list.length]).toEqual([23, 1, 20, 2, 20]);
     expect(first.list.every((row) => row["treatmentDate"] === TODAY)).toBe(true);

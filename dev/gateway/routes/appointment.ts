@@ -31,7 +31,8 @@ import {
   type ScheduleFact,
   type SlotFact,
 } from "../data/appointment_world.ts";
-import type { DemoPatient } from "../data/patients.ts";
+import { registeredPatient, type DemoPatient } from "../data/patients.ts";
+import { worldHoles } from "../holes.ts";
 import { patientsWorld } from "./patients.ts";
 
 // The clinics' outpatient day: departments and rooms, doctors, time classes, each day's schedule
@@ -82,6 +83,8 @@ function patientJson(patient: DemoPatient | undefined, id: number): JsonMap {
 
 function appointmentJson(gateway: Gateway, fact: AppointmentFact): JsonMap {
   const doctorFact = doctorById(fact.doctorId);
+  // a clinic's backend sends every appointment whole: the malformed shapes come only with holes
+  const shape = worldHoles(gateway) ? fact.shape : undefined;
   const json: JsonMap = {
     createAt: fact.createAt,
     doctor: doctorFact ? doctorJson(doctorFact) : {},
@@ -91,7 +94,7 @@ function appointmentJson(gateway: Gateway, fact: AppointmentFact): JsonMap {
     remark: fact.remark,
     room: doctorFact ? roomJson(doctorFact) : null,
     shopId: fact.shopId,
-    status: fact.shape?.statusAsText ? String(fact.status) : fact.status,
+    status: shape?.statusAsText ? String(fact.status) : fact.status,
     treatmentAppointmentNo: fact.no,
     treatmentDate: dayNumberText(fact.day),
     treatmentTimeEnd: fact.end,
@@ -99,9 +102,9 @@ function appointmentJson(gateway: Gateway, fact: AppointmentFact): JsonMap {
     treatmentType: fact.treatmentType,
     orderId: fact.orderId,
   };
-  if (fact.shape?.withoutRoom) delete json["room"];
-  if (fact.shape?.withoutRemark) delete json["remark"];
-  if (fact.shape?.withoutStatus) delete json["status"];
+  if (shape?.withoutRoom) delete json["room"];
+  if (shape?.withoutRemark) delete json["remark"];
+  if (shape?.withoutStatus) delete json["status"];
   return json;
 }
 
@@ -258,29 +261,10 @@ function savedPatient(gateway: Gateway, shopId: number, who: BookedPatient, now:
   }
   const patients = patientsWorld(gateway);
   const id = patients.nextId++;
-  const created: DemoPatient = {
-    id,
-    shopId,
-    name: fields.name,
-    sex: fields.sex ?? 2,
-    age: fields.age,
-    phone: fields.phone,
-    birthday: "",
-    medicalNumber: `MZ2026${String(id).padStart(6, "0")}`,
-    districtAddress: "",
-    address: "",
-    height: null,
-    weight: null,
-    allergy: "",
-    past: "",
-    lastDelivery: null,
-    doctorId: null,
-    cardNumber: "",
-    emergencyContact: "",
-    emergencyContactPhone: "",
-    firstAt: clinicTimeText(now),
-    lastAt: clinicTimeText(now),
-  };
+  const created = registeredPatient(
+    { id, shopId, name: fields.name, sex: fields.sex ?? 2, age: fields.age, phone: fields.phone, doctorId: null },
+    clinicTimeText(now),
+  );
   patients.patients.set(id, created);
   return created;
 }

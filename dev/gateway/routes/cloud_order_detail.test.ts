@@ -186,6 +186,18 @@ describe("the medication sheet", () => {
   });
 });
 
+describe("the medication sheet's weights", () => {
+  it.each([
+    [9, "药材用量为9剂的总量"],
+    [1, "药材用量为总量"],
+    [null, "药材用量为总量"],
+  ])("with %s doses says the weights are the whole prescription's (it left open per dose or in all)", (doses, note) => {
+    const svg = medicationSheetSvg({ content: JSON.stringify([{ t: "酒大黄", k: 72, u: "g" }]) }, doses);
+    expect(svg).toContain(note);
+    expect(svg).toContain("72g");
+  });
+});
+
 describe("the book's special cases", () => {
   it("names a traceable order: storage 73, decoction pieces, not decocted", async () => {
     const g = signedInGateway({ [TOKEN]: 1001 });

@@ -8,7 +8,7 @@ import {
   type GatewayReply,
   type GatewayRequest,
 } from "../gateway.ts";
-import { tillWorld, type TillOrderFact } from "../data/till_world.ts";
+import { TRACEABLE_STORAGE, tillWorld, type TillOrderFact } from "../data/till_world.ts";
 import { cloudBook, cloudRowJson, type CloudOrderView } from "./cloud_orders.ts";
 import { actingClinic, isRefusal } from "./paging.ts";
 
@@ -50,9 +50,9 @@ const DETAIL_FAILS_AT = 3;
 const WITHOUT_DOCTOR_AT = 5;
 const SHEET_FAILS_AT = 6;
 
-/** The special cases of a clinic's book, chosen from its rows newest first. */
+/** The special cases of a clinic's book, chosen from its rows newest first (a commit's orders are none of them). */
 export function detailCases(gateway: Gateway, shopId: number): DetailCases {
-  const rows = cloudBook(gateway, shopId).rows;
+  const rows = cloudBook(gateway, shopId).madeRows;
   const reserved = new Set([DETAIL_FAILS_AT, WITHOUT_DOCTOR_AT, SHEET_FAILS_AT]);
   const shipped = rows.filter((row, index) => !reserved.has(index) && SHIPPED.has(row.recipelStatus));
   const number = (row: CloudOrderView | undefined) => row?.order.bizNo ?? null;
@@ -68,7 +68,9 @@ export function detailCases(gateway: Gateway, shopId: number): DetailCases {
     oneStep: number(others[2]),
     silentRoute: number(others[3]),
     notShipped: number(rows.find((row, index) => !reserved.has(index) && !SHIPPED.has(row.recipelStatus))),
-    traceable: number(rows.find((row) => row.storageId === 73 && row.order.modeId === 101 && row.isDecoction === 0)),
+    traceable: number(
+      rows.find((row) => row.storageId === TRACEABLE_STORAGE.id && row.order.modeId === 101 && row.isDecoction === 0),
+    ),
     sheetFails: rows[SHEET_FAILS_AT]?.korvelOrderid ?? null,
   };
 }
@@ -265,11 +267,19 @@ const DECOCTION_USAGE = "用法：水煎服，每日一剂，早晚分服。";
 const OTHER_USAGE = "用法：遵医嘱服用。";
 const FONT = "PingFang SC, WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif";
 
-/** The printed sheet: head, patient and order lines, the herbs three to a row, the pharmacy's foot. */
-export function medicationSheetSvg(row: JsonMap): string {
+/** What the herbs' weights are: the whole prescription's, over its doses when it has several. */
+export function sheetAmountNote(doses: number | null | undefined): string {
+  return typeof doses === "number" && doses > 1 ? `药材用量为${doses}剂的总量` : "药材用量为总量";
+}
+
+/**
+ * The printed sheet: head, patient and order lines, the note on the weights, the herbs three to a
+ * row, the pharmacy's foot.
+ */
+export function medicationSheetSvg(row: JsonMap, doses: number | null = null): string {
   const lines = sheetLines(row["content"]);
   const width = 750;
-  const top = 300;
+  const top = 330;
   const rowHeight = 64;
   const herbRows = Math.max(1, Math.ceil(lines.length / 3));
   const height = top + herbRows * rowHeight + 170;
@@ -287,6 +297,7 @@ export function medicationSheetSvg(row: JsonMap): string {
     text(40, 226, `诊断：${textOf(row["diagnose"])}`, 26, 'fill="#333333"'),
     text(40, 268, `订单号：${textOf(row["businessNumber"])}`, 22, 'fill="#666666"'),
     `<line x1="40" y1="284" x2="710" y2="284" stroke="#DDDDDD" stroke-width="1"/>`,
+    text(40, 320, sheetAmountNote(doses), 22, 'fill="#666666"'),
   ];
   lines.forEach((line, index) => {
     const x = 40 + (index % 3) * 225;
@@ -312,7 +323,7 @@ function sheet(req: GatewayRequest, gateway: Gateway): GatewayReply {
       "cache-control": "max-age=3600",
       "x-content-type-options": "nosniff",
     },
-    raw: medicationSheetSvg(cloudRowJson(gateway, view)),
+    raw: medicationSheetSvg(cloudRowJson(gateway, view), view.order.prescription?.doses ?? null),
   };
 }
 

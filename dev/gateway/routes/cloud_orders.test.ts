@@ -4,6 +4,7 @@ import { faultsLogged } from "../../../src/core/model/reading_faults";
 import { OrderItemModel } from "../../../src/package_order/model";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../../src/platform/services";
 import { gatewayAsker, signedInGateway } from "../gateway_test_kit.test_support.ts";
+import { setWorldHoles } from "../holes.ts";
 import { TRACEABLE_STORAGE } from "./cloud_orders.ts";
 
 type Json = Record<string, unknown>;
@@ -41,8 +42,19 @@ describe("the cloud pharmacy's order list", () => {
     expect(last.list.length).toBe(first.total - (first.pages - 1) * 20);
   });
 
-  it("holds every state, a state the app does not know without a name, and one name sent as a number", async () => {
+  it("holds every state, each row with its patient's name, the states the app knows and its decoction", async () => {
     const g = signedInGateway({ [TOKEN]: 1001 });
+    const rows = await allRows(g);
+    const states = new Set(rows.map((row) => row["recipelStatus"]));
+    for (const state of [10, 20, 21, 30, 40, 0, 90, 91]) expect(states, `state ${state}`).toContain(state);
+    expect(states).not.toContain(50);
+    expect(rows.filter((row) => typeof row["patientName"] !== "string" || row["patientName"] === "")).toEqual([]);
+    expect(rows.filter((row) => !("isDecoction" in row))).toEqual([]);
+  });
+
+  it("with holes, holds a state the app does not know without a name, and one name sent as a number", async () => {
+    const g = signedInGateway({ [TOKEN]: 1001 });
+    setWorldHoles(g, true);
     const rows = await allRows(g);
     const states = new Set(rows.map((row) => row["recipelStatus"]));
     for (const state of [10, 20, 21, 30, 40, 0, 90, 91, 50]) expect(states, `state ${state}`).toContain(state);
@@ -58,12 +70,14 @@ describe("the cloud pharmacy's order list", () => {
     expect(rows.every((row) => row["modeId"] === 101)).toBe(true);
     expect(rows.some((row) => row["isDecoction"] === 0)).toBe(true);
     expect(rows.some((row) => row["isDecoction"] === 1)).toBe(true);
+    setWorldHoles(g, true);
     const all = await allRows(g);
     expect(all.some((row) => !("isDecoction" in row))).toBe(true);
   });
 
-  it("sends rows the app's record reads with real herbs and only the one mistyped name noted", async () => {
+  it("sends rows the app's record reads with real herbs and, with holes, only the one mistyped name noted", async () => {
     const g = signedInGateway({ [TOKEN]: 1001 });
+    setWorldHoles(g, true);
     const rows = (await allRows(g)).map((row) => OrderItemModel.fromJson(row));
     expect(rows.every((row) => row.contentList.length > 0 && row.korvelOrderid !== null)).toBe(true);
     expect(rows[0]!.contentNameStr).toMatch(/^[^、]+(、[^、]+)+$/);

@@ -9,22 +9,33 @@ import {
 } from "../gateway.ts";
 import { HERBS } from "../data/herbs.ts";
 import { demoPatient } from "../data/patients.ts";
-import { cachedTotalOf, isCloudPrescription, sumMoney, tillWorld, type TillOrderFact } from "../data/till_world.ts";
+import {
+  cachedTotalOf,
+  isCloudPrescription,
+  isCommittedOrder,
+  sumMoney,
+  tillWorld,
+  type TillOrderFact,
+} from "../data/till_world.ts";
+import { dropOnHolesChange, worldHoles } from "../holes.ts";
 import { actingClinic, isRefusal, pageAnswer } from "./paging.ts";
 import { patientsWorld } from "./patients.ts";
 
 // The cloud pharmacy's view of the clinic's cloud-prescription orders of the till world: the same
-// orders, with the pharmacy's states, numbers and the medicine lines of their prescriptions.
+// orders, with the pharmacy's states, numbers and the medicine lines of their prescriptions, their
+// patients as the archive has them and the storages the till shows.
 
-/** The storage whose decoction pieces can be traced back to their batches when it does not decoct. */
-export const TRACEABLE_STORAGE = { id: 73, name: "禾苇溯源药房" } as const;
+export { TRACEABLE_STORAGE } from "../data/till_world.ts";
 
 const DIAGNOSES = ["脾胃虚弱", "肝郁气滞", "风寒感冒", "气血两虚", "湿热下注", "心脾两虚", "肺热咳嗽", "肾阳不足"];
 
 export interface CloudOrderView {
   order: TillOrderFact;
   korvelOrderid: string;
+  /** The pharmacy's state, as the order stands when the book is asked (see `cloudBook`). */
   recipelStatus: number;
+  /** With holes: the row is in a state the app does not know. */
+  unknownState?: true;
   storageId: number | null;
   storageName: string;
   /** null: the row carries no "isDecoction". */
@@ -44,6 +55,8 @@ export interface BenchBook {
 export interface CloudBook {
   /** The clinic's cloud orders, newest first. */
   rows: CloudOrderView[];
+  /** The rows of the world as it was made, newest first: those of commits since are never special cases. */
+  madeRows: CloudOrderView[];
   byKorvel: Map<string, CloudOrderView>;
 }
 
@@ -61,54 +74,59 @@ function cloudStateOf(order: TillOrderFact): number {
 
 function buildBook(gateway: Gateway, shopId: number, bench: BenchBook | null): CloudBook {
   const patients = patientsWorld(gateway).patients;
+  const holes = worldHoles(gateway);
   const rows: CloudOrderView[] = [];
+  const madeRows: CloudOrderView[] = [];
   for (const order of tillWorld(gateway).orders) {
     if (order.shopId !== shopId || (!bench && !isCloudPrescription(order))) continue;
     const patient = patients.get(order.patientId) ?? demoPatient(order.patientId);
-    const index = rows.length;
-    const traceable = order.modeId === 101 && index % 6 === 1;
-    rows.push({
+    const made = !isCommittedOrder(order);
+    const row: CloudOrderView = {
       order,
       korvelOrderid: korvelOrderIdOf(order),
       recipelStatus: cloudStateOf(order),
-      storageId: traceable ? TRACEABLE_STORAGE.id : order.storageId,
-      storageName: traceable ? TRACEABLE_STORAGE.name : order.storageName,
-      // the traceable storage's rows say whether it decocts; of the others some say nothing
-      isDecoction: traceable
-        ? index % 12 === 1
-          ? 0
-          : 1
-        : index % 5 === 0
-          ? null
-          : (order.prescription?.isDecoction ?? 0),
+      storageId: order.storageId,
+      storageName: order.storageName,
+      // with holes some rows say nothing of the decoction
+      isDecoction: holes && made && madeRows.length % 5 === 0 ? null : (order.prescription?.isDecoction ?? 0),
       patientName: patient?.name ?? null,
       patientPhone: patient?.phone ?? "",
       ...(bench ? { herbs: bench.herbs } : {}),
-    });
+    };
+    rows.push(row);
+    if (made) madeRows.push(row);
   }
-  // one row in a state the app does not know, without a name; one whose name came as a number
-  if (rows[2]) Object.assign(rows[2], { recipelStatus: 50, patientName: null });
-  if (rows[4]) rows[4].patientName = 4567;
-  return { rows, byKorvel: new Map(rows.map((row) => [row.korvelOrderid, row])) };
+  if (holes) {
+    // one row in a state the app does not know, without a name; one whose name came as a number
+    if (madeRows[2]) Object.assign(madeRows[2], { unknownState: true, recipelStatus: 50, patientName: null });
+    if (madeRows[4]) madeRows[4].patientName = 4567;
+  }
+  return { rows, madeRows, byKorvel: new Map(rows.map((row) => [row.korvelOrderid, row])) };
 }
 
 interface CloudHeld {
   world: unknown;
+  /** The till world's orders when the books were made: a commit adds to them. */
+  orders: number;
   books: Map<number, CloudBook>;
   bench: BenchBook | null;
 }
 
+const HELD_KEY = "cloudOrders";
+dropOnHolesChange(HELD_KEY);
+
 function cloudHeld(gateway: Gateway): CloudHeld {
-  return gateway.store<CloudHeld>("cloudOrders", () => ({ world: null, books: new Map(), bench: null }));
+  return gateway.store<CloudHeld>(HELD_KEY, () => ({ world: null, orders: 0, books: new Map(), bench: null }));
 }
 
 /** The clinic's cloud orders as the cloud pharmacy lists them, made from the till world on first use. */
 export function cloudBook(gateway: Gateway, shopId: number): CloudBook {
   const world = tillWorld(gateway);
   const held = cloudHeld(gateway);
-  // a new till world (a pinned clock, a reset) brings new orders
-  if (held.world !== world) {
+  // a new till world (a pinned clock, a reset) or a committed order brings new rows
+  if (held.world !== world || held.orders !== world.orders.length) {
     held.world = world;
+    held.orders = world.orders.length;
     held.books.clear();
   }
   let book = held.books.get(shopId);
@@ -116,6 +134,8 @@ export function cloudBook(gateway: Gateway, shopId: number): CloudBook {
     book = buildBook(gateway, shopId, held.bench);
     held.books.set(shopId, book);
   }
+  // the till pays, refunds and closes its orders: the pharmacy's states follow
+  for (const row of book.rows) if (!row.unknownState) row.recipelStatus = cloudStateOf(row.order);
   return book;
 }
 
@@ -161,9 +181,9 @@ export function cloudRowJson(gateway: Gateway, row: CloudOrderView): JsonMap {
     recipelStatus: row.recipelStatus,
     storageName: row.storageName || "杭州青禾云药房",
     storageId: row.storageId,
-    treatmentRegisterNo: `GH${order.id}`,
+    treatmentRegisterNo: order.visit?.registerNo ?? `GH${order.id}`,
     isDecoction: row.isDecoction,
-    diagnose: DIAGNOSES[order.id % DIAGNOSES.length],
+    diagnose: order.visit?.diagnose ?? DIAGNOSES[order.id % DIAGNOSES.length],
     content: contentOf(order, row.herbs),
   };
   if (row.patientName === null) delete json["patientName"];

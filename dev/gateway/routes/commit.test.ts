@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { initialShortage } from "../data/herb_catalogue.ts";
-import { HERBS } from "../data/herbs.ts";
-import { storageFact } from "../data/storages.ts";
+import {
+  HERB_A,
+  HERB_B,
+  cloudBody,
+  granuleBody,
+  herbLine,
+  patentLine,
+  pharmacyBody,
+  quickBody,
+  recordBody,
+} from "./commit_road.test_support.ts";
 import { gatewayAsker, gatewayRequest, signedInGateway, type AskOptions } from "../gateway_test_kit.test_support.ts";
 import type { Gateway } from "../index.ts";
 
@@ -16,102 +24,6 @@ const { ask, data } = gatewayAsker(WANG);
 const request = (path: string, body: unknown, options: AskOptions = {}) => gatewayRequest(path, body, WANG, options);
 
 const devGet = async <T>(g: Gateway, path: string) => data<T>(g, path, undefined, { method: "GET" });
-
-// ---- bodies as the commit road builds them ------------------------------------------------------------
-
-function quickBody(extra: Json = {}): Json {
-  return {
-    patientId: null,
-    phone: "13588880001",
-    registerMoney: 12.5,
-    shopId: "",
-    sex: 1,
-    age: 36,
-    name: "吴新民",
-    treatmentType: 1,
-    type: 1,
-    modifyPatient: true,
-    from: 3,
-    ...extra,
-  };
-}
-
-function recordBody(id: unknown, extra: Json = {}): Json {
-  return { chiefComplaint: "胃脘胀痛半月", diagnoses: ["胃痛"], id, picUrls: [], type: 1, ...extra };
-}
-
-/** Two herbs storage 1001 stocks from the start. */
-const [HERB_A, HERB_B] = (() => {
-  const lacking = new Set(initialShortage(storageFact(1001)!));
-  return HERBS.filter((herb) => herb.subsidiary === undefined && !lacking.has(herb.mid) && herb.mid > 10080);
-})();
-
-function cloudBody(prescriptionId: unknown, extra: Json = {}): Json {
-  const doctAdvice = { others: "忌辛辣", notesDoctor: "", usageBrief: "", usageTime: "饭后" };
-  const ctmExt = { amount: 7, isDecoct: 1, timesPerDay: 2, dose: 150 };
-  return {
-    prescriptionId,
-    dfId: 101,
-    dsId: 1001,
-    storageName: "杭州青禾云药房",
-    doctAdvice,
-    ctmExt,
-    recipelSubmitText: JSON.stringify({ ctmExt, doctAdvice }),
-    medicineList: [
-      { id: HERB_A!.mid, brief: "", quantity: 10, isSubsidiary: 0 },
-      { id: HERB_B!.mid, brief: "", quantity: 6, isSubsidiary: 0 },
-    ],
-    from: 1,
-    doctorSign: "",
-    ip: "127.0.0.1",
-    sort: 1,
-    ...extra,
-  };
-}
-
-/** A granule body (1001 fills 103), with the rate agreement and lines given. */
-function granuleBody(prescriptionId: unknown, amount: number, lines: Json[], selfInput = 0, sort = 1): Json {
-  const doctAdvice = { others: "", notesDoctor: "", usageBrief: "", usageTime: "", numPerPack: 2, isSpecialWriting: 0 };
-  const ctmExt = { amount, timesPerDay: 2, isSelfInputNational: selfInput };
-  return {
-    ...cloudBody(prescriptionId, { sort }),
-    dfId: 103,
-    doctAdvice,
-    ctmExt,
-    recipelSubmitText: JSON.stringify({ ctmExt: { amount, timesPerDay: 2 }, doctAdvice }),
-    medicineList: lines,
-  };
-}
-
-function pharmacyBody(prescriptionId: unknown, medicineType: string, lines: Json[], extra: Json = {}): Json {
-  const herb =
-    medicineType === "HERB"
-      ? {
-          amount: 7,
-          docAdvice: "1",
-          docAdviceName: "",
-          frequency: "每日一剂，分两次温服",
-          isDecoction: 1,
-          modeId: "31",
-        }
-      : {};
-  return {
-    content: JSON.stringify(lines),
-    dockingId: -1,
-    from: 1,
-    isDocking: 0,
-    medicalAdvice: "",
-    medicineType,
-    prescriptionId,
-    remark: "",
-    sort: 2,
-    ...herb,
-    ...extra,
-  };
-}
-
-const herbLine = { i: 30001, b: "", k: 15, r: 0, n: "300011", u: "g" };
-const patentLine = (k: number) => ({ i: 31009, a: "口服，一次3片，一日3次", b: "", d: 7, k, n: "310091", u: "盒" });
 
 /** A new patient's reception with its treatment record saved, in clinic 101. */
 async function openReception(g: Gateway, options: AskOptions = {}) {
@@ -728,7 +640,7 @@ describe("the order ids of the success page", () => {
     const g = gateway();
     const numbers = await committed(g);
     expect((await lookup(g, numbers)).data).toEqual([62001]);
-    expect((await lookup(g, numbers)).data).toEqual([990001, 990002, 62001]);
+    expect((await lookup(g, numbers)).data).toEqual([994001, 994002, 62001]);
 
     vi.useFakeTimers({ toFake: ["Date"] });
     const late = gateway();
@@ -737,7 +649,7 @@ describe("the order ids of the success page", () => {
     vi.advanceTimersByTime(3000);
     expect((await lookup(late, later)).data).toEqual([62001]);
     vi.advanceTimersByTime(2000);
-    expect((await lookup(late, later)).data).toEqual([990001, 990002, 62001]);
+    expect((await lookup(late, later)).data).toEqual([994001, 994002, 62001]);
   });
 
   it("never knows them when told so, leaves out other clinics' numbers, and fails on demand", async () => {
@@ -748,7 +660,7 @@ describe("the order ids of the success page", () => {
     await data(g, "/__dev/commit/orderIds", { afterMs: 0 });
     // 102 is not 李芳's: the consultation's register number stays unknown to her
     expect((await ask(g, "/order/order/getIdsByBizNos", { bizNos: numbers }, { token: LI })).data).toEqual([
-      990001, 990002, 62001,
+      994001, 994002, 62001,
     ]);
     await data(g, "/treatment/treatment/saveTreatmentRecord", recordBody(73001, { type: 2 }));
     await data(g, "/treatment/treatment/finishTreatment", { id: 74001 }, { shop: "102" });

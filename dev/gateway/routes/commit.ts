@@ -1,18 +1,12 @@
 import { isDeepStrictEqual } from "node:util";
-import { clinicTimeText } from "../clock.ts";
+import { clinicTimeText, gatewayNow } from "../clock.ts";
 import { bodyOf, isJsonMap, wholeNumberOf, type JsonMap, type RequestBody } from "../body.ts";
 import { DEMO_CONSULTS, WECHAT_BOUND_SHOPS, demoConsult, type DemoConsult } from "../data/consults.ts";
 import { initialShortage } from "../data/herb_catalogue.ts";
 import { herbByMid, patentById } from "../data/herbs.ts";
-import {
-  OWN_MALL_PRODUCTS,
-  OWN_MEDICINES,
-  OWN_OUT_STORAGES,
-  OWN_PROCESSING_MODES,
-  OWN_TREATMENT_ITEMS,
-  type OwnUnit,
-} from "../data/own_pharmacy.ts";
-import { demoPatient, type DemoPatient } from "../data/patients.ts";
+import { OWN_OUT_STORAGES, OWN_PROCESSING_MODES } from "../data/own_pharmacy.ts";
+import type { DemoPatient } from "../data/patients.ts";
+import { FIRST_COMMITTED_ORDER_ID } from "../data/till_world.ts";
 import { DOSAGE_FORMS, GRANULE_FORMS, PATENT_FORM, storageFact, type CloudStorageFact } from "../data/storages.ts";
 import { DEMO_SHOPS, actingShop, shopsOf, signedInAccount, type DemoAccount, type DemoShop } from "../demo_world.ts";
 import {
@@ -24,6 +18,18 @@ import {
   type GatewayReply,
   type GatewayRequest,
 } from "../gateway.ts";
+import {
+  archivePatient,
+  archiveTwin,
+  billCloudOrder,
+  billPharmacyOrder,
+  billRegistration,
+  dropJoined,
+  recordVisit,
+  registerPatient,
+  shelfGoods,
+  updatePatient,
+} from "./clinic_joins.ts";
 import { prescriptionWorld } from "./prescription.ts";
 
 // The commit world: the receptions a prescription is made in (a quick one, or the one of an
@@ -32,7 +38,8 @@ import { prescriptionWorld } from "./prescription.ts";
 // ids the success page looks up (known a few seconds after their orders, so its retries are
 // reached) and the clinics' WeChat binding. Every body is checked as the backend checks it; every
 // order, finish and lookup acts for the clinic of its "access_shop", which the employee must work
-// in. Tests shape it with "/__dev/commit/…".
+// in. What a commit makes joins the clinic's other worlds (clinic_joins.ts): its patients are the
+// archive's. Tests shape it with "/__dev/commit/…".
 
 const REFUSED = 0;
 const NOT_YOURS = "无权操作该诊所";
@@ -70,18 +77,6 @@ interface Failing {
   /** Requests of the step that still pass before the failures start. */
   after: number;
   message: string;
-}
-
-interface PatientCopy {
-  id: number;
-  shopId: number;
-  name: string;
-  sex: number;
-  age: number;
-  phone: string;
-  /** Made by a quick reception of a new patient. */
-  created: boolean;
-  demo: DemoPatient | null;
 }
 
 interface TreatmentRecord {
@@ -140,7 +135,6 @@ interface OrderIdSettings {
 }
 
 interface CommitWorld {
-  patients: Map<number, PatientCopy>;
   receptions: Map<number, Reception>;
   orders: CommitOrder[];
   nextPatientId: number;
@@ -156,16 +150,15 @@ interface CommitWorld {
   requests: RecordedCommit[];
 }
 
-function freshWorld(): CommitWorld {
+function freshWorld(gateway: Gateway): CommitWorld {
   const world: CommitWorld = {
-    patients: new Map(),
     receptions: new Map(),
     orders: [],
     nextPatientId: 72001,
     nextReception: 61001,
     nextSerial: 100001,
     nextBusiness: 200001,
-    nextOrderId: 990001,
+    nextOrderId: FIRST_COMMITTED_ORDER_ID,
     failing: new Map(),
     orderIds: { afterMs: DEFAULT_ORDER_ID_DELAY_MS, afterAsks: 1, never: false },
     wechatBound: new Map(DEMO_SHOPS.map((shop) => [shop.id, WECHAT_BOUND_SHOPS.has(shop.id)])),
@@ -174,7 +167,7 @@ function freshWorld(): CommitWorld {
   };
   for (const consult of DEMO_CONSULTS) {
     const open = consult.openReception;
-    const patient = patientCopy(world, consult.patientId);
+    const patient = archivePatient(gateway, consult.patientId);
     if (!open || !patient) continue;
     world.receptions.set(open.id, {
       id: open.id,
@@ -188,7 +181,7 @@ function freshWorld(): CommitWorld {
       treatmentType: 1,
       registerMoney: 0,
       consultId: consult.id,
-      treatmentDate: timeText(new Date()),
+      treatmentDate: clinicTimeText(gatewayNow(gateway)),
       record: null,
       finished: false,
       finishedAt: null,
@@ -197,20 +190,10 @@ function freshWorld(): CommitWorld {
   return world;
 }
 
+const COMMIT_KEY = "commit";
+
 export function commitWorld(gateway: Gateway): CommitWorld {
-  return gateway.store<CommitWorld>("commit", freshWorld);
-}
-
-const timeText = (date: Date) => clinicTimeText(date);
-
-function patientCopy(world: CommitWorld, id: number): PatientCopy | null {
-  const kept = world.patients.get(id);
-  if (kept) return kept;
-  const demo = demoPatient(id);
-  if (!demo) return null;
-  const copy: PatientCopy = { ...demo, created: false, demo };
-  world.patients.set(id, copy);
-  return copy;
+  return gateway.store<CommitWorld>(COMMIT_KEY, () => freshWorld(gateway));
 }
 
 function record(gateway: Gateway, req: GatewayRequest) {
@@ -281,25 +264,26 @@ function isHttpAddress(value: string): boolean {
 
 // ---- answers ---------------------------------------------------------------------------------------
 
-function patientAnswer(patient: PatientCopy): JsonMap {
-  const demo = patient.demo;
-  return {
+function patientAnswer(patient: DemoPatient): JsonMap {
+  const json: JsonMap = {
     id: patient.id,
     shopId: patient.shopId,
     name: patient.name,
     sex: patient.sex,
     age: patient.age,
     phone: patient.phone,
-    birthday: demo?.birthday ?? "",
-    medicalNumber: demo?.medicalNumber ?? `MZ${patient.id}`,
-    districtAddress: demo?.districtAddress ?? "",
-    address: demo?.address ?? "",
+    birthday: patient.birthday,
+    medicalNumber: patient.medicalNumber,
+    districtAddress: patient.districtAddress,
+    address: patient.address,
   };
+  if (patient.withoutAge) delete json["age"];
+  return json;
 }
 
-function receptionAnswer(world: CommitWorld, reception: Reception, consult: DemoConsult | null = null): JsonMap {
-  const patient = world.patients.get(reception.patientId);
-  const delivery = patient?.demo?.lastDelivery;
+function receptionAnswer(gateway: Gateway, reception: Reception, consult: DemoConsult | null = null): JsonMap {
+  const patient = archivePatient(gateway, reception.patientId);
+  const delivery = patient?.lastDelivery;
   return {
     id: reception.id,
     doctorId: reception.doctorId,
@@ -323,6 +307,7 @@ function receptionAnswer(world: CommitWorld, reception: Reception, consult: Demo
 }
 
 function newReception(
+  gateway: Gateway,
   world: CommitWorld,
   shopId: number,
   doctorId: number,
@@ -339,7 +324,7 @@ function newReception(
     doctorId,
     patientId,
     ...fields,
-    treatmentDate: timeText(new Date()),
+    treatmentDate: clinicTimeText(gatewayNow(gateway)),
     record: null,
     finished: false,
     finishedAt: null,
@@ -383,46 +368,36 @@ function quickClinicalReception(req: GatewayRequest, gateway: Gateway): GatewayR
   const name = body.text("name").trim();
   const phone = body.text("phone");
   const askedId = body.get("patientId");
-  let patient: PatientCopy | null = null;
+  let patient: DemoPatient | null = null;
   if (askedId === undefined || askedId === null || askedId === "" || askedId === 0 || askedId === "0") {
-    // a new patient: the clinic's patient of the same name and phone, else a new record below
-    patient =
-      [...world.patients.values()].find(
-        (entry) => entry.shopId === actor.shop.id && entry.name === name && entry.phone === phone,
-      ) ?? null;
+    // a new patient: the clinic's patient of the same name and phone, else a new one of the archive below
+    patient = archiveTwin(gateway, actor.shop.id, name, phone);
   } else {
     const id = wholeNumberOf(askedId);
-    patient = id === null ? null : patientCopy(world, id);
+    patient = id === null ? null : archivePatient(gateway, id);
     if (!patient) return failure(REFUSED, "患者不存在");
     if (patient.shopId !== actor.shop.id) return failure(REFUSED, "该患者不属于当前诊所");
   }
   const due = dueFailure(world, "reception");
   if (due) return due;
+  const fields = { name, phone, sex: body.get("sex") as number, age: body.get("age") as number };
   if (!patient) {
-    patient = {
+    patient = registerPatient(gateway, {
       id: world.nextPatientId++,
       shopId: actor.shop.id,
-      name,
-      sex: 2,
-      age: 0,
-      phone,
-      created: true,
-      demo: null,
-    };
-    world.patients.set(patient.id, patient);
+      doctorId: actor.account.id,
+      ...fields,
+    });
   }
   // "modifyPatient": the reception's details become the patient's
-  patient.name = name;
-  patient.phone = phone;
-  patient.sex = body.get("sex") as number;
-  patient.age = body.get("age") as number;
-  const reception = newReception(world, actor.shop.id, actor.account.id, patient.id, {
+  updatePatient(patient, fields);
+  const reception = newReception(gateway, world, actor.shop.id, actor.account.id, patient.id, {
     type: body.get("type") as number,
     treatmentType: body.get("treatmentType") as number,
     registerMoney: body.get("registerMoney") as number,
     consultId: null,
   });
-  return envelope(receptionAnswer(world, reception));
+  return envelope(receptionAnswer(gateway, reception));
 }
 
 function consultReception(req: GatewayRequest, gateway: Gateway): GatewayReply {
@@ -440,17 +415,17 @@ function consultReception(req: GatewayRequest, gateway: Gateway): GatewayReply {
   const due = dueFailure(world, "reception");
   if (due) return due;
   const open = [...world.receptions.values()].find((entry) => entry.consultId === consult.id && !entry.finished);
-  const patient = patientCopy(world, consult.patientId);
+  const patient = archivePatient(gateway, consult.patientId);
   if (!patient) return failure(REFUSED, "患者不存在");
   const reception =
     open ??
-    newReception(world, consult.shopId, account.id, patient.id, {
+    newReception(gateway, world, consult.shopId, account.id, patient.id, {
       type: 2,
       treatmentType: 1,
       registerMoney: 0,
       consultId: consult.id,
     });
-  return envelope(receptionAnswer(world, reception, consult));
+  return envelope(receptionAnswer(gateway, reception, consult));
 }
 
 // ---- treatment record ------------------------------------------------------------------------------
@@ -496,6 +471,7 @@ function saveTreatmentRecord(req: GatewayRequest, gateway: Gateway): GatewayRepl
     type: body.get("type") as number,
   };
   reception.type = reception.record.type;
+  recordVisit(gateway, reception);
   return envelope(null);
 }
 
@@ -679,39 +655,17 @@ function createCloudOrder(req: GatewayRequest, gateway: Gateway): GatewayReply {
   const due = dueFailure(world, "cloudOrder", "order");
   if (due) return due;
   const order = addOrder(world, "cloud", reception, body, req.body as JsonMap);
+  billCloudOrder(gateway, reception, order, body);
   return envelope({ businessNumber: order.businessNumber });
 }
 
 type PharmacyType = "HERB" | "PATENT" | "EQUIPMENT" | "PROJECT" | "MALL";
 const PHARMACY_TYPES: readonly PharmacyType[] = ["HERB", "PATENT", "EQUIPMENT", "PROJECT", "MALL"];
 
-interface Goods {
-  title: string;
-  isSale: boolean;
-  /** Stock in base units; null: not counted (treatment items). */
-  stock: number | null;
-  units: readonly OwnUnit[];
-}
-
-function goodsOf(type: PharmacyType, id: number): Goods | null {
-  if (type === "PROJECT") {
-    const item = OWN_TREATMENT_ITEMS.find((entry) => entry.id === id);
-    return item ? { title: item.title, isSale: item.isSale === 1, stock: null, units: [] } : null;
-  }
-  if (type === "MALL") {
-    const product = OWN_MALL_PRODUCTS.find((entry) => entry.id === id);
-    return product ? { title: product.title, isSale: product.onSale, stock: product.stock, units: [] } : null;
-  }
-  const medicine = OWN_MEDICINES.find((entry) => entry.id === id && entry.medicineType === type);
-  return medicine
-    ? { title: medicine.title, isSale: medicine.isSale === 1, stock: medicine.stock, units: medicine.units }
-    : null;
-}
-
 function compactLineProblem(type: PharmacyType, line: unknown, ownSupply: boolean): string | null {
   if (!isJsonMap(line)) return "处方内容不正确";
   const id = wholeNumberOf(line["i"]);
-  const goods = id === null ? null : goodsOf(type, id);
+  const goods = id === null ? null : shelfGoods(type, id);
   if (!goods) return `药品不存在：${String(line["i"])}`;
   const count = finiteNumber(line["k"]);
   if (count === null || count <= 0 || count > 100000) return `${goods.title} 数量不能为空`;
@@ -805,6 +759,7 @@ function createPharmacyOrder(req: GatewayRequest, gateway: Gateway): GatewayRepl
   const due = dueFailure(world, "pharmacyOrder", "order");
   if (due) return due;
   const order = addOrder(world, "pharmacy", reception, body, req.body as JsonMap);
+  billPharmacyOrder(gateway, reception, order, body);
   return envelope({ businessNumber: order.businessNumber });
 }
 
@@ -850,6 +805,7 @@ function finishTreatment(req: GatewayRequest, gateway: Gateway): GatewayReply {
   if (due) return due;
   reception.finished = true;
   reception.finishedAt = Date.now();
+  billRegistration(gateway, reception);
   return envelope(null);
 }
 
@@ -977,7 +933,8 @@ const devCommitRoutes: DeclaredRouteTable = {
     method: "POST",
     public: true,
     handler: (_req, gateway) => {
-      gateway.state.delete("commit");
+      gateway.state.delete(COMMIT_KEY);
+      dropJoined(gateway);
       return envelope(null);
     },
   },

@@ -12,6 +12,7 @@ import {
   type GatewayRequest,
 } from "../gateway.ts";
 import { conversationOf, deliverImMessage, ensureImUser, imServer, type ImServerState } from "./chat.ts";
+import { patientsWorld } from "./patients.ts";
 
 // The backend's consultation service: the consultations of each doctor with their patients, the
 // unread counts and latest messages taken from the IM service, reading and finishing. The world is
@@ -96,8 +97,13 @@ export function consultWorld(gateway: Gateway): ConsultWorld {
   });
 }
 
-function patientJson(consult: DemoConsult): Record<string, unknown> | null {
-  const patient = demoPatient(consult.patientId);
+/** The consultation's patient as the clinic's archive has them now. */
+function patientOf(gateway: Gateway, consult: DemoConsult) {
+  return patientsWorld(gateway).patients.get(consult.patientId) ?? null;
+}
+
+function patientJson(gateway: Gateway, consult: DemoConsult): Record<string, unknown> | null {
+  const patient = patientOf(gateway, consult);
   if (!patient) return null;
   const json: Record<string, unknown> = {
     id: patient.id,
@@ -126,7 +132,7 @@ function consultJson(gateway: Gateway, entry: ConsultState): Record<string, unkn
     doctorAccid: doctor,
     patientAccid: consult.patientAccid,
     shop: shop ? { id: shop.id, title: shop.title } : null,
-    patient: patientJson(consult),
+    patient: patientJson(gateway, consult),
     recentMsg: last
       ? { type: last.type, body: { msg: conversation["lastMessageContent"] }, timetag: last.time }
       : null,
@@ -138,8 +144,8 @@ function lastTime(json: Record<string, unknown>): number {
   return recent?.timetag ?? 0;
 }
 
-function matches(consult: DemoConsult, text: string): boolean {
-  const patient = demoPatient(consult.patientId);
+function matches(gateway: Gateway, consult: DemoConsult, text: string): boolean {
+  const patient = patientOf(gateway, consult);
   if (!patient) return false;
   return [patient.name, patient.phone, patient.medicalNumber].some((field) => field.includes(text));
 }
@@ -156,7 +162,7 @@ function queryConsults(req: GatewayRequest, gateway: Gateway): GatewayReply {
   if (!account) return failure(REFUSED, "账号不存在");
   const text = bodyOf(req).text("text").trim().slice(0, MAX_SEARCH);
   const list = ownConsults(gateway, account)
-    .filter((entry) => text === "" || matches(entry.consult, text))
+    .filter((entry) => text === "" || matches(gateway, entry.consult, text))
     .map((entry) => consultJson(gateway, entry))
     // in progress first, each part by its latest message
     .sort((a, b) => {

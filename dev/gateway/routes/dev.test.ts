@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createGateway, type GatewayRequest } from "../index.ts";
+import { patientsWorld } from "./patients.ts";
 
 function post(path: string, body: unknown): GatewayRequest {
   return {
@@ -56,4 +57,27 @@ describe("paged fixture", () => {
       expect(reply.json).toMatchObject({ status: 400 });
     },
   );
+});
+
+describe("/__dev/world/holes", () => {
+  const holes = async (gateway: ReturnType<typeof createGateway>, body?: unknown) =>
+    (await gateway.handle({ ...post("/__dev/world/holes", body), method: body === undefined ? "GET" : "POST" }))
+      .json as { status: number; data: { on: boolean } | null };
+
+  it("is off in a new world, turns on and off, and refuses what is no flag", async () => {
+    const gateway = createGateway();
+    expect((await holes(gateway))?.data).toEqual({ on: false });
+    expect((await holes(gateway, { on: true }))?.data).toEqual({ on: true });
+    expect((await holes(gateway))?.data).toEqual({ on: true });
+    expect((await holes(gateway, { on: "yes" })).status).toBe(400);
+    expect((await holes(gateway, { on: false }))?.data).toEqual({ on: false });
+  });
+
+  it("makes the worlds it touches anew: the archive then holds the patients without an age", async () => {
+    const gateway = createGateway();
+    const withoutAge = () => [...patientsWorld(gateway).patients.values()].filter((patient) => patient.withoutAge);
+    expect(withoutAge()).toEqual([]);
+    await holes(gateway, { on: true });
+    expect(withoutAge().map((patient) => patient.name)).toEqual(["徐静怡", "邓子豪", "袁梦洁"]);
+  });
 });

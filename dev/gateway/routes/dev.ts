@@ -2,6 +2,7 @@ import { bodyOf, wholeNumberOf } from "../body.ts";
 import { CONNECTION_MOMENTS, connectionFaults, failConnection, type ConnectionMoment } from "../connection_faults.ts";
 import { CLINIC_TIME_ZONE, clinicTimeText, gatewayNow, parseClinicTime, setGatewayClock } from "../clock.ts";
 import { envelope, failure, type DeclaredRouteTable, type Gateway, type GatewayRequest } from "../gateway.ts";
+import { setWorldHoles, worldHoles } from "../holes.ts";
 
 // Paths of the development gateway itself, which the real backend has none of: a ping, an echo,
 // lost connections on any path, the public-IP lookup ("/json/", an outside service in the other builds),
@@ -142,6 +143,19 @@ export const devRoutes: DeclaredRouteTable = {
       if (times === null || times < 0 || times > MAX_LOSSES) return failure(400, `times 需要 0 到 ${MAX_LOSSES}`);
       if (skip === null || skip < 0 || skip > MAX_LOSSES) return failure(400, `skip 需要 0 到 ${MAX_LOSSES}`);
       return envelope({ path, ...failConnection(gateway, path, { when, times, skip }) });
+    },
+  },
+  // {"on": true | false}: the answers with the holes a tolerant reader must survive (see holes.ts); GET reads it.
+  "/__dev/world/holes": {
+    method: ["GET", "POST"],
+    public: true,
+    handler: (req, gateway) => {
+      if (req.method.toUpperCase() === "POST") {
+        const on = bodyOf(req).get("on");
+        if (typeof on !== "boolean") return failure(400, "on 需要 true 或 false");
+        setWorldHoles(gateway, on);
+      }
+      return envelope({ on: worldHoles(gateway) });
     },
   },
   "/__dev/ping": { method: ["GET", "POST"], public: true, handler: () => envelope({ pong: true }) },

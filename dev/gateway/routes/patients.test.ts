@@ -5,6 +5,7 @@ import { MemoryRemoteLog, Services, remoteLogService } from "../../../src/platfo
 import { CHECK_FAILING_PHONE, DEMO_DOCTOR_ID, DEMO_PATIENTS, GONE_PATIENT_ID } from "../data/patients.ts";
 import { gatewayAsker, gatewayRequest, signedInGateway } from "../gateway_test_kit.test_support.ts";
 import type { Gateway } from "../gateway.ts";
+import { setWorldHoles } from "../holes.ts";
 
 const DOCTOR = "tok-patients";
 const OTHER = "tok-lifang";
@@ -48,8 +49,8 @@ describe("the demo patients", () => {
 
   it("have every sex, age kind and long names, with distinct ids, phones and medical numbers", () => {
     expect(new Set(DEMO_PATIENTS.map((patient) => patient.sex))).toEqual(new Set([0, 1, 2]));
-    expect(DEMO_PATIENTS.some((patient) => patient.withoutAge)).toBe(true);
-    expect(DEMO_PATIENTS.some((patient) => !patient.withoutAge && patient.age < 0)).toBe(true);
+    expect(DEMO_PATIENTS.some((patient) => patient.ageHole)).toBe(true);
+    expect(DEMO_PATIENTS.some((patient) => patient.age < 0)).toBe(true);
     expect(DEMO_PATIENTS.filter((patient) => Array.from(patient.name).length >= 5).length).toBeGreaterThanOrEqual(3);
     for (const key of ["id", "phone", "medicalNumber"] as const) {
       expect(new Set(DEMO_PATIENTS.map((patient) => patient[key])).size).toBe(DEMO_PATIENTS.length);
@@ -72,8 +73,25 @@ describe("the doctor's own patients", () => {
     expect(Object.keys((rows[0] as object) ?? {})).toHaveLength(30);
     const ages = new Set(patients.map((patient) => patient.ageStr));
     expect([...ages].some((age) => age.endsWith(" 月"))).toBe(true);
-    expect(patients.find((patient) => patient.name === "徐静怡")?.ageStr).toBe("0 岁");
+    expect(patients.find((patient) => patient.name === "徐静怡")?.ageStr).toBe("33 岁");
     expect(log.catches).toEqual([]);
+  });
+
+  it("leave a patient's age out only in a world with holes, where the record reads it as 0", async () => {
+    const g = gateway();
+    const ages = async () => {
+      const { rows } = await allPages(g, "/treatment/treatmentDoctor/getPatientList");
+      const archive = await allPages(g, "/crm/patient/getPageList");
+      return [rows, archive.rows].map(
+        (list) => (list as Record<string, unknown>[]).filter((row) => !("age" in row)).length,
+      );
+    };
+    expect(await ages()).toEqual([0, 0]);
+    setWorldHoles(g, true);
+    expect((await ages()).every((count) => count > 0)).toBe(true);
+    const { rows } = await allPages(g, "/treatment/treatmentDoctor/getPatientList");
+    const xu = rows.map((row) => PatientModel.fromJson(row)).find((patient) => patient.name === "徐静怡");
+    expect(xu?.ageStr).toBe("0 岁");
   });
 
   it("are the clinic's own: another clinic, another doctor", async () => {

@@ -9,7 +9,14 @@ import {
   type GatewayReply,
   type GatewayRequest,
 } from "../gateway.ts";
-import { CHECK_FAILING_PHONE, DEMO_DOCTOR_ID, DEMO_PATIENTS, type DemoPatient } from "../data/patients.ts";
+import {
+  CHECK_FAILING_PHONE,
+  DEMO_DOCTOR_ID,
+  DEMO_PATIENTS,
+  registeredPatient,
+  type DemoPatient,
+} from "../data/patients.ts";
+import { dropOnHolesChange, worldHoles } from "../holes.ts";
 
 // The clinics' patients: the doctor's own patients (paged, and searched by name, phone or medical
 // number), the clinic's archive (paged, and searched as a whole), the full patient by id, the
@@ -36,11 +43,22 @@ const MAX_OWN_PATIENTS = 2000;
 const MAX_NAME = 15;
 const MAX_SEARCH_TEXT = 50;
 
+export const PATIENTS_KEY = "patients";
+dropOnHolesChange(PATIENTS_KEY);
+
+/** A demo patient as the archive keeps them: the age left out only in a world with holes. */
+function keptPatient(patient: DemoPatient, holes: boolean): KeptPatient {
+  return holes && patient.ageHole ? { ...patient, withoutAge: true } : { ...patient };
+}
+
 export function patientsWorld(gateway: Gateway): PatientsWorld {
-  return gateway.store<PatientsWorld>("patients", () => ({
-    patients: new Map(DEMO_PATIENTS.map((patient) => [patient.id, { ...patient }])),
-    nextId: FIRST_NEW_ID,
-  }));
+  return gateway.store<PatientsWorld>(PATIENTS_KEY, () => {
+    const holes = worldHoles(gateway);
+    return {
+      patients: new Map(DEMO_PATIENTS.map((patient) => [patient.id, keptPatient(patient, holes)])),
+      nextId: FIRST_NEW_ID,
+    };
+  });
 }
 
 /** The patients of one clinic, most recently seen first. */
@@ -219,27 +237,22 @@ const GIVEN = [
 /** Own patients of the demo doctor beyond the fixtures, made the same way in every world. */
 function generatedPatient(index: number): KeptPatient {
   const sex = index % 3 === 2 ? 2 : index % 2;
+  const registered = registeredPatient(
+    {
+      id: FIRST_GENERATED_ID + index,
+      shopId: 101,
+      name: `${SURNAMES[index % SURNAMES.length]!}${GIVEN[Math.floor(index / SURNAMES.length) % GIVEN.length]!}`,
+      sex,
+      age: index % 7 === 0 ? -((index % 11) + 1) : 18 + (index % 60),
+      phone: `135${String(index).padStart(8, "0")}`,
+      doctorId: DEMO_DOCTOR_ID,
+    },
+    "2025-01-01 09:00:00",
+  );
   return {
-    id: FIRST_GENERATED_ID + index,
-    shopId: 101,
-    name: `${SURNAMES[index % SURNAMES.length]!}${GIVEN[Math.floor(index / SURNAMES.length) % GIVEN.length]!}`,
-    sex,
-    age: index % 7 === 0 ? -((index % 11) + 1) : 18 + (index % 60),
-    phone: `135${String(index).padStart(8, "0")}`,
-    birthday: "",
+    ...registered,
     medicalNumber: `MZ2025${String(index).padStart(6, "0")}`,
     districtAddress: "浙江省杭州市西湖区",
-    address: "",
-    height: null,
-    weight: null,
-    allergy: "",
-    past: "",
-    lastDelivery: null,
-    doctorId: DEMO_DOCTOR_ID,
-    cardNumber: "",
-    emergencyContact: "",
-    emergencyContactPhone: "",
-    firstAt: "2025-01-01 09:00:00",
     lastAt: `2025-${String((index % 12) + 1).padStart(2, "0")}-01 09:00:00`,
   };
 }
@@ -337,15 +350,9 @@ export const patientRoutes: DeclaredRouteTable = {
         (entry) => !entry.gone && entry.id !== id && entry.name === fields.name && entry.phone === fields.phone,
       );
       if (twin) return failure(0, "不能与已存在患者同名同手机号");
-      const saved: KeptPatient = patient ?? {
-        ...generatedPatient(0),
-        id: world.nextId++,
-        shopId: who.shop.id,
-        medicalNumber: `MZ2026${String(world.nextId).padStart(6, "0")}`,
-        districtAddress: "",
-        doctorId: who.accountId,
-        firstAt: now(),
-      };
+      const saved: KeptPatient =
+        patient ??
+        registeredPatient({ ...fields, id: world.nextId++, shopId: who.shop.id, doctorId: who.accountId }, now());
       saved.name = fields.name;
       saved.phone = fields.phone;
       saved.age = fields.age;

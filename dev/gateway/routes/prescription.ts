@@ -920,6 +920,73 @@ export function computePreview(gateway: Gateway, body: JsonMap): Record<string, 
   );
 }
 
+/** A medicine of a committed cloud prescription as its order bills it. */
+export interface BilledLine {
+  /** The herb's mid or the patent medicine's cpdId. */
+  id: number;
+  title: string;
+  unit: string;
+  /** Yuan per unit at the storage. */
+  price: number;
+  /** The quantity one dose is billed on: a national granule's granule weight, else what was written. */
+  perDose: number;
+  /** What the doctor wrote for one dose. */
+  quantity: number;
+  brief: string;
+  patent: PatentFact | null;
+}
+
+/** The lines of a cloud prescription priced at its storage, with its preview (the order's fees and total). */
+export function billedCloudLines(
+  gateway: Gateway,
+  body: JsonMap,
+): { lines: BilledLine[]; preview: Record<string, unknown> } | string {
+  const preview = computePreview(gateway, body);
+  if (typeof preview === "string") return preview;
+  const dfId = wholeNumberOf(body["dfId"]);
+  const fact = pairOf(dfId, wholeNumberOf(body["dsId"]));
+  if (typeof fact === "string" || dfId === null) return "该药房暂不支持此剂型";
+  const requests = lineRequests(body["medicineList"]);
+  if (dfId === PATENT_FORM) {
+    const lines = requests.flatMap((request): BilledLine[] => {
+      const patent = request.id === null ? null : patentById(request.id);
+      if (!patent) return [];
+      const count = Math.max(0, Math.trunc(request.quantity));
+      const price = patentJson(gateway, fact, patent)["price"] as number;
+      return [
+        {
+          id: patent.cpdId,
+          title: patent.title,
+          unit: patent.unit,
+          price,
+          perDose: count,
+          quantity: count,
+          brief: "",
+          patent,
+        },
+      ];
+    });
+    return { lines, preview };
+  }
+  const settings = settingsOf(isJsonMap(body["ctmExt"]) ? body["ctmExt"] : {});
+  const { lines } = priceHerbs(gateway, fact, dfId, requests, settings.selfInputNational);
+  return {
+    lines: lines
+      .filter((line) => line.available)
+      .map((line) => ({
+        id: line.herb.mid,
+        title: line.herb.title,
+        unit: line.herb.unit ?? "g",
+        price: line.priced.price,
+        perDose: line.effective,
+        quantity: line.quantity,
+        brief: line.brief,
+        patent: null,
+      })),
+    preview,
+  };
+}
+
 // ---- shortages -------------------------------------------------------------------------------------
 
 export function computeHerbShortage(gateway: Gateway, body: JsonMap): Record<string, unknown> | string {

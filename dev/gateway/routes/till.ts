@@ -34,6 +34,7 @@ import {
   type TillWorld,
   type UrgentQuotaKind,
 } from "../data/till_world.ts";
+import { bookRefund } from "./biz_daily.ts";
 import { orderByBizNo } from "./cloud_order_detail.ts";
 import { grantsRight } from "./main.ts";
 import { patientsWorld } from "./patients.ts";
@@ -141,7 +142,7 @@ export function tillRowJson(gateway: Gateway, order: TillOrderFact): JsonMap {
     status: order.status,
     recipelStatus: order.recipelStatus,
     isInvoice: 0,
-    treatmentRegisterNo: order.bizType === 1 || order.bizType === 5 ? `GH${order.id}` : "",
+    treatmentRegisterNo: order.visit?.registerNo ?? (order.bizType === 1 || order.bizType === 5 ? `GH${order.id}` : ""),
     updateAt: order.updateAt,
     modeId: order.modeId,
     modeName: order.modeName,
@@ -463,6 +464,7 @@ function refundAll(req: GatewayRequest, gateway: Gateway, who: Acting): GatewayR
   if (!order) return failure(0, "订单不存在");
   const refusal = refundRefusal(order);
   if (refusal) return failure(refusal[0], refusal[1]);
+  bookRefund(gateway, order, sumMoney(order.pays.filter((pay) => pay.status === 2).map((pay) => pay.payMoney)));
   order.status = 99;
   order.refundType = 2;
   order.refundStatus = 2;
@@ -544,6 +546,7 @@ function refundItems(req: GatewayRequest, gateway: Gateway, who: Acting): Gatewa
     if (item.status === 5) return failure(0, `「${item.itemName}」已退费`);
     if (item.status !== 2) return failure(0, `「${item.itemName}」未支付，不能退费`);
   }
+  bookRefund(gateway, order, sumMoney(items.map(itemTotalOf)));
   for (const item of items) {
     item.status = 5;
     item.refundMode = mode;

@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { gatewayAsker, gatewayRequest, signedInGateway } from "../gateway_test_kit.test_support.ts";
 import { CHECKOUT_FIXTURE_LINES, fixtureIdOf, orderTotalOf, sumMoney, tillWorld } from "../data/till_world.ts";
+import { receiptRequest } from "./commit_road.test_support.ts";
 import { demoAlipayTicketOf } from "./demo_pay.ts";
 
 // The checkout of the till world as the pay step asks it: receipts per pay mode and their refusals,
@@ -31,24 +32,7 @@ async function detailOf(g: Gateway, orderId: number): Promise<Json> {
 /** The receipt body the pay step sends for these orders, each as its detail stands. */
 async function receiptBody(g: Gateway, names: string[], payMode: number, extra: Json = {}, address: Json = {}) {
   const requests: Json[] = [];
-  for (const name of names) {
-    const detail = await detailOf(g, id(name));
-    const items = detail["orderItems"] as Json[];
-    requests.push({
-      ...address,
-      deletedOrderItemIds: [],
-      isDelivery: detail["isDelivery"],
-      modifiedOrderItems: items.map((item) => ({
-        amount: item["amount"],
-        itemId: item["id"],
-        rate: item["rate"],
-        unit: item["unit"],
-        unitPrice: item["unitPrice"],
-      })),
-      newOrderItems: [],
-      orderId: String(detail["id"]),
-    });
-  }
+  for (const name of names) requests.push(receiptRequest(await detailOf(g, id(name)), address));
   return { payMode, reqSerialNo: nextSerial(), requests, returnUrl: "https://www.example.cn/pay", ...extra };
 }
 

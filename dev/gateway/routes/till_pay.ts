@@ -29,6 +29,7 @@ import {
   type TillPayment,
   type TillWorld,
 } from "../data/till_world.ts";
+import { bookPayment } from "./biz_daily.ts";
 import { demoAlipayAddress, gatewayBaseOf, payPage, yuanText } from "./demo_pay.ts";
 import {
   hasMemberCard,
@@ -360,8 +361,8 @@ export function settlePayment(gateway: Gateway, payment: TillPayment): boolean {
       channelId: CHANNELS[payment.payMode] ? `CH${recordId}` : "",
       cardId: payment.payMode === MEMBER_CARD_MODE ? 5000 + order.patientId : null,
     });
-    for (const item of order.items) {
-      if (item.status !== 0) continue;
+    const paying = order.items.filter((item) => item.status === 0);
+    for (const item of paying) {
       item.status = 2;
       if (takesOwnStock(order, item)) {
         const taken = world.checkout.stockTaken;
@@ -369,8 +370,11 @@ export function settlePayment(gateway: Gateway, payment: TillPayment): boolean {
       }
     }
     order.status = 2;
+    // a paid cloud prescription goes to the pharmacy's review
+    if (isCloudPrescription(order) && order.recipelStatus === null) order.recipelStatus = 20;
     if (payment.cashier) order.cashier = { ...payment.cashier };
     order.updateAt = timeTextOf(now);
+    bookPayment(gateway, order, paying, share);
   });
   if (payment.couponInstId !== null) {
     world.checkout.coupons.set(payment.couponInstId, { status: 1, orderId: payment.orderIds[0] ?? null });

@@ -125,6 +125,20 @@ describe("the reception list", () => {
 });
 
 describe("a record's findings", () => {
+  it.each([
+    ["its own patient", { id: "7001", patientId: 2001 }, 1],
+    ["its own patient as text", { id: "7001", patientId: "2001" }, 1],
+    ["no patient", { id: "7001" }, 1],
+    ["an empty patient", { id: "7001", patientId: "" }, 1],
+    ["another patient (a chat's card of someone else's record)", { id: "7001", patientId: 2002 }, 0],
+  ])("asked for %s answers %s", async (_name, body, status) => {
+    const answer = await ask(gateway(), DETAIL, body);
+    expect([answer.status, answer.status === 1 ? "" : answer.message]).toEqual([
+      status,
+      status ? "" : "接诊记录不存在",
+    ]);
+  });
+
   it("answers the findings a clinic writes, read by the app without a fault", async () => {
     const g = gateway();
     const json = await data<Json>(g, DETAIL, { id: "7001" });

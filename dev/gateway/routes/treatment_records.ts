@@ -32,7 +32,7 @@ import { patientRecordJson, patientsWorld } from "./patients.ts";
 // data/treatment_records.ts marked `failsOnce` and the patient PATIENT_FAILING_ONCE answer a server
 // error on their first ask in a world, so a retry loads them.
 
-interface RecordsWorld {
+export interface RecordsWorld {
   visits: DemoVisit[];
   /** "path id" of the once-failing requests already failed in this world. */
   failed: Set<string>;
@@ -46,8 +46,11 @@ const GATEWAY_MOUNT = "/gateway";
 /** Patients whose channel is online (from 1); every other patient came to the clinic (0). */
 const ONLINE_PATIENTS: ReadonlySet<number> = new Set([2002, 2008, 2034]);
 
-function recordsWorld(gateway: Gateway): RecordsWorld {
-  return gateway.store<RecordsWorld>("treatmentRecords", () => ({ visits: demoVisits(), failed: new Set() }));
+export const RECORDS_KEY = "treatmentRecords";
+
+/** The clinics' visits: the demo ones and those the commits record. */
+export function recordsWorld(gateway: Gateway): RecordsWorld {
+  return gateway.store<RecordsWorld>(RECORDS_KEY, () => ({ visits: demoVisits(), failed: new Set() }));
 }
 
 const SERVER_ERROR: GatewayReply = {
@@ -100,11 +103,13 @@ function doctorJson(req: GatewayRequest, doctor: DemoAccount | null): JsonMap | 
   };
 }
 
-const registerNo = (visit: DemoVisit) => `GH${visit.treatmentDate.slice(0, 10).replace(/-/g, "")}${visit.id}`;
+const registerNo = (visit: DemoVisit) =>
+  visit.reception?.treatmentRegisterNo ?? `GH${visit.treatmentDate.slice(0, 10).replace(/-/g, "")}${visit.id}`;
 
 const diagnoseLine = (visit: DemoVisit) => visit.findings.diagnoses.join("，");
 
 function photoUrls(req: GatewayRequest, visit: DemoVisit): string[] {
+  if (visit.reception) return [...visit.reception.picUrls];
   const host = req.headers["host"] || "127.0.0.1";
   return Array.from(
     { length: visit.findings.photos ?? 0 },
@@ -122,10 +127,10 @@ function detailJson(req: GatewayRequest, visit: DemoVisit, patient: DemoPatient 
     fourImages: f.fourImages ?? "",
     historyOfPresentIllness: f.historyOfPresentIllness ?? "",
     id: visit.id,
-    orderId: 0,
+    orderId: visit.reception?.orderId ?? 0,
     other: f.other ?? "",
     pulse: f.pulse ?? 0,
-    recipelId: 0,
+    recipelId: visit.reception?.recipelId ?? 0,
     symptom: f.symptom ?? "",
     systolicPressure: f.systolicPressure ?? 0,
     temperature: f.temperature ?? 0,
@@ -213,11 +218,28 @@ function visitOfEmployee(world: RecordsWorld, account: DemoAccount, id: number |
   return visit;
 }
 
+/**
+ * The employee's visit whose id the body holds under `idKey`; none as well when the body names a
+ * patient whose visit it is not. The patient id may come empty (a record whose patient has none).
+ */
+function askedVisit(
+  world: RecordsWorld,
+  account: DemoAccount,
+  body: ReturnType<typeof bodyOf>,
+  idKey: string,
+): DemoVisit | null {
+  const visit = visitOfEmployee(world, account, idOf(body.get(idKey)));
+  const askedPatient = body.get("patientId");
+  const patientGiven = askedPatient !== undefined && askedPatient !== null && askedPatient !== "";
+  return visit && (!patientGiven || idOf(askedPatient) === visit.patientId) ? visit : null;
+}
+
 function recordDetail(req: GatewayRequest, gateway: Gateway): GatewayReply {
   const account = signedInAccount(req, gateway);
   if (!account) return failure(0, "请先登录");
   const world = recordsWorld(gateway);
-  const visit = visitOfEmployee(world, account, idOf(bodyOf(req).get("id")));
+  // a record asked for a patient (a chat's record card) must be that patient's
+  const visit = askedVisit(world, account, bodyOf(req), "id");
   if (!visit) return failure(0, "接诊记录不存在");
   if (visit.failsOnce && failsNow(world, req.path, visit.id)) return SERVER_ERROR;
   return envelope(detailJson(req, visit, patientsWorld(gateway).patients.get(visit.patientId) ?? null));
@@ -226,13 +248,9 @@ function recordDetail(req: GatewayRequest, gateway: Gateway): GatewayReply {
 function recordPrescriptions(req: GatewayRequest, gateway: Gateway): GatewayReply {
   const who = acting(req, gateway);
   if (isRefusal(who)) return who;
-  const body = bodyOf(req);
   const world = recordsWorld(gateway);
-  const visit = visitOfEmployee(world, who.account, idOf(body.get("recordId")));
-  // the patient id may come empty (a record whose patient has none); a given one must be the record's
-  const askedPatient = body.get("patientId");
-  const patientGiven = askedPatient !== undefined && askedPatient !== null && askedPatient !== "";
-  if (!visit || (patientGiven && idOf(askedPatient) !== visit.patientId)) return failure(0, "接诊记录不存在");
+  const visit = askedVisit(world, who.account, bodyOf(req), "recordId");
+  if (!visit) return failure(0, "接诊记录不存在");
   if (visit.shopId !== who.shopId) return failure(0, "无权查看该诊所的接诊记录");
   if (visit.failsOnce && failsNow(world, req.path, visit.id)) return SERVER_ERROR;
   return envelope({

@@ -9,6 +9,7 @@ import {
 } from "../data/treatment_room_world.ts";
 import { gatewayAsker, signedInGateway } from "../gateway_test_kit.test_support.ts";
 import type { Gateway } from "../gateway.ts";
+import { setWorldHoles } from "../holes.ts";
 
 const DOCTOR = "tok-treatment-room";
 const { ask, data } = gatewayAsker(DOCTOR);
@@ -65,9 +66,15 @@ describe("remaining items of the patients to treat", () => {
     expect(rows).toHaveLength(REMAINING_ROWS);
     expect(new Set(rows.map((row) => row.patientId)).size).toBe(ROOM_PATIENTS.length);
     expect(ROOM_PATIENTS).toHaveLength(120);
-    // nothing used up is listed; the row of an unknown count is
+    // nothing used up is listed; every row says how many uses are left
     expect(rows.filter((row) => row.lastTimes === 0)).toEqual([]);
-    expect(rows.find((row) => row.id === 70003)).not.toHaveProperty("lastTimes");
+    expect(rows.filter((row) => typeof row.lastTimes !== "number")).toEqual([]);
+    // with holes, the row of an unknown count is listed all the same
+    const holed = pinnedGateway();
+    setWorldHoles(holed, true);
+    const holedRows = await allPages(holed, "/treatment/itemInventory/getRemainingItem");
+    expect(holedRows).toHaveLength(REMAINING_ROWS);
+    expect(holedRows.find((row) => row.id === 70003)).not.toHaveProperty("lastTimes");
   });
 
   it.each([
@@ -89,16 +96,20 @@ describe("remaining items of the patients to treat", () => {
 });
 
 describe("a patient's inventory", () => {
-  it("lists entries with uses left, the documented empty entry and the one without a count", async () => {
+  it("lists entries with uses left, the documented empty entry and (with holes) the one without a count", async () => {
     const entries = await inventoryOf(pinnedGateway(), DOCUMENTED_PATIENT_ID);
     expect(entries.map((entry) => [entry.id, entry.lastTimes, entry.allTimes])).toEqual([
       [70001, 6, 10],
       [70002, 2, 5],
-      [70003, undefined, 8],
+      [70003, 5, 8],
       [70004, 0, 4],
       [70005, 12, 12],
       [70006, 9, 10],
     ]);
+    const holed = pinnedGateway();
+    setWorldHoles(holed, true);
+    const holedEntries = await inventoryOf(holed, DOCUMENTED_PATIENT_ID);
+    expect(holedEntries.map((entry) => [entry.id, entry.lastTimes])[2]).toEqual([70003, undefined]);
     expect(Object.keys(entries[0]!)).toEqual([
       "id",
       "itemId",
@@ -280,7 +291,7 @@ describe("recording and revoking a session", () => {
     expect(back.map((entry) => [entry.id, entry.lastTimes])).toEqual([
       [70001, 6],
       [70002, 2],
-      [70003, undefined],
+      [70003, 5],
       [70004, 0],
       [70005, 12],
       [70006, 9],

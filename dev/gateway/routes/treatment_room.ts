@@ -1,5 +1,6 @@
 import { bodyOf, wholeNumberOf, type JsonMap } from "../body.ts";
 import { clinicDayText, datedWorld, gatewayNow } from "../clock.ts";
+import { dropOnHolesChange, worldHoles } from "../holes.ts";
 import {
   envelope,
   failure,
@@ -37,8 +38,10 @@ const WORLD_KEY = "treatmentRoom";
 const MAX_LINES = 100;
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
+dropOnHolesChange(WORLD_KEY);
+
 export function treatmentRoomWorld(gateway: Gateway): TreatmentRoomWorld {
-  return datedWorld(gateway, WORLD_KEY, buildTreatmentRoomWorld);
+  return datedWorld(gateway, WORLD_KEY, (now) => buildTreatmentRoomWorld(now, worldHoles(gateway)));
 }
 
 /** The failure a dev setting asked for, once. */

@@ -1,5 +1,5 @@
 import { QVDioUtil } from "../../packages/qv_dio";
-import { BaseApi, shopHeader, type ApiId, type ApiMap, type ApiResult } from "./base";
+import { BaseApi, shopHeader, withGiven, type ApiId, type ApiMap, type ApiResult } from "./base";
 
 /** The clinic's patients and their treatment (reception) records. */
 export class ClinicalApi extends BaseApi {
@@ -41,8 +41,12 @@ export class ClinicalApi extends BaseApi {
   }
 
   /** One treatment record. */
-  queryTreatmentRecordPatientDetail(id: string): ApiResult {
-    return new QVDioUtil().post("/treatment/record/getDetail", { data: { id }, cancelToken: this.cancelToken });
+  /** `patientId`: the patient the record is opened for, so that the backend answers only that patient's. */
+  queryTreatmentRecordPatientDetail(id: string, patientId?: ApiId | null): ApiResult {
+    return new QVDioUtil().post("/treatment/record/getDetail", {
+      data: withGiven({ id }, { patientId }),
+      cancelToken: this.cancelToken,
+    });
   }
 
   queryTreatmentRecords(data: ApiMap): ApiResult {

@@ -90,14 +90,16 @@ export class PagedQuery<T> extends QVGetxRefreshListController<T> {
   }
 
   protected override confirmPage(isRefresh: boolean, data: RefreshAnswerMap) {
-    this.confirmed = confirmedPage(this.confirmed, data, isRefresh);
+    const confirmed = confirmedPage(this.confirmed, data, isRefresh);
     const total = wholeOf(data["total"]);
+    // first: a summary that throws leaves the page where it was
+    this.options.onAnswer?.(data, isRefresh);
+    this.confirmed = confirmed;
     if (isRefresh || total !== null) this.total = total;
     if (!this.answered) {
       this.answered = true;
       this.refreshListController.setEnablePullUp(true);
     }
-    this.options.onAnswer?.(data, isRefresh);
   }
 
   formatData(_isRefresh: boolean, data: RefreshAnswerMap): T[] {

@@ -261,7 +261,8 @@ describe("address hook", () => {
     await expect(pending).resolves.toBe(`${server.url}/base/x`);
   });
 
-  // the last check's age in ms, read against a clock that stands still for the test
+  // the last check as milliseconds before a pinned now: the table is read long before each case runs
+  const PINNED_NOW = Date.UTC(2024, 2, 5, 1, 0, 0);
   it.each<[string, Partial<UpdateCheckHook>, number | null, boolean, string, boolean]>([
     ["never checked, first screen up", { checkState: 0 }, null, true, "/base/x", true],
     ["never checked, no screen yet", { checkState: 0 }, null, false, "/base/x", false],
@@ -269,9 +270,11 @@ describe("address hook", () => {
     ["last check 1801 s ago", { checkState: 2 }, 1_801_000, true, "/base/x", true],
     ["last check 1799 s ago", { checkState: 2 }, 1_799_000, true, "/base/x", false],
     ["the update endpoint itself", { checkState: 0 }, null, true, "/base/api/patch/android_saas", false],
-  ])("checks for an update when %s: %s", async (_name, fields, age, hasContext, path, due) => {
+  ])("checks for an update when %s: %s", async (_name, fields, checkedAgo, hasContext, path, due) => {
     vi.useFakeTimers({ toFake: ["Date"] });
-    const check = installUpdate(age === null ? fields : { ...fields, lastCheckTime: Date.now() - age }, hasContext);
+    vi.setSystemTime(PINNED_NOW);
+    const lastCheckTime = checkedAgo === null ? {} : { lastCheckTime: PINNED_NOW - checkedAgo };
+    const check = installUpdate({ ...fields, ...lastCheckTime }, hasContext);
     await urlHandler(path);
     expect(check.mock.calls.length).toBe(due ? 1 : 0);
   });

@@ -1,12 +1,5 @@
-import {
-  Field,
-  jsonKindOf,
-  type FieldTable,
-  type RecordBase,
-  type RecordReading,
-  type RecordStatics,
-} from "./record";
-import { QVSafeString, isJsonObject } from "../../packages/qv_util";
+import { Field, jsonKindOf, type FieldTable, type RecordBase, type RecordReading, type RecordStatics } from "./record";
+import { QVSafeDouble, QVSafeInt, QVSafeString, isJsonObject } from "../../packages/qv_util";
 import { Services, remoteLogService } from "../../platform/services";
 
 /**
@@ -54,6 +47,35 @@ function noteAt(reading: RecordReading, detail: string) {
 }
 
 const keep = <T>(value: T): unknown => value;
+
+/**
+ * A number of an answer read outside a record (a summary, a counter, an id worked out after a
+ * read), as the safe readers read it, `fallback` where it holds no number; a map or a list, which
+ * those readers refuse by throwing, reads as null and is noted under `record`.`key`.
+ */
+function checkedNumberOf(
+  reader: (raw: unknown) => number | null,
+  raw: unknown,
+  record: string,
+  key: string,
+  fallback: number | null,
+): number | null {
+  if (typeof raw === "object" && raw !== null) {
+    noteFault(record, key, `${jsonKindOf(raw)} is not a number`);
+    return null;
+  }
+  return reader(raw) ?? fallback;
+}
+
+/** A whole number as `QVSafeInt` reads it (`fallback` for none); a map or a list reads as null, noted. */
+export function checkedWholeOf(raw: unknown, record: string, key: string, fallback: number | null = null) {
+  return checkedNumberOf((value) => new QVSafeInt(value).value, raw, record, key, fallback);
+}
+
+/** A decimal as `QVSafeDouble` reads it (`fallback` for none); a map or a list reads as null, noted. */
+export function checkedDecimalOf(raw: unknown, record: string, key: string, fallback: number | null = null) {
+  return checkedNumberOf((value) => new QVSafeDouble(value).value, raw, record, key, fallback);
+}
 
 /** Text that must come as text: another kind reads as the fallback and is noted. */
 export function checkedText(): Field<string | null>;

@@ -38,7 +38,8 @@ export interface NavigationHook {
 
 export interface LoadingHook {
   readonly isShow: boolean;
-  show(): void;
+  /** With a status, the overlay says what it waits for. */
+  show(status?: string): void;
   dismiss(): void;
 }
 
@@ -67,7 +68,7 @@ const appLoading: LoadingHook = {
   get isShow() {
     return QVLoadingUtil.isShow;
   },
-  show: () => QVLoadingUtil.show(),
+  show: (status) => QVLoadingUtil.show(status),
   dismiss: () => QVLoadingUtil.dismiss(),
 };
 

@@ -5,6 +5,7 @@ import { QVBottomSheetUtil } from "../../packages/qv_sheet";
 import { captureService } from "../../platform/capture";
 import { galleryService, type GalleryPermission } from "../../platform/gallery";
 import { Services } from "../../platform/services";
+import { pictureAddressOf } from "../../platform/web_address";
 import { CacheUtil } from "./cache";
 import { PlatformUtil } from "./platform_util";
 
@@ -61,8 +62,18 @@ export class ImageUtil {
    * cache keeps downloaded images by their address, so the cache key is that address.
    */
   static getNetworkImageProvider(url: string | null | undefined, _cacheKey?: string): string {
-    if (url === null || url === undefined || url === "") return ImageUtil.getAssertImageProvider(PLACEHOLDER);
-    return url;
+    return pictureAddressOf(url) ?? ImageUtil.getAssertImageProvider(PLACEHOLDER);
+  }
+
+  /**
+   * The address an avatar loads from; null without one (or for one that is no web address). The
+   * packaged app's image loader needs plain "http"; the browser keeps "https", which a page served
+   * over "https" could not mix.
+   */
+  static avatarAddress(avatar: string | null | undefined): string | null {
+    const address = pictureAddressOf(avatar);
+    if (address === null) return null;
+    return PlatformUtil.isWeb ? address : address.replaceAll("https", "http");
   }
 
   /** The bytes of the app icon (the share thumbnail). */

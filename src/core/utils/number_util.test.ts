@@ -133,6 +133,36 @@ describe("NumberUtil.autoKeepDecimal", () => {
   });
 });
 
+describe("NumberUtil.moneyText", () => {
+  it.each([
+    [94, "94.00"],
+    [2.2, "2.20"],
+    [33.335, "33.34"],
+    [-123.455, "-123.46"],
+    [-0.001, "0.00"],
+    [0.1 + 0.2, "0.30"],
+    [1e21, "1000000000000000000000.00"],
+    ["1234.5", "1234.50"],
+    ["12.345", "12.35"],
+    [null, "0.00"],
+    [undefined, "0.00"],
+    [Number.NaN, "0.00"],
+    ["abc", "0.00"],
+  ])("shows %s as %s, never with one decimal or none", (value, text) => {
+    expect(NumberUtil.moneyText(value)).toBe(text);
+  });
+
+  it("always ends in a point and two digits, and reads back within half a fen", () => {
+    fc.assert(
+      fc.property(fc.double({ min: -1e9, max: 1e9, noNaN: true }), (value) => {
+        const text = NumberUtil.moneyText(value);
+        expect(text).toMatch(/^-?\d+\.\d{2}$/);
+        expect(Math.abs(Number(text) - value)).toBeLessThanOrEqual(0.005 + 1e-6);
+      }),
+    );
+  });
+});
+
 describe("NumberUtil.generateRandomNumber", () => {
   it.each([0, -1, 1.5])("refuses a digit count of %d", (count) => {
     expect(() => NumberUtil.generateRandomNumber(count)).toThrow("Digit count must be greater than 0.");

@@ -94,6 +94,18 @@ export class NumberUtil {
     return `${groupThousands(whole)}.${cents}`;
   }
 
+  /**
+   * Money in yuan with exactly two decimals, halves away from zero, never "-0.00" ("0.00" for what is
+   * no number): the form of every amount whose screen asks for no other. A numeric text is taken
+   * digit for digit.
+   */
+  static moneyText(value: number | string | null | undefined): string {
+    const exact = value === null || value === undefined ? null : exactOf(value);
+    if (!exact) return "0.00";
+    const rounded = roundHalfAway(exact, 2);
+    return rounded.isZero() ? "0.00" : rounded.toFixed(2);
+  }
+
   static medicineWeightHandleDecimal(weight: number, scale = 2): number {
     const exact = exactOf(weight);
     return exact ? roundHalfAway(exact, scale).toNumber() : 0;

@@ -211,6 +211,14 @@ describe("UpgradeDialog", () => {
     await expect(closed).resolves.toBeUndefined();
   });
 
+  it("on iOS without a store opener of its own opens the store page in a tab that cannot steer the app", async () => {
+    const tabs = vi.spyOn(window, "open").mockImplementation(() => null);
+    await open(release(), { platform: "ios", iosStoreUrl: "https://apps.apple.com/app/id1" });
+    fireEvent.click(screen.getByRole("button", { name: "立即更新" }));
+    await settle();
+    expect(tabs.mock.calls).toEqual([["https://apps.apple.com/app/id1", "_blank", "noopener,noreferrer"]]);
+  });
+
   it("in the browser 立即更新 reloads the new build", async () => {
     const reload = vi.fn();
     await open(release(), { platform: "web", reload });

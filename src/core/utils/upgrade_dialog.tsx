@@ -1,9 +1,9 @@
-import { Browser } from "@capacitor/browser";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { CloseGlyph, openModalRoute, useModalRoute } from "../../packages/qv_dialog";
 import { Navigator } from "../../platform/navigation";
+import { openOutside } from "../../platform/outside_browser";
 import { CenterPopup } from "../../platform/ui/antd_mobile";
 import { EnumValue } from "../enum/enum_value";
 import { ImageType } from "../enum/image_type";
@@ -77,7 +77,7 @@ export class UpgradeDialogLogic {
     this.installer = deps.installer ?? devicePackageInstaller;
     this.savePath = deps.savePath ?? (() => FileUtil.getInstance().getSavePath());
     this.iosStoreUrl = deps.iosStoreUrl ?? OutsideServiceSettings.current.iosStoreUrl;
-    this.openStore = deps.openStore ?? ((url) => Browser.open({ url }));
+    this.openStore = deps.openStore ?? (async (url) => void (await openOutside(url)));
     this.reload = deps.reload ?? (() => window.location.reload());
     makeObservable<UpgradeDialogLogic, "setProgress" | "setFlag">(this, {
       progress: observable,

@@ -348,6 +348,24 @@ describe("the confirm's checks, in order", () => {
       "本次最多可提现500.0元",
     ],
     [
+      "支付宝/微信 below 1 yuan (no SMS code for an amount the backend refuses)",
+      async () => {
+        const { logic } = await ready(alipayAndWechat);
+        type(logic, "0.5");
+        return logic;
+      },
+      "最小金额不能小于1",
+    ],
+    [
+      "支付宝/微信 of 0.99 yuan",
+      async () => {
+        const { logic } = await ready(alipayAndWechat, balance, { account: "x", channelType: "WX" });
+        type(logic, "0.99");
+        return logic;
+      },
+      "最小金额不能小于1",
+    ],
+    [
       "支付宝/微信 above 50000 yuan whatever the channel",
       async () => {
         const { logic } = await ready(alipayAndWechat, balance, { account: "x", channelType: "OTHER" });
@@ -362,6 +380,16 @@ describe("the confirm's checks, in order", () => {
     const logic = await make();
     await logic.confirm();
     expect(toasts.texts).toEqual([message]);
+  });
+
+  it("支付宝/微信 of exactly 1 yuan opens the SMS sheet", async () => {
+    home();
+    const sheet = vi.fn(async () => undefined);
+    const { logic } = open(new WithdrawApi(), sheet);
+    await choose(logic, balance, alipayAndWechat);
+    type(logic, "1");
+    await logic.confirm();
+    expect([sheet.mock.calls.length, toasts.texts]).toEqual([1, []]);
   });
 
   it("a bank card of 10 yuan with an account opens the SMS sheet, one at a time", async () => {

@@ -24,6 +24,8 @@ import {
   BANK_MIN_FEN,
   canWithdrawTip,
   channelOf,
+  WITHDRAWAL_FLOOR_MESSAGE,
+  WITHDRAWAL_MIN_FEN,
   withdrawalAmountRules,
   yuanText,
 } from "./withdrawal_amount";
@@ -244,6 +246,9 @@ export class WithdrawalLogic extends PageLogic<typeof AccountRoutes.accWithdrawa
       if (bank === null) return "请选择银行卡账户";
       const remaining = bank.remainingMoney ?? 0;
       if (isPrepaymentWalletType(type) && remaining < fen) return `本次最多可提现${yuanText(remaining)}元`;
+    } else if (fen < WITHDRAWAL_MIN_FEN) {
+      // the tip already says so; the floor is checked here too, so that no SMS code is sent for it
+      return WITHDRAWAL_FLOOR_MESSAGE;
     } else if (fen > ALIPAY_MAX_FEN) {
       return ALIPAY_CEILING_MESSAGE;
     }

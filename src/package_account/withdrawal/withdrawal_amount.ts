@@ -10,6 +10,8 @@ export const WECHAT_MAX_FEN = 50_000;
 export const WECHAT_MAX_YUAN = 500;
 export const BANK_MIN_FEN = 1_000;
 export const BANK_MIN_YUAN = 10;
+/** Every withdrawal's floor: 1 yuan. */
+export const WITHDRAWAL_MIN_FEN = 100;
 
 /** What an amount over a channel's ceiling is put back to. */
 export const ALIPAY_RESET_TEXT = "49999";
@@ -18,6 +20,7 @@ export const WECHAT_RESET_TEXT = "499";
 export const ALIPAY_CEILING_MESSAGE = `单次提现不能超过${ALIPAY_MAX_YUAN}元`;
 export const WECHAT_CEILING_MESSAGE = `单次提现不能超过${WECHAT_MAX_YUAN}元`;
 export const BANK_FLOOR_MESSAGE = `单次提现不能少于${BANK_MIN_YUAN}元`;
+export const WITHDRAWAL_FLOOR_MESSAGE = "最小金额不能小于1";
 
 /** At most 12 digits before the point and 2 after it; an edit that would pass either is refused. */
 export const WITHDRAWAL_AMOUNT_FORMATTER = new NumLengthInputFormatter({ integerLength: 12, decimalLength: 2 });
@@ -75,7 +78,7 @@ export function withdrawalAmountRules(input: AmountRuleInput): AmountRuleOutcome
   let replacement: string | null = null;
 
   if (emptyError && text === "") error = "请输入提现金额";
-  else if (emptyError && decimalOf(text) < 1) error = "最小金额不能小于1";
+  else if (emptyError && decimalOf(text) < 1) error = WITHDRAWAL_FLOOR_MESSAGE;
 
   const toChannel = payType === WithdrawalPayEnum.alipayAndWechat;
   if (balanceFen === null) {

@@ -112,6 +112,33 @@ describe("AppointmentSearchLogic", () => {
     expect(logic.patientList).toHaveLength(0);
   });
 
+  it.each([
+    ["the one suggestion", "陈", [PATIENTS[1]], 2002],
+    ["the suggestion of exactly that name", "陈志远", [PATIENTS[1], { ...PATIENTS[0], name: "陈志远之" }], 2002],
+    ["the suggestion of exactly that phone", "13900000001", PATIENTS, 2001],
+  ])("the search key on a typed field chooses %s (it did nothing)", async (_name, text, found, id) => {
+    const { logic, api } = open(new FakeAppointmentApi({ patients: () => ok(found), page: () => ok(rowsPage(1, 3)) }));
+    logic.searchController.text = text;
+    await logic.searchPatientWithKey(text);
+    logic.submitSearch();
+    expect(logic.selectedPatientId).toBe(id);
+    expect(logic.patientList).toHaveLength(0);
+    await until(() => api.pages.length === 1);
+    expect(api.pages[0]!["patientId"]).toBe(id);
+  });
+
+  it("the search key on a text several patients answer keeps the box and says to pick one", async () => {
+    const toasts = Services.replace(toastService, new MemoryToast());
+    const { logic, api } = open();
+    logic.searchController.text = "赵";
+    await logic.searchPatientWithKey("赵");
+    logic.submitSearch();
+    expect(toasts.texts).toEqual(["请选择患者"]);
+    expect(logic.patientList).toHaveLength(2);
+    expect(logic.selectedPatientId).toBeNull();
+    expect(api.pages).toHaveLength(0);
+  });
+
   it("the search key on an empty field also drops a suggestion still on its way (it reopened the box)", async () => {
     let answer: (value: QVResponseModel) => void = () => {};
     const { logic } = open(

@@ -95,9 +95,23 @@ export class AppointmentSearchLogic extends BaseSearchLogic<
     return false;
   }
 
-  /** The keyboard's search key: it searches nothing by itself (a patient is chosen from the box). */
+  /**
+   * The keyboard's search key. Empty: the suggestions close. Typed: the patient it names is chosen
+   * when the suggestions leave no doubt (the one suggestion, or the one of exactly that name, phone
+   * or case number); otherwise the box stays and says to pick one.
+   */
   override submitSearch() {
-    this.clearSuggestionsWhenEmpty();
+    const text = this.searchText.trim();
+    if (text === "") {
+      this.clearSuggestionsWhenEmpty();
+      return;
+    }
+    const named = this.patientList.filter(
+      (patient) => patient.name === text || patient.phone === text || patient.medicalNumber === text,
+    );
+    const only = this.patientList.length === 1 ? this.patientList[0] : named.length === 1 ? named[0] : undefined;
+    if (only) this.choosePatient(only);
+    else ToastUtil.show(CHOOSE_PATIENT_TOAST);
   }
 
   cancelAppointment(record: AppointmentInfoModel): Promise<boolean> {

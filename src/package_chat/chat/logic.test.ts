@@ -1,13 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatApi } from "../../core/api/chat";
+import { ClinicalApi } from "../../core/api/clinical";
 import type { ApiId } from "../../core/api/base";
 import { QVResponseModel } from "../../packages/qv_dio";
 import { MemoryImClient } from "../../platform/im";
+import { Navigator, createMemoryHistory } from "../../platform/navigation";
+import { MemoryRemoteLog, Services, remoteLogService } from "../../platform/services";
 import { Get } from "../../platform/state";
+import { MemoryToast, toastService } from "../../platform/toast";
+import { CenterRoutes } from "../../router/center_routes";
 import { ChatListLogic } from "../logic";
 import { ChatModel } from "../models/chat_model";
 import { CHAT_PAGE_SIZE } from "./chat_view_model";
-import { ChatSessionLogic, ZRChatToolType, zrChatToolTypeText } from "./logic";
+import { ChatSessionLogic, RECORD_CARD_OTHER_PATIENT, ZRChatToolType, zrChatToolTypeText } from "./logic";
 
 type Answer = QVResponseModel | null;
 const ok = (data: unknown = null) => new QVResponseModel(1, "", data);
@@ -190,5 +195,75 @@ describe("tools", () => {
     expect(await logic.finishConsult(880001)).toBe(true);
     api.finishAnswer = null;
     expect(await logic.finishConsult(880001)).toBe(false);
+  });
+});
+
+describe("a record card", () => {
+  class FakeClinicalApi extends ClinicalApi {
+    readonly asked: [string, unknown][] = [];
+    answer: Answer = ok({ id: 7001, patientDetailWithDeliveryAddress: { patient: { id: 2004, name: "钱建国" } } });
+
+    override queryTreatmentRecordPatientDetail(id: string, patientId?: ApiId | null) {
+      this.asked.push([id, patientId]);
+      return Promise.resolve(this.answer);
+    }
+  }
+
+  const TARGET = { patientId: 2004, clinicalId: 7001, orderId: 74001, sessionChatShopId: 102 };
+  let clinical: FakeClinicalApi;
+  let toasts: MemoryToast;
+  let log: MemoryRemoteLog;
+
+  beforeEach(() => {
+    clinical = new FakeClinicalApi();
+    toasts = Services.replace(toastService, new MemoryToast());
+    log = Services.replace(remoteLogService, new MemoryRemoteLog());
+    Navigator.install(
+      {
+        home: () => null,
+        routes: [{ name: CenterRoutes.clinicalDetail.name, page: () => null }],
+        unknownRoute: { name: "/notFound", page: () => null },
+      },
+      createMemoryHistory(),
+    );
+  });
+
+  const openChat = () => Get.put(new ChatSessionLogic(api, { model: consult(0) }, im, clinical));
+
+  it("of the chat patient's record asks for it as that patient's and opens 接诊详情 with the card's ids", async () => {
+    expect(await openChat().openRecordCard(TARGET)).toBe(true);
+    expect(clinical.asked).toEqual([["7001", 2004]]);
+    await vi.waitFor(() => expect(Navigator.currentName).toBe(CenterRoutes.clinicalDetail.name));
+    expect(Navigator.arguments).toEqual(TARGET);
+    expect(toasts.texts).toEqual([]);
+  });
+
+  it.each([
+    [
+      "another patient's record",
+      { id: 7011, patientDetailWithDeliveryAddress: { patient: { id: 2002, name: "陈志远" } } },
+    ],
+    ["a record without its patient", { id: 7011 }],
+    [
+      "a record whose patient id is unreadable",
+      { id: 7011, patientDetailWithDeliveryAddress: { patient: { id: {} } } },
+    ],
+  ])("of %s opens nothing and says so (it once showed another patient's findings)", async (_name, detail) => {
+    clinical.answer = ok(detail);
+    expect(await openChat().openRecordCard({ ...TARGET, clinicalId: 7011 })).toBe(false);
+    expect(Navigator.names).toEqual(["/"]);
+    expect(toasts.texts).toEqual([RECORD_CARD_OTHER_PATIENT]);
+    expect(log.catches.map((record) => record["catch"])).toContain("ChatSessionLogic.recordCard");
+  });
+
+  it("the backend's refusal opens nothing (the pipeline has told why)", async () => {
+    clinical.answer = null;
+    expect(await openChat().openRecordCard(TARGET)).toBe(false);
+    expect([Navigator.names, toasts.texts]).toEqual([["/"], []]);
+  });
+
+  it("in a chat without a patient record opens nothing and asks nothing", async () => {
+    expect(await openChat().openRecordCard({ ...TARGET, patientId: 0 })).toBe(false);
+    expect([clinical.asked, Navigator.names, toasts.texts]).toEqual([[], ["/"], [RECORD_CARD_OTHER_PATIENT]]);
   });
 });

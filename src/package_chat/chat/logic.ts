@@ -1,11 +1,18 @@
 import { ChatApi } from "../../core/api/chat";
+import { ClinicalApi } from "../../core/api/clinical";
 import { PageLogic } from "../../core/base/page_logic";
+import { checkedWholeOf } from "../../core/model/reading_faults";
+import { ToastUtil } from "../../core/utils/toast_util";
+import { QVSafeMap } from "../../packages/qv_util";
+import { CenterRoutes } from "../../router/center_routes";
 import { imService, type ImClient, type Unsubscribe } from "../../platform/im";
-import { Services } from "../../platform/services";
+import { Navigator } from "../../platform/navigation";
+import { Services, remoteLogService } from "../../platform/services";
 import { Get } from "../../platform/state";
 import { ChatListLogic } from "../logic";
 import type { ChatModel } from "../models/chat_model";
 import { ChatRouter } from "../router/chat_router";
+import type { RecordCardTarget } from "./chat_config";
 import { ChatViewModel } from "./chat_view_model";
 
 /** The tools above the input bar, in their order. */
@@ -25,6 +32,15 @@ function isMap(value: unknown): value is Json {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** What a record card of another patient's record says instead of opening. */
+export const RECORD_CARD_OTHER_PATIENT = "该病历不属于当前患者，无法查看";
+
+/** The patient of a record's findings as "/treatment/record/getDetail" answers them; none when unreadable. */
+function recordPatientId(data: Json): number | null {
+  const id = new QVSafeMap(data).get("patientDetailWithDeliveryAddress").get("patient").get("id").value;
+  return checkedWholeOf(id, "ClinicalPatientInfoModel", "patient.id");
+}
+
 /**
  * The chat page's controller: it tells the consultation list and the IM service which chat is on
  * screen, marks the consultation and each arriving message read at the backend, ends the
@@ -41,6 +57,7 @@ export class ChatSessionLogic extends PageLogic<typeof ChatRouter.chat> {
     private readonly _chatApi = new ChatApi(),
     given?: unknown,
     im?: ImClient,
+    private readonly _clinicalApi = new ClinicalApi(),
   ) {
     super(ChatRouter.chat, given);
     this.model = this.args.model;
@@ -99,6 +116,30 @@ export class ChatSessionLogic extends PageLogic<typeof ChatRouter.chat> {
     const res = await this._chatApi.queryConsultClinicalReception(id ?? 0, shopId ?? 0);
     if (!res) return null;
     return isMap(res.data) ? res.data : {};
+  }
+
+  /**
+   * A record card opens "接诊详情" only for a record of this chat's patient. The card's ids come from
+   * the conversation, so the record is asked for as this patient's (the backend refuses another's)
+   * and its answer is checked too; another patient's record opens nothing and says so.
+   */
+  async openRecordCard(target: RecordCardTarget): Promise<boolean> {
+    if (target.patientId === 0) return this.refuseRecordCard(target);
+    const res = await this._clinicalApi.queryTreatmentRecordPatientDetail(String(target.clinicalId), target.patientId);
+    // a refusal has been told by the pipeline
+    if (!res || this.isClosed) return false;
+    if (recordPatientId(res.dataMap) !== target.patientId) return this.refuseRecordCard(target);
+    void Navigator.pushNamed(CenterRoutes.clinicalDetail.name, target);
+    return true;
+  }
+
+  private refuseRecordCard(target: RecordCardTarget): false {
+    ToastUtil.show(RECORD_CARD_OTHER_PATIENT);
+    Services.get(remoteLogService).logCatch({
+      catch: "ChatSessionLogic.recordCard",
+      content: `record ${target.clinicalId} is not the chat patient's`,
+    });
+    return false;
   }
 
   override onClose() {

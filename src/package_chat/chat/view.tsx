@@ -221,9 +221,9 @@ export const ChatPage = observer(function ChatPage() {
   const openRecordCard = useCallback(
     (message: ImMessage) => {
       const target = chatUIConfig.recordCardTarget(message);
-      if (target) void Navigator.pushNamed(CenterRoutes.clinicalDetail.name, target);
+      if (target) void logic.openRecordCard(target);
     },
-    [chatUIConfig],
+    [chatUIConfig, logic],
   );
   const onLongPress = useCallback(
     (message: ImMessage) => void showMessageMenu(logic.viewModel, chatUIConfig, message),

@@ -85,7 +85,7 @@ const QrArea = observer(function QrArea({ state }: { state: ConfigAuthState }) {
   }
   return (
     <div className="config-auth__qr" style={style}>
-      <QrCode value={state.link} size={CONFIG_AUTH_QR_SIZE} label="绑定收款账户二维码" />
+      <QrCode value={state.link} size={CONFIG_AUTH_QR_SIZE} label="绑定收款账户二维码" secret />
     </div>
   );
 });

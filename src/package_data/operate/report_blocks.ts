@@ -1,5 +1,5 @@
-import Decimal from "decimal.js";
 import { ExtensionScreenutil } from "../../core/utils/extension_screenutil";
+import { NumberUtil } from "../../core/utils/number_util";
 import { QVSafeDouble } from "../../packages/qv_util";
 import { DataTableItemModel, DataTableModel, edgeInsetsAll, edgeInsetsSymmetric } from "../../widgets/data_table";
 
@@ -38,8 +38,6 @@ export const TABLE_COLUMNS: readonly (readonly [key: string, heading: string])[]
   ["medicineProfit", "药费毛利（元）"],
 ];
 
-const Yuan = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP, toExpNeg: -9e15, toExpPos: 9e15 });
-
 /**
  * An amount in yuan with exactly two decimals, half up ("1234.50"); empty when absent or unreadable.
  * A text is taken digit for digit, so a total the server sends as text is never rounded twice.
@@ -53,7 +51,7 @@ export function amountText(raw: unknown): string {
   }
   if (value === null || !Number.isFinite(value)) return "";
   const exact = typeof raw === "string" && /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(raw) ? raw.trim() : value;
-  return new Yuan(exact).toFixed(2);
+  return NumberUtil.moneyText(exact);
 }
 
 /** The day's date with dots: "2026-12-16" shows "2026.12.16". */

@@ -10,7 +10,6 @@ import { ZRAuthCodeButton } from "../../widgets/base/zr_auth_code_button";
 import { useBottomInset } from "../../widgets/base/zr_bottom_navigation_bar";
 import { ZRButton } from "../../widgets/base/zr_button";
 import { ZRFocusNode } from "../../widgets/base/zr_focus_node";
-import { KEYBOARD_BAR_HEIGHT } from "../../widgets/keyboard/keyboard_actions";
 import { useKeyboardInset } from "../../widgets/keyboard/use_keyboard_inset";
 import { ZRKeyboardActions } from "../../widgets/keyboard/zr_keyboard_actions";
 import "./annual_report_sheet.css";
@@ -82,27 +81,13 @@ const CODE_CONFIG: QVTextFieldConfig = {
   cursorColor: "#726fff",
 };
 
-/**
- * Room under the button for the keyboard and, while the code is typed, the keyboard's done bar. The
- * bar's room stays a moment after the field lets go: a tap on "下一步" takes the focus first, and the
- * button must not move away from under the finger before its click.
- */
-const KeyboardRoom = observer(function KeyboardRoom({ node }: { node: ZRFocusNode }) {
+/** Room under the button for the keyboard (the toolbar's own room is the sheet's, widgets/keyboard). */
+function KeyboardRoom() {
   const keyboard = useKeyboardInset();
   const bottom = useBottomInset();
-  const focused = node.hasFocus;
-  const [barRoom, setBarRoom] = useState(focused);
-  useEffect(() => {
-    if (focused) {
-      setBarRoom(true);
-      return;
-    }
-    const timer = setTimeout(() => setBarRoom(false), 300);
-    return () => clearTimeout(timer);
-  }, [focused]);
   const room = keyboard - 30 > 0 ? keyboard - 30 : bottom;
-  return <div style={{ height: room + (focused || barRoom ? KEYBOARD_BAR_HEIGHT : 0) }} aria-hidden="true" />;
-});
+  return <div style={{ height: room }} aria-hidden="true" />;
+}
 
 const ErrorLine = observer(function ErrorLine({ state }: { state: AnnualReportSheetState }) {
   if (state.error === "") return null;
@@ -158,7 +143,7 @@ function AnnualReportSheet({ adminPhone }: { adminPhone: string | null | undefin
           child={<span className="annual-sheet__next-text">下一步</span>}
         />
       </div>
-      <KeyboardRoom node={state.codeFocusNode} />
+      <KeyboardRoom />
     </div>
   );
 }

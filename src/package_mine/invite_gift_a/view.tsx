@@ -90,7 +90,7 @@ const GiftCards = observer(function GiftCards({ logic }: { logic: InviteGiftALog
     <div className="invite__gifts">
       {logic.giftList.map((gift, index) => (
         <div className="invite__gift" key={gift.id ?? `gift-${index}`}>
-          <img className="invite__gift-picture" src={gift.imgUrl ?? ""} alt="" />
+          <img className="invite__gift-picture" src={ImageUtil.getNetworkImageProvider(gift.imgUrl)} alt="" />
           <div className="invite__gift-name">{gift.name ?? ""}</div>
         </div>
       ))}

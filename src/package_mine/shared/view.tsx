@@ -2,9 +2,9 @@ import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { ImageUtil } from "../../core/utils/image_util";
 import { usePageLogic } from "../../platform/state";
+import { pictureAddressOf } from "../../platform/web_address";
 import { ZRBottomNavigationBar } from "../../widgets/base/zr_bottom_navigation_bar";
 import { ZRScaffold } from "../../widgets/base/zr_scaffold";
-import { avatarAddress } from "../logic";
 import { SharedLogic } from "./logic";
 import "./shared.css";
 
@@ -12,12 +12,12 @@ export const SHARED_TITLE = "分享";
 export const SHARED_CODE_CAPTION = "“微信扫码即可预约、咨询”";
 
 const CodeBlock = observer(function CodeBlock({ logic }: { logic: SharedLogic }) {
-  const code = logic.isBindWeChat ? logic.doctorCodeData : "";
+  const code = logic.isBindWeChat ? pictureAddressOf(logic.doctorCodeData) : null;
   return (
     <div className="shared-card__code">
       <div className="shared-card__code-frame">
         {/* the card is captured as a picture: the QR loads across origins */}
-        {code === "" ? null : (
+        {code === null ? null : (
           <img className="shared-card__qr" src={code} width={100} crossOrigin="anonymous" alt="微信二维码" />
         )}
       </div>
@@ -34,7 +34,7 @@ const DoctorCard = observer(function DoctorCard({
   cardRef: React.RefObject<HTMLDivElement | null>;
 }) {
   const doctor = logic.doctor;
-  const avatar = avatarAddress(doctor?.avatar);
+  const avatar = ImageUtil.avatarAddress(doctor?.avatar);
   return (
     <div className="shared-card" ref={cardRef} data-testid="shared-card">
       <div className="shared-card__header">

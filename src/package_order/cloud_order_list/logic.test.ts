@@ -4,7 +4,9 @@ import { CloudOrderApi } from "../../core/api/cloud_order";
 import { PrescriptionApi } from "../../core/api/prescription";
 import { QVResponseModel } from "../../packages/qv_dio";
 import { QVFilterLogic, type QVFilterItemMoreModel, type QVFilterModel } from "../../packages/qv_filter";
-import { Services } from "../../platform/services";
+import { faultsLogged } from "../../core/model/reading_faults";
+import { RefreshListState } from "../../packages/qv_refresh_list";
+import { MemoryRemoteLog, Services, remoteLogService } from "../../platform/services";
 import { Get } from "../../platform/state";
 import { MemoryToast, toastService } from "../../platform/toast";
 import { CloudOrderSearchLogic } from "../cloud_order_search/logic";
@@ -167,6 +169,25 @@ describe("CloudOrderListLogic", () => {
     expect(api.bodies(TOTAL)).toEqual([{}]);
     expect(api.bodies(LIST)).toEqual([{ pageNum: 1, pageSize: 20 }]);
     expect(logic.censusText).toBe("45单 0.0元");
+  });
+
+  it.each([
+    ["a total money of []", { [TOTAL]: () => ok([]) }, "CloudOrderSummary.totalMoney: list is not a number"],
+    ["a total money of {}", { [TOTAL]: () => ok({ money: 1 }) }, "CloudOrderSummary.totalMoney: map is not a number"],
+    [
+      "an order count of {}",
+      { [TOTAL]: () => ok(12.5), [LIST]: (body: ApiMap) => ok({ ...page(Number(body["pageNum"]), 45), total: {} }) },
+      "CloudOrderSummary.total: map is not a number",
+    ],
+  ])("%s leaves the rows shown and the summary empty, noted once", async (_, reply, fault) => {
+    const log = Services.replace(remoteLogService, new MemoryRemoteLog());
+    const { logic } = await openList(
+      new FakeCloudOrderApi({ [LIST]: (body) => ok(page(Number(body["pageNum"]), 45)), ...reply }),
+    );
+    expect(logic.list.refreshListController.listState).toBe(RefreshListState.normal);
+    expect([logic.list.items.length, logic.censusText]).toEqual([20, ""]);
+    await faultsLogged();
+    expect(log.catches).toEqual([{ catch: "CloudOrderSummary.fromJson", content: fault }]);
   });
 
   it.each([

@@ -2,10 +2,11 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { CloudOrderApi } from "../../core/api/cloud_order";
 import { PrescriptionApi } from "../../core/api/prescription";
 import { BasePageLogic } from "../../core/base/base_page_logic";
+import { checkedDecimalOf, checkedWholeOf } from "../../core/model/reading_faults";
 import type { PageAnswer, PageRequest } from "../../core/base/paged_query";
 import { QVFilterLogic, type QVFilterModel, type QVFilterTitleCallBack } from "../../packages/qv_filter";
 import type { RefreshAnswerMap } from "../../packages/qv_refresh_list";
-import { LatestOnly, QVSafeDouble, QVSafeInt, decimalText, isJsonObject } from "../../packages/qv_util";
+import { LatestOnly, decimalText, isJsonObject } from "../../packages/qv_util";
 import { Navigator } from "../../platform/navigation";
 import { OrderItemModel } from "../model/order_item_model";
 import { OrderRouter } from "../router/order_router";
@@ -18,6 +19,9 @@ import {
   timeColumn,
   type CloudOrderFilterParams,
 } from "./filters";
+
+/** What an unreadable count or total money is noted under. */
+const SUMMARY = "CloudOrderSummary";
 
 export interface CloudOrderListOptions {
   /** The device's clock, once, when the time options are made (tests pin it). */
@@ -33,8 +37,10 @@ export class CloudOrderListLogic extends BasePageLogic<OrderItemModel, typeof Or
   readonly filterList: QVFilterModel[] = [];
   /** The filter keys added to every query; a key is absent while its column is at "不限…". */
   readonly filterParams: CloudOrderFilterParams = {};
-  private _total = 0;
-  private _price = 0;
+  /** None when the answer's count could not be read. */
+  private _total: number | null = 0;
+  /** None when the total-money answer could not be read. */
+  private _price: number | null = 0;
 
   private readonly now: () => Date;
   // A newer filter's total wins over an older one's, whichever answers last.
@@ -56,16 +62,17 @@ export class CloudOrderListLogic extends BasePageLogic<OrderItemModel, typeof Or
     });
   }
 
-  get total(): number {
+  get total(): number | null {
     return this._total;
   }
 
-  get price(): number {
+  get price(): number | null {
     return this._price;
   }
 
-  /** The statistics bar's text: "N单 X元". */
+  /** The statistics bar's text: "N单 X元"; empty while a part of it could not be read (the rows still show). */
   get censusText(): string {
+    if (this._total === null || this._price === null) return "";
     return `${this._total}单 ${decimalText(this._price)}元`;
   }
 
@@ -136,7 +143,7 @@ export class CloudOrderListLogic extends BasePageLogic<OrderItemModel, typeof Or
       const money = await this.totals.run(() => this._cloudOrderApi.queryCloudOrderTotalMoney(filter));
       // a newer refresh has started: its own total and rows replace this one's
       if (!money.current) return null;
-      this.applyTotal(money.value ? (new QVSafeDouble(money.value.data).value ?? 0) : 0);
+      this.applyTotal(money.value ? checkedDecimalOf(money.value.data, SUMMARY, "totalMoney", 0) : 0);
     }
     const res = await this._cloudOrderApi.queryCloudOrderList({ ...filter, ...page });
     if (!res) return null;
@@ -144,7 +151,7 @@ export class CloudOrderListLogic extends BasePageLogic<OrderItemModel, typeof Or
   }
 
   protected override onAnswer(answer: RefreshAnswerMap): void {
-    const count = new QVSafeInt(answer["total"]).value ?? 0;
+    const count = checkedWholeOf(answer["total"], SUMMARY, "total", 0);
     runInAction(() => (this._total = count));
   }
 
@@ -152,7 +159,7 @@ export class CloudOrderListLogic extends BasePageLogic<OrderItemModel, typeof Or
     return isJsonObject(entry) ? OrderItemModel.fromJson(entry) : null;
   }
 
-  private applyTotal(money: number) {
+  private applyTotal(money: number | null) {
     this._price = money;
   }
 }

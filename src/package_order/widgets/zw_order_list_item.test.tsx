@@ -37,7 +37,15 @@ describe("OrderListItem", () => {
       "药方黄芪、党参",
       "时间2026-12-15 21:50:00",
     ]);
-    expect(part("money").textContent).toBe("100.0元");
+    expect(part("money").textContent).toBe("100.00元");
+  });
+
+  it.each([
+    [94, "94.00元"],
+    [94.5, "94.50元"],
+    [293.056, "293.06元"],
+  ])("shows the money %s with two decimals, as its neighbours do", (money, text) => {
+    expect(draw({ money }).part("money").textContent).toBe(text);
   });
 
   it("shows an absent name, state and values as empty text and keeps the phone", () => {

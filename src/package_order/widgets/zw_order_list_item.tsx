@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { decimalText } from "../../packages/qv_util";
+import { NumberUtil } from "../../core/utils/number_util";
 import type { OrderItemModel } from "../model/order_item_model";
 import "./zw_order_list_item.css";
 
@@ -53,7 +53,7 @@ export const OrderListItem = observer(function OrderListItem({ order, onTap }: O
         <span className="zw-order-item__label">时间</span>
         <span className="zw-order-item__value">{order.createAt ?? ""}</span>
       </div>
-      <div className="zw-order-item__money">{order.money === null ? "" : `${decimalText(order.money)}元`}</div>
+      <div className="zw-order-item__money">{order.money === null ? "" : `${NumberUtil.moneyText(order.money)}元`}</div>
     </div>
   );
 });

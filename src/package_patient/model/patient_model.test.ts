@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { fc, test } from "@fast-check/vitest";
+import { faultsLogged } from "../../core/model/reading_faults";
 import { PatientInfoModel } from "../../package_prescription/model/patient_info_model";
+import { MemoryRemoteLog, Services, remoteLogService } from "../../platform/services";
 import { PatientModel, PatientWarehouseModel } from "./patient_model";
 
 const FULL_PATIENT = {
@@ -98,6 +100,22 @@ describe("PatientModel.fromJson", () => {
     const patient = PatientModel.fromJson(json);
     expect([patient.id, patient.patientId]).toEqual([id, id]);
     expect(patient.toJson()).toMatchObject({ id, patientId: id });
+  });
+
+  it.each([
+    ["a map id", { id: {} }, "PatientModel.id: map is not a number"],
+    ["a list id", { id: [3] }, "PatientModel.id: list is not a number"],
+    ["a map patientId in place of a missing id", { patientId: { id: 3 } }, "PatientModel.patientId: map is not a number"],
+  ])("%s reads as none and is noted, never thrown (it once left a whole list loading)", async (_, json, fault) => {
+    const log = Services.replace(remoteLogService, new MemoryRemoteLog());
+    const patient = PatientModel.fromJson({ ...json, name: "周建华" });
+    expect([patient.id, patient.patientId, patient.name]).toEqual([null, null, "周建华"]);
+    await faultsLogged();
+    expect(log.catches).toEqual([{ catch: "PatientModel.fromJson", content: fault }]);
+  });
+
+  test.prop([fc.jsonValue(), fc.jsonValue()])("never throws whatever its id and patientId hold", (id, patientId) => {
+    expect(() => PatientModel.fromJson({ id, patientId })).not.toThrow();
   });
 
   it.each([

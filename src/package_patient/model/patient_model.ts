@@ -1,6 +1,6 @@
 import { PeopleModel } from "../../core/model/people_model";
 import { bool, double, extendRecord, int, list, text, type JsonMap } from "../../core/model/record";
-import { QVSafeInt } from "../../packages/qv_util";
+import { checkedWholeOf } from "../../core/model/reading_faults";
 import { inOrder, overridable } from "./record_support";
 
 /** What the archive and record pages put where the server sends nothing: "no allergy", "no past illness". */
@@ -80,7 +80,10 @@ export class PatientModel extends overridable(
   protected afterRead(json: JsonMap): void {
     // "patientId" stands in only for a missing "id", not for an unreadable one
     const id = json["id"];
-    this.id = new QVSafeInt(id === null || id === undefined ? json["patientId"] : id).value;
+    this.id =
+      id === null || id === undefined
+        ? checkedWholeOf(json["patientId"], "PatientModel", "patientId")
+        : checkedWholeOf(id, "PatientModel", "id");
     this.patientId = this.id;
     if (!this.allergy) this.allergy = NOTHING_KNOWN;
     if (!this.past) this.past = NOTHING_KNOWN;

@@ -48,6 +48,8 @@ beforeAll(() => setBackActionHost({ hold: () => () => {} }));
 afterAll(() => setBackActionHost(null));
 
 beforeEach(() => {
+  // the drafts belong to a signed-in account
+  void PrescriptionDbRecordController.switchOwner({ tenant: "demo", accountId: 1001 });
   vi.spyOn(console, "debug").mockImplementation(() => {});
   toasts = Services.replace(toastService, new MemoryToast());
 });

@@ -31,6 +31,8 @@ beforeAll(() => setBackActionHost({ hold: () => () => {} }));
 afterAll(() => setBackActionHost(null));
 
 beforeEach(async () => {
+  // the drafts belong to a signed-in account
+  void PrescriptionDbRecordController.switchOwner({ tenant: "demo", accountId: 1001 });
   vi.spyOn(console, "debug").mockImplementation(() => {});
   Navigator.install(
     {

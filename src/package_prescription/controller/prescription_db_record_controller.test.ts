@@ -18,14 +18,18 @@ import { StorageModel } from "../model/storage_model";
 import { MakePrescriptionItemContent, draftKey } from "../providers/make_prescription_item_content";
 import { MakePrescriptionListProvider } from "../providers/make_prescription_list_provider";
 import { MedicineEditListProvider } from "../providers/medicine_edit_list_provider";
+import { draftDatabaseName, type DraftOwner } from "./draft_owner";
 import {
-  DRAFT_DATABASE_NAME,
   DbRecordDiagnoseModel,
   DbRecordPrescriptionModel,
   MEMORY_ONLY_WARNING,
   PrescriptionDbRecordController as Drafts,
 } from "./prescription_db_record_controller";
 import { nextTask } from "../../test_tasks.test_support";
+
+/** The account whose drafts the tests below read and write unless they say otherwise. */
+const WANG: DraftOwner = { tenant: "demo", accountId: 1001 };
+const DRAFT_FILE = draftDatabaseName(WANG);
 
 let log: MemoryRemoteLog;
 let toasts: MemoryToast;
@@ -37,6 +41,7 @@ beforeEach(() => {
   consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "debug").mockImplementation(() => {});
+  void Drafts.switchOwner(WANG);
 });
 
 /** The app on a device whose files are `files`; each call is a start of the app. */
@@ -63,7 +68,7 @@ async function until(check: () => boolean) {
 }
 
 describe("the draft file", () => {
-  it("is DataBase.db at version 4 with the tables and columns of the drafts, in their order", async () => {
+  it("is the account's file at version 4 with the tables and columns of the drafts, in their order", async () => {
     start();
     const database = await Drafts.database;
     expect(database.opened).toMatchObject({ fromVersion: 0, version: 4, storage: "persistent" });
@@ -153,7 +158,7 @@ function oldDrafts(withAntiepidemic: boolean): (string | SqlStatement)[] {
 
 async function upgraded(version: number, statements: readonly (string | SqlStatement)[]) {
   const files = new MemorySqlFiles();
-  await files.seed(DRAFT_DATABASE_NAME, [...statements, `PRAGMA user_version = ${version}`]);
+  await files.seed(DRAFT_FILE, [...statements, `PRAGMA user_version = ${version}`]);
   start(files);
   return Drafts.database;
 }
@@ -555,5 +560,162 @@ describe("draft photos", () => {
     start(files);
     expect((await raw("SELECT id FROM diagnosePhoto")).map((r) => r["id"])).toEqual([kept]);
     expect(await Drafts.restorePhotos(dropped)).toEqual([]);
+  });
+});
+
+describe("drafts kept per account", () => {
+  const HAN: DraftOwner = { tenant: "demo", accountId: 1003 };
+  const patient = (id: number, name: string) =>
+    new DbRecordDiagnoseModel({ id, name, phone: "13800138000", chiefComplaint: "纳差一周" });
+
+  it("two accounts on one device: each finds only its own drafts, and finds them again when it signs in anew", async () => {
+    const files = new MemorySqlFiles();
+    start(files);
+    await Drafts.switchOwner(WANG);
+    await Drafts.insertDiagnose(patient(0, "林晓"));
+    await Drafts.savePrescription(row(11, 0));
+
+    await Drafts.switchOwner(HAN);
+    expect(await Drafts.queryDiagnose(0)).toEqual([]);
+    expect(await Drafts.queryPrescriptionWithCloud(0)).toEqual([]);
+    await Drafts.insertDiagnose(patient(0, "周敏"));
+
+    await Drafts.switchOwner(null);
+    await Drafts.switchOwner(WANG);
+    expect((await Drafts.queryDiagnose(0)).map((r) => r["name"])).toEqual(["林晓"]);
+    expect((await Drafts.queryPrescriptionWithCloud(0)).map((r) => r["recipelId"])).toEqual([11]);
+    await Drafts.switchOwner(HAN);
+    expect((await Drafts.queryDiagnose(0)).map((r) => r["name"])).toEqual(["周敏"]);
+    // one file per account, named by tenant code and account id only
+    expect([...files.byName.keys()].sort()).toEqual(["DataBase_demo_1001.db", "DataBase_demo_1003.db"]);
+  });
+
+  it("two tenants whose patient ids coincide: the same patient id is another patient in each", async () => {
+    start();
+    const west: DraftOwner = { tenant: "demo", accountId: 7 };
+    const east: DraftOwner = { tenant: "hewei", accountId: 7 };
+    await Drafts.switchOwner(west);
+    await Drafts.insertDiagnose(patient(5, "赵雅琴"));
+    await Drafts.savePrescription(row(21, 5));
+    await Drafts.switchOwner(east);
+    expect(await Drafts.queryDiagnose(5)).toEqual([]);
+    expect(await Drafts.queryPrescriptionWithCloud(5)).toEqual([]);
+    await Drafts.insertDiagnose(patient(5, "钱进"));
+    expect(await Drafts.deletePrescriptionWithPatient(5)).toBe(0);
+    await Drafts.switchOwner(west);
+    expect((await Drafts.queryDiagnose(5)).map((r) => r["name"])).toEqual(["赵雅琴"]);
+    expect(await Drafts.queryPrescriptionWithCloud(5)).toHaveLength(1);
+  });
+
+  it("signed out, nothing is read or stored and nothing is told: there is no file to open", async () => {
+    const files = new MemorySqlFiles();
+    start(files);
+    await Drafts.switchOwner(null);
+    await expect(Drafts.database).rejects.toThrow("未登录");
+    expect(await Drafts.insertDiagnose(patient(0, "林晓"))).toBeNull();
+    expect(await Drafts.savePrescription(row(1, 0))).toBeNull();
+    await Drafts.saveDraft(draftKey(1, 0), () => row(1, 0));
+    expect(await Drafts.queryDiagnose(0)).toEqual([]);
+    expect(files.byName.size).toBe(0);
+    expect(toasts.texts).toEqual([]);
+    expect(log.catches).toEqual([]);
+  });
+
+  it("a save asked for before the account leaves is written to that account's file, though it runs after", async () => {
+    const opener = unreliable();
+    await Drafts.database;
+    let release!: () => void;
+    opener.hold = new Promise<void>((resolve) => (release = resolve));
+    const running = Drafts.saveDraft(draftKey(1, 0), () => row(1, 0, { amount: 3 }));
+    await until(() => opener.transactions === 1);
+    // a change made meanwhile waits in the row's lane
+    const waiting = Drafts.saveDraft(draftKey(1, 0), () => row(1, 0, { amount: 4 }));
+    const left = Drafts.switchOwner(HAN);
+    opener.hold = null;
+    release();
+    await Promise.all([running, waiting, left]);
+    expect(await Drafts.queryPrescriptionWithCloud(0)).toEqual([]);
+    await Drafts.switchOwner(WANG);
+    expect(await Drafts.queryPrescriptionWithCloud(0)).toMatchObject([{ recipelId: 1, amount: 4 }]);
+  });
+
+  it("work kept on a session that has left is dropped: it never reaches the next account", async () => {
+    start();
+    const wang = Drafts.session;
+    await Drafts.switchOwner(HAN);
+    expect(wang.isCurrent).toBe(false);
+    expect(await Drafts.insertDiagnose(patient(0, "林晓"), wang)).toBeNull();
+    expect(await Drafts.queryDiagnose(0)).toEqual([]);
+    expect(Drafts.session.isCurrent).toBe(true);
+  });
+
+  it("a session keeps its file open until the work handed to it is done", async () => {
+    start();
+    const wang = Drafts.session;
+    let finish!: () => void;
+    const step = new Promise<void>((resolve) => (finish = resolve));
+    // work in steps: a later write of it comes after the account started to leave
+    const work = wang.track(step.then(() => Drafts.insertDiagnose(patient(5, "林晓"), wang)));
+    const left = Drafts.switchOwner(HAN);
+    finish();
+    expect(await work).toBe(5);
+    await left;
+    await Drafts.switchOwner(WANG);
+    expect(await Drafts.queryDiagnose(5)).toHaveLength(1);
+  });
+
+  it("the pages' leave hooks save into the leaving account before the next one's file opens", async () => {
+    start();
+    await Drafts.database;
+    const saved: string[] = [];
+    const stop = Drafts.onLeave(() => {
+      saved.push(Drafts.owner?.tenant ?? "none");
+      void Drafts.insertDiagnose(patient(0, "林晓"));
+    });
+    await Drafts.switchOwner(HAN);
+    stop();
+    await Drafts.switchOwner(WANG);
+    expect(saved).toEqual(["demo"]);
+    expect(await Drafts.queryDiagnose(0)).toHaveLength(1);
+    await Drafts.switchOwner(HAN);
+    expect(await Drafts.queryDiagnose(0)).toEqual([]);
+  });
+
+  it("closes the leaving account's file before it opens the next one's, and keeps the file of an account assigned again", async () => {
+    const steps: string[] = [];
+    const memory = new MemorySqlDatabases();
+    Services.replace(sqlDatabaseService, {
+      async open(request: SqlOpenRequest) {
+        steps.push(`open ${request.name}`);
+        const inner = await memory.open(request);
+        return Object.assign(Object.create(inner) as SqlDatabase, {
+          close: async () => {
+            steps.push(`close ${request.name}`);
+            await inner.close();
+          },
+        });
+      },
+      dispose: () => memory.dispose(),
+    });
+    await Drafts.database;
+    await Drafts.switchOwner({ ...WANG });
+    await Drafts.switchOwner(HAN);
+    await Drafts.database;
+    expect(steps).toEqual(["open DataBase_demo_1001.db", "close DataBase_demo_1001.db", "open DataBase_demo_1003.db"]);
+  });
+
+  it("the one file of the versions before is removed when an account opens its own, and none of its rows reaches anyone", async () => {
+    const files = new MemorySqlFiles();
+    await files.seed("DataBase.db", [
+      OLD_DIAGNOSE,
+      { sql: "INSERT INTO diagnose (id, name, chiefComplaint) VALUES (?, ?, ?)", bind: [0, "林晓", "失眠多梦"] },
+      "PRAGMA user_version = 3",
+    ]);
+    start(files);
+    expect(await Drafts.queryDiagnose(0)).toEqual([]);
+    expect(files.byName.has("DataBase.db")).toBe(false);
+    expect(log.events).toEqual([{ event: "prescription", content: "旧版草稿库无法分属账号，已删除" }]);
+    await Drafts.switchOwner(HAN);
+    expect(await Drafts.queryDiagnose(0)).toEqual([]);
   });
 });

@@ -1,10 +1,8 @@
-import { ToastUtil } from "../../core/utils/toast_util";
+import type { UserInfoModel } from "../../core/model/user_info";
 import type { LocalImageFile } from "../../platform/camera";
-import { Navigator } from "../../platform/navigation";
 import { Services, remoteLogService } from "../../platform/services";
 import {
   SqlError,
-  sqlDatabaseService,
   type SqlDatabase,
   type SqlDatabaseOpener,
   type SqlRow,
@@ -14,15 +12,26 @@ import {
 } from "../../platform/sqlite";
 import { DIAGNOSE_DRAFT_COLUMNS, DbRecordDiagnoseModel } from "../model/db_record_diagnose_model";
 import { DbRecordPrescriptionModel, PRESCRIPTION_DRAFT_COLUMNS } from "../model/db_record_prescription_model";
+import { draftDatabaseName, draftOwnerOf, type DraftOwner } from "./draft_owner";
 import { DraftImageFile, draftPhotoId, draftPhotoIds } from "./draft_photos";
+import {
+  currentDraftOwner,
+  currentDraftSession,
+  onDraftOwnerLeaving,
+  switchDraftOwner,
+  type DraftSession,
+} from "./draft_session";
 
 export { DbRecordDiagnoseModel, DbRecordPrescriptionModel, DraftImageFile };
+export type { DraftOwner, DraftSession };
+export { MEMORY_ONLY_WARNING, NO_DRAFT_OWNER } from "./draft_session";
 
-export const DRAFT_DATABASE_NAME = "DataBase.db";
+/**
+ * The one draft file of the versions that kept every account's drafts together. Its rows name no
+ * account, so no account can be given them: it is removed, never read.
+ */
+export const LEGACY_DRAFT_DATABASE_NAME = "DataBase.db";
 export const DRAFT_DATABASE_VERSION = 4;
-
-const CATCH_LABEL = "数据库 error";
-export const MEMORY_ONLY_WARNING = "此浏览器无法长期保存草稿，关闭页面后草稿将丢失";
 
 /** The tables of version 4, and where the files of versions 1 to 3 kept their drafts. */
 export const DRAFT_SCHEMA: SqlSchema = {
@@ -70,14 +79,6 @@ export const DRAFT_SCHEMA: SqlSchema = {
   ],
 };
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function logCatch(content: string) {
-  Services.get(remoteLogService).logCatch({ catch: CATCH_LABEL, content });
-}
-
 /** A member of a row map as SQLite takes it; a value of another kind is a fault of the writer. */
 function sqlValueOf(value: unknown, column: string): SqlValue {
   if (value === null || value === undefined) return null;
@@ -114,97 +115,14 @@ function saveStatements(row: DbRecordPrescriptionModel): SqlStatement[] {
   ];
 }
 
-interface LaneWaiter {
-  resolve(): void;
-  reject(error: unknown): void;
-}
-
-interface LaneWork {
-  readonly run: () => Promise<unknown>;
-  /** Whoever asked for it, or for work it took the place of. */
-  readonly waiters: LaneWaiter[];
-}
-
-/**
- * The writes of one draft row run one at a time, in one lane per key. Work asked for while the
- * lane runs waits behind it; only the latest of what waits runs (a save reads the prescription
- * when it runs, a delete ends what came before), so a change during a save is written once more
- * after it, and a delete after a running save leaves no row.
- */
-export class DraftLanes {
-  private readonly lanes = new Map<string, { next: LaneWork | null }>();
-
-  /** The keys with work in progress. */
-  get keys(): string[] {
-    return [...this.lanes.keys()];
-  }
-
-  /** Runs `run` in the key's lane; settles with it, or with the later work that took its place. */
-  run(key: string, run: () => Promise<unknown>): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      const waiter = { resolve, reject };
-      const lane = this.lanes.get(key);
-      if (lane !== undefined) {
-        lane.next = { run, waiters: [...(lane.next?.waiters ?? []), waiter] };
-        return;
-      }
-      const created = { next: { run, waiters: [waiter] } as LaneWork | null };
-      this.lanes.set(key, created);
-      void this.drain(key, created);
-    });
-  }
-
-  private async drain(key: string, lane: { next: LaneWork | null }) {
-    try {
-      // what is asked for in the same moment goes as one
-      await Promise.resolve();
-      for (let work = lane.next; work !== null; work = lane.next) {
-        lane.next = null;
-        try {
-          await work.run();
-          for (const waiter of work.waiters) waiter.resolve();
-        } catch (error) {
-          for (const waiter of work.waiters) waiter.reject(error);
-        }
-      }
-    } finally {
-      // released whatever happened, or the row's every later save would wait for ever
-      this.lanes.delete(key);
-    }
-  }
-}
+const DIAGNOSE_UPSERT = [
+  `UPDATE diagnose SET ${DIAGNOSE_SETS} WHERE id = ?`,
+  `INSERT INTO diagnose (${DIAGNOSE_NAMES}) SELECT ${DIAGNOSE_MARKS} WHERE changes() = 0`,
+] as const;
 
 /** The lane of a prescription's draft row: recipel id, "_", patient id. */
 function laneKey(recipelId: number | null, patientId: number | null): string {
   return `${recipelId}_${patientId}`;
-}
-
-const drafts = new DraftLanes();
-
-interface OpenDatabase {
-  readonly opener: SqlDatabaseOpener;
-  readonly promise: Promise<SqlDatabase>;
-  value: SqlDatabase | null;
-  /** Photos whose bytes are in the store. */
-  readonly storedPhotos: Set<string>;
-}
-
-let current: OpenDatabase | null = null;
-
-/** What the doctor is told once while the app runs: a database opened anew does not tell it again. */
-interface Notices {
-  readonly opener: SqlDatabaseOpener;
-  /** The memory-only warning has been shown. */
-  warned: boolean;
-  /** Pages (by their key) on which a failed write has been toasted. */
-  readonly toastedPages: Set<number>;
-}
-
-let notices: Notices | null = null;
-
-function noticesOf(opener: SqlDatabaseOpener): Notices {
-  if (notices?.opener !== opener) notices = { opener, warned: false, toastedPages: new Set() };
-  return notices;
 }
 
 /** Photos no diagnose row lists any more: what a deleted or rewritten draft left behind. */
@@ -221,9 +139,16 @@ async function removeUnlistedPhotos(database: SqlDatabase) {
   await database.transaction(stale.map((id) => ({ sql: "DELETE FROM diagnosePhoto WHERE id = ?", bind: [id] })));
 }
 
-async function openDatabase(opener: SqlDatabaseOpener): Promise<SqlDatabase> {
-  const database = await opener.open({ name: DRAFT_DATABASE_NAME, schema: DRAFT_SCHEMA });
+async function openDatabase(opener: SqlDatabaseOpener, owner: DraftOwner): Promise<SqlDatabase> {
+  const database = await opener.open({
+    name: draftDatabaseName(owner),
+    schema: DRAFT_SCHEMA,
+    discard: [LEGACY_DRAFT_DATABASE_NAME],
+  });
   for (const failure of database.opened.tableErrors) console.error("mero", `数据库表创建失败：${failure}`);
+  if (database.opened.discarded.length > 0) {
+    Services.get(remoteLogService).logEvent({ event: "prescription", content: "旧版草稿库无法分属账号，已删除" });
+  }
   try {
     await removeUnlistedPhotos(database);
   } catch (error) {
@@ -234,103 +159,58 @@ async function openDatabase(opener: SqlDatabaseOpener): Promise<SqlDatabase> {
   return database;
 }
 
-/** The open database, opening it when there is none (or when the one there has ended). */
-function opened(): OpenDatabase {
-  const opener = Services.get(sqlDatabaseService);
-  if (current !== null && current.opener === opener && (current.value === null || current.value.usable)) {
-    return current;
-  }
-  const entry: OpenDatabase = {
-    opener,
-    promise: openDatabase(opener).then(
-      (database) => {
-        entry.value = database;
-        return database;
-      },
-      (error: unknown) => {
-        // the next use tries again
-        if (current === entry) current = null;
-        const text = `数据库打开失败：${errorText(error)}`;
-        console.error("mero", text);
-        logCatch(text);
-        ToastUtil.show(text);
-        throw error;
-      },
-    ),
-    value: null,
-    storedPhotos: new Set(),
-  };
-  // reported above; a use that never waits for it must not raise it again
-  entry.promise.catch(() => undefined);
-  current = entry;
-  return entry;
-}
-
-/** The database of a read or a write, or null when it could not be opened (already reported). */
-async function reachable(): Promise<{ entry: OpenDatabase; database: SqlDatabase } | null> {
-  const entry = opened();
-  try {
-    return { entry, database: await entry.promise };
-  } catch (error) {
-    if (error instanceof SqlError) return null;
-    throw error;
-  }
-}
-
-async function read(sql: string, bind: readonly SqlValue[]): Promise<SqlRow[]> {
-  const open = await reachable();
-  if (open === null) return [];
-  try {
-    return (await open.database.execute(sql, bind)).rows;
-  } catch (error) {
-    if (!(error instanceof SqlError)) throw error;
-    logCatch(`草稿读取失败：${error.message}`);
-    return [];
-  }
-}
-
-/** A write: its failure is logged and toasted once per page, and the next change tries again. */
-async function write<T>(run: (database: SqlDatabase) => Promise<T>): Promise<T | null> {
-  const open = await reachable();
-  if (open === null) return null;
-  const { entry, database } = open;
-  const told = noticesOf(entry.opener);
-  try {
-    const result = await run(database);
-    if (database.opened.storage === "memory" && !told.warned) {
-      told.warned = true;
-      ToastUtil.show(MEMORY_ONLY_WARNING);
-    }
-    return result;
-  } catch (error) {
-    if (!(error instanceof SqlError)) throw error;
-    const text = `草稿保存失败：${error.message}`;
-    console.error("mero", text);
-    logCatch(text);
-    const page = Navigator.current?.key ?? -1;
-    if (!told.toastedPages.has(page)) {
-      told.toastedPages.add(page);
-      ToastUtil.show(text);
-    }
-    return null;
-  }
+function current(): DraftSession {
+  return currentDraftSession(openDatabase);
 }
 
 /**
- * The local store of prescription drafts ("DataBase.db", version 4): `prescription3` holds one row
- * per prescription, `diagnose` one per patient, `diagnosePhoto` the picked photos of those rows.
- * Every operation opens the database first; a database failure is absorbed (writes give null,
- * queries an empty list), any other error reaches the caller.
+ * The local store of prescription drafts, one file per signed-in account (tenant code and account
+ * id), version 4: `prescription3` holds one row per prescription, `diagnose` one per patient,
+ * `diagnosePhoto` the picked photos of those rows. The account's file opens when it signs in and
+ * closes when it leaves; while nobody is signed in there is no file to read or write.
+ *
+ * Every operation works on the signed-in account's session, or on the one it is given (work that
+ * runs in steps keeps the session it began with). A database failure is absorbed (writes give
+ * null, queries an empty list); any other error reaches the caller.
  */
 export class PrescriptionDbRecordController {
-  /** Opens the draft database on first use and answers the same one after; a failed open is tried again on the next use. */
+  /** The signed-in account's database, opened on first use; a failed open is tried again on the next use. */
   static get database(): Promise<SqlDatabase> {
-    return opened().promise;
+    return current().database;
+  }
+
+  /** The signed-in account's drafts, for work that runs in steps and must stay with that account. */
+  static get session(): DraftSession {
+    return current();
+  }
+
+  /** The owner whose drafts are open, or null. */
+  static get owner(): DraftOwner | null {
+    return currentDraftOwner();
+  }
+
+  /** The drafts of this account from now on (null: signed out); see `switchOwner`. */
+  static switchAccount(account: Pick<UserInfoModel, "accessTenant" | "id"> | null): Promise<void> {
+    return PrescriptionDbRecordController.switchOwner(draftOwnerOf(account));
+  }
+
+  /**
+   * The drafts of `owner` from now on. The pages first save what they hold for the owner before
+   * (`onLeave`); that owner's file closes once its writes are done, and the next one's opens.
+   * Settles when the file before is closed.
+   */
+  static switchOwner(owner: DraftOwner | null): Promise<void> {
+    return switchDraftOwner(owner, openDatabase);
+  }
+
+  /** Runs `hook` (synchronously) just before the signed-in account's drafts close; answers its remover. */
+  static onLeave(hook: () => void): () => void {
+    return onDraftOwnerLeaving(hook);
   }
 
   /** Inserts the row (replacing one that conflicts); the new row number. */
-  static insertPrescription(row: DbRecordPrescriptionModel): Promise<number | null> {
-    return write(
+  static insertPrescription(row: DbRecordPrescriptionModel, session = current()): Promise<number | null> {
+    return session.write(
       async (database) =>
         (
           await database.execute(
@@ -342,8 +222,8 @@ export class PrescriptionDbRecordController {
   }
 
   /** Updates the rows of the row's prescription and patient; how many changed. */
-  static updatePrescription(row: DbRecordPrescriptionModel): Promise<number | null> {
-    return write(
+  static updatePrescription(row: DbRecordPrescriptionModel, session = current()): Promise<number | null> {
+    return session.write(
       async (database) =>
         (
           await database.execute(`UPDATE prescription3 SET ${PRESCRIPTION_SETS} WHERE ${ROW_OF_PRESCRIPTION}`, [
@@ -359,8 +239,8 @@ export class PrescriptionDbRecordController {
    * Updates the row of the prescription and patient, or inserts it when there is none, in one
    * transaction (one trip to the store); the rows written.
    */
-  static savePrescription(row: DbRecordPrescriptionModel): Promise<number | null> {
-    return write(async (database) => {
+  static savePrescription(row: DbRecordPrescriptionModel, session = current()): Promise<number | null> {
+    return session.write(async (database) => {
       const [updated, inserted] = await database.transaction(saveStatements(row));
       return (updated?.changes ?? 0) + (inserted?.changes ?? 0);
     });
@@ -368,57 +248,62 @@ export class PrescriptionDbRecordController {
 
   /**
    * Saves a prescription's row in its lane (key: recipel id, "_", patient id): `fill` makes the row
-   * when the save runs; a save asked for while one of the key runs is run once more after it.
+   * when the save runs; a save asked for while one of the key runs is run once more after it. The
+   * row goes to the account signed in when the save was asked for.
    */
-  static saveDraft(key: string, fill: () => DbRecordPrescriptionModel): Promise<void> {
-    return drafts.run(key, () => PrescriptionDbRecordController.savePrescription(fill()));
+  static saveDraft(key: string, fill: () => DbRecordPrescriptionModel, session = current()): Promise<void> {
+    return session.track(
+      session.lanes.run(key, () => PrescriptionDbRecordController.savePrescription(fill(), session)),
+    );
   }
 
   /**
    * Deletes a prescription's row in the same lane as its saves: after a save that runs, in place
    * of one that waits, so the row can't come back.
    */
-  static deleteDraft(recipelId: number, patientId: number): Promise<void> {
-    return drafts.run(laneKey(recipelId, patientId), () =>
-      PrescriptionDbRecordController.deletePrescription(recipelId, patientId),
+  static deleteDraft(recipelId: number, patientId: number, session = current()): Promise<void> {
+    return session.track(
+      session.lanes.run(laneKey(recipelId, patientId), () =>
+        PrescriptionDbRecordController.deletePrescription(recipelId, patientId, session),
+      ),
     );
   }
 
   /** The keys whose draft save or delete is in progress. */
   static get savingKeys(): string[] {
-    return drafts.keys;
+    return current().lanes.keys;
   }
 
-  static queryPrescription(row: DbRecordPrescriptionModel): Promise<SqlRow[]> {
-    return read(`SELECT * FROM prescription3 WHERE ${ROW_OF_PRESCRIPTION}`, [row.recipelId, row.patientId]);
+  static queryPrescription(row: DbRecordPrescriptionModel, session = current()): Promise<SqlRow[]> {
+    return session.read(`SELECT * FROM prescription3 WHERE ${ROW_OF_PRESCRIPTION}`, [row.recipelId, row.patientId]);
   }
 
-  static queryPrescriptionWithCloud(patientId: number): Promise<SqlRow[]> {
-    return read("SELECT * FROM prescription3 WHERE patientId = ? AND medicineType = ?", [patientId, "CLOUD"]);
+  static queryPrescriptionWithCloud(patientId: number, session = current()): Promise<SqlRow[]> {
+    return session.read("SELECT * FROM prescription3 WHERE patientId = ? AND medicineType = ?", [patientId, "CLOUD"]);
   }
 
-  static queryPrescriptionWithPharmacy(patientId: number): Promise<SqlRow[]> {
-    return read("SELECT * FROM prescription3 WHERE patientId = ? AND medicineType != ?", [patientId, "CLOUD"]);
+  static queryPrescriptionWithPharmacy(patientId: number, session = current()): Promise<SqlRow[]> {
+    return session.read("SELECT * FROM prescription3 WHERE patientId = ? AND medicineType != ?", [patientId, "CLOUD"]);
   }
 
-  static deletePrescription(recipelId: number, patientId: number): Promise<number | null> {
-    return write(
+  static deletePrescription(recipelId: number, patientId: number, session = current()): Promise<number | null> {
+    return session.write(
       async (database) =>
         (await database.execute(`DELETE FROM prescription3 WHERE ${ROW_OF_PRESCRIPTION}`, [recipelId, patientId]))
           .changes,
     );
   }
 
-  static deletePrescriptionWithPatient(patientId: number): Promise<number | null> {
-    return write(
+  static deletePrescriptionWithPatient(patientId: number, session = current()): Promise<number | null> {
+    return session.write(
       async (database) =>
         (await database.execute("DELETE FROM prescription3 WHERE patientId = ?", [patientId])).changes,
     );
   }
 
   /** Inserts the patient's row, replacing one with the same id; the row number. */
-  static insertDiagnose(row: DbRecordDiagnoseModel): Promise<number | null> {
-    return write(
+  static insertDiagnose(row: DbRecordDiagnoseModel, session = current()): Promise<number | null> {
+    return session.write(
       async (database) =>
         (
           await database.execute(
@@ -429,8 +314,8 @@ export class PrescriptionDbRecordController {
     );
   }
 
-  static updateDiagnose(row: DbRecordDiagnoseModel): Promise<number | null> {
-    return write(
+  static updateDiagnose(row: DbRecordDiagnoseModel, session = current()): Promise<number | null> {
+    return session.write(
       async (database) =>
         (
           await database.execute(`UPDATE diagnose SET ${DIAGNOSE_SETS} WHERE id = ?`, [
@@ -441,12 +326,27 @@ export class PrescriptionDbRecordController {
     );
   }
 
-  static queryDiagnose(patientId: number): Promise<SqlRow[]> {
-    return read("SELECT * FROM diagnose WHERE id = ?", [patientId]);
+  /**
+   * Updates the patient's row, or inserts it when there is none, in one transaction: the look-up
+   * and the write of a patient save in one trip to the store. The rows written.
+   */
+  static saveDiagnose(row: DbRecordDiagnoseModel, session = current()): Promise<number | null> {
+    const values = valuesOf(row.toDb(), DIAGNOSE_DRAFT_COLUMNS);
+    return session.write(async (database) => {
+      const [updated, inserted] = await database.transaction([
+        { sql: DIAGNOSE_UPSERT[0], bind: [...values, row.id] },
+        { sql: DIAGNOSE_UPSERT[1], bind: values },
+      ]);
+      return (updated?.changes ?? 0) + (inserted?.changes ?? 0);
+    });
   }
 
-  static deleteDiagnose(patientId: number): Promise<number | null> {
-    return write(
+  static queryDiagnose(patientId: number, session = current()): Promise<SqlRow[]> {
+    return session.read("SELECT * FROM diagnose WHERE id = ?", [patientId]);
+  }
+
+  static deleteDiagnose(patientId: number, session = current()): Promise<number | null> {
+    return session.write(
       async (database) => (await database.execute("DELETE FROM diagnose WHERE id = ?", [patientId])).changes,
     );
   }
@@ -456,44 +356,45 @@ export class PrescriptionDbRecordController {
    * diagnose row's picPaths. A photo already kept is not read again; one that can't be read or
    * stored is left out (a failed write is reported as every write is).
    */
-  static async storePhotos(files: readonly LocalImageFile[]): Promise<string[]> {
-    const ids: string[] = [];
-    for (const file of files) {
-      const id = draftPhotoId(file);
-      const entry = opened();
-      if (entry.storedPhotos.has(id)) {
-        ids.push(id);
-        continue;
-      }
-      let blob: Blob;
-      try {
-        blob = await file.read();
-      } catch (error) {
-        console.warn("mero", "草稿图片读取失败", errorText(error));
-        continue;
-      }
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      const stored = await write(async (database) => {
-        await database.execute("INSERT OR IGNORE INTO diagnosePhoto (id, name, type, data) VALUES (?, ?, ?, ?)", [
-          id,
-          file.name,
-          blob.type,
-          bytes,
-        ]);
-        return true;
-      });
-      if (stored === null) continue;
-      entry.storedPhotos.add(id);
-      ids.push(id);
-    }
-    return ids;
+  static storePhotos(files: readonly LocalImageFile[], session = current()): Promise<string[]> {
+    return session.track(
+      (async () => {
+        const ids: string[] = [];
+        for (const file of files) {
+          const id = draftPhotoId(file);
+          if (session.storedPhotos.has(id)) {
+            ids.push(id);
+            continue;
+          }
+          let blob: Blob;
+          try {
+            blob = await file.read();
+          } catch (error) {
+            console.warn("mero", "草稿图片读取失败", error instanceof Error ? error.message : String(error));
+            continue;
+          }
+          const bytes = new Uint8Array(await blob.arrayBuffer());
+          const stored = await session.write(async (database) => {
+            await database.execute(
+              "INSERT OR IGNORE INTO diagnosePhoto (id, name, type, data) VALUES (?, ?, ?, ?)",
+              [id, file.name, blob.type, bytes],
+            );
+            return true;
+          });
+          if (stored === null) continue;
+          session.storedPhotos.add(id);
+          ids.push(id);
+        }
+        return ids;
+      })(),
+    );
   }
 
   /** The photos a picPaths column lists, in its order; ids the store doesn't have are left out. */
-  static async restorePhotos(picPaths: string | null | undefined): Promise<DraftImageFile[]> {
+  static async restorePhotos(picPaths: string | null | undefined, session = current()): Promise<DraftImageFile[]> {
     const ids = draftPhotoIds(picPaths);
     if (ids.length === 0) return [];
-    const rows = await read(
+    const rows = await session.read(
       `SELECT id, name, type, data FROM diagnosePhoto WHERE id IN (${ids.map(() => "?").join(", ")})`,
       ids,
     );
@@ -507,7 +408,7 @@ export class PrescriptionDbRecordController {
       // bytes that came out of SQLite are never shared memory
       const blob = new Blob([data as Uint8Array<ArrayBuffer>], { type });
       files.push(new DraftImageFile(id, typeof row["name"] === "string" ? row["name"] : id, blob));
-      current?.storedPhotos.add(id);
+      session.storedPhotos.add(id);
     }
     return files;
   }

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ComponentType } from "react";
 import { Constant } from "../../core/common/constant";
+import { parseWholeText } from "../../packages/qv_util";
 import { debugLine } from "../../platform/remote_log";
 import { Get, useReadNotifier, type ChangeNotifier, type NotifierClass } from "../../platform/state";
 import { MakePrescriptionLogic } from "../logic";
@@ -46,6 +47,11 @@ export interface MakeBaseContentViewProps {
   context?: MakeBaseCardContext | null;
   recipelSetModel?: PrescriptionSetModel | null;
   onChanged: OnSettingsChanged;
+  /**
+   * A field is being typed and what it holds so far is in the prescription's draft: the card stores
+   * the draft once typing pauses. Nothing is reported as changed until the field is left.
+   */
+  onTyping?: () => void;
 }
 
 /** A screen element built on the editor base: it takes at least the base's inputs. */
@@ -140,6 +146,18 @@ export class MakeBaseContentViewState<P extends MakeBaseContentViewProps = MakeB
   private stopListening() {
     this.listenedNotifier?.removeListener(this.previewListener);
     this.listenedNotifier = null;
+  }
+
+  /** The dose field changed: the draft keeps the count typed so far; leaving the field still decides it. */
+  amountTyping(text: string) {
+    const doses = parseWholeText(text);
+    this.recipelSetModel.typedAmount = doses !== null && doses >= 1 ? doses : null;
+    this.props.onTyping?.();
+  }
+
+  /** The dose field was left: what its completion takes replaces the count typed. */
+  amountTypingEnded() {
+    this.recipelSetModel.typedAmount = null;
   }
 
   /** The first layout: the base reports its settings with code 10. */

@@ -130,6 +130,8 @@ const SETTINGS_FIELDS = {
   coatingText: text().transient(),
   decoctionType: int().transient(),
   storedRecipelKey: int().transient(),
+  /** A dose count still being typed: only the draft row takes it before the field is left. */
+  typedAmount: int().transient(),
 };
 
 /** The keys a settings reading fills, which an in-place reading copies over. */
@@ -359,7 +361,7 @@ export class PrescriptionSetModel extends defineRecord("PrescriptionSetModel", S
     ext["doctAdvice"] = this.doctAdviceToJson();
     row.docAdvice = this.usageMode;
     row.docAdviceName = this.usageBrief;
-    row.amount = this.amount;
+    row.amount = this.typedAmount ?? this.amount;
     row.isDecoction = this.isDecoct;
     row.ctmExt = JSON.stringify(ext);
     row.antiepidemic = this.isAntiepidemic ? 1 : 0;
@@ -367,7 +369,7 @@ export class PrescriptionSetModel extends defineRecord("PrescriptionSetModel", S
 
   /** Writes the settings into an own-pharmacy draft row; herb prescriptions keep their frequency. */
   dbDataWithPharmacy(row: SettingsDraftRow, withFrequency: boolean) {
-    row.amount = this.amount;
+    row.amount = this.typedAmount ?? this.amount;
     row.isDecoction = this.isDecoct;
     row.docAdvice = this.usageMode;
     row.docAdviceName = this.usageBrief;

@@ -1,5 +1,5 @@
-import Decimal from "decimal.js";
 import { AccInvoiceModeEnum } from "../../core/enum/acc_enum";
+import { NumberUtil } from "../../core/utils/number_util";
 import { PrescriptionType } from "../../core/enum/prescription_type";
 import { DosageFormModel } from "../../core/model/dosage_form_model";
 import {
@@ -24,16 +24,6 @@ import { strictDouble, strictInt } from "./line_support";
 import { MedicineInfoModel } from "./medicine_info_model";
 import { draftExt } from "./draft_ext";
 
-// Own settings, so nobody else's Decimal configuration changes how money shows.
-const Money = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP, toExpNeg: -9e15, toExpPos: 9e15 });
-
-/** Two decimals, kept, from the number's decimal text, halves away from zero (33.335 → "33.34"). */
-function fixedTwo(value: number): string {
-  if (!Number.isFinite(value)) return "0.00";
-  const rounded = new Money(value).toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
-  // -0.001 rounds to zero, which shows without a sign
-  return rounded.isZero() ? "0.00" : rounded.toFixed(2);
-}
 
 /** Titles joined as the shortage checks compare them. */
 function joinedTitles(lines: readonly { title: string | null }[] | null): string {
@@ -208,7 +198,7 @@ export class StorageModel extends StorageRecord {
 
   /** The fee per dose with two decimals, halves away from zero. */
   get totalFeeText(): string {
-    return fixedTwo(this.totalFee);
+    return NumberUtil.moneyText(this.totalFee);
   }
 
   get receiveStatusStr(): string {

@@ -71,6 +71,7 @@ const PatientSection = observer(function PatientSection({ page }: PageProps) {
         isNewPatient={provider.isNewPatient}
         isRevisit={page.isRevisit}
         saveCallBack={page.savePatient}
+        typingCallBack={page.patientTyping}
         searchPersonCallBack={(phone, name) => void page.searchPerson(phone, name)}
         searchDiagnosesCallBack={(fragment, text) => void page.searchDiagnoses(fragment, text)}
         patientActionCallBack={page.patientAction}
@@ -98,6 +99,7 @@ const PrescriptionCards = observer(function PrescriptionCards({ page }: PageProp
           configChangedBlock={page.configChanged}
           deletedBlock={page.deleted}
           saveDraftBlock={page.saveDraft}
+          typingBlock={page.cardTyping}
         />
       ))}
     </div>

@@ -16,6 +16,7 @@ import { MakePrescriptionLogic, type MakePrescriptionApis } from "../logic";
 import { PatientInfoModel, ReceptionInfoModel } from "../model/patient_info_model";
 import { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
 import { MakePrescriptionListProvider } from "../providers/make_prescription_list_provider";
+import { TYPING_SAVE_MS } from "./draft_typing";
 import { DRAFT_IMPORT_FAILED, MakePrescriptionPageState } from "./make_prescription_page_state";
 import { problemPieces } from "./restore_problem_dialog";
 import { nextTask } from "../../test_tasks.test_support";
@@ -96,6 +97,8 @@ const ROWS = { cloudPrescription: [{ medicineType: "CLOUD" }, { medicineType: "C
 let toasts: MemoryToast;
 
 beforeEach(() => {
+  // the drafts belong to a signed-in account
+  void PrescriptionDbRecordController.switchOwner({ tenant: "demo", accountId: 1001 });
   Services.replace(publicIpService, new FakePublicIpLookup(""));
   toasts = Services.replace(toastService, new MemoryToast());
   vi.spyOn(console, "debug").mockImplementation(() => {});
@@ -229,11 +232,11 @@ describe("the drafts", () => {
     return { ...started, items, saves, patientSave, cleared };
   }
 
-  it("a card's change saves that prescription only, under the patient's id", () => {
-    const { page, items, saves, patientSave, cleared } = withPrescriptions();
+  it("a card's change saves that prescription only, under the patient's id, in the drafts of the page's account", () => {
+    const { page, logic, items, saves, patientSave, cleared } = withPrescriptions();
     page.saveDraft(items[1]!);
     expect(saves[0]).not.toHaveBeenCalled();
-    expect(saves[1]).toHaveBeenCalledWith(2002);
+    expect(saves[1]).toHaveBeenCalledWith(2002, logic.drafts);
     expect(patientSave).not.toHaveBeenCalled();
     expect(cleared).not.toHaveBeenCalled();
   });
@@ -248,18 +251,90 @@ describe("the drafts", () => {
   it.each(["card", "patient"] as const)(
     "the first save after a replacement by another patient (from the %s) moves everything to the new patient",
     (from) => {
-      const { page, items, saves, patientSave, cleared } = withPrescriptions();
+      const { page, logic, items, saves, patientSave, cleared } = withPrescriptions();
       page.makePatientRecordProvider.replacePatientBaseInfo(PatientInfoModel.fromJson({ id: 2003 }));
       if (from === "card") page.saveDraft(items[0]!);
       else page.savePatient();
       expect(cleared).toHaveBeenCalledWith(2003, { isClearPatientDb: true });
       expect(patientSave).toHaveBeenCalledOnce();
-      expect(saves.map((save) => save.mock.calls)).toEqual([[[2003]], [[2003]]]);
+      expect(saves.map((save) => save.mock.calls)).toEqual([[[2003, logic.drafts]], [[2003, logic.drafts]]]);
       // the flag is spent: the next change saves as usual
       page.saveDraft(items[0]!);
       expect(cleared).toHaveBeenCalledOnce();
     },
   );
+
+  describe("while a field is being typed", () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+
+    it("saves the patient once, a moment after the last keystroke, though the field keeps the focus", () => {
+      const { page, patientSave } = withPrescriptions();
+      for (let key = 0; key < 5; key++) {
+        page.patientTyping();
+        vi.advanceTimersByTime(TYPING_SAVE_MS - 1);
+      }
+      expect(patientSave).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(patientSave).toHaveBeenCalledOnce();
+      expect(patientSave).toHaveBeenCalledWith(page.patientInfoModel);
+      expect(TYPING_SAVE_MS).toBeLessThan(1000);
+    });
+
+    it("a field left before the pause is saved once, by its own save point: the waiting save gives way", () => {
+      const { page, patientSave } = withPrescriptions();
+      page.patientTyping();
+      page.savePatient();
+      vi.advanceTimersByTime(1000);
+      expect(patientSave).toHaveBeenCalledOnce();
+    });
+
+    it("a card being typed: only its prescription is saved, once its own typing pauses", () => {
+      const { page, logic, items, saves, patientSave } = withPrescriptions();
+      page.cardTyping(items[0]!);
+      page.cardTyping(items[1]!);
+      vi.advanceTimersByTime(TYPING_SAVE_MS / 2);
+      page.cardTyping(items[0]!);
+      vi.advanceTimersByTime(TYPING_SAVE_MS / 2);
+      expect(saves[1]).toHaveBeenCalledExactlyOnceWith(2002, logic.drafts);
+      expect(saves[0]).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(TYPING_SAVE_MS / 2);
+      expect(saves[0]).toHaveBeenCalledExactlyOnceWith(2002, logic.drafts);
+      expect(patientSave).not.toHaveBeenCalled();
+    });
+
+    it("a prescription taken off the page while its typing waits is not written again", () => {
+      const { page, logic, items, saves } = withPrescriptions();
+      page.cardTyping(items[0]!);
+      logic.listProvider.remove(items[0]!);
+      vi.advanceTimersByTime(1000);
+      expect(saves[0]).not.toHaveBeenCalled();
+    });
+
+    it("closing the page saves at once what is still being typed, and nothing later", () => {
+      const { page, items, saves, patientSave } = withPrescriptions();
+      page.patientTyping();
+      page.cardTyping(items[1]!);
+      Get.delete(page);
+      expect(patientSave).toHaveBeenCalledOnce();
+      expect(saves[1]).toHaveBeenCalledOnce();
+      vi.advanceTimersByTime(1000);
+      expect(patientSave).toHaveBeenCalledOnce();
+      expect(saves[1]).toHaveBeenCalledOnce();
+    });
+
+    it("the account leaving saves what is being typed into the drafts first, while they are still its own", () => {
+      const { page, logic, patientSave } = withPrescriptions();
+      page.patientTyping();
+      let ownerAtSave: unknown = null;
+      patientSave.mockImplementation(async () => void (ownerAtSave = PrescriptionDbRecordController.owner));
+      void PrescriptionDbRecordController.switchOwner({ tenant: "demo", accountId: 1003 });
+      expect(patientSave).toHaveBeenCalledOnce();
+      expect(ownerAtSave).toEqual({ tenant: "demo", accountId: 1001 });
+      expect(logic.drafts.isCurrent).toBe(false);
+    });
+  });
 
   it("a known patient found by phone and name: this page's drafts go, then the patient is replaced", async () => {
     const { page, controller, cleared } = withPrescriptions();

@@ -26,6 +26,7 @@ import { FROM_RE_VISIT } from "../router/drug_make_router_manager";
 import { MAKE_DRUGS_DEFAULT_BACK, PrescriptionRouter } from "../router/prescription_router";
 import { SelStorageLogic } from "../widgets/sel_storage/sel_storage_logic";
 import { createPatientDiagnosesList, type PatientDiagnosesList } from "../widgets/patient_info/patient_diagnoses_list";
+import { DraftTyping } from "./draft_typing";
 import { showClinicalDataTransformError } from "./restore_problem_dialog";
 
 /** The repeat guards of the page's two buttons, and their windows. */
@@ -48,6 +49,12 @@ const STEP_RESELECT = -1;
 const MODIFY_PATIENT = 1;
 
 export const DRAFT_IMPORT_FAILED = "导入草稿失败...";
+/** The typing key of the patient section. */
+const PATIENT_TYPING = "patient";
+
+function cardTypingKey(item: MakePrescriptionItemContent): string {
+  return `card_${item.id}`;
+}
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -96,6 +103,8 @@ export class MakePrescriptionPageState extends Controller implements MakePrescri
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly closePage: () => void;
   private readonly showProblems: (messages: readonly string[]) => Promise<void>;
+  /** What is being typed and not yet saved, by field group. */
+  readonly typing = new DraftTyping();
 
   constructor(
     readonly logic: MakePrescriptionLogic,
@@ -164,10 +173,14 @@ export class MakePrescriptionPageState extends Controller implements MakePrescri
 
   override onInit() {
     super.onInit();
+    // what is being typed goes to the account's drafts before its file closes
+    this.addDisposer(PrescriptionDbRecordController.onLeave(() => this.typing.flush()));
     this.initData();
   }
 
   override onClose() {
+    // leaving the page within the typing delay keeps what was typed
+    this.typing.flush();
     if (this.closeTimer !== null) clearTimeout(this.closeTimer);
     this.closeTimer = null;
     // the page's own listener of the pickers goes with it; the cards' subscriptions are theirs
@@ -268,9 +281,10 @@ export class MakePrescriptionPageState extends Controller implements MakePrescri
   private saveAllIfReplaced(): boolean {
     if (!this.makePatientRecordProvider.isReplacePatient) return false;
     const patientId = this.draftPatientId;
+    this.typing.dispose();
     this.logic.dbClearAll(patientId, { isClearPatientDb: true });
     void this.logic.dbPatientInfo(this.patientInfoModel);
-    for (const item of this.makeDrugListProvider.list) void item.dbData(patientId);
+    for (const item of this.makeDrugListProvider.list) void item.dbData(patientId, this.logic.drafts);
     return true;
   }
 
@@ -287,11 +301,26 @@ export class MakePrescriptionPageState extends Controller implements MakePrescri
   readonly deleted = () => this.totalLater();
 
   readonly saveDraft = (item: MakePrescriptionItemContent) => {
+    this.typing.cancel(cardTypingKey(item));
     if (this.saveAllIfReplaced()) return;
-    void item.dbData(this.draftPatientId);
+    void item.dbData(this.draftPatientId, this.logic.drafts);
+  };
+
+  /** A card's dose count or note is being typed: its draft is saved once the typing pauses. */
+  readonly cardTyping = (item: MakePrescriptionItemContent) => {
+    if (this.isClosed) return;
+    this.typing.schedule(cardTypingKey(item), () => {
+      // a prescription taken off the page (or replaced) meanwhile has no draft to write any more
+      if (this.makeDrugListProvider.list.includes(item)) this.saveDraft(item);
+    });
   };
 
   readonly searchCloudStorageList = () => this.baseController.baseSearchCloudStorageList();
+
+  /** A change's total waits for its second. */
+  get totalPending(): boolean {
+    return QVBeingUnique.isPending(TOTAL_DEBOUNCE);
+  }
 
   private totalLater() {
     const provider = this.makeDrugListProvider;
@@ -303,8 +332,15 @@ export class MakePrescriptionPageState extends Controller implements MakePrescri
   // ——— the patient section ———
 
   readonly savePatient = () => {
+    this.typing.cancel(PATIENT_TYPING);
     if (this.saveAllIfReplaced()) return;
     void this.logic.dbPatientInfo(this.patientInfoModel);
+  };
+
+  /** A field of the patient section is being typed: the patient is saved once the typing pauses. */
+  readonly patientTyping = () => {
+    if (this.isClosed) return;
+    this.typing.schedule(PATIENT_TYPING, () => this.savePatient());
   };
 
   readonly searchPerson = async (phone: string, name: string) => {

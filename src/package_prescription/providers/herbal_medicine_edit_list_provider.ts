@@ -1,5 +1,6 @@
 import Decimal from "decimal.js";
 import { BaseListProvider } from "../../core/providers/base_list_provider";
+import { NumberUtil } from "../../core/utils/number_util";
 import { parseWholeText } from "../../packages/qv_util";
 import type { PharmacyPrescriptionType } from "../enum/pharmacy_prescription_type";
 import { HerbalMedicineInfoModel } from "../model/herbal_medicine_info_model";
@@ -33,7 +34,7 @@ export class HerbalMedicineEditListProvider extends BaseListProvider<HerbalMedic
 
   /** The total with exactly two decimals ("0.00" for no lines). */
   get totalMoney(): string {
-    return new Exact(this.cachedTotalMoney).toFixed(2);
+    return NumberUtil.moneyText(this.cachedTotalMoney);
   }
 
   /**

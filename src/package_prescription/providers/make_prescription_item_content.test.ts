@@ -111,6 +111,8 @@ beforeEach(() => {
   Services.replace(publicIpService, new FakePublicIpLookup());
   Services.replace(toastService, new MemoryToast());
   sql = Services.replace(sqlDatabaseService, new WatchedDrafts());
+  // the drafts belong to a signed-in account
+  void Drafts.switchOwner({ tenant: "demo", accountId: 1001 });
 });
 
 function makePage() {
@@ -418,7 +420,11 @@ describe("MakePrescriptionItemContent.dbData across saves", () => {
 
   it("frees the row's key when a save fails with an error of no database, so the next change is saved", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    sql.failOpens = 1;
+    // the file that opens at sign-in can't be had, nor on the save's try
+    await Drafts.switchOwner(null);
+    sql.failOpens = 2;
+    void Drafts.switchOwner({ tenant: "demo", accountId: 1002 });
+    await Drafts.database.catch(() => undefined);
     const item = withSettings(new MakePrescriptionItemContent(null, cloudStorage(103), herbs()));
     await expect(item.dbData(2001)).resolves.toBeUndefined();
     expect(log.catches).toEqual([expect.objectContaining({ catch: "MakePrescriptionItemContent.dbData" })]);

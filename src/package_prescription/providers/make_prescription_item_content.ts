@@ -3,7 +3,7 @@ import { DosageFormType } from "../../core/enum/dosage_form_type";
 import { AliLog } from "../../core/services/ali_log";
 import { QVSafeInt } from "../../packages/qv_util";
 import { ChangeNotifier, Get } from "../../platform/state";
-import { PrescriptionDbRecordController } from "../controller/prescription_db_record_controller";
+import { PrescriptionDbRecordController, type DraftSession } from "../controller/prescription_db_record_controller";
 import { PharmacyPrescriptionType } from "../enum/pharmacy_prescription_type";
 import { MakePrescriptionLogic } from "../logic";
 import { DbRecordPrescriptionModel } from "../model/db_record_prescription_model";
@@ -149,18 +149,23 @@ export class MakePrescriptionItemContent {
    * Saves the prescription as the patient's draft (0 for a patient not created yet). The caller
    * need not wait: the answer only tells when the change is on the device, and never fails. A save
    * asked for while one of the same row runs is written once more after it, with the latest lines.
+   * It goes to the drafts of `session` (a page's account), else of the account signed in now.
    */
-  dbData(patientId: number): Promise<void> {
+  dbData(patientId: number, session: DraftSession = PrescriptionDbRecordController.session): Promise<void> {
     if (this.dbRecordModel && this.dbRecordModel.patientId !== patientId) this.dbRecordModel = null;
     const row = (this.dbRecordModel ??= new DbRecordPrescriptionModel({
       recipelId: this.id,
       patientId,
       sort: this.seqNumber,
     }));
-    const saved = PrescriptionDbRecordController.saveDraft(draftKey(row.recipelId, row.patientId), () => {
-      this.fillDraft(row);
-      return row;
-    }).catch((error: unknown) => {
+    const saved = PrescriptionDbRecordController.saveDraft(
+      draftKey(row.recipelId, row.patientId),
+      () => {
+        this.fillDraft(row);
+        return row;
+      },
+      session,
+    ).catch((error: unknown) => {
       // the store absorbs its own errors and has released the key; this one is ours
       console.error("mero", "草稿保存失败：", error);
       AliLog.logCatch({ catch: "MakePrescriptionItemContent.dbData", content: errorText(error) });

@@ -65,6 +65,8 @@ const tick = nextTask;
 const recipelIds = (rows: unknown) => (rows as { recipelId: number }[]).map((row) => row.recipelId).sort();
 
 beforeEach(async () => {
+  // the drafts belong to a signed-in account
+  void PrescriptionDbRecordController.switchOwner({ tenant: "demo", accountId: 1001 });
   vi.spyOn(console, "debug").mockImplementation(() => {});
   installNavigator();
   DrugMakeRouterManager.previousRouteName = null;

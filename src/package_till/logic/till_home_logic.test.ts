@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { QVFilterItemModel, QVFilterLogic, type QVFilterModel } from "../../packages/qv_filter";
 import { RefreshListState } from "../../packages/qv_refresh_list";
+import { faultsLogged } from "../../core/model/reading_faults";
+import { MemoryRemoteLog, Services, remoteLogService } from "../../platform/services";
 import { Get } from "../../platform/state";
 import { TillOrderModel } from "../model/till_order_model";
 import { TillOrdersMergeModel } from "../model/till_orders_merge_model";
@@ -159,6 +161,7 @@ describe("TillHomeLogic account modes", () => {
     ["both modes", { taxMode: 2, invoiceMode: 1 }, [2, 1]],
     ["no modes: tax 0, invoice none", {}, [0, null]],
     ["modes as texts", { taxMode: "1", invoiceMode: "2" }, [1, 2]],
+    ["modes of the wrong kind (no uncaught error)", { taxMode: {}, invoiceMode: [1] }, [0, null]],
   ])("an answer with %s sets the account", async (_case, data, expected) => {
     const account = accountWith(5, 5);
     const accountApi = new FakeAccountApi(() => ok(data));
@@ -186,6 +189,18 @@ describe("TillHomeLogic summary", () => {
   ])("shows %s", async (_case, data, text) => {
     const { logic } = await openHome({ api: summaryApi(data) });
     expect(logic.summaryText).toBe(text);
+  });
+
+  it.each([
+    ["counts of {}", { counts: {}, payMoney: 12.5 }, "TillOrderSummary.counts: map is not a number"],
+    ["a payMoney of []", { counts: 3, payMoney: [] }, "TillOrderSummary.payMoney: list is not a number"],
+  ])("%s shows the rows with an empty summary instead of 加载数据失败, noted once", async (_case, data, fault) => {
+    const log = Services.replace(remoteLogService, new MemoryRemoteLog());
+    const { logic } = await openHome({ api: summaryApi(data) });
+    expect(logic.list.refreshListController.listState).toBe(RefreshListState.normal);
+    expect([logic.list.items.length, logic.summaryText]).toEqual([20, "-单 -元"]);
+    await faultsLogged();
+    expect(log.catches).toEqual([{ catch: "TillOrderSummary.fromJson", content: fault }]);
   });
 
   it("a failed count keeps the summary and the list still refreshes", async () => {

@@ -4,6 +4,7 @@ import { PrescriptionApi } from "../../core/api/prescription";
 import { TillApi } from "../../core/api/till";
 import { BasePageLogic } from "../../core/base/base_page_logic";
 import type { PageAnswer, PageRequest } from "../../core/base/paged_query";
+import { checkedDecimalOf, checkedWholeOf } from "../../core/model/reading_faults";
 import type { UserInfoModel } from "../../core/model/user_info";
 import {
   QVFilterLogic,
@@ -11,7 +12,7 @@ import {
   type QVFilterModel,
   type QVFilterTitleCallBack,
 } from "../../packages/qv_filter";
-import { LatestOnly, QVSafeDouble, QVSafeInt, decimalText } from "../../packages/qv_util";
+import { LatestOnly, decimalText } from "../../packages/qv_util";
 import { TillLogic } from "../mixin/till_logic";
 import type { TillOrderModel } from "../model/till_order_model";
 import type { TillOrdersMergeModel } from "../model/till_orders_merge_model";
@@ -26,6 +27,9 @@ import {
   type TillFilterParams,
 } from "./till_filters";
 import { readTillMergeRow, readTillOrderRow, sessionAccount, type TillListOptions } from "./till_list_support";
+
+/** What an unreadable summary is noted under. */
+const SUMMARY = "TillOrderSummary";
 
 /** The summary's placeholder for a value not known yet. */
 export const TILL_SUMMARY_UNKNOWN = "-";
@@ -165,8 +169,8 @@ export class TillHomeLogic extends BasePageLogic<TillOrderModel, typeof TillRout
     const account = this._account;
     if (!account) return;
     runInAction(() => {
-      account.taxMode = new QVSafeInt(data["taxMode"]).value ?? 0;
-      account.invoiceMode = new QVSafeInt(data["invoiceMode"]).value;
+      account.taxMode = checkedWholeOf(data["taxMode"], "TillSysInfo", "taxMode", 0) ?? 0;
+      account.invoiceMode = checkedWholeOf(data["invoiceMode"], "TillSysInfo", "invoiceMode");
     });
   }
 
@@ -190,9 +194,13 @@ export class TillHomeLogic extends BasePageLogic<TillOrderModel, typeof TillRout
     return readTillOrderRow(entry, this._account);
   }
 
+  /** A summary that cannot be read (a count or sum of the wrong kind) shows as unknown; the rows still load. */
   private applySummary(data: Record<string, unknown>) {
-    this.orderCount = new QVSafeInt(data["counts"]).value ?? 0;
-    this.payMoney = new QVSafeDouble(data["payMoney"]).value ?? 0;
+    const count = checkedWholeOf(data["counts"], SUMMARY, "counts", 0);
+    const money = checkedDecimalOf(data["payMoney"], SUMMARY, "payMoney", 0);
+    const readable = count !== null && money !== null;
+    this.orderCount = readable ? count : null;
+    this.payMoney = readable ? money : null;
   }
 }
 

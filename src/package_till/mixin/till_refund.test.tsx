@@ -347,6 +347,8 @@ describe("online refund", () => {
     expect(wire.bodiesOf("refundAll")).toEqual([{ id: String(id), refundMode: 2, stockBack: true }]);
     expect(closed).toBe(1);
     await waitFor(() => expect(events).toEqual([1]));
+    // the page closes: the toast says that it went back, and how much
+    expect(toasts.texts.at(-1)).toBe("退费成功，已退¥15.50");
   });
 
   it("sends stock back for a cloud mall order without offering the switch", async () => {
@@ -472,6 +474,7 @@ describe("offline refund of chosen items", () => {
     await tap(within(shown).getByText("退费"));
     await done;
     expect(wire.bodiesOf("refundItems")).toEqual([{ ids: [String(id * 10 + 2)], refundMode: 6, stockBack: false }]);
+    expect(toasts.texts.at(-1)).toBe("退费成功，已退¥5.50");
   });
 });
 

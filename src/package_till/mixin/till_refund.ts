@@ -73,6 +73,11 @@ export function refundMoneyText(money: TillDecimal | number | null | undefined):
   return NumberUtil.keepDecimalWithScale(money.toString(), 2) || "0";
 }
 
+/** The toast of a refund done: how much went back. */
+export function refundedText(money: TillDecimal | number | null | undefined): string {
+  return `退费成功，已退¥${NumberUtil.moneyText(money === null || money === undefined ? null : money.toString())}`;
+}
+
 /** The sum of the items' current totals, exact. */
 export function sumRefundMoney(items: readonly TillOrderDetailItemModel[]): TillDecimal {
   return items.reduce((sum, item) => sum.plus(item.editTotal ?? 0), new TillDecimal(0));
@@ -235,7 +240,7 @@ export class TillRefundController {
     );
     if (!isChosen(choice)) return;
     const stockBack = vm.isNeedStockRefund || choice.stockBack;
-    this.settle(detail, await board.sendRefundAll(choice.mode, stockBack));
+    this.settle(detail, await board.sendRefundAll(choice.mode, stockBack), detail.payMoney);
   }
 
   private async runOfflineRefund(
@@ -265,7 +270,7 @@ export class TillRefundController {
     const choice = await TillRefundSel.show(refundMoneyText(money), offlineRefundModes(payModes), vm.isShowStockRefund);
     if (!isChosen(choice)) return;
     const stockBack = vm.isNeedStockRefund || choice.stockBack;
-    this.settle(detail, await sendRefund(board, ids, choice.mode, stockBack));
+    this.settle(detail, await sendRefund(board, ids, choice.mode, stockBack), money);
   }
 
   /**
@@ -289,21 +294,23 @@ export class TillRefundController {
     if (!fresh || !refundIsMade(fresh, itemIds)) return false;
     this.doubtful.delete(id);
     ToastUtil.show(TILL_REFUND_ALREADY_MADE);
-    this.refunded();
+    this.refunded(undefined);
     return true;
   }
 
-  private settle(detail: TillOrderDetailModel, done: boolean) {
+  private settle(detail: TillOrderDetailModel, done: boolean, money: TillDecimal | number | null | undefined) {
     const id = String(detail.id ?? "");
     if (!done) {
       this.doubtful.add(id);
       return;
     }
     this.doubtful.delete(id);
-    this.refunded();
+    this.refunded(money);
   }
 
-  private refunded() {
+  /** Undefined money: the refund was found made and its toast already said so. */
+  private refunded(money: TillDecimal | number | null | undefined) {
+    if (money !== undefined) ToastUtil.show(refundedText(money));
     EventBusUtil.instance.getEventBus(TillPaySuccessEvent).fire(new TillPaySuccessEvent(REFUNDED));
     this.closePage();
   }

@@ -198,8 +198,18 @@ describe("whether paying is allowed", () => {
       canPay: false,
     },
     {
-      name: "an own-pharmacy prescription delivered, its consignee complete (no lookup of its own)",
+      name: "an own-pharmacy prescription delivered to the complete consignee it carries",
       orders: [{ ...OWN, isDelivery: true, ...COMPLETE_CONSIGNEE }],
+      canPay: true,
+    },
+    {
+      name: "an outside filling delivered to the complete consignee it carries",
+      orders: [{ bizType: 2, medicineFrom: 3, isDelivery: true, ...COMPLETE_CONSIGNEE }],
+      canPay: true,
+    },
+    {
+      name: "an own-pharmacy prescription delivered, its consignee without a street",
+      orders: [{ ...OWN, isDelivery: true, ...COMPLETE_CONSIGNEE, consigneeDistrictAddress: "" }],
       canPay: false,
     },
     {
@@ -225,6 +235,15 @@ describe("whether paying is allowed", () => {
     expect(readiness.canPay).toBe(false);
     await readiness.updateOrderAddressState();
     expect(readiness.canPay).toBe(canPay);
+    expect(wire.sent).toEqual([]);
+  });
+
+  it("a delivered own-pharmacy prescription shows the address it carries as chosen, so the cashier need not pick it", async () => {
+    const vm = board({ ...OWN, isDelivery: true, ...COMPLETE_CONSIGNEE });
+    const { readiness } = harness(checkout([vm]));
+    await readiness.updateOrderAddressState();
+    expect(vm.selectedAddress?.consigneeAddress).toBe("文三路 1 号");
+    expect(vm.selectedAddress?.addressNotTip).toBe(true);
     expect(wire.sent).toEqual([]);
   });
 

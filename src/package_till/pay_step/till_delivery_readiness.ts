@@ -178,9 +178,9 @@ export class TillDeliveryReadiness extends Controller {
   private async isReady(board: TillDataBoardViewModel, detail: TillOrderDetailModel): Promise<boolean> {
     const selected = board.selectedAddress;
     if (selected) return selected.addressNotTip;
-    if (detail.bizType === 2 && (detail.medicineFrom === 1 || detail.medicineFrom === 3)) {
-      return detail.isDelivery !== true;
-    }
+    // picked up needs no address; delivered goes on to the address the order carries
+    const ownOrOutside = detail.bizType === 2 && (detail.medicineFrom === 1 || detail.medicineFrom === 3);
+    if (ownOrOutside && detail.isDelivery !== true) return true;
     if (board.selectedExpressType === ExpressType.self) return true;
     const own = detail.orderAddress;
     if (own && hasCompleteConsignee(detail)) {

@@ -1,18 +1,24 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AccountApi } from "../../core/api/account";
+import { BaseApi } from "../../core/api/base";
 import { TillApi } from "../../core/api/till";
+import { Constant } from "../../core/common/constant";
 import { ShopModel } from "../../core/model/shop";
 import { UserInfoModel } from "../../core/model/user_info";
+import { logRefusedShortening, watchCredentialTraces } from "../../core/services/credential_traces.test_support";
 import { EventBusUtil } from "../../core/utils/event_bus_util";
 import { startSession } from "../../package_account/login/session_fixture.test_support";
 import { closeAllModalRoutes } from "../../packages/qv_dialog";
 import { QVResponseModel } from "../../packages/qv_dio";
 import { Navigator, NavigatorView } from "../../platform/navigation";
+import { Get } from "../../platform/state";
 import { CenterRouter } from "../../router/center_router";
 import { TillOrderModel } from "../model/till_order_model";
 import { TillRouter } from "../router/till_router";
 import { TillDetailViewModel } from "../view_model/till_detail_vm";
+import { QR_PAY_MODE } from "../view_model/till_receipt";
+import { TillPayStepPageState } from "./till_pay_step_state";
 import { TillPayStepPage } from "./view";
 import { nextTask } from "../../test_tasks.test_support";
 
@@ -60,7 +66,7 @@ async function openPayStep(rows: Json[], details: Json[]) {
   const disposed = vi.fn();
   act(() => void Navigator.pushNamed(TillRouter.tillPayStep1.name, [viewModel, disposed]));
   await screen.findByTestId("till-step-body", {}, { timeout: 4000 });
-  return { viewModel, disposed, payModes, clinic };
+  return { session, viewModel, disposed, payModes, clinic };
 }
 
 beforeAll(async () => {
@@ -139,5 +145,30 @@ describe("/tillPayStep1", () => {
     render(<NavigatorView />);
     act(() => void Navigator.pushNamed(TillRouter.tillPayStep1.name, { orderId: 1 }));
     expect(await screen.findByText("页面出错了，请返回后重试", {}, { timeout: 4000 })).toBeTruthy();
+  });
+});
+
+describe("the QR payment's address", () => {
+  // it carries the signed-in account's token: the pay step shows it as a code and nowhere else
+  const SHORT = "https://s.example.cn/p/Qx7Zk2";
+
+  it("is drawn as the code only: no log record, console line, route argument, store or page text holds it", async () => {
+    Constant.useSettings({ payUrl: "https://pay.example.cn" });
+    const row = rowJson(1);
+    const { session } = await openPayStep([row], [detailJson(row)]);
+    const token = session.userState.account!.token;
+    const traces = await watchCredentialTraces(session.producer);
+    vi.spyOn(TillApi.prototype, "queryOrderPayResult").mockResolvedValue(ok(0));
+    vi.spyOn(TillApi.prototype, "sendToReceipt").mockResolvedValue(ok({ payId: "P77", payMoney: 20, status: 0 }));
+    const shorten = vi.spyOn(BaseApi.prototype, "queryShortUrl").mockResolvedValue(ok(SHORT));
+    // the attempt lasts as long as the QR dialog is open
+    act(() => void Get.find(TillPayStepPageState)._toPay2(QR_PAY_MODE, null, false));
+    const dialog = await screen.findByRole("dialog", { name: "扫码支付" }, { timeout: 4000 });
+    expect(within(dialog).getByRole("img", { name: "支付二维码" })).toBeTruthy();
+    const long = shorten.mock.calls[0]![0];
+    expect(new URL(long).searchParams.get("token")).toBe(token);
+
+    await logRefusedShortening(long, SHORT);
+    expect(await traces.placesOf([long, encodeURIComponent(long), SHORT, "sassPay.html"])).toEqual([]);
   });
 });

@@ -130,6 +130,13 @@ export class TillRefundStepPageState extends TillPayStepPageState {
     });
   }
 
+  /** What "退费" gives back: the whole paid amount, or the ticked items' sum for a refund by item. */
+  get refundAmount(): TillDecimal | null {
+    const whole = this.refundType === REFUND_TYPE_ONLINE || this.viewModel.isOfflineRefund;
+    if (!whole) return this.refundMoney;
+    return this.viewModel.refundTillDataBoardViewModel?.orderDetailModel?.payMoney ?? null;
+  }
+
   /** "退费": online the whole paid amount; offline the whole order or the ticked items, once the pay modes are in. */
   async toRefund(): Promise<void> {
     if (this.refundType === REFUND_TYPE_ONLINE) {

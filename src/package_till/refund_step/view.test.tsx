@@ -165,8 +165,11 @@ describe("the refund step", () => {
     const vm = await refundCheckout(OWN_PAID_IN_CASH);
     await openStep(vm, 2);
     expect(screen.getByRole("banner").textContent).toContain("退费");
+    // the amount is in view before the sheet: none ticked yet, then the ticked items' sum
+    expect(screen.getByTestId("till-refund-amount").textContent).toBe("¥0.00");
     await tap(screen.getByLabelText("选择1"));
     await tap(screen.getByLabelText("选择2"));
+    expect(screen.getByTestId("till-refund-amount").textContent).toBe("¥15.50");
     await tap(refundButton());
     const sheet = await screen.findByRole("dialog", { name: "请选择退费方式" }, { timeout: 4000 });
     expect(sheet.querySelector(".till-refund-sel__money")?.textContent).toBe("¥15.5");
@@ -183,6 +186,7 @@ describe("the refund step", () => {
     });
     await vi.waitFor(() => expect(Navigator.names).toEqual(["/"]));
     expect(events).toEqual([1]);
+    expect(wire.toasts.texts.at(-1)).toBe("退费成功，已退¥15.50");
   });
 
   it("a double tap on 退费 opens one sheet (the order's refund is held while it is up)", async () => {
@@ -232,6 +236,7 @@ describe("the refund step", () => {
     const vm = await refundCheckout({ ...OWN_PAID_IN_CASH, payList: [{ id: 1, payMode: 2 }] });
     await openStep(vm, 1);
     expect(screen.queryByLabelText("选择1")).toBeNull();
+    expect(screen.getByTestId("till-refund-amount").textContent).toBe("¥20.50");
     await tap(refundButton());
     const sheet = await screen.findByRole("dialog", { name: "请选择退费方式" }, { timeout: 4000 });
     expect(sheet.querySelector(".till-refund-sel__money")?.textContent).toBe("¥20.5");
@@ -260,6 +265,7 @@ describe("the refund step", () => {
     await openStep(vm, 2);
     expect(screen.queryByLabelText("选择1")).toBeNull();
     expect(screen.queryByTestId("till-delivery-card")).toBeNull();
+    expect(screen.getByTestId("till-refund-amount").textContent).toBe("¥30.00");
     await tap(refundButton());
     const sheet = await screen.findByRole("dialog", { name: "请选择退费方式" }, { timeout: 4000 });
     expect(sheet.querySelector(".till-refund-sel__money")?.textContent).toBe("¥30");

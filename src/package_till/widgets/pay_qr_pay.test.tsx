@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { closeTopModalRoute, openModalRouteCount } from "../../packages/qv_dialog";
+import { qrCodeModules } from "../../widgets/qr_code";
 import { PayQrPay, payQrMoneyText } from "./pay_qr_pay";
 import { nextTask } from "../../test_tasks.test_support";
 
@@ -14,11 +15,16 @@ const SHORT = "http://127.0.0.1:4000/s/Qr8x";
 const dialog = () => screen.findByRole("dialog", { name: "扫码支付" });
 
 describe("PayQrPay", () => {
-  it('shows the short address as the code and the amount after "￥" with two decimals', async () => {
+  it('shows the short address as the code, nowhere as text, and the amount after "￥" with two decimals', async () => {
     PayQrPay.show(SHORT, 128.5, () => {});
     const shown = await dialog();
     const code = within(shown).getByRole("img", { name: "支付二维码" });
-    expect(code.getAttribute("data-value")).toBe(SHORT);
+    const { size, dark } = qrCodeModules(SHORT);
+    expect(code.getAttribute("viewBox")).toBe(`0 0 ${size} ${size}`);
+    expect(code.querySelector("path")?.getAttribute("d")?.match(/h1v1h-1z/g)).toHaveLength(dark.filter(Boolean).length);
+    // the address carries the account's token: no attribute or text of the page holds it
+    expect(code.getAttribute("data-value")).toBeNull();
+    expect(document.body.innerHTML).not.toContain("Qr8x");
     expect(within(shown).getByLabelText("支付金额").textContent).toBe("￥128.50");
   });
 

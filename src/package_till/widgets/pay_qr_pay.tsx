@@ -10,7 +10,7 @@ export const PAY_QR_CONFIRM = "已完成收银";
 export const PAY_QR_CONFIRMED = 1;
 
 export interface PayQrPayProps {
-  /** The short address of the web pay page, shown as the code. */
+  /** The short address of the web pay page, shown as the code only: it carries the account's token. */
   qrUrl: string;
   /** The amount to pay, in yuan. */
   money: number;
@@ -31,7 +31,7 @@ export function PayQrPay({ qrUrl, money, onConfirm }: PayQrPayProps) {
   return (
     <div className="pay-qr-pay" role="dialog" aria-modal="true" aria-label="扫码支付">
       <div className="pay-qr-pay__code">
-        <QrCode value={qrUrl} size="100%" label="支付二维码" />
+        <QrCode value={qrUrl} size="100%" label="支付二维码" secret />
       </div>
       <div className="pay-qr-pay__money" aria-label="支付金额">
         ￥{payQrMoneyText(money)}

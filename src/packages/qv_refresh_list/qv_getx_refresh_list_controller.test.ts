@@ -3,9 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createGateway } from "../../../dev/gateway/index.ts";
 import { devPagedRow, type DevPagedRow } from "../../../dev/gateway/routes/dev.ts";
 import { startGatewayServer, type RunningGateway } from "../../../dev/gateway/server.ts";
+import { MemoryRemoteLog, Services, remoteLogService } from "../../platform/services";
 import { Get } from "../../platform/state";
 import { QVDioConfig, QVDioUtil } from "../qv_dio";
-import { isJsonObject } from "../qv_util";
+import { QVSafeInt, isJsonObject } from "../qv_util";
 // The controllers without the view: node tests do not load the UI toolkit.
 import { QVGetxRefreshListController, type RefreshAnswerMap } from "./qv_getx_refresh_list_controller";
 import { RefreshListState } from "./refresh_list_controller";
@@ -375,5 +376,71 @@ describe("answers that arrive after a newer refresh", () => {
     refresh.resolve({ list: [8], more: false });
     await flush();
     expect(logic.items).toEqual([1, 2]);
+  });
+});
+
+/** A list whose rows are read as a strict reader reads them: a map among them throws. */
+class StrictListLogic extends DeferredListLogic {
+  pageNum = 0;
+
+  protected override confirmPage(isRefresh: boolean) {
+    this.pageNum = isRefresh ? 1 : this.pageNum + 1;
+  }
+
+  override formatData(_isRefresh: boolean, data: RefreshAnswerMap) {
+    const list = Array.isArray(data["list"]) ? (data["list"] as unknown[]) : [];
+    return list.map((entry) => new QVSafeInt(entry).value ?? 0);
+  }
+}
+
+describe("an answer that a reader cannot read", () => {
+  let log: MemoryRemoteLog;
+  beforeEach(() => {
+    log = Services.replace(remoteLogService, new MemoryRemoteLog());
+  });
+
+  const catches = () => log.catches.map((record) => record["catch"]);
+
+  it("a first page that throws shows the error view instead of loading for ever, and the retry loads it", async () => {
+    const logic = Get.put(new StrictListLogic());
+    logic.pending.shift()!.resolve({ list: [1, {}] });
+    await flush();
+    expect([logic.refreshListController.listState, logic.items, logic.pageNum]).toEqual([
+      RefreshListState.error,
+      [],
+      0,
+    ]);
+    expect(catches()).toEqual(["StrictListLogic.formatData"]);
+    expect(String(log.catches[0]!["content"])).toContain("QVSafeInt");
+    logic.refreshListController.onInitRefresh();
+    logic.pending.shift()!.resolve({ list: [1, 2] });
+    await flush();
+    expect([logic.refreshListController.listState, logic.items]).toEqual([RefreshListState.normal, [1, 2]]);
+  });
+
+  it("a next page that throws fails the footer, keeps the rows and the page, and the next pull-up asks again", async () => {
+    const logic = Get.put(new StrictListLogic());
+    logic.pending.shift()!.resolve({ list: [1, 2], more: true });
+    await flush();
+    void logic.refreshListController.refreshController.requestLoading();
+    logic.pending.shift()!.resolve({ list: [[3]], more: true });
+    await flush();
+    expect([footerOfDeferred(logic), logic.items, logic.pageNum]).toEqual(["failed", [1, 2], 1]);
+    void logic.refreshListController.refreshController.requestLoading();
+    expect(logic.pending.map((entry) => entry.kind)).toEqual(["load"]);
+    logic.pending.shift()!.resolve({ list: [3], more: false });
+    await flush();
+    expect([footerOfDeferred(logic), logic.items, logic.pageNum]).toEqual(["noMore", [1, 2, 3], 2]);
+  });
+
+  it("a pull-to-refresh that throws keeps the rows shown and ends the header as failed", async () => {
+    const logic = Get.put(new StrictListLogic());
+    logic.pending.shift()!.resolve({ list: [1, 2] });
+    await flush();
+    logic.refreshListController.doRefresh();
+    logic.pending.shift()!.resolve({ list: [{ id: 1 }] });
+    await flush();
+    expect([logic.refreshListController.refreshController.headerStatus, logic.items]).toEqual(["failed", [1, 2]]);
+    expect(logic.refreshListController.listState).toBe(RefreshListState.normal);
   });
 });

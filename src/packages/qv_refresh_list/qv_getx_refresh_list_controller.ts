@@ -1,4 +1,5 @@
 import { makeObservable, observableShallow, reaction, runInAction } from "mobx";
+import { Services, remoteLogService } from "../../platform/services";
 import { Controller } from "../../platform/state";
 import { LatestOnly } from "../qv_util";
 import { RefreshListController, RefreshListState } from "./refresh_list_controller";
@@ -115,10 +116,10 @@ export abstract class QVGetxRefreshListController<T> extends Controller {
       list.refreshFailed();
       throw new TypeError(`${this.constructor.name}.refreshData must answer a map or null`);
     }
-    runInAction(() => {
-      this.confirmPage(true, data);
-      this.items = this.formatData(true, data);
-    });
+    if (!this.take(true, data)) {
+      this.endRefreshFailed(list);
+      return;
+    }
     if (this.hasMore(data)) list.loadComplete();
     else list.loadNoData();
     list.refreshCompleted();
@@ -150,12 +151,35 @@ export abstract class QVGetxRefreshListController<T> extends Controller {
       list.loadFailed();
       throw new TypeError(`${this.constructor.name}.loadData must answer a map or null`);
     }
-    runInAction(() => {
-      this.confirmPage(false, data);
-      this.items.push(...this.formatData(false, data));
-    });
+    if (!this.take(false, data)) {
+      list.loadFailed();
+      return;
+    }
     if (this.hasMore(data)) list.loadComplete();
     else list.loadNoData();
+  }
+
+  /**
+   * Takes an answer's page and rows; false when reading it threw. An answer that cannot be read fails
+   * its page as a failed request does (the retry view, or the footer's), never leaving it spinning,
+   * and nothing of it is taken: the page number stays, so a retry asks for the same page.
+   */
+  private take(isRefresh: boolean, data: RefreshAnswerMap): boolean {
+    try {
+      const items = this.formatData(isRefresh, data);
+      runInAction(() => {
+        this.confirmPage(isRefresh, data);
+        if (isRefresh) this.items = items;
+        else this.items.push(...items);
+      });
+      return true;
+    } catch (error) {
+      Services.get(remoteLogService).logCatch({
+        catch: `${this.constructor.name}.formatData`,
+        content: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+      });
+      return false;
+    }
   }
 
   private endRefreshFailed(list: RefreshListController) {

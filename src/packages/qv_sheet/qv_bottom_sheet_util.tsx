@@ -46,6 +46,8 @@ export interface QVBottomSheetShowListOptions {
 const VISIBLE_ROWS = 5;
 // The platform's bottom sheet stops at 9/16 of the screen unless it may take the whole height.
 const SHEET_MAX_HEIGHT = "56.25vh";
+// A sheet ends on top of the keyboard's toolbar while one shows (widgets/keyboard).
+const FULL_SHEET_MAX_HEIGHT = "calc(100% - var(--keyboard-bar-room, 0px))";
 
 function openSheet(content: ReactNode, options: SheetRouteOptions): Promise<unknown> {
   const { isDismissible = true, isScrollControlled = false, enableDrag = true } = options;
@@ -58,7 +60,7 @@ function openSheet(content: ReactNode, options: SheetRouteOptions): Promise<unkn
       closeOnSwipe={enableDrag}
       onClose={() => route.close(undefined)}
       bodyClassName={styles.popupBody}
-      bodyStyle={{ maxHeight: isScrollControlled ? "100%" : SHEET_MAX_HEIGHT }}
+      bodyStyle={{ maxHeight: isScrollControlled ? FULL_SHEET_MAX_HEIGHT : SHEET_MAX_HEIGHT }}
     >
       <div role="dialog" aria-modal="true">
         {content}

@@ -82,6 +82,11 @@ export class QVBeingUnique {
     return true;
   }
 
+  /** True while a run of `endUnique` for the key waits for its second. */
+  static isPending(key: UniqueKey): boolean {
+    return pendingTimers.has(key);
+  }
+
   /** Runs `action` one second after the last call for the same key. */
   static endUnique(key: UniqueKey, action: () => unknown): void {
     const pending = pendingTimers.get(key);

@@ -1,6 +1,6 @@
-import { Browser } from "@capacitor/browser";
 import { Capacitor, registerPlugin, WebPlugin } from "@capacitor/core";
 import { defineService, lazy } from "../services/registry";
+import { openOutside } from "../outside_browser";
 import { isWebUrl } from "../web_address";
 
 /** The Alipay SDK's answer to a payment: "resultStatus", "result", "memo". */
@@ -72,11 +72,7 @@ export interface UrlLauncher {
 export const systemUrlLauncher: UrlLauncher = {
   // Only web addresses: a pay address of another scheme (javascript:, file:) is never opened.
   canLaunch: async (url) => isWebUrl(url),
-  async launch(url) {
-    if (!isWebUrl(url)) return false;
-    await Browser.open({ url: url.href });
-    return true;
-  },
+  launch: (url) => openOutside(url),
 };
 
 export class MemoryUrlLauncher implements UrlLauncher {

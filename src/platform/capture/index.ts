@@ -1,1 +1,11 @@
-export { MemoryCapture, captureService, htmlCapture, pngBytesOfDataUrl, type CapturePort } from "./capture_service";
+export {
+  MemoryCapture,
+  PICTURE_PLACEHOLDER,
+  captureMayFetch,
+  captureService,
+  htmlCapture,
+  pictureHostsOf,
+  pngBytesOfDataUrl,
+  standInForUnfetchable,
+  type CapturePort,
+} from "./capture_service";

@@ -15,8 +15,10 @@ export type LogFieldKind =
   | "address"
   /** "[N字]" */
   | "medicalText"
-  /** "****", last 4 (a bank account number) */
-  | "accountNumber";
+  /** "****", last 4 (a bank account number, a patient's medical record number) */
+  | "accountNumber"
+  /** "**": a birthday, a height or a weight says who the person is; only that there is one stays */
+  | "personalFigure";
 
 export interface LogFieldRule {
   kind: LogFieldKind;
@@ -53,7 +55,9 @@ export const LOG_FIELD_RULES: readonly LogFieldRule[] = [
   { kind: "identityNumber", keys: ["cardNumber"], endings: ["idCard"] },
   // payeeIdCard, the withdrawal account holder's, ends in "idCard" above
   { kind: "phone", keys: ["mobile", "payeeMobile"], endings: ["phone"] },
-  { kind: "accountNumber", keys: ["payeeAccount"] },
+  // medicalNumber: the patient's record number at the clinic ("MZ2024000005")
+  { kind: "accountNumber", keys: ["payeeAccount", "medicalNumber"] },
+  { kind: "personalFigure", endings: ["birthday"] },
   // cashierName: the till order's cashier, an employee named in the order rows the till's routes carry
   {
     kind: "personName",
@@ -92,12 +96,29 @@ export const LOG_FIELD_RULES: readonly LogFieldRule[] = [
 /** A map holding one of these keys describes a person: its "name" is a person's name. */
 export const PERSON_MAP_KEYS: readonly string[] = ["phone", "sex", "age", "medicalNumber"];
 
+/**
+ * Keys masked only in a map that describes a person: elsewhere they are no one's (a herb line's
+ * "weight" is its grams, a picture's "height" its pixels).
+ */
+export const PERSON_MAP_FIELDS: Readonly<Record<string, LogFieldKind>> = {
+  name: "personName",
+  height: "personalFigure",
+  weight: "personalFigure",
+};
+
 /** Requests whose body "code" is an SMS code (elsewhere "code" is an ordinary field, like the answer's). */
 export const SMS_CODE_PATHS: readonly string[] = [
   "/base/sms/send_authcode",
   "/base/sms/check_authcode",
   "/base/employee/login",
 ];
+
+/**
+ * Requests whose body or answer is an address that carries a credential (the short links of the web
+ * pay page, which holds the account's token, and of the binding page, which holds a checked SMS code
+ * and the administrator's phone): their records keep neither body nor answer.
+ */
+export const ADDRESS_REQUEST_PATHS: readonly string[] = ["/base/dwz/generate"];
 
 /** What the body's "text" (and a "name" in the record) hold in the records of some requests. */
 export interface RequestTextRule {
@@ -202,16 +223,29 @@ export function isSecretKey(key: string): boolean {
 
 const personMapForms = new Set(PERSON_MAP_KEYS.map(keyForm));
 
-/** Whether a map with these keys describes a person, so that its "name" is masked. */
+/** Whether a map with these keys describes a person, so that its "name", height and weight are masked. */
 export function isPersonMap(keys: Iterable<string>): boolean {
   for (const key of keys) if (personMapForms.has(keyForm(key))) return true;
   return false;
+}
+
+const personMapFieldForms = new Map(Object.entries(PERSON_MAP_FIELDS).map(([key, kind]) => [keyForm(key), kind]));
+
+/** What the log does with a key of a map that describes a person; null where the key's own rules decide. */
+export function personMapFieldKind(key: string): LogFieldKind | null {
+  return personMapFieldForms.get(keyForm(key)) ?? null;
 }
 
 /** Whether a request address is one whose body "code" is an SMS code. */
 export function isSmsCodeRequest(url: string): boolean {
   const path = url.split(/[?#]/, 1)[0] ?? "";
   return SMS_CODE_PATHS.some((codePath) => path.endsWith(codePath));
+}
+
+/** Whether a request's body and answer are addresses its record leaves out. */
+export function isAddressRequest(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0] ?? "";
+  return ADDRESS_REQUEST_PATHS.some((addressPath) => path.endsWith(addressPath));
 }
 
 /** The rule for the "text" of a request's record; null for the requests whose "text" is no one's. */

@@ -20,11 +20,16 @@ describe("LOG_FIELD_RULES for the clinic's patient records", () => {
     ["symptom", "medicalText"],
     ["diagnoses", "medicalText"],
     ["medicalAdvice", "medicalText"],
+    ["medicalNumber", "accountNumber"],
+    ["birthday", "personalFigure"],
+    ["patientBirthday", "personalFigure"],
     // kept: where the patient lives by district, and the codes and dates of the record
     ["districtAddress", null],
     ["cardType", null],
-    ["medicalNumber", null],
     ["firstAt", null],
+    // a herb line's grams and a picture's pixels: only a person's map masks them
+    ["weight", null],
+    ["height", null],
     ["setNullColumns", null],
   ])("%s is masked as %s (left readable, the patient's record leaks)", (key, kind) => {
     expect(logFieldKind(key)).toBe(kind);
@@ -60,14 +65,56 @@ describe("LOG_FIELD_RULES for the clinic's patient records", () => {
       address: "",
       districtAddress: "浙江省杭州市西湖区",
       id: 2008,
-      medicalNumber: "MZ2024000005",
+      medicalNumber: "****0005",
+      birthday: "**",
     });
     for (const key of ["allergy", "past", "remark"]) expect(row![key]).toMatch(/^\[\d+字\]$/);
     expect(row!["cardNumber"]).not.toContain("19590815");
     const text = JSON.stringify(masked);
-    for (const clear of ["淑珍", "建军", "7302145", "7302199", "华星时代", "海鲜", "糖尿病", "午后复诊"]) {
+    for (const clear of [
+      "淑珍",
+      "建军",
+      "7302145",
+      "7302199",
+      "华星时代",
+      "海鲜",
+      "糖尿病",
+      "午后复诊",
+      "1959-08-15",
+      "MZ2024",
+    ]) {
       expect(text).not.toContain(clear);
     }
+  });
+
+  it("masks a person's height and weight, and leaves a herb line's weight and a picture's height", () => {
+    const masked = redactForLog({
+      patient: { name: "刘淑珍", sex: 0, age: 67, height: 158.5, weight: 61, medicalNumber: "MZ2024000005" },
+      herbs: [{ name: "当归", weight: 10 }],
+      photo: { url: "https://x/1.png", height: 640, width: 480 },
+    });
+    expect(masked).toEqual({
+      patient: { name: "刘*", sex: 0, age: 67, height: "**", weight: "**", medicalNumber: "****0005" },
+      herbs: [{ name: "当归", weight: 10 }],
+      photo: { url: "https://x/1.png", height: 640, width: 480 },
+    });
+  });
+
+  it.each([
+    [
+      "开方-复诊：",
+      { patient: { id: 2008, birthday: "1959-08-15", medicalNumber: "MZ2024000005", height: 158, weight: 61 } },
+    ],
+    ["开方-草稿：", { patientInfo: { id: 2008, sex: 0, birthday: "1959-08-15", height: 158, weight: 61 }, drafts: 1 }],
+    [
+      "页面：/appointmentDetail，传参：",
+      { appointment: { patientId: 2008, birthday: "1959-08-15", phone: "13777302145" } },
+    ],
+    ["页面：/modifyPatient，传参：", { patient: { id: 2008, age: 67, medicalNumber: "MZ2024000005", weight: 61.5 } }],
+  ])("a router record %s… carries no birthday, record number, height or weight in the clear", (prefix, args) => {
+    const content = redactMap({ event: "router", content: `${prefix}${JSON.stringify(args)}` })["content"];
+    expect(content).toEqual(expect.stringContaining(prefix));
+    expect(content).not.toMatch(/1959-08-15|MZ2024000005|"(height|weight)":\s*[\d.]+/);
   });
 
   it("masks the findings of a reception record", () => {

@@ -41,6 +41,9 @@ export function maskAccountNumber(text: string): string {
   return `****${chars.slice(-4).join("")}`;
 }
 
+/** Nothing of it: only that there is one. */
+export const PERSONAL_FIGURE_MASK = "**";
+
 /** Only its length. */
 export function maskMedicalText(text: string): string {
   if (text === "" || MEDICAL_MARK.test(text)) return text;
@@ -82,6 +85,8 @@ export function maskPersonal(kind: PersonalKind, value: unknown): { masked: unkn
       return text === null ? null : { masked: maskAccountNumber(text) };
     case "address":
       return text === null ? null : { masked: "" };
+    case "personalFigure":
+      return text === null ? null : { masked: text === "" ? "" : PERSONAL_FIGURE_MASK };
     case "medicalText":
       if (typeof value === "number" || typeof value === "boolean") return { masked: value };
       return { masked: text !== null ? maskMedicalText(text) : `[${textLength(value, 0)}字]` };

@@ -180,7 +180,7 @@ describe("a person's data, masked by key", () => {
     ],
     [
       { name: NAME, medical_number: "M001" },
-      { name: "王*", medical_number: "M001" },
+      { name: "王*", medical_number: "****" },
     ],
     [{ patientName: NAME }, { patientName: "王*" }],
     [{ PATIENT_NAME: NAME }, { PATIENT_NAME: "王*" }],

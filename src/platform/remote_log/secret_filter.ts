@@ -4,12 +4,14 @@
 // free texts and URL-encoded strings, and in "Bearer …" values.
 
 import {
+  isAddressRequest,
   isPersonMap,
   isSmsCodeRequest,
   keyForm,
   logFieldEntries,
   logFieldKind,
   logFieldTextOnly,
+  personMapFieldKind,
   requestTextRule,
   type LogFieldKind,
   type RequestTextRule,
@@ -40,6 +42,8 @@ const BEARER = /\b(Bearer)\s+[A-Za-z0-9\-._~+/]+=*/gi;
 const BEARER_MASK = "$1 ***";
 /** The request record's entry that holds the request body. */
 const BODY_ENTRY = "data";
+/** The request record's entry that holds the answer. */
+const ANSWER_ENTRY = "res";
 
 function rootScope(codeIsSecret = false, textRule: RequestTextRule | null = null): Scope {
   return { codeIsSecret, textRule, parent: null, depth: 0, path: new Set() };
@@ -54,7 +58,10 @@ function kindOf(key: string, scope: Scope, personMap: boolean): LogFieldKind | n
   if (scope.codeIsSecret && form === "code") return "secret";
   if (scope.textRule && form === "text") return scope.textRule.text;
   if (scope.textRule?.name && form === "name") return scope.textRule.name;
-  if (personMap && form === "name") return "personName";
+  if (personMap) {
+    const personal = personMapFieldKind(key);
+    if (personal !== null) return personal;
+  }
   return logFieldKind(key, scope.parent);
 }
 
@@ -293,11 +300,14 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
 /**
  * What a log may carry of a value: a copy without secrets and with a person's data masked. With
  * the address of an SMS-code or login request, the body ("data" of a request record's map, or the
- * value itself when it is no map) hides its "code" too.
+ * value itself when it is no map) hides its "code" too; a request record of a short link keeps
+ * neither body nor answer.
  */
 export function redactForLog(value: unknown, options: LogFilterOptions = {}): unknown {
-  const sms = typeof options.requestUrl === "string" && isSmsCodeRequest(options.requestUrl);
-  if (sms && isPlainMap(value)) return redactMap(value, options);
+  const url = options.requestUrl;
+  const sms = typeof url === "string" && isSmsCodeRequest(url);
+  if ((sms || (typeof url === "string" && isAddressRequest(url))) && isPlainMap(value))
+    return redactMap(value, options);
   return walk(value, rootScope(sms, textRuleOf(options)));
 }
 
@@ -310,7 +320,8 @@ export function redactText(text: string, options: LogFilterOptions = {}): string
 /** A content map as a log may carry it (the caller's map of a record). */
 export function redactMap(map: Record<string, unknown>, options: LogFilterOptions = {}): Record<string, unknown> {
   const sms = typeof options.requestUrl === "string" && isSmsCodeRequest(options.requestUrl);
-  const keys = Object.keys(map);
+  const addresses = typeof options.requestUrl === "string" && isAddressRequest(options.requestUrl);
+  const keys = Object.keys(map).filter((key) => !(addresses && (key === BODY_ENTRY || key === ANSWER_ENTRY)));
   const personMap = isPersonMap(keys);
   const copy: Record<string, unknown> = {};
   const textRule = textRuleOf(options);

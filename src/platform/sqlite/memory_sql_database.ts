@@ -36,6 +36,14 @@ export class MemorySqlFiles {
     return db;
   }
 
+  /** Removes the file; true when it was there. */
+  remove(name: string): boolean {
+    const db = this.byName.get(name);
+    if (db === undefined) return false;
+    if (db.isOpen()) db.close();
+    return this.byName.delete(name);
+  }
+
   /** Runs statements on a file before the app opens it (a file an older version left). */
   async seed(name: string, statements: readonly (string | SqlStatement)[]) {
     const sqlite3 = await sqlite();
@@ -115,12 +123,14 @@ export class MemorySqlDatabases implements SqlDatabaseOpener {
   async open(request: SqlOpenRequest): Promise<SqlDatabase> {
     try {
       const sqlite3 = await sqlite();
+      // only a file that outlives the page can have been left by an older version
+      const discarded = this.persistent ? (request.discard ?? []).filter((name) => this.files.remove(name)) : [];
       const engine = new SqlEngine(
         sqlite3,
         await this.files.file(request.name),
         this.persistent ? "persistent" : "memory",
       );
-      return new MemorySqlDatabase(engine, engine.applySchema(request.schema));
+      return new MemorySqlDatabase(engine, { ...engine.applySchema(request.schema), discarded });
     } catch (error) {
       throw toSqlError(error);
     }

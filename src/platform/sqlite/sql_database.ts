@@ -76,12 +76,16 @@ export interface SqlOpenReport {
   readonly version: number;
   /** The table statements that failed, with their errors; the open went on without them. */
   readonly tableErrors: readonly string[];
+  /** The files of `discard` that were there and are gone. */
+  readonly discarded: readonly string[];
 }
 
 export interface SqlOpenRequest {
   /** The file's name. */
   readonly name: string;
   readonly schema: SqlSchema;
+  /** Files removed, where they are, before this one opens (files an older version left). */
+  readonly discard?: readonly string[];
 }
 
 /** An open database; statements run one at a time, in the order they were given. */

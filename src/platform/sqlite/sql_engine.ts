@@ -127,7 +127,13 @@ export class SqlEngine {
         this.ensureTables(schema, tableErrors);
         if (fromVersion < schema.version) this.db.exec(`PRAGMA user_version = ${schema.version}`);
       });
-      return { storage: this.storage, fromVersion, version: Math.max(fromVersion, schema.version), tableErrors };
+      return {
+        storage: this.storage,
+        fromVersion,
+        version: Math.max(fromVersion, schema.version),
+        tableErrors,
+        discarded: [],
+      };
     } catch (error) {
       throw toSqlError(error);
     }

@@ -136,7 +136,13 @@ describe("SqlSchema", () => {
 
   it("makes a new file at the schema's version with its tables", async () => {
     const database = await device().open({ name: "s.db", schema: V2 });
-    expect(database.opened).toEqual({ storage: "persistent", fromVersion: 0, version: 2, tableErrors: [] });
+    expect(database.opened).toEqual({
+      storage: "persistent",
+      fromVersion: 0,
+      version: 2,
+      tableErrors: [],
+      discarded: [],
+    });
     expect(await database.getVersion()).toBe(2);
     expect(await count(database, "card")).toBe(0);
   });
@@ -210,6 +216,17 @@ describe("SqlSchema", () => {
     expect(await count(database)).toBe(0);
   });
 
+  it("removes the files it is told to discard before it opens, and says which were there", async () => {
+    const files = new MemorySqlFiles();
+    await files.seed("old.db", ["CREATE TABLE note (id INTEGER PRIMARY KEY, body TEXT)", "INSERT INTO note (body) VALUES ('旧')"]);
+    await files.seed("notes.db", ["CREATE TABLE note (id INTEGER PRIMARY KEY, body TEXT NOT NULL, size INTEGER)"]);
+    const database = await device(files).open({ name: "notes.db", schema: NOTES, discard: ["old.db", "never.db"] });
+    expect(database.opened.discarded).toEqual(["old.db"]);
+    expect([...files.byName.keys()]).toEqual(["notes.db"]);
+    const again = await device(files).open({ name: "notes.db", schema: NOTES, discard: ["old.db"] });
+    expect(again.opened.discarded).toEqual([]);
+  });
+
   it("keeps what an earlier start wrote", async () => {
     const first = device();
     await (await first.open({ name: "notes.db", schema: NOTES })).execute("INSERT INTO note (body) VALUES (?)", ["留"]);
@@ -236,6 +253,7 @@ class InProcessWorker implements WorkerPort {
       (response: WorkerResponse) => this.emit("message", { data: structuredClone(response) }),
       async (name, persistent) =>
         new SqlEngine(await engines, await files.file(name), persistent ? "persistent" : "memory"),
+      async (names) => names.filter((name) => files.remove(name)),
     );
   }
 
@@ -308,6 +326,16 @@ describe("WorkerSqlDatabases", () => {
     const { opener, workers, files } = workerDevice({ openTimeoutMs: 20, silent: true });
     await expect(opener.open({ name: "notes.db", schema: NOTES })).rejects.toThrow("数据库打开超时");
     expect(workers[0]!.terminated).toBe(true);
+    files.close();
+  });
+
+  it("has the worker remove the files to discard before the open, and answers which were there", async () => {
+    const { opener, workers, files } = workerDevice();
+    await files.seed("DataBase.db", ["CREATE TABLE t (x INTEGER)"]);
+    const database = await opener.open({ name: "notes.db", schema: NOTES, discard: ["DataBase.db"] });
+    expect(workers[0]!.sent[0]).toMatchObject({ kind: "open", name: "notes.db", discard: ["DataBase.db"] });
+    expect(database.opened.discarded).toEqual(["DataBase.db"]);
+    expect(files.byName.has("DataBase.db")).toBe(false);
     files.close();
   });
 

@@ -54,18 +54,42 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
+let pool: Promise<SAHPoolUtil> | null = null;
+
+function thePool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  pool ??= installPool(sqlite3).catch((error: unknown) => {
+    pool = null;
+    throw error;
+  });
+  return pool;
+}
+
+// A file and its journal take a slot each; one pool holds the files of every account of the device.
+const FREE_SLOTS = 3;
+
 async function connect(name: string, persistent: boolean): Promise<SqlEngine> {
   const sqlite3 = await sqlite();
   if (persistent && hasPrivateFiles()) {
-    const pool = await installPool(sqlite3);
-    return new SqlEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`), "persistent");
+    const files = await thePool(sqlite3);
+    await files.reserveMinimumCapacity(Number(files.getFileCount()) + FREE_SLOTS);
+    return new SqlEngine(sqlite3, new files.OpfsSAHPoolDb(`/${name}`), "persistent");
   }
   return new SqlEngine(sqlite3, new sqlite3.oo1.DB(":memory:", "c"), "memory");
+}
+
+async function discard(names: readonly string[], persistent: boolean): Promise<string[]> {
+  if (!persistent || !hasPrivateFiles()) return [];
+  const files = await thePool(await sqlite());
+  return names.filter((name) => {
+    const removed = files.unlink(`/${name}`);
+    files.unlink(`/${name}-journal`);
+    return removed;
+  });
 }
 
 const scope = globalThis as unknown as {
   postMessage(message: WorkerResponse): void;
   addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
 };
-const serve = serveDatabase((response) => scope.postMessage(response), connect);
+const serve = serveDatabase((response) => scope.postMessage(response), connect, discard);
 scope.addEventListener("message", (event) => serve(event.data));

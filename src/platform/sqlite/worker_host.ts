@@ -6,11 +6,18 @@ import { isWorkerRequest, type WorkerAnswers, type WorkerRequest, type WorkerRes
 /** Makes the connection of an "open" request. */
 export type ConnectDatabase = (name: string, persistent: boolean) => Promise<SqlEngine>;
 
+/** Removes the files of an "open" request's `discard` that are there; answers their names. */
+export type DiscardFiles = (names: readonly string[], persistent: boolean) => Promise<string[]>;
+
 /**
  * The worker's side of the protocol: one database per worker, requests answered strictly one after
  * the other (an open that is still under way holds back the statements behind it).
  */
-export function serveDatabase(post: (response: WorkerResponse) => void, connect: ConnectDatabase) {
+export function serveDatabase(
+  post: (response: WorkerResponse) => void,
+  connect: ConnectDatabase,
+  discardFiles: DiscardFiles = async () => [],
+) {
   let engine: SqlEngine | null = null;
   let queue: Promise<void> = Promise.resolve();
 
@@ -24,11 +31,12 @@ export function serveDatabase(post: (response: WorkerResponse) => void, connect:
       case "open": {
         engine?.close();
         engine = null;
+        const discarded = request.discard.length > 0 ? await discardFiles(request.discard, request.persistent) : [];
         const connected = await connect(request.name, request.persistent);
         try {
           const report = connected.applySchema(request.schema);
           engine = connected;
-          return report;
+          return { ...report, discarded };
         } catch (error) {
           connected.close();
           throw error;

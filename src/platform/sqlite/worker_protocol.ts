@@ -9,6 +9,8 @@ export type WorkerRequest =
       readonly kind: "open";
       readonly name: string;
       readonly schema: SqlSchema;
+      /** Files removed before the open, where they are. */
+      readonly discard: readonly string[];
       /** False where the page found no private file storage: the worker keeps the data in memory. */
       readonly persistent: boolean;
     }

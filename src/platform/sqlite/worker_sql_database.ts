@@ -189,7 +189,7 @@ export class WorkerSqlDatabases implements SqlDatabaseOpener {
     try {
       const opened = await connection.call(
         "open",
-        { name: request.name, schema: request.schema, persistent: this.persistent() },
+        { name: request.name, schema: request.schema, discard: request.discard ?? [], persistent: this.persistent() },
         this.openTimeoutMs,
       );
       return new WorkerSqlDatabase(connection, opened);

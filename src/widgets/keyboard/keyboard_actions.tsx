@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState, type ReactNode, type SyntheticEvent } from "react";
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type SyntheticEvent } from "react";
 import { createPortal } from "react-dom";
 import { observer } from "mobx-react-lite";
 import type { FocusNode } from "../../packages/qv_textfield";
@@ -42,6 +42,35 @@ export interface KeyboardActionsProps {
 
 /** Height of the bar. */
 export const KEYBOARD_BAR_HEIGHT = 45;
+
+/** The root's custom property that pages and bottom sheets end above (keyboard_actions.css). */
+export const KEYBOARD_BAR_ROOM_PROPERTY = "--keyboard-bar-room";
+/**
+ * The room stays this long after the bar goes: a tap on a button under a focused field takes the
+ * focus first, and the button must not move away from under the finger before its click.
+ */
+export const KEYBOARD_BAR_ROOM_HOLD_MS = 300;
+
+let barsUp = 0;
+let roomRelease: ReturnType<typeof setTimeout> | null = null;
+
+// Every bar of every wrapper counts, so a focus moving between two wrappers keeps the room.
+function useBarRoom() {
+  useLayoutEffect(() => {
+    barsUp += 1;
+    if (roomRelease !== null) clearTimeout(roomRelease);
+    roomRelease = null;
+    document.documentElement.style.setProperty(KEYBOARD_BAR_ROOM_PROPERTY, `${KEYBOARD_BAR_HEIGHT}px`);
+    return () => {
+      barsUp -= 1;
+      if (barsUp > 0) return;
+      roomRelease = setTimeout(() => {
+        roomRelease = null;
+        if (barsUp === 0) document.documentElement.style.removeProperty(KEYBOARD_BAR_ROOM_PROPERTY);
+      }, KEYBOARD_BAR_ROOM_HOLD_MS);
+    };
+  }, []);
+}
 
 interface BarFrame {
   /** Distance from the bottom of the window to the top of the keyboard. */
@@ -139,6 +168,7 @@ interface BarProps {
 function KeyboardBar({ config, item, barRef }: BarProps) {
   const [frame, setFrame] = useState(measureFrame);
   useViewportChange(() => setFrame(measureFrame()), true);
+  useBarRoom();
   const index = config.actions.indexOf(item);
   const previous = config.actions[index - 1]?.focusNode;
   const next = config.actions[index + 1]?.focusNode;
@@ -200,7 +230,8 @@ function KeyboardBar({ config, item, barRef }: BarProps) {
 /**
  * The platform's soft-keyboard toolbar, as a browser can give it: while one of the configured
  * fields has the focus, a bar fixed on top of the keyboard (or the bottom of the screen when the
- * system keyboard is down) with arrows and the item's buttons. The content is shown unchanged.
+ * system keyboard is down) with arrows and the item's buttons. The content is shown unchanged; the
+ * pages and bottom sheets end above the bar while it shows.
  */
 export const KeyboardActions = observer(function KeyboardActions({
   config,

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FocusManager, TextEditingController } from "../../packages/qv_textfield";
 import { ZRFocusNode } from "../base/zr_focus_node";
 import { ZRTextField } from "../text_field/text_field";
+import { KEYBOARD_BAR_ROOM_HOLD_MS, KEYBOARD_BAR_ROOM_PROPERTY } from "./keyboard_actions";
 import { ZRKeyboardActions, getKeyboardActionsConfig } from "./zr_keyboard_actions";
 
 afterEach(() => {
@@ -104,5 +105,69 @@ describe("ZRKeyboardActions", () => {
     expect(config.actions.map((item) => item.focusNode)).toEqual(nodes);
     expect(config.actions.every((item) => item.displayActionBar && item.displayArrows)).toBe(true);
     expect(config.keyboardSeparatorColor).toBe("transparent");
+  });
+
+  describe("the room pages and sheets keep for the bar", () => {
+    const room = () => document.documentElement.style.getPropertyValue(KEYBOARD_BAR_ROOM_PROPERTY);
+    // an earlier test's bar may still hold its room for a moment
+    beforeEach(() => vi.waitFor(() => expect(room()).toBe("")));
+
+    it("is the bar's height while it shows and through a move between fields, none a moment after it goes", () => {
+      vi.useFakeTimers();
+      try {
+        const nodes = [new ZRFocusNode(), new ZRFocusNode()];
+        render(<Form nodes={nodes} />);
+        act(() => nodes[0]!.requestFocus());
+        expect(room()).toBe("45px");
+        fireEvent.click(screen.getByRole("button", { name: "下一项" }));
+        expect(room()).toBe("45px");
+        fireEvent.click(screen.getByRole("button", { name: "关闭" }));
+        // a tap that ended the editing must still find its button where it was
+        act(() => {
+          vi.advanceTimersByTime(KEYBOARD_BAR_ROOM_HOLD_MS - 1);
+        });
+        expect(room()).toBe("45px");
+        act(() => {
+          vi.advanceTimersByTime(1);
+        });
+        expect(room()).toBe("");
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it("stays when the focus goes to a field of another wrapper within the moment", () => {
+      vi.useFakeTimers();
+      try {
+        const first = [new ZRFocusNode()];
+        const second = [new ZRFocusNode()];
+        render(
+          <>
+            <Form nodes={first} />
+            <Form nodes={second} />
+          </>,
+        );
+        act(() => first[0]!.requestFocus());
+        act(() => second[0]!.requestFocus());
+        act(() => {
+          vi.advanceTimersByTime(KEYBOARD_BAR_ROOM_HOLD_MS * 2);
+        });
+        expect(room()).toBe("45px");
+        act(() => second[0]!.unfocus());
+        act(() => {
+          vi.advanceTimersByTime(KEYBOARD_BAR_ROOM_HOLD_MS);
+        });
+        expect(room()).toBe("");
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it("keeps none for the drug set-up, which draws no bar", () => {
+      const nodes = [new ZRFocusNode()];
+      render(<Form nodes={nodes} drug />);
+      act(() => nodes[0]!.requestFocus());
+      expect(room()).toBe("");
+    });
   });
 });

@@ -43,6 +43,11 @@ export interface QrCodeProps {
   className?: string;
   color?: string;
   background?: string;
+  /**
+   * The code carries a credential (a pay page's or a binding page's address): its text is kept out
+   * of the page's attributes, so that only the drawn symbol holds it.
+   */
+  secret?: boolean;
 }
 
 /** The app's QR code: the symbol of `value` edge to edge, drawn as vector so it stays sharp at any size. */
@@ -53,6 +58,7 @@ export function QrCode({
   className,
   color = "#000000",
   background = "#ffffff",
+  secret = false,
 }: QrCodeProps) {
   const symbol = useMemo(() => (value === "" ? null : qrCodeModules(value)), [value]);
   const path = useMemo(() => (symbol ? modulePath(symbol) : ""), [symbol]);
@@ -62,7 +68,7 @@ export function QrCode({
       className={className}
       role="img"
       aria-label={label}
-      data-value={value}
+      data-value={secret ? undefined : value}
       width={size}
       height={size}
       viewBox={`0 0 ${edge} ${edge}`}

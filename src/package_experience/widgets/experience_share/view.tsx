@@ -16,10 +16,9 @@ export interface ExperienceShareWidgetProps {
   posterRef: RefObject<HTMLDivElement | null>;
 }
 
-/** The signed-in doctor's avatar as the packaged app loads it ("http"), or null for the default head. */
+/** The signed-in doctor's avatar as the platform loads it, or null for the default head. */
 function accountAvatar(): string | null {
-  const avatar = Get.find(UserState).account?.avatar ?? "";
-  return avatar === "" ? null : avatar.replaceAll("https", "http");
+  return ImageUtil.avatarAddress(Get.find(UserState).account?.avatar);
 }
 
 const DoctorLines = observer(function DoctorLines({ logic }: { logic: ExperienceShareLogic }) {

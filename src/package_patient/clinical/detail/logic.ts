@@ -78,7 +78,7 @@ export class ClinicalDetailLogic extends PageLogic<typeof PatientRouter.clinical
   }
 
   async searchPatientClinicalInfo(): Promise<void> {
-    const res = await this.api.queryTreatmentRecordPatientDetail(idText(this.clinicalId));
+    const res = await this.api.queryTreatmentRecordPatientDetail(idText(this.clinicalId), this.patientId);
     if (this.isClosed) return;
     if (!res) {
       runInAction(() => (this.patientInfoFailed = true));

@@ -87,6 +87,22 @@ describe("接诊详情", () => {
     await waitFor(() => expect(Navigator.currentName).toBe("/preViewPhotos"), { timeout: 4000 });
   });
 
+  it("a photo address that is no web address shows the placeholder, in the grid and in the preview", async () => {
+    const picUrls = ["javascript:alert(document.cookie)", "https://img.example/b.png", "data:text/html,<b>x</b>"];
+    await openDetail({ detail: () => ok({ ...DETAIL, picUrls }), prescriptions: () => ok({}) });
+    const grid = await screen.findByTestId("sel-photos", {}, { timeout: 4000 });
+    const sources = [...grid.querySelectorAll("img")].map((image) => image.getAttribute("src"));
+    expect(sources).toEqual([
+      expect.stringMatching(/image_placeholder\.png$/),
+      "https://img.example/b.png",
+      expect.stringMatching(/image_placeholder\.png$/),
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "查看图片1" }));
+    const first = await screen.findByRole("img", { name: "第1张图片" }, { timeout: 4000 });
+    expect(first.getAttribute("src")).toMatch(/image_placeholder\.png$/);
+    expect(document.querySelector('img[src^="javascript:"], img[src^="data:"]')).toBeNull();
+  });
+
   it("a record without photos, prescriptions or a given title: no grid, no cards, 接诊详情", async () => {
     await openDetail({ detail: () => ok({ chiefComplaint: "头痛" }), prescriptions: () => ok({}) });
     await screen.findByText("头痛", {}, { timeout: 4000 });

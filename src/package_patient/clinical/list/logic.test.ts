@@ -80,6 +80,19 @@ describe("ClinicalListLogic", () => {
     expect(logic.list.items).toHaveLength(20);
   });
 
+  it("a row whose patient id is a map is still listed with the good rows, never leaving 加载中… for ever", async () => {
+    const page = recordsPage(1, 3);
+    page.list[1] = { ...page.list[1], patient: { ...(page.list[1]!["patient"] as object), id: {} } };
+    const logic = open(new FakeClinicalApi().on(LIST_PATH, () => ok(page)));
+    await until(() => logic.list.refreshListController.listState !== RefreshListState.initializing);
+    expect(logic.list.refreshListController.listState).toBe(RefreshListState.normal);
+    expect(logic.list.items.map((record) => [record.id, record.patient.id])).toEqual([
+      [7001, 3001],
+      [7002, null],
+      [7003, 3003],
+    ]);
+  });
+
   it("a tap opens the record's detail with the record's and the patient's ids; the icon opens the search", async () => {
     const logic = open(new FakeClinicalApi().on(LIST_PATH, () => ok(recordsPage(1, 3))));
     await until(() => logic.list.items.length === 3);

@@ -39,6 +39,9 @@ export function DoseRowsEditor({
 export interface AmountFieldState {
   readonly amountController: TextEditingController;
   readonly amountFocusNode: ZRFocusNode;
+  /** Editors of a make page keep the count being typed in the draft. */
+  amountTyping?(text: string): void;
+  amountTypingEnded?(): void;
   amountEditingComplete(): void;
 }
 
@@ -135,7 +138,11 @@ export function AmountRow({
           align="center"
           style={FIELD_STYLE}
           onEditingBegin={handleAmountBegin}
-          onEditingComplete={() => state.amountEditingComplete()}
+          onChanged={(text) => state.amountTyping?.(text)}
+          onEditingComplete={() => {
+            state.amountTypingEnded?.();
+            state.amountEditingComplete();
+          }}
           ariaLabel="剂数"
         />
       </div>

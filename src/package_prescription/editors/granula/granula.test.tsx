@@ -5,6 +5,7 @@ import { FocusManager } from "../../../packages/qv_textfield";
 import { Services } from "../../../platform/services";
 import { ChangeNotifierProvider } from "../../../platform/state";
 import { MemoryToast, toastService } from "../../../platform/toast";
+import { DbRecordPrescriptionModel } from "../../model/db_record_prescription_model";
 import { PrescriptionSetModel } from "../../model/prescription_set_model";
 import { StorageConfigModel } from "../../model/storage_config_model";
 import { PrescriptionPreviewNotifier } from "../../providers/make_prescription_item_content";
@@ -32,15 +33,21 @@ function config(special = "1") {
 
 function mount(settings = new PrescriptionSetModel(), storageConfig: StorageConfigModel | null = config()) {
   const onChanged = vi.fn<OnSettingsChanged>();
+  const onTyping = vi.fn();
   const holder = new PrescriptionSetNotifier();
   render(
     <ChangeNotifierProvider value={new PrescriptionPreviewNotifier()}>
       <ChangeNotifierProvider value={holder}>
-        <Granula recipelSetModel={settings} onChanged={onChanged} drugStorageConfigModel={storageConfig} />
+        <Granula
+          recipelSetModel={settings}
+          onChanged={onChanged}
+          onTyping={onTyping}
+          drugStorageConfigModel={storageConfig}
+        />
       </ChangeNotifierProvider>
     </ChangeNotifierProvider>,
   );
-  return { settings, holder, onChanged, codes: () => onChanged.mock.calls.map(([, code]) => code) };
+  return { settings, holder, onChanged, onTyping, codes: () => onChanged.mock.calls.map(([, code]) => code) };
 }
 
 const chip = (name: string) => screen.getByRole("radio", { name });
@@ -127,6 +134,33 @@ describe("Granula", () => {
     await waitFor(() => expect(input.value).toBe(field));
     expect(toasts.texts).toEqual([toast]);
     expect(settings.amount).toBe(Number(field));
+  });
+
+  it("a dose count being typed goes into the draft row only; leaving the field still decides it", async () => {
+    const { settings, codes, onTyping } = mount(new PrescriptionSetModel().fromJson({ timesPerDay: 2 }));
+    const before = codes();
+    const input = screen.getByLabelText<HTMLInputElement>("剂数");
+    act(() => {
+      input.focus();
+    });
+    fireEvent.input(input, { target: { value: "1" } });
+    fireEvent.input(input, { target: { value: "14" } });
+    expect(onTyping).toHaveBeenCalledTimes(2);
+    expect([settings.typedAmount, settings.amount]).toEqual([14, 7]);
+    const row = new DbRecordPrescriptionModel({ recipelId: 1, patientId: 0, modeId: 103 });
+    settings._dbData(row);
+    expect(row.amount).toBe(14);
+    // a count the field would not take as it stands is not kept
+    fireEvent.input(input, { target: { value: "" } });
+    expect(settings.typedAmount).toBeNull();
+    fireEvent.input(input, { target: { value: "61" } });
+    expect(codes()).toEqual(before);
+    expect(toasts.texts).toEqual([]);
+    act(() => {
+      input.blur();
+    });
+    await waitFor(() => expect(input.value).toBe("60"));
+    expect([settings.typedAmount, settings.amount]).toEqual([null, 60]);
   });
 
   it("外用 shows 外用说明, 内服 hides it again", () => {

@@ -7,7 +7,6 @@ export {
   subsidiaryChipName,
   subsidiaryCopy,
   subsidiaryMoneyText,
-  twoDecimalText,
   type SubsidiarySheetContent,
 } from "./select_subsidiary_item";
 export {

@@ -4,7 +4,7 @@ import { ZRFocusNode } from "../../../widgets/base/zr_focus_node";
 import { QVTextEditingController } from "../../../widgets/keyboard/qv_text_editing_controller";
 import { MedicineInfoModel } from "../../model/medicine_info_model";
 import type { StorageCtmModel } from "../../model/storage_model";
-import { moneyText } from "../../widgets/card_medicine/money_text";
+import { NumberUtil } from "../../../core/utils/number_util";
 
 /** Materials are weighed in larger amounts than herbs: up to five digits before the point. */
 export const SUBSIDIARY_INTEGER_DIGITS = 5;
@@ -15,17 +15,14 @@ const subsidiaryWeightFormatter = new NumLengthInputFormatter({
   decimalLength: SUBSIDIARY_DECIMAL_DIGITS,
 });
 
-/** Two decimals, halves away from zero; anything that is no finite number shows as zero. */
-export const twoDecimalText = moneyText;
-
 /** A line's money as the line shows it: "12.35元". */
 export function subsidiaryMoneyText(money: number | null | undefined): string {
-  return `${twoDecimalText(money)}元`;
+  return `${NumberUtil.moneyText(money)}元`;
 }
 
 /** The chip text: title, one blank, the price with two decimals, "/" and the unit. */
 export function subsidiaryChipName(record: MedicineInfoModel): string {
-  return `${record.title ?? ""} ${twoDecimalText(record.price)}/${record.unit ?? ""}`;
+  return `${record.title ?? ""} ${NumberUtil.moneyText(record.price)}/${record.unit ?? ""}`;
 }
 
 /**

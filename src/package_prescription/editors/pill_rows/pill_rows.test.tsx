@@ -61,7 +61,7 @@ function config(coating: number, times: string[] | null) {
 function mount(
   storage: StorageConfigModel | null,
   settings = new PrescriptionSetModel(),
-  extra: { locked?: boolean; amountLabel?: string } = {},
+  extra: { locked?: boolean; amountLabel?: string; onTyping?: () => void } = {},
 ) {
   const onChanged = vi.fn<OnSettingsChanged>();
   const previews = new PrescriptionPreviewNotifier();
@@ -122,6 +122,26 @@ describe("the shared pill rows", () => {
     expect(screen.getByText("3 次")).toBeTruthy();
     expect(screen.getByText("1.5 g")).toBeTruthy();
     expect(screen.getByRole("radio", { name: "是" }).getAttribute("aria-checked")).toBe("true");
+  });
+
+  it("a dose count being typed is kept for the draft and told to the card, and taken only when the field is left", () => {
+    const onTyping = vi.fn();
+    const { settings, onChanged } = mount(config(1, null), new PrescriptionSetModel().fromJson({ amount: 4 }), {
+      onTyping,
+    });
+    const input = screen.getByRole<HTMLInputElement>("textbox", { name: "剂数" });
+    act(() => {
+      input.focus();
+    });
+    const reports = onChanged.mock.calls.length;
+    fireEvent.input(input, { target: { value: "9" } });
+    expect(onTyping).toHaveBeenCalledOnce();
+    expect([settings.typedAmount, settings.amount]).toEqual([9, 4]);
+    expect(onChanged.mock.calls.length).toBe(reports);
+    act(() => {
+      input.blur();
+    });
+    expect([settings.typedAmount, settings.amount]).toEqual([null, 9]);
   });
 
   it("a coating chip tap writes the coating and shows its chip selected", async () => {

@@ -101,7 +101,11 @@ export const PillAmountRow = observer(function PillAmountRow({
             align="center"
             style={FIELD_STYLE}
             onEditingBegin={handleBegin}
-            onEditingComplete={() => state.amountEditingComplete()}
+            onChanged={(text) => state.amountTyping(text)}
+            onEditingComplete={() => {
+              state.amountTypingEnded();
+              state.amountEditingComplete();
+            }}
             ariaLabel="剂数"
           />
         </ZRKeyboardActions.drug>

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
-import { moneyText } from "../../widgets/card_medicine/money_text";
+import { NumberUtil } from "../../../core/utils/number_util";
 import { observer } from "mobx-react-lite";
 import { ImageUtil } from "../../../core/utils/image_util";
 import { ImageUtilWidget } from "../../../core/utils/image_util_widget";
@@ -40,7 +40,7 @@ const nationalFieldConfig: QVTextFieldConfig = {
 
 /** Money of a line as shown: two decimals, halves away from zero. */
 export function lineMoneyText(money: number): string {
-  return `${moneyText(money)}元`;
+  return `${NumberUtil.moneyText(money)}元`;
 }
 
 /** A weight text as the list compares it: unreadable text counts as 0. */

@@ -20,6 +20,8 @@ export const TILL_PERMISSION = "CashierManagement-CashierManagement";
 export const TILL_PERMISSION_GROUP = "CashierManagement";
 export const OHOS_SHARE_TEXT = "暂不支持鸿蒙平台分享";
 export const SHARE_FAILED_TEXT = "分享内容获取失败";
+/** The overlay's words while the link is made: the ids take a few seconds to be known. */
+export const SHARE_PREPARING_TEXT = "正在生成支付链接...";
 
 /** Whether the clinic's WeChat authorization link is bound. */
 export type BindApi = Pick<AccountApi, "queryAuthorizationLinkIsBind">;
@@ -110,7 +112,7 @@ export class MakePrescriptionSuccessLogic extends PageLogic<typeof PrescriptionR
       ToastUtil.show(OHOS_SHARE_TEXT);
       return;
     }
-    this.loading.show();
+    this.loading.show(SHARE_PREPARING_TEXT);
     try {
       const account = Get.findOrNull(UserState)?.account ?? null;
       const session = Get.findOrNull(UserState);

@@ -3,7 +3,7 @@ import type { LoadingHook } from "../../../core/services/hooks";
 import { QVResponseModel } from "../../../packages/qv_dio";
 import { logFieldKind } from "../../../platform/remote_log";
 import { successBackPopCount } from "./back_flow";
-import { MakePrescriptionSuccessLogic } from "./logic";
+import { MakePrescriptionSuccessLogic, SHARE_PREPARING_TEXT } from "./logic";
 import { OrderIdLookup, type OrderIdApi } from "./order_id_lookup";
 import { recipeShareLink } from "./share_link";
 
@@ -110,7 +110,7 @@ describe("the success page's logic", () => {
     const overlay: string[] = [];
     const loading: LoadingHook = {
       isShow: false,
-      show: () => overlay.push("show"),
+      show: (status) => overlay.push(status === undefined ? "show" : `show ${status}`),
       dismiss: () => overlay.push("hide"),
     };
     const page = new MakePrescriptionSuccessLogic(
@@ -141,14 +141,15 @@ describe("the success page's logic", () => {
     expect(url.endsWith("&from=app")).toBe(true);
     expect(description).toMatch(/医生给赵雅琴开的处方，点击查看并支付。$/);
     expect(title).toMatch(/医生已为你开方$/);
-    expect(overlay).toEqual(["show", "hide"]);
+    // the ids take seconds: the overlay says what it waits for
+    expect(overlay).toEqual([`show ${SHARE_PREPARING_TEXT}`, "hide"]);
   });
 
   it("shares nothing when not every id was found", async () => {
     const { page, shared, overlay } = logic(["880001"], ok(true));
     await page.sharedToWeChat();
     expect(shared).toEqual([]);
-    expect(overlay).toEqual(["show", "hide"]);
+    expect(overlay).toEqual([`show ${SHARE_PREPARING_TEXT}`, "hide"]);
   });
 
   it("refuses a route opened without the patient's name or the numbers", () => {

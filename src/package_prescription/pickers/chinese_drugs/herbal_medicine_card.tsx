@@ -1,6 +1,6 @@
 import { memo } from "react";
 import type { HerbalMedicineInfoModel } from "../../model/herbal_medicine_info_model";
-import { moneyText } from "../../widgets/card_medicine/money_text";
+import { NumberUtil } from "../../../core/utils/number_util";
 import { highlightOccurrences } from "../picker_rules";
 import { PickerTitle } from "../picker_title";
 import styles from "./chinese_drugs.module.css";
@@ -45,7 +45,7 @@ export const HerbalMedicineCard = memo(function HerbalMedicineCard({
         <span className={styles.cardOrigin}>{medicine.origin ?? ""}</span>
       </div>
       <div className={styles.cardRight}>
-        <span className={styles.cardPrice}>{moneyText(medicine.price)}元</span>
+        <span className={styles.cardPrice}>{NumberUtil.moneyText(medicine.price)}元</span>
         <button
           type="button"
           className={styles.detailButton}

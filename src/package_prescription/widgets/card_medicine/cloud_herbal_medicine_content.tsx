@@ -14,7 +14,7 @@ import type { HerbalMedicineInfoModel } from "../../model/herbal_medicine_info_m
 import type { PrescriptionPreviewNotifier } from "../../providers/make_prescription_item_content";
 import { HerbalMedicineEditListProvider } from "../../providers/herbal_medicine_edit_list_provider";
 import styles from "./card_medicine.module.css";
-import { moneyText } from "./money_text";
+import { NumberUtil } from "../../../core/utils/number_util";
 
 /** The section reports its prescription this long after it is first shown. */
 export const CLOUD_GOODS_FIRST_REPORT_MS = 800;
@@ -94,7 +94,7 @@ function CloudGoodsHeader() {
   return (
     <div className={`${styles.header} ${styles.goodsHeader}`}>
       <span className={styles.rx}>Rx:</span>
-      <span className={styles.summary}>{`共${goods.list.length} 种、${moneyText(goods.cachedTotalMoney)} 元`}</span>
+      <span className={styles.summary}>{`共${goods.list.length} 种、${NumberUtil.moneyText(goods.cachedTotalMoney)} 元`}</span>
     </div>
   );
 }
@@ -164,7 +164,7 @@ function CloudGoodsBox({ line, state }: BoxProps) {
         <p className={`${styles.goodsFact} ${styles.goodsUsage}`}>{`服用方式：${line.showUsageWithCloud}`}</p>
       </div>
       <div className={styles.goodsMoneyRow}>
-        <span className={styles.goodsPrice}>{`¥${moneyText(line.price)}`}</span>
+        <span className={styles.goodsPrice}>{`¥${NumberUtil.moneyText(line.price)}`}</span>
         <div className={styles.stepper}>
           <StepButton kind="reduce" active={shown > CLOUD_GOODS_MIN} onTap={() => handleStep(-1)} />
           <div className={styles.quantity}>

@@ -14,7 +14,6 @@ import type { MedicineEditListProvider } from "../../providers/medicine_edit_lis
 import { NationalSheet } from "../national/national_sheet";
 import { SelStorageLogic } from "../sel_storage/sel_storage_logic";
 import styles from "./card_medicine.module.css";
-import { moneyText } from "./money_text";
 
 /** The card callback's code that switches the national-granule agreement. */
 export const NATIONAL_TYPE_SWITCHED = 100;
@@ -37,7 +36,7 @@ export function herbSummaryText(herbs: MedicineEditListProvider | null, storage:
   const weight = NumberUtil.medicineWeightShowText(herbs?.totalWeight ?? 0);
   const ownSupply = storage?.dsId === StorageIds.ownSupply;
   const money = herbs ? (ownSupply ? herbs.totalMoneyAvailable : herbs.totalMoney) : 0;
-  return `共${count} 味药、${weight}g、${moneyText(money)}元`;
+  return `共${count} 味药、${weight}g、${NumberUtil.moneyText(money)}元`;
 }
 
 /** The lines shown: an ointment's subsidiary materials are left out (they still count in the summary). */

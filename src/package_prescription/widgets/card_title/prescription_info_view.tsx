@@ -37,6 +37,8 @@ export interface PrescriptionInfoViewProps {
   adviceChangedBlock: () => void;
   /** The card callback (settings, code). */
   onChanged: OnSettingsChanged;
+  /** A dose count or the note is being typed. */
+  onTyping?: () => void;
 }
 
 /**
@@ -129,6 +131,7 @@ export const PrescriptionInfoView = observer(function PrescriptionInfoView(props
         makeDrugItemContent={item}
         recipelSetModel={settings}
         onChanged={props.onChanged}
+        onTyping={props.onTyping}
         adviceChangedBlock={props.adviceChangedBlock}
         addGoodsBlock={() => props.editGoodsBlock(null)}
       />

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { ImageUtil } from "../../../core/utils/image_util";
 import { ToastUtil } from "../../../core/utils/toast_util";
 import { useOptionalModalRoute } from "../../../packages/qv_dialog";
 import { REVERSE_SEPARATOR, excessTipLines, type OverdoseInfo } from "./excess_tip_lines";
@@ -114,7 +115,11 @@ export function ExcessSignature({
           <>
             <WarningInfo text={SIGN_WARNING} />
             <div className={styles.storedBox}>
-              <img className={styles.storedImage} src={signatureUrl} alt="医师签名" />
+              <img
+                className={styles.storedImage}
+                src={ImageUtil.getNetworkImageProvider(signatureUrl)}
+                alt="医师签名"
+              />
             </div>
           </>
         ) : (

@@ -215,6 +215,48 @@ describe("MakePrescriptionPatientInfo, new patient", () => {
     expect(calls.saves).toBe(2);
   });
 
+  it("what is typed is the patient's at once and the page hears it is being typed; saves, checks and look-ups wait for the field to be left", async () => {
+    let typings = 0;
+    const { patient, calls } = show({}, { typingCallBack: () => (typings += 1) });
+    const typeInto = async (name: string, text: string) => {
+      const input = field(name);
+      await userEvent.click(input);
+      await userEvent.type(input, text);
+    };
+    await typeInto("手机号码", "15867120342");
+    await typeInto("患者姓名", "陈志远");
+    // a phone and a name, but the name is still being typed: no look-up yet
+    expect(calls.persons).toEqual([]);
+    await typeInto("年龄", "45");
+    expect(calls.persons).toEqual([["15867120342", "陈志远"]]);
+    await typeInto("主诉", "纳差一周");
+    await typeInto("中医诊断", "胃痛");
+    expect(patient).toMatchObject({
+      phone: "15867120342",
+      name: "陈志远",
+      age: 45,
+      tqMainStory: "纳差一周",
+      tqDiagnose: "胃痛",
+    });
+    // one per keystroke: 11 + 3 + 2 + 4 + 2
+    expect(typings).toBe(22);
+    // only the blurs of the fields left on the way saved
+    expect(calls.saves).toBe(4);
+    expect(FocusManager.instance.primaryFocus).not.toBeNull();
+  });
+
+  it("an age typed beyond what the field takes stays out of the patient, untold, until the field is left", async () => {
+    let typings = 0;
+    const { patient } = show({ age: 30 }, { typingCallBack: () => (typings += 1) });
+    const input = field("年龄");
+    await userEvent.clear(input);
+    await userEvent.type(input, "250");
+    // "2" and "25" are ages; "250" is not, and no toast says so while typing
+    expect(patient.age).toBe(25);
+    expect(typings).toBe(2);
+    expect(toasts.texts).toEqual([]);
+  });
+
   it("in a consultation the new patient's rows take no input: a tap says why", () => {
     const { calls } = show({}, { sessionChatId: 88 });
     fireEvent.click(screen.getByRole("button", { name: "咨询开方，无法修改患者信息" }));

@@ -42,6 +42,11 @@ export interface MakePrescriptionPatientInfoProps {
   isRevisit: boolean;
   /** The page saves the patient to the drafts. */
   saveCallBack: () => void;
+  /**
+   * A field is being typed (its text is in the patient already): the page saves the patient once
+   * the typing pauses, so that nothing typed waits for the field to be left.
+   */
+  typingCallBack?: () => void;
   /** The page looks for the shop's patient with this phone and name. */
   searchPersonCallBack: (phone: string, name: string) => void;
   /** The page fills the suggestion list for the fragment being typed. */
@@ -118,6 +123,23 @@ export function MakePrescriptionPatientInfo(props: MakePrescriptionPatientInfoPr
   }, []);
 
   const save = () => latest.current.saveCallBack();
+  const typing = () => latest.current.typingCallBack?.();
+
+  // what is typed is the patient's at once; the checks and look-ups wait for the field to be left
+  const handlePhoneTyped = (text: string) => {
+    patient.phone = text;
+    typing();
+  };
+
+  const handleNameTyped = (text: string) => {
+    patient.name = text;
+    typing();
+  };
+
+  const handleMainStoryTyped = (text: string) => {
+    patient.tqMainStory = text;
+    typing();
+  };
 
   const handlePhoneComplete = () => {
     const text = fields.phone.text;
@@ -159,6 +181,8 @@ export function MakePrescriptionPatientInfo(props: MakePrescriptionPatientInfoPr
   };
 
   const handleDiagnoseChanged = (text: string) => {
+    patient.tqDiagnose = text;
+    typing();
     measureDiagnose();
     const fragment = diagnosisFragment(text);
     if (fragment === null) emptySuggestions(suggestions);
@@ -207,6 +231,7 @@ export function MakePrescriptionPatientInfo(props: MakePrescriptionPatientInfoPr
                     keyboardType="phone"
                     inputFormatters={PHONE_FORMATTERS}
                     enabled={!inConsultation}
+                    onChanged={handlePhoneTyped}
                     onEditingComplete={handlePhoneComplete}
                     ariaLabel="手机号码"
                   />
@@ -225,6 +250,7 @@ export function MakePrescriptionPatientInfo(props: MakePrescriptionPatientInfoPr
                     style={FIELD_TEXT_STYLE}
                     inputFormatters={NAME_FORMATTERS}
                     enabled={!inConsultation}
+                    onChanged={handleNameTyped}
                     onEditingComplete={handleNameComplete}
                     ariaLabel="患者姓名"
                   />
@@ -232,7 +258,12 @@ export function MakePrescriptionPatientInfo(props: MakePrescriptionPatientInfoPr
               </div>
             </div>
           </div>
-          <PatientAgeAndGender patientInfoModel={patient} saveCallBack={save} enabled={!inConsultation} />
+          <PatientAgeAndGender
+            patientInfoModel={patient}
+            saveCallBack={save}
+            typingCallBack={typing}
+            enabled={!inConsultation}
+          />
         </Locked>
       ) : (
         <ExistingPatientLine
@@ -255,6 +286,7 @@ export function MakePrescriptionPatientInfo(props: MakePrescriptionPatientInfoPr
               textInputAction="newline"
               maxLines={10}
               inputFormatters={STORY_FORMATTERS}
+              onChanged={handleMainStoryTyped}
               onEditingComplete={handleMainStoryComplete}
               ariaLabel="主诉"
             />

@@ -40,6 +40,8 @@ export function signedAge(value: number, unit: number): number {
 export interface PatientAgeAndGenderProps {
   patientInfoModel: PatientInfoModel;
   saveCallBack: () => void;
+  /** An age is being typed (a valid one is in the patient already): the page saves it once the typing pauses. */
+  typingCallBack?: () => void;
   /** False while the patient cannot be changed here: the age shows read-only. */
   enabled?: boolean;
 }
@@ -65,10 +67,23 @@ function initialState(patient: PatientInfoModel): AgeState {
 }
 
 /** A new patient's age with its unit, and the gender, written into the patient as they are entered. */
-export function PatientAgeAndGender({ patientInfoModel, saveCallBack, enabled = true }: PatientAgeAndGenderProps) {
+export function PatientAgeAndGender({
+  patientInfoModel,
+  saveCallBack,
+  typingCallBack,
+  enabled = true,
+}: PatientAgeAndGenderProps) {
   const [state] = useState(() => initialState(patientInfoModel));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { controller, focusNode } = state;
+
+  // only an age the field would take when left: the toast and the clearing wait for that
+  const handleAgeTyped = (text: string) => {
+    const value = wholeNumberOf(text);
+    if (value === null || value < MIN_AGE || value > MAX_AGE) return;
+    patientInfoModel.age = signedAge(value, state.ageUnit);
+    typingCallBack?.();
+  };
 
   const handleAgeComplete = () => {
     const value = wholeNumberOf(controller.text);
@@ -114,6 +129,7 @@ export function PatientAgeAndGender({ patientInfoModel, saveCallBack, enabled = 
               keyboardType="phone"
               inputFormatters={AGE_FORMATTERS}
               enabled={enabled}
+              onChanged={handleAgeTyped}
               onEditingComplete={handleAgeComplete}
               ariaLabel="年龄"
             />

@@ -85,6 +85,7 @@ export const PHOTO_EDITORS: ReadonlyMap<DosageFormType, ComponentType<PhotoBaseC
 /** What the configuration section hands the editor it chooses. */
 export interface DrugContentInputs {
   onChanged: OnSettingsChanged;
+  onTyping?: () => void;
   addGoodsBlock: () => void;
 }
 
@@ -108,6 +109,7 @@ export function buildDrugContentView(item: MakePrescriptionItemContent, inputs: 
   const common: StorageEditorProps = {
     recipelSetModel: item.recipelSetModel,
     onChanged: inputs.onChanged,
+    onTyping: inputs.onTyping,
     drugStorageConfigModel: item.drugStorageConfigModel,
   };
   if (isAntiepidemic(item)) {
@@ -125,7 +127,14 @@ export function buildDrugContentView(item: MakePrescriptionItemContent, inputs: 
 /** The editor of an own-pharmacy card: only herb prescriptions have one. */
 export function buildPharmacyView(item: MakePrescriptionItemContent, inputs: DrugContentInputs): ReactElement | null {
   if (item.selPharmacyType !== PharmacyPrescriptionType.chineseMedicine) return null;
-  return <PharmacyMedicine key={editorKey(item)} recipelSetModel={item.recipelSetModel} onChanged={inputs.onChanged} />;
+  return (
+    <PharmacyMedicine
+      key={editorKey(item)}
+      recipelSetModel={item.recipelSetModel}
+      onChanged={inputs.onChanged}
+      onTyping={inputs.onTyping}
+    />
+  );
 }
 
 /** The photo prescription's editor for its storage's dosage form, or nothing. */

@@ -15,12 +15,14 @@ export interface NoteRowProps {
   controller: TextEditingController;
   focusNode: ZRFocusNode;
   maxLength: number;
-  /** Editing ended with this text; typing alone stores nothing. */
+  /** The text so far, on every change (kept in the draft only). */
+  onTyping?: (text: string) => void;
+  /** Editing ended with this text. */
   onCompleted: (text: string) => void;
 }
 
-/** The doctor's note for the pharmacy, kept when the field is left. */
-export function NoteRow({ controller, focusNode, maxLength, onCompleted }: NoteRowProps) {
+/** The doctor's note for the pharmacy, taken when the field is left. */
+export function NoteRow({ controller, focusNode, maxLength, onTyping, onCompleted }: NoteRowProps) {
   const formatters = useMemo(() => [new LengthLimitingFormatter(maxLength)], [maxLength]);
   return (
     <div className={styles.fieldRow}>
@@ -35,6 +37,7 @@ export function NoteRow({ controller, focusNode, maxLength, onCompleted }: NoteR
           textInputAction="newline"
           maxLines={MAX_LINES}
           inputFormatters={formatters}
+          onChanged={onTyping}
           onEditingComplete={() => onCompleted(controller.text)}
           ariaLabel="备注"
         />

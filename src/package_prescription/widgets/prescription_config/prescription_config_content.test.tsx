@@ -46,16 +46,18 @@ function mount(item: MakePrescriptionItemContent) {
   const onChanged = vi.fn();
   const adviceChangedBlock = vi.fn();
   const addGoodsBlock = vi.fn();
+  const onTyping = vi.fn();
   const view = render(
     <PrescriptionConfigContent
       makeDrugItemContent={item}
       recipelSetModel={item.recipelSetModel}
       onChanged={onChanged}
+      onTyping={onTyping}
       adviceChangedBlock={adviceChangedBlock}
       addGoodsBlock={addGoodsBlock}
     />,
   );
-  return { onChanged, adviceChangedBlock, view };
+  return { onChanged, adviceChangedBlock, onTyping, view };
 }
 
 const noteField = () => screen.getByPlaceholderText<HTMLTextAreaElement>(NOTE_HINT);
@@ -131,13 +133,15 @@ describe("PrescriptionConfigContent", () => {
     expect(adviceField().value).toBe("饭后服用，忌辛辣");
   });
 
-  it("stores the note only when the field is left, on a new advice record it hands to the prescription", async () => {
+  it("reports the note as changed only when the field is left; while typed it is in a new advice record of the prescription for the draft", async () => {
     const item = prescription(108);
-    const { adviceChangedBlock } = mount(item);
+    const { adviceChangedBlock, onTyping, onChanged } = mount(item);
     const note = noteField();
     await userEvent.type(note, "加急");
     expect(adviceChangedBlock).not.toHaveBeenCalled();
-    expect(item.recipelSetAdviceModel).toBeNull();
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(onTyping).toHaveBeenCalledTimes(2);
+    expect(item.recipelSetAdviceModel?.notesDoctor).toBe("加急");
     act(() => note.blur());
     expect(adviceChangedBlock).toHaveBeenCalledTimes(1);
     expect(item.recipelSetAdviceModel?.notesDoctor).toBe("加急");

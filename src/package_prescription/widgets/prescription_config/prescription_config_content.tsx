@@ -33,6 +33,7 @@ export function PrescriptionConfigContent(props: PrescriptionConfigContentProps)
   const item = props.makeDrugItemContent;
   const inputs = {
     onChanged: (...args: Parameters<typeof props.onChanged>) => latest.current.onChanged(...args),
+    onTyping: () => latest.current.onTyping?.(),
     addGoodsBlock: () => latest.current.addGoodsBlock(),
   };
 
@@ -66,6 +67,7 @@ export function PrescriptionConfigContent(props: PrescriptionConfigContentProps)
         controller={state.noteTextController}
         focusNode={state.noteFocusNode}
         maxLength={MAX_LENGTH}
+        onTyping={(text) => state.noteTyping(text)}
         onCompleted={(text) => state.settingNote(text)}
       />
       {item.isCloud && <FeaturedServer />}

@@ -138,6 +138,13 @@ export class PrescriptionConfigContentState extends MakeBaseContentViewState<Pre
     this.reportAdvice();
   }
 
+  /** The note is being typed: the prescription holds it, and the card stores the draft once typing pauses. */
+  noteTyping(text: string) {
+    this.recipelSetAdviceModel.notesDoctor = text;
+    this.props.makeDrugItemContent.recipelSetAdviceModel = this.recipelSetAdviceModel;
+    this.props.onTyping?.();
+  }
+
   /** The note was left: it is stored as it stands. */
   settingNote(text: string) {
     this.recipelSetAdviceModel.notesDoctor = text;

@@ -64,6 +64,9 @@ function FakeEditor(props: PrescriptionInfoViewProps) {
       <button type="button" onClick={() => props.adviceChangedBlock()}>
         advice
       </button>
+      <button type="button" onClick={() => props.onTyping?.()}>
+        typing
+      </button>
     </div>
   );
 }
@@ -119,6 +122,7 @@ class FakeController extends BasePrescriptionController {
 interface Page {
   list: MakePrescriptionListProvider;
   saved: MakePrescriptionItemContent[];
+  typed: MakePrescriptionItemContent[];
   configChanged: Mock<(code: number) => void>;
   deleted: Mock<() => void>;
   sheet: Mock<NonNullable<PrescriptionItemDeps["changeStorageSheet"]>>;
@@ -136,6 +140,7 @@ function showCards(items: MakePrescriptionItemContent[], confirmAnswer: number |
   const page: Page = {
     list,
     saved: [],
+    typed: [],
     configChanged: vi.fn<(code: number) => void>(),
     deleted: vi.fn<() => void>(),
     sheet: vi.fn<NonNullable<PrescriptionItemDeps["changeStorageSheet"]>>(async () => null),
@@ -189,6 +194,7 @@ function showCards(items: MakePrescriptionItemContent[], confirmAnswer: number |
             configChangedBlock={page.configChanged}
             deletedBlock={page.deleted}
             saveDraftBlock={(saved) => page.saved.push(saved)}
+            typingBlock={(typed) => page.typed.push(typed)}
             infoView={FakeEditor}
             deps={deps}
           />
@@ -235,6 +241,17 @@ describe("the code table of a cloud card", () => {
     expect(page.saved.length > 0).toBe(stores);
     expect(page.previews.length > 0).toBe(previews);
     expect(page.configChanged.mock.calls).toEqual(told);
+  });
+
+  it("a field being typed tells the page which prescription it is, and nothing is stored, priced or totalled", async () => {
+    const items = [cloud(), cloud(103, 1002)];
+    const page = showCards(items);
+    await tap(2, "typing");
+    await settle();
+    expect(page.typed).toEqual([items[1]]);
+    expect(page.saved).toEqual([]);
+    expect(page.previews).toEqual([]);
+    expect(page.configChanged).not.toHaveBeenCalled();
   });
 
   it("code 10 asks the urgent count, stores nothing, and only the newest answer sets the urgent flag", async () => {

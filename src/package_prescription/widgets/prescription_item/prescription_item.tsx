@@ -90,6 +90,7 @@ export const PrescriptionItem = observer(function PrescriptionItem(props: Prescr
           editGoodsBlock={(line) => void state.editChineseDrugInfo(line)}
           adviceChangedBlock={state.recipelDrugAdvice}
           onChanged={state.onChanged}
+          onTyping={state.typing}
         />
       </Provide>
     </section>

@@ -64,6 +64,8 @@ export interface PrescriptionItemInputs {
   deletedBlock: () => void;
   /** Stores the prescription as a draft row of the page's patient. */
   saveDraftBlock: (item: MakePrescriptionItemContent) => void;
+  /** A dose count or note is being typed in the card: the page stores the draft once typing pauses. */
+  typingBlock?: (item: MakePrescriptionItemContent) => void;
 }
 
 /** The outside pieces a card works with; tests hand in their own. */
@@ -308,6 +310,13 @@ export class PrescriptionItemState {
     } else {
       void this.changePharmacyStorage();
     }
+  };
+
+  /** A field of the card is being typed (its text is in the prescription's draft already). */
+  readonly typing = () => {
+    const item = this.makeDrugItemContent;
+    if (!item || this.disposed) return;
+    this.inputs.typingBlock?.(item);
   };
 
   /** The advice or the note changed: stored with the draft, nothing priced. */
