@@ -233,6 +233,8 @@ export async function openConsultationChat(
     ToastUtil.show(reason);
     return;
   }
+  // a chat opening counts as chat in view: an SDK loaded on demand starts now
+  if (im.chattingAccount === "none") im.setChattingAccount("all", "p2p");
   const signedIn = await NimStartup.autoLogin(userState?.imAccountModel ?? null);
   if (signedIn) void Navigator.push(ChatRouter.chat, { model });
 }

@@ -29,6 +29,7 @@ interface WaitingLogin {
   info: ImLoginInfo;
   answer: Promise<ImResult>;
   start: () => void;
+  cancel: () => void;
 }
 
 /**
@@ -77,15 +78,19 @@ export class DeferredImClient extends ImClientBase implements ImClient {
     if (this.waiting && same(this.waiting.info)) return this.waiting.answer;
     if (this.wanted) return this.run(info);
     let start = () => {};
+    let cancel = () => {};
     const answer = new Promise<ImResult>((resolve) => {
       start = () => resolve(this.run(info));
+      cancel = () => resolve({ code: 1000, message: "signed out" });
     });
-    this.waiting = { info, answer, start };
+    this.waiting?.cancel();
+    this.waiting = { info, answer, start, cancel };
     return answer;
   }
 
   async logout() {
     // a sign-in still waiting for the chat never happens
+    this.waiting?.cancel();
     this.waiting = null;
     this.running = null;
     const inner = this.inner;

@@ -2,7 +2,7 @@ import { defineService } from "../services/registry";
 import { DeferredImClient } from "./deferred_im_client";
 import type { ImClient } from "./im_types";
 import { isNimAppKey } from "./nim_web/nim_sdk";
-import { UnavailableImClient } from "./unavailable_im_client";
+import { IM_KEY_MALFORMED, UnavailableImClient } from "./unavailable_im_client";
 
 export { HttpImClient, type HttpImClientOptions } from "./http_im_client";
 export { ImClientBase, messagePreview } from "./im_client_base";
@@ -37,7 +37,7 @@ export {
   type MemoryImClientOptions,
   type MemoryImUser,
 } from "./memory_im_client";
-export { IM_NOT_CONFIGURED, UnavailableImClient } from "./unavailable_im_client";
+export { IM_KEY_MALFORMED, IM_NOT_CONFIGURED, UnavailableImClient } from "./unavailable_im_client";
 export { DeferredImClient, type DeferredImClientOptions } from "./deferred_im_client";
 
 /** What a build tells of its IM service. */
@@ -63,7 +63,7 @@ export function readImBuildSettings(env: Record<string, unknown>): ImBuildSettin
 /**
  * The IM client a build's settings ask for: the IM service at its address (the development
  * gateway), else the vendor's browser SDK for its app key, loaded only once someone chats; else
- * none, and the chat says why.
+ * none, and the chat says why (a key of the wrong shape could never sign in either).
  */
 export function imClientFor(settings: ImBuildSettings): ImClient {
   if (settings.serverUrl !== "") {
@@ -73,6 +73,7 @@ export function imClientFor(settings: ImBuildSettings): ImClient {
       load: () => import("./http_im_client").then((m) => new m.HttpImClient({ baseUrl })),
     });
   }
+  if (settings.appKey !== "" && !isNimAppKey(settings.appKey)) return new UnavailableImClient(IM_KEY_MALFORMED);
   if (settings.appKey !== "") {
     return new DeferredImClient({
       loadWhen: "chat",

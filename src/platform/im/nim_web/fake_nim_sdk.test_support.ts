@@ -33,20 +33,20 @@ interface StoredConversation {
 }
 
 class Events<L extends Record<string, unknown[]>> implements NimEvents<L> {
-  private readonly listeners = new Map<keyof L, Set<(...args: never[]) => void>>();
+  private readonly listeners = new Map<keyof L, Set<(...args: never) => void>>();
 
   on<K extends keyof L>(eventName: K, fn: (...args: L[K]) => void) {
     let set = this.listeners.get(eventName);
     if (!set) this.listeners.set(eventName, (set = new Set()));
-    set.add(fn as (...args: never[]) => void);
+    set.add(fn);
   }
 
   off<K extends keyof L>(eventName: K, fn: (...args: L[K]) => void) {
-    this.listeners.get(eventName)?.delete(fn as (...args: never[]) => void);
+    this.listeners.get(eventName)?.delete(fn);
   }
 
   emit<K extends keyof L>(eventName: K, ...args: L[K]) {
-    for (const fn of [...(this.listeners.get(eventName) ?? [])]) (fn as (...a: L[K]) => void)(...args);
+    for (const fn of [...(this.listeners.get(eventName) ?? [])]) (fn as unknown as (...a: L[K]) => void)(...args);
   }
 
   count(): number {
