@@ -12,6 +12,8 @@ import { expect, homeTab, onView, test, type Page } from "./fixtures.ts";
 // scripts/e2e.mjs makes the build.
 
 const RELEASE_DIR = path.resolve(process.env["E2E_RELEASE_DIR"] ?? "dist-release");
+/** The release build made with an IM app key (and no IM service address): it chats through the vendor's SDK. */
+const RELEASE_IM_DIR = path.resolve(process.env["E2E_RELEASE_IM_DIR"] ?? "dist-release-im");
 /** The first of the release build's picture hosts (.env.production, VITE_PICTURE_HOSTS). */
 export const PICTURE_HOST = "https://oss.mero-clinic.cn";
 /** The hosts of the release build's settings, and another picture host, all answered by the gateway. */
@@ -28,35 +30,41 @@ const TYPES: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-/** The build folder as a static host serves it: its files, and index.html for the app's paths. */
-function serveRelease(): Promise<Server> {
-  if (!existsSync(path.join(RELEASE_DIR, "index.html"))) {
-    throw new Error(`no release build in ${RELEASE_DIR}: run the browser tests through scripts/e2e.mjs`);
+/** A build folder as a static host serves it: its files, and index.html for the app's paths. */
+function serveRelease(dir: string): Promise<Server> {
+  if (!existsSync(path.join(dir, "index.html"))) {
+    throw new Error(`no release build in ${dir}: run the browser tests through scripts/e2e.mjs`);
   }
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://localhost");
-    let file = path.join(RELEASE_DIR, decodeURIComponent(url.pathname));
-    if (!file.startsWith(RELEASE_DIR)) {
+    let file = path.join(dir, decodeURIComponent(url.pathname));
+    if (!file.startsWith(dir)) {
       res.writeHead(403).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(RELEASE_DIR, "index.html");
+    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, "index.html");
     res.writeHead(200, { "content-type": TYPES[path.extname(file)] ?? "application/octet-stream" });
     res.end(readFileSync(file));
   });
   return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
 }
 
+function servedOrigin(dir: string) {
+  // eslint-disable-next-line no-empty-pattern
+  return async ({}, provide: (origin: string) => Promise<void>) => {
+    const server = await serveRelease(dir);
+    await provide(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    server.close();
+  };
+}
+
 export const releaseTest = test.extend<object, { releaseOrigin: string }>({
-  releaseOrigin: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const server = await serveRelease();
-      await provide(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-      server.close();
-    },
-    { scope: "worker" },
-  ],
+  releaseOrigin: [servedOrigin(RELEASE_DIR), { scope: "worker" }],
+});
+
+/** The release build with an IM app key, served as `releaseOrigin`. */
+export const releaseImTest = test.extend<object, { releaseOrigin: string }>({
+  releaseOrigin: [servedOrigin(RELEASE_IM_DIR), { scope: "worker" }],
 });
 
 /**
