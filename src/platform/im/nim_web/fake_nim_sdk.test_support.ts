@@ -309,8 +309,11 @@ export class FakeNimSdk implements NimSdk {
   readonly V2NIMConversationIdUtil = {
     p2pConversationId: (accountId: string) => `${this.user}|1|${accountId}`,
     teamConversationId: (teamId: string) => `${this.user}|2|${teamId}`,
-    parseConversationTargetId: (conversationId: string) => conversationId.split("|")[2] ?? "",
-    parseConversationType: (conversationId: string) => Number(conversationId.split("|")[1] ?? 0),
+    // the SDK reads only ids of the signed-in account
+    parseConversationTargetId: (conversationId: string) =>
+      conversationId.startsWith(`${this.user}|`) ? conversationId.slice(this.user.length + 3) : "",
+    parseConversationType: (conversationId: string) =>
+      conversationId.startsWith(`${this.user}|`) ? Number(conversationId[this.user.length + 1]) : 0,
   };
 
   readonly V2NIMLocalConversationService = Object.assign(this.conversationEvents, {
