@@ -202,3 +202,42 @@ describe("BasePagedList, virtualised", () => {
     }
   });
 });
+
+describe("BasePagedList, virtualised, as pages come in", () => {
+  function CountingListPage({ built }: { built: string[] }) {
+    const logic = usePageLogic(() => new LongListLogic());
+    return (
+      <BasePagedList
+        list={logic.list}
+        virtual
+        estimateSize={ROW_HEIGHT}
+        itemKey={(patient) => patient.id}
+        buildItem={(patient) => {
+          built.push(patient.name);
+          return <p className="row">{patient.name}</p>;
+        }}
+      />
+    );
+  }
+
+  it("an appended page builds none of the rows already drawn; a removed item draws them anew", async () => {
+    const restore = stubLayout();
+    try {
+      const built: string[] = [];
+      const { container } = render(<CountingListPage built={built} />);
+      await screen.findByText("患者1");
+      const logic = Get.find(LongListLogic);
+      built.length = 0;
+      await act(() => logic.list.refreshListController.refreshController.requestLoading());
+      expect(logic.list.items).toHaveLength(1000);
+      expect(built).toEqual([]);
+      expect(container.querySelector(".row")?.textContent).toBe("患者1");
+
+      act(() => void logic.list.items.splice(0, 1));
+      await vi.waitFor(() => expect(container.querySelector(".row")?.textContent).toBe("患者2"));
+      expect(built).toContain("患者2");
+    } finally {
+      restore();
+    }
+  });
+});
