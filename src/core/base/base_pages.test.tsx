@@ -160,7 +160,8 @@ function stubLayout() {
   };
 }
 
-function LongListPage() {
+/** `built` notes each row built. */
+function LongListPage({ built }: { built?: string[] }) {
   const logic = usePageLogic(() => new LongListLogic());
   return (
     <BasePagedList
@@ -168,7 +169,10 @@ function LongListPage() {
       virtual
       estimateSize={ROW_HEIGHT}
       itemKey={(patient) => patient.id}
-      buildItem={(patient) => <p className="row">{patient.name}</p>}
+      buildItem={(patient) => {
+        built?.push(patient.name);
+        return <p className="row">{patient.name}</p>;
+      }}
     />
   );
 }
@@ -204,27 +208,11 @@ describe("BasePagedList, virtualised", () => {
 });
 
 describe("BasePagedList, virtualised, as pages come in", () => {
-  function CountingListPage({ built }: { built: string[] }) {
-    const logic = usePageLogic(() => new LongListLogic());
-    return (
-      <BasePagedList
-        list={logic.list}
-        virtual
-        estimateSize={ROW_HEIGHT}
-        itemKey={(patient) => patient.id}
-        buildItem={(patient) => {
-          built.push(patient.name);
-          return <p className="row">{patient.name}</p>;
-        }}
-      />
-    );
-  }
-
   it("an appended page builds none of the rows already drawn; a removed item draws them anew", async () => {
     const restore = stubLayout();
     try {
       const built: string[] = [];
-      const { container } = render(<CountingListPage built={built} />);
+      const { container } = render(<LongListPage built={built} />);
       await screen.findByText("患者1");
       const logic = Get.find(LongListLogic);
       built.length = 0;
