@@ -272,7 +272,7 @@ export const QVRefreshList = observer(function QVRefreshList({
           <ListBody controller={controller} look={look} viewportHeight={viewportHeight}>
             {virtual ? (
               <Suspense fallback={null}>
-                <QVVirtualRows scrollRef={scrollRef} {...virtual} />
+                <QVVirtualRows scrollRef={scrollRef} aboveRows={calledRefresh} {...virtual} />
                 <RowsDrawn onDrawn={markRowsDrawn} />
               </Suspense>
             ) : (
