@@ -9,7 +9,7 @@ import { CPU_SLOWDOWN, flingReport, flingToEnd, type FlingFigures } from "./page
 // the frame in which the list's end (its footer) came on screen to the frame that shows the page's
 // first row; the longest main-thread task while scrolling and appending; and the most rows the
 // virtual list held in the page at once. Printed, not asserted.
-const RUNS = 2;
+const RUNS = 1;
 const SHOP = 101;
 const ENTRIES = 1000;
 const PAGE_SIZE = 20;

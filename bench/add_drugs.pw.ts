@@ -202,7 +202,7 @@ test("herb editor with 40 lines: weights on the number keyboard and pinyin initi
   console.log(
     [
       `herb editor in the browser, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs, ${HERBS} lines:`,
-      `  weights typed on the number keyboard (${WEIGHT_LINES.length} lines): ${taskFigures(weights, TARGET_TASK_MS)}   (target: none over ${TARGET_TASK_MS} ms)`,
+      `  weights typed on the number keyboard (${WEIGHT_LINES.length} lines): ${taskFigures(weights, TARGET_TASK_MS)}`,
       `    of which the field's tap (keyboard up): ${taskFigures(
         runs.map((run) => run.focusTasks.flat()),
         TARGET_TASK_MS,
@@ -215,7 +215,7 @@ test("herb editor with 40 lines: weights on the number keyboard and pinyin initi
         runs.map((run) => run.doneTasks.flat()),
         TARGET_TASK_MS,
       )}`,
-      `  pinyin initials typed into the search (${WORDS.length} words): ${taskFigures(searches, TARGET_TASK_MS)}   (target: none over ${TARGET_TASK_MS} ms)`,
+      `  pinyin initials typed into the search (${WORDS.length} words): ${taskFigures(searches, TARGET_TASK_MS)}`,
       `  search answer taken to the frame that shows it (${shown.length} of ${answers.length} answers; ${unchanged} left the strip as it was): median ${ms(median(times))}, max ${ms(max(times))}; ${shown.length - late} in the next frame, ${late} later (a frame is ${ms(FRAME_MS)})`,
     ].join("\n"),
   );

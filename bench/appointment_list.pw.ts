@@ -11,7 +11,7 @@ import { frames } from "./touch.ts";
 // (its footer) came on screen to the frame that shows the page's first row; the longest main-thread
 // task while scrolling and appending; and the most rows the virtual list held in the page at once.
 // Printed, not asserted.
-const RUNS = 2;
+const RUNS = 1;
 const APPOINTMENTS = 600;
 const PAGE_SIZE = 20;
 /** The date wheels' row height. */

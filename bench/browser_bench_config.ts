@@ -1,5 +1,5 @@
-// The Playwright set-up every browser benchmark shares: a development build of its own on its own
-// port, served with the gateway, in a phone-sized Chromium; run by `npm run bench`.
+// The Playwright set-up every browser benchmark shares: a development build (its own, or the one
+// `npm run bench` made for all) on its own port, served with the gateway, in a phone-sized Chromium.
 import { defineConfig } from "@playwright/test";
 
 export interface BrowserBenchOptions {
@@ -25,6 +25,12 @@ export function browserBenchConfig({
   const port = Number(process.env[portVariable] ?? defaultPort);
   // `npm run bench` finds the browser (scripts/find_browser.mjs) and passes it in CHROMIUM_PATH.
   const executablePath = process.env["CHROMIUM_PATH"];
+  // `npm run bench` builds once for every browser benchmark and names the folder; alone, a bench builds its own
+  const built = process.env["BENCH_BUILT_DIR"];
+  const build = built
+    ? ""
+    : `node_modules/.bin/vite build --mode development --logLevel warn --outDir ${outDir} --emptyOutDir && `;
+  const served = built ?? outDir;
   return defineConfig({
     testDir: ".",
     testMatch: testFile,
@@ -43,9 +49,7 @@ export function browserBenchConfig({
       launchOptions: { ...(executablePath ? { executablePath } : {}), args: ["--disable-gpu", "--no-first-run"] },
     },
     webServer: {
-      command:
-        `node_modules/.bin/vite build --mode development --logLevel warn --outDir ${outDir} --emptyOutDir && ` +
-        `node_modules/.bin/vite preview --mode development --outDir ${outDir} --port ${port} --strictPort --bypass-lock`,
+      command: `${build}node_modules/.bin/vite preview --mode development --outDir ${served} --port ${port} --strictPort --bypass-lock`,
       cwd: "..",
       url: `http://127.0.0.1:${port}/gateway/__dev/ping`,
       reuseExistingServer: false,

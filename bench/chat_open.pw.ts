@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { homeTab, onView, signInPastNotice } from "../e2e/fixtures.ts";
-import { inFreshContexts, max, median, ms, now, tasksSince } from "./long_tasks.ts";
+import { FEW_DOZEN, inFreshContexts, max, median, ms, now, target, tasksSince } from "./long_tasks.ts";
 import { fling, frames } from "./touch.ts";
 
 // The chat with 周建华 over a conversation of 1,000 earlier messages (the IM service's history
@@ -166,16 +166,19 @@ test("chat: opening a 1,000-message conversation and scrolling up to its first m
       `chat "/chat" with ${PATIENT}, ${HISTORY} earlier messages, ${CPU_SLOWDOWN}x CPU slowdown:`,
       `  row tap → newest message on screen, ${figures.opens.length} warm opens: median ${ms(median(figures.opens))}, max ${ms(
         max(figures.opens),
-      )}   (target: ≤ 300 ms)`,
+      )}   ${target("median ≤ 300 ms", median(figures.opens) <= 300)}`,
       `  longest main-thread task while opening: median ${ms(median(figures.openTasks))}, max ${ms(max(figures.openTasks))}`,
       `  scrolling up to the first message (${figures.reachedFirst ? "reached" : "NOT reached"}, ${figures.flings} flings): ` +
         `median ${fps(median(gaps)).toFixed(1)} fps, longest frame ${ms(max(gaps))}, frames over 50 ms: ${
           gaps.filter((gap) => gap > 50).length
-        } of ${gaps.length}   (target: 60 fps median, none over 50 ms)`,
+        } of ${gaps.length}   ${target(
+          "60 fps median, none over 50 ms",
+          median(gaps) <= 1000 / 60 + 1 && gaps.every((gap) => gap <= 50),
+        )}`,
       `  longest main-thread task while scrolling: ${ms(max(figures.scrollTasks))}; tasks over ${LONG_TASK_MS} ms: ${
         figures.scrollTasks.filter((task) => task > LONG_TASK_MS).length
       }`,
-      `  message rows mounted at most: ${figures.maxRows}   (target: a few dozen)`,
+      `  message rows mounted at most: ${figures.maxRows}   ${target(`a few dozen (≤ ${FEW_DOZEN})`, figures.maxRows <= FEW_DOZEN)}`,
     ].join("\n"),
   );
 });

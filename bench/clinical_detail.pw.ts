@@ -1,6 +1,6 @@
 import { expect, type BrowserContext, type CDPSession, type Locator, type Page, test } from "@playwright/test";
 import { atRest, onView, signInPastNotice } from "../e2e/fixtures.ts";
-import { inFreshContexts, max, median, ms, tasksSince } from "./long_tasks.ts";
+import { inFreshContexts, max, median, ms, target, tasksSince } from "./long_tasks.ts";
 
 // A doctor opens a reception record found by the patient's name in the search of "接诊记录": the
 // record of 吴国强 with eight prescriptions (one a patent-medicine table of 40 lines) and, beside it in the same context, an
@@ -116,7 +116,7 @@ test("reception record: eight prescriptions opened from the search, beside one",
     const tasks = runs.map((figures) => figures[visit.name]!.longestTaskMs);
     return [
       `  ${visit.name} (${visit.cards} card${visit.cards > 1 ? "s" : ""}):`,
-      `    tap to last card drawn: median ${ms(median(taps))}, max ${ms(max(taps))} [${taps.map(ms).join(", ")}]   (target: at most ${ms(TARGET_MS)})`,
+      `    tap to last card drawn: median ${ms(median(taps))}, max ${ms(max(taps))} [${taps.map(ms).join(", ")}]   ${target(`median at most ${ms(TARGET_MS)}`, median(taps) <= TARGET_MS)}`,
       `    longest main-thread task: median ${ms(median(tasks))}, max ${ms(max(tasks))} [${tasks.map(ms).join(", ")}]`,
     ].join("\n");
   };

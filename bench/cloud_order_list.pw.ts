@@ -10,7 +10,7 @@ import { CPU_SLOWDOWN, flingReport, flingToEnd, type FlingFigures } from "./page
 // the list's end came on screen to the frame that shows the page's first row; the longest
 // main-thread task while scrolling and appending; and the most rows the virtual list held in the
 // page at once. Printed, not asserted.
-const RUNS = 2;
+const RUNS = 1;
 const ORDERS = 2000;
 const HERBS = 20;
 const PAGE_SIZE = 20;

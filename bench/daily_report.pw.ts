@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type CDPSession, type Locator, type Page } from "@playwright/test";
 import { atRest, onView, signInPastNotice } from "../e2e/fixtures.ts";
-import { inFreshContexts, max, median, ms, taskFigures, tasksSince } from "./long_tasks.ts";
+import { inFreshContexts, max, median, ms, target, taskFigures, tasksSince } from "./long_tasks.ts";
 import { CPU_SLOWDOWN, LONG_TASK_MS } from "./paged_fling.ts";
 import { fling, frames } from "./touch.ts";
 
@@ -170,13 +170,13 @@ test("daily report: a 700-day range from 完成 to the table, then scrolled down
     [
       `daily report "经营日报", nearly 700 days, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs` +
         `${runs.every((run) => run.reachedEnd && run.reachedRight) ? "" : " (an end not reached)"}:`,
-      `  完成 to the table drawn: median ${ms(median(toTable))}, max ${ms(max(toTable))} (target ≤ ${TARGET_MS} ms)`,
+      `  完成 to the table drawn: median ${ms(median(toTable))}, max ${ms(max(toTable))}   ${target(`median ≤ ${TARGET_MS} ms`, median(toTable) <= TARGET_MS)}`,
       `  scrolling: ${taskFigures(
         runs.map((run) => run.tasks),
         LONG_TASK_MS,
       )}; longest frame median ${ms(median(runs.map((run) => run.longestFrame)))}, max ${ms(
         max(runs.map((run) => run.longestFrame)),
-      )} (target ≤ ${LONG_TASK_MS} ms)`,
+      )}   ${target(`frames ≤ ${LONG_TASK_MS} ms`, max(runs.map((run) => run.longestFrame)) <= LONG_TASK_MS)}`,
       `  table rows in the page: at most ${max(runs.map((run) => run.maxRows))} (the header and the days drawn)`,
     ].join("\n"),
   );

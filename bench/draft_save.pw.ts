@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import type { DraftBenchReport } from "../src/dev_kit/draft_bench.ts";
+import { target } from "./long_tasks.ts";
 
 // A prescription's draft saved after a change, in Chromium with a 4x slower CPU: 5 prescriptions of
 // 20 herbs are written, then one is changed and saved again, SAVES times. Reports the page's
@@ -44,8 +45,8 @@ test("draft save: main thread and time until durable", async ({ browser }) => {
     [
       `draft save in the browser, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs of ${SAVES} saves ` +
         `(${PRESCRIPTIONS} prescriptions of ${HERBS} herbs, storage: ${reports[0]!.storage}):`,
-      `  main thread per save:   ${figure(main)}   (target < ${TARGET_MAIN_MS} ms)`,
-      `  until durable:          ${figure(durable)}   (target < ${TARGET_DURABLE_MS} ms)`,
+      `  main thread per save:   ${figure(main)}   ${target(`median < ${TARGET_MAIN_MS} ms`, median(main) < TARGET_MAIN_MS)}`,
+      `  until durable:          ${figure(durable)}   ${target(`median < ${TARGET_DURABLE_MS} ms`, median(durable) < TARGET_DURABLE_MS)}`,
       `  first write of all ${PRESCRIPTIONS}: median ${median(firsts).toFixed(1)} ms`,
     ].join("\n"),
   );

@@ -128,7 +128,7 @@ test("card editors: ten dose and times changes over five cloud cards, each previ
   console.log(
     [
       `card editors in the browser, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs of ${CHANGES.length} changes (3 pieces and 2 granule cards of 20 herbs):`,
-      `  main-thread tasks from each change until its total: ${taskFigures(perChange, TARGET_TASK_MS)}   (target: none over ${TARGET_TASK_MS} ms)`,
+      `  main-thread tasks from each change until its total: ${taskFigures(perChange, TARGET_TASK_MS)}`,
       `  longest task per change: median ${ms(median(runs.flatMap((run) => run.changeTasks.map((tasks) => max(tasks)))))}`,
       `  preview answer to the new total (the page collapses totals for 1 s): median ${ms(median(answers))}, max ${ms(max(answers))}`,
     ].join("\n"),

@@ -1,6 +1,6 @@
 import { test, type BrowserContext, type Page } from "@playwright/test";
 import { onView, push, signInPastNotice } from "../e2e/fixtures.ts";
-import { inFreshContexts, max, median, ms, now, taskFigures, tasksSince } from "./long_tasks.ts";
+import { inFreshContexts, max, median, ms, now, target, taskFigures, tasksSince } from "./long_tasks.ts";
 
 // "药方大全"'s search page in Chromium at 375 x 667: the keyword "汤" over the encyclopedia's 3,000
 // entries, answered with 999 in one answer. Reports the time from the answer's Resource Timing
@@ -104,12 +104,12 @@ test("prescription encyclopedia search: 999 results of 3,000 entries drawn", asy
   console.log(
     [
       `"药方大全" search for "${KEYWORD}" in the browser, answered with ${median(fast.map((run) => run.results))} of 3,000 entries, ${median(fast.map((run) => run.mounted))} cards mounted (max ${max([...fast, ...slow].map((run) => run.mounted))}):`,
-      `  first cards drawn after the answer's responseEnd: median ${ms(median(paints))}, max ${ms(max(paints))} of ${RUNS} runs   (target: within ${TARGET_MS} ms)`,
+      `  first cards drawn after the answer's responseEnd: median ${ms(median(paints))}, max ${ms(max(paints))} of ${RUNS} runs   ${target(`median within ${TARGET_MS} ms`, median(paints) <= TARGET_MS)}`,
       `  beside a plain JSON.parse of the same answer: median ${ms(median(parses))}   (ratio ${(median(paints) / Math.max(median(parses), 0.01)).toFixed(1)})`,
       `  ${CPU_SLOWDOWN}x CPU slowdown, the done key to the cards drawn: ${taskFigures(
         slow.map((run) => run.tasks),
         TARGET_MS,
-      )}   (target: none over ${TARGET_MS} ms); first cards after responseEnd median ${ms(median(slow.map((run) => run.paint)))}`,
+      )}; first cards after responseEnd median ${ms(median(slow.map((run) => run.paint)))}`,
     ].join("\n"),
   );
 });

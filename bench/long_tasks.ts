@@ -33,11 +33,27 @@ export const median = (values: number[]) => sorted(values)[Math.floor(values.len
 export const max = (values: number[]) => (values.length === 0 ? 0 : Math.max(...values));
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
 
+/** A target beside its figure, and whether the figure meets it. */
+export const target = (text: string, met: boolean) => `(target: ${text}: ${met ? "met" : "NOT met"})`;
+
+/** Rows a list may hold in the page for "a few dozen". */
+export const FEW_DOZEN = 60;
+/** Rows a paged list may hold in the page whatever it has loaded. */
+const BOUNDED_ROWS = 100;
+
+/** "(target: bounded …: met)" for the most rows each run held in the page. */
+export const boundedRows = (maxRows: number[]) =>
+  target(`bounded (≤ ${BOUNDED_ROWS}), whatever the rows loaded`, maxRows.every((rows) => rows <= BOUNDED_ROWS));
+
+/** "(target: none over … ms: met)" for the tasks of every run. */
+export const noTaskOver = (perRun: number[][], targetMs: number) =>
+  target(`none over ${targetMs} ms`, perRun.flat().every((duration) => duration <= targetMs));
+
 /** The longest task of each run, and how many went over the target in all runs. */
 export function taskFigures(perRun: number[][], targetMs: number) {
   const longest = perRun.map((values) => max(values));
   const over = perRun.flat().filter((duration) => duration > targetMs).length;
-  return `longest median ${ms(median(longest))}, max ${ms(max(longest))}; ${over} task(s) over ${targetMs} ms in ${perRun.length} runs`;
+  return `longest median ${ms(median(longest))}, max ${ms(max(longest))}; ${over} task(s) over ${targetMs} ms in ${perRun.length} runs   ${noTaskOver(perRun, targetMs)}`;
 }
 
 /** Each run in a context of its own, in a gateway world of its own, its long tasks recorded. */

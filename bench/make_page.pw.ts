@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext } from "@playwright/test";
 import type { PageFigures } from "../src/dev_kit/make_drugs_bench_hooks.ts";
 import { onView, openDevEntry } from "../e2e/fixtures.ts";
-import { max, median, ms, now, inFreshContexts, taskFigures, tasksSince } from "./long_tasks.ts";
+import { max, median, ms, now, inFreshContexts, target, taskFigures, tasksSince } from "./long_tasks.ts";
 import { everyKindClinicalContent, largeClinicalContent } from "../src/dev_kit/make_drugs_fixtures.ts";
 import { DEMO_PATIENTS, patientJson } from "../dev/gateway/data/patients.ts";
 
@@ -166,18 +166,19 @@ test("make page: a restored page of 5 × 20 herbs and a goods card, typing, card
   const of = (kind: string) => saves.filter((save) => save.kind === kind).map((save) => save.mainThreadMs);
   const figure = (values: number[]) =>
     values.length === 0 ? "none" : `median ${ms(median(values))}, max ${ms(max(values))} (${values.length} saves)`;
+  const saveTarget = (values: number[]) => target(`median < ${TARGET_SAVE_MS} ms`, median(values) < TARGET_SAVE_MS);
   console.log(
     [
       `make page in the browser, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs (${PRESCRIPTIONS} prescriptions of 20 herbs and a patent-medicine card):`,
       `  restore until totalled: median ${ms(median(runs.map((run) => run.restoreMs)))}`,
       `  main-thread tasks during the restore: ${tasks(runs.map((run) => run.restoreTasks))}`,
-      `  main-thread tasks while typing 20 characters of complaint: ${tasks(runs.map((run) => run.complaintTasks))}   (target: none over ${TARGET_TASK_MS} ms)`,
-      `  … 20 of diagnosis with its suggestions, and totalling again: ${tasks(runs.map((run) => run.diagnosisTasks))}   (target: none over ${TARGET_TASK_MS} ms)`,
-      `  main-thread tasks for a card note, three stepper taps, the preview and the total: ${tasks(runs.map((run) => run.cardTasks))}   (target: none over ${TARGET_TASK_MS} ms)`,
+      `  main-thread tasks while typing 20 characters of complaint: ${tasks(runs.map((run) => run.complaintTasks))}`,
+      `  … 20 of diagnosis with its suggestions, and totalling again: ${tasks(runs.map((run) => run.diagnosisTasks))}`,
+      `  main-thread tasks for a card note, three stepper taps, the preview and the total: ${tasks(runs.map((run) => run.cardTasks))}`,
       `  preview answer to the updated total: median ${ms(median(runs.map((run) => run.answerToTotalMs)))}, max ${ms(max(runs.map((run) => run.answerToTotalMs)))} (of which ${TOTAL_DEBOUNCE_MS} ms is the page's collapsing of totals)`,
       `  longest frame gap while typing: median ${ms(median(runs.map((run) => run.longestFrameGapMs)))}, max ${ms(max(runs.map((run) => run.longestFrameGapMs)))}`,
-      `  main thread per prescription save: ${figure(of("prescription"))}   (target < ${TARGET_SAVE_MS} ms)`,
-      `  main thread per patient save:      ${figure(of("patient"))}   (target < ${TARGET_SAVE_MS} ms)`,
+      `  main thread per prescription save: ${figure(of("prescription"))}   ${saveTarget(of("prescription"))}`,
+      `  main thread per patient save:      ${figure(of("patient"))}   ${saveTarget(of("patient"))}`,
       `  totals: median ${ms(median(runs.flatMap((run) => run.page.totalsMs)))}, max ${ms(max(runs.flatMap((run) => run.page.totalsMs)))}`,
     ].join("\n"),
   );

@@ -330,7 +330,7 @@ test("ointment with 20 subsidiary lines: weights typed on the in-app number keyb
       `    main-thread tasks, all of it: ${taskFigures(
         runs.map((run) => [...run.focusTasks, ...run.keyTasks, ...run.doneTasks].flat()),
         TARGET_TASK_MS,
-      )}   (target: none over ${TARGET_TASK_MS} ms)`,
+      )}`,
       `      the field's tap (keyboard up): ${taskFigures(
         runs.map((run) => run.focusTasks.flat()),
         TARGET_TASK_MS,

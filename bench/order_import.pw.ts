@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { onView, openMakeScenario } from "../e2e/fixtures.ts";
-import { inFreshContexts, max, median, ms } from "./long_tasks.ts";
+import { boundedRows, inFreshContexts, max, median, ms, target } from "./long_tasks.ts";
 import { CPU_SLOWDOWN, LONG_TASK_MS } from "./paged_fling.ts";
 import { fling, frames } from "./touch.ts";
 
@@ -167,8 +167,11 @@ test("从订单导入: 300 earlier orders scrolled to the end, every tenth card 
         .map((run) => run.tasks.filter((duration) => duration > LONG_TASK_MS).length)
         .join(
           ", ",
-        )} (while a card opened: ${runs.map((run) => run.overInOpens).join(", ")}; as a page joined: ${runs.map((run) => run.overInAppends).join(", ")})   (target: none)`,
-      `  rows in the DOM at most: ${runs.map((run) => run.maxRows).join(", ")}   (target: bounded, whatever the rows loaded)`,
+        )} (while a card opened: ${runs.map((run) => run.overInOpens).join(", ")}; as a page joined: ${runs.map((run) => run.overInAppends).join(", ")})   ${target(
+          `none over ${LONG_TASK_MS} ms`,
+          runs.every((run) => run.tasks.every((duration) => duration <= LONG_TASK_MS)),
+        )}`,
+      `  rows in the DOM at most: ${runs.map((run) => run.maxRows).join(", ")}   ${boundedRows(runs.map((run) => run.maxRows))}`,
     ].join("\n"),
   );
 });

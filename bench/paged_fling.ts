@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from "@playwright/test";
-import { max, median, ms } from "./long_tasks.ts";
+import { boundedRows, max, median, ms, target } from "./long_tasks.ts";
 import { fling, frames } from "./touch.ts";
 
 // What the benchmarks of a paged list flung to its end share: the fling loop under a slower CPU,
@@ -186,9 +186,12 @@ export function flingReport(runs: FlingFigures[]): string[] {
     `    all runs: ${perRun(all)}`,
     `  longest main-thread task while scrolling and appending: ${longest.map(ms).join(", ")}; tasks over ${LONG_TASK_MS} ms: ${over
       .map((tasks) => tasks.length)
-      .join(", ")} (during an append: ${overInAppends.join(", ")})   (target: none)`,
+      .join(", ")} (during an append: ${overInAppends.join(", ")})   ${target(
+      `none over ${LONG_TASK_MS} ms`,
+      over.every((tasks) => tasks.length === 0),
+    )}`,
     `  rows in the DOM at most: ${runs.map((run) => run.maxRows).join(", ")}; elements in the list at most: ${runs
       .map((run) => run.maxElements)
-      .join(", ")}   (target: bounded, whatever the rows loaded)`,
+      .join(", ")}   ${boundedRows(runs.map((run) => run.maxRows))}`,
   ];
 }

@@ -1,13 +1,13 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { onView, signInPastNotice } from "../e2e/fixtures.ts";
-import { inFreshContexts, max, median, ms } from "./long_tasks.ts";
+import { FEW_DOZEN, inFreshContexts, max, median, ms, target } from "./long_tasks.ts";
 import { fling } from "./touch.ts";
 
 // The patient picker "选择患者" with 500 own patients, paged in from the development gateway while
 // the list is flung by touch from its top to its end, then back to the top, in Chromium at 375 x 667
 // with a 4x slower CPU. Reports the frames per second (from the median frame), the longest frame and
 // the most rows the virtual list held in the page at once. Printed, not asserted.
-const RUNS = 3;
+const RUNS = 2;
 const CPU_SLOWDOWN = 4;
 const OWN_PATIENTS = 500;
 const TARGET_FRAME_MS = 1000 / 60;
@@ -108,9 +108,15 @@ test("patient picker: 500 own patients paged in and scrolled to the end and back
       `patient picker in the browser, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs, ${runs
         .map((run) => run.rows)
         .join("/")} own patients paged in, ${runs.map((run) => run.flings).join("/")} touch flings down and back:`,
-      `  frames per second (median frame): ${medians.map((frame) => `${fps(frame)} (${ms(frame)})`).join(", ")}   (target: 60, at most ${ms(TARGET_FRAME_MS)})`,
-      `  longest frame: ${longest.map(ms).join(", ")}; frames over ${LONG_FRAME_MS} ms: ${long.join(", ")}   (target: none)`,
-      `  rows in the page at most: ${runs.map((run) => run.maxRows).join(", ")}   (target: a few dozen)`,
+      `  frames per second (median frame): ${medians.map((frame) => `${fps(frame)} (${ms(frame)})`).join(", ")}   ${target(`60, at most ${ms(TARGET_FRAME_MS)}`, medians.every((frame) => frame <= TARGET_FRAME_MS))}`,
+      `  longest frame: ${longest.map(ms).join(", ")}; frames over ${LONG_FRAME_MS} ms: ${long.join(", ")}   ${target(
+        "none",
+        long.every((count) => count === 0),
+      )}`,
+      `  rows in the page at most: ${runs.map((run) => run.maxRows).join(", ")}   ${target(
+        `a few dozen (≤ ${FEW_DOZEN})`,
+        runs.every((run) => run.maxRows <= FEW_DOZEN),
+      )}`,
     ].join("\n"),
   );
 });

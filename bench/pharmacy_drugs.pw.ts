@@ -122,15 +122,15 @@ test("own-pharmacy picker: a few thousand treatment items rendered and scrolled"
       `  the search key until the answer arrives: ${taskFigures(
         runs.map((run) => run.requestTasks),
         TARGET_TASK_MS,
-      )}   (target: none over ${TARGET_TASK_MS} ms)`,
+      )}`,
       `  the answer taken and its first rows drawn: ${taskFigures(
         runs.map((run) => run.renderTasks),
         TARGET_TASK_MS,
-      )}   (target: none over ${TARGET_TASK_MS} ms)`,
+      )}`,
       `  ${FLINGS} touch flings through the list: ${taskFigures(
         runs.map((run) => run.scrollTasks),
         TARGET_TASK_MS,
-      )}   (target: none over ${TARGET_TASK_MS} ms)`,
+      )}`,
       `  tasks over ${TARGET_TASK_MS} ms: ${over.length === 0 ? "none" : over.join(", ")}`,
     ].join("\n"),
   );

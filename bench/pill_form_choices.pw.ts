@@ -484,7 +484,7 @@ test("powder and pill editors: a choice on each card's sheets, reported, preview
       `powder and pill editors in the browser, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs; cards with an editor: ${editors.join(", ")}` +
         (missing.length > 0 ? `; showing "${NOT_ADDED}" (left out): ${missing.join(", ")}` : ""),
       `  ${choices.length} choices (times a day, then the amount a time, on each card)${unpreviewed > 0 ? `, ${unpreviewed} without a preview` : ""}:`,
-      `  main-thread tasks from the tap on the sheet's row until the page totalled: ${tasks(ofChoices, (choice) => choice.choiceTasks)}   (target: none over ${TARGET_TASK_MS} ms)`,
+      `  main-thread tasks from the tap on the sheet's row until the page totalled: ${tasks(ofChoices, (choice) => choice.choiceTasks)}`,
       `    … from the preview's answer on (follow-up and total): ${tasks(ofChoices, (choice) => choice.followUpTasks)}`,
       `  tap to the updated row: ${figure(choices.map((choice) => choice.tapToRowMs))}`,
       `  preview answer to the card's follow-up shown: ${figure(choices.map((choice) => choice.answerToFollowUpMs))}`,

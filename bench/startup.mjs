@@ -3,9 +3,12 @@
 // served gzipped and loaded in turn in Chromium with a 4x slower CPU and a mobile network (150 ms
 // round trip, 1.6 Mbit/s down). Prints both first contentful paints (medians of alternating runs),
 // their ratio, and the floor that bytes and round trips allow each. Figures are reported, not
-// asserted: the machine's load moves the absolute times, the ratio much less.
+// asserted: the machine's load moves the absolute times, the ratio much less. Also prints the first
+// screen's JavaScript and CSS as index.html loads them (its entry, the chunks it preloads and its
+// stylesheets), gzipped, beside its target. `--before <build folder>` loads another release build of
+// the app in the same alternation (an older commit's, built with BUILD_OUT_DIR), for a before/after.
 //
-//   node bench/startup.mjs [--runs 5] [--no-build]
+//   node bench/startup.mjs [--runs 5] [--no-build] [--before <dir>]
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer } from "node:http";
@@ -16,7 +19,8 @@ import { chromium } from "playwright-core";
 import { ensureBrowser } from "../scripts/find_browser.mjs";
 
 const TARGET_RATIO = 1.2;
-const TARGET_JS_KB = 250;
+/** The first screen's JavaScript and CSS, gzipped. */
+const TARGET_FIRST_SCREEN_KIB = 120;
 const RTT_MS = 150;
 const DOWN_BYTES_PER_S = (1.6 * 1024 * 1024) / 8;
 const UP_BYTES_PER_S = (750 * 1024) / 8;
@@ -26,6 +30,7 @@ const CONNECTIONS_PER_HOST = 6;
 const APP_DIR = "dist-bench";
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf("--runs") + 1]) || 5;
+const beforeRoot = args.includes("--before") ? path.resolve(args[args.indexOf("--before") + 1]) : null;
 const appRoot = path.resolve(APP_DIR);
 const baselineRoot = mkdtempSync(path.join(tmpdir(), "mero-bench-baseline-"));
 
@@ -81,15 +86,16 @@ function serve(root) {
   return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
 }
 
-/** The scripts index.html loads at once: its entry and the chunks it preloads. */
-function initialScripts(root) {
+/** The files index.html loads at once: its entry, the chunks it preloads and its stylesheets. */
+function initialFiles(root) {
   const html = readFileSync(path.join(root, "index.html"), "utf8");
   const sources = new Set();
   for (const match of html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) sources.add(match[1]);
   for (const match of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) sources.add(match[1]);
+  for (const match of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)) sources.add(match[1]);
   return [...sources].map((src) => {
     const raw = readFileSync(path.join(root, src));
-    return { src, raw: raw.length, gzip: gzipSync(raw, { level: 9 }).length };
+    return { src, css: src.endsWith(".css"), raw: raw.length, gzip: gzipSync(raw, { level: 9 }).length };
   });
 }
 
@@ -183,6 +189,7 @@ async function measure(browser, page, origin) {
 const pages = [
   { page: "baseline", label: "baseline (React + antd-mobile, one screen)", root: baselineRoot },
   { page: "app", label: "app's first screen", root: appRoot },
+  ...(beforeRoot ? [{ page: "before", label: `app's first screen, before (${beforeRoot})`, root: beforeRoot }] : []),
 ];
 const servers = await Promise.all(pages.map((entry) => serve(entry.root)));
 const browser = await chromium.launch({
@@ -198,7 +205,7 @@ try {
       results.push(await measure(browser, entry.page, origin));
     }
   }
-  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
   console.log(
     `start-up side by side (release builds, ${CPU_SLOWDOWN}x CPU slowdown, ${RTT_MS} ms RTT, 1.6 Mbit/s down), ` +
       `${runs} alternating runs each`,
@@ -209,24 +216,37 @@ try {
     const fcp = median(own.map((result) => result.fcp));
     const floor = own[own.length - 1].floor;
     summary.set(entry.page, fcp);
-    const initial = initialScripts(entry.root);
-    const initialGzip = initial.reduce((sum, file) => sum + file.gzip, 0);
+    const initial = initialFiles(entry.root);
+    const gzipOf = (files) => files.reduce((sum, file) => sum + file.gzip, 0);
+    const scripts = initial.filter((file) => !file.css);
     console.log(`\n${entry.label}`);
     console.log(
       `  first contentful paint: median ${Math.round(fcp)} ms [${own.map((result) => Math.round(result.fcp)).join(", ")}]`,
     );
-    console.log(`  initial JavaScript (gzip): ${kb(initialGzip)} in ${initial.length} file(s)`);
+    console.log(
+      `  first screen's JavaScript + CSS (gzip): ${kb(gzipOf(initial))} = ${kb(gzipOf(scripts))} in ` +
+        `${scripts.length} script(s) + ${kb(gzipOf(initial) - gzipOf(scripts))} in ${initial.length - scripts.length} stylesheet(s)`,
+    );
     console.log(
       `  floor: ${Math.round(floor.ms)} ms = ${kb(floor.bytes)} of ${own[own.length - 1].requests} request(s) ` +
         `at 1.6 Mbit/s + ${floor.roundTrips} round trip(s) of ${RTT_MS} ms`,
     );
   }
-  const appInitial = initialScripts(appRoot).reduce((sum, file) => sum + file.gzip, 0);
+  const met = (ok) => (ok ? "met" : "NOT met");
+  const appInitial = initialFiles(appRoot).reduce((sum, file) => sum + file.gzip, 0);
   const ratio = summary.get("app") / summary.get("baseline");
   console.log(
-    `\nratio app / baseline: ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}); ` +
-      `app's initial JavaScript ${kb(appInitial)} (target ≤ ${TARGET_JS_KB} KB)`,
+    `\nratio app / baseline: ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}: ${met(ratio <= TARGET_RATIO)}); ` +
+      `app's first-screen JavaScript + CSS ${kb(appInitial)} ` +
+      `(target near ${TARGET_FIRST_SCREEN_KIB} KiB: ${met(appInitial / 1024 <= TARGET_FIRST_SCREEN_KIB * 1.1)})`,
   );
+  if (beforeRoot) {
+    const before = initialFiles(beforeRoot).reduce((sum, file) => sum + file.gzip, 0);
+    console.log(
+      `before: ratio ${(summary.get("before") / summary.get("baseline")).toFixed(2)}, ` +
+        `first-screen JavaScript + CSS ${kb(before)}`,
+    );
+  }
 } finally {
   await browser.close();
   for (const server of servers) server.close();

@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { atRest, onView, signInPastNotice } from "../e2e/fixtures.ts";
-import { inFreshContexts, max, median, ms, tasksSince } from "./long_tasks.ts";
+import { inFreshContexts, max, median, ms, target, tasksSince } from "./long_tasks.ts";
 
 // The till world's order of 60 items (SYF0006, own pharmacy, unpaid) on "订单详情", opened as the
 // lists open it, and priced as a cashier does: a rate typed digit by digit into one item's field, the
@@ -13,6 +13,8 @@ const RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
 const SETTLE_MS = 600;
+/** A rate typed and the field left: from the action to its result on screen. */
+const RATE_EDIT_TARGET_MS = 100;
 /** A cashier's pause between two keys. */
 const BETWEEN_KEYS_MS = 250;
 const BIZ_NO = "SYF0006";
@@ -33,13 +35,19 @@ const SAVE = "/order/order/saveOrder";
 const LIST = "/order/order/getPageList";
 
 type Action = "key" | "leave" | "batch" | "modify";
-const ACTIONS: { action: Action; title: string; shows: string }[] = [
+const ACTIONS: { action: Action; title: string; shows: string; targetMs?: number }[] = [
   {
     action: "key",
     title: `a rate typed digit by digit into item ${ROW}'s field (${KEYS.join(" ")})`,
     shows: "its text",
+    targetMs: RATE_EDIT_TARGET_MS,
   },
-  { action: "leave", title: "the field left (re-pricing, money card, the rate saved)", shows: "the new 金额总计" },
+  {
+    action: "leave",
+    title: "the field left (re-pricing, money card, the rate saved)",
+    shows: "the new 金额总计",
+    targetMs: RATE_EDIT_TARGET_MS,
+  },
   { action: "batch", title: `"批量" rate ${BATCH_RATE} over every item, confirmed`, shows: "the new 金额总计" },
   { action: "modify", title: `"修改" to ${NEW_TOTAL_SHARE * 100}% of the total, confirmed`, shows: "the new 金额总计" },
 ];
@@ -335,7 +343,7 @@ test("till order detail: rates typed, left, batched and the total changed on 60 
   baseURL,
 }) => {
   const runs = await inFreshContexts(browser, baseURL!, "bench-till-detail", RUNS, oneRun);
-  const lines = ACTIONS.flatMap(({ action, title, shows }) => {
+  const lines = ACTIONS.flatMap(({ action, title, shows, targetMs }) => {
     const all = runs.flatMap((figures) => figures[action]);
     const shown = all.map((one) => one.shownMs);
     const longest = all.map((one) => one.longestTaskMs);
@@ -343,10 +351,12 @@ test("till order detail: rates typed, left, batched and the total changed on 60 
     const frames = all.flatMap((one) => one.frames);
     return [
       `  ${title}, ${all.length} time(s):`,
-      `    action → ${shows} on screen: median ${ms(median(shown))}, max ${ms(max(shown))} [${shown.map(ms).join(", ")}]`,
+      `    action → ${shows} on screen: median ${ms(median(shown))}, max ${ms(max(shown))} [${shown.map(ms).join(", ")}]${
+        targetMs === undefined ? "" : `   ${target(`median within ${targetMs} ms`, median(shown) <= targetMs)}`
+      }`,
       `    longest main-thread task: median ${ms(median(longest))}, max ${ms(max(longest))} [${longest
         .map(ms)
-        .join(", ")}]; ${over} task(s) over ${LONG_TASK_MS} ms   (target: none)`,
+        .join(", ")}]; ${over} task(s) over ${LONG_TASK_MS} ms   ${target(`none over ${LONG_TASK_MS} ms`, over === 0)}`,
       ...(frames.length > 0 ? whereTheTimeGoes(frames) : []),
     ];
   });

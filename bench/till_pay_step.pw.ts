@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { atRest, onView, signInPastNotice } from "../e2e/fixtures.ts";
-import { inFreshContexts, max, median, ms, tasksSince } from "./long_tasks.ts";
+import { inFreshContexts, max, median, ms, target, tasksSince } from "./long_tasks.ts";
 
 // The till's pay step "收银" as a cashier meets it, opened from "订单详情" with "前往收银": the five
 // unpaid orders of one patient paid together (two of them delivered, one a cloud prescription whose
@@ -13,6 +13,8 @@ const RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
 const SETTLE_MS = 600;
+/** From the tap to the orders drawn and to the pay buttons enabled. */
+const TARGET_MS = 500;
 
 const DETAIL_ROUTE = "/tillDetail";
 const PAY_ROUTE = "/tillPayStep1";
@@ -39,12 +41,13 @@ const SCENARIOS: Scenario[] = [
 ];
 
 type Phase = "open" | "ready" | "change";
-const PHASES: { phase: Phase; title: string; shows: string }[] = [
-  { phase: "open", title: "opening from 前往收银", shows: "the orders drawn" },
+const PHASES: { phase: Phase; title: string; shows: string; targetMs?: number }[] = [
+  { phase: "open", title: "opening from 前往收银", shows: "the orders drawn", targetMs: TARGET_MS },
   {
     phase: "ready",
     title: "opening with the readiness run and its fee lookups, until settled",
     shows: "the pay buttons enabled",
+    targetMs: TARGET_MS,
   },
   { phase: "change", title: "a change of the delivery kind", shows: "the choice shown" },
 ];
@@ -333,7 +336,7 @@ test("till pay step: opened, made ready and a delivery kind changed for five mer
       oneRun(context, scenario),
     );
     lines.push(`  ${scenario.name}:`);
-    for (const { phase, title, shows } of PHASES) {
+    for (const { phase, title, shows, targetMs } of PHASES) {
       const all = runs.map((figures) => figures[phase]);
       const shown = all.map((one) => one.shownMs);
       const settledMs = all.map((one) => one.settledMs);
@@ -345,12 +348,16 @@ test("till pay step: opened, made ready and a delivery kind changed for five mer
         reached.length === 0
           ? `never (${shows.replace("the ", "")}: not in any run)`
           : `median ${ms(median(reached))}, max ${ms(max(reached))}${reached.length < shown.length ? ` (${shown.length - reached.length} run(s) never)` : ""}`;
+      const shownTarget =
+        targetMs === undefined
+          ? ""
+          : `   ${target(`median within ${targetMs} ms`, reached.length === shown.length && median(reached) <= targetMs)}`;
       lines.push(
         `    ${title}${phase === "open" ? "" : ` (fee lookups per run: ${fees.join(", ")})`}:`,
-        `      tap → ${shows}: ${result}; settled: median ${ms(median(settledMs))}`,
+        `      tap → ${shows}: ${result}; settled: median ${ms(median(settledMs))}${shownTarget}`,
         `      longest main-thread task: median ${ms(median(longest))}, max ${ms(max(longest))} [${longest
           .map(ms)
-          .join(", ")}]; ${over} task(s) over ${LONG_TASK_MS} ms   (target: none)`,
+          .join(", ")}]; ${over} task(s) over ${LONG_TASK_MS} ms   ${target(`none over ${LONG_TASK_MS} ms`, over === 0)}`,
       );
       const frames = all.flatMap((one) => one.frames);
       if (frames.length > 0) lines.push(...whereTheTimeGoes(frames));

@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { atRest, onView, signInPastNotice } from "../e2e/fixtures.ts";
-import { inFreshContexts, max, median, ms, tasksSince } from "./long_tasks.ts";
+import { inFreshContexts, max, median, ms, target, tasksSince } from "./long_tasks.ts";
 
 // "开始诊疗" for the treatment-room world's patient with 40 inventory entries (陈志远), as the
 // clinic does it: the room narrowed to the patient, "去诊疗" tapped (the sheet opens once the
@@ -150,7 +150,7 @@ test(`treatment room: "开始诊疗" for ${ENTRIES} entries, ${TICKED} ticked an
     return [
       `  ${title}, ${all.length} time(s):`,
       `    action → ${shows} on screen: median ${ms(median(shown))}, max ${ms(max(shown))}`,
-      `    longest main-thread task: median ${ms(median(longest))}, max ${ms(max(longest))}; ${over} task(s) over ${LONG_TASK_MS} ms   (target: none)`,
+      `    longest main-thread task: median ${ms(median(longest))}, max ${ms(max(longest))}; ${over} task(s) over ${LONG_TASK_MS} ms   ${target(`none over ${LONG_TASK_MS} ms`, over === 0)}`,
     ];
   });
   console.log(

@@ -92,6 +92,19 @@ describe("the picture hosts", () => {
   });
 });
 
+describe("the IM vendor's hosts", () => {
+  it("a build chatting through the vendor's SDK may connect to the hosts it names, and frames none", () => {
+    const policy = directives(
+      contentSecurityPolicy({
+        VITE_NIM_APP_KEY_RELEASE: "0123456789abcdef0123456789abcdef",
+        VITE_NIM_HOSTS: "https://lbs.netease.im, wss://*.netease.im",
+      }),
+    );
+    expect(policy.get("connect-src")).toEqual(["'self'", "https://lbs.netease.im", "wss://*.netease.im"]);
+    expect(policy.get("frame-src")).toEqual(["'self'"]);
+  });
+});
+
 describe("sourceOfSetting", () => {
   it.each<[string, string | null]>([
     ["https://pay.mero-clinic.cn/web_res/x.html?a=1", "https://pay.mero-clinic.cn"],

@@ -17,7 +17,7 @@ export const FRAMED_PAGE_SETTINGS = [
 
 const TENANT_MARK = "{tenant}";
 /** Settings that name several hosts, comma separated. */
-const LIST_SETTINGS = new Set(["VITE_CHAT_MEDIA_HOSTS", "VITE_PICTURE_HOSTS"]);
+const LIST_SETTINGS = new Set(["VITE_CHAT_MEDIA_HOSTS", "VITE_PICTURE_HOSTS", "VITE_NIM_HOSTS"]);
 /**
  * The hosts the app shows pictures from (uploads, avatars): the picture capture of the share cards
  * fetches them, over "http" too, as the packaged app loads avatars.

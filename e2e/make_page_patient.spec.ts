@@ -196,30 +196,33 @@ async function paint(browser: Browser, colours: readonly string[]): Promise<Pict
   return pictures;
 }
 
-test("up to 8 photos: the add tile goes at 8 and comes back after one is deleted", async ({ page, browser }) => {
-  // eight picks through the source sheet: not yet within the default time on a loaded machine
-  test.slow();
-  const colours = ["#7b6cf6", "#f97316", "#10b981", "#ef4444", "#0ea5e9", "#eab308", "#a855f7", "#64748b"];
-  const pictures = await paint(browser, colours);
-  await signedIn(page);
-  const made = await toMarkPrescription(page, { backRouterName: "/selectorPatient" });
-  const grid = made.getByTestId("sel-photos");
+test.describe(() => {
+  // many sheets in a row: their motion is not what is checked here
+  test.use({ reducedMotion: "reduce" });
 
-  // eight picks through the source sheet; the sheet of the last pick may still be on its way out
-  for (const [index, picture] of pictures.entries()) {
-    await grid.getByRole("button", { name: "添加图片" }).tap();
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("dialog").getByRole("option", { name: "相册" }).last().tap();
-    await (await chooser).setFiles(picture);
-    await expect(grid.getByRole("button", { name: /^查看图片/ })).toHaveCount(index + 1);
-  }
-  await expect(page.getByRole("dialog")).toHaveCount(0);
-  await expect(grid.getByRole("button", { name: /^查看图片/ })).toHaveCount(8);
-  await expect(grid.getByRole("button", { name: "添加图片" })).toHaveCount(0);
-  await screenshot(page, "make_page_patient_photos");
-  await grid.getByRole("button", { name: "删除图片3", exact: true }).tap();
-  await expect(grid.getByRole("button", { name: /^查看图片/ })).toHaveCount(7);
-  await expect(grid.getByRole("button", { name: "添加图片" })).toBeVisible();
+  test("up to 8 photos: the add tile goes at 8 and comes back after one is deleted", async ({ page, browser }) => {
+    const colours = ["#7b6cf6", "#f97316", "#10b981", "#ef4444", "#0ea5e9", "#eab308", "#a855f7", "#64748b"];
+    const pictures = await paint(browser, colours);
+    await signedIn(page);
+    const made = await toMarkPrescription(page, { backRouterName: "/selectorPatient" });
+    const grid = made.getByTestId("sel-photos");
+
+    // eight picks through the source sheet; the sheet of the last pick may still be on its way out
+    for (const [index, picture] of pictures.entries()) {
+      await grid.getByRole("button", { name: "添加图片" }).tap();
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("dialog").getByRole("option", { name: "相册" }).last().tap();
+      await (await chooser).setFiles(picture);
+      await expect(grid.getByRole("button", { name: /^查看图片/ })).toHaveCount(index + 1);
+    }
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(grid.getByRole("button", { name: /^查看图片/ })).toHaveCount(8);
+    await expect(grid.getByRole("button", { name: "添加图片" })).toHaveCount(0);
+    await screenshot(page, "make_page_patient_photos");
+    await grid.getByRole("button", { name: "删除图片3", exact: true }).tap();
+    await expect(grid.getByRole("button", { name: /^查看图片/ })).toHaveCount(7);
+    await expect(grid.getByRole("button", { name: "添加图片" })).toBeVisible();
+  });
 });
 
 test("a consultation: the patient cannot be changed here, and there is no fee block", async ({ page }) => {

@@ -130,19 +130,22 @@ test("the tile opens the page: the notice, the photo card with its example, the 
   await expect(example).toHaveCount(0);
 });
 
-test("the grid takes eight photos, four to a row, and then hides its add tile", async ({ page, browser }) => {
-  // eight picks through the source sheet: not yet within the default time on a loaded machine
-  test.setTimeout(60_000);
-  const view = await openFromTile(page);
-  const picture = await paint(browser, "rx.png", "处方");
-  for (let n = 1; n <= 8; n++) await pick(page, view, { ...picture, name: `rx${n}.png` });
-  await expect(photoTiles(view)).toHaveCount(8);
-  await expect(view.getByRole("button", { name: "添加图片" })).toHaveCount(0);
-  const tops = await photoTiles(view).evaluateAll((tiles) => tiles.map((tile) => tile.getBoundingClientRect().top));
-  expect(new Set(tops.slice(0, 4)).size).toBe(1);
-  expect(new Set(tops.slice(4)).size).toBe(1);
-  expect(tops[4]).toBeGreaterThan(tops[0]!);
-  await screenshot(page, "photo_prescription_eight_photos");
+test.describe(() => {
+  // many sheets in a row: their motion is not what is checked here
+  test.use({ reducedMotion: "reduce" });
+
+  test("the grid takes eight photos, four to a row, and then hides its add tile", async ({ page, browser }) => {
+    const view = await openFromTile(page);
+    const picture = await paint(browser, "rx.png", "处方");
+    for (let n = 1; n <= 8; n++) await pick(page, view, { ...picture, name: `rx${n}.png` });
+    await expect(photoTiles(view)).toHaveCount(8);
+    await expect(view.getByRole("button", { name: "添加图片" })).toHaveCount(0);
+    const tops = await photoTiles(view).evaluateAll((tiles) => tiles.map((tile) => tile.getBoundingClientRect().top));
+    expect(new Set(tops.slice(0, 4)).size).toBe(1);
+    expect(new Set(tops.slice(4)).size).toBe(1);
+    expect(tops[4]).toBeGreaterThan(tops[0]!);
+    await screenshot(page, "photo_prescription_eight_photos");
+  });
 });
 
 test("提交 checks the photos first, then the address, and sends nothing", async ({ page, browser }) => {
@@ -200,61 +203,64 @@ test("a storage whose last use the doctor made comes first in its own form, and 
   ).toBeVisible();
 });
 
-test("a complete pieces order with the address from the address page reaches the gateway and the page leaves", async ({
-  page,
-  browser,
-}) => {
-  // two picks, the address page and the submission: not yet within the default time on a loaded machine
-  test.setTimeout(60_000);
-  const view = await openFromTile(page);
-  await pick(page, view, await paint(browser, "front.png", "处方正面"));
-  await pick(page, view, await paint(browser, "back.png", "处方背面"));
-  await view.getByRole("radio", { name: "代煎", exact: true }).click();
-  const note = view.getByRole("textbox", { name: "备注" });
-  await note.fill("饭后温服");
-  await note.blur();
+test.describe(() => {
+  // many sheets in a row: their motion is not what is checked here
+  test.use({ reducedMotion: "reduce" });
 
-  await view.getByRole("button", { name: "+ 请填写收货地址" }).click();
-  const address = onView(page, ADDRESS_PAGE);
-  await expect(address).toBeVisible();
-  const paste = address.getByRole("textbox", { name: "粘贴地址信息，自动拆分姓名、电话和地址" });
-  await paste.fill("李秀英 13800138000 浙江省杭州市西湖区文三路90号");
-  await address.getByRole("button", { name: "识别" }).click();
-  const split = page.getByRole("dialog").filter({ hasText: "识别结果" });
-  await split.getByRole("button", { name: "确认导入" }).click();
-  await page.getByRole("contentinfo").getByRole("button", { name: "保存" }).click();
-  await expect(address).toHaveCount(0);
-  await expect(view.getByText("李秀英 13800138000")).toBeVisible();
-  await expect(view.getByText("浙江省杭州市西湖区文三路90号")).toBeVisible();
-  // tapped again, the address page edits it; leaving without saving keeps it
-  await view.getByRole("button", { name: /李秀英 13800138000/ }).click();
-  await expect(address).toBeVisible();
-  await expect(address.getByRole("textbox", { name: "姓名", exact: true })).toHaveValue("李秀英");
-  await address.getByRole("button", { name: "返回" }).click();
-  await expect(address).toHaveCount(0);
-  await expect(view.getByText("李秀英 13800138000")).toBeVisible();
+  test("a complete pieces order with the address from the address page reaches the gateway and the page leaves", async ({
+    page,
+    browser,
+  }) => {
+    const view = await openFromTile(page);
+    await pick(page, view, await paint(browser, "front.png", "处方正面"));
+    await pick(page, view, await paint(browser, "back.png", "处方背面"));
+    await view.getByRole("radio", { name: "代煎", exact: true }).click();
+    const note = view.getByRole("textbox", { name: "备注" });
+    await note.fill("饭后温服");
+    await note.blur();
 
-  // decocted without millilitres per pack: the page's check stops the submission
-  await page.getByRole("contentinfo").getByRole("button", { name: "提交" }).click();
-  await expect(toast(page, "请选择代煎规格")).toBeVisible();
-  await view.getByRole("button", { name: "请选择" }).click();
-  await page.getByRole("dialog").getByRole("option", { name: "200ml/包" }).click();
-  await expect(view.getByRole("button", { name: "200ml/包" })).toBeVisible();
-  await screenshot(page, "photo_prescription_filled", { noToasts: true });
+    await view.getByRole("button", { name: "+ 请填写收货地址" }).click();
+    const address = onView(page, ADDRESS_PAGE);
+    await expect(address).toBeVisible();
+    const paste = address.getByRole("textbox", { name: "粘贴地址信息，自动拆分姓名、电话和地址" });
+    await paste.fill("李秀英 13800138000 浙江省杭州市西湖区文三路90号");
+    await address.getByRole("button", { name: "识别" }).click();
+    const split = page.getByRole("dialog").filter({ hasText: "识别结果" });
+    await split.getByRole("button", { name: "确认导入" }).click();
+    await page.getByRole("contentinfo").getByRole("button", { name: "保存" }).click();
+    await expect(address).toHaveCount(0);
+    await expect(view.getByText("李秀英 13800138000")).toBeVisible();
+    await expect(view.getByText("浙江省杭州市西湖区文三路90号")).toBeVisible();
+    // tapped again, the address page edits it; leaving without saving keeps it
+    await view.getByRole("button", { name: /李秀英 13800138000/ }).click();
+    await expect(address).toBeVisible();
+    await expect(address.getByRole("textbox", { name: "姓名", exact: true })).toHaveValue("李秀英");
+    await address.getByRole("button", { name: "返回" }).click();
+    await expect(address).toHaveCount(0);
+    await expect(view.getByText("李秀英 13800138000")).toBeVisible();
 
-  await submitAndLeave(page, view);
-  const orders = await photoOrders(page);
-  expect(orders).toHaveLength(1);
-  const order = orders[0]!;
-  expect(order.photoList).toHaveLength(2);
-  expect(order).toMatchObject({
-    storageName: "杭州青禾云药房",
-    modeName: "饮片",
-    remark: "饭后温服",
-    settings: { docAdvice: 1, modeQuantity: 7, timesPerDay: 2, numPerPack: 2, specification: 200, decoction: 1 },
-    deliveryAddress: { consigneeName: "李秀英", consigneePhone: "13800138000", consigneeAddress: "文三路90号" },
+    // decocted without millilitres per pack: the page's check stops the submission
+    await page.getByRole("contentinfo").getByRole("button", { name: "提交" }).click();
+    await expect(toast(page, "请选择代煎规格")).toBeVisible();
+    await view.getByRole("button", { name: "请选择" }).click();
+    await page.getByRole("dialog").getByRole("option", { name: "200ml/包" }).click();
+    await expect(view.getByRole("button", { name: "200ml/包" })).toBeVisible();
+    await screenshot(page, "photo_prescription_filled", { noToasts: true });
+
+    await submitAndLeave(page, view);
+    const orders = await photoOrders(page);
+    expect(orders).toHaveLength(1);
+    const order = orders[0]!;
+    expect(order.photoList).toHaveLength(2);
+    expect(order).toMatchObject({
+      storageName: "杭州青禾云药房",
+      modeName: "饮片",
+      remark: "饭后温服",
+      settings: { docAdvice: 1, modeQuantity: 7, timesPerDay: 2, numPerPack: 2, specification: 200, decoction: 1 },
+      deliveryAddress: { consigneeName: "李秀英", consigneePhone: "13800138000", consigneeAddress: "文三路90号" },
+    });
+    expect(order.deliveryAddress["consigneeRegion"]).toEqual(expect.any(Number));
   });
-  expect(order.deliveryAddress["consigneeRegion"]).toEqual(expect.any(Number));
 });
 
 test("the granule chips change what is sent", async ({ page, browser }) => {

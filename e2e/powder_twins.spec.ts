@@ -89,8 +89,6 @@ async function enter(field: Locator, text: string) {
 test("the epidemic-prevention powder: its template's settings fixed on grey, only its doses and explanation react", async ({
   page,
 }) => {
-  // not yet within the default time on a loaded machine
-  test.setTimeout(90_000);
   // the explanation page lives on the maker's web site: answered here, the world has no outside
   await page.route(/^https:\/\/[^/]*mero-clinic\.cn\//, (route) =>
     route.fulfill({ contentType: "text/html; charset=utf-8", body: "<p>包装类型说明页</p>" }),

@@ -1,130 +1,22 @@
-import { existsSync, readFileSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import path from "node:path";
-import type { Route } from "@playwright/test";
-import { DEMO_TENANT_CODE, gatewaySecrets } from "../dev/gateway/demo_world.ts";
-import { WORLD_COOKIE } from "../dev/gateway/worlds.ts";
 import { tapWorkBenchTile } from "./clinic_support.ts";
-import { boot, expect, homeTab, onView, screenshot, test, toast, watchPolicyRefusals, type Page } from "./fixtures.ts";
+import { boot, expect, homeTab, onView, screenshot, toast, watchPolicyRefusals } from "./fixtures.ts";
+import { PICTURE_HOST, answerWithGateway, releaseTest, signInToRelease } from "./release_support.ts";
 
-// The release build as a static host serves it, under the Content-Security-Policy of its index.html,
-// saving the two share pictures: the recipe poster (经方验方 → 分享给患者 → 保存到相册) and the doctor's
-// card (我的 → 分享名片). Its backend hosts are answered by the development gateway of the run,
-// through page.route; the pictures come from the build's picture host, the card's QR code from a
-// host the build does not list (it is drawn as the placeholder). scripts/e2e.mjs makes the build.
+// The release build saving the two share pictures under its policy: the recipe poster (经方验方 →
+// 分享给患者 → 保存到相册) and the doctor's card (我的 → 分享名片). The pictures come from the build's
+// picture host, the card's QR code from a host the build does not list (it is drawn as the placeholder).
 
-const RELEASE_DIR = path.resolve(process.env["E2E_RELEASE_DIR"] ?? "dist-release");
-/** The first of the release build's picture hosts (.env.production, VITE_PICTURE_HOSTS). */
-const PICTURE_HOST = "https://oss.mero-clinic.cn";
 /** A host the build does not list: the capture may not fetch from it. */
 const OTHER_PICTURE_HOST = "https://qr.other-cdn.example";
 const QR_PICTURE_PATH = "/markting/wxAuthorizationQrCode/createQrCode";
-/** The hosts of the release build's settings, and the other picture host, all answered by the gateway. */
-const ANSWERED = /^https:\/\/([a-z0-9-]+\.)*(mero-clinic\.cn|ipapi\.co|other-cdn\.example)\//;
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-  ".wasm": "application/wasm",
-  ".txt": "text/plain; charset=utf-8",
-};
-
-/** The build folder as a static host serves it: its files, and index.html for the app's paths. */
-function serveRelease(): Promise<Server> {
-  if (!existsSync(path.join(RELEASE_DIR, "index.html"))) {
-    throw new Error(`no release build in ${RELEASE_DIR}: run the browser tests through scripts/e2e.mjs`);
-  }
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://localhost");
-    let file = path.join(RELEASE_DIR, decodeURIComponent(url.pathname));
-    if (!file.startsWith(RELEASE_DIR)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(RELEASE_DIR, "index.html");
-    res.writeHead(200, { "content-type": TYPES[path.extname(file)] ?? "application/octet-stream" });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
-}
-
-const releaseTest = test.extend<object, { releaseOrigin: string }>({
-  releaseOrigin: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const server = await serveRelease();
-      await provide(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-      server.close();
-    },
-    { scope: "worker" },
-  ],
-});
-
-/**
- * Answers the build's backend hosts with the gateway of this test's world. The gateway writes its
- * pictures' addresses on its own host; they are put on the build's picture host here, the card's
- * QR code on a host the build does not list.
- */
-async function answerWithGateway(page: Page, gatewayOrigin: string, appOrigin: string, world: string) {
-  const cors = {
-    "access-control-allow-origin": appOrigin,
-    "access-control-allow-headers": "*",
-    "access-control-allow-methods": "GET, POST, OPTIONS",
-  };
-  await page.route(ANSWERED, async (route: Route) => {
-    const request = route.request();
-    if (request.method() === "OPTIONS") {
-      await route.fulfill({ status: 204, headers: cors });
-      return;
-    }
-    const url = new URL(request.url());
-    const { host: _host, ...sent } = request.headers();
-    // the gateway's own paths come with its mount already (the tenant's gateway address ends in it)
-    const mounted = url.pathname.startsWith("/gateway/") ? url.pathname : `/gateway${url.pathname}`;
-    const answer = await route.fetch({
-      url: `${gatewayOrigin}${mounted}${url.search}`,
-      headers: { ...sent, cookie: `${WORLD_COOKIE}=${world}` },
-    });
-    const type = answer.headers()["content-type"] ?? "";
-    const headers = { ...answer.headers(), ...cors };
-    if (!type.includes("json")) {
-      await route.fulfill({ status: answer.status(), headers, body: await answer.body() });
-      return;
-    }
-    const host = url.pathname.endsWith(QR_PICTURE_PATH) ? OTHER_PICTURE_HOST : PICTURE_HOST;
-    const body = (await answer.text()).split(`${gatewayOrigin}/gateway`).join(host);
-    await route.fulfill({ status: answer.status(), headers, body });
-  });
-}
-
-/** Signs in through the release build's own login page (it has no console hooks) and closes the notice. */
-async function signInToRelease(page: Page) {
-  await homeTab(page, "我的").tap();
-  const login = onView(page, "/login/login");
-  await expect(login).toBeVisible();
-  await login.getByRole("textbox", { name: "请输入机构号" }).fill(DEMO_TENANT_CODE);
-  await login.getByRole("button", { name: "账号密码登录" }).click();
-  await login.getByRole("textbox", { name: "请输入账号" }).fill("wangmy");
-  await login.getByLabel("请输入密码").fill(gatewaySecrets().password);
-  const agree = login.getByRole("checkbox", { name: "同意用户协议与隐私政策" });
-  if ((await agree.getAttribute("aria-checked")) !== "true") await agree.click();
-  await login.getByRole("button", { name: "登录", exact: true }).click();
-  const notice = page.getByRole("dialog").filter({ hasText: "版本更新说明" });
-  await notice.getByRole("button", { name: "我知道了" }).click();
-  await expect(notice).toHaveCount(0);
-  await expect(homeTab(page)).toHaveAttribute("aria-selected", "true");
-}
 
 releaseTest(
   "the release build saves the recipe poster and the doctor's card under its policy; a picture of an unlisted host is the placeholder",
   async ({ page, baseURL, world, releaseOrigin }) => {
     const refusals = await watchPolicyRefusals(page);
-    await answerWithGateway(page, baseURL!, releaseOrigin, world);
+    await answerWithGateway(page, baseURL!, releaseOrigin, world, (pathname) =>
+      pathname.endsWith(QR_PICTURE_PATH) ? OTHER_PICTURE_HOST : PICTURE_HOST,
+    );
     await boot(page, { path: `${releaseOrigin}/` });
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
     expect(policy).toContain(`connect-src 'self'`);

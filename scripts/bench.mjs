@@ -31,43 +31,120 @@
 // counted (longest task, tap to the rows shown, keystroke to the text shown),
 // and the start-up of the release build beside
 // a baseline page (the ratio of their first contentful paints).
-// Figures are printed, never asserted.
-import { spawnSync } from "node:child_process";
+// The browser benchmarks share one development build, made first. Each step's time is printed as it
+// ends; at the end every line that names a target, by benchmark, and the whole run's time beside its
+// own target. Figures are printed, never asserted.
+//
+//   npm run bench [-- --only till_,startup] [-- --runs 5 --no-build (start-up)]
+import { spawn, spawnSync } from "node:child_process";
 import { ensureBrowser } from "./find_browser.mjs";
+
+/** The whole run's target, in minutes: short enough to run before a change. */
+const TARGET_MINUTES = 20;
+/** The development build every browser benchmark serves (bench/browser_bench_config.ts). */
+const SHARED_BUILD = "dist-dev-bench-shared";
+
+const browserBenches = [
+  "district_longtask",
+  "draft_save",
+  "make_page",
+  "editor_changes",
+  "add_drugs",
+  "pharmacy_drugs",
+  "patient_picker",
+  "pill_form_choices",
+  "ointment_weights",
+  "clinical_detail",
+  "till_home",
+  "till_detail",
+  "till_pay_step",
+  "acc_statement",
+  "appointment_list",
+  "order_import",
+  "cloud_order_list",
+  "treatment_start",
+  "encyclopedia_search",
+  "chat_open",
+  "daily_report",
+];
+
+const argv = process.argv.slice(2);
+const onlyAt = argv.indexOf("--only");
+const only = onlyAt >= 0 ? (argv[onlyAt + 1] ?? "").split(",").filter(Boolean) : [];
+const passed = onlyAt >= 0 ? [...argv.slice(0, onlyAt), ...argv.slice(onlyAt + 2)] : argv;
+
+const steps = [
+  { name: "vitest", command: "node_modules/.bin/vitest", args: ["bench", "--run", "--config", "bench/vitest.config.ts"] },
+  { name: "prescription_lines", command: "node", args: ["bench/bundled.mjs", "bench/prescription_lines_run.ts"] },
+  { name: "till_rows", command: "node", args: ["bench/bundled.mjs", "bench/till_rows_run.ts"] },
+  ...browserBenches.map((name) => ({
+    name,
+    browser: true,
+    command: "node_modules/.bin/playwright",
+    args: ["test", "--config", `bench/${name}.config.ts`],
+  })),
+  { name: "startup", command: "node", args: ["bench/startup.mjs", ...passed] },
+].filter((step) => only.length === 0 || only.some((part) => step.name.includes(part)));
 
 const browser = ensureBrowser();
 const env = { ...process.env, CHROMIUM_PATH: browser };
-const steps = [
-  ["node_modules/.bin/vitest", ["bench", "--run", "--config", "bench/vitest.config.ts"]],
-  ["node", ["bench/bundled.mjs", "bench/prescription_lines_run.ts"]],
-  ["node", ["bench/bundled.mjs", "bench/till_rows_run.ts"]],
-  ["node_modules/.bin/playwright", ["test", "--config", "bench/district_longtask.config.ts"]],
-  ["node_modules/.bin/playwright", ["test", "--config", "bench/draft_save.config.ts"]],
-  ["node_modules/.bin/playwright", ["test", "--config", "bench/make_page.config.ts"]],
-  ["node_modules/.bin/playwright", ["test", "--config", "bench/editor_changes.config.ts"]],
-  ["node_modules/.bin/playwright", ["test", "--config", "bench/add_drugs.config.ts"]],
-  ["node_modules/.bin/playwright", ["test", "--config", "bench/pharmacy_drugs.config.ts"]],
-  ["node_modules/.bin/playwright", ["test", "--config", "bench/patient_picker.config.ts"]],
-  ["node_modules/.bin/playwright", ["test", "--config", "bench/pill_form_choices.config.ts"]],
-  ["node_modules/.bin/playwright", ["test", "--config", "bench/ointment_weights.config.ts"]],
-  ["node_modules/.bin/playwright", ["test", "--config", "bench/clinical_detail.config.ts"]],
-  ["node_modules/.bin/playwright", ["test", "--config", "bench/till_home.config.ts"]],
-  ["node_modules/.bin/playwright", ["test", "--config", "bench/till_detail.config.ts"]],
-  ["node_modules/.bin/playwright", ["test", "--config", "bench/till_pay_step.config.ts"]],
-  ["node_modules/.bin/playwright", ["test", "--config", "bench/acc_statement.config.ts"]],
-  ["node_modules/.bin/playwright", ["test", "--config", "bench/appointment_list.config.ts"]],
-  ["node_modules/.bin/playwright", ["test", "--config", "bench/order_import.config.ts"]],
-  ["node_modules/.bin/playwright", ["test", "--config", "bench/cloud_order_list.config.ts"]],
-  ["node_modules/.bin/playwright", ["test", "--config", "bench/treatment_start.config.ts"]],
-  ["node_modules/.bin/playwright", ["test", "--config", "bench/encyclopedia_search.config.ts"]],
-  ["node_modules/.bin/playwright", ["test", "--config", "bench/chat_open.config.ts"]],
-  ["node_modules/.bin/playwright", ["test", "--config", "bench/daily_report.config.ts"]],
-  ["node", ["bench/startup.mjs", ...process.argv.slice(2)]],
-];
+/** The terminal colour codes of a reporter's lines. */
+const COLOURS = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, "g");
+const minutes = (ms) => `${(ms / 60_000).toFixed(1)} min`;
+const started = Date.now();
 let failed = false;
-for (const [command, args] of steps) {
-  console.log(`\n=== ${[command, ...args].join(" ")}`);
-  const run = spawnSync(command, args, { stdio: "inherit", env });
-  if (run.status !== 0) failed = true;
+
+if (steps.some((step) => step.browser)) {
+  console.log(`\n=== one development build for the browser benchmarks (${SHARED_BUILD})`);
+  const build = spawnSync(
+    "node_modules/.bin/vite",
+    ["build", "--mode", "development", "--logLevel", "warn", "--outDir", SHARED_BUILD, "--emptyOutDir"],
+    { stdio: "inherit", env },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+  env.BENCH_BUILT_DIR = SHARED_BUILD;
 }
+
+/** Runs a step with its output shown as it comes and kept for the digest. */
+function run(step) {
+  return new Promise((resolve) => {
+    const child = spawn(step.command, step.args, { env, stdio: ["ignore", "pipe", "pipe"] });
+    let text = "";
+    const keep = (stream, into) =>
+      stream.on("data", (chunk) => {
+        into.write(chunk);
+        text += chunk.toString();
+      });
+    keep(child.stdout, process.stdout);
+    keep(child.stderr, process.stderr);
+    child.on("close", (code) => resolve({ code, text }));
+  });
+}
+
+const digest = [];
+for (const step of steps) {
+  console.log(`\n=== ${[step.command, ...step.args].join(" ")}`);
+  const from = Date.now();
+  const { code, text } = await run(step);
+  if (code !== 0) failed = true;
+  const took = Date.now() - from;
+  console.log(`=== ${step.name}: ${minutes(took)}${code === 0 ? "" : `, exit ${code}`}`);
+  const targets = text
+    .split("\n")
+    .filter((line) => /target/i.test(line))
+    .map((line) => line.replace(COLOURS, "").trimEnd());
+  digest.push({ name: step.name, took, code, targets });
+}
+
+const total = Date.now() - started;
+console.log("\n=== targets, by benchmark");
+for (const { name, took, code, targets } of digest) {
+  console.log(`${name} (${minutes(took)}${code === 0 ? "" : `, exit ${code}`})`);
+  for (const line of targets) console.log(`  ${line.trim()}`);
+}
+console.log(
+  `\nwhole run: ${minutes(total)}   (target: within ${TARGET_MINUTES} min${
+    only.length > 0 ? ", for every benchmark" : `: ${total <= TARGET_MINUTES * 60_000 ? "met" : "NOT met"}`
+  })`,
+);
 process.exit(failed ? 1 : 0);

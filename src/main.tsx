@@ -1,6 +1,7 @@
+import "./boot_prefetch";
 import { StrictMode, type ErrorInfo, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import "./platform/ui/antd_mobile";
+import "./platform/ui/kit_styles";
 import { AliLog } from "./core/services/ali_log";
 import { CommonChannel } from "./core/services/common_channel";
 import { installOutsideServices } from "./core/services/install";
@@ -9,6 +10,7 @@ import { ScreenUtil } from "./core/utils/screen_util";
 import { QVLoadingUtil } from "./packages/qv_loading";
 import { Navigator } from "./platform/navigation";
 import { Get } from "./platform/state";
+import { loadKit } from "./platform/ui/lazy_kit";
 import { RunMainPage } from "./app/run_main_page";
 import { CenterRoutes } from "./router/center_routes";
 import { QVTextInputBinding } from "./widgets/keyboard/qv_text_input_binding";
@@ -57,6 +59,15 @@ function startApp(render: (node: ReactNode) => void) {
   installErrorHook();
   ScreenUtil.attach(window);
   render(new RunMainPage().build());
+  // The kit's layers follow the first screen, so that the first toast or dialog need not wait for them.
+  window.addEventListener(
+    "load",
+    () =>
+      setTimeout(() => {
+        loadKit().catch((error: unknown) => console.debug("mero", "UI kit not loaded", error));
+      }, 0),
+    { once: true },
+  );
   // Browser tests and developers drive the app from the console of a non-release build.
   if (import.meta.env.VITE_APP_ENV !== "release") {
     window.__meroDev = {

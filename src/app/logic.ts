@@ -14,7 +14,11 @@ import { ToastUtil } from "../core/utils/toast_util";
 import { UpdateUtil } from "../core/utils/update_util";
 import { QvOhosWechat } from "../packages/qv_ohos_wechat";
 import { QvProxy } from "../packages/qv_proxy";
-import { PrescriptionDbRecordController } from "../package_prescription/controller/prescription_db_record_controller";
+import {
+  draftAccountDatabase,
+  draftAccountOwner,
+  switchDraftAccount,
+} from "../package_prescription/controller/draft_account";
 import { commonChannelWeb } from "../platform/native_channel";
 import { Navigator, RouteObserver } from "../platform/navigation";
 import { redactSecrets } from "../platform/remote_log";
@@ -292,13 +296,13 @@ export class RunMainLogic extends Controller {
 
   /** The drafts are the signed-in account's: its own file opens, the one before closes. */
   private followDrafts(account: UserInfoModel | null) {
-    const before = PrescriptionDbRecordController.owner;
-    PrescriptionDbRecordController.switchAccount(account).catch((error: unknown) =>
+    const before = draftAccountOwner();
+    switchDraftAccount(account).catch((error: unknown) =>
       AliLog.logCatch({ catch: "PrescriptionDbRecordController.switchAccount", content: String(error) }),
     );
-    const owner = PrescriptionDbRecordController.owner;
+    const owner = draftAccountOwner();
     if (owner === null || owner === before) return;
-    PrescriptionDbRecordController.database
+    draftAccountDatabase()
       .then((database) => database.getVersion())
       .then((version) => console.debug("mero", "数据库版本", version))
       .catch((error: unknown) =>

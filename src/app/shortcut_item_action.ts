@@ -4,7 +4,7 @@ import { ToastUtil } from "../core/utils/toast_util";
 import { AppointmentRouter } from "../package_appointment/router/appointment_router";
 import { MainRoutes } from "../package_main";
 import { OrderRouter } from "../package_order/router/order_router";
-import { PrescriptionRouter } from "../package_prescription";
+import { PrescriptionRouter } from "../package_prescription/router/prescription_router";
 import { TillRouter } from "../package_till/router/till_router";
 import { Navigator, type PageNavigator, type RouteDef } from "../platform/navigation";
 import { CenterRoutes } from "../router/center_routes";

@@ -16,7 +16,7 @@ import { AliLog } from "./services/ali_log";
 import { CommonChannel, type SessionInfoMap } from "./services/common_channel";
 import { ServiceHooks } from "./services/hooks";
 import { CacheUtil } from "./utils/cache";
-import { NumberUtil } from "./utils/number_util";
+import { randomDigits } from "./utils/random_digits";
 import { PlatformUtil } from "./utils/platform_util";
 import { ToastUtil } from "./utils/toast_util";
 import { CenterRoutes } from "../router/center_routes";
@@ -133,7 +133,7 @@ export class VerCodeTimer {
  */
 export class UserState extends Controller {
   readonly verCode = new VerCodeTimer();
-  readonly sessionId = NumberUtil.generateRandomNumber(6);
+  readonly sessionId = randomDigits(6);
   loginId = "000000";
   readonly traceConstant = "111111";
   pageId = "0000";
@@ -227,7 +227,7 @@ export class UserState extends Controller {
     });
     ServiceHooks.analytics.settingUmeng(value);
     if (value) {
-      this.loginId = NumberUtil.generateRandomNumber(6);
+      this.loginId = randomDigits(6);
       CacheUtil.putLoginInfo(value).catch((error: unknown) => console.warn("mero", "storing the login failed", error));
     }
     runInAction(() => {
@@ -315,13 +315,13 @@ export class UserState extends Controller {
       this.traceConstant,
       this.pageId,
       String(this.nowMicros()),
-      NumberUtil.generateRandomNumber(6),
+      randomDigits(6),
     ].join(",");
   }
 
   /** A page starts to build. */
   renewPageId() {
-    this.pageId = NumberUtil.generateRandomNumber(4);
+    this.pageId = randomDigits(4);
   }
 
   /** Restores the stored session once the preferences have started. */

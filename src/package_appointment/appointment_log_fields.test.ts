@@ -26,7 +26,8 @@ describe("log masking of appointments", () => {
     expect(masked).not.toContain(PHONE);
     expect(masked).not.toContain(REMARK);
     expect(masked).not.toContain("13800000001");
-    expect(masked).toContain("MZ0001");
+    expect(masked).not.toContain("MZ0001");
+    expect(masked).toContain("****0001");
     expect(masked).toContain("赵*");
   });
 

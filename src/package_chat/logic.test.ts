@@ -3,7 +3,15 @@ import { MainApi } from "../core/api/main";
 import { ConsultationPush } from "../core/services/consultation_push";
 import { UserState } from "../core/user_state";
 import { QVResponseModel } from "../packages/qv_dio";
-import { MemoryImClient, imService, type ImConversation } from "../platform/im";
+import {
+  DeferredImClient,
+  IM_NOT_CONFIGURED,
+  MemoryImClient,
+  UnavailableImClient,
+  imService,
+  type ImClient,
+  type ImConversation,
+} from "../platform/im";
 import { createMemoryHistory, Navigator } from "../platform/navigation";
 import { Services } from "../platform/services";
 import { Get } from "../platform/state";
@@ -54,11 +62,14 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers());
 
-function start(reply: () => Answer | Promise<Answer>, options: { isOhos?: boolean; userState?: UserState } = {}) {
+function start(
+  reply: () => Answer | Promise<Answer>,
+  options: { isOhos?: boolean; userState?: UserState; im?: ImClient } = {},
+) {
   const api = new FakeMainApi(reply);
   const logic = Get.put(
     new ChatListLogic(api, {
-      im: () => im,
+      im: () => options.im ?? im,
       mainTab: () => badge,
       userState: () => options.userState ?? null,
       isOhos: () => options.isOhos ?? false,
@@ -296,5 +307,35 @@ describe("opening a consultation's chat", () => {
     expect(Navigator.currentName).not.toBe("/chat");
     open();
     await signing;
+  });
+
+  it("in a build without an IM service, says why on each tap, once, and opens nothing", async () => {
+    installNavigator();
+    const toasts = Services.replace(toastService, new MemoryToast());
+    const unavailable = Services.replace(imService, new UnavailableImClient());
+    const login = vi.spyOn(unavailable, "login");
+    const { logic } = start(() => ok([]), { im: unavailable });
+    await logic.openChat(ChatModel.fromJson(consult(1, 1)));
+    expect(toasts.texts).toEqual([IM_NOT_CONFIGURED]);
+    await logic.openChat(ChatModel.fromJson(consult(2, 1)));
+    expect(toasts.texts).toEqual([IM_NOT_CONFIGURED, IM_NOT_CONFIGURED]);
+    expect(login).not.toHaveBeenCalled();
+    expect(Navigator.currentName).not.toBe("/chat");
+  });
+
+  it("a tap starts an IM client loaded on demand whose start-up sign-in waits for the chat, then opens it", async () => {
+    installNavigator();
+    const load = vi.fn(async () => im);
+    const deferred = Services.replace(imService, new DeferredImClient({ loadWhen: "chat", load }));
+    await deferred.init("k", null);
+    const startUp = deferred.login({ account: "doctor_demo", token: "t", authType: 0 });
+    expect(load).not.toHaveBeenCalled();
+    const userState = new UserState();
+    Object.defineProperty(userState, "imAccountModel", { value: { accid: "doctor_demo", token: "t" } });
+    const { logic } = start(() => ok([]), { userState, im: deferred });
+    await logic.openChat(ChatModel.fromJson(consult(1, 1)));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect((await startUp).code).toBe(200);
+    expect(Navigator.currentName).toBe("/chat");
   });
 });

@@ -7,6 +7,7 @@ import { NimStartup } from "../core/services/nim_startup";
 import { UserState } from "../core/user_state";
 import { DateTimeUtil } from "../core/utils/date_time_util";
 import { PlatformUtil } from "../core/utils/platform_util";
+import { ToastUtil } from "../core/utils/toast_util";
 import { MainTabLogic } from "../package_main";
 import type { RefreshAnswerMap } from "../packages/qv_refresh_list";
 import { isJsonObject } from "../packages/qv_util";
@@ -161,7 +162,7 @@ export class ChatListLogic extends BaseLogic implements ConsultationPushReceiver
 
   /** A row's tap: the IM service must be signed in before the chat opens. */
   async openChat(model: ChatModel) {
-    await openConsultationChat(model, this.userState());
+    await openConsultationChat(model, this.userState(), this.im());
   }
 
   private subscribe() {
@@ -218,8 +219,22 @@ export class ChatListLogic extends BaseLogic implements ConsultationPushReceiver
   }
 }
 
-/** Signs the IM service in again when needed (its toast says why not), then opens the chat. */
-export async function openConsultationChat(model: ChatModel, userState = Get.findOrNull(UserState)) {
+/**
+ * Signs the IM service in again when needed (its toast says why not), then opens the chat. A build
+ * without an IM service says so instead.
+ */
+export async function openConsultationChat(
+  model: ChatModel,
+  userState = Get.findOrNull(UserState),
+  im: ImClient = Services.get(imService),
+) {
+  const reason = im.unavailableReason;
+  if (reason !== null) {
+    ToastUtil.show(reason);
+    return;
+  }
+  // a chat opening counts as chat in view: an SDK loaded on demand starts now
+  if (im.chattingAccount === "none") im.setChattingAccount("all", "p2p");
   const signedIn = await NimStartup.autoLogin(userState?.imAccountModel ?? null);
   if (signedIn) void Navigator.push(ChatRouter.chat, { model });
 }

@@ -6,7 +6,8 @@ import { ExperienceRouter } from "../package_experience/router/experience_router
 import { MedicalRouter } from "../package_medical/router/medical_router";
 import { OrderRouter } from "../package_order/router/order_router";
 import { PatientRouter } from "../package_patient/router/patient_router";
-import { DrugMakeRouterManager, type DrugMakeArguments } from "../package_prescription";
+import type { DrugMakeArguments } from "../package_prescription";
+import { PrescriptionRouter } from "../package_prescription/router/prescription_router";
 import { TillRouter } from "../package_till/router/till_router";
 import { arg, defineRoute } from "../platform/navigation";
 import { RouteGroup } from "./router";
@@ -35,9 +36,12 @@ export abstract class CenterRoutes extends RouteGroup {
   static readonly modifyPatient = PatientRouter.modifyPatient;
   static readonly patientRecordInfo = PatientRouter.patientRecordInfo;
   static readonly clinicalDetail = PatientRouter.clinicalDetail;
+  static readonly photoPrescription = PrescriptionRouter.photoPrescription;
 
   /** The other areas' one way into the make-prescription page; the map goes through unchanged. */
   static async toMarkPrescription(args: DrugMakeArguments): Promise<void> {
+    // the drafts and the patient's records load with the first opening, not with the first screen
+    const { DrugMakeRouterManager } = await import("../package_prescription");
     await DrugMakeRouterManager.push(args);
   }
 }

@@ -45,4 +45,21 @@ describe("development log store", () => {
     const stored = await post("/__dev/logs", {});
     expect(stored.data["list"]).toHaveLength(1);
   });
+
+  it("keeps every record of a batch, in its order (a batch read as one record would hide the rest)", async () => {
+    await post("/__dev/logs/clear", {});
+    const { data } = await post("/api/sls/getToken", { uuid: "sass-app2", cfgName: "sls_saas" });
+    const batch = await post(
+      "/__dev/logs/add",
+      { project: "p", logs: [{ tag: "EVENT", log: "a" }, { tag: "CATCH", log: "b" }] },
+      { "x-acs-security-token": String(data["token"]) },
+    );
+    expect(batch.data).toEqual({ code: 0 });
+    const stored = await post("/__dev/logs", {});
+    const logs = (stored.data["list"] as { log: unknown; project: unknown }[]).map((entry) => [entry.project, entry.log]);
+    expect(logs).toEqual([
+      ["p", { tag: "EVENT", log: "a" }],
+      ["p", { tag: "CATCH", log: "b" }],
+    ]);
+  });
 });

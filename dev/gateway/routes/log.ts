@@ -83,13 +83,18 @@ export const logRoutes: DeclaredRouteTable = {
       const expiry = store.credentials.get(req.headers["x-acs-security-token"] ?? "");
       if (expiry === undefined || expiry < nowSeconds()) return envelope({ code: UNAUTHORIZED }, "unauthorized");
       const body = bodyOf(req);
-      store.records.push({
-        receivedAt: new Date().toISOString(),
-        project: body.get("project") ?? null,
-        logstore: body.get("logstore") ?? null,
-        tags: body.get("tags") ?? null,
-        log: body.get("log") ?? null,
-      });
+      // the browser's producer sends the records of one moment together under "logs"
+      const logs = body.get("logs");
+      const receivedAt = new Date().toISOString();
+      for (const log of Array.isArray(logs) ? (logs as unknown[]) : [body.get("log") ?? null]) {
+        store.records.push({
+          receivedAt,
+          project: body.get("project") ?? null,
+          logstore: body.get("logstore") ?? null,
+          tags: body.get("tags") ?? null,
+          log,
+        });
+      }
       if (store.records.length > MAX_LOG_RECORDS) {
         const cut = store.records.length - MAX_LOG_RECORDS;
         store.records.splice(0, cut);

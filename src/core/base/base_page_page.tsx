@@ -1,4 +1,5 @@
-import { Fragment, type CSSProperties, type Key, type ReactNode } from "react";
+import { Fragment, useRef, type CSSProperties, type Key, type ReactNode } from "react";
+import { untracked } from "mobx";
 import { observer } from "mobx-react-lite";
 import {
   QVRefreshList,
@@ -45,6 +46,35 @@ export interface PagedListProps<T> {
 
 const DEFAULT_ROW_ESTIMATE = 72;
 
+interface RowRenderer<T> {
+  items: readonly T[];
+  buildItem: (item: T, index: number) => ReactNode;
+  drawn: T[];
+  renderRow: (index: number) => ReactNode;
+}
+
+/**
+ * The virtual rows' `renderRow`. It stays the same function while pages are only appended (the
+ * items before are the same ones), and a row reads its item without observing the whole list: the
+ * rows already in the page then don't render again as each page comes in.
+ */
+function useRowRenderer<T>(items: readonly T[], buildItem: (item: T, index: number) => ReactNode) {
+  const last = useRef<RowRenderer<T> | null>(null);
+  const drawn = items.slice();
+  const was = last.current;
+  if (was && was.items === items && was.buildItem === buildItem && was.drawn.every((item, at) => drawn[at] === item)) {
+    was.drawn = drawn;
+    return was.renderRow;
+  }
+  // An item removed while its row is being drawn draws nothing.
+  const renderRow = (index: number) => {
+    const item = untracked(() => (index < items.length ? (items[index] as T) : undefined));
+    return item === undefined ? null : buildItem(item, index);
+  };
+  last.current = { items, buildItem, drawn, renderRow };
+  return renderRow;
+}
+
 /** The pull-to-refresh list of a paged list's items, separated by empty gaps; rebuilds when they change. */
 export const BasePagedList = observer(function BasePagedList<T>({
   list,
@@ -57,6 +87,7 @@ export const BasePagedList = observer(function BasePagedList<T>({
   config,
 }: PagedListProps<T>) {
   const { items } = list;
+  const renderRow = useRowRenderer(items, buildItem);
   if (virtual) {
     return (
       <QVRefreshList
@@ -65,8 +96,7 @@ export const BasePagedList = observer(function BasePagedList<T>({
         config={config}
         virtual={{
           count: items.length,
-          // An item removed while its row is being drawn draws nothing.
-          renderRow: (index) => (index < items.length ? buildItem(items[index] as T, index) : null),
+          renderRow,
           estimateSize,
           rowKey: itemKey ? (index) => (index < items.length ? itemKey(items[index] as T, index) : index) : undefined,
           gap: separatorHeight,

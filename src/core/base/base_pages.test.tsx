@@ -160,7 +160,8 @@ function stubLayout() {
   };
 }
 
-function LongListPage() {
+/** `built` notes each row built. */
+function LongListPage({ built }: { built?: string[] }) {
   const logic = usePageLogic(() => new LongListLogic());
   return (
     <BasePagedList
@@ -168,7 +169,10 @@ function LongListPage() {
       virtual
       estimateSize={ROW_HEIGHT}
       itemKey={(patient) => patient.id}
-      buildItem={(patient) => <p className="row">{patient.name}</p>}
+      buildItem={(patient) => {
+        built?.push(patient.name);
+        return <p className="row">{patient.name}</p>;
+      }}
     />
   );
 }
@@ -197,6 +201,29 @@ describe("BasePagedList, virtualised", () => {
       expect(drawn()).not.toContain("患者1");
       expect(drawn().length).toBeLessThan(30);
       expect(screen.getByTestId("load-footer").textContent).toBe("没有更多数据了");
+    } finally {
+      restore();
+    }
+  });
+});
+
+describe("BasePagedList, virtualised, as pages come in", () => {
+  it("an appended page builds none of the rows already drawn; a removed item draws them anew", async () => {
+    const restore = stubLayout();
+    try {
+      const built: string[] = [];
+      const { container } = render(<LongListPage built={built} />);
+      await screen.findByText("患者1");
+      const logic = Get.find(LongListLogic);
+      built.length = 0;
+      await act(() => logic.list.refreshListController.refreshController.requestLoading());
+      expect(logic.list.items).toHaveLength(1000);
+      expect(built).toEqual([]);
+      expect(container.querySelector(".row")?.textContent).toBe("患者1");
+
+      act(() => void logic.list.items.splice(0, 1));
+      await vi.waitFor(() => expect(container.querySelector(".row")?.textContent).toBe("患者2"));
+      expect(built).toContain("患者2");
     } finally {
       restore();
     }

@@ -1,5 +1,6 @@
 import Decimal from "decimal.js";
 import { decimalText } from "../../packages/qv_util";
+import { randomDigits } from "./random_digits";
 
 // Own settings, so nobody else's Decimal configuration changes our rounding; plain notation always.
 const Exact = Decimal.clone({
@@ -32,29 +33,6 @@ function roundHalfAway(value: Exact, scale: number): Exact {
 
 function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ",");
-}
-
-/** Uniform integer in [0, bound) for bound ≤ 256, by rejection so that no value is favoured. */
-function uniformBelow(bound: number, nextByte: () => number): number {
-  const limit = 256 - (256 % bound);
-  for (;;) {
-    const byte = nextByte();
-    if (byte < limit) return byte % bound;
-  }
-}
-
-function randomByteSource(): () => number {
-  const cryptoApi = globalThis.crypto;
-  if (typeof cryptoApi?.getRandomValues !== "function") return () => Math.floor(Math.random() * 256);
-  const buffer = new Uint8Array(256);
-  let next = buffer.length;
-  return () => {
-    if (next >= buffer.length) {
-      cryptoApi.getRandomValues(buffer);
-      next = 0;
-    }
-    return buffer[next++] ?? 0;
-  };
 }
 
 export class NumberUtil {
@@ -131,11 +109,6 @@ export class NumberUtil {
 
   /** `count` random decimal digits; more than one digit never starts with 0. */
   static generateRandomNumber(count: number): string {
-    if (!Number.isInteger(count) || count < 1) throw new RangeError("Digit count must be greater than 0.");
-    const nextByte = randomByteSource();
-    // A first digit from 1-9 and the rest from 0-9 is a uniform draw from [10^(count-1), 10^count).
-    let text = count === 1 ? String(uniformBelow(10, nextByte)) : String(1 + uniformBelow(9, nextByte));
-    for (let i = 1; i < count; i++) text += String(uniformBelow(10, nextByte));
-    return text;
+    return randomDigits(count);
   }
 }

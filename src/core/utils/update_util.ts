@@ -8,7 +8,6 @@ import type { UpdateCheckHook } from "../services/hooks";
 import { UserState, compareVersions } from "../user_state";
 import { PlatformUtil } from "./platform_util";
 import { ToastUtil } from "./toast_util";
-import { showUpgradeDialog } from "./upgrade_dialog";
 
 const CHECK_INTERVAL_MS = 1800 * 1000;
 
@@ -45,7 +44,14 @@ export class UpdateChecker implements UpdateCheckHook {
   constructor(deps: UpdateCheckerDeps = {}) {
     this.post = deps.post ?? postUpdate;
     this.currentVersion = deps.currentVersion ?? runningVersion;
-    this.showDialog = deps.showDialog ?? ((model) => void showUpgradeDialog(model));
+    // the dialog's code (its download, its installer) loads when there is a newer version to show
+    this.showDialog =
+      deps.showDialog ??
+      ((model) => {
+        import("./upgrade_dialog")
+          .then(({ showUpgradeDialog }) => showUpgradeDialog(model))
+          .catch((error: unknown) => console.debug("mero", "update dialog failed", error));
+      });
     this.now = deps.now ?? (() => Date.now());
   }
 

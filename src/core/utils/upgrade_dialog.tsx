@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { CloseGlyph, openModalRoute, useModalRoute } from "../../packages/qv_dialog";
 import { Navigator } from "../../platform/navigation";
 import { openOutside } from "../../platform/outside_browser";
-import { CenterPopup } from "../../platform/ui/antd_mobile";
+import { CenterPopup } from "../../platform/ui/lazy_kit";
 import { EnumValue } from "../enum/enum_value";
 import { ImageType } from "../enum/image_type";
 import type { VersionUpdateModel } from "../model/version_update_model";

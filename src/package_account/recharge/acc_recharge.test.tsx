@@ -62,6 +62,8 @@ async function chooseType(sheet: HTMLElement, name: string) {
   const list = await screen.findByRole("listbox");
   fireEvent.click(within(list).getByText(name));
   await waitFor(() => expect(within(sheet).getByTestId("recharge-type").textContent).toBe(name));
+  // the list closes on its own time: the next choice opens a list of its own
+  await waitFor(() => expect(screen.queryAllByRole("listbox")).toHaveLength(0));
 }
 
 function typeAmount(sheet: HTMLElement, text: string) {

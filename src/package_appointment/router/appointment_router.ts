@@ -1,7 +1,7 @@
 import { arg, defineRoute } from "../../platform/navigation";
 import { lazyPage } from "../../router/lazy_page";
 import { RouteGroup } from "../../router/router";
-import { AppointmentInfoModel } from "../model/appointment_info_model";
+import type { AppointmentInfoModel } from "../model/appointment_info_model";
 
 /** Appointments and outpatient booking. */
 export class AppointmentRouter extends RouteGroup {
@@ -9,7 +9,7 @@ export class AppointmentRouter extends RouteGroup {
   static readonly appointmentSearch = defineRoute("/appointmentSearch");
   /** The record itself, as a row hands it over (kept in memory, never read from the address). */
   static readonly appointmentDetail = defineRoute("/appointmentDetail", {
-    appointment: arg.instance(AppointmentInfoModel),
+    appointment: arg.record<AppointmentInfoModel>("AppointmentInfoModel"),
   });
   static readonly outpatientAppointment = defineRoute("/outpatientAppointment");
 

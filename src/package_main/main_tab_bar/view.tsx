@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { startTransition, useEffect, useState } from "react";
 import { ImageUtil } from "../../core/utils/image_util";
 import { ScreenUtil } from "../../core/utils/screen_util";
 import { ChatListLogic, ChatListPage } from "../../package_chat";
@@ -50,12 +51,23 @@ function ZRTab({ title, icon, index, selected, badge, onTap }: ZRTabProps) {
   );
 }
 
+/**
+ * Whether the first screen has been drawn: the tabs beside the work bench draw after it, so that
+ * the first paint waits for the work bench alone.
+ */
+function useFirstScreenDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => startTransition(() => setDrawn(true)), []);
+  return drawn;
+}
+
 /** The home page: the work bench, the consultations and the mine tab over a bottom tab bar. */
 export const MainTabBar = observer(function MainTabBar() {
   const logic = usePageLogic(MainTabLogic);
   // the consultation list lives with the tab bar: the push handler and the chat page find it by type
   usePageLogic(ChatListLogic);
   const titles = logic.tabs.map((tab) => tab.title);
+  const drawn = useFirstScreenDrawn();
   const handleTabChange = (index: number) => logic.handleTabChange(index);
   return (
     <div className="main-tab-bar">
@@ -66,8 +78,14 @@ export const MainTabBar = observer(function MainTabBar() {
         className="main-tab-bar__body"
       >
         <WorkBenchPage key="workBench" />
-        {logic.hasConsultations ? <ChatListPage key="consultations" /> : null}
-        <MinePage key="mine" />
+        {logic.hasConsultations ? (
+          drawn ? (
+            <ChatListPage key="consultations" />
+          ) : (
+            <div key="consultations" className="main-tab-bar__later" />
+          )
+        ) : null}
+        {drawn ? <MinePage key="mine" /> : <div key="mine" className="main-tab-bar__later" />}
       </SwipePager>
       <nav className="main-tab-bar__tabs" role="tablist" aria-label="主导航">
         {logic.tabs.map((tab, index) => {

@@ -19,8 +19,6 @@ import { MainTabLogic } from "../main_tab_bar/logic";
 import { $AnnualReportPreEntityFromJson, type AnnualReportPreEntity } from "../model/annual_report_pre_entity";
 import { NoticeCenterModel } from "../model/notice_center_model";
 import { MainRoutes } from "../router/main_routes";
-import { showHomeNoticeDialog } from "../widgets/home_notice_dialog";
-import { showPasswordDialog } from "../widgets/password_dialog";
 import { allTiles, dealWithPermission, photoTile, type WorkBenchTile } from "./tiles";
 
 /** The annual report is offered up to this moment, local time. */
@@ -52,10 +50,10 @@ function delay(ms: number) {
   return new Promise<void>((resolve) => setTimeout(resolve, ms));
 }
 
-/** The page's own dialogs. */
+/** The page's own dialogs; their code (the password form and its keyboard) loads when one is shown. */
 const pageDialogs: WorkBenchDialogs = {
-  showNotice: (notice) => showHomeNoticeDialog(notice),
-  showPasswordDialog: (onSubmit) => showPasswordDialog(onSubmit),
+  showNotice: async (notice) => (await import("../widgets/home_notice_dialog")).showHomeNoticeDialog(notice),
+  showPasswordDialog: async (onSubmit) => (await import("../widgets/password_dialog")).showPasswordDialog(onSubmit),
 };
 
 /**

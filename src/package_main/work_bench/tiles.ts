@@ -1,5 +1,4 @@
 import type { PermissionItemModel } from "../../core/model/permission";
-import { PrescriptionRouter } from "../../package_prescription";
 import type { RouteDef } from "../../platform/navigation";
 import { CenterRoutes } from "../../router/center_routes";
 
@@ -48,7 +47,7 @@ export const photoTile: WorkBenchTile = {
   title: "照片传方",
   type: 99,
   imageName: "assets/images/main/home/home_icon99.png",
-  router: PrescriptionRouter.photoPrescription,
+  router: CenterRoutes.photoPrescription,
 };
 
 /** Every tile, shown while no permission tree narrows them. */

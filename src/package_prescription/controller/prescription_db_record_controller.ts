@@ -139,7 +139,8 @@ async function removeUnlistedPhotos(database: SqlDatabase) {
   await database.transaction(stale.map((id) => ({ sql: "DELETE FROM diagnosePhoto WHERE id = ?", bind: [id] })));
 }
 
-async function openDatabase(opener: SqlDatabaseOpener, owner: DraftOwner): Promise<SqlDatabase> {
+/** Opens the owner's draft file: its tables made or upgraded, photos no row lists removed. */
+export async function openDraftDatabase(opener: SqlDatabaseOpener, owner: DraftOwner): Promise<SqlDatabase> {
   const database = await opener.open({
     name: draftDatabaseName(owner),
     schema: DRAFT_SCHEMA,
@@ -160,7 +161,7 @@ async function openDatabase(opener: SqlDatabaseOpener, owner: DraftOwner): Promi
 }
 
 function current(): DraftSession {
-  return currentDraftSession(openDatabase);
+  return currentDraftSession(openDraftDatabase);
 }
 
 /**
@@ -200,7 +201,7 @@ export class PrescriptionDbRecordController {
    * Settles when the file before is closed.
    */
   static switchOwner(owner: DraftOwner | null): Promise<void> {
-    return switchDraftOwner(owner, openDatabase);
+    return switchDraftOwner(owner, openDraftDatabase);
   }
 
   /** Runs `hook` (synchronously) just before the signed-in account's drafts close; answers its remover. */

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { PointerDownEvent } from "../../core/event/pointer_down_event";
 import { EventBusUtil } from "../../core/utils/event_bus_util";
 import { Navigator } from "../../platform/navigation";
-import { ChangeNotifierProvider, usePageLogic } from "../../platform/state";
+import { ChangeNotifierProvider, usePageLogic, useStaggeredCount } from "../../platform/state";
 import { CenterRoutes } from "../../router/center_routes";
 import { pingFangFont } from "../../widgets/base/kit_font";
 import { QVProgressIndicator } from "../../widgets/base/qv_progress_indicator";
@@ -85,9 +85,10 @@ const PrescriptionCards = observer(function PrescriptionCards({ page }: PageProp
   const provider = page.makeDrugListProvider;
   void provider.version;
   const patient = page.makePatientRecordProvider.patientInfoModel;
+  const drawn = useStaggeredCount(provider.itemCount);
   return (
     <div className="make-drugs-cards">
-      {provider.list.slice(0, provider.itemCount).map((item, index) => (
+      {provider.list.slice(0, drawn).map((item, index) => (
         <PrescriptionItem
           key={`${item.id}_${item.drugStorageModel?.dfId ?? "none"}`}
           index={index}

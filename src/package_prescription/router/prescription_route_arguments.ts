@@ -1,10 +1,10 @@
 import { JsonModel } from "../../core/model/json_model";
 import { arg, type ArgRule, type RouteDef } from "../../platform/navigation";
-import { StorageModel } from "../model/storage_model";
+import type { StorageModel } from "../model/storage_model";
 
 /** The delivery page's storage; the patient's address comes along but the page shows none of it. */
 export const STORAGE_EXPRESS_ARGUMENTS = {
-  drugStorageModel: arg.instance(StorageModel).optional(),
+  drugStorageModel: arg.record<StorageModel>("StorageModel").optional(),
   addressModel: arg.instance(JsonModel, "AddressModel").optional(),
 };
 

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RouteArgumentError, type RouteDef } from "../../platform/navigation";
 import { CenterRoutes } from "../../router/center_routes";
-import { PatientInfoModel } from "../model/patient_info_model";
+import { AddDrugEnterModel } from "../import/model/add_drug_enter_model";
+import { PharmacyMedicineImportModel } from "../import/model/pharmacy_medicine_import_model";
+import { PatientInfoModel, ReceptionInfoModel } from "../model/patient_info_model";
 import { PrescriptionSetModel } from "../model/prescription_set_model";
 import { StorageModel } from "../model/storage_model";
+import { StorageListProvider } from "../providers/storage_list_provider";
 import { DrugMakeRouterManager } from "./drug_make_router_manager";
 import { PrescriptionRouter } from "./prescription_router";
 
@@ -279,4 +282,39 @@ describe("the prescription route table", () => {
       expect(route.read({ importType: "1", hasMedicine: true })).toEqual({ importType: 1, hasMedicine: true });
     },
   );
+
+  // The table tells records by the names they were defined with: a record renamed, or a name
+  // mistyped, would leave its page refusing the very record it is handed.
+  it("takes each record argument as the record it is, by its class and never by a look-alike map", () => {
+    const settings = new PrescriptionSetModel();
+    const storage = new StorageModel();
+    const provider = new StorageListProvider();
+    const reception = new ReceptionInfoModel();
+    const made = PrescriptionRouter.makeDrugs.read({ patientInfoModel: patient, receptionInfoModel: reception });
+    expect(made.receptionInfoModel).toBe(reception);
+    const editor = PrescriptionRouter.addDrugs.read({
+      drugRecipelSetModel: settings,
+      drugStorageModel: storage,
+      storageListProvider: provider,
+      patientInfoModel: patient,
+    });
+    expect([editor.drugRecipelSetModel, editor.drugStorageModel, editor.storageListProvider]).toEqual([
+      settings,
+      storage,
+      provider,
+    ]);
+    const sources = [new AddDrugEnterModel()];
+    const targets = [new PharmacyMedicineImportModel()];
+    const sure = PrescriptionRouter.addDrugsSurePage.read({ sourcesList: sources, importType: 1, targetList: targets });
+    expect(sure.sourcesList[0]).toBe(sources[0]);
+    expect(sure.targetList[0]).toBe(targets[0]);
+    expect(refusedKey(PrescriptionRouter.addDrugs, { drugRecipelSetModel: storage })).toBe(
+      "/addDrugs drugRecipelSetModel",
+    );
+    expect(
+      refusedKey(PrescriptionRouter.addDrugsSurePage, { sourcesList: targets, importType: 1, targetList: targets }),
+    ).toBe("/AddDrugsSurePage sourcesList");
+    const editorWithMaps = PrescriptionRouter.addDrugs.read({ drugRecipelSetModel: settings, storageListProvider: {} });
+    expect(editorWithMaps.storageListProvider).toBeUndefined();
+  });
 });

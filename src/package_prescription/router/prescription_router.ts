@@ -3,14 +3,14 @@ import { arg, defineRoute } from "../../platform/navigation";
 import { lazyPage } from "../../router/lazy_page";
 import { RouteGroup } from "../../router/router";
 import { PharmacyPrescriptionType } from "../enum/pharmacy_prescription_type";
-import { AddDrugEnterModel } from "../import/model/add_drug_enter_model";
-import { PharmacyMedicineImportModel } from "../import/model/pharmacy_medicine_import_model";
+import type { AddDrugEnterModel } from "../import/model/add_drug_enter_model";
+import type { PharmacyMedicineImportModel } from "../import/model/pharmacy_medicine_import_model";
 import type { AddressEntity } from "../model/address_entity";
-import { PatientInfoModel, ReceptionInfoModel } from "../model/patient_info_model";
-import { PrescriptionSetModel } from "../model/prescription_set_model";
-import { StorageModel } from "../model/storage_model";
+import type { PatientInfoModel, ReceptionInfoModel } from "../model/patient_info_model";
+import type { PrescriptionSetModel } from "../model/prescription_set_model";
+import type { StorageModel } from "../model/storage_model";
 import type { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
-import { StorageListProvider } from "../providers/storage_list_provider";
+import type { StorageListProvider } from "../providers/storage_list_provider";
 import { SEL_ADDRESS_ARGUMENTS } from "../page/sel_address/sel_address_arguments";
 import {
   HISTORY_PRESCRIPTION_ARGUMENTS,
@@ -31,7 +31,7 @@ export type ClinicalContent = Record<string, unknown>;
  * parameters. Only the patient is required; "from" 1 opens on drafts, 2 on a re-visit hand-over.
  */
 export const MAKE_DRUGS_ARGUMENTS = {
-  patientInfoModel: arg.instance(PatientInfoModel),
+  patientInfoModel: arg.record<PatientInfoModel>("PatientInfoModel"),
   backRouterName: arg.text().optional(),
   clinicalContent: arg.of<ClinicalContent>("map", isJsonObject).optional(),
   /** [chief complaint, diagnosis] or with the uploaded photo addresses and the local photos, each joined by ",". */
@@ -39,7 +39,7 @@ export const MAKE_DRUGS_ARGUMENTS = {
   from: arg.int().optional(),
   sessionChatId: arg.int().optional(),
   sessionChatShopId: arg.int().optional(),
-  receptionInfoModel: arg.instance(ReceptionInfoModel).optional(),
+  receptionInfoModel: arg.record<ReceptionInfoModel>("ReceptionInfoModel").optional(),
 };
 
 /**
@@ -54,23 +54,29 @@ function isItemContent(value: unknown): value is MakePrescriptionItemContent {
   );
 }
 
+/** The storage sheet's provider, told by its members: its module holds the storage records. */
+function isStorageListProvider(value: unknown): value is StorageListProvider {
+  if (typeof value !== "object" || value === null) return false;
+  return "typeStorages" in value && "currentStorageModel" in value && "currentSelDfId" in value;
+}
+
 /**
  * The herb editor's arguments. The settings are required; a card hands its prescription, the make
  * page its chosen storage; "selPharmacyType" 0 (when absent) is a cloud prescription, 1 own pharmacy.
  */
 export const ADD_DRUGS_ARGUMENTS = {
-  patientInfoModel: arg.instance(PatientInfoModel).optional(),
-  drugRecipelSetModel: arg.instance(PrescriptionSetModel),
+  patientInfoModel: arg.record<PatientInfoModel>("PatientInfoModel").optional(),
+  drugRecipelSetModel: arg.record<PrescriptionSetModel>("PrescriptionSetModel"),
   makeDrugItemContent: arg.of<MakePrescriptionItemContent>("MakePrescriptionItemContent", isItemContent).optional(),
-  drugStorageModel: arg.instance(StorageModel).optional(),
-  storageListProvider: arg.instance(StorageListProvider).optional(),
+  drugStorageModel: arg.record<StorageModel>("StorageModel").optional(),
+  storageListProvider: arg.of<StorageListProvider>("StorageListProvider", isStorageListProvider).optional(),
   selPharmacyType: arg.int().optional(),
 };
 
 /** The patent-medicine picker's arguments, all optional (the map itself may be missing). */
 export const CHINESE_DRUGS_ARGUMENTS = {
   makeDrugItemContent: ADD_DRUGS_ARGUMENTS.makeDrugItemContent,
-  drugStorageModel: arg.instance(StorageModel).optional(),
+  drugStorageModel: arg.record<StorageModel>("StorageModel").optional(),
   /** The route to return to after an add; one step back without it. */
   backRouterName: arg.text().optional(),
 };
@@ -82,7 +88,7 @@ export const PHARMACY_DRUGS_ARGUMENTS = {
     (value): value is PharmacyPrescriptionType => value instanceof PharmacyPrescriptionType,
   ),
   makeDrugItemContent: ADD_DRUGS_ARGUMENTS.makeDrugItemContent,
-  drugStorageModel: arg.instance(StorageModel).optional(),
+  drugStorageModel: arg.record<StorageModel>("StorageModel").optional(),
 };
 
 /** Quick entry's arguments (the map may be missing): importType 0 (absent) cloud, 1 own pharmacy; dsId narrows candidates. */
@@ -96,9 +102,9 @@ export const ADD_DRUGS_ENTER_ARGUMENTS = {
  * importType and the own-pharmacy rows matched to them (one per line, in order).
  */
 export const ADD_DRUGS_SURE_ARGUMENTS = {
-  sourcesList: arg.list(arg.instance(AddDrugEnterModel)),
+  sourcesList: arg.list(arg.record<AddDrugEnterModel>("AddDrugEnterModel")),
   importType: arg.int(),
-  targetList: arg.list(arg.instance(PharmacyMedicineImportModel)),
+  targetList: arg.list(arg.record<PharmacyMedicineImportModel>("PharmacyMedicineImportModel")),
 };
 
 /** Where the success page returns when the caller names no route. */

@@ -6,9 +6,13 @@ import { PageLogic } from "../../core/base/page_logic";
 import { QVBeingUnique, QVSafeInt } from "../../packages/qv_util";
 import type { RouteDef } from "../../platform/navigation";
 import { TillLogic } from "../mixin/till_logic";
-import type { TillOrderModel } from "../model/till_order_model";
+import { TillOrderModel } from "../model/till_order_model";
 import { TillRouter } from "../router/till_router";
 import { showTillUrgentIntroduction } from "../widgets/till_detail_cards";
+import { readTillOrderMapsWith } from "./till_detail_arguments";
+
+// the route reads the plain maps of a row's keys (the development console's) as rows
+readTillOrderMapsWith((json) => TillOrderModel.fromJson(json));
 
 /** 0: the plain detail with the to-pay bar; 2: opened for cancelling, with the cancel bar. */
 export type TillDetailPageType = 0 | 2;

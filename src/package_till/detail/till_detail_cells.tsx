@@ -1,5 +1,5 @@
 import type { TillCellBuilder, TillDataBoardViewModel } from "../view_model/till_data_board_vm";
-import { TillDetailDataBoard } from "../widgets/till_detail_data_board";
+import { tillCellBuilder } from "../widgets/till_detail_data_board";
 import { TillHandelRateUtil } from "../widgets/till_handel_rate";
 
 /** What the detail page hands the item table's cells. */
@@ -15,10 +15,9 @@ export interface TillDetailCellCallbacks {
  * the batch sheet, with the cost-price choice on a cloud-pharmacy prescription only.
  */
 export function tillDetailCellBuilder({ pageType, endEditCallBack }: TillDetailCellCallbacks): TillCellBuilder {
-  return (board, row, column) =>
-    TillDetailDataBoard.getDataInfoItem(row, column, board, {
-      pageType,
-      endEditCallBack,
-      batchEditCallback: (kind, onDone) => void TillHandelRateUtil.show(kind, board.isCloudOrder() ? 1 : 0, onDone),
-    });
+  return tillCellBuilder((board) => ({
+    pageType,
+    endEditCallBack,
+    batchEditCallback: (kind, onDone) => void TillHandelRateUtil.show(kind, board.isCloudOrder() ? 1 : 0, onDone),
+  }));
 }

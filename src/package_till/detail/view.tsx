@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
 import { QVLoadFailedView } from "../../packages/qv_refresh_list";
 import { usePageLogic } from "../../platform/state";
 import { pingFangFont } from "../../widgets/base/kit_font";
@@ -73,8 +74,17 @@ const Orders = observer(function Orders({ state }: { state: TillDetailPageState 
   );
 });
 
+/** The pay step's code, fetched while the cashier reads the order so that "前往收银" opens at once. */
+function usePayStepCode(unpaid: boolean) {
+  useEffect(() => {
+    if (unpaid) void import("../pay_step/view");
+  }, [unpaid]);
+}
+
 const ToPayBar = observer(function ToPayBar({ state }: { state: TillDetailPageState }) {
-  if (state.viewModel.payState !== 0) return <EmptyBar />;
+  const unpaid = state.viewModel.payState === 0;
+  usePayStepCode(unpaid);
+  if (!unpaid) return <EmptyBar />;
   return cards.getBottomButtonView(
     () => void state.toPay(),
     () => void state._sharedToWeChat(),

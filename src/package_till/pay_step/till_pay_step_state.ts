@@ -18,7 +18,7 @@ import type { TillCellBuilder, TillDataBoardViewModel } from "../view_model/till
 import type { TillDetailViewModel, TillPayModeList } from "../view_model/till_detail_vm";
 import { ALIPAY_PAY_MODE, QR_PAY_MODE, RECEIPT_NOT_FOUND_TEXT, WECHAT_PAY_MODE } from "../view_model/till_receipt";
 import { TillCashierDialog } from "../widgets/till_cashier_dialog";
-import { TillDetailDataBoard } from "../widgets/till_detail_data_board";
+import { tillCellBuilder } from "../widgets/till_detail_data_board";
 import { showTillDiscountList, type TillDiscountListOptions } from "../widgets/till_discount_view";
 import { TillHandelRateUtil } from "../widgets/till_handel_rate";
 import { PayQrPay, type PayQrPayHandle } from "../widgets/pay_qr_pay";
@@ -83,12 +83,11 @@ function showDialog(
 
 /** The pay step's item cells: editable rates ending in the page's edit end, "批量" with cost price for cloud orders. */
 export function tillPayStepCellBuilder(state: Pick<TillPayStepPageState, "_endEditMoney">): TillCellBuilder {
-  return (board, row, column) =>
-    TillDetailDataBoard.getDataInfoItem(row, column, board, {
-      pageType: 1,
-      endEditCallBack: (edited, message) => state._endEditMoney(edited, message),
-      batchEditCallback: (kind, onDone) => void TillHandelRateUtil.show(kind, board.isCloudOrder() ? 1 : 0, onDone),
-    });
+  return tillCellBuilder((board) => ({
+    pageType: 1,
+    endEditCallBack: (edited, message) => state._endEditMoney(edited, message),
+    batchEditCallback: (kind, onDone) => void TillHandelRateUtil.show(kind, board.isCloudOrder() ? 1 : 0, onDone),
+  }));
 }
 
 /**

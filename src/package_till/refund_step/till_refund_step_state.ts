@@ -9,7 +9,7 @@ import { needsDeliveryBlock } from "../pay_step/till_delivery_readiness";
 import { TillPayStepPageState, type TillPayStepDeps } from "../pay_step/till_pay_step_state";
 import type { TillCellBuilder, TillDataBoardViewModel } from "../view_model/till_data_board_vm";
 import type { TillDetailViewModel } from "../view_model/till_detail_vm";
-import { TillDetailDataBoard } from "../widgets/till_detail_data_board";
+import { tillCellBuilder } from "../widgets/till_detail_data_board";
 import { TillOnSelectAddress } from "../widgets/till_on_select_address";
 
 export const TILL_REFUND_STEP_TITLE = "退费";
@@ -73,11 +73,10 @@ export class TillRefundStepPageState extends TillPayStepPageState {
   }
 
   protected override makeItemDisplayBuilder(): TillCellBuilder {
-    return (board, row, column) =>
-      TillDetailDataBoard.getDataInfoItem(row, column, board, {
-        pageType: 1,
-        refundCheckBoxCallBack: (changed, message) => this.refundCheckBoxCallBack(changed, message),
-      });
+    return tillCellBuilder(() => ({
+      pageType: 1,
+      refundCheckBoxCallBack: (changed, message) => this.refundCheckBoxCallBack(changed, message),
+    }));
   }
 
   /** A check box changed: the ticked items and their sum are taken anew (a refunded item's box only says so). */

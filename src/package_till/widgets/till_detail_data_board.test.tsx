@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiMap } from "../../core/api/base";
 import { PrescriptionApi } from "../../core/api/prescription";
@@ -15,6 +16,7 @@ import {
   TillDataBoardTable,
   TillDetailDataBoard,
   applyTillBatchEdit,
+  tillCellBuilder,
   tillCellLayout,
   tillHeaderTexts,
   type TillBoardCallbacks,
@@ -421,5 +423,35 @@ describe("TillDetailDataBoard.getDataInfoItem", () => {
       quietApis,
     );
     expect(TillDetailDataBoard.getDataInfoItem(0, 0, board)).toBeNull();
+  });
+});
+
+describe("tillCellBuilder", () => {
+  const boardOf = (id: number) => {
+    const board = new TillDataBoardViewModel(
+      TillOrderModel.fromJson({ id }),
+      () => null,
+      false,
+      () => 0,
+      quietApis,
+    );
+    board.orderDetailModel = detail({ id }, [{}, {}]);
+    return board;
+  };
+  const callbacksOf = (cell: unknown) => (cell as ReactElement<{ callbacks: TillBoardCallbacks }>).props.callbacks;
+
+  it("hands every cell of a board the same callbacks, made once per board, so a redrawn table keeps its cells", () => {
+    const made: number[] = [];
+    const build = tillCellBuilder((board) => {
+      made.push(board.orderModel.id as number);
+      return { pageType: 1 };
+    });
+    const first = boardOf(1);
+    const second = boardOf(2);
+    const cells = [build(first, 0, 5), build(first, 1, 5), build(first, 2, 0), build(first, 1, 5)];
+    expect(new Set(cells.map(callbacksOf)).size).toBe(1);
+    expect(callbacksOf(cells[0])).toEqual({ pageType: 1 });
+    expect(callbacksOf(build(second, 1, 5))).not.toBe(callbacksOf(cells[0]));
+    expect(made).toEqual([1, 2]);
   });
 });

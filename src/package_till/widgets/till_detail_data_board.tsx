@@ -404,6 +404,24 @@ const ItemCell = observer(function ItemCell({ board, row, column, callbacks }: C
   );
 });
 
+/**
+ * A page's cell builder whose callbacks are made once per board: cells then keep their props when
+ * the table draws again, and only the cells whose own values changed render.
+ */
+export function tillCellBuilder(
+  callbacksOf: (board: TillDataBoardViewModel) => TillBoardCallbacks,
+): (board: TillDataBoardViewModel, row: number, column: number) => ReactNode {
+  const made = new WeakMap<TillDataBoardViewModel, TillBoardCallbacks>();
+  return (board, row, column) => {
+    let callbacks = made.get(board);
+    if (!callbacks) {
+      callbacks = callbacksOf(board);
+      made.set(board, callbacks);
+    }
+    return TillDetailDataBoard.getDataInfoItem(row, column, board, callbacks);
+  };
+}
+
 /** Builds the cells of the item table for the checkout pages. */
 export class TillDetailDataBoard {
   /** The cell at row and column of the board's table (row 0 the headers); empty without a detail. */

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { CenterPopup } from "../../platform/ui/antd_mobile";
+import { CenterPopup } from "../../platform/ui/lazy_kit";
 import { QVChildDialog, QVDialog, type QVDialogSelectCallBack } from "./qv_dialog";
 import type { QVDialogConfig, QVDialogStyle } from "./qv_dialog_config";
 import { appDialogStyle, installDialogStyle } from "./qv_dialog_style";

@@ -11,7 +11,7 @@ import {
   type ReactNode,
   type TouchEvent,
 } from "react";
-import { InfiniteScroll, PullToRefresh, type PullToRefreshProps } from "../../platform/ui/antd_mobile";
+import { InfiniteScroll, PullToRefresh, type PullToRefreshProps } from "../../platform/ui/lazy_kit";
 import {
   ArrowDownIcon,
   ArrowUpIcon,
@@ -272,7 +272,7 @@ export const QVRefreshList = observer(function QVRefreshList({
           <ListBody controller={controller} look={look} viewportHeight={viewportHeight}>
             {virtual ? (
               <Suspense fallback={null}>
-                <QVVirtualRows scrollRef={scrollRef} {...virtual} />
+                <QVVirtualRows scrollRef={scrollRef} aboveRows={calledRefresh} {...virtual} />
                 <RowsDrawn onDrawn={markRowsDrawn} />
               </Suspense>
             ) : (

@@ -1,5 +1,5 @@
 import { Fragment, useCallback, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
-import { Popup } from "../../platform/ui/antd_mobile";
+import { Popup } from "../../platform/ui/lazy_kit";
 import { openModalRoute, useOptionalModalRoute } from "../qv_dialog";
 import { BottomSheetCustom, BottomSheetOneButton, QVBottomSheet } from "./qv_bottom_sheet";
 import type { QVBottomSheetConfig, QVBottomSheetStyle } from "./qv_bottom_sheet_config";

@@ -115,13 +115,11 @@ function fitLines(element: HTMLTextAreaElement, minLines: number, maxLines: numb
     const key = `${minLines}:${maxLines ?? ""}`;
     if (element.dataset["fitLines"] === key) return;
     element.dataset["fitLines"] = key;
-    const computed = getComputedStyle(element);
-    const fontSize = Number.parseFloat(computed.fontSize) || 16;
-    const line = Number.parseFloat(computed.lineHeight) || fontSize * 1.4;
+    // in line units, so mounting many fields reads no style back (each read forced a page-wide recalc)
     element.style.setProperty("field-sizing", "content");
     element.style.height = "";
-    element.style.minHeight = `${line * minLines}px`;
-    element.style.maxHeight = maxLines === null ? "" : `${line * maxLines}px`;
+    element.style.minHeight = `${minLines}lh`;
+    element.style.maxHeight = maxLines === null ? "" : `${maxLines}lh`;
     element.style.overflowY = "auto";
     return;
   }

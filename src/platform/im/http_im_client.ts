@@ -1,4 +1,5 @@
 import { ImClientBase } from "./im_client_base";
+import { StoredAccountList } from "./stored_account_list";
 import {
   ImNotLoggedInError,
   ImRevokeRefusedError,
@@ -76,7 +77,8 @@ export class HttpImClient extends ImClientBase implements ImClient {
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
   private polling: Promise<void> | null = null;
   private nextClientId = 1;
-  private hidden: { account: string | null; ids: Set<string> } | null = null;
+  /** Messages deleted on this device. */
+  private readonly hidden = new StoredAccountList<string>("im.deleted", (id) => (typeof id === "string" ? id : null));
   /** The last change of the chatting account on its way to the service. */
   private chattingSent: Promise<void> = Promise.resolve();
 
@@ -184,7 +186,7 @@ export class HttpImClient extends ImClientBase implements ImClient {
       limit: options.limit ?? 50,
       before: options.before ?? null,
     });
-    const hidden = this.hiddenIds();
+    const hidden = new Set(this.hidden.items(this.signedIn ?? ""));
     return this.list(data, "messages")
       .map((item) => this.messageOf(item))
       .filter((message) => !hidden.has(message.serverId) && !hidden.has(message.messageId));
@@ -231,35 +233,7 @@ export class HttpImClient extends ImClientBase implements ImClient {
   /** The SDK keeps its history on the phone: a message deleted here stays with the other party and the service. */
   async deleteLocalMessage(message: ImMessage) {
     if (!this.signedIn) throw new ImNotLoggedInError();
-    const hidden = this.hiddenIds();
-    hidden.add(message.serverId || message.messageId);
-    this.saveHidden(hidden);
-  }
-
-  private hiddenKey(): string {
-    return `im.deleted.${this.signedIn ?? ""}`;
-  }
-
-  private hiddenIds(): Set<string> {
-    if (this.hidden?.account === this.signedIn) return this.hidden.ids;
-    let ids: string[] = [];
-    try {
-      const stored: unknown = JSON.parse(globalThis.localStorage?.getItem(this.hiddenKey()) ?? "[]");
-      if (Array.isArray(stored)) ids = stored.filter((id): id is string => typeof id === "string");
-    } catch {
-      // an unreadable list hides nothing
-    }
-    this.hidden = { account: this.signedIn, ids: new Set(ids) };
-    return this.hidden.ids;
-  }
-
-  private saveHidden(ids: Set<string>) {
-    try {
-      // the newest thousand are enough for a phone's history
-      globalThis.localStorage?.setItem(this.hiddenKey(), JSON.stringify([...ids].slice(-1000)));
-    } catch {
-      // kept for this run only
-    }
+    this.hidden.add(this.signedIn, message.serverId || message.messageId);
   }
 
   async uploadMedia(file: Blob, name: string, kind: ImMediaKind): Promise<ImUploadedMedia> {

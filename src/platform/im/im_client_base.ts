@@ -41,6 +41,10 @@ export abstract class ImClientBase {
   private readonly friendListeners = new Listeners<string[]>();
   private readonly messageListeners = new Listeners<ImMessage[]>();
 
+  get unavailableReason(): string | null {
+    return null;
+  }
+
   get loginStatus(): ImLoginStatus {
     return this.status;
   }

@@ -137,6 +137,8 @@ export class ImNotLoggedInError extends Error {
 }
 
 export interface ImClient {
+  /** Why this build has no chat (shown to the user); null where an IM service is there. */
+  readonly unavailableReason: string | null;
   /** Starts the SDK with the app key and the platform's options (none in a browser). */
   init(appKey: string, options: Record<string, unknown> | null): Promise<boolean>;
   readonly isInitialized: boolean;
@@ -151,6 +153,7 @@ export interface ImClient {
   /** iOS: the device token for the IM vendor's push. */
   updateApnsToken(token: unknown): Promise<unknown>;
 
+  /** Anything but "none" also means the chat is in view: an SDK loaded on demand starts then. */
   setChattingAccount(account: ImChattingAccount, sessionType: ImSessionType): void;
   readonly chattingAccount: ImChattingAccount;
 

@@ -1,7 +1,8 @@
 import { defineService } from "../services/registry";
-import { HttpImClient } from "./http_im_client";
+import { DeferredImClient } from "./deferred_im_client";
 import type { ImClient } from "./im_types";
-import { UnavailableImClient } from "./unavailable_im_client";
+import { isNimAppKey } from "./nim_web/nim_sdk";
+import { IM_KEY_MALFORMED, UnavailableImClient } from "./unavailable_im_client";
 
 export { HttpImClient, type HttpImClientOptions } from "./http_im_client";
 export { ImClientBase, messagePreview } from "./im_client_base";
@@ -36,19 +37,54 @@ export {
   type MemoryImClientOptions,
   type MemoryImUser,
 } from "./memory_im_client";
-export { UnavailableImClient } from "./unavailable_im_client";
+export { IM_KEY_MALFORMED, IM_NOT_CONFIGURED, UnavailableImClient } from "./unavailable_im_client";
+export { DeferredImClient, type DeferredImClientOptions } from "./deferred_im_client";
 
-function imServerUrl(): string {
-  const env: Record<string, unknown> = import.meta.env;
-  const url = env["VITE_IM_SERVER_URL"];
-  return typeof url === "string" ? url.trim() : "";
+/** What a build tells of its IM service. */
+export interface ImBuildSettings {
+  /** The development IM service (the development gateway); empty elsewhere. */
+  serverUrl: string;
+  /** The vendor's app key of this build's environment; empty when it has none. */
+  appKey: string;
+}
+
+function setting(env: Record<string, unknown>, key: string): string {
+  const value = env[key];
+  return typeof value === "string" ? value.trim() : "";
+}
+
+/** The build's IM settings: the release key in release builds, the development and test key in the others. */
+export function readImBuildSettings(env: Record<string, unknown>): ImBuildSettings {
+  const appEnv = setting(env, "VITE_APP_ENV");
+  const keyName = appEnv === "development" || appEnv === "test" ? "VITE_NIM_APP_KEY_DEV" : "VITE_NIM_APP_KEY_RELEASE";
+  return { serverUrl: setting(env, "VITE_IM_SERVER_URL"), appKey: setting(env, keyName) };
 }
 
 /**
- * The IM SDK of this build: the IM service named by the build settings (the development gateway
- * in development builds), or none. A native SDK's adapter takes its place with `Services.provide`.
+ * The IM client a build's settings ask for: the IM service at its address (the development
+ * gateway), else the vendor's browser SDK for its app key, loaded only once someone chats; else
+ * none, and the chat says why (a key of the wrong shape could never sign in either).
  */
-export const imService = defineService<ImClient>("im", () => {
-  const url = imServerUrl();
-  return url !== "" ? new HttpImClient({ baseUrl: url }) : new UnavailableImClient();
-});
+export function imClientFor(settings: ImBuildSettings): ImClient {
+  if (settings.serverUrl !== "") {
+    const baseUrl = settings.serverUrl;
+    return new DeferredImClient({
+      loadWhen: "init",
+      load: () => import("./http_im_client").then((m) => new m.HttpImClient({ baseUrl })),
+    });
+  }
+  if (settings.appKey !== "" && !isNimAppKey(settings.appKey)) return new UnavailableImClient(IM_KEY_MALFORMED);
+  if (settings.appKey !== "") {
+    return new DeferredImClient({
+      loadWhen: "chat",
+      acceptsKey: isNimAppKey,
+      load: () => import("./nim_web/nim_web_im_client").then((m) => new m.NimWebImClient()),
+    });
+  }
+  return new UnavailableImClient();
+}
+
+const buildEnv: Record<string, unknown> = import.meta.env;
+
+/** The IM SDK of this build (see `imClientFor`). A native SDK's adapter takes its place with `Services.provide`. */
+export const imService = defineService<ImClient>("im", () => imClientFor(readImBuildSettings(buildEnv)));

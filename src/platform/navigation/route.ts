@@ -33,6 +33,17 @@ function rule<T>(kind: string, read: (value: unknown) => T | undefined): Rule<T,
   return new Rule<T, false>(kind, read, false);
 }
 
+function isRecordNamed(value: unknown, recordName: string): boolean {
+  if (typeof value !== "object" || value === null) return false;
+  for (let proto: unknown = Object.getPrototypeOf(value); proto !== null; proto = Object.getPrototypeOf(proto)) {
+    const type = (proto as { constructor?: unknown }).constructor;
+    if (typeof type === "function" && Object.hasOwn(type, "recordName")) {
+      if ((type as { recordName?: unknown }).recordName === recordName) return true;
+    }
+  }
+  return false;
+}
+
 export const arg = {
   /** A text; ids handed out as numbers are taken as their text. */
   text: () => rule<string>("text", (v) => (typeof v === "string" ? v : typeof v === "number" ? String(v) : undefined)),
@@ -51,6 +62,12 @@ export const arg = {
   /** An instance of a class (a record handed from page to page). */
   instance: <T>(type: abstract new (...args: never[]) => T, kind = type.name) =>
     rule<T>(kind, (v) => (v instanceof type ? v : undefined)),
+  /**
+   * A record, told by the name it was defined with (its class's own `recordName`, or an ancestor's),
+   * so that the route table need not load the record's module.
+   */
+  record: <T extends object>(recordName: string) =>
+    rule<T>(recordName, (v) => (isRecordNamed(v, recordName) ? (v as T) : undefined)),
   /** Any value the guard accepts. */
   of: <T>(kind: string, guard: (v: unknown) => v is T) => rule<T>(kind, (v) => (guard(v) ? v : undefined)),
   /** A list whose every element follows a rule. */

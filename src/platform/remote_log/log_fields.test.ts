@@ -279,3 +279,27 @@ describe("LOG_FIELD_RULES for the delivery address of a photo prescription", () 
     expect(JSON.stringify(detail)).not.toContain("张三");
   });
 });
+
+describe("LOG_FIELD_RULES for the IM service's sign-in", () => {
+  it.each([
+    ["appKey", "secret"],
+    ["appkey", "secret"],
+    ["APP_KEY", "secret"],
+    ["nimAppKey", "secret"],
+    ["token", "secret"],
+    ["imToken", "secret"],
+    ["account", null],
+    ["authType", null],
+  ])("a key %s is masked as %s (an app key or token in the clear lets anyone act as the clinic)", (key, kind) => {
+    expect(logFieldKind(key)).toBe(kind);
+  });
+
+  it("leaves the app key and the token out of the SDK's start and sign-in", () => {
+    const text = JSON.stringify(
+      redactForLog({ appkey: "0123456789abcdef0123456789abcdef", account: "doctor_a", token: "tok-9f3a", authType: 0 }),
+    );
+    expect(text).not.toContain("0123456789abcdef");
+    expect(text).not.toContain("tok-9f3a");
+    expect(text).toContain("doctor_a");
+  });
+});

@@ -47,8 +47,8 @@ export const LOG_FIELD_RULES: readonly LogFieldRule[] = [
     kind: "secret",
     keys: ["pwd", "authCode", "smsCode", "verifyCode", "authorization", "keySecret"],
     // token, accessToken, imToken, securityToken, x-acs-security-token; password, oldPassword, newPassword;
-    // keySecret, accessKeySecret
-    endings: ["token", "password", "secret"],
+    // keySecret, accessKeySecret; appKey, appkey, nimAppKey: the outside services' app keys (the IM vendor's)
+    endings: ["token", "password", "secret", "appKey"],
     // a flag of the account, not a password
     except: ["needChangePassword"],
   },
@@ -104,6 +104,8 @@ export const PERSON_MAP_FIELDS: Readonly<Record<string, LogFieldKind>> = {
   name: "personName",
   height: "personalFigure",
   weight: "personalFigure",
+  // a treatment record's 病历号; an order's number elsewhere, shown in part there too
+  businessNumber: "accountNumber",
 };
 
 /** Requests whose body "code" is an SMS code (elsewhere "code" is an ordinary field, like the answer's). */

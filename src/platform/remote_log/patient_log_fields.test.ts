@@ -111,6 +111,18 @@ describe("LOG_FIELD_RULES for the clinic's patient records", () => {
       { appointment: { patientId: 2008, birthday: "1959-08-15", phone: "13777302145" } },
     ],
     ["页面：/modifyPatient，传参：", { patient: { id: 2008, age: 67, medicalNumber: "MZ2024000005", weight: 61.5 } }],
+    [
+      "页面：/medicalDetail，传参：",
+      {
+        record: {
+          id: 99001,
+          patientId: 2008,
+          patientPhone: "13777302145",
+          medicalNumber: "MZ2024000005",
+          businessNumber: "MZ2024000005",
+        },
+      },
+    ],
   ])("a router record %s… carries no birthday, record number, height or weight in the clear", (prefix, args) => {
     const content = redactMap({ event: "router", content: `${prefix}${JSON.stringify(args)}` })["content"];
     expect(content).toEqual(expect.stringContaining(prefix));

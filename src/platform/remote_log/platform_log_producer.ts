@@ -45,12 +45,14 @@ function byteLength(text: string) {
 }
 
 /**
- * The browser's producer: posts each record to a collecting address (the development gateway's
- * log store), sending the key id and the security token but never the key secret. Without such
- * an address the browser has nowhere to send records and refuses them as invalid.
+ * The browser's producer: posts the records, those of one moment together, to a collecting
+ * address (the development gateway's log store), sending the key id and the security token but
+ * never the key secret. Without such an address the browser has nowhere to send records and
+ * refuses them as invalid.
  */
 export class WebLogProducerPlugin extends WebPlugin implements AliyunLogPlugin {
   private configuration: LogConfigurationMap | null = null;
+  private readonly pending: { log: LogRecord; resolve: (answer: CodeAnswer) => void }[] = [];
 
   constructor(private readonly deliveryUrl: string | null = webDeliveryUrl()) {
     super();
@@ -66,13 +68,28 @@ export class WebLogProducerPlugin extends WebPlugin implements AliyunLogPlugin {
   }
 
   async addLog(options: { token: string; log: LogRecord }): Promise<CodeAnswer> {
+    if (!this.deliveryUrl || !this.configuration) return { code: 1 };
+    const log = options.log;
+    return new Promise<CodeAnswer>((resolve) => {
+      this.pending.push({ log, resolve });
+      // the records of one moment (a restore logs several per row) go in one request: each
+      // request costs the page's thread far more than its records do
+      if (this.pending.length === 1) setTimeout(() => void this.sendPending(), 0);
+    });
+  }
+
+  private async sendPending() {
+    const batch = this.pending.splice(0);
     const configuration = this.configuration;
-    if (!this.deliveryUrl || !configuration) return { code: 1 };
+    if (!this.deliveryUrl || !configuration || batch.length === 0) {
+      for (const entry of batch) entry.resolve({ code: 1 });
+      return;
+    }
     const body = JSON.stringify({
       project: configuration.project,
       logstore: configuration.logstore,
       tags: configuration.tags,
-      log: options.log,
+      logs: batch.map((entry) => entry.log),
     });
     let code = 4;
     let errorMessage: string | null = null;
@@ -94,9 +111,11 @@ export class WebLogProducerPlugin extends WebPlugin implements AliyunLogPlugin {
     } catch (error) {
       errorMessage = error instanceof Error ? error.message : String(error);
     }
-    const bytes = byteLength(body);
-    this.notifyListeners("on_send_done", { code, errorMessage, logBytes: bytes, compressedBytes: bytes });
-    return { code };
+    for (const entry of batch) {
+      const bytes = byteLength(JSON.stringify(entry.log));
+      this.notifyListeners("on_send_done", { code, errorMessage, logBytes: bytes, compressedBytes: bytes });
+      entry.resolve({ code });
+    }
   }
 }
 

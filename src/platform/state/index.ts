@@ -10,3 +10,4 @@ export {
   useSelector,
   type NotifierClass,
 } from "./change_notifier_provider";
+export { useStaggeredCount } from "./use_staggered_count";

@@ -1,5 +1,5 @@
 import { defineService } from "../services/registry";
-import { Toast } from "../ui/antd_mobile";
+import { ifKitAsked, withKit } from "../ui/lazy_kit";
 
 /** Short centred texts over the app; a new one replaces the one on screen. */
 export interface ToastPort {
@@ -12,11 +12,11 @@ export interface ToastPort {
 export const kitToast: ToastPort = {
   show(text, milliseconds) {
     if (typeof document === "undefined") return;
-    Toast.show({ content: text, position: "center", duration: milliseconds });
+    withKit(({ Toast }) => Toast.show({ content: text, position: "center", duration: milliseconds }));
   },
   clear() {
     if (typeof document === "undefined") return;
-    Toast.clear();
+    ifKitAsked(({ Toast }) => Toast.clear());
   },
 };
 

@@ -1,4 +1,4 @@
-import { unstableSetRender } from "antd-mobile";
+import { reduceMotion, restoreMotion, unstableSetRender } from "antd-mobile";
 import { createRoot, type Root } from "react-dom/client";
 
 // antd-mobile renders its imperative layers (Toast, Dialog, Modal) through this hook; under React 19
@@ -21,7 +21,18 @@ unstableSetRender((node, container) => {
   };
 });
 
+/** Sheets and dialogs move as the pages do: not at all for someone who asked the system for less motion. */
+export function followReducedMotion(media: typeof globalThis.matchMedia | undefined = globalThis.matchMedia) {
+  if (typeof media !== "function") return;
+  const query = media("(prefers-reduced-motion: reduce)");
+  const apply = () => (query.matches ? reduceMotion() : restoreMotion());
+  apply();
+  query.addEventListener("change", apply);
+}
+
+followReducedMotion();
+
 export { Toast, type ToastShowProps } from "antd-mobile";
 export { CenterPopup, Popup, type CenterPopupProps, type PopupProps } from "antd-mobile";
-export { PullToRefresh, InfiniteScroll, type PullToRefreshProps } from "antd-mobile";
+export { PullToRefresh, InfiniteScroll, type InfiniteScrollProps, type PullToRefreshProps } from "antd-mobile";
 export { PickerView, type PickerViewProps } from "antd-mobile";

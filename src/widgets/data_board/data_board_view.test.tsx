@@ -1,5 +1,5 @@
-import { render, screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { act, render, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { DataBoardView, type DataBoardController } from "./index";
 
 function board(columns: number, rows: number, extra: Partial<DataBoardController> = {}): DataBoardController {
@@ -52,5 +52,78 @@ describe("DataBoardView", () => {
     const { container } = render(<DataBoardView controller={board(3, 0)} textScaleFactor={1} />);
     expect(container.querySelectorAll(".data-board__column")).toHaveLength(3);
     expect(container.querySelectorAll(".data-board__cell")).toHaveLength(0);
+  });
+});
+
+describe("DataBoardView of more rows than a screen holds", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const drawnRows = (container: HTMLElement) =>
+    container.querySelectorAll('[data-column="0"] .data-board__cell').length;
+  const keptRoom = (container: HTMLElement) =>
+    container.querySelector<HTMLElement>('[data-column="0"] .data-board__rest')?.style.height ?? "";
+
+  it("draws the rows on the screen at once and the rest a few rows a frame, in room kept for them", async () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    const rows = 1 + Math.ceil(window.innerHeight / 40) * 2;
+    const { container } = render(
+      <DataBoardView controller={board(8, rows, { getRowHeight: (_row, scale) => 40 * scale })} textScaleFactor={1} />,
+    );
+    const first = drawnRows(container);
+    // the last one only partly on the screen
+    expect(first).toBe(Math.ceil(window.innerHeight / 40));
+    expect(keptRoom(container)).toBe(`${(rows - first) * 40}px`);
+    expect(screen.queryByText(`r${rows - 1}c7`)).toBeNull();
+
+    await act(() => vi.advanceTimersToNextFrame());
+    expect(drawnRows(container)).toBe(first + 3);
+    expect(keptRoom(container)).toBe(`${(rows - first - 3) * 40}px`);
+
+    for (let frame = 0; frame < rows && drawnRows(container) < rows; frame++) {
+      await act(() => vi.advanceTimersToNextFrame());
+    }
+    expect(drawnRows(container)).toBe(rows);
+    expect(container.querySelector(".data-board__rest")).toBeNull();
+    expect(within(screen.getByTestId("data-board-scroll")).getByText(`r${rows - 1}c7`)).toBeTruthy();
+  });
+
+  it("starts a board below the screen with its header row alone", async () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    const below = window.innerHeight + 100;
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const top = this.closest('[data-testid="second"]') ? below : 0;
+      return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) };
+    });
+    const rows = 1 + Math.ceil(window.innerHeight / 40);
+    const source = board(2, rows, { getRowHeight: (_row, scale) => 40 * scale });
+    const { container } = render(
+      <>
+        <div data-testid="first">
+          <DataBoardView controller={source} textScaleFactor={1} />
+        </div>
+        <div data-testid="second">
+          <DataBoardView controller={source} textScaleFactor={1} />
+        </div>
+      </>,
+    );
+    expect(drawnRows(screen.getByTestId("first"))).toBe(Math.ceil(window.innerHeight / 40));
+    expect(drawnRows(screen.getByTestId("second"))).toBe(1);
+
+    for (let frame = 0; frame < rows * 2 && container.querySelector(".data-board__rest"); frame++) {
+      await act(() => vi.advanceTimersToNextFrame());
+    }
+    expect(drawnRows(screen.getByTestId("first"))).toBe(rows);
+    expect(drawnRows(screen.getByTestId("second"))).toBe(rows);
+  });
+
+  it("draws every row of a board that fits on the screen", () => {
+    const few = board(2, 3, { getRowHeight: (_row, scale) => 40 * scale });
+    const { container, rerender } = render(<DataBoardView key="one" controller={few} textScaleFactor={1} />);
+    expect(drawnRows(container)).toBe(3);
+    rerender(<DataBoardView key="two" controller={few} textScaleFactor={1} />);
+    expect(drawnRows(container)).toBe(3);
   });
 });

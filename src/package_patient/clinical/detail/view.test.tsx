@@ -71,9 +71,9 @@ describe("接诊详情", () => {
     expect(within(grid).getAllByRole("button", { name: /查看图片/ })).toHaveLength(3);
     expect(within(grid).queryByRole("button", { name: "添加图片" })).toBeNull();
     expect(within(grid).queryByRole("button", { name: /删除图片/ })).toBeNull();
-    const numbers = (await screen.findAllByTestId("prescription-card-number", {}, { timeout: 4000 })).map(
-      (node) => node.textContent,
-    );
+    // the cards are drawn one per task
+    await waitFor(() => expect(screen.getAllByTestId("prescription-card-number")).toHaveLength(3), { timeout: 4000 });
+    const numbers = screen.getAllByTestId("prescription-card-number").map((node) => node.textContent);
     expect(numbers).toEqual(["处方1", "处方2", "处方3"]);
     const cards = screen.getAllByTestId("prescription-card");
     expect(within(cards[0]!).getByTestId("prescription-card-pharmacy").textContent).toBe("云药房");
@@ -124,7 +124,7 @@ describe("接诊详情", () => {
     await screen.findByText("咳嗽三天", {}, { timeout: 4000 });
     expect(screen.getAllByText("加载数据失败，点击重试")).toHaveLength(1);
     fireEvent.click(screen.getByText("加载数据失败，点击重试"));
-    expect(await screen.findAllByTestId("prescription-card", {}, { timeout: 4000 })).toHaveLength(3);
+    await waitFor(() => expect(screen.getAllByTestId("prescription-card")).toHaveLength(3), { timeout: 4000 });
     expect(app.asked.map((entry) => entry.path)).toEqual(["detail", "prescriptions", "detail", "prescriptions"]);
   });
 

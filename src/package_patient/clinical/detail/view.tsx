@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useMediaQuery } from "../../../core/base/media_query";
 import { QVLoadFailedView } from "../../../packages/qv_refresh_list";
-import { usePageLogic } from "../../../platform/state";
+import { usePageLogic, useStaggeredCount } from "../../../platform/state";
 import { SelPhotos } from "../../../widgets/sel_photo";
 import { ZRScaffold } from "../../../widgets/base/zr_scaffold";
 import { ZRScrollView } from "../../../widgets/base/zr_scroll_view";
@@ -80,6 +80,8 @@ const Findings = observer(function Findings({ logic }: { logic: ClinicalDetailLo
 });
 
 const Prescriptions = observer(function Prescriptions({ logic }: { logic: ClinicalDetailLogic }) {
+  const list = logic.prescriptionList;
+  const drawn = useStaggeredCount(list.length);
   if (logic.prescriptionsFailed) {
     return (
       <div className="clinical-detail__section" data-testid="clinical-prescriptions-failed">
@@ -87,11 +89,10 @@ const Prescriptions = observer(function Prescriptions({ logic }: { logic: Clinic
       </div>
     );
   }
-  const list = logic.prescriptionList;
   if (list.length === 0) return null;
   return (
     <div className="clinical-detail__cards" data-testid="clinical-prescriptions">
-      {list.map((prescription, index) => (
+      {list.slice(0, drawn).map((prescription, index) => (
         <PrescriptionCard key={`${prescription.id}-${index}`} prescription={prescription} index={index} />
       ))}
     </div>

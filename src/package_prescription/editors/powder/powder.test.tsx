@@ -91,6 +91,8 @@ describe("Powder", () => {
     expect(wheelRows("粉剂类型")).toEqual(["外敷", "足浴"]);
     await tap(wheelRow("用法", "内服"));
     await waitFor(() => expect(wheelRows("粉剂类型")).toEqual(["冲服", "茶包"]));
+    // the new column starts on its first row: chosen from there
+    await waitFor(() => expect(wheel("粉剂类型").dataset["selectedText"]).toBe("冲服"));
     await tap(wheelRow("粉剂类型", "茶包"));
     await waitFor(() => expect(wheel("粉剂类型").dataset["selectedText"]).toBe("茶包"));
     await tap(screen.getByRole("button", { name: "确定" }));
