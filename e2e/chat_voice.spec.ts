@@ -84,7 +84,8 @@ test("holding the button records the microphone; released, the voice goes out wi
   await expect(frame.getByRole("button", { name: "按住说话" })).toBeVisible();
   await expect(frame.getByRole("button", { name: "语音" })).toHaveAttribute("aria-pressed", "true");
   // from here the page's time moves only when the test moves it: the voice is as long as that
-  await page.clock.pauseAt(Date.now() + 60_000);
+  // the page's clock, which a pinned run sets apart from this process's
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
   await holdToTalk(page, frame);
   await expect(frame.locator("[data-action]")).toHaveCount(0);
   await expect(frame.getByRole("textbox", { name: "输入新消息" })).toHaveCount(0);
@@ -116,7 +117,8 @@ test("holding the button records the microphone; released, the voice goes out wi
 test("sliding off the button and letting go there cancels: nothing is kept or sent", async ({ page }) => {
   const frame = await kitFrame(page);
   await frame.getByRole("button", { name: "语音" }).tap();
-  await page.clock.pauseAt(Date.now() + 60_000);
+  // the page's clock, which a pinned run sets apart from this process's
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
   const box = await holdToTalk(page, frame);
   await page.clock.fastForward(2000);
   await page.mouse.move(box.x + box.width / 2, box.y - 120, { steps: 4 });

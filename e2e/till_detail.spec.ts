@@ -365,6 +365,8 @@ test.describe("cancelling on 订单详情", () => {
   }) => {
     const till = await signedIn(page);
     const detail = await openOrders(page, till, ["SYF0011"], CANCEL);
+    // rows past the first screen are drawn a few a frame: counted once all are in
+    await expect(detail.locator(".data-board__rest")).toHaveCount(0);
     const items = await detail.locator('[data-testid^="till-board-cell-"][data-testid$="-0"]').count();
     await detail.getByRole("button", { name: "确认取消订单" }).tap();
     const sheet = page.getByRole("dialog", { name: "请选择退费方式" });
