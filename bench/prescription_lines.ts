@@ -1,7 +1,7 @@
 // The herb-line passes of the prescription-line benchmark: 2,000 lines of a search answer read with
 // `fromJson`, written to the draft's compact shape with `toDb(true)` and read back with
 // `fromMedicinalInfoDrugJson`. Shared by the Vitest bench and the bundled run.
-import * as lines from "../src/package_prescription/model/medicine_info_model";
+import * as lines from "../src/records/prescription/medicine_info_model";
 
 // Bound once: under Vitest's module runner every use of an imported binding is a getter call.
 const { MedicineInfoModel } = lines;

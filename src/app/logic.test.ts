@@ -16,7 +16,7 @@ import { CommonChannelWeb } from "../platform/native_channel";
 import { MemoryPreferenceBackend, PreferenceStore, preferenceService } from "../platform/preferences";
 import { Get } from "../platform/state";
 import { PrescriptionDbRecordController as Drafts } from "../package_prescription/controller/prescription_db_record_controller";
-import { DbRecordDiagnoseModel } from "../package_prescription/model/db_record_diagnose_model";
+import { DbRecordDiagnoseModel } from "../records/prescription/db_record_diagnose_model";
 import { RunMainLogic, type RunMainLogicDeps } from "./logic";
 import { Services } from "../platform/services";
 import { MemoryToast, toastService } from "../platform/toast";

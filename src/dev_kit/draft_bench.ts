@@ -4,9 +4,9 @@
 // page's thread spent on it (the row filled and handed to the database worker) and the time until
 // the worker answered that the write was committed.
 import { PrescriptionDbRecordController } from "../package_prescription/controller/prescription_db_record_controller";
-import { MedicineInfoModel } from "../package_prescription/model/medicine_info_model";
-import { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../package_prescription/model/prescription_set_model";
-import { StorageModel } from "../package_prescription/model/storage_model";
+import { MedicineInfoModel } from "../records/prescription/medicine_info_model";
+import { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../records/prescription/prescription_set_model";
+import { StorageModel } from "../records/storage/storage_model";
 import { MakePrescriptionItemContent } from "../package_prescription/providers/make_prescription_item_content";
 import { MedicineEditListProvider } from "../package_prescription/providers/medicine_edit_list_provider";
 

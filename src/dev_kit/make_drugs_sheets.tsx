@@ -4,8 +4,8 @@
 // gateway (王明远 has no stored signature, 李芳 has one), and so do the national-granule agreement
 // dialog and sheet. Last, a card's advice sheet, remembering its last save as a card does.
 import { useState } from "react";
-import { PrescriptionSetModel } from "../package_prescription/model/prescription_set_model";
-import { RuleCheckModel } from "../package_prescription/model/rule_check_model";
+import { PrescriptionSetModel } from "../records/prescription/prescription_set_model";
+import { RuleCheckModel } from "../records/prescription/rule_check_model";
 import { CommitDialog } from "../package_prescription/widgets/commit";
 import { ExcessTipUtil } from "../package_prescription/widgets/excess_tip/excess_tip_util";
 import { MedicalAdvice, type MedicalAdvicePair } from "../package_prescription/widgets/medical_advice";

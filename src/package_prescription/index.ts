@@ -8,4 +8,4 @@
  */
 export { PrescriptionRouter } from "./router/prescription_router";
 export { DrugMakeRouterManager, type DrugMakeArguments } from "./router/drug_make_router_manager";
-export { BaseMedicineModel } from "./import/model/base_medicine_model";
+export { BaseMedicineModel } from "../records/prescription/import/base_medicine_model";

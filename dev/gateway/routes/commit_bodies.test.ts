@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { PharmacyPrescriptionType } from "../../../src/package_prescription/enum/pharmacy_prescription_type";
-import { HerbalMedicineInfoModel } from "../../../src/package_prescription/model/herbal_medicine_info_model";
-import { MedicineInfoModel } from "../../../src/package_prescription/model/medicine_info_model";
-import { PatientInfoModel, ReceptionInfoModel } from "../../../src/package_prescription/model/patient_info_model";
+import { PharmacyPrescriptionType } from "../../../src/records/prescription/enum/pharmacy_prescription_type";
+import { HerbalMedicineInfoModel } from "../../../src/records/prescription/herbal_medicine_info_model";
+import { MedicineInfoModel } from "../../../src/records/prescription/medicine_info_model";
+import { PatientInfoModel, ReceptionInfoModel } from "../../../src/records/patient/patient_info_model";
 import {
   PrescriptionSetAdviceModel,
   PrescriptionSetModel,
-} from "../../../src/package_prescription/model/prescription_set_model";
-import { DosageFormStorageModel, StorageModel } from "../../../src/package_prescription/model/storage_model";
+} from "../../../src/records/prescription/prescription_set_model";
+import { DosageFormStorageModel, StorageModel } from "../../../src/records/storage/storage_model";
 import { HerbalMedicineEditListProvider } from "../../../src/package_prescription/providers/herbal_medicine_edit_list_provider";
 import { MakePrescriptionItemContent } from "../../../src/package_prescription/providers/make_prescription_item_content";
 import { MedicineEditListProvider } from "../../../src/package_prescription/providers/medicine_edit_list_provider";

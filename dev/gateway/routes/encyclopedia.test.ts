@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../../src/platform/services";
 import { PlasterItemModel } from "../../../src/package_prescription/import_sources/encyclopedia/model/plaster_item_model";
 import { PlasterTreeModel } from "../../../src/package_prescription/import_sources/encyclopedia/model/plaster_tree_model";
-import { AntiepidemicConfigModel } from "../../../src/package_prescription/import/model/antiepidemic_config_model";
+import { AntiepidemicConfigModel } from "../../../src/records/prescription/import/antiepidemic_config_model";
 import { ENCYCLOPEDIA_SIZES, encyclopediaEntries, encyclopediaTree } from "../data/encyclopedia.ts";
 import { herbByTitle } from "../data/herbs.ts";
 import { gatewayAsker, signedInGateway } from "../gateway_test_kit.test_support.ts";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../../src/platform/services";
-import { AntiepidemicConfigModel } from "../../../src/package_prescription/import/model/antiepidemic_config_model";
-import { PharmacyCheckTemplateModel } from "../../../src/package_prescription/import/model/pharmacy_check_template_model";
+import { AntiepidemicConfigModel } from "../../../src/records/prescription/import/antiepidemic_config_model";
+import { PharmacyCheckTemplateModel } from "../../../src/records/prescription/import/pharmacy_check_template_model";
 import { PharmacyMedicineImportModel } from "../../../src/package_prescription/import/model/pharmacy_medicine_import_model";
 import { herbByTitle } from "../data/herbs.ts";
 import { OWN_MEDICINES } from "../data/own_pharmacy.ts";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../../src/platform/services";
-import { HerbalMedicineInfoModel } from "../../../src/package_prescription/model/herbal_medicine_info_model";
-import { MedicineInfoModel } from "../../../src/package_prescription/model/medicine_info_model";
+import { HerbalMedicineInfoModel } from "../../../src/records/prescription/herbal_medicine_info_model";
+import { MedicineInfoModel } from "../../../src/records/prescription/medicine_info_model";
 import { herbIndexOf, storageHerbRow, storageHerbRows } from "../data/herb_catalogue.ts";
 import { HERBS, herbByTitle } from "../data/herbs.ts";
 import { BAG_GRAMS, OWN_MEDICINES } from "../data/own_pharmacy.ts";

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../../src/platform/services";
-import { AntiepidemicConfigModel } from "../../../src/package_prescription/import/model/antiepidemic_config_model";
-import { PrescriptionSetModel } from "../../../src/package_prescription/model/prescription_set_model";
-import { PrescriptionPreviewModel } from "../../../src/package_prescription/model/prescription_preview_model";
-import { StorageConfigModel } from "../../../src/package_prescription/model/storage_config_model";
-import { StorageCtmModel } from "../../../src/package_prescription/model/storage_model";
+import { AntiepidemicConfigModel } from "../../../src/records/prescription/import/antiepidemic_config_model";
+import { PrescriptionSetModel } from "../../../src/records/prescription/prescription_set_model";
+import { PrescriptionPreviewModel } from "../../../src/records/prescription/prescription_preview_model";
+import { StorageConfigModel } from "../../../src/records/storage/storage_config_model";
+import { StorageCtmModel } from "../../../src/records/storage/storage_model";
 import {
   EPIDEMIC_OINTMENT_RECIPE,
   EXTRACT_GRANULE_OINTMENT,
@@ -15,7 +15,7 @@ import {
   ointmentDraftLines,
   type DemoRecipe,
 } from "../data/form_demo.ts";
-import { MedicineInfoModel } from "../../../src/package_prescription/model/medicine_info_model";
+import { MedicineInfoModel } from "../../../src/records/prescription/medicine_info_model";
 import { initialShortage } from "../data/herb_catalogue.ts";
 import { herbByTitle } from "../data/herbs.ts";
 import { OINTMENT_MATERIALS, SHORT_MATERIAL } from "../data/ointment_making.ts";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { PatientModel, PatientWarehouseModel } from "../../../src/package_patient/model/patient_model";
-import { PatientInfoModel } from "../../../src/package_prescription/model/patient_info_model";
+import { PatientInfoModel } from "../../../src/records/patient/patient_info_model";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../../src/platform/services";
 import { CHECK_FAILING_PHONE, DEMO_DOCTOR_ID, DEMO_PATIENTS, GONE_PATIENT_ID } from "../data/patients.ts";
 import { gatewayAsker, gatewayRequest, signedInGateway } from "../gateway_test_kit.test_support.ts";

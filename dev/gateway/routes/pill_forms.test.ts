@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../../src/platform/services";
-import { AntiepidemicConfigModel } from "../../../src/package_prescription/import/model/antiepidemic_config_model";
-import { PrescriptionSetModel } from "../../../src/package_prescription/model/prescription_set_model";
-import { PrescriptionPreviewModel } from "../../../src/package_prescription/model/prescription_preview_model";
+import { AntiepidemicConfigModel } from "../../../src/records/prescription/import/antiepidemic_config_model";
+import { PrescriptionSetModel } from "../../../src/records/prescription/prescription_set_model";
+import { PrescriptionPreviewModel } from "../../../src/records/prescription/prescription_preview_model";
 import {
   StorageConfigModel,
   type ExtcConfigItemModel,
-} from "../../../src/package_prescription/model/storage_config_model";
+} from "../../../src/records/storage/storage_config_model";
 import { LONG_CONDENSED_RECIPE, PLAIN_PILL_RECIPE, UNPILLABLE_RECIPE, type DemoRecipe } from "../data/form_demo.ts";
 import { initialShortage } from "../data/herb_catalogue.ts";
 import { herbByTitle } from "../data/herbs.ts";

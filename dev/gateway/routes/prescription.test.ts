@@ -1,22 +1,22 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../../src/platform/services";
 import { UrgentInfoEntity } from "../../../src/generated/json/urgent_info_entity";
-import { HerbalMedicineInfoModel } from "../../../src/package_prescription/model/herbal_medicine_info_model";
-import { MedicineInfoModel } from "../../../src/package_prescription/model/medicine_info_model";
-import { PatientDiagnosesModel, PatientInfoModel } from "../../../src/package_prescription/model/patient_info_model";
-import { PrescriptionPreviewModel } from "../../../src/package_prescription/model/prescription_preview_model";
-import { PrescriptionSetModel } from "../../../src/package_prescription/model/prescription_set_model";
+import { HerbalMedicineInfoModel } from "../../../src/records/prescription/herbal_medicine_info_model";
+import { MedicineInfoModel } from "../../../src/records/prescription/medicine_info_model";
+import { PatientDiagnosesModel, PatientInfoModel } from "../../../src/records/patient/patient_info_model";
+import { PrescriptionPreviewModel } from "../../../src/records/prescription/prescription_preview_model";
+import { PrescriptionSetModel } from "../../../src/records/prescription/prescription_set_model";
 import {
   PharmacyStorageConfigModel,
   StorageConfigModel,
-} from "../../../src/package_prescription/model/storage_config_model";
+} from "../../../src/records/storage/storage_config_model";
 import {
   DosageFormStorageModel,
   PharmacyStorageModel,
   StorageCtmModel,
   StorageHerbalMedicineShortageModel,
   StorageMedicineShortageModel,
-} from "../../../src/package_prescription/model/storage_model";
+} from "../../../src/records/storage/storage_model";
 import { DEMO_ACCOUNTS } from "../demo_world.ts";
 import { incompatiblePairsOf } from "../data/herbs.ts";
 import { DEMO_PATIENTS } from "../data/patients.ts";

@@ -5,7 +5,7 @@ import {
   type ImportBlock,
   type SearchBlock,
 } from "../../package_prescription/import/mapping/medicine_map_medicine";
-import { MedicinalModel } from "../../package_prescription/import/model/base_medicine_model";
+import { MedicinalModel } from "../../records/prescription/import/base_medicine_model";
 import { PharmacyMedicineImportModel } from "../../package_prescription/import/model/pharmacy_medicine_import_model";
 import { describeAnswer, KitCard, KitResult, KitRow, kitSection } from "./kit_section";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fc, test } from "@fast-check/vitest";
 import { faultsLogged } from "../../core/model/reading_faults";
-import { PatientInfoModel } from "../../package_prescription/model/patient_info_model";
+import { PatientInfoModel } from "../../records/patient/patient_info_model";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../platform/services";
 import { PatientModel, PatientWarehouseModel } from "./patient_model";
 

@@ -2,7 +2,7 @@
 // the overdose sheet and pad, the last preview and re-pricing, and the clinic's limit query. Every
 // call lands in `events` in the order it was made.
 import type { LoadingHook } from "../../core/services/hooks";
-import { PrescriptionPreviewModel } from "../model/prescription_preview_model";
+import { PrescriptionPreviewModel } from "../../records/prescription/prescription_preview_model";
 import type { ExcessTipResult } from "../widgets/excess_tip/excess_tip_util";
 import { limits } from "./commit_test_kit.test_support";
 import {

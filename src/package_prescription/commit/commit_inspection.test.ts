@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { PharmacyPrescriptionType } from "../enum/pharmacy_prescription_type";
-import { PatientInfoModel } from "../model/patient_info_model";
-import type { RuleCheckModel } from "../model/rule_check_model";
+import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
+import { PatientInfoModel } from "../../records/patient/patient_info_model";
+import type { RuleCheckModel } from "../../records/prescription/rule_check_model";
 import type { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
 import { cardTopInBody, commitInspectDrugAndPatientInfo } from "./commit_inspection";
 import { goods, herb, prescription, type PrescriptionParts } from "./commit_test_kit.test_support";

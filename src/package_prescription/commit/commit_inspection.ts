@@ -1,7 +1,7 @@
 import { ReturnModel } from "../../core/model/return_model";
 import { ServiceHooks, type LoadingHook } from "../../core/services/hooks";
-import type { PatientInfoModel } from "../model/patient_info_model";
-import type { RuleCheckModel } from "../model/rule_check_model";
+import type { PatientInfoModel } from "../../records/patient/patient_info_model";
+import type { RuleCheckModel } from "../../records/prescription/rule_check_model";
 import type { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
 import type { PageScrollController } from "../state";
 import {

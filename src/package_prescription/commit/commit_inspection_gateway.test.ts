@@ -4,9 +4,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { HERBS } from "../../../dev/gateway/data/herbs.ts";
 import { Get } from "../../platform/state";
-import { PatientInfoModel } from "../model/patient_info_model";
-import { PrescriptionPreviewModel } from "../model/prescription_preview_model";
-import { RuleCheckModel } from "../model/rule_check_model";
+import { PatientInfoModel } from "../../records/patient/patient_info_model";
+import { PrescriptionPreviewModel } from "../../records/prescription/prescription_preview_model";
+import { RuleCheckModel } from "../../records/prescription/rule_check_model";
 import { PrescriptionPreviewNotifier } from "../providers/make_prescription_item_content";
 import { SelStorageLogic } from "../widgets/sel_storage/sel_storage_logic";
 import { commitInspectDrugAndPatientInfo } from "./commit_inspection";

@@ -1,10 +1,10 @@
 // Prescriptions for the commit checks' tests: herb and goods lines, settings by field, storages by
 // dosage form, and the make page's dose limits.
-import { HerbalMedicineInfoModel } from "../model/herbal_medicine_info_model";
-import { MedicineInfoModel } from "../model/medicine_info_model";
-import { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../model/prescription_set_model";
-import { StorageModel } from "../model/storage_model";
-import { PharmacyPrescriptionType } from "../enum/pharmacy_prescription_type";
+import { HerbalMedicineInfoModel } from "../../records/prescription/herbal_medicine_info_model";
+import { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
+import { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
+import { StorageModel } from "../../records/storage/storage_model";
+import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
 import { HerbalMedicineEditListProvider } from "../providers/herbal_medicine_edit_list_provider";
 import { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
 import { MedicineEditListProvider } from "../providers/medicine_edit_list_provider";

@@ -5,7 +5,7 @@ import { ServiceHooks, type LoadingHook } from "../../core/services/hooks";
 import { UploadFieldUtil, type UploadFileOptions } from "../../core/utils/upload";
 import { QVLoadingUtil } from "../../packages/qv_loading";
 import type { LocalImageFile } from "../../platform/camera";
-import type { PatientInfoModel, ReceptionInfoModel } from "../model/patient_info_model";
+import type { PatientInfoModel, ReceptionInfoModel } from "../../records/patient/patient_info_model";
 import type { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
 import type { MakePrescriptionListProvider } from "../providers/make_prescription_list_provider";
 import type { PrescriptionPatientProvider } from "../providers/prescription_patient_provider";

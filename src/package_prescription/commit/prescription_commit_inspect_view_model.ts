@@ -2,16 +2,16 @@ import { DosageFormType } from "../../core/enum/dosage_form_type";
 import { ReturnModel } from "../../core/model/return_model";
 import { ServiceHooks, type LoadingHook } from "../../core/services/hooks";
 import { Get } from "../../platform/state";
-import { PharmacyPrescriptionType } from "../enum/pharmacy_prescription_type";
+import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
 import type { MakePrescriptionLogic } from "../logic";
 import type { HerbalMedicineEditListProvider } from "../providers/herbal_medicine_edit_list_provider";
 import type { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
 import type { MedicineEditListProvider } from "../providers/medicine_edit_list_provider";
-import type { PatientInfoModel } from "../model/patient_info_model";
-import type { PrescriptionPreviewModel } from "../model/prescription_preview_model";
-import { PrescriptionSetModel } from "../model/prescription_set_model";
-import { RuleCheckType, type RuleCheckModel } from "../model/rule_check_model";
-import { StorageIds } from "../model/storage_model";
+import type { PatientInfoModel } from "../../records/patient/patient_info_model";
+import type { PrescriptionPreviewModel } from "../../records/prescription/prescription_preview_model";
+import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
+import { RuleCheckType, type RuleCheckModel } from "../../records/prescription/rule_check_model";
+import { StorageIds } from "../../records/storage/storage_model";
 import {
   PrescriptionPreviewViewModel,
   type PrescriptionPreviewHolder,

@@ -1,5 +1,5 @@
-import { HerbalMedicineInfoModel } from "../model/herbal_medicine_info_model";
-import { StorageModel } from "../model/storage_model";
+import { HerbalMedicineInfoModel } from "../../records/prescription/herbal_medicine_info_model";
+import { StorageModel } from "../../records/storage/storage_model";
 import { HerbalMedicineEditListProvider } from "../providers/herbal_medicine_edit_list_provider";
 import { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
 import { MedicineEditListProvider } from "../providers/medicine_edit_list_provider";

@@ -1,6 +1,6 @@
 import { DosageFormType } from "../../core/enum/dosage_form_type";
-import { MedicineInfoModel } from "../model/medicine_info_model";
-import { StorageModel, type StorageCtmModel } from "../model/storage_model";
+import { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
+import { StorageModel, type StorageCtmModel } from "../../records/storage/storage_model";
 import { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
 import { MedicineEditListProvider } from "../providers/medicine_edit_list_provider";
 import {

@@ -15,15 +15,15 @@ import {
   type CommitInspectResult,
   type CommitResultAction,
 } from "../commit/make_drug_commit_controller";
-import { PharmacyPrescriptionType } from "../enum/pharmacy_prescription_type";
+import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
 import { AddHerbalMedicinePrescriptionEvent } from "../event/add_herbal_medicine_prescription_event";
 import { MakePrescriptionLogic } from "../logic";
-import { DbRecordDiagnoseModel } from "../model/db_record_diagnose_model";
-import { DbRecordPrescriptionModel } from "../model/db_record_prescription_model";
-import { PatientInfoModel } from "../model/patient_info_model";
-import { PrescriptionSetModel } from "../model/prescription_set_model";
-import { RuleCheckModel } from "../model/rule_check_model";
-import { StorageModel } from "../model/storage_model";
+import { DbRecordDiagnoseModel } from "../../records/prescription/db_record_diagnose_model";
+import { DbRecordPrescriptionModel } from "../../records/prescription/db_record_prescription_model";
+import { PatientInfoModel } from "../../records/patient/patient_info_model";
+import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
+import { RuleCheckModel } from "../../records/prescription/rule_check_model";
+import { StorageModel } from "../../records/storage/storage_model";
 import { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
 import { MakePrescriptionListProvider } from "../providers/make_prescription_list_provider";
 import { PrescriptionPatientProvider } from "../providers/prescription_patient_provider";

@@ -18,13 +18,13 @@ import {
   type CommitCheckResult,
   type CommitInspectResult,
 } from "../commit/make_drug_commit_controller";
-import { PharmacyPrescriptionType } from "../enum/pharmacy_prescription_type";
-import { PrescriptionCommitErrorType } from "../enum/prescription_commit_error_type";
+import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
+import { PrescriptionCommitErrorType } from "../../records/prescription/enum/prescription_commit_error_type";
 import { AddHerbalMedicinePrescriptionEvent } from "../event/add_herbal_medicine_prescription_event";
-import type { PatientInfoModel } from "../model/patient_info_model";
-import { PrescriptionSetModel } from "../model/prescription_set_model";
-import { RuleCheckModel } from "../model/rule_check_model";
-import { StorageIds, type StorageModel } from "../model/storage_model";
+import type { PatientInfoModel } from "../../records/patient/patient_info_model";
+import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
+import { RuleCheckModel } from "../../records/prescription/rule_check_model";
+import { StorageIds, type StorageModel } from "../../records/storage/storage_model";
 import { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
 import type { MakePrescriptionListProvider } from "../providers/make_prescription_list_provider";
 import type { PrescriptionPatientProvider } from "../providers/prescription_patient_provider";

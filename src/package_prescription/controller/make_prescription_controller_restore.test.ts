@@ -1,9 +1,9 @@
 import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PharmacyPrescriptionType } from "../enum/pharmacy_prescription_type";
-import { HerbalMedicineInfoModel } from "../model/herbal_medicine_info_model";
-import { PatientInfoModel } from "../model/patient_info_model";
-import { StorageModel } from "../model/storage_model";
+import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
+import { HerbalMedicineInfoModel } from "../../records/prescription/herbal_medicine_info_model";
+import { PatientInfoModel } from "../../records/patient/patient_info_model";
+import { StorageModel } from "../../records/storage/storage_model";
 import { HerbalMedicineEditListProvider } from "../providers/herbal_medicine_edit_list_provider";
 import { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
 import { MakePrescriptionListProvider } from "../providers/make_prescription_list_provider";

@@ -10,9 +10,9 @@ import { FakePublicIpLookup, publicIpService } from "../../platform/public_ip";
 import { Services } from "../../platform/services";
 import { Get } from "../../platform/state";
 import { MakePrescriptionLogic, type MakePrescriptionApis } from "../logic";
-import { DbRecordDiagnoseModel } from "../model/db_record_diagnose_model";
-import { DbRecordPrescriptionModel } from "../model/db_record_prescription_model";
-import { PatientInfoModel } from "../model/patient_info_model";
+import { DbRecordDiagnoseModel } from "../../records/prescription/db_record_diagnose_model";
+import { DbRecordPrescriptionModel } from "../../records/prescription/db_record_prescription_model";
+import { PatientInfoModel } from "../../records/patient/patient_info_model";
 import { MakePrescriptionListProvider } from "../providers/make_prescription_list_provider";
 import { PrescriptionPatientProvider } from "../providers/prescription_patient_provider";
 import {

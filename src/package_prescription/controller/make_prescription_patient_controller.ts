@@ -8,7 +8,7 @@ import { Navigator } from "../../platform/navigation";
 import { Get } from "../../platform/state";
 import { CenterRoutes } from "../../router/center_routes";
 import { MakePrescriptionLogic } from "../logic";
-import { PatientInfoModel, type PatientDiagnosesModel } from "../model/patient_info_model";
+import { PatientInfoModel, type PatientDiagnosesModel } from "../../records/patient/patient_info_model";
 import type { PrescriptionPatientProvider } from "../providers/prescription_patient_provider";
 import { DrugMakeRouterManager, type DrugMakeArguments } from "../router/drug_make_router_manager";
 import { DraftImportMessage, ExistingPatientMessage } from "../widgets/patient_info/patient_notice_messages";

@@ -1,6 +1,6 @@
-import { PharmacyPrescriptionUtil } from "../enum/pharmacy_prescription_util";
-import { MedicineInfoModel } from "../model/medicine_info_model";
-import { StorageModel } from "../model/storage_model";
+import { PharmacyPrescriptionUtil } from "../../records/prescription/enum/pharmacy_prescription_util";
+import { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
+import { StorageModel } from "../../records/storage/storage_model";
 import { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
 import { MedicineEditListProvider } from "../providers/medicine_edit_list_provider";
 import { PrescriptionPreviewViewModel } from "../view_model/prescription_preview_view_model";

@@ -13,8 +13,8 @@ import {
 } from "../../platform/sqlite";
 import { MemorySqlDatabases, MemorySqlFiles } from "../../platform/sqlite/memory_sql_database";
 import { MemoryToast, toastService } from "../../platform/toast";
-import { MedicineInfoModel } from "../model/medicine_info_model";
-import { StorageModel } from "../model/storage_model";
+import { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
+import { StorageModel } from "../../records/storage/storage_model";
 import { MakePrescriptionItemContent, draftKey } from "../providers/make_prescription_item_content";
 import { MakePrescriptionListProvider } from "../providers/make_prescription_list_provider";
 import { MedicineEditListProvider } from "../providers/medicine_edit_list_provider";

@@ -10,8 +10,8 @@ import {
   type SqlStatement,
   type SqlValue,
 } from "../../platform/sqlite";
-import { DIAGNOSE_DRAFT_COLUMNS, DbRecordDiagnoseModel } from "../model/db_record_diagnose_model";
-import { DbRecordPrescriptionModel, PRESCRIPTION_DRAFT_COLUMNS } from "../model/db_record_prescription_model";
+import { DIAGNOSE_DRAFT_COLUMNS, DbRecordDiagnoseModel } from "../../records/prescription/db_record_diagnose_model";
+import { DbRecordPrescriptionModel, PRESCRIPTION_DRAFT_COLUMNS } from "../../records/prescription/db_record_prescription_model";
 import { draftDatabaseName, draftOwnerOf, type DraftOwner } from "./draft_owner";
 import { DraftImageFile, draftPhotoId, draftPhotoIds } from "./draft_photos";
 import {

@@ -1,9 +1,9 @@
 import { AliLog } from "../../core/services/ali_log";
 import { isJsonObject, QVSafeBool, QVSafeInt, QVSafeMap, QVSafeString } from "../../packages/qv_util";
 import type { MedicineApi } from "../../core/api/medicine";
-import { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../model/prescription_set_model";
-import type { StorageConfigModel } from "../model/storage_config_model";
-import { StorageIds, StorageModel } from "../model/storage_model";
+import { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
+import type { StorageConfigModel } from "../../records/storage/storage_config_model";
+import { StorageIds, StorageModel } from "../../records/storage/storage_model";
 import type { BasePrescriptionController } from "./base_prescription_controller";
 
 /** The remote-log event every restore step is written under. */

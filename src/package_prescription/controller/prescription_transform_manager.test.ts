@@ -2,15 +2,15 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AliLog, aliLogService } from "../../core/services/ali_log";
 import { QVResponseModel } from "../../packages/qv_dio";
 import { Services } from "../../platform/services";
-import { PharmacyPrescriptionType } from "../enum/pharmacy_prescription_type";
-import { MedicineInfoModel } from "../model/medicine_info_model";
-import { PharmacyStorageConfigModel, StorageConfigModel } from "../model/storage_config_model";
+import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
+import { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
+import { PharmacyStorageConfigModel, StorageConfigModel } from "../../records/storage/storage_config_model";
 import {
   DosageFormStorageModel,
   PharmacyStorageModel,
   StorageCtmModel,
   type StorageModel,
-} from "../model/storage_model";
+} from "../../records/storage/storage_model";
 import { PharmacyStorageListProvider, StorageListProvider } from "../providers/storage_list_provider";
 import { PharmacyHerbalMedicineTransformController } from "./pharmacy_herbal_medicine_transform_controller";
 import { PharmacyMedicineTransformController } from "./pharmacy_medicine_transform_controller";

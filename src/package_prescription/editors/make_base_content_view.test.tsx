@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Constant } from "../../core/common/constant";
 import { ChangeNotifierProvider, Get } from "../../platform/state";
 import { MakePrescriptionLogic } from "../logic";
-import { PatientInfoModel } from "../model/patient_info_model";
-import { PrescriptionPreviewModel } from "../model/prescription_preview_model";
-import { PrescriptionSetModel } from "../model/prescription_set_model";
+import { PatientInfoModel } from "../../records/patient/patient_info_model";
+import { PrescriptionPreviewModel } from "../../records/prescription/prescription_preview_model";
+import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 import { MakePrescriptionListProvider } from "../providers/make_prescription_list_provider";
 import { PrescriptionPreviewNotifier } from "../providers/make_prescription_item_content";
 import {

@@ -1,5 +1,5 @@
-import type { StorageConfigModel } from "../model/storage_config_model";
-import type { StorageCtmModel } from "../model/storage_model";
+import type { StorageConfigModel } from "../../records/storage/storage_config_model";
+import type { StorageCtmModel } from "../../records/storage/storage_model";
 import type { MakeBaseContentViewProps } from "./make_base_content_view";
 import styles from "./placeholders.module.css";
 

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../../platform/state";
-import type { PrescriptionSetModel } from "../model/prescription_set_model";
+import type { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 
 /** The card's settings of its prescription, as its editors last published them. */
 export class PrescriptionSetNotifier extends ChangeNotifier {

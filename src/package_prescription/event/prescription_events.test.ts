@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { EventBusUtil, type EventType } from "../../core/utils/event_bus_util";
 import { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
 import { AddHerbalMedicinePrescriptionEvent } from "./add_herbal_medicine_prescription_event";
-import { ModifyNationalStorageAgreeEvent } from "./modify_national_storage_agree_event";
-import { PrescriptionImportEvent } from "./prescription_import_event";
-import { ReselectNationalStorageEvent } from "./reselect_national_storage_event";
+import { ModifyNationalStorageAgreeEvent } from "../../records/prescription/event/modify_national_storage_agree_event";
+import { PrescriptionImportEvent } from "../../records/prescription/event/prescription_import_event";
+import { ReselectNationalStorageEvent } from "../../records/prescription/event/reselect_national_storage_event";
 import { nextTask } from "../../test_tasks.test_support";
 
 const settle = nextTask;

@@ -3,11 +3,11 @@ import { EventBusUtil } from "../../core/utils/event_bus_util";
 import { MemoryToast, toastService } from "../../platform/toast";
 import { Services } from "../../platform/services";
 import type { BasePrescriptionController } from "../controller/base_prescription_controller";
-import { PrescriptionImportEvent } from "../event/prescription_import_event";
-import { MedicineInfoModel } from "../model/medicine_info_model";
-import { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../model/prescription_set_model";
-import { StorageConfigModel } from "../model/storage_config_model";
-import { StorageModel } from "../model/storage_model";
+import { PrescriptionImportEvent } from "../../records/prescription/event/prescription_import_event";
+import { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
+import { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
+import { StorageConfigModel } from "../../records/storage/storage_config_model";
+import { StorageModel } from "../../records/storage/storage_model";
 import { MedicineEditListProvider } from "../providers/medicine_edit_list_provider";
 import { StorageListProvider } from "../providers/storage_list_provider";
 import {

@@ -3,7 +3,7 @@ import { UserInfoModel } from "../../core/model/user_info";
 import { UserState } from "../../core/user_state";
 import { QVResponseModel } from "../../packages/qv_dio";
 import { Get } from "../../platform/state";
-import { MedicineInfoModel } from "../model/medicine_info_model";
+import { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
 import { MedicineEditListProvider } from "../providers/medicine_edit_list_provider";
 import { MedicineAddLogic, templateRows, type MedicineAddApis } from "./medicine_add_logic";
 import { MedicineSearchListProvider } from "./medicine_search_list_provider";

@@ -4,7 +4,7 @@ import type { JsonMap } from "../../core/model/record";
 import { UserState } from "../../core/user_state";
 import { LatestOnly, isJsonObject } from "../../packages/qv_util";
 import { Get } from "../../platform/state";
-import { MedicineInfoModel } from "../model/medicine_info_model";
+import { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
 import type { MedicineEditListProvider } from "../providers/medicine_edit_list_provider";
 import type { MedicineSearchListProvider } from "./medicine_search_list_provider";
 

@@ -1,8 +1,8 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Get } from "../../platform/state";
-import { MedicineInfoModel } from "../model/medicine_info_model";
-import { PrescriptionSetModel } from "../model/prescription_set_model";
+import { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
+import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 // the state first: the page's own imports reach the route table through the session
 import { MedicineAddPageState } from "./medicine_add_page_state";
 import { SearchStrip, STRIP_VIRTUAL_THRESHOLD } from "./medicine_add_page";

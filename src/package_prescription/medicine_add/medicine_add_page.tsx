@@ -29,7 +29,7 @@ import {
   type HideKeyboard,
   type ShowKeyboard,
 } from "../../widgets/keyboard/qv_custom_keyboard_logic";
-import type { MedicineInfoModel } from "../model/medicine_info_model";
+import type { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
 import { openOutsidePage, powderExplainUrl, POWDER_EXPLAIN_TITLE } from "../widgets/card_title/outside_page";
 import { AddMedicineLineCell } from "./cells/add_medicine_line_cell";
 import { AddMedicineWriteCell, DRUG_WRITE_CELL_KEY } from "./cells/add_medicine_write_cell";

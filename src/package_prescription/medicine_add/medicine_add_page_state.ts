@@ -12,11 +12,11 @@ import { FocusManager, type FocusNode, type TextEditingController } from "../../
 import { QVBeingUnique, QVSafeDouble, QVSafeInt } from "../../packages/qv_util";
 import { Get } from "../../platform/state";
 import { BasePrescriptionController, type BasePrescriptionHost } from "../controller/base_prescription_controller";
-import { lineMoney } from "../model/line_support";
-import { MedicineInfoModel } from "../model/medicine_info_model";
-import type { PatientInfoModel } from "../model/patient_info_model";
-import { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../model/prescription_set_model";
-import { DosageFormStorageModel, StorageIds, StorageModel } from "../model/storage_model";
+import { lineMoney } from "../../records/prescription/line_support";
+import { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
+import type { PatientInfoModel } from "../../records/patient/patient_info_model";
+import { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
+import { DosageFormStorageModel, StorageIds, StorageModel } from "../../records/storage/storage_model";
 import type { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
 import { MedicineEditListProvider } from "../providers/medicine_edit_list_provider";
 import type { PharmacyStorageListProvider } from "../providers/storage_list_provider";

@@ -1,5 +1,5 @@
 import { BaseListProvider } from "../../core/providers/base_list_provider";
-import type { MedicineInfoModel } from "../model/medicine_info_model";
+import type { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
 
 /** The herb editor's search results; `isDecoction` tells whether the lines are served by a storage's stock. */
 export class MedicineSearchListProvider extends BaseListProvider<MedicineInfoModel> {

@@ -12,9 +12,9 @@ import type {
   MakePrescriptionController,
   MakePrescriptionControllerHost,
 } from "../controller/make_prescription_controller";
-import { ReselectNationalStorageEvent } from "../event/reselect_national_storage_event";
+import { ReselectNationalStorageEvent } from "../../records/prescription/event/reselect_national_storage_event";
 import { MakePrescriptionLogic, type MakePrescriptionApis } from "../logic";
-import { PatientInfoModel, ReceptionInfoModel } from "../model/patient_info_model";
+import { PatientInfoModel, ReceptionInfoModel } from "../../records/patient/patient_info_model";
 import { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
 import { MakePrescriptionListProvider } from "../providers/make_prescription_list_provider";
 import { TYPING_SAVE_MS } from "./draft_typing";

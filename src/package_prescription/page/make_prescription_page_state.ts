@@ -14,9 +14,9 @@ import {
 import { MakePrescriptionPatientController } from "../controller/make_prescription_patient_controller";
 import { PrescriptionDbRecordController } from "../controller/prescription_db_record_controller";
 import { AddHerbalMedicinePrescriptionEvent } from "../event/add_herbal_medicine_prescription_event";
-import { ReselectNationalStorageEvent } from "../event/reselect_national_storage_event";
+import { ReselectNationalStorageEvent } from "../../records/prescription/event/reselect_national_storage_event";
 import { MakePrescriptionLogic } from "../logic";
-import { PatientInfoModel } from "../model/patient_info_model";
+import { PatientInfoModel } from "../../records/patient/patient_info_model";
 import type { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
 import type { MakePrescriptionListProvider } from "../providers/make_prescription_list_provider";
 import { PrescriptionPatientProvider } from "../providers/prescription_patient_provider";

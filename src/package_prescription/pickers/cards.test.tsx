@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { PharmacyPrescriptionType } from "../enum/pharmacy_prescription_type";
-import { HerbalMedicineInfoModel } from "../model/herbal_medicine_info_model";
+import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
+import { HerbalMedicineInfoModel } from "../../records/prescription/herbal_medicine_info_model";
 import { HerbalMedicineCard } from "./chinese_drugs/herbal_medicine_card";
 import { HerbalMedicineDetail } from "./chinese_drugs/herbal_medicine_detail";
 import { PharmacyHerbalMedicineCard } from "./pharmacy_drugs/pharmacy_herbal_medicine_card";

@@ -1,8 +1,8 @@
 import { NumberUtil } from "../../core/utils/number_util";
 import { QVSafeDouble } from "../../packages/qv_util";
-import { PharmacyPrescriptionType } from "../enum/pharmacy_prescription_type";
-import type { HerbalMedicineInfoModel } from "../model/herbal_medicine_info_model";
-import type { StorageModel } from "../model/storage_model";
+import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
+import type { HerbalMedicineInfoModel } from "../../records/prescription/herbal_medicine_info_model";
+import type { StorageModel } from "../../records/storage/storage_model";
 import type { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
 
 // The rules the two goods pickers share or differ in: which texts are searched, how a title shows

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { PharmacyPrescriptionType } from "../enum/pharmacy_prescription_type";
-import { HerbalMedicineInfoModel } from "../model/herbal_medicine_info_model";
-import { MedicineInfoModel, MedicineUnitInfoModel } from "../model/medicine_info_model";
+import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
+import { HerbalMedicineInfoModel } from "../../records/prescription/herbal_medicine_info_model";
+import { MedicineInfoModel, MedicineUnitInfoModel } from "../../records/prescription/medicine_info_model";
 import { HerbalMedicineEditListProvider } from "./herbal_medicine_edit_list_provider";
 
 let id = 0;

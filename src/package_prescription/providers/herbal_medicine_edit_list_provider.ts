@@ -2,10 +2,10 @@ import Decimal from "decimal.js";
 import { BaseListProvider } from "../../core/providers/base_list_provider";
 import { NumberUtil } from "../../core/utils/number_util";
 import { parseWholeText } from "../../packages/qv_util";
-import type { PharmacyPrescriptionType } from "../enum/pharmacy_prescription_type";
-import { HerbalMedicineInfoModel } from "../model/herbal_medicine_info_model";
-import { lineMoney } from "../model/line_support";
-import { unitWeightText, type MedicineInfoModel, type MedicineUnitInfoModel } from "../model/medicine_info_model";
+import type { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
+import { HerbalMedicineInfoModel } from "../../records/prescription/herbal_medicine_info_model";
+import { lineMoney } from "../../records/prescription/line_support";
+import { unitWeightText, type MedicineInfoModel, type MedicineUnitInfoModel } from "../../records/prescription/medicine_info_model";
 
 const Exact = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP });
 

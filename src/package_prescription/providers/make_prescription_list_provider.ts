@@ -3,11 +3,11 @@ import { runInAction } from "mobx";
 import { BaseListProvider } from "../../core/providers/base_list_provider";
 import { Get } from "../../platform/state";
 import { PrescriptionDbRecordController } from "../controller/prescription_db_record_controller";
-import { PharmacyPrescriptionType } from "../enum/pharmacy_prescription_type";
+import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
 import { MakePrescriptionLogic } from "../logic";
-import { PrescriptionSetModel } from "../model/prescription_set_model";
-import type { StorageConfigModel } from "../model/storage_config_model";
-import { StorageIds, type StorageCtmModel, type StorageModel } from "../model/storage_model";
+import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
+import type { StorageConfigModel } from "../../records/storage/storage_config_model";
+import { StorageIds, type StorageCtmModel, type StorageModel } from "../../records/storage/storage_model";
 import type { MakePrescriptionItemContent } from "./make_prescription_item_content";
 
 // Own settings, so nobody else's Decimal configuration changes the sums.

@@ -12,8 +12,8 @@ import { FocusManager, FocusNode } from "../../packages/qv_textfield";
 import { MemoryLogProducer } from "../../platform/remote_log";
 import { Services } from "../../platform/services";
 import { Get } from "../../platform/state";
-import { MedicineInfoModel } from "../model/medicine_info_model";
-import { PrescriptionPreviewModel } from "../model/prescription_preview_model";
+import { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
+import { PrescriptionPreviewModel } from "../../records/prescription/prescription_preview_model";
 import {
   DEFAULT_BRIEFS,
   SelStorageLogic,

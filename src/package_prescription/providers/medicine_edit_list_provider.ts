@@ -5,8 +5,8 @@ import { parseDecimalText } from "../../packages/qv_util";
 import { FocusManager } from "../../packages/qv_textfield";
 import { BaseListProvider } from "../../core/providers/base_list_provider";
 import { Get } from "../../platform/state";
-import { lineMoney, lineText } from "../model/line_support";
-import { MedicineInfoModel } from "../model/medicine_info_model";
+import { lineMoney, lineText } from "../../records/prescription/line_support";
+import { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
 import { DEFAULT_BRIEFS, SelStorageLogic } from "../widgets/sel_storage/sel_storage_logic";
 
 // Sums of money and weights are exact; the products inside them are what the lines hold.

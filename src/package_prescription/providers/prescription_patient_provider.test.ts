@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PeopleModel } from "../../core/model/people_model";
-import { PatientInfoModel, ReceptionInfoModel } from "../model/patient_info_model";
+import { PatientInfoModel, ReceptionInfoModel } from "../../records/patient/patient_info_model";
 import { PrescriptionPatientProvider } from "./prescription_patient_provider";
 
 /** The page's patient with what the doctor entered and the consultation's reception. */

@@ -1,6 +1,6 @@
 import type { PeopleModel } from "../../core/model/people_model";
 import { ChangeNotifier } from "../../platform/state";
-import { PatientInfoModel, type ReceptionInfoModel } from "../model/patient_info_model";
+import { PatientInfoModel, type ReceptionInfoModel } from "../../records/patient/patient_info_model";
 
 function hasNoId(patient: PeopleModel): boolean {
   return patient.id === null || patient.id === 0;

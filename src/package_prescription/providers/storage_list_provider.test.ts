@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { reaction } from "mobx";
-import { DosageFormStorageModel, PharmacyStorageModel, StorageModel } from "../model/storage_model";
+import { DosageFormStorageModel, PharmacyStorageModel, StorageModel } from "../../records/storage/storage_model";
 import { PharmacyStorageListProvider, StorageListProvider } from "./storage_list_provider";
 
 const NAMES: Record<number, string> = {

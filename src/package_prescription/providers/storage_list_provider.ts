@@ -1,7 +1,7 @@
 import { createAtom, makeObservable, observable, observableRef, runInAction, type IAtom } from "mobx";
 import { PrescriptionType } from "../../core/enum/prescription_type";
 import { BaseListProvider } from "../../core/providers/base_list_provider";
-import { DosageFormStorageModel, PharmacyStorageModel, StorageIds, StorageModel } from "../model/storage_model";
+import { DosageFormStorageModel, PharmacyStorageModel, StorageIds, StorageModel } from "../../records/storage/storage_model";
 
 /**
  * The cloud storages grouped by dosage form, the selected group, its storages in display order and

@@ -3,8 +3,8 @@ import { AliLog } from "../../core/services/ali_log";
 import { isJsonObject } from "../../packages/qv_util";
 import { Navigator, type RouteInfo } from "../../platform/navigation";
 import { PrescriptionDbRecordController } from "../controller/prescription_db_record_controller";
-import { DbRecordDiagnoseModel } from "../model/db_record_diagnose_model";
-import { PatientInfoModel, ReceptionInfoModel } from "../model/patient_info_model";
+import { DbRecordDiagnoseModel } from "../../records/prescription/db_record_diagnose_model";
+import { PatientInfoModel, ReceptionInfoModel } from "../../records/patient/patient_info_model";
 import { PrescriptionRouter } from "./prescription_router";
 
 /**

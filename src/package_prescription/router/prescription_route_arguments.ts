@@ -1,6 +1,6 @@
 import { JsonModel } from "../../core/model/json_model";
 import { arg, type ArgRule, type RouteDef } from "../../platform/navigation";
-import type { StorageModel } from "../model/storage_model";
+import type { StorageModel } from "../../records/storage/storage_model";
 
 /** The delivery page's storage; the patient's address comes along but the page shows none of it. */
 export const STORAGE_EXPRESS_ARGUMENTS = {

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RouteArgumentError, type RouteDef } from "../../platform/navigation";
 import { CenterRoutes } from "../../router/center_routes";
-import { AddDrugEnterModel } from "../import/model/add_drug_enter_model";
+import { AddDrugEnterModel } from "../../records/prescription/import/add_drug_enter_model";
 import { PharmacyMedicineImportModel } from "../import/model/pharmacy_medicine_import_model";
-import { PatientInfoModel, ReceptionInfoModel } from "../model/patient_info_model";
-import { PrescriptionSetModel } from "../model/prescription_set_model";
-import { StorageModel } from "../model/storage_model";
+import { PatientInfoModel, ReceptionInfoModel } from "../../records/patient/patient_info_model";
+import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
+import { StorageModel } from "../../records/storage/storage_model";
 import { StorageListProvider } from "../providers/storage_list_provider";
 import { DrugMakeRouterManager } from "./drug_make_router_manager";
 import { PrescriptionRouter } from "./prescription_router";

@@ -8,12 +8,12 @@ import { FakePublicIpLookup, publicIpService } from "../../platform/public_ip";
 import { Services } from "../../platform/services";
 import { Get } from "../../platform/state";
 import { MakePrescriptionLogic } from "../logic";
-import { PatientInfoModel } from "../model/patient_info_model";
+import { PatientInfoModel } from "../../records/patient/patient_info_model";
 import { MakePrescriptionListProvider } from "../providers/make_prescription_list_provider";
-import { HerbalMedicineInfoModel } from "../model/herbal_medicine_info_model";
-import { MedicineInfoModel } from "../model/medicine_info_model";
-import { PrescriptionPreviewModel } from "../model/prescription_preview_model";
-import { PrescriptionSetModel } from "../model/prescription_set_model";
+import { HerbalMedicineInfoModel } from "../../records/prescription/herbal_medicine_info_model";
+import { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
+import { PrescriptionPreviewModel } from "../../records/prescription/prescription_preview_model";
+import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 import { HerbalMedicineEditListProvider } from "../providers/herbal_medicine_edit_list_provider";
 import { MedicineEditListProvider } from "../providers/medicine_edit_list_provider";
 import {

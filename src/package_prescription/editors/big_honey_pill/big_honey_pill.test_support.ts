@@ -1,5 +1,5 @@
 // The storage configurations the big-honey-pill editors' tests offer.
-import { StorageConfigModel } from "../../model/storage_config_model";
+import { StorageConfigModel } from "../../../records/storage/storage_config_model";
 
 interface BigHoneyConfigOptions {
   sizes?: string[] | null;

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { parseDecimalText } from "../../../packages/qv_util";
-import type { PrescriptionPreviewModel } from "../../model/prescription_preview_model";
-import type { StorageConfigModel } from "../../model/storage_config_model";
+import type { PrescriptionPreviewModel } from "../../../records/prescription/prescription_preview_model";
+import type { StorageConfigModel } from "../../../records/storage/storage_config_model";
 import { MakeBaseContentCode, PhotoBaseContentViewState } from "../make_base_content_view";
 import {
   NOT_CHOSEN,

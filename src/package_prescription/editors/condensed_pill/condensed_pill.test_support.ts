@@ -1,5 +1,5 @@
 // The storage configurations the condensed-pill editors' tests offer.
-import { StorageConfigModel } from "../../model/storage_config_model";
+import { StorageConfigModel } from "../../../records/storage/storage_config_model";
 
 export const WATER = { title: "水丸", pillType: "WATER" };
 export const HONEY = { title: "蜜丸", pillType: "HONEY" };

@@ -12,7 +12,7 @@ import {
   PillUsageTimeRow,
   useCardPreview,
 } from "../pill_rows/pill_rows";
-import type { ExtcConfigItemModel } from "../../model/storage_config_model";
+import type { ExtcConfigItemModel } from "../../../records/storage/storage_config_model";
 import {
   CondensedPillAntiepidemicState,
   CondensedPillState,

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { ToastUtil } from "../../../core/utils/toast_util";
 import { parseWholeText } from "../../../packages/qv_util";
-import type { PillTakeDaysModel, PrescriptionPreviewModel } from "../../model/prescription_preview_model";
-import type { ExtcConfigItemModel, StorageConfigModel } from "../../model/storage_config_model";
+import type { PillTakeDaysModel, PrescriptionPreviewModel } from "../../../records/prescription/prescription_preview_model";
+import type { ExtcConfigItemModel, StorageConfigModel } from "../../../records/storage/storage_config_model";
 import {
   MakeBaseContentCode,
   PhotoBaseContentViewState,

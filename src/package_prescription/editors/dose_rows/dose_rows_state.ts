@@ -5,8 +5,8 @@ import { TextEditingController } from "../../../packages/qv_textfield";
 import { QVBottomSheetUtil } from "../../../packages/qv_sheet";
 import { parseWholeText } from "../../../packages/qv_util";
 import { ZRFocusNode } from "../../../widgets/base/zr_focus_node";
-import type { PrescriptionSetModel } from "../../model/prescription_set_model";
-import type { RecipeUsageManufactureItem, StorageConfigModel } from "../../model/storage_config_model";
+import type { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
+import type { RecipeUsageManufactureItem, StorageConfigModel } from "../../../records/storage/storage_config_model";
 import {
   MakeBaseContentCode,
   MakeBaseContentViewState,

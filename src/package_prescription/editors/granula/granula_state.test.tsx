@@ -4,9 +4,9 @@ import { Services } from "../../../platform/services";
 import { Get } from "../../../platform/state";
 import { MemoryToast, toastService } from "../../../platform/toast";
 import { MakePrescriptionLogic } from "../../logic";
-import { PatientInfoModel } from "../../model/patient_info_model";
-import type { PrescriptionSetModel } from "../../model/prescription_set_model";
-import { StorageConfigModel } from "../../model/storage_config_model";
+import { PatientInfoModel } from "../../../records/patient/patient_info_model";
+import type { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
+import { StorageConfigModel } from "../../../records/storage/storage_config_model";
 import { MakePrescriptionListProvider } from "../../providers/make_prescription_list_provider";
 import { mountDoseRowsState, settingsOf } from "../dose_rows/dose_rows.test_support";
 import {

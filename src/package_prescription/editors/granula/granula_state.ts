@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { DosageFormModel } from "../../../core/model/dosage_form_model";
-import type { RecipeUsageManufactureItem } from "../../model/storage_config_model";
+import type { RecipeUsageManufactureItem } from "../../../records/storage/storage_config_model";
 import {
   DoseRowsState,
   ORAL,

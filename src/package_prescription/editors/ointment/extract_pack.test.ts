@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CreamExtractPackModel } from "../../model/prescription_preview_model";
+import { CreamExtractPackModel } from "../../../records/prescription/prescription_preview_model";
 import {
   chosenExtractPackTitle,
   hasExtractPackChoice,

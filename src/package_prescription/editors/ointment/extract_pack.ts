@@ -1,4 +1,4 @@
-import type { CreamExtractPackModel } from "../../model/prescription_preview_model";
+import type { CreamExtractPackModel } from "../../../records/prescription/prescription_preview_model";
 
 /** Told when a new preview no longer offers the extract pack the doctor chose. */
 export const EXTRACT_PACK_CHANGED_TOAST = "出膏包数已变更，请重新选择";

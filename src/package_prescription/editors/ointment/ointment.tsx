@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from "react";
 import { observer } from "mobx-react-lite";
 import { useReadNotifier } from "../../../platform/state";
-import type { PrescriptionPreviewModel } from "../../model/prescription_preview_model";
+import type { PrescriptionPreviewModel } from "../../../records/prescription/prescription_preview_model";
 import { MedicineEditListProvider } from "../../providers/medicine_edit_list_provider";
 import { useMakeBaseContentView } from "../make_base_content_view";
 import { SubsidiaryLines } from "../ointment_parts";

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { closeAllModalRoutes } from "../../../packages/qv_dialog";
 import { Services } from "../../../platform/services";
 import { MemoryToast, toastService } from "../../../platform/toast";
-import type { PrescriptionPreviewModel } from "../../model/prescription_preview_model";
-import type { PrescriptionSetModel } from "../../model/prescription_set_model";
-import { ExtcConfigItemModel, type StorageConfigModel } from "../../model/storage_config_model";
-import { MedicineInfoModel } from "../../model/medicine_info_model";
+import type { PrescriptionPreviewModel } from "../../../records/prescription/prescription_preview_model";
+import type { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
+import { ExtcConfigItemModel, type StorageConfigModel } from "../../../records/storage/storage_config_model";
+import { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
 import { EDITOR_PREVIEW_DELAY_MS } from "../make_base_content_view";
 import { GranulaOintmentAntiepidemicState } from "./granula_ointment_antiepidemic_state";
 import {

@@ -1,5 +1,5 @@
 import { makeObservable, override } from "mobx";
-import type { CreamExtractPackModel, PrescriptionPreviewModel } from "../../model/prescription_preview_model";
+import type { CreamExtractPackModel, PrescriptionPreviewModel } from "../../../records/prescription/prescription_preview_model";
 import { matchExtractPack } from "./extract_pack";
 import { CreamEditorState, OINTMENT_FORM, type CreamEditorProps, type CreamForm } from "./ointment_state";
 

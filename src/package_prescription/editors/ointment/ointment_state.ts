@@ -1,12 +1,12 @@
 import { action, makeObservable, observableRef } from "mobx";
 import { ToastUtil } from "../../../core/utils/toast_util";
 import { QVBottomSheetUtil } from "../../../packages/qv_sheet";
-import type { CreamExtractPackModel, PrescriptionPreviewModel } from "../../model/prescription_preview_model";
-import type { PrescriptionSetModel } from "../../model/prescription_set_model";
-import type { ExtcConfigItemModel, IsDecoctionCream, StorageConfigModel } from "../../model/storage_config_model";
-import type { StorageCtmModel } from "../../model/storage_model";
+import type { CreamExtractPackModel, PrescriptionPreviewModel } from "../../../records/prescription/prescription_preview_model";
+import type { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
+import type { ExtcConfigItemModel, IsDecoctionCream, StorageConfigModel } from "../../../records/storage/storage_config_model";
+import type { StorageCtmModel } from "../../../records/storage/storage_model";
 import type { MedicineEditListProvider } from "../../providers/medicine_edit_list_provider";
-import type { MedicineInfoModel } from "../../model/medicine_info_model";
+import type { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
 import {
   MakeBaseContentCode,
   MakeBaseContentViewState,

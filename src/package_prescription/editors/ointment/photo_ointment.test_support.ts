@@ -1,5 +1,5 @@
 // The storage configurations the ointment twins' tests offer.
-import { StorageConfigModel } from "../../model/storage_config_model";
+import { StorageConfigModel } from "../../../records/storage/storage_config_model";
 
 export const EXTRACT = { title: "袋装出膏", isDecoction: 31 };
 export const SLICE = { title: "切片", isDecoction: 32 };

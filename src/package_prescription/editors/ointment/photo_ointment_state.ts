@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from "mobx";
 import { QVBottomSheetUtil } from "../../../packages/qv_sheet";
-import type { ExtcConfigItemModel } from "../../model/storage_config_model";
+import type { ExtcConfigItemModel } from "../../../records/storage/storage_config_model";
 import { PhotoBaseContentViewState, type PhotoBaseContentViewProps } from "../make_base_content_view";
 import { SELECT_HINT } from "../pack_sheet";
 import { OINTMENT_FORM, PACKAGE_TYPE_SHEET_TITLE, type CreamForm } from "./ointment_state";

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { openModalRouteCount } from "../../../packages/qv_dialog";
-import { MedicineInfoModel } from "../../model/medicine_info_model";
-import { StorageCtmModel } from "../../model/storage_model";
+import { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
+import { StorageCtmModel } from "../../../records/storage/storage_model";
 import { MedicineEditListProvider, type HerbBriefSource } from "../../providers/medicine_edit_list_provider";
 import {
   SelectSubsidiary,

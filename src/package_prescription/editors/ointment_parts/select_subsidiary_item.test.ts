@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ZRFocusNode } from "../../../widgets/base/zr_focus_node";
-import { MedicineInfoModel } from "../../model/medicine_info_model";
-import { StorageCtmModel } from "../../model/storage_model";
+import { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
+import { StorageCtmModel } from "../../../records/storage/storage_model";
 import {
   chosenMedicines,
   fillSubsidiarySheet,

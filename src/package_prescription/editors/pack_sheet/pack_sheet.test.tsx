@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { PrescriptionPreviewModel } from "../../model/prescription_preview_model";
+import { PrescriptionPreviewModel } from "../../../records/prescription/prescription_preview_model";
 import {
   OUT_PACKAGE_CUSTOM,
   OutPackageSheet,

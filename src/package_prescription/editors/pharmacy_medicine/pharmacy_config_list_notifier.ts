@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "../../../platform/state";
-import type { PharmacyStorageConfigModel } from "../../model/storage_config_model";
+import type { PharmacyStorageConfigModel } from "../../../records/storage/storage_config_model";
 
 /**
  * The own pharmacy's processing configurations an own-pharmacy card offers its editor: always

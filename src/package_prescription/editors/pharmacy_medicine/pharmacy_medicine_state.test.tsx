@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../../platform/services";
 import { ChangeNotifierProvider } from "../../../platform/state";
 import { MemoryToast, toastService } from "../../../platform/toast";
-import { PrescriptionSetModel } from "../../model/prescription_set_model";
-import { PharmacyStorageConfigModel } from "../../model/storage_config_model";
+import { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
+import { PharmacyStorageConfigModel } from "../../../records/storage/storage_config_model";
 import {
   useMakeBaseContentView,
   type MakeBaseContentViewProps,

@@ -3,8 +3,8 @@ import { StrictMode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Services } from "../../../platform/services";
 import { MemoryToast, toastService } from "../../../platform/toast";
-import type { PrescriptionSetModel } from "../../model/prescription_set_model";
-import { StorageConfigModel } from "../../model/storage_config_model";
+import type { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
+import { StorageConfigModel } from "../../../records/storage/storage_config_model";
 import { settingsOf } from "../dose_rows/dose_rows.test_support";
 import {
   usePhotoBaseContentView,

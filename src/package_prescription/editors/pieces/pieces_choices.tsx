@@ -1,6 +1,6 @@
 import { ScreenUtil } from "../../../core/utils/screen_util";
 import { ZRRadioButton } from "../../../widgets/base/zr_radio_button";
-import type { ExtcConfigItemModel } from "../../model/storage_config_model";
+import type { ExtcConfigItemModel } from "../../../records/storage/storage_config_model";
 import { UsageChips } from "../dose_rows/dose_rows";
 import styles from "./pieces.module.css";
 

@@ -2,8 +2,8 @@ import { act } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Services } from "../../../platform/services";
 import { MemoryToast, toastService } from "../../../platform/toast";
-import type { PrescriptionSetModel } from "../../model/prescription_set_model";
-import { StorageConfigModel } from "../../model/storage_config_model";
+import type { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
+import { StorageConfigModel } from "../../../records/storage/storage_config_model";
 import { mountDoseRowsState, settingsOf } from "../dose_rows/dose_rows.test_support";
 import { PiecesState, PACK_SIZE_NO_LONGER_OFFERED, TIMES_NO_LONGER_OFFERED } from "./pieces_state";
 

@@ -2,12 +2,12 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { DosageFormModel } from "../../../core/model/dosage_form_model";
 import { ToastUtil } from "../../../core/utils/toast_util";
 import { parseDecimalText, parseWholeText } from "../../../packages/qv_util";
-import type { PrescriptionSetModel } from "../../model/prescription_set_model";
+import type { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
 import type {
   ExtcConfigItemModel,
   RecipeUsageManufactureItem,
   StorageConfigModel,
-} from "../../model/storage_config_model";
+} from "../../../records/storage/storage_config_model";
 import {
   chooseFromSheet,
   DoseRowsState,

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Services } from "../../../platform/services";
 import { MemoryToast, toastService } from "../../../platform/toast";
-import type { PrescriptionSetModel } from "../../model/prescription_set_model";
-import { StorageConfigModel } from "../../model/storage_config_model";
+import type { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
+import { StorageConfigModel } from "../../../records/storage/storage_config_model";
 import { mountPillState, settingsOf } from "./pill_rows.test_support";
 import {
   clampedAmountText,

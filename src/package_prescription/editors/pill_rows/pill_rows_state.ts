@@ -6,7 +6,7 @@ import { TextEditingController } from "../../../packages/qv_textfield";
 import { QVBottomSheetUtil } from "../../../packages/qv_sheet";
 import { parseDecimalText, parseWholeText } from "../../../packages/qv_util";
 import { ZRFocusNode } from "../../../widgets/base/zr_focus_node";
-import type { StorageConfigModel } from "../../model/storage_config_model";
+import type { StorageConfigModel } from "../../../records/storage/storage_config_model";
 import {
   MakeBaseContentCode,
   MakeBaseContentViewState,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { PrescriptionSetModel } from "../../model/prescription_set_model";
+import { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
 import type { OnSettingsChanged } from "../make_base_content_view";
 import { PhotoPowder } from "./photo_powder";
 import { APPLY, CAPSULE, powderConfig } from "./powder.test_support";

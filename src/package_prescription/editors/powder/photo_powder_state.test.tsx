@@ -1,8 +1,8 @@
 import { act, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
-import type { PrescriptionSetModel } from "../../model/prescription_set_model";
-import { ExtcConfigItemModel, type StorageConfigModel } from "../../model/storage_config_model";
+import type { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
+import { ExtcConfigItemModel, type StorageConfigModel } from "../../../records/storage/storage_config_model";
 import {
   usePhotoBaseContentView,
   type OnSettingsChanged,

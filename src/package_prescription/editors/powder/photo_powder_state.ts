@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import type { ExtcConfigItemModel } from "../../model/storage_config_model";
+import type { ExtcConfigItemModel } from "../../../records/storage/storage_config_model";
 import { PhotoBaseContentViewState, type PhotoBaseContentViewProps } from "../make_base_content_view";
 import { PowderType } from "./powder_type";
 import { showPowderTypePicker } from "./powder_type_picker";

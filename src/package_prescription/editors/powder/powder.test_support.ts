@@ -1,5 +1,5 @@
 // The storage configuration the powder editor's tests offer: oral and external types with packs.
-import { StorageConfigModel } from "../../model/storage_config_model";
+import { StorageConfigModel } from "../../../records/storage/storage_config_model";
 
 export const SWALLOW = {
   title: "冲服",

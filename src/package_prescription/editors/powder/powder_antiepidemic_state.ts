@@ -1,5 +1,5 @@
 import { QVBottomSheetUtil } from "../../../packages/qv_sheet";
-import type { ExtcConfigItemModel } from "../../model/storage_config_model";
+import type { ExtcConfigItemModel } from "../../../records/storage/storage_config_model";
 import { PowderState } from "./powder_state";
 
 const EXPLAIN_LIST_CONFIG = { backgroundColor: "#F5F5F7", itemBackgroundColor: "#F5F5F7" } as const;

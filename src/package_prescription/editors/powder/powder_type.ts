@@ -1,5 +1,5 @@
-import type { PrescriptionSetModel } from "../../model/prescription_set_model";
-import type { ExtcConfigItemModel } from "../../model/storage_config_model";
+import type { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
+import type { ExtcConfigItemModel } from "../../../records/storage/storage_config_model";
 import { Constant } from "../../../core/common/constant";
 import { secureAddress } from "../../widgets/card_title/outside_page";
 

@@ -2,7 +2,7 @@ import { useMemo, useState } from "react";
 import { openModalRoute } from "../../../packages/qv_dialog";
 import { Popup } from "../../../platform/ui/antd_mobile";
 import { QVPicker } from "../../../widgets/picker";
-import type { ExtcConfigItemModel } from "../../model/storage_config_model";
+import type { ExtcConfigItemModel } from "../../../records/storage/storage_config_model";
 import styles from "./powder.module.css";
 
 export const POWDER_TYPE_PICKER_TITLE = "选择粉剂类型";

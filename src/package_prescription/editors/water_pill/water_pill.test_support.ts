@@ -1,5 +1,5 @@
 // The storage configurations the water and water-honey pill editors' tests offer.
-import { StorageConfigModel } from "../../model/storage_config_model";
+import { StorageConfigModel } from "../../../records/storage/storage_config_model";
 
 export const USAGE_TIMES = ["饭前半小时", "饭后半小时", "睡前"];
 

@@ -4,7 +4,7 @@ import { ImageUtil } from "../../../core/utils/image_util";
 import { openModalRoute, useOptionalModalRoute } from "../../../packages/qv_dialog";
 import { Popup } from "../../../platform/ui/antd_mobile";
 import { useReleaseOnUnmount } from "../../../platform/state/use_release_on_unmount";
-import type { AddDrugEnterModel } from "../model/add_drug_enter_model";
+import type { AddDrugEnterModel } from "../../../records/prescription/import/add_drug_enter_model";
 import {
   AddDrugsEnterCloudViewState,
   candidateTitleOf,

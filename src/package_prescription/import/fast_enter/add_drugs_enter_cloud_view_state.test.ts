@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../../core/model/record";
-import { AddDrugEnterModel } from "../model/add_drug_enter_model";
+import { AddDrugEnterModel } from "../../../records/prescription/import/add_drug_enter_model";
 import { AddDrugsEnterCloudViewState, sourceNameOf } from "./add_drugs_enter_cloud_view_state";
 
 const pinellia = AddDrugEnterModel.fromJson({

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import type { JsonMap } from "../../../core/model/record";
-import { AddDrugEnterModel } from "../model/add_drug_enter_model";
+import { AddDrugEnterModel } from "../../../records/prescription/import/add_drug_enter_model";
 import { textOf } from "../model/read_value";
 
 /** A line → the candidate medicines ({"mid", "title", "unit", …}) it may be. */

@@ -7,7 +7,7 @@ import type { LocalImageFile } from "../../../platform/camera";
 import { Services } from "../../../platform/services";
 import { Get } from "../../../platform/state";
 import { MemoryToast, toastService } from "../../../platform/toast";
-import { AddDrugEnterModel } from "../model/add_drug_enter_model";
+import { AddDrugEnterModel } from "../../../records/prescription/import/add_drug_enter_model";
 import { FastEnterLogic } from "./logic";
 
 /** A request the test answers when it likes. */

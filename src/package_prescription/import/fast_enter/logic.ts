@@ -4,7 +4,7 @@ import { ToastUtil } from "../../../core/utils/toast_util";
 import { UploadFieldUtil, type UploadFileOptions } from "../../../core/utils/upload";
 import type { QVResponseModel } from "../../../packages/qv_dio";
 import type { LocalImageFile } from "../../../platform/camera";
-import { AddDrugEnterModel } from "../model/add_drug_enter_model";
+import { AddDrugEnterModel } from "../../../records/prescription/import/add_drug_enter_model";
 import { PharmacyMedicineImportModel } from "../model/pharmacy_medicine_import_model";
 import { textOf } from "../model/read_value";
 

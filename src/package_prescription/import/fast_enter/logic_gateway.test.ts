@@ -6,7 +6,7 @@ import { QVDioUtil } from "../../../packages/qv_dio";
 import type { LocalImageFile } from "../../../platform/camera";
 import { Get } from "../../../platform/state";
 import { signedInGateway } from "../../gateway_session.test_support";
-import type { AddDrugEnterModel } from "../model/add_drug_enter_model";
+import type { AddDrugEnterModel } from "../../../records/prescription/import/add_drug_enter_model";
 import { FastEnterLogic, POLL_INTERVAL_MS } from "./logic";
 import { FastEnterState } from "./state";
 

@@ -9,7 +9,7 @@ import { Navigator } from "../../../platform/navigation";
 import { Get } from "../../../platform/state";
 import { SelPhotosUtil } from "../../../widgets/sel_photo";
 import { PrescriptionRouter } from "../../router/prescription_router";
-import type { AddDrugEnterModel } from "../model/add_drug_enter_model";
+import type { AddDrugEnterModel } from "../../../records/prescription/import/add_drug_enter_model";
 import type { PharmacyMedicineImportModel } from "../model/pharmacy_medicine_import_model";
 import { ImportPrescriptionState, type ImportPageDeps } from "../page/import_prescription_state";
 import { AddDrugsEnterCloudViewUtil } from "./add_drugs_enter_cloud_view";

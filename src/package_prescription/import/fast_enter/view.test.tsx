@@ -5,7 +5,7 @@ import { startSession } from "../../../package_account/login/session_fixture.tes
 import { closeAllModalRoutes } from "../../../packages/qv_dialog";
 import { Navigator, NavigatorView } from "../../../platform/navigation";
 import { CenterRouter } from "../../../router/center_router";
-import { AddDrugEnterModel } from "../model/add_drug_enter_model";
+import { AddDrugEnterModel } from "../../../records/prescription/import/add_drug_enter_model";
 import { AddDrugsEnterCloudViewUtil, CANDIDATE_SHEET_TITLE } from "./add_drugs_enter_cloud_view";
 import { TEXT_HINT } from "./view";
 

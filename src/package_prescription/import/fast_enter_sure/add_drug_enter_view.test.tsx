@@ -4,7 +4,7 @@ import type { JsonMap } from "../../../core/model/record";
 import { Services } from "../../../platform/services";
 import { MemoryToast, toastService } from "../../../platform/toast";
 import type { ImportBlock, SearchBlock } from "../mapping/medicine_map_medicine";
-import { MedicinalModel } from "../model/base_medicine_model";
+import { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
 import { PharmacyMedicineImportModel } from "../model/pharmacy_medicine_import_model";
 import { AddDrugEnterView, targetHeadOf } from "./add_drug_enter_view";
 

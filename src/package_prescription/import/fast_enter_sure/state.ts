@@ -2,8 +2,8 @@ import { action, makeObservable, observable } from "mobx";
 import { PrescriptionRouter } from "../../router/prescription_router";
 import { MATCH_CLOUD_TO_OWN } from "../logic/import_prescription_logic";
 import type { ImportBlock, SearchBlock } from "../mapping/medicine_map_medicine";
-import type { AddDrugEnterModel } from "../model/add_drug_enter_model";
-import { MedicinalModel } from "../model/base_medicine_model";
+import type { AddDrugEnterModel } from "../../../records/prescription/import/add_drug_enter_model";
+import { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
 import type { PharmacyMedicineImportModel } from "../model/pharmacy_medicine_import_model";
 import { ImportPrescriptionState, type ImportPageOptions } from "../page/import_prescription_state";
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { JsonMap } from "../../../core/model/record";
 import { Services } from "../../../platform/services";
 import { MemoryToast, toastService } from "../../../platform/toast";
-import { MedicinalModel } from "../model/base_medicine_model";
+import { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
 import { PharmacyMedicineImportModel } from "../model/pharmacy_medicine_import_model";
 import { fakeImportLogic } from "./import_fakes.test_support";
 import { CHECK_CHANGED, CHECK_FAILED, CHECK_UNCHANGED, MISSING_RECORDS_TOAST } from "./import_prescription_logic";

@@ -5,9 +5,9 @@ import type { JsonMap } from "../../../core/model/record";
 import { ReturnModel } from "../../../core/model/return_model";
 import { ToastUtil } from "../../../core/utils/toast_util";
 import { decimalText, isJsonObject } from "../../../packages/qv_util";
-import { AntiepidemicConfigModel } from "../model/antiepidemic_config_model";
-import { MedicinalModel } from "../model/base_medicine_model";
-import { PharmacyCheckTemplateModel } from "../model/pharmacy_check_template_model";
+import { AntiepidemicConfigModel } from "../../../records/prescription/import/antiepidemic_config_model";
+import { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
+import { PharmacyCheckTemplateModel } from "../../../records/prescription/import/pharmacy_check_template_model";
 import { PharmacyMedicineImportModel } from "../model/pharmacy_medicine_import_model";
 import { doubleOf, intOf, textOf } from "../model/read_value";
 

@@ -6,7 +6,7 @@ import type { JsonMap } from "../../../core/model/record";
 import { QVDioUtil } from "../../../packages/qv_dio";
 import { Get } from "../../../platform/state";
 import { GATEWAY_DOCTOR, signedInGateway } from "../../gateway_session.test_support";
-import { MedicinalModel } from "../model/base_medicine_model";
+import { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
 import {
   CHECK_CHANGED,
   CHECK_FAILED,

@@ -5,7 +5,7 @@ import { ImageUtil } from "../../../core/utils/image_util";
 import type { InputDecoration } from "../../../packages/qv_textfield";
 import { pingFangFont } from "../../../widgets/base/kit_font";
 import { ZRTextField } from "../../../widgets/text_field/text_field";
-import type { MedicinalModel } from "../model/base_medicine_model";
+import type { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
 import type { PharmacyMedicineImportModel } from "../model/pharmacy_medicine_import_model";
 import type { MedicineMapMedicineState } from "./medicine_map_medicine_state";
 import { sourceAmountText } from "./medicine_map_medicine_state";

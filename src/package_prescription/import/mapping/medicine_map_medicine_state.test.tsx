@@ -4,7 +4,7 @@ import type { JsonMap } from "../../../core/model/record";
 import { EventBusUtil } from "../../../core/utils/event_bus_util";
 import { Services } from "../../../platform/services";
 import { MemoryToast, toastService } from "../../../platform/toast";
-import { MedicinalModel } from "../model/base_medicine_model";
+import { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
 import { PharmacyMedicineImportModel } from "../model/pharmacy_medicine_import_model";
 import {
   MAP_NOT_FOUND,

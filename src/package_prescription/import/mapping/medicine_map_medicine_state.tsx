@@ -9,7 +9,7 @@ import { ToastUtil } from "../../../core/utils/toast_util";
 import { decimalText, LatestOnly, parseDecimalText, QVBeingUnique } from "../../../packages/qv_util";
 import type { KeyboardActionsConfig } from "../../../widgets/keyboard/keyboard_actions";
 import { getKeyboardActionsConfig } from "../../../widgets/keyboard/zr_keyboard_actions";
-import { MedicinalModel } from "../model/base_medicine_model";
+import { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
 import type {
   PharmacyMedicineImportModel,
   PharmacyMedicineImportUnitModel,

@@ -6,11 +6,11 @@ import { defineRoute } from "../../../platform/navigation";
 import { Services } from "../../../platform/services";
 import { Get } from "../../../platform/state";
 import { MemoryToast, toastService } from "../../../platform/toast";
-import { PrescriptionImportEvent } from "../../event/prescription_import_event";
+import { PrescriptionImportEvent } from "../../../records/prescription/event/prescription_import_event";
 import { fakeImportLogic } from "../logic/import_fakes.test_support";
 import { ImportPrescriptionLogic } from "../logic/import_prescription_logic";
 import type { ImportBlock, SearchBlock } from "../mapping/medicine_map_medicine";
-import { MedicinalModel } from "../model/base_medicine_model";
+import { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
 import { PharmacyMedicineImportModel } from "../model/pharmacy_medicine_import_model";
 import { IMPORT_PAGE_ARGUMENTS, ImportPrescriptionState, type ImportPageDeps } from "./import_prescription_state";
 

@@ -5,7 +5,7 @@ import { EventBusUtil } from "../../../core/utils/event_bus_util";
 import { QVLoadingUtil } from "../../../packages/qv_loading";
 import { Navigator, arg } from "../../../platform/navigation";
 import { Get } from "../../../platform/state";
-import { PrescriptionImportEvent, type PrescriptionImportLineType } from "../../event/prescription_import_event";
+import { PrescriptionImportEvent, type PrescriptionImportLineType } from "../../../records/prescription/event/prescription_import_event";
 import {
   CHECK_CHANGED,
   CHECK_UNCHANGED,
@@ -14,7 +14,7 @@ import {
   MATCH_OWN_TO_CLOUD,
 } from "../logic/import_prescription_logic";
 import { MedicineMapMedicine, type ImportBlock, type SearchBlock } from "../mapping/medicine_map_medicine";
-import type { MedicinalModel } from "../model/base_medicine_model";
+import type { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
 import { PharmacyMedicineImportModel } from "../model/pharmacy_medicine_import_model";
 import { ImportDialog } from "./import_dialog";
 

@@ -6,11 +6,11 @@ import { EventBusUtil } from "../../../core/utils/event_bus_util";
 import { QVDioUtil } from "../../../packages/qv_dio";
 import { defineRoute } from "../../../platform/navigation";
 import { Get } from "../../../platform/state";
-import { PrescriptionImportEvent } from "../../event/prescription_import_event";
+import { PrescriptionImportEvent } from "../../../records/prescription/event/prescription_import_event";
 import { GATEWAY_DOCTOR, signedInGateway } from "../../gateway_session.test_support";
 import { CHECK_UNCHANGED } from "../logic/import_prescription_logic";
 import type { ImportBlock, SearchBlock } from "../mapping/medicine_map_medicine";
-import { MedicinalModel } from "../model/base_medicine_model";
+import { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
 import type { PharmacyMedicineImportModel } from "../model/pharmacy_medicine_import_model";
 import { IMPORT_PAGE_ARGUMENTS, ImportPrescriptionState } from "./import_prescription_state";
 

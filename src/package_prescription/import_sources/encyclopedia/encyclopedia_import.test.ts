@@ -3,7 +3,7 @@ import type { AnyRoute } from "../../../core/base/page_logic";
 import type { JsonMap } from "../../../core/model/record";
 import { EventBusUtil } from "../../../core/utils/event_bus_util";
 import { Get } from "../../../platform/state";
-import { PrescriptionImportEvent } from "../../event/prescription_import_event";
+import { PrescriptionImportEvent } from "../../../records/prescription/event/prescription_import_event";
 import { fakeImportLogic } from "../../import/logic/import_fakes.test_support";
 import { ImportPrescriptionState, type ImportPageDeps } from "../../import/page/import_prescription_state";
 import { PrescriptionRouter } from "../../router/prescription_router";

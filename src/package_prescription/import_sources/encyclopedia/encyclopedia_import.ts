@@ -1,8 +1,8 @@
 import type { AnyRoute } from "../../../core/base/page_logic";
 import type { JsonMap } from "../../../core/model/record";
 import { QVDialogUtil } from "../../../packages/qv_dialog";
-import { MedicinalModel } from "../../import/model/base_medicine_model";
-import type { AntiepidemicConfigModel } from "../../import/model/antiepidemic_config_model";
+import { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
+import type { AntiepidemicConfigModel } from "../../../records/prescription/import/antiepidemic_config_model";
 import type { ImportPrescriptionState } from "../../import/page/import_prescription_state";
 import { runOneImport } from "../one_import";
 

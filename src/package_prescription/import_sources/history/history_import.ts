@@ -1,6 +1,6 @@
 import type { JsonMap } from "../../../core/model/record";
 import { ToastUtil } from "../../../core/utils/toast_util";
-import type { MedicinalModel } from "../../import/model/base_medicine_model";
+import type { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
 import { PharmacyMedicineImportModel } from "../../import/model/pharmacy_medicine_import_model";
 import type { ImportPrescriptionState } from "../../import/page/import_prescription_state";
 import type { AnyRoute } from "../../../core/base/page_logic";

@@ -2,7 +2,7 @@ import { DosageFormModel } from "../../../core/model/dosage_form_model";
 import { checkedText, decodeJson, noteFault } from "../../../core/model/reading_faults";
 import { Field, bool, defineRecord, double, extendRecord, int, text, type JsonMap } from "../../../core/model/record";
 import { isJsonObject } from "../../../packages/qv_util";
-import { MedicinalModel } from "../../import/model/base_medicine_model";
+import { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
 import { RecipeCtmExt, RecipeCtmExtx, decodedMap } from "../recipe_ctm_ext_model";
 
 /** Dosage form of the cloud pharmacy's patent medicines: no herbs to import. */

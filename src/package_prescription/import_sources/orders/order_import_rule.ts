@@ -3,7 +3,7 @@ import type { JsonMap } from "../../../core/model/record";
 import { ReturnModel } from "../../../core/model/return_model";
 import { ToastUtil } from "../../../core/utils/toast_util";
 import { CHECK_UNCHANGED } from "../../import/logic/import_prescription_logic";
-import type { MedicinalModel } from "../../import/model/base_medicine_model";
+import type { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
 import { PharmacyMedicineImportModel } from "../../import/model/pharmacy_medicine_import_model";
 import type { ImportPrescriptionState, MapBlock } from "../../import/page/import_prescription_state";
 import type { OrderModel } from "./order_model";

@@ -1,7 +1,7 @@
 import { bool, defineRecord, int, raw, text, type JsonMap } from "../../../core/model/record";
 import { checkedRecord, checkedText, decodeJson, noteFault } from "../../../core/model/reading_faults";
 import { isJsonObject } from "../../../packages/qv_util";
-import { MedicinalModel } from "../../import/model/base_medicine_model";
+import { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
 import { RecipeCtmExt, decodedMap } from "../recipe_ctm_ext_model";
 
 /** The cloud-pharmacy dosage form of patent medicine: no herb order. */

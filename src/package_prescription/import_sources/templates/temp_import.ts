@@ -3,7 +3,7 @@ import type { JsonMap } from "../../../core/model/record";
 import { ToastUtil } from "../../../core/utils/toast_util";
 import { UserState } from "../../../core/user_state";
 import { Get } from "../../../platform/state";
-import type { MedicinalModel } from "../../import/model/base_medicine_model";
+import type { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
 import type { PharmacyMedicineImportModel } from "../../import/model/pharmacy_medicine_import_model";
 import type { ImportPrescriptionState } from "../../import/page/import_prescription_state";
 import { changedRow } from "../history/history_import";

@@ -1,7 +1,7 @@
 import { checkedText, decodeJson, noteFault } from "../../../core/model/reading_faults";
 import { Field, defineRecord, int } from "../../../core/model/record";
 import { isJsonObject } from "../../../packages/qv_util";
-import { MedicinalModel } from "../../import/model/base_medicine_model";
+import { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
 
 /** One saved prescription template, personal or public, of the cloud or the own pharmacy. */
 export class TempRecipeModel extends defineRecord("TempRecipeModel", {

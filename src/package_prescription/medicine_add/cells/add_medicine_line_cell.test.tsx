@@ -10,7 +10,7 @@ import {
   type ShowKeyboard,
 } from "../../../widgets/keyboard/qv_custom_keyboard_logic";
 import { QVCustomKeyboard } from "../../../widgets/keyboard/qv_custom_keyboard_page";
-import { MedicineInfoModel } from "../../model/medicine_info_model";
+import { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
 import { MedicineEditListProvider, type HerbBriefSource } from "../../providers/medicine_edit_list_provider";
 import { SelStorageLogic } from "../../widgets/sel_storage/sel_storage_logic";
 import { AddMedicineLineCell, lineMoneyText, type AddMedicineLineCellProps } from "./add_medicine_line_cell";

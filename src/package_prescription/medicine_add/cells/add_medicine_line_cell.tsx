@@ -9,7 +9,7 @@ import { Get } from "../../../platform/state";
 import { CustomKeyboardType } from "../../../widgets/keyboard/custom_keyboard_type";
 import { useQVCustomKeyboardWidget } from "../../../widgets/keyboard/qv_custom_keyboard_content";
 import type { HideKeyboard, ShowKeyboard } from "../../../widgets/keyboard/qv_custom_keyboard_logic";
-import type { MedicineInfoModel } from "../../model/medicine_info_model";
+import type { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
 import { SelStorageLogic } from "../../widgets/sel_storage/sel_storage_logic";
 import styles from "./add_medicine_line_cell.module.css";
 import { useTextChanges } from "./use_text_changes";

@@ -7,9 +7,9 @@ import type { LocalImageFile } from "../../../platform/camera";
 import { Get } from "../../../platform/state";
 import { GATEWAY_DOCTOR, signedInGateway } from "../../gateway_session.test_support";
 import { MakePrescriptionLogic } from "../../logic";
-import { AddressEntity } from "../../model/address_entity";
-import { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../model/prescription_set_model";
-import { StorageModel } from "../../model/storage_model";
+import { AddressEntity } from "../../../records/address/address_entity";
+import { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
+import { StorageModel } from "../../../records/storage/storage_model";
 import { SelStorageLogic } from "../../widgets/sel_storage/sel_storage_logic";
 import { LEAVE_AFTER_SUBMIT_MS, PhotoPrescriptionLogic, type PhotoPrescriptionDeps } from "./logic";
 

@@ -6,7 +6,7 @@ import { ZRBottomNavigationBar } from "../../../widgets/base/zr_bottom_navigatio
 import { ZRScaffold } from "../../../widgets/base/zr_scaffold";
 import { ZRScrollView } from "../../../widgets/base/zr_scroll_view";
 import { SelPhotos } from "../../../widgets/sel_photo";
-import { AddressEntity } from "../../model/address_entity";
+import { AddressEntity } from "../../../records/address/address_entity";
 import {
   MakePrescriptionTitle,
   PhotoPrescriptionInfoView,

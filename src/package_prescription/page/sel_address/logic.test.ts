@@ -3,7 +3,7 @@ import { QVResponseModel } from "../../../packages/qv_dio";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../../platform/services";
 import { Get } from "../../../platform/state";
 import { MemoryToast, toastService } from "../../../platform/toast";
-import { AddressEntity, SmartDiscernAddressEntity } from "../../model/address_entity";
+import { AddressEntity, SmartDiscernAddressEntity } from "../../../records/address/address_entity";
 import { PrescriptionRouter } from "../../router/prescription_router";
 import { SAVE_MESSAGES, SelAddressLogic, checkAddressForm, discernRegionText, type AddressForm } from "./logic";
 

@@ -14,7 +14,7 @@ import { isJsonObject } from "../../../packages/qv_util";
 import { Services, remoteLogService } from "../../../platform/services";
 import type { DistrictChoice } from "../../../widgets/picker";
 import { QVPickerController } from "../../../widgets/picker";
-import { AddressEntity, SmartDiscernAddressEntity } from "../../model/address_entity";
+import { AddressEntity, SmartDiscernAddressEntity } from "../../../records/address/address_entity";
 import { PrescriptionRouter } from "../../router/prescription_router";
 
 export const SEL_ADDRESS_TITLE = "添加地址";

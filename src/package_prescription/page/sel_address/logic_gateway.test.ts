@@ -3,7 +3,7 @@ import { QVDioUtil } from "../../../packages/qv_dio";
 import { Get } from "../../../platform/state";
 import { MAX_ADDRESS_TEXT } from "../../../../dev/gateway/routes/address.ts";
 import { signedInGateway } from "../../gateway_session.test_support";
-import { AddressEntity } from "../../model/address_entity";
+import { AddressEntity } from "../../../records/address/address_entity";
 import { SelAddressLogic } from "./logic";
 
 const TOKEN = "tok-sel-address";

@@ -1,6 +1,6 @@
 import { isJsonObject } from "../../../packages/qv_util";
 import type { ArgRule } from "../../../platform/navigation";
-import { AddressEntity } from "../../model/address_entity";
+import { AddressEntity } from "../../../records/address/address_entity";
 
 /**
  * The address page's one argument: the address being edited, none for a new one. A plain map of

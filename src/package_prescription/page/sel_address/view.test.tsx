@@ -6,7 +6,7 @@ import { Services } from "../../../platform/services";
 import { Get } from "../../../platform/state";
 import { MemoryToast, toastService } from "../../../platform/toast";
 import { CenterRouter } from "../../../router/center_router";
-import { AddressEntity, SmartDiscernAddressEntity } from "../../model/address_entity";
+import { AddressEntity, SmartDiscernAddressEntity } from "../../../records/address/address_entity";
 import { SelAddressLogic } from "./logic";
 import { startSmartDiscern } from "./view";
 

@@ -12,7 +12,7 @@ import {
 import { ZRBottomNavigationBar } from "../../../widgets/base/zr_bottom_navigation_bar";
 import { ZRScaffold } from "../../../widgets/base/zr_scaffold";
 import { DistrictPickerUtil } from "../../../widgets/picker";
-import type { SmartDiscernAddressEntity } from "../../model/address_entity";
+import type { SmartDiscernAddressEntity } from "../../../records/address/address_entity";
 import { SEL_ADDRESS_TITLE, SelAddressLogic, discernRegionText } from "./logic";
 import "./sel_address.css";
 

@@ -1,6 +1,6 @@
 import { PageLogic } from "../../../core/base/page_logic";
 import { Navigator } from "../../../platform/navigation";
-import { StorageModel } from "../../model/storage_model";
+import { StorageModel } from "../../../records/storage/storage_model";
 import { PrescriptionRouter } from "../../router/prescription_router";
 
 /** The arguments the storage introduction is opened with. */

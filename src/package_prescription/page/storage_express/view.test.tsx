@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorView } from "../../../platform/navigation";
 import { CenterRouter } from "../../../router/center_router";
-import { StorageModel } from "../../model/storage_model";
+import { StorageModel } from "../../../records/storage/storage_model";
 import { PrescriptionRouter } from "../../router/prescription_router";
 import { StorageExpressLogic } from "./logic";
 

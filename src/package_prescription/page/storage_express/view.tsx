@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { argbToCss } from "../../../core/providers/theme_provider";
 import { usePageLogic } from "../../../platform/state";
 import { ZRScaffold } from "../../../widgets/base/zr_scaffold";
-import type { StorageExpressModel, StorageModel } from "../../model/storage_model";
+import type { StorageExpressModel, StorageModel } from "../../../records/storage/storage_model";
 import { StorageExpressLogic } from "./logic";
 import styles from "./storage_express.module.css";
 

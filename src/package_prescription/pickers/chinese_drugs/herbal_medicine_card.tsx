@@ -1,5 +1,5 @@
 import { memo } from "react";
-import type { HerbalMedicineInfoModel } from "../../model/herbal_medicine_info_model";
+import type { HerbalMedicineInfoModel } from "../../../records/prescription/herbal_medicine_info_model";
 import { NumberUtil } from "../../../core/utils/number_util";
 import { highlightOccurrences } from "../picker_rules";
 import { PickerTitle } from "../picker_title";

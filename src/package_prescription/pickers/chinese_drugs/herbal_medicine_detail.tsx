@@ -1,7 +1,7 @@
 import { ImageUtil } from "../../../core/utils/image_util";
 import { QVBottomSheetUtil } from "../../../packages/qv_sheet";
 import { useModalRoute } from "../../../packages/qv_dialog";
-import type { HerbalMedicineInfoModel } from "../../model/herbal_medicine_info_model";
+import type { HerbalMedicineInfoModel } from "../../../records/prescription/herbal_medicine_info_model";
 import styles from "./chinese_drugs.module.css";
 
 export const DETAIL_TITLE = "药品信息";

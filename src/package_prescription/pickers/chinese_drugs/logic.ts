@@ -1,7 +1,7 @@
 import { MedicineApi } from "../../../core/api";
 import { BaseLogic } from "../../../core/base/base_logic";
 import { LatestOnly, isJsonObject } from "../../../packages/qv_util";
-import { HerbalMedicineInfoModel } from "../../model/herbal_medicine_info_model";
+import { HerbalMedicineInfoModel } from "../../../records/prescription/herbal_medicine_info_model";
 import { LazyList, nextTask } from "../lazy_list";
 
 /** The patent-medicine picker's request, as the catalogue's class answers it. */

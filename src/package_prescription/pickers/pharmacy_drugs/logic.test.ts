@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { QVResponseModel } from "../../../packages/qv_dio";
 import { Get } from "../../../platform/state";
-import type { HerbalMedicineInfoModel } from "../../model/herbal_medicine_info_model";
+import type { HerbalMedicineInfoModel } from "../../../records/prescription/herbal_medicine_info_model";
 import type { LazyList } from "../lazy_list";
 import { PharmacyHerbalMedicineAddLogic, type PharmacyGoodsApi } from "./logic";
 

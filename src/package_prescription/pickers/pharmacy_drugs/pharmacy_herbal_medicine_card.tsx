@@ -1,6 +1,6 @@
 import { memo } from "react";
-import type { PharmacyPrescriptionType } from "../../enum/pharmacy_prescription_type";
-import type { HerbalMedicineInfoModel } from "../../model/herbal_medicine_info_model";
+import type { PharmacyPrescriptionType } from "../../../records/prescription/enum/pharmacy_prescription_type";
+import type { HerbalMedicineInfoModel } from "../../../records/prescription/herbal_medicine_info_model";
 import { NO_STOCK, getAvailableCount, highlightCharacters, pharmacyFormatText } from "../picker_rules";
 import { PickerTitle } from "../picker_title";
 import styles from "./pharmacy_drugs.module.css";

@@ -1,9 +1,9 @@
 import { ToastUtil } from "../../../core/utils/toast_util";
 import { QVBeingUnique } from "../../../packages/qv_util";
 import { Navigator } from "../../../platform/navigation";
-import { PharmacyPrescriptionType } from "../../enum/pharmacy_prescription_type";
-import type { HerbalMedicineInfoModel } from "../../model/herbal_medicine_info_model";
-import type { StorageModel } from "../../model/storage_model";
+import { PharmacyPrescriptionType } from "../../../records/prescription/enum/pharmacy_prescription_type";
+import type { HerbalMedicineInfoModel } from "../../../records/prescription/herbal_medicine_info_model";
+import type { StorageModel } from "../../../records/storage/storage_model";
 import { HerbalMedicineEditListProvider } from "../../providers/herbal_medicine_edit_list_provider";
 import { MakePrescriptionItemContent } from "../../providers/make_prescription_item_content";
 import { PrescriptionRouter } from "../../router/prescription_router";

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FocusManager } from "../../../packages/qv_textfield";
 import { ChangeNotifierProvider } from "../../../platform/state";
-import { HerbalMedicineInfoModel } from "../../model/herbal_medicine_info_model";
-import type { PrescriptionSetModel } from "../../model/prescription_set_model";
+import { HerbalMedicineInfoModel } from "../../../records/prescription/herbal_medicine_info_model";
+import type { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
 import { HerbalMedicineEditListProvider } from "../../providers/herbal_medicine_edit_list_provider";
 import { CLOUD_GOODS_FIRST_REPORT_MS, CloudHerbalMedicineContent } from "./cloud_herbal_medicine_content";
 

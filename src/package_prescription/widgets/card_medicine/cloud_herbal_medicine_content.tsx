@@ -10,7 +10,7 @@ import {
   useMakeBaseContentView,
   type MakeBaseContentViewProps,
 } from "../../editors/make_base_content_view";
-import type { HerbalMedicineInfoModel } from "../../model/herbal_medicine_info_model";
+import type { HerbalMedicineInfoModel } from "../../../records/prescription/herbal_medicine_info_model";
 import type { PrescriptionPreviewNotifier } from "../../providers/make_prescription_item_content";
 import { HerbalMedicineEditListProvider } from "../../providers/herbal_medicine_edit_list_provider";
 import styles from "./card_medicine.module.css";

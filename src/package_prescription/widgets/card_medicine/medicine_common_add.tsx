@@ -1,4 +1,4 @@
-import { PharmacyPrescriptionType } from "../../enum/pharmacy_prescription_type";
+import { PharmacyPrescriptionType } from "../../../records/prescription/enum/pharmacy_prescription_type";
 import styles from "./card_medicine.module.css";
 
 const LABELS: ReadonlyMap<PharmacyPrescriptionType, string> = new Map([

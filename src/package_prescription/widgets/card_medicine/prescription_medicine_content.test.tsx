@@ -8,9 +8,9 @@ import { FakePublicIpLookup, publicIpService } from "../../../platform/public_ip
 import { Services } from "../../../platform/services";
 import { Get } from "../../../platform/state";
 import { MakePrescriptionLogic } from "../../logic";
-import { MedicineInfoModel } from "../../model/medicine_info_model";
-import { PatientInfoModel } from "../../model/patient_info_model";
-import { StorageModel } from "../../model/storage_model";
+import { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
+import { PatientInfoModel } from "../../../records/patient/patient_info_model";
+import { StorageModel } from "../../../records/storage/storage_model";
 import { MakePrescriptionItemContent } from "../../providers/make_prescription_item_content";
 import { MakePrescriptionListProvider } from "../../providers/make_prescription_list_provider";
 import { MedicineEditListProvider } from "../../providers/medicine_edit_list_provider";

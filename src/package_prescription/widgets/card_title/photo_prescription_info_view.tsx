@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { ImageUtil } from "../../../core/utils/image_util";
 import { Navigator } from "../../../platform/navigation";
-import type { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../model/prescription_set_model";
+import type { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
 import type { MakePrescriptionItemContent } from "../../providers/make_prescription_item_content";
 import { PrescriptionRouter } from "../../router/prescription_router";
 import { PhotoPrescriptionConfigContent } from "../prescription_config";

@@ -1,6 +1,6 @@
 import { ImageUtil } from "../../../core/utils/image_util";
-import { PharmacyPrescriptionType } from "../../enum/pharmacy_prescription_type";
-import { StorageIds, type StorageModel } from "../../model/storage_model";
+import { PharmacyPrescriptionType } from "../../../records/prescription/enum/pharmacy_prescription_type";
+import { StorageIds, type StorageModel } from "../../../records/storage/storage_model";
 import styles from "./card_title.module.css";
 
 /** Four spaces before the word widen the tap area to the left. */

@@ -1,6 +1,6 @@
 import { QVChildDialog, QVDialogUtil } from "../../../packages/qv_dialog";
 import { emphasisRuns } from "../../../platform/html/emphasis";
-import { RuleCheckType, type RuleCheckModel } from "../../model/rule_check_model";
+import { RuleCheckType, type RuleCheckModel } from "../../../records/prescription/rule_check_model";
 import styles from "./commit.module.css";
 
 const ERROR_DOT = "#FF6E4E";

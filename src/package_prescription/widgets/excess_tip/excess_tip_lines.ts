@@ -1,5 +1,5 @@
 import { isJsonObject, valueText } from "../../../packages/qv_util";
-import { RuleCheckCode } from "../../model/rule_check_model";
+import { RuleCheckCode } from "../../../records/prescription/rule_check_model";
 
 /** Rule messages by rule code, each message decoded from its JSON text. */
 export type OverdoseInfo = ReadonlyMap<string, readonly unknown[]>;

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
-import type { PatientDiagnosesModel } from "../../model/patient_info_model";
+import type { PatientDiagnosesModel } from "../../../records/patient/patient_info_model";
 import type { PatientDiagnosesList } from "./patient_diagnoses_list";
 import styles from "./patient_info.module.css";
 

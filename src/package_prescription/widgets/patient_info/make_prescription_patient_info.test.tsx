@@ -9,7 +9,7 @@ import { FocusManager } from "../../../packages/qv_textfield";
 import { BrowserImageFile } from "../../../platform/camera";
 import { Services } from "../../../platform/services";
 import { MemoryToast, toastService } from "../../../platform/toast";
-import { PatientDiagnosesModel, PatientInfoModel } from "../../model/patient_info_model";
+import { PatientDiagnosesModel, PatientInfoModel } from "../../../records/patient/patient_info_model";
 import { MakePrescriptionPatientInfo, type MakePrescriptionPatientInfoProps } from "./make_prescription_patient_info";
 import {
   createPatientDiagnosesList,

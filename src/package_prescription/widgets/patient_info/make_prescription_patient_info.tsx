@@ -13,7 +13,7 @@ import { ZRKeyboardActions } from "../../../widgets/keyboard/zr_keyboard_actions
 import { SelPhotos } from "../../../widgets/sel_photo";
 import { ZRTextField } from "../../../widgets/text_field/text_field";
 import { MakePrescriptionPatientController } from "../../controller/make_prescription_patient_controller";
-import type { PatientDiagnosesModel, PatientInfoModel } from "../../model/patient_info_model";
+import type { PatientDiagnosesModel, PatientInfoModel } from "../../../records/patient/patient_info_model";
 import { DiagnoseSelView } from "./diagnose_sel_view";
 import { chooseDiagnosis, diagnosisFragment } from "./diagnosis_text";
 import { PatientAgeAndGender } from "./patient_age_and_gender";

@@ -7,7 +7,7 @@ import { AGE_UNIT_MONTH, AGE_UNIT_YEAR, AgeUnitPop } from "../../../widgets/comm
 import { DigitsOnlyFormatter, LengthLimitingFormatter } from "../../../widgets/common/bg_input_formatters";
 import { ZRKeyboardActions } from "../../../widgets/keyboard/zr_keyboard_actions";
 import { ZRTextField } from "../../../widgets/text_field/text_field";
-import type { PatientInfoModel } from "../../model/patient_info_model";
+import type { PatientInfoModel } from "../../../records/patient/patient_info_model";
 import { FIELD_HINT_STYLE, FIELD_TEXT_STYLE, RequiredMark } from "./patient_fields";
 import styles from "./patient_info.module.css";
 

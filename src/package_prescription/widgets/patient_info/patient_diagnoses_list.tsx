@@ -1,6 +1,6 @@
 import { observable, type IObservableArray } from "mobx";
 import { createContext, useContext, type ReactNode } from "react";
-import type { PatientDiagnosesModel } from "../../model/patient_info_model";
+import type { PatientDiagnosesModel } from "../../../records/patient/patient_info_model";
 
 /** The diagnosis suggestions of a make page: the page fills it, the patient section shows and empties it. */
 export type PatientDiagnosesList = IObservableArray<PatientDiagnosesModel>;

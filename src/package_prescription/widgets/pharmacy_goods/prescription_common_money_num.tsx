@@ -7,7 +7,7 @@ import type { TextEditingController } from "../../../packages/qv_textfield";
 import type { ZRFocusNode } from "../../../widgets/base/zr_focus_node";
 import { DigitsOnlyFormatter } from "../../../widgets/common/bg_input_formatters";
 import { ZRTextField } from "../../../widgets/text_field/text_field";
-import type { MedicineUnitInfoModel } from "../../model/medicine_info_model";
+import type { MedicineUnitInfoModel } from "../../../records/prescription/medicine_info_model";
 import styles from "./pharmacy_goods.module.css";
 
 /** The make page fires every pointer-down of its body on this code. */

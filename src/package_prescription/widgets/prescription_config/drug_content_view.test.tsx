@@ -2,10 +2,10 @@ import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 import * as Editors from "../../editors";
 import { CloudHerbalMedicine, DosageFormNotAdded } from "../../editors";
-import { PharmacyPrescriptionType } from "../../enum/pharmacy_prescription_type";
-import { PrescriptionSetModel } from "../../model/prescription_set_model";
-import { StorageConfigModel } from "../../model/storage_config_model";
-import { StorageCtmModel, StorageModel } from "../../model/storage_model";
+import { PharmacyPrescriptionType } from "../../../records/prescription/enum/pharmacy_prescription_type";
+import { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
+import { StorageConfigModel } from "../../../records/storage/storage_config_model";
+import { StorageCtmModel, StorageModel } from "../../../records/storage/storage_model";
 import { MakePrescriptionItemContent } from "../../providers/make_prescription_item_content";
 import { buildDrugContentView, buildPharmacyView, buildPhotoDrugContentView } from "./drug_content_view";
 

@@ -37,7 +37,7 @@ import {
   type PhotoBaseContentViewProps,
   type StorageEditorProps,
 } from "../../editors";
-import { PharmacyPrescriptionType } from "../../enum/pharmacy_prescription_type";
+import { PharmacyPrescriptionType } from "../../../records/prescription/enum/pharmacy_prescription_type";
 import type { MakePrescriptionItemContent } from "../../providers/make_prescription_item_content";
 
 type StorageEditor = MakeBaseContentView<StorageEditorProps>;

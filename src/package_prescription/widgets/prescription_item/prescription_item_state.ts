@@ -10,14 +10,14 @@ import { BasePrescriptionController } from "../../controller/base_prescription_c
 import { MakeBaseContentCode } from "../../editors/make_base_content_view";
 import { PharmacyConfigListNotifier } from "../../editors/pharmacy_medicine/pharmacy_config_list_notifier";
 import { PrescriptionSetNotifier } from "../../editors/prescription_set_notifier";
-import { PharmacyPrescriptionType } from "../../enum/pharmacy_prescription_type";
+import { PharmacyPrescriptionType } from "../../../records/prescription/enum/pharmacy_prescription_type";
 import { AddHerbalMedicinePrescriptionEvent } from "../../event/add_herbal_medicine_prescription_event";
-import { ModifyNationalStorageAgreeEvent } from "../../event/modify_national_storage_agree_event";
-import { ReselectNationalStorageEvent } from "../../event/reselect_national_storage_event";
-import type { HerbalMedicineInfoModel } from "../../model/herbal_medicine_info_model";
-import type { PatientInfoModel } from "../../model/patient_info_model";
-import { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../model/prescription_set_model";
-import { DosageFormStorageModel, PharmacyStorageModel, StorageIds, type StorageModel } from "../../model/storage_model";
+import { ModifyNationalStorageAgreeEvent } from "../../../records/prescription/event/modify_national_storage_agree_event";
+import { ReselectNationalStorageEvent } from "../../../records/prescription/event/reselect_national_storage_event";
+import type { HerbalMedicineInfoModel } from "../../../records/prescription/herbal_medicine_info_model";
+import type { PatientInfoModel } from "../../../records/patient/patient_info_model";
+import { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
+import { DosageFormStorageModel, PharmacyStorageModel, StorageIds, type StorageModel } from "../../../records/storage/storage_model";
 import type { HerbalMedicineEditListProvider } from "../../providers/herbal_medicine_edit_list_provider";
 import {
   MakePrescriptionItemContent,

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { MediaQueryContext } from "../../../core/base/media_query";
 import { Services } from "../../../platform/services";
 import { MemoryToast, toastService } from "../../../platform/toast";
-import { PatientInfoModel, ReceptionInfoModel } from "../../model/patient_info_model";
+import { PatientInfoModel, ReceptionInfoModel } from "../../../records/patient/patient_info_model";
 import { MakePrescriptionRegisterFee } from "./make_prescription_register_fee";
 
 interface Asked {

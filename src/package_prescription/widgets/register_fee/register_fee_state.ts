@@ -3,7 +3,7 @@ import { ToastUtil } from "../../../core/utils/toast_util";
 import { TextEditingController } from "../../../packages/qv_textfield";
 import { LatestOnly } from "../../../packages/qv_util";
 import { ZRFocusNode } from "../../../widgets/base/zr_focus_node";
-import type { PatientInfoModel } from "../../model/patient_info_model";
+import type { PatientInfoModel } from "../../../records/patient/patient_info_model";
 import { MAX_REGISTER_FEE, ZERO, moneyText, readMoney, type MoneyAmount } from "./fee_amount";
 
 /** What the page gives the section: its patient, the fee of a pair, and where an amount goes. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserInfoModel } from "../../../core/model/user_info";
 import { closeAllModalRoutes, setBackActionHost } from "../../../packages/qv_dialog";
-import { DosageFormStorageModel } from "../../model/storage_model";
+import { DosageFormStorageModel } from "../../../records/storage/storage_model";
 import { PharmacyStorageListProvider, StorageListProvider } from "../../providers/storage_list_provider";
 import { FakeStorageApis, registerSelStorageLogic } from "./sel_storage_fakes.test_support";
 import { NO_STORAGE_TEXT, showStorageSheet } from "./sel_storage";

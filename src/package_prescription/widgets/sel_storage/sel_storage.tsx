@@ -6,7 +6,7 @@ import { useModalRoute } from "../../../packages/qv_dialog";
 import { QVBottomSheetUtil } from "../../../packages/qv_sheet";
 import { Navigator } from "../../../platform/navigation";
 import type { QVPkInfo } from "../../../widgets/picker/qv_pk_info";
-import type { StorageModel } from "../../model/storage_model";
+import type { StorageModel } from "../../../records/storage/storage_model";
 import { SortAddressWidget, loadProvinceLetter } from "../sort_address/sort_address_widget";
 import { SelDosageFormItem, SelStorageItem } from "./sel_storage_item";
 import {

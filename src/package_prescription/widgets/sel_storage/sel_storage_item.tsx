@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { MouseEvent } from "react";
 import { ImageUtil, ImageUtilWidget } from "../../../core/utils/image_util";
-import type { DosageFormStorageModel, StorageModel } from "../../model/storage_model";
+import type { DosageFormStorageModel, StorageModel } from "../../../records/storage/storage_model";
 import styles from "./sel_storage.module.css";
 
 const LAST_USE_TAGS = { 1: "该患者上次选用", 2: "您上次选用" } as const;

@@ -3,10 +3,10 @@ import type { QVPkInfo } from "../../../widgets/picker/qv_pk_info";
 import { UserInfoModel } from "../../../core/model/user_info";
 import { UserState } from "../../../core/user_state";
 import { Get } from "../../../platform/state";
-import { HerbalMedicineInfoModel } from "../../model/herbal_medicine_info_model";
-import { MedicineInfoModel } from "../../model/medicine_info_model";
-import { PrescriptionSetModel } from "../../model/prescription_set_model";
-import { StorageModel, type StorageMedicineShortageModel } from "../../model/storage_model";
+import { HerbalMedicineInfoModel } from "../../../records/prescription/herbal_medicine_info_model";
+import { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
+import { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
+import { StorageModel, type StorageMedicineShortageModel } from "../../../records/storage/storage_model";
 import {
   deferred,
   envelope,

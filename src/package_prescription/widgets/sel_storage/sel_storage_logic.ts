@@ -13,10 +13,10 @@ import { UrgentInfoEntity } from "../../../generated/json/urgent_info_entity";
 import { isJsonObject, QVSafeInt, valueText } from "../../../packages/qv_util";
 import { Get } from "../../../platform/state";
 import type { QVPkInfo } from "../../../widgets/picker/qv_pk_info";
-import type { HerbalMedicineInfoModel } from "../../model/herbal_medicine_info_model";
-import type { MedicineInfoModel } from "../../model/medicine_info_model";
-import type { PrescriptionSetModel } from "../../model/prescription_set_model";
-import { PharmacyStorageConfigModel, StorageConfigModel } from "../../model/storage_config_model";
+import type { HerbalMedicineInfoModel } from "../../../records/prescription/herbal_medicine_info_model";
+import type { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
+import type { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
+import { PharmacyStorageConfigModel, StorageConfigModel } from "../../../records/storage/storage_config_model";
 import {
   DosageFormStorageModel,
   PharmacyStorageModel,
@@ -24,7 +24,7 @@ import {
   StorageHerbalMedicineShortageModel,
   StorageMedicineShortageModel,
   type StorageModel,
-} from "../../model/storage_model";
+} from "../../../records/storage/storage_model";
 
 /** The special decoction methods offered while no storage is chosen, in their order. */
 export const DEFAULT_BRIEFS: readonly string[] = Object.freeze([

@@ -8,10 +8,10 @@ import { convertDistrictList } from "../../../core/utils/city_convert";
 import { CityUtil } from "../../../core/utils/city_util";
 import { QVDioUtil } from "../../../packages/qv_dio";
 import { Get } from "../../../platform/state";
-import { HerbalMedicineInfoModel } from "../../model/herbal_medicine_info_model";
-import { MedicineInfoModel } from "../../model/medicine_info_model";
-import { PrescriptionSetModel } from "../../model/prescription_set_model";
-import { StorageModel, type StorageMedicineShortageModel } from "../../model/storage_model";
+import { HerbalMedicineInfoModel } from "../../../records/prescription/herbal_medicine_info_model";
+import { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
+import { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
+import { StorageModel, type StorageMedicineShortageModel } from "../../../records/storage/storage_model";
 import { DEFAULT_BRIEFS, NO_PROVINCE_NAME, SelStorageLogic } from "./sel_storage_logic";
 import { signedInGateway } from "../../gateway_session.test_support";
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { DosageFormStorageModel } from "../../model/storage_model";
+import { DosageFormStorageModel } from "../../../records/storage/storage_model";
 import { StorageListProvider } from "../../providers/storage_list_provider";
 import { deferred, envelope, FakeStorageApis, registerSelStorageLogic } from "./sel_storage_fakes.test_support";
 import {

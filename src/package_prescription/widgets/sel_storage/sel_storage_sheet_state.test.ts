@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadingService, type LoadingHook } from "../../../core/services/hooks";
 import { Services } from "../../../platform/services";
 import { MemoryToast, toastService } from "../../../platform/toast/toast_service";
-import { PharmacyPrescriptionType } from "../../enum/pharmacy_prescription_type";
-import { HerbalMedicineInfoModel } from "../../model/herbal_medicine_info_model";
-import { MedicineInfoModel } from "../../model/medicine_info_model";
-import { PrescriptionSetModel } from "../../model/prescription_set_model";
-import { DosageFormStorageModel, type StorageModel } from "../../model/storage_model";
+import { PharmacyPrescriptionType } from "../../../records/prescription/enum/pharmacy_prescription_type";
+import { HerbalMedicineInfoModel } from "../../../records/prescription/herbal_medicine_info_model";
+import { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
+import { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
+import { DosageFormStorageModel, type StorageModel } from "../../../records/storage/storage_model";
 import { PharmacyStorageListProvider, StorageListProvider } from "../../providers/storage_list_provider";
 import { deferred, envelope, FakeStorageApis, registerSelStorageLogic } from "./sel_storage_fakes.test_support";
 import {

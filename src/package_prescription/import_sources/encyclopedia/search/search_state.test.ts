@@ -7,7 +7,7 @@ import { QVResponseModel } from "../../../../packages/qv_dio";
 import { Services } from "../../../../platform/services";
 import { Get } from "../../../../platform/state";
 import { MemoryToast, toastService } from "../../../../platform/toast";
-import { PrescriptionImportEvent } from "../../../event/prescription_import_event";
+import { PrescriptionImportEvent } from "../../../../records/prescription/event/prescription_import_event";
 import { FakePrescriptionApi, fakeImportLogic } from "../../../import/logic/import_fakes.test_support";
 import type { ImportPageDeps } from "../../../import/page/import_prescription_state";
 import { PrescriptionRouter } from "../../../router/prescription_router";

@@ -15,7 +15,7 @@ import {
 } from "../../core/model/record";
 import { isJsonObject, parseDecimalText, valueText } from "../../packages/qv_util";
 import { Services, remoteLogService } from "../../platform/services";
-import { strictInt } from "./line_support";
+import { strictInt } from "../prescription/line_support";
 
 // A storage's rules for one dosage form, as the dosage-form editors build their choices from them.
 // Members the server sends as they are ("raw") must come in their own kind: another kind reads as

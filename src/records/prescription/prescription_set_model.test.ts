@@ -11,7 +11,7 @@ import {
   type SettingsDraftRow,
 } from "./prescription_set_model";
 import { RuleCheckModel } from "./rule_check_model";
-import { StorageModel, type StorageDraftRow } from "./storage_model";
+import { StorageModel, type StorageDraftRow } from "../storage/storage_model";
 
 let log: MemoryRemoteLog;
 

@@ -1,4 +1,4 @@
-import type { JsonMap } from "../../core/model/record";
+import type { JsonMap } from "../../../core/model/record";
 
 /** How the imported lines arrive: 0 as cloud lines, 1 as own-pharmacy lines. */
 export type PrescriptionImportLineType = 0 | 1;

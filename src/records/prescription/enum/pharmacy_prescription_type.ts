@@ -1,4 +1,4 @@
-import { EnumValue } from "../../core/enum/enum_value";
+import { EnumValue } from "../../../core/enum/enum_value";
 
 /**
  * Where a prescription is filled from: the cloud pharmacy (`unknow`) or, for the clinic's own

@@ -1,4 +1,4 @@
-import { EnumValue } from "../../core/enum/enum_value";
+import { EnumValue } from "../../../core/enum/enum_value";
 
 /** The outcome classes of the pre-commit checks, by the check code they answer. */
 export class PrescriptionCommitErrorType extends EnumValue {

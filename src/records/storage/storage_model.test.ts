@@ -3,8 +3,8 @@ import { fc, test } from "@fast-check/vitest";
 import { reaction } from "mobx";
 import { AccInvoiceModeEnum } from "../../core/enum/acc_enum";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../platform/services";
-import { HerbalMedicineInfoModel } from "./herbal_medicine_info_model";
-import { MedicineInfoModel } from "./medicine_info_model";
+import { HerbalMedicineInfoModel } from "../prescription/herbal_medicine_info_model";
+import { MedicineInfoModel } from "../prescription/medicine_info_model";
 import {
   DosageFormStorageModel,
   PharmacyStorageModel,

@@ -19,10 +19,10 @@ import {
   type JsonMap,
 } from "../../core/model/record";
 import { isJsonObject, valueText } from "../../packages/qv_util";
-import { HerbalMedicineInfoModel } from "./herbal_medicine_info_model";
-import { strictDouble, strictInt } from "./line_support";
-import { MedicineInfoModel } from "./medicine_info_model";
-import { draftExt } from "./draft_ext";
+import { HerbalMedicineInfoModel } from "../prescription/herbal_medicine_info_model";
+import { strictDouble, strictInt } from "../prescription/line_support";
+import { MedicineInfoModel } from "../prescription/medicine_info_model";
+import { draftExt } from "../prescription/draft_ext";
 
 
 /** Titles joined as the shortage checks compare them. */
