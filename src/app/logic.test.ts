@@ -15,7 +15,7 @@ import { createMemoryHistory, Navigator } from "../platform/navigation";
 import { CommonChannelWeb } from "../platform/native_channel";
 import { MemoryPreferenceBackend, PreferenceStore, preferenceService } from "../platform/preferences";
 import { Get } from "../platform/state";
-import { PrescriptionDbRecordController as Drafts } from "../package_prescription/controller/prescription_db_record_controller";
+import { PrescriptionDbRecordController as Drafts } from "../package_prescription/make/drafts/prescription_db_record_controller";
 import { DbRecordDiagnoseModel } from "../records/prescription/db_record_diagnose_model";
 import { RunMainLogic, type RunMainLogicDeps } from "./logic";
 import { Services } from "../platform/services";

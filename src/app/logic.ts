@@ -18,7 +18,7 @@ import {
   draftAccountDatabase,
   draftAccountOwner,
   switchDraftAccount,
-} from "../package_prescription/controller/draft_account";
+} from "../package_prescription/make/drafts/draft_account";
 import { commonChannelWeb } from "../platform/native_channel";
 import { Navigator, RouteObserver } from "../platform/navigation";
 import { redactSecrets } from "../platform/remote_log";

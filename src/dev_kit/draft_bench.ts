@@ -3,12 +3,12 @@
 // changed and saved again, as a card does after each edit. For that save it reports the time the
 // page's thread spent on it (the row filled and handed to the database worker) and the time until
 // the worker answered that the write was committed.
-import { PrescriptionDbRecordController } from "../package_prescription/controller/prescription_db_record_controller";
+import { PrescriptionDbRecordController } from "../package_prescription/make/drafts/prescription_db_record_controller";
 import { MedicineInfoModel } from "../records/prescription/medicine_info_model";
 import { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../records/prescription/prescription_set_model";
 import { StorageModel } from "../records/storage/storage_model";
-import { MakePrescriptionItemContent } from "../package_prescription/providers/make_prescription_item_content";
-import { MedicineEditListProvider } from "../package_prescription/providers/medicine_edit_list_provider";
+import { MakePrescriptionItemContent } from "../package_prescription/make/make_prescription_item_content";
+import { MedicineEditListProvider } from "../package_prescription/herb_editor/edit_lists/medicine_edit_list_provider";
 
 declare global {
   interface Window {

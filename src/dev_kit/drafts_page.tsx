@@ -7,7 +7,7 @@ import {
   DbRecordPrescriptionModel,
   PrescriptionDbRecordController,
   type DraftOwner,
-} from "../package_prescription/controller/prescription_db_record_controller";
+} from "../package_prescription/make/drafts/prescription_db_record_controller";
 import { draftBench, type DraftBenchReport } from "./draft_bench";
 
 /** The patient id of this page's drafts: no demo patient has it. */

@@ -3,13 +3,13 @@
 // prescription's save is its call, the filling of its row and the hand-over of the row to the
 // database worker; the patient's save is its call and the hand-over of its row (looked up and
 // written in one trip). Time spent waiting for the worker is not the page's.
-import { PrescriptionDbRecordController } from "../package_prescription/controller/prescription_db_record_controller";
-import { MakePrescriptionLogic } from "../package_prescription/logic";
+import { PrescriptionDbRecordController } from "../package_prescription/make/drafts/prescription_db_record_controller";
+import { MakePrescriptionLogic } from "../package_prescription/make/logic";
 import {
   draftKey,
   MakePrescriptionItemContent,
-} from "../package_prescription/providers/make_prescription_item_content";
-import { MakePrescriptionListProvider } from "../package_prescription/providers/make_prescription_list_provider";
+} from "../package_prescription/make/make_prescription_item_content";
+import { MakePrescriptionListProvider } from "../package_prescription/make/make_prescription_list_provider";
 
 export interface SaveFigure {
   kind: "prescription" | "patient";

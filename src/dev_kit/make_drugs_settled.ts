@@ -2,8 +2,8 @@
 // a card's cloud pass takes its settings, asks the server's preview and then calls for a total,
 // which runs a second after the last call. Read from outside, a preview's answer that has arrived
 // says nothing about the total yet; the page itself knows when none is on its way.
-import { MakePrescriptionPageState } from "../package_prescription/page/make_prescription_page_state";
-import { PrescriptionItemState } from "../package_prescription/widgets/prescription_item/prescription_item_state";
+import { MakePrescriptionPageState } from "../package_prescription/make/make_prescription_page_state";
+import { PrescriptionItemState } from "../package_prescription/card/prescription_item/prescription_item_state";
 import { Get } from "../platform/state";
 
 let passesRunning = 0;

@@ -6,11 +6,11 @@
 import { useState } from "react";
 import { PrescriptionSetModel } from "../records/prescription/prescription_set_model";
 import { RuleCheckModel } from "../records/prescription/rule_check_model";
-import { CommitDialog } from "../package_prescription/widgets/commit";
-import { ExcessTipUtil } from "../package_prescription/widgets/excess_tip/excess_tip_util";
-import { MedicalAdvice, type MedicalAdvicePair } from "../package_prescription/widgets/medical_advice";
-import { NationalSheet, NationalTypeSelDialog } from "../package_prescription/widgets/national";
-import { SelStorageLogic } from "../package_prescription/widgets/sel_storage/sel_storage_logic";
+import { CommitDialog } from "../package_prescription/commit/views";
+import { ExcessTipUtil } from "../package_prescription/commit/excess_tip/excess_tip_util";
+import { MedicalAdvice, type MedicalAdvicePair } from "../package_prescription/card/medical_advice";
+import { NationalSheet, NationalTypeSelDialog } from "../package_prescription/commit/national";
+import { SelStorageLogic } from "../package_prescription/storage/sel_storage_logic";
 import { describeAnswer, KitCard, KitResult, KitRow } from "./sections/kit_section";
 
 const rule = (code: string, type: string, msg: string) => RuleCheckModel.fromJson({ code, type, msg });

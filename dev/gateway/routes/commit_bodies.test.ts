@@ -8,10 +8,10 @@ import {
   PrescriptionSetModel,
 } from "../../../src/records/prescription/prescription_set_model";
 import { DosageFormStorageModel, StorageModel } from "../../../src/records/storage/storage_model";
-import { HerbalMedicineEditListProvider } from "../../../src/package_prescription/providers/herbal_medicine_edit_list_provider";
-import { MakePrescriptionItemContent } from "../../../src/package_prescription/providers/make_prescription_item_content";
-import { MedicineEditListProvider } from "../../../src/package_prescription/providers/medicine_edit_list_provider";
-import { PrescriptionCommitViewModel } from "../../../src/package_prescription/view_model/prescription_commit_view_model";
+import { HerbalMedicineEditListProvider } from "../../../src/package_prescription/herb_editor/edit_lists/herbal_medicine_edit_list_provider";
+import { MakePrescriptionItemContent } from "../../../src/package_prescription/make/make_prescription_item_content";
+import { MedicineEditListProvider } from "../../../src/package_prescription/herb_editor/edit_lists/medicine_edit_list_provider";
+import { PrescriptionCommitViewModel } from "../../../src/package_prescription/commit/prescription_commit_view_model";
 import { createGateway, type Gateway } from "../index.ts";
 
 // The commit's bodies as the app builds them, answered by the gateway: what one side writes the

@@ -3,7 +3,7 @@
 // call lands in `events` in the order it was made.
 import type { LoadingHook } from "../../core/services/hooks";
 import { PrescriptionPreviewModel } from "../../records/prescription/prescription_preview_model";
-import type { ExcessTipResult } from "../widgets/excess_tip/excess_tip_util";
+import type { ExcessTipResult } from "./excess_tip/excess_tip_util";
 import { limits } from "./commit_test_kit.test_support";
 import {
   PrescriptionCommitInspectViewModel,
@@ -11,7 +11,7 @@ import {
   type CommitPreviewOptions,
   type CommitPreviewRunner,
 } from "./prescription_commit_inspect_view_model";
-import type { MedicineEditListProvider } from "../providers/medicine_edit_list_provider";
+import type { MedicineEditListProvider } from "../herb_editor/edit_lists/medicine_edit_list_provider";
 
 export interface RuleJson {
   code: string;

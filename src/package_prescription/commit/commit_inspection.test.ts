@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
 import { PatientInfoModel } from "../../records/patient/patient_info_model";
 import type { RuleCheckModel } from "../../records/prescription/rule_check_model";
-import type { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
+import type { MakePrescriptionItemContent } from "../make/make_prescription_item_content";
 import { cardTopInBody, commitInspectDrugAndPatientInfo } from "./commit_inspection";
 import { goods, herb, prescription, type PrescriptionParts } from "./commit_test_kit.test_support";
 import {

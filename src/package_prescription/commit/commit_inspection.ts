@@ -2,8 +2,8 @@ import { ReturnModel } from "../../core/model/return_model";
 import { ServiceHooks, type LoadingHook } from "../../core/services/hooks";
 import type { PatientInfoModel } from "../../records/patient/patient_info_model";
 import type { RuleCheckModel } from "../../records/prescription/rule_check_model";
-import type { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
-import type { PageScrollController } from "../state";
+import type { MakePrescriptionItemContent } from "../make/make_prescription_item_content";
+import type { PageScrollController } from "../make/state";
 import {
   INSPECT_PASSED_INDEX,
   INSPECT_PATIENT_INDEX,

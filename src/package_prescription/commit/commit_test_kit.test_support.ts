@@ -5,9 +5,9 @@ import { MedicineInfoModel } from "../../records/prescription/medicine_info_mode
 import { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 import { StorageModel } from "../../records/storage/storage_model";
 import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
-import { HerbalMedicineEditListProvider } from "../providers/herbal_medicine_edit_list_provider";
-import { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
-import { MedicineEditListProvider } from "../providers/medicine_edit_list_provider";
+import { HerbalMedicineEditListProvider } from "../herb_editor/edit_lists/herbal_medicine_edit_list_provider";
+import { MakePrescriptionItemContent } from "../make/make_prescription_item_content";
+import { MedicineEditListProvider } from "../herb_editor/edit_lists/medicine_edit_list_provider";
 
 let nextId = 1000;
 

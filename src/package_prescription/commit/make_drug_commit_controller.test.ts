@@ -10,11 +10,11 @@ import { MedicineInfoModel } from "../../records/prescription/medicine_info_mode
 import { PatientInfoModel } from "../../records/patient/patient_info_model";
 import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 import { StorageModel } from "../../records/storage/storage_model";
-import { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
-import { MakePrescriptionListProvider } from "../providers/make_prescription_list_provider";
-import { MedicineEditListProvider } from "../providers/medicine_edit_list_provider";
-import { PrescriptionPatientProvider } from "../providers/prescription_patient_provider";
-import { PrescriptionCommitViewModel, type CommitPrescriptionApi } from "../view_model/prescription_commit_view_model";
+import { MakePrescriptionItemContent } from "../make/make_prescription_item_content";
+import { MakePrescriptionListProvider } from "../make/make_prescription_list_provider";
+import { MedicineEditListProvider } from "../herb_editor/edit_lists/medicine_edit_list_provider";
+import { PrescriptionPatientProvider } from "../make/patient/prescription_patient_provider";
+import { PrescriptionCommitViewModel, type CommitPrescriptionApi } from "./prescription_commit_view_model";
 import { MakeDrugCommitController, commitOrderNumberOf, type CommitPageHost } from "./make_drug_commit_controller";
 
 function feeController(answer: QVResponseModel | null) {

@@ -6,10 +6,10 @@ import { UploadFieldUtil, type UploadFileOptions } from "../../core/utils/upload
 import { QVLoadingUtil } from "../../packages/qv_loading";
 import type { LocalImageFile } from "../../platform/camera";
 import type { PatientInfoModel, ReceptionInfoModel } from "../../records/patient/patient_info_model";
-import type { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
-import type { MakePrescriptionListProvider } from "../providers/make_prescription_list_provider";
-import type { PrescriptionPatientProvider } from "../providers/prescription_patient_provider";
-import type { PrescriptionCommitViewModel } from "../view_model/prescription_commit_view_model";
+import type { MakePrescriptionItemContent } from "../make/make_prescription_item_content";
+import type { MakePrescriptionListProvider } from "../make/make_prescription_list_provider";
+import type { PrescriptionPatientProvider } from "../make/patient/prescription_patient_provider";
+import type { PrescriptionCommitViewModel } from "./prescription_commit_view_model";
 import { commitInspectDrugAndPatientInfo } from "./commit_inspection";
 import { showOrderProgressDialog, type OrderProgressOpener } from "./commit_order_progress_dialog";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
-import type { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
+import type { MakePrescriptionItemContent } from "../make/make_prescription_item_content";
 import { goods, herb, limits, prescription, type PrescriptionParts } from "./commit_test_kit.test_support";
 import { PrescriptionCommitCheckViewModel } from "./prescription_commit_check_view_model";
 

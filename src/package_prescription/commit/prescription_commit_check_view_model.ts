@@ -7,8 +7,8 @@ import type { HerbalMedicineInfoModel } from "../../records/prescription/herbal_
 import type { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
 import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 import { StorageIds } from "../../records/storage/storage_model";
-import type { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
-import type { MakePrescriptionState } from "../state";
+import type { MakePrescriptionItemContent } from "../make/make_prescription_item_content";
+import type { MakePrescriptionState } from "../make/state";
 import type { CommitCheckResult } from "./make_drug_commit_controller";
 
 /** The largest dose count while no make page tells another one. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
 import { PatientInfoModel } from "../../records/patient/patient_info_model";
 import { RuleCheckModel } from "../../records/prescription/rule_check_model";
-import { PrescriptionPreviewNotifier } from "../providers/make_prescription_item_content";
+import { PrescriptionPreviewNotifier } from "../make/make_prescription_item_content";
 import { goods, herb, prescription, type PrescriptionParts } from "./commit_test_kit.test_support";
 import {
   ERROR,

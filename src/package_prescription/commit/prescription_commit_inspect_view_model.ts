@@ -3,10 +3,10 @@ import { ReturnModel } from "../../core/model/return_model";
 import { ServiceHooks, type LoadingHook } from "../../core/services/hooks";
 import { Get } from "../../platform/state";
 import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
-import type { MakePrescriptionLogic } from "../logic";
-import type { HerbalMedicineEditListProvider } from "../providers/herbal_medicine_edit_list_provider";
-import type { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
-import type { MedicineEditListProvider } from "../providers/medicine_edit_list_provider";
+import type { MakePrescriptionLogic } from "../make/logic";
+import type { HerbalMedicineEditListProvider } from "../herb_editor/edit_lists/herbal_medicine_edit_list_provider";
+import type { MakePrescriptionItemContent } from "../make/make_prescription_item_content";
+import type { MedicineEditListProvider } from "../herb_editor/edit_lists/medicine_edit_list_provider";
 import type { PatientInfoModel } from "../../records/patient/patient_info_model";
 import type { PrescriptionPreviewModel } from "../../records/prescription/prescription_preview_model";
 import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
@@ -15,10 +15,10 @@ import { StorageIds } from "../../records/storage/storage_model";
 import {
   PrescriptionPreviewViewModel,
   type PrescriptionPreviewHolder,
-} from "../view_model/prescription_preview_view_model";
-import type { ExcessTipResult } from "../widgets/excess_tip/excess_tip_util";
-import type { OverdoseInfo } from "../widgets/excess_tip/excess_tip_lines";
-import { SelStorageLogic } from "../widgets/sel_storage/sel_storage_logic";
+} from "../card/prescription_preview_view_model";
+import type { ExcessTipResult } from "./excess_tip/excess_tip_util";
+import type { OverdoseInfo } from "./excess_tip/excess_tip_lines";
+import { SelStorageLogic } from "../storage/sel_storage_logic";
 import { RESELECT_STORAGE_TEXT, type CommitCheckResult } from "./make_drug_commit_controller";
 import {
   NO_DOSAGE_FORM_TEXT,
@@ -94,17 +94,17 @@ export interface CommitInspectDeps {
 
 // the dialogs come in with the first commit, not with the page
 async function showNationalDialog(logic: AgreeStorageLogic): Promise<unknown> {
-  const { NationalTypeSelDialog } = await import("../widgets/national");
+  const { NationalTypeSelDialog } = await import("./national");
   return NationalTypeSelDialog.show(logic);
 }
 
 const appExcessTip: CommitExcessTip = {
   async show(info, needSign) {
-    const { ExcessTipUtil } = await import("../widgets/excess_tip/excess_tip_util");
+    const { ExcessTipUtil } = await import("./excess_tip/excess_tip_util");
     return ExcessTipUtil.show(info, needSign);
   },
   async showSignature(info) {
-    const { ExcessTipUtil } = await import("../widgets/excess_tip/excess_tip_util");
+    const { ExcessTipUtil } = await import("./excess_tip/excess_tip_util");
     return ExcessTipUtil.showSignature(info);
   },
 };

@@ -3,12 +3,12 @@ import { StrictMode, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Constant } from "../../core/common/constant";
 import { ChangeNotifierProvider, Get } from "../../platform/state";
-import { MakePrescriptionLogic } from "../logic";
+import { MakePrescriptionLogic } from "../make/logic";
 import { PatientInfoModel } from "../../records/patient/patient_info_model";
 import { PrescriptionPreviewModel } from "../../records/prescription/prescription_preview_model";
 import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
-import { MakePrescriptionListProvider } from "../providers/make_prescription_list_provider";
-import { PrescriptionPreviewNotifier } from "../providers/make_prescription_item_content";
+import { MakePrescriptionListProvider } from "../make/make_prescription_list_provider";
+import { PrescriptionPreviewNotifier } from "../make/make_prescription_item_content";
 import {
   EDITOR_PREVIEW_DELAY_MS,
   MakeBaseContentViewState,

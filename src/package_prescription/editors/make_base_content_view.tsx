@@ -3,12 +3,12 @@ import { Constant } from "../../core/common/constant";
 import { parseWholeText } from "../../packages/qv_util";
 import { debugLine } from "../../platform/remote_log";
 import { Get, useReadNotifier, type ChangeNotifier, type NotifierClass } from "../../platform/state";
-import { MakePrescriptionLogic } from "../logic";
+import { MakePrescriptionLogic } from "../make/logic";
 import type { PrescriptionPreviewModel } from "../../records/prescription/prescription_preview_model";
 import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 import type { StorageConfigModel } from "../../records/storage/storage_config_model";
-import { PrescriptionPreviewNotifier } from "../providers/make_prescription_item_content";
-import type { MakePrescriptionState } from "../state";
+import { PrescriptionPreviewNotifier } from "../make/make_prescription_item_content";
+import type { MakePrescriptionState } from "../make/state";
 import { PrescriptionSetNotifier } from "./prescription_set_notifier";
 
 /** An editor waits this long after each new preview before it reads it. */

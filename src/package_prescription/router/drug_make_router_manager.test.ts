@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { CenterRoutes } from "../../router/center_routes";
 import { Navigator } from "../../platform/navigation";
-import { PrescriptionDbRecordController } from "../controller/prescription_db_record_controller";
+import { PrescriptionDbRecordController } from "../make/drafts/prescription_db_record_controller";
 import { DbRecordDiagnoseModel } from "../../records/prescription/db_record_diagnose_model";
 import { DbRecordPrescriptionModel } from "../../records/prescription/db_record_prescription_model";
 import { PatientInfoModel, ReceptionInfoModel } from "../../records/patient/patient_info_model";

@@ -2,7 +2,7 @@ import { JsonModel } from "../../core/model/json_model";
 import { AliLog } from "../../core/services/ali_log";
 import { isJsonObject } from "../../packages/qv_util";
 import { Navigator, type RouteInfo } from "../../platform/navigation";
-import { PrescriptionDbRecordController } from "../controller/prescription_db_record_controller";
+import { PrescriptionDbRecordController } from "../make/drafts/prescription_db_record_controller";
 import { DbRecordDiagnoseModel } from "../../records/prescription/db_record_diagnose_model";
 import { PatientInfoModel, ReceptionInfoModel } from "../../records/patient/patient_info_model";
 import { PrescriptionRouter } from "./prescription_router";

@@ -6,7 +6,7 @@ import { PharmacyMedicineImportModel } from "../import/model/pharmacy_medicine_i
 import { PatientInfoModel, ReceptionInfoModel } from "../../records/patient/patient_info_model";
 import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 import { StorageModel } from "../../records/storage/storage_model";
-import { StorageListProvider } from "../providers/storage_list_provider";
+import { StorageListProvider } from "../storage/storage_list_provider";
 import { DrugMakeRouterManager } from "./drug_make_router_manager";
 import { PrescriptionRouter } from "./prescription_router";
 

@@ -9,9 +9,9 @@ import type { AddressEntity } from "../../records/address/address_entity";
 import type { PatientInfoModel, ReceptionInfoModel } from "../../records/patient/patient_info_model";
 import type { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 import type { StorageModel } from "../../records/storage/storage_model";
-import type { MakePrescriptionItemContent } from "../providers/make_prescription_item_content";
-import type { StorageListProvider } from "../providers/storage_list_provider";
-import { SEL_ADDRESS_ARGUMENTS } from "../page/sel_address/sel_address_arguments";
+import type { MakePrescriptionItemContent } from "../make/make_prescription_item_content";
+import type { StorageListProvider } from "../storage/storage_list_provider";
+import { SEL_ADDRESS_ARGUMENTS } from "../make/sel_address/sel_address_arguments";
 import {
   HISTORY_PRESCRIPTION_ARGUMENTS,
   IMPORT_DEFAULTS,
@@ -112,7 +112,7 @@ export const MAKE_DRUGS_DEFAULT_BACK = "/makeDrugs";
 
 /** The national-granule explanation: one page for every opening (it takes no arguments). */
 const NATIONAL_EXPLAIN_PAGE = lazyPage(
-  () => import("../page/national_explain/view"),
+  () => import("../commit/national_explain/view"),
   (m) => m.NationalExplainPage,
 );
 
@@ -182,63 +182,63 @@ export class PrescriptionRouter extends RouteGroup {
       {
         route: PrescriptionRouter.addDrugs,
         page: lazyPage(
-          () => import("../medicine_add/medicine_add_page"),
+          () => import("../herb_editor/medicine_add_page"),
           (m) => m.MedicineAddPage,
         ),
       },
       {
         route: PrescriptionRouter.makeDrugs,
         page: lazyPage(
-          () => import("../page/make_prescription_page"),
+          () => import("../make/make_prescription_page"),
           (m) => m.MakePrescriptionPage,
         ),
       },
       {
         route: PrescriptionRouter.photoPrescription,
         page: lazyPage(
-          () => import("../page/photo_prescription/view"),
+          () => import("../make/photo_prescription/view"),
           (m) => m.PhotoPrescriptionPage,
         ),
       },
       {
         route: PrescriptionRouter.selAddress,
         page: lazyPage(
-          () => import("../page/sel_address/view"),
+          () => import("../make/sel_address/view"),
           (m) => m.SelAddressPage,
         ),
       },
       {
         route: PrescriptionRouter.chineseDrugs,
         page: lazyPage(
-          () => import("../pickers/chinese_drugs/view"),
+          () => import("../herb_editor/pickers/chinese_drugs/view"),
           (m) => m.CloudHerbalMedicineAddPage,
         ),
       },
       {
         route: PrescriptionRouter.recipeSuccess,
         page: lazyPage(
-          () => import("../page/recipe_success/view"),
+          () => import("../commit/recipe_success/view"),
           (m) => m.MakePrescriptionSuccessPage,
         ),
       },
       {
         route: PrescriptionRouter.pharmacyDrugs,
         page: lazyPage(
-          () => import("../pickers/pharmacy_drugs/view"),
+          () => import("../herb_editor/pickers/pharmacy_drugs/view"),
           (m) => m.PharmacyHerbalMedicineAddPage,
         ),
       },
       {
         route: PrescriptionRouter.storageExpress,
         page: lazyPage(
-          () => import("../page/storage_express/view"),
+          () => import("../storage/storage_express/view"),
           (m) => m.StorageExpressPage,
         ),
       },
       {
         route: PrescriptionRouter.storageIntroduce,
         page: lazyPage(
-          () => import("../page/storage_introduce/view"),
+          () => import("../storage/storage_introduce/view"),
           (m) => m.StorageIntroducePage,
         ),
       },

@@ -14,9 +14,9 @@ beforeAll(() =>
     import("../import_sources/encyclopedia/search/view"),
     import("../import_sources/templates/page/view"),
     import("../import_sources/templates/search/view"),
-    import("../page/storage_express/view"),
-    import("../page/storage_introduce/view"),
-    import("../page/national_explain/view"),
+    import("../storage/storage_express/view"),
+    import("../storage/storage_introduce/view"),
+    import("../commit/national_explain/view"),
   ]),
 );
 

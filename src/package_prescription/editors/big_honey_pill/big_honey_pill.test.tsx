@@ -8,7 +8,7 @@ import { MemoryToast, toastService } from "../../../platform/toast";
 import { PrescriptionPreviewModel } from "../../../records/prescription/prescription_preview_model";
 import { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
 import type { StorageConfigModel } from "../../../records/storage/storage_config_model";
-import { PrescriptionPreviewNotifier } from "../../providers/make_prescription_item_content";
+import { PrescriptionPreviewNotifier } from "../../make/make_prescription_item_content";
 import type { OnSettingsChanged } from "../make_base_content_view";
 import { PrescriptionSetNotifier } from "../prescription_set_notifier";
 import { BigHoneyPill, BigHoneyPillAntiepidemic, PhotoBigHoneyPill } from "./big_honey_pill";

@@ -3,11 +3,11 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Services } from "../../../platform/services";
 import { Get } from "../../../platform/state";
 import { MemoryToast, toastService } from "../../../platform/toast";
-import { MakePrescriptionLogic } from "../../logic";
+import { MakePrescriptionLogic } from "../../make/logic";
 import { PatientInfoModel } from "../../../records/patient/patient_info_model";
 import type { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
 import { StorageConfigModel } from "../../../records/storage/storage_config_model";
-import { MakePrescriptionListProvider } from "../../providers/make_prescription_list_provider";
+import { MakePrescriptionListProvider } from "../../make/make_prescription_list_provider";
 import { mountDoseRowsState, settingsOf } from "../dose_rows/dose_rows.test_support";
 import { GranulaAntiepidemicState } from "./granula_antiepidemic_state";
 

@@ -10,8 +10,8 @@ import type { PrescriptionSetModel } from "../../../records/prescription/prescri
 import type { StorageConfigModel } from "../../../records/storage/storage_config_model";
 import type { StorageCtmModel } from "../../../records/storage/storage_model";
 import { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
-import { PrescriptionPreviewNotifier } from "../../providers/make_prescription_item_content";
-import type { MedicineEditListProvider } from "../../providers/medicine_edit_list_provider";
+import { PrescriptionPreviewNotifier } from "../../make/make_prescription_item_content";
+import type { MedicineEditListProvider } from "../../herb_editor/edit_lists/medicine_edit_list_provider";
 import { EDITOR_PREVIEW_DELAY_MS, type OnSettingsChanged } from "../make_base_content_view";
 import { PrescriptionSetNotifier } from "../prescription_set_notifier";
 import { EXTRACT_PACK_CHANGED_TOAST } from "./extract_pack";

@@ -8,8 +8,8 @@ import { PrescriptionPreviewModel } from "../../../records/prescription/prescrip
 import { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
 import { StorageConfigModel } from "../../../records/storage/storage_config_model";
 import { StorageCtmModel } from "../../../records/storage/storage_model";
-import { PrescriptionPreviewNotifier } from "../../providers/make_prescription_item_content";
-import { MedicineEditListProvider, type HerbBriefSource } from "../../providers/medicine_edit_list_provider";
+import { PrescriptionPreviewNotifier } from "../../make/make_prescription_item_content";
+import { MedicineEditListProvider, type HerbBriefSource } from "../../herb_editor/edit_lists/medicine_edit_list_provider";
 import { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
 import { useMakeBaseContentView, type OnSettingsChanged } from "../make_base_content_view";
 import { PrescriptionSetNotifier } from "../prescription_set_notifier";

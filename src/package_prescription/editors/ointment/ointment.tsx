@@ -2,7 +2,7 @@ import { useSyncExternalStore } from "react";
 import { observer } from "mobx-react-lite";
 import { useReadNotifier } from "../../../platform/state";
 import type { PrescriptionPreviewModel } from "../../../records/prescription/prescription_preview_model";
-import { MedicineEditListProvider } from "../../providers/medicine_edit_list_provider";
+import { MedicineEditListProvider } from "../../herb_editor/edit_lists/medicine_edit_list_provider";
 import { useMakeBaseContentView } from "../make_base_content_view";
 import { SubsidiaryLines } from "../ointment_parts";
 import { PrescriptionError, PrescriptionTip, PrescriptionWaringTip, SELECT_HINT, SelectButton } from "../pack_sheet";

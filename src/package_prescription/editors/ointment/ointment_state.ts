@@ -5,7 +5,7 @@ import type { CreamExtractPackModel, PrescriptionPreviewModel } from "../../../r
 import type { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
 import type { ExtcConfigItemModel, IsDecoctionCream, StorageConfigModel } from "../../../records/storage/storage_config_model";
 import type { StorageCtmModel } from "../../../records/storage/storage_model";
-import type { MedicineEditListProvider } from "../../providers/medicine_edit_list_provider";
+import type { MedicineEditListProvider } from "../../herb_editor/edit_lists/medicine_edit_list_provider";
 import type { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
 import {
   MakeBaseContentCode,

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { QVCustomKeyboardLogic } from "../../../widgets/keyboard/qv_custom_keyboard_logic";
 import { QVCustomKeyboard } from "../../../widgets/keyboard/qv_custom_keyboard_page";
 import { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
-import { MedicineEditListProvider, type HerbBriefSource } from "../../providers/medicine_edit_list_provider";
+import { MedicineEditListProvider, type HerbBriefSource } from "../../herb_editor/edit_lists/medicine_edit_list_provider";
 import { SUBSIDIARY_LINE_PAGE_TAG, SubsidiaryLines } from "./medicine_input_line";
 import { subsidiaryCopy } from "./select_subsidiary_item";
 

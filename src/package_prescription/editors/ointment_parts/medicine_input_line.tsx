@@ -8,7 +8,7 @@ import { parseDecimalText } from "../../../packages/qv_util";
 import { CustomKeyboardType } from "../../../widgets/keyboard/custom_keyboard_type";
 import { useQVCustomKeyboardWidget } from "../../../widgets/keyboard/qv_custom_keyboard_content";
 import type { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
-import { useTextChanges } from "../../medicine_add/cells/use_text_changes";
+import { useTextChanges } from "../../herb_editor/cells/use_text_changes";
 import styles from "./ointment_parts.module.css";
 import { subsidiaryMoneyText } from "./select_subsidiary_item";
 

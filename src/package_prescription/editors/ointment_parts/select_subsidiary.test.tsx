@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { openModalRouteCount } from "../../../packages/qv_dialog";
 import { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
 import { StorageCtmModel } from "../../../records/storage/storage_model";
-import { MedicineEditListProvider, type HerbBriefSource } from "../../providers/medicine_edit_list_provider";
+import { MedicineEditListProvider, type HerbBriefSource } from "../../herb_editor/edit_lists/medicine_edit_list_provider";
 import {
   SelectSubsidiary,
   SelectSubsidiaryState,

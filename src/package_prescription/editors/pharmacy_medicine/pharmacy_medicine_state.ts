@@ -5,7 +5,7 @@ import { QVBottomSheetUtil } from "../../../packages/qv_sheet";
 import { decimalText, parseWholeText } from "../../../packages/qv_util";
 import { ZRFocusNode } from "../../../widgets/base/zr_focus_node";
 import type { PharmacyStorageConfigModel } from "../../../records/storage/storage_config_model";
-import type { PrescriptionPreviewNotifier } from "../../providers/make_prescription_item_content";
+import type { PrescriptionPreviewNotifier } from "../../make/make_prescription_item_content";
 import {
   MakeBaseContentCode,
   MakeBaseContentViewState,

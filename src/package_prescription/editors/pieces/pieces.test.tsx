@@ -9,7 +9,7 @@ import { MemoryToast, toastService } from "../../../platform/toast";
 import { PrescriptionPreviewModel } from "../../../records/prescription/prescription_preview_model";
 import { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
 import { StorageConfigModel } from "../../../records/storage/storage_config_model";
-import { PrescriptionPreviewNotifier } from "../../providers/make_prescription_item_content";
+import { PrescriptionPreviewNotifier } from "../../make/make_prescription_item_content";
 import type { OnSettingsChanged } from "../make_base_content_view";
 import { Pieces } from "./pieces";
 import { nextTask } from "../../../test_tasks.test_support";

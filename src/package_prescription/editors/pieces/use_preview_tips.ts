@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
 import { useReadNotifier } from "../../../platform/state";
-import { PrescriptionPreviewNotifier } from "../../providers/make_prescription_item_content";
+import { PrescriptionPreviewNotifier } from "../../make/make_prescription_item_content";
 
 /** The preview tips under the pieces editors' chips. */
 export const PREVIEW_TIP_STYLE = { color: "#726FFF", fontSize: 12, lineHeight: "17px" } as const;

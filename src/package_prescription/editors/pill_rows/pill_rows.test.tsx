@@ -7,7 +7,7 @@ import { ChangeNotifierProvider } from "../../../platform/state";
 import { PrescriptionPreviewModel } from "../../../records/prescription/prescription_preview_model";
 import { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
 import { StorageConfigModel } from "../../../records/storage/storage_config_model";
-import { PrescriptionPreviewNotifier } from "../../providers/make_prescription_item_content";
+import { PrescriptionPreviewNotifier } from "../../make/make_prescription_item_content";
 import { useMakeBaseContentView, type OnSettingsChanged } from "../make_base_content_view";
 import { PrescriptionSetNotifier } from "../prescription_set_notifier";
 import {

@@ -6,7 +6,7 @@ import { vi } from "vitest";
 import { ChangeNotifierProvider } from "../../../platform/state";
 import { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
 import type { StorageConfigModel } from "../../../records/storage/storage_config_model";
-import { PrescriptionPreviewNotifier } from "../../providers/make_prescription_item_content";
+import { PrescriptionPreviewNotifier } from "../../make/make_prescription_item_content";
 import { useMakeBaseContentView, type OnSettingsChanged } from "../make_base_content_view";
 import { PrescriptionSetNotifier } from "../prescription_set_notifier";
 import type { PillRowsProps, PillRowsState } from "./pill_rows_state";

@@ -6,7 +6,7 @@ import { ZRRadioButton } from "../../../widgets/base/zr_radio_button";
 import { ZRKeyboardActions } from "../../../widgets/keyboard/zr_keyboard_actions";
 import { ZRTextField } from "../../../widgets/text_field/text_field";
 import type { PrescriptionPreviewModel } from "../../../records/prescription/prescription_preview_model";
-import { PrescriptionPreviewNotifier } from "../../providers/make_prescription_item_content";
+import { PrescriptionPreviewNotifier } from "../../make/make_prescription_item_content";
 import { useMakeBaseContentView } from "../make_base_content_view";
 import { SelectButton } from "../pack_sheet";
 import { COATING_CHIPS, type PillRowsProps, type PillRowsState } from "./pill_rows_state";

@@ -8,7 +8,7 @@ import { ChangeNotifierProvider } from "../../../platform/state";
 import { MemoryToast, toastService } from "../../../platform/toast";
 import { PrescriptionPreviewModel } from "../../../records/prescription/prescription_preview_model";
 import { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
-import { PrescriptionPreviewNotifier } from "../../providers/make_prescription_item_content";
+import { PrescriptionPreviewNotifier } from "../../make/make_prescription_item_content";
 import type { OnSettingsChanged } from "../make_base_content_view";
 import { PrescriptionSetNotifier } from "../prescription_set_notifier";
 import { powderConfig } from "./powder.test_support";

@@ -1,7 +1,7 @@
 import type { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
 import type { ExtcConfigItemModel } from "../../../records/storage/storage_config_model";
 import { Constant } from "../../../core/common/constant";
-import { secureAddress } from "../../widgets/card_title/outside_page";
+import { secureAddress } from "../../card/card_title/outside_page";
 
 /** The powder flags by the storage's key, in the order a stored type is looked for. */
 export const POWDER_FLAGS = [

@@ -1,0 +1,72 @@
+import { observer } from "mobx-react-lite";
+import { ImageUtil } from "../../../../core/utils/image_util";
+import { usePageLogic } from "../../../../platform/state";
+import { ZRNavigationBar } from "../../../../widgets/base/zr_navigation_bar";
+import { ZRScaffold } from "../../../../widgets/base/zr_scaffold";
+import { PickerResultList } from "../picker_result_list";
+import pickerStyles from "../pickers.module.css";
+import { HERBAL_MEDICINE_CARD_HEIGHT, HerbalMedicineCard } from "./herbal_medicine_card";
+import { showHerbalMedicineDetail } from "./herbal_medicine_detail";
+import styles from "./chinese_drugs.module.css";
+import { CHINESE_DRUGS_SEARCH_HINT, CloudHerbalMedicineAddPageState } from "./state";
+
+interface BodyProps {
+  page: CloudHerbalMedicineAddPageState;
+}
+
+const Body = observer(function Body({ page }: BodyProps) {
+  const { results, searchedText } = page;
+  if (!page.hasSearched) return null;
+  if (results.length === 0) {
+    return (
+      <div className={pickerStyles.empty}>
+        <img src={ImageUtil.getAssertImageProvider("empty_noData")} width={85} height={85} alt="暂无数据" />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.list}>
+      <PickerResultList
+        items={results}
+        label="搜索结果"
+        rowHeight={() => HERBAL_MEDICINE_CARD_HEIGHT}
+        renderItem={(medicine) => (
+          <HerbalMedicineCard
+            medicine={medicine}
+            searchedText={searchedText}
+            onTap={page.createMakeDrugInfo}
+            onDetail={page.lookDrugInfoDetail}
+          />
+        )}
+      />
+    </div>
+  );
+});
+
+/** "/chineseDrugs": the patent-medicine picker. */
+export const CloudHerbalMedicineAddPage = observer(function CloudHerbalMedicineAddPage() {
+  const page = usePageLogic(
+    CloudHerbalMedicineAddPageState,
+    () => new CloudHerbalMedicineAddPageState({ showDetail: showHerbalMedicineDetail }),
+  );
+  return (
+    <ZRScaffold
+      backgroundColor="#ffffff"
+      appBar={
+        <ZRNavigationBar.textField
+          controller={page.searchController}
+          focusNode={page.searchFocusNode}
+          title={CHINESE_DRUGS_SEARCH_HINT}
+          textInputAction="search"
+          rightTitle="取消"
+          showBack={false}
+          onEditingComplete={() => void page.searchKey()}
+        />
+      }
+    >
+      <div className={pickerStyles.page}>
+        <Body page={page} />
+      </div>
+    </ZRScaffold>
+  );
+});
