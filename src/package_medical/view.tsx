@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { observer } from "mobx-react-lite";
-import { BasePagedList } from "../core/base/base_page_page";
-import { ImageUtil } from "../core/utils/image_util";
+import { BasePagedList } from "../widgets/list_pages/base_page_page";
+import { ImageUtil } from "../widgets/common/image_util";
 import { FocusManager, TextEditingController } from "../packages/qv_textfield";
 import { Navigator } from "../platform/navigation";
 import { usePageLogic } from "../platform/state";

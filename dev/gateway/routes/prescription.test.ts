@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../../src/platform/services";
-import { UrgentInfoEntity } from "../../../src/generated/json/urgent_info_entity";
+import { UrgentInfoEntity } from "../../../src/records/urgent/urgent_info_entity";
 import { HerbalMedicineInfoModel } from "../../../src/package_prescription/model/herbal_medicine_info_model";
 import { MedicineInfoModel } from "../../../src/package_prescription/model/medicine_info_model";
 import { PatientDiagnosesModel, PatientInfoModel } from "../../../src/package_prescription/model/patient_info_model";

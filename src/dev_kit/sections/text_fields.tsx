@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactNode, type SyntheticEvent } from "react";
 import { observer } from "mobx-react-lite";
-import { installTextConfigs } from "../../core/init_config/text_configs";
+import { installTextConfigs } from "../../widgets/kit_config/text_configs";
 import { NumLengthInputFormatter } from "../../core/utils/num_length_input_formatter";
 import { FocusManager, QVTextField, TextEditingController } from "../../packages/qv_textfield";
 import { pingFangFont } from "../../widgets/base/kit_font";

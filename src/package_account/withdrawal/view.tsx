@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { AccWalletTypeEnum } from "../../core/enum/acc_enum";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { QVTextField } from "../../packages/qv_textfield";
 import { usePageLogic } from "../../platform/state";
 import { ZRButton } from "../../widgets/base/zr_button";

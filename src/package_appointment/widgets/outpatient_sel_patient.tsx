@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { MouseEvent, PointerEvent, ReactNode } from "react";
 import { t } from "../../core/utils/extension_screenutil";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { PeopleModel } from "../../core/model/people_model";
 import { QVSizedButton } from "../../packages/qv_sizebutton";
 import { QVTextField } from "../../packages/qv_textfield";

@@ -1,5 +1,5 @@
 import { converted, custom, defineRecord } from "../../core/model/record";
-import { JsonTypes } from "../../generated/json/json_entity";
+import { JsonTypes } from "../../core/model/json_entity";
 import { TextEditingController } from "../../packages/qv_textfield";
 import { ZRFocusNode } from "../../widgets/base/zr_focus_node";
 

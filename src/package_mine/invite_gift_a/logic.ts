@@ -1,7 +1,7 @@
 import { action, makeObservable, observableRef, observableShallow, runInAction } from "mobx";
 import { AccountApi } from "../../core/api/account";
 import { PageLogic } from "../../core/base/page_logic";
-import { PagedQuery } from "../../core/base/paged_query";
+import { PagedQuery } from "../../widgets/list_pages/paged_query";
 import { ToastUtil } from "../../core/utils/toast_util";
 import { QVLoadingUtil } from "../../packages/qv_loading";
 import { TextEditingController } from "../../packages/qv_textfield";

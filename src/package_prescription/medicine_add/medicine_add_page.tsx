@@ -19,8 +19,8 @@ import {
 } from "@dnd-kit/core";
 import { SortableContext, useSortable, verticalListSortingStrategy } from "@dnd-kit/sortable";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { ImageUtil } from "../../core/utils/image_util";
-import { ImageUtilWidget } from "../../core/utils/image_util_widget";
+import { ImageUtil } from "../../widgets/common/image_util";
+import { ImageUtilWidget } from "../../widgets/common/image_util_widget";
 import { ChangeNotifierProvider, usePageLogic } from "../../platform/state";
 import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
 import { QVCustomKeyboard } from "../../widgets/keyboard/qv_custom_keyboard_page";

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { NumLengthInputFormatter } from "../../core/utils/num_length_input_formatter";
 import { openModalRoute } from "../../packages/qv_dialog";
 import { EditableTextField, TextEditingController, type TextInputFormatter } from "../../packages/qv_textfield";

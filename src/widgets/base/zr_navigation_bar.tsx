@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement, ReactNode } from "react";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../common/image_util";
 import { FocusManager, type TextEditingController, type TextInputAction } from "../../packages/qv_textfield";
 import { Navigator } from "../../platform/navigation";
 import { ZRKeyboardActions } from "../keyboard/zr_keyboard_actions";

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "./image_util";
 import { ToastUtil } from "../../core/utils/toast_util";
 import {
   EditableTextField,

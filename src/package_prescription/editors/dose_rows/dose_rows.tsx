@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import type { TextEditingController } from "../../../packages/qv_textfield";
 import { ZRRadioButton, type ZRRadioButtonProps } from "../../../widgets/base/zr_radio_button";
 import { ZRKeyboardActions } from "../../../widgets/keyboard/zr_keyboard_actions";

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef } from "react";
 import { observer } from "mobx-react-lite";
-import { ImageUtil } from "../../../core/utils/image_util";
-import { ImageUtilWidget } from "../../../core/utils/image_util_widget";
+import { ImageUtil } from "../../../widgets/common/image_util";
+import { ImageUtilWidget } from "../../../widgets/common/image_util_widget";
 import { NumLengthInputFormatter } from "../../../core/utils/num_length_input_formatter";
 import { QVTextField, underlineTextFieldConfig, type QVTextFieldConfig } from "../../../packages/qv_textfield";
 import { parseDecimalText } from "../../../packages/qv_util";

@@ -3,7 +3,7 @@ import { action, makeObservable, observable, observableRef, observableShallow } 
 import { HideKeyBoardEvent } from "../../../core/event/hide_key_board_event";
 import type { JsonMap } from "../../../core/model/record";
 import { EventBusUtil } from "../../../core/utils/event_bus_util";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { KeyBoardUtil } from "../../../core/utils/keyboard_util";
 import { ToastUtil } from "../../../core/utils/toast_util";
 import { decimalText, LatestOnly, parseDecimalText, QVBeingUnique } from "../../../packages/qv_util";

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { NumberUtil } from "../../../core/utils/number_util";
 import { observer } from "mobx-react-lite";
-import { ImageUtil } from "../../../core/utils/image_util";
-import { ImageUtilWidget } from "../../../core/utils/image_util_widget";
+import { ImageUtil } from "../../../widgets/common/image_util";
+import { ImageUtilWidget } from "../../../widgets/common/image_util_widget";
 import { QVTextField, type QVTextFieldConfig } from "../../../packages/qv_textfield";
 import { parseDecimalText } from "../../../packages/qv_util";
 import { Get } from "../../../platform/state";

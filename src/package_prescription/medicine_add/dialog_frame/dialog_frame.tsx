@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from "react";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { useOptionalModalRoute } from "../../../packages/qv_dialog";
 import { TextEditingController } from "../../../packages/qv_textfield";
 import { useReleaseOnUnmount } from "../../../platform/state/use_release_on_unmount";

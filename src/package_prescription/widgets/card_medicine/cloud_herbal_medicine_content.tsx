@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from "react";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { QVBeingUnique } from "../../../packages/qv_util";
 import { useNotifier, useReadNotifier, useSelector } from "../../../platform/state";
 import { DigitsOnlyFormatter } from "../../../widgets/common/bg_input_formatters";

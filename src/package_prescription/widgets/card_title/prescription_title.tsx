@@ -1,4 +1,4 @@
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { PharmacyPrescriptionType } from "../../enum/pharmacy_prescription_type";
 import { StorageIds, type StorageModel } from "../../model/storage_model";
 import styles from "./card_title.module.css";

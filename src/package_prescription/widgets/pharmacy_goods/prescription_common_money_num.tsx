@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import { createPortal } from "react-dom";
 import { PointerDownEvent } from "../../../core/event/pointer_down_event";
 import { EventBusUtil, type EventBusUnsubscribe } from "../../../core/utils/event_bus_util";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import type { TextEditingController } from "../../../packages/qv_textfield";
 import type { ZRFocusNode } from "../../../widgets/base/zr_focus_node";
 import { DigitsOnlyFormatter } from "../../../widgets/common/bg_input_formatters";

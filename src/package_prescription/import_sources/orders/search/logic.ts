@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { PrescriptionApi } from "../../../../core/api/prescription";
-import { PagedQuery, type PageAnswer, type PageRequest } from "../../../../core/base/paged_query";
+import { PagedQuery, type PageAnswer, type PageRequest } from "../../../../widgets/list_pages/paged_query";
 import { TextEditingController } from "../../../../packages/qv_textfield";
 import { LatestOnly, isJsonObject } from "../../../../packages/qv_util";
 import { ZRFocusNode } from "../../../../widgets/base/zr_focus_node";

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ImageType } from "../enum/image_type";
+import { ImageType } from "../../core/enum/image_type";
 import { browserGallery, galleryService, type GalleryPermission, type PhotoGallery } from "../../platform/gallery";
 import { PreferenceStore } from "../../platform/preferences";
-import { CacheUtil } from "./cache";
+import { CacheUtil } from "../../core/utils/cache";
 import { ImageUtil, ImageUtilWidget } from "./image_util";
-import { fixedPlatform, platformProfileService } from "./platform_util";
+import { fixedPlatform, platformProfileService } from "../../core/utils/platform_util";
 import { Services } from "../../platform/services";
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);

@@ -1,8 +1,8 @@
 import { QVDialogUtil } from "../../packages/qv_dialog";
 import { QVBottomSheetUtil } from "../../packages/qv_sheet";
 import { QVSizeButtonUtil } from "../../packages/qv_sizebutton";
-import { QVTagUtil } from "../../widgets/base/qv_tag";
-import { pingFangFont } from "../../widgets/base/kit_font";
+import { QVTagUtil } from "../base/qv_tag";
+import { pingFangFont } from "../base/kit_font";
 
 const ACCENT = "#726FFF";
 

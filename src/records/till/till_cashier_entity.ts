@@ -1,5 +1,5 @@
 import { converted, defineRecord } from "../../core/model/record";
-import { JsonTypes } from "./json_entity";
+import { JsonTypes } from "../../core/model/json_entity";
 
 /** The cashier (an employee) credited with a till order; a field is null when the answer lacked it. */
 export class TillCashierEntity extends defineRecord("TillCashierEntity", {

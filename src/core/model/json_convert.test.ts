@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { converted, defineRecord, list } from "../../core/model/record";
+import { converted, defineRecord, list } from "./record";
 import { JsonConvert, JsonConvertClassCollection, jsonConvert, parseIsoDateTime } from "./json_convert";
 import { JsonTypes, type JsonType } from "./json_entity";
 

@@ -1,5 +1,5 @@
 import { converted, defineRecord } from "../../core/model/record";
-import { JsonTypes } from "./json_entity";
+import { JsonTypes } from "../../core/model/json_entity";
 
 /** The clinic's urgent-service quota for the current week; a field is null when the answer lacked it. */
 export class UrgentInfoEntity extends defineRecord("UrgentInfoEntity", {

@@ -1,13 +1,13 @@
 import { createElement } from "react";
-import { ImageType } from "../enum/image_type";
-import { ReturnModel } from "../model/return_model";
+import { ImageType } from "../../core/enum/image_type";
+import { ReturnModel } from "../../core/model/return_model";
 import { QVBottomSheetUtil } from "../../packages/qv_sheet";
 import { captureService } from "../../platform/capture";
 import { galleryService, type GalleryPermission } from "../../platform/gallery";
 import { Services } from "../../platform/services";
 import { pictureAddressOf } from "../../platform/web_address";
-import { CacheUtil } from "./cache";
-import { PlatformUtil } from "./platform_util";
+import { CacheUtil } from "../../core/utils/cache";
+import { PlatformUtil } from "../../core/utils/platform_util";
 
 export { ImageUtilWidget } from "./image_util_widget";
 

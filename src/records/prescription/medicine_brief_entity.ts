@@ -1,5 +1,5 @@
 import { converted, defineRecord, list } from "../../core/model/record";
-import { JsonTypes } from "./json_entity";
+import { JsonTypes } from "../../core/model/json_entity";
 
 /** One making method of a medicine for a dosage form; a field is null when the answer lacked it. */
 export class MedicineBriefMadeMethodList extends defineRecord("MedicineBriefMadeMethodList", {

@@ -2,9 +2,9 @@ import { action, makeObservable, observable } from "mobx";
 import type { RouteDef } from "../../platform/navigation";
 import type { RefreshAnswerMap } from "../../packages/qv_refresh_list";
 import { TextEditingController } from "../../packages/qv_textfield";
-import { ZRFocusNode } from "../../widgets/base/zr_focus_node";
-import { ToastUtil } from "../utils/toast_util";
-import { PageLogic, type AnyRoute } from "./page_logic";
+import { ZRFocusNode } from "../base/zr_focus_node";
+import { ToastUtil } from "../../core/utils/toast_util";
+import { PageLogic, type AnyRoute } from "../../core/base/page_logic";
 import { hasMorePages } from "./page_rules";
 import { PagedQuery, type PageAnswer, type PageRequest } from "./paged_query";
 

@@ -5,17 +5,17 @@ import { CloseGlyph, openModalRoute, useModalRoute } from "../../packages/qv_dia
 import { Navigator } from "../../platform/navigation";
 import { openOutside } from "../../platform/outside_browser";
 import { CenterPopup } from "../../platform/ui/lazy_kit";
-import { EnumValue } from "../enum/enum_value";
-import { ImageType } from "../enum/image_type";
-import type { VersionUpdateModel } from "../model/version_update_model";
-import { AliLog } from "../services/ali_log";
-import { OutsideServiceSettings } from "../services/outside_settings";
-import { CacheUtil } from "./cache";
-import { FileUtil } from "./file_util";
+import { EnumValue } from "../../core/enum/enum_value";
+import { ImageType } from "../../core/enum/image_type";
+import type { VersionUpdateModel } from "../../core/model/version_update_model";
+import { AliLog } from "../../core/services/ali_log";
+import { OutsideServiceSettings } from "../../core/services/outside_settings";
+import { CacheUtil } from "../../core/utils/cache";
+import { FileUtil } from "../../core/utils/file_util";
 import { ImageUtil } from "./image_util";
-import { InsecurePackageAddressError, devicePackageInstaller, type PackageInstaller } from "./apk_installer";
-import { PlatformUtil, type AppPlatform } from "./platform_util";
-import { ToastUtil } from "./toast_util";
+import { InsecurePackageAddressError, devicePackageInstaller, type PackageInstaller } from "../../core/utils/apk_installer";
+import { PlatformUtil, type AppPlatform } from "../../core/utils/platform_util";
+import { ToastUtil } from "../../core/utils/toast_util";
 import styles from "./upgrade_dialog.module.css";
 
 const PACKAGE_NAME = "mero_android.apk";

@@ -1,7 +1,7 @@
 import { QVLoadingUtil } from "../../packages/qv_loading";
 import { QVRefreshListUtil } from "../../packages/qv_refresh_list";
-import { PouringHourGlass } from "../../widgets/base/loading_hourglass";
-import { ZRLoadingWidget } from "../../widgets/base/zr_loading_widget";
+import { PouringHourGlass } from "../base/loading_hourglass";
+import { ZRLoadingWidget } from "../base/zr_loading_widget";
 
 const ACCENT = "#726FFF";
 

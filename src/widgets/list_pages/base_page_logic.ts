@@ -1,6 +1,6 @@
 import type { RouteDef } from "../../platform/navigation";
 import type { RefreshAnswerMap } from "../../packages/qv_refresh_list";
-import { PageLogic, type AnyRoute } from "./page_logic";
+import { PageLogic, type AnyRoute } from "../../core/base/page_logic";
 import { PagedQuery, type PageAnswer, type PageRequest } from "./paged_query";
 import { hasMorePages } from "./page_rules";
 

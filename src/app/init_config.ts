@@ -1,14 +1,14 @@
-import { ServiceHooks } from "../services/hooks";
-import { configJsPush } from "../services/js_push_config";
-import { configShare } from "../services/share_config";
-import { configUmeng } from "../services/umeng_config";
-import type { UserInfoModel } from "../model/user_info";
-import { configLoading, configRefreshList } from "./list_configs";
-import { configDioAdapter, configQVDio } from "./pipeline";
-import { configQVTextField } from "./text_configs";
-import { configBottomSheet, configQVDialog, configQVSizeButton, configQVTag } from "./ui_configs";
+import { ServiceHooks } from "../core/services/hooks";
+import { configJsPush } from "../core/services/js_push_config";
+import { configShare } from "../core/services/share_config";
+import { configUmeng } from "../core/services/umeng_config";
+import type { UserInfoModel } from "../core/model/user_info";
+import { configLoading, configRefreshList } from "../widgets/kit_config/list_configs";
+import { configDioAdapter, configQVDio } from "../core/init_config/pipeline";
+import { configQVTextField } from "../widgets/kit_config/text_configs";
+import { configBottomSheet, configQVDialog, configQVSizeButton, configQVTag } from "../widgets/kit_config/ui_configs";
 
-export { configDioAdapter, configQVDio, ResErrorHandle, TOKEN_EXPIRED } from "./pipeline";
+export { configDioAdapter, configQVDio, ResErrorHandle, TOKEN_EXPIRED } from "../core/init_config/pipeline";
 
 /** The push payload handed to the app's push handler, or null for a message without one. */
 export type PushPayloadCallback = (payload: Record<string, unknown> | null) => void;
@@ -62,7 +62,7 @@ export class InitConfig {
 
   /** The filter bar serves list pages only, so its package loads after the first screen. */
   configFilter(): Promise<void> {
-    return import("./filter_configs").then((module) => module.installFilterConfigs());
+    return import("../widgets/kit_config/filter_configs").then((module) => module.installFilterConfigs());
   }
 
   configQVSizeButton() {

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
-import { ZRScaffold } from "../../widgets/base/zr_scaffold";
+import { ZRNavigationBar } from "../base/zr_navigation_bar";
+import { ZRScaffold } from "../base/zr_scaffold";
 import { BasePagedList, type PagedListProps } from "./base_page_page";
 import type { BaseSearchLogic } from "./base_search_logic";
-import type { AnyRoute } from "./page_logic";
+import type { AnyRoute } from "../../core/base/page_logic";
 import "./base_pages.css";
 
 export const DEFAULT_SEARCH_HINT = "请输入查询关键字";

@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import { QVImage } from "../../packages/qv_text_image";
-import { argbToCss } from "../providers/theme_provider";
+import { argbToCss } from "../../core/providers/theme_provider";
 
 const BADGE_COLORS = {
   normal: "#726FFF",

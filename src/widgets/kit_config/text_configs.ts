@@ -1,5 +1,5 @@
 import { QVTextFieldUtil } from "../../packages/qv_textfield";
-import { pingFangFont } from "../../widgets/base/kit_font";
+import { pingFangFont } from "../base/kit_font";
 
 const ACCENT = "#726FFF";
 
