@@ -6,7 +6,7 @@ import { FocusManager, TextEditingController } from "../packages/qv_textfield";
 import { Navigator } from "../platform/navigation";
 import { usePageLogic } from "../platform/state";
 import { SwipePager } from "../widgets/base/swipe_pager";
-import { ZRFocusNode } from "../widgets/base/zr_focus_node";
+import { ZRFocusNode } from "../packages/qv_textfield/zr_focus_node";
 import { NAVIGATION_BAR_HEIGHT, ZRNavigationBar } from "../widgets/base/zr_navigation_bar";
 import { ZRScaffold } from "../widgets/base/zr_scaffold";
 import { MedicalPatientLogic } from "./logic";

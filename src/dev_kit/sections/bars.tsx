@@ -7,12 +7,12 @@ import { Navigator } from "../../platform/navigation";
 import { pingFangFont } from "../../widgets/base/kit_font";
 import { ZRBottomNavigationBar } from "../../widgets/base/zr_bottom_navigation_bar";
 import { ZRButton } from "../../widgets/base/zr_button";
-import { ZRFocusNode } from "../../widgets/base/zr_focus_node";
+import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
 import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
 import { ZRScaffold } from "../../widgets/base/zr_scaffold";
 import { ZRScrollView } from "../../widgets/base/zr_scroll_view";
-import { getKeyboardActionsConfig } from "../../widgets/keyboard/zr_keyboard_actions";
-import { ZRTextField } from "../../widgets/text_field/text_field";
+import { getKeyboardActionsConfig } from "../../packages/qv_textfield/keyboard/zr_keyboard_actions";
+import { ZRTextField } from "../../packages/qv_textfield/text_field";
 import { KitCard, KitResult, KitRow, kitSection } from "./kit_section";
 
 const PATIENTS = [

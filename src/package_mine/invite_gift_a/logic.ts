@@ -6,7 +6,7 @@ import { ToastUtil } from "../../core/utils/toast_util";
 import { QVLoadingUtil } from "../../packages/qv_loading";
 import { TextEditingController } from "../../packages/qv_textfield";
 import { QVBeingUnique } from "../../packages/qv_util";
-import { ZRFocusNode } from "../../widgets/base/zr_focus_node";
+import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
 import { QVPickerController, type DistrictChoice } from "../../widgets/picker";
 import { MineRoutes } from "../router/mine_routes";
 import { InviteGiftAModelEntity, InviteGiftARecordItemEntity, type InviteGiftAModelGiftList } from "./model";

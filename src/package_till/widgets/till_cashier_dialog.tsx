@@ -9,7 +9,7 @@ import { QVRefreshList, RefreshListController } from "../../packages/qv_refresh_
 import { QVBottomSheetUtil } from "../../packages/qv_sheet";
 import { TextEditingController } from "../../packages/qv_textfield";
 import { isJsonObject } from "../../packages/qv_util";
-import { ZRFocusNode } from "../../widgets/base/zr_focus_node";
+import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
 import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
 import "./till_cashier_dialog.css";
 

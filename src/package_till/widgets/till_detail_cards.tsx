@@ -15,7 +15,7 @@ import { TextEditingController } from "../../packages/qv_textfield";
 import { Get } from "../../platform/state";
 import { ZRBottomNavigationBar } from "../../widgets/base/zr_bottom_navigation_bar";
 import { ZRButton } from "../../widgets/base/zr_button";
-import { ZRTextField } from "../../widgets/text_field/text_field";
+import { ZRTextField } from "../../packages/qv_textfield/text_field";
 import { UrgentDialogs } from "../../widgets/urgent_server";
 import { ImageUtilWidget } from "../../widgets/common/image_util_widget";
 import type { TillMemberCardModel } from "../model/till_member_card_model";

@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { ImageUtil } from "../../../widgets/common/image_util";
 import type { InputDecoration } from "../../../packages/qv_textfield";
 import { pingFangFont } from "../../../widgets/base/kit_font";
-import { ZRTextField } from "../../../widgets/text_field/text_field";
+import { ZRTextField } from "../../../packages/qv_textfield/text_field";
 import type { MedicinalModel } from "../model/base_medicine_model";
 import type { PharmacyMedicineImportModel } from "../model/pharmacy_medicine_import_model";
 import type { MedicineMapMedicineState } from "./medicine_map_medicine_state";

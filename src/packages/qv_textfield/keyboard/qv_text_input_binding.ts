@@ -1,4 +1,4 @@
-import { FocusManager, type FocusNode } from "../../packages/qv_textfield";
+import { FocusManager, type FocusNode } from "..";
 
 /** A focus node that an in-app keyboard types into; while it asks to, the system keyboard stays down. */
 export interface InAppKeyboardNode extends FocusNode {

@@ -1,7 +1,7 @@
 import { useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { PageScopeContext } from "../../platform/state";
-import { useReleaseOnUnmount } from "../../platform/state/use_release_on_unmount";
+import { PageScopeContext } from "../../../platform/state";
+import { useReleaseOnUnmount } from "../../../platform/state/use_release_on_unmount";
 import { keyboardIcon } from "./keyboard_keys";
 import { QVCustomKeyboardLogic, type HideKeyboard, type ShowKeyboard } from "./qv_custom_keyboard_logic";
 import { QVNumberKeyBoard } from "./qv_number_key_board";

@@ -8,10 +8,10 @@ import {
   type TextInputAction,
   type TextInputFormatter,
   type TextInputType,
-} from "../../packages/qv_textfield";
-import { QVBeingUnique } from "../../packages/qv_util";
-import { pingFangFont } from "../base/kit_font";
-import type { ZRFocusNode } from "../base/zr_focus_node";
+} from "./";
+import { QVBeingUnique } from "../qv_util";
+import { pingFangFont } from "../../widgets/base/kit_font";
+import type { ZRFocusNode } from "./zr_focus_node";
 
 const ACCENT = "#726FFF";
 // A focus change repeated this soon (the browser reports some twice) runs its callback once.

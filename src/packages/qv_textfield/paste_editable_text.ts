@@ -1,4 +1,4 @@
-import { hasValidSelection, type TextEditingController } from "../../packages/qv_textfield";
+import { hasValidSelection, type TextEditingController } from "./";
 import type { AppPlatform } from "../../core/utils/platform_util";
 
 /** Where a copy was asked for: the selection toolbar (the context menu) or a key shortcut. */

@@ -1,5 +1,5 @@
 import type { MouseEvent, PointerEvent, ReactNode } from "react";
-import { ImageUtil } from "../common/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 
 /**
  * Keys must never take the focus: the field keeps its caret and the in-app keyboard edits it

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from "react";
 import { runInAction } from "mobx";
-import type { FocusNode } from "../../packages/qv_textfield";
-import { useReleaseOnUnmount } from "../../platform/state/use_release_on_unmount";
+import type { FocusNode } from "..";
+import { useReleaseOnUnmount } from "../../../platform/state/use_release_on_unmount";
 import type { CustomKeyboardType } from "./custom_keyboard_type";
 import { selectWholeText } from "./keyboard_rules";
 import { QVCustomKeyboardLogic, type HideKeyboard, type ShowKeyboard } from "./qv_custom_keyboard_logic";

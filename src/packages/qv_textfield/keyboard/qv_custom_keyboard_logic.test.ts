@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FocusManager, FocusNode } from "../../packages/qv_textfield";
-import { Get } from "../../platform/state";
+import { FocusManager, FocusNode } from "..";
+import { Get } from "../../../platform/state";
 import { QVCustomKeyboardLogic, SWITCH_REFOCUS_MS } from "./qv_custom_keyboard_logic";
 import { QVTextEditingController } from "./qv_text_editing_controller";
 

@@ -4,7 +4,7 @@ import {
   TextEditingController,
   type TextInputFormatter,
   type TextInputValue,
-} from "../../packages/qv_textfield";
+} from "..";
 
 export interface QVTextEditingControllerOptions {
   text?: string;

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent, type MouseEvent } from "react";
 import { PlatformUtil } from "../../core/utils/platform_util";
-import { EditableTextField, TextEditingController, type EditableTextFieldProps } from "../../packages/qv_textfield";
+import { EditableTextField, TextEditingController, type EditableTextFieldProps } from "./";
 import { clipboardService } from "../../platform/clipboard";
 import { Services } from "../../platform/services";
 import { QVEditableTextState, type CopyCause } from "./paste_editable_text";

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FocusManager, TextEditingController } from "../../packages/qv_textfield";
-import { ZRFocusNode } from "../base/zr_focus_node";
-import { ZRTextField } from "../text_field/text_field";
+import { FocusManager, TextEditingController } from "..";
+import { ZRFocusNode } from "../zr_focus_node";
+import { ZRTextField } from "../text_field";
 import { KEYBOARD_BAR_ROOM_HOLD_MS, KEYBOARD_BAR_ROOM_PROPERTY } from "./keyboard_actions";
 import { ZRKeyboardActions, getKeyboardActionsConfig } from "./zr_keyboard_actions";
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { FocusNode } from "../../packages/qv_textfield";
+import type { FocusNode } from "..";
 import { KeyboardActions, type KeyboardActionsConfig } from "./keyboard_actions";
 
 function CloseButton({ node }: { node: FocusNode }) {

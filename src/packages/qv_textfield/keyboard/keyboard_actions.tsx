@@ -1,8 +1,8 @@
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type SyntheticEvent } from "react";
 import { createPortal } from "react-dom";
 import { observer } from "mobx-react-lite";
-import type { FocusNode } from "../../packages/qv_textfield";
-import { PlatformUtil } from "../../core/utils/platform_util";
+import type { FocusNode } from "..";
+import { PlatformUtil } from "../../../core/utils/platform_util";
 import "./keyboard_actions.css";
 
 /** One field the toolbar serves. */

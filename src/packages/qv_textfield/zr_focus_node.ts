@@ -1,4 +1,4 @@
-import { FocusNode } from "../../packages/qv_textfield";
+import { FocusNode } from "./";
 
 /** The node of the app's underlined field `ZRTextField`, which keeps one listener of its own on it. */
 export class ZRFocusNode extends FocusNode {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FocusManager, TextEditingController } from "../../packages/qv_textfield";
-import { ZRFocusNode } from "../base/zr_focus_node";
+import { FocusManager, TextEditingController } from "./";
+import { ZRFocusNode } from "./zr_focus_node";
 import { ZRTextField } from "./text_field";
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { action, actionBound, makeObservable, observable, observableRef } from "mobx";
-import { FocusManager, type FocusNode } from "../../packages/qv_textfield";
-import { Controller, Get } from "../../platform/state";
+import { FocusManager, type FocusNode } from "..";
+import { Controller, Get } from "../../../platform/state";
 import type { CustomKeyboardType } from "./custom_keyboard_type";
 import type { QVTextEditingController } from "./qv_text_editing_controller";
 

@@ -1,5 +1,5 @@
 import { computed, makeObservable, observable } from "mobx";
-import { FocusNode } from "../../packages/qv_textfield";
+import { FocusNode } from "..";
 import { QVTextInputBinding, type InAppKeyboardNode } from "./qv_text_input_binding";
 
 /**

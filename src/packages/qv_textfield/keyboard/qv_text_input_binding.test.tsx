@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FocusManager, FocusNode, QVTextField } from "../../packages/qv_textfield";
-import { ZRFocusNode } from "../base/zr_focus_node";
+import { FocusManager, FocusNode, QVTextField } from "..";
+import { ZRFocusNode } from "../zr_focus_node";
 import { QVTextEditingController } from "./qv_text_editing_controller";
 import { QVTextInputBinding } from "./qv_text_input_binding";
 import { QVTextInputFocusNode } from "./qv_text_input_focus_node";
