@@ -3,7 +3,7 @@
 // Each file in ./sections registers itself with `kitSection(...)` (./sections/kit_section); the
 // page shows them in the order of the imports below, so a new section is one more import line.
 import { useRef, useState, type UIEvent } from "react";
-import { installUiKitConfigs } from "../core/init_config/ui_configs";
+import { installUiKitConfigs } from "../widgets/kit_config/ui_configs";
 import { ThemeProvider } from "../core/providers/theme_provider";
 import { UserState } from "../core/user_state";
 import { Navigator, NavigatorView } from "../platform/navigation";

@@ -1,7 +1,7 @@
 import { reaction, runInAction } from "mobx";
 import { MainApi } from "../core/api/main";
 import { BaseLogic } from "../core/base/base_logic";
-import { PagedQuery, type PagedQueryOptions, type PageAnswer } from "../core/base/paged_query";
+import { PagedQuery, type PagedQueryOptions, type PageAnswer } from "../widgets/list_pages/paged_query";
 import { ConsultationPush, type ConsultationPushReceiver } from "../core/services/consultation_push";
 import { NimStartup } from "../core/services/nim_startup";
 import { UserState } from "../core/user_state";

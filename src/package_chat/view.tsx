@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { BasePagePage } from "../core/base/base_page_page";
+import { BasePagePage } from "../widgets/list_pages/base_page_page";
 import { Navigator } from "../platform/navigation";
 import { usePageLogic } from "../platform/state";
 import { ZRNavigationBar } from "../widgets/base/zr_navigation_bar";

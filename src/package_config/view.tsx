@@ -1,4 +1,4 @@
-import { ImageUtil } from "../core/utils/image_util";
+import { ImageUtil } from "../widgets/common/image_util";
 import { Navigator } from "../platform/navigation";
 import { ZRScaffold } from "../widgets/base/zr_scaffold";
 import { ConfigRoutes } from "./router/config_routes";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { BasePagePage } from "../core/base/base_page_page";
-import { ImageUtil } from "../core/utils/image_util";
+import { BasePagePage } from "../widgets/list_pages/base_page_page";
+import { ImageUtil } from "../widgets/common/image_util";
 import { Navigator } from "../platform/navigation";
 import { usePageLogic } from "../platform/state";
 import { ZRNavigationBar } from "../widgets/base/zr_navigation_bar";

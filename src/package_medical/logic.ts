@@ -1,8 +1,8 @@
 import { makeObservable, observable, observableRef, runInAction, type ObservableMap } from "mobx";
 import { BaseApi } from "../core/api/base";
 import { MedicalApi } from "../core/api/medical";
-import { BasePageLogic } from "../core/base/base_page_logic";
-import type { PageAnswer, PageRequest } from "../core/base/paged_query";
+import { BasePageLogic } from "../widgets/list_pages/base_page_logic";
+import type { PageAnswer, PageRequest } from "../widgets/list_pages/paged_query";
 import { UserState } from "../core/user_state";
 import { QVDialogUtil } from "../packages/qv_dialog";
 import { QVLoadingUtil } from "../packages/qv_loading";

@@ -1,6 +1,6 @@
 import { MedicalApi } from "../core/api/medical";
-import { BasePageLogic } from "../core/base/base_page_logic";
-import type { PageAnswer, PageRequest } from "../core/base/paged_query";
+import { BasePageLogic } from "../widgets/list_pages/base_page_logic";
+import type { PageAnswer, PageRequest } from "../widgets/list_pages/paged_query";
 import { ToastUtil } from "../core/utils/toast_util";
 import { QVDialogUtil } from "../packages/qv_dialog";
 import {

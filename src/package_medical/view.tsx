@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { observer } from "mobx-react-lite";
-import { BasePagedList } from "../core/base/base_page_page";
-import { ImageUtil } from "../core/utils/image_util";
+import { BasePagedList } from "../widgets/list_pages/base_page_page";
+import { ImageUtil } from "../widgets/common/image_util";
 import { FocusManager, TextEditingController } from "../packages/qv_textfield";
 import { Navigator } from "../platform/navigation";
 import { usePageLogic } from "../platform/state";
 import { SwipePager } from "../widgets/base/swipe_pager";
-import { ZRFocusNode } from "../widgets/base/zr_focus_node";
+import { ZRFocusNode } from "../packages/qv_textfield/zr_focus_node";
 import { NAVIGATION_BAR_HEIGHT, ZRNavigationBar } from "../widgets/base/zr_navigation_bar";
 import { ZRScaffold } from "../widgets/base/zr_scaffold";
 import { MedicalPatientLogic } from "./logic";

@@ -1,7 +1,7 @@
 import { BaseLogic } from "../core/base/base_logic";
 import { AliLog } from "../core/services/ali_log";
 import { UserState } from "../core/user_state";
-import { ImageUtil } from "../core/utils/image_util";
+import { ImageUtil } from "../widgets/common/image_util";
 import { Navigator, type RouteDef } from "../platform/navigation";
 import { Get } from "../platform/state";
 import { MineRoutes } from "./router/mine_routes";

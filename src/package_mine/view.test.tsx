@@ -3,7 +3,7 @@ import { act, render, screen } from "@testing-library/react";
 import { UserInfoModel } from "../core/model/user_info";
 import { fixedPlatform, platformProfileService } from "../core/utils/platform_util";
 import { endSession, startSession, type SessionFixture } from "../package_account/login/session_fixture.test_support";
-import { ImageUtil } from "../core/utils/image_util";
+import { ImageUtil } from "../widgets/common/image_util";
 import { telUri } from "./logic";
 import { MinePage } from "./view";
 import { Services } from "../platform/services";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../../src/platform/services";
-import { UrgentInfoEntity } from "../../../src/generated/json/urgent_info_entity";
+import { UrgentInfoEntity } from "../../../src/records/urgent/urgent_info_entity";
 import { HerbalMedicineInfoModel } from "../../../src/records/prescription/herbal_medicine_info_model";
 import { MedicineInfoModel } from "../../../src/records/prescription/medicine_info_model";
 import { PatientDiagnosesModel, PatientInfoModel } from "../../../src/records/patient/patient_info_model";

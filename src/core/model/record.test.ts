@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import fc from "fast-check";
 import { reaction } from "mobx";
-import { jsonConvert } from "../../generated/json/json_convert";
-import { JsonTypes } from "../../generated/json/json_entity";
+import { jsonConvert } from "./json_convert";
+import { JsonTypes } from "./json_entity";
 import { Services, remoteLogService, type RemoteLogPort } from "../../platform/services";
 import {
   MemberReader,

@@ -1,8 +1,8 @@
 import { observable, runInAction } from "mobx";
 import { QVSafeBool, QVSafeDouble, QVSafeInt, QVSafeString, isJsonObject } from "../../packages/qv_util";
 import { Services, remoteLogService } from "../../platform/services";
-import { jsonConvert } from "../../generated/json/json_convert";
-import type { JsonType } from "../../generated/json/json_entity";
+import { jsonConvert } from "./json_convert";
+import type { JsonType } from "./json_entity";
 import { JsonModel } from "./json_model";
 
 /**

@@ -1,5 +1,5 @@
 import { QVSafeString, parseWholeText } from "../../packages/qv_util";
-import type { QVPkInfo, QVPkItemsInfo } from "../../widgets/picker/qv_pk_info";
+import type { QVPkInfo, QVPkItemsInfo } from "../model/qv_pk_info";
 
 /** The province the backend lists for addresses abroad; the app never offers it. */
 const OVERSEAS = "海外";

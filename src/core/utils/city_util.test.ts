@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { QVResponseModel } from "../../packages/qv_dio";
-import type { QVPkItemsInfo } from "../../widgets/picker/qv_pk_info";
+import type { QVPkItemsInfo } from "../model/qv_pk_info";
 import { convertDistrictList } from "./city_convert";
 import { CityUtil, type DistrictCache } from "./city_util";
 import {

@@ -1,6 +1,6 @@
 import { isJsonObject } from "../../packages/qv_util";
 import { Services, defineService } from "../../platform/services";
-import type { QVPkItemsInfo } from "../../widgets/picker/qv_pk_info";
+import type { QVPkItemsInfo } from "../model/qv_pk_info";
 import { MainApi } from "../api/main";
 import type { ApiOptions, ApiResult } from "../api/base";
 import { AliLog } from "../services/ali_log";

@@ -1,4 +1,4 @@
-import type { QVPkItemsInfo } from "../../widgets/picker/qv_pk_info";
+import type { QVPkItemsInfo } from "../model/qv_pk_info";
 import { convertDistrictList, isDistrictTree } from "./city_convert";
 
 /**

@@ -48,7 +48,7 @@ export class UpdateChecker implements UpdateCheckHook {
     this.showDialog =
       deps.showDialog ??
       ((model) => {
-        import("./upgrade_dialog")
+        import("../../widgets/common/upgrade_dialog")
           .then(({ showUpgradeDialog }) => showUpgradeDialog(model))
           .catch((error: unknown) => console.debug("mero", "update dialog failed", error));
       });

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { ImageUtil, ImageUtilWidget } from "../../core/utils/image_util";
+import { ImageUtil, ImageUtilWidget } from "../../widgets/common/image_util";
 import { ToastUtil } from "../../core/utils/toast_util";
 import { QVCell, QVCellGroup, type QVCellConfig } from "../../packages/qv_cell";
 import { QVSizedButton } from "../../packages/qv_sizebutton";

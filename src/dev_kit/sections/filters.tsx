@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { createPortal } from "react-dom";
 import { observer } from "mobx-react-lite";
-import { installFilterConfigs } from "../../core/init_config/filter_configs";
+import { installFilterConfigs } from "../../widgets/kit_config/filter_configs";
 import { NumberUtil } from "../../core/utils/number_util";
 import { QVFilterLogic, QVFilterWidget, type QVFilterCustomCallBack } from "../../packages/qv_filter";
 import { QVFilterContentTimeSection2Widget } from "../../widgets/filter";

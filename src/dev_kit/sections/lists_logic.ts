@@ -1,6 +1,6 @@
 import { action, makeObservable } from "mobx";
 import { BaseLogic } from "../../core/base/base_logic";
-import { PagedQuery, type PageRequest } from "../../core/base/paged_query";
+import { PagedQuery, type PageRequest } from "../../widgets/list_pages/paged_query";
 import { defineRecord, int, text } from "../../core/model/record";
 import { QVDioUtil } from "../../packages/qv_dio";
 

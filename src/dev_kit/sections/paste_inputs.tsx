@@ -4,7 +4,7 @@ import { TextEditingController } from "../../packages/qv_textfield";
 import { pingFangFont } from "../../widgets/base/kit_font";
 import { ZRBgInput } from "../../widgets/common/zr_bg_input";
 import { DistrictPickerUtil, QVPickerController } from "../../widgets/picker";
-import { PasteTextField } from "../../widgets/text_field/paste_text_field";
+import { PasteTextField } from "../../packages/qv_textfield/paste_text_field";
 import { KitCard, KitResult, kitSection } from "./kit_section";
 import "./keyboards.css";
 

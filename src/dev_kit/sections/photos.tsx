@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { configQVDio } from "../../core/init_config";
+import { configQVDio } from "../../app/init_config.ts";
 import { UserInfoModel } from "../../core/model/user_info";
 import { UserState } from "../../core/user_state";
 import { ToastUtil } from "../../core/utils/toast_util";
 import { UploadFieldUtil } from "../../core/utils/upload";
-import { UrgentInfoEntity } from "../../generated/json/urgent_info_entity";
+import { UrgentInfoEntity } from "../../records/urgent/urgent_info_entity";
 import { QVDioUtil } from "../../packages/qv_dio";
 import { QVLoadingUtil } from "../../packages/qv_loading";
 import { QVSizedButton } from "../../packages/qv_sizebutton";

@@ -4,7 +4,7 @@ import { VersionUpdateModel } from "../../core/model/version_update_model";
 import { UserState } from "../../core/user_state";
 import type { PackageInstaller } from "../../core/utils/apk_installer";
 import { UpdateUtil } from "../../core/utils/update_util";
-import { showUpgradeDialog } from "../../core/utils/upgrade_dialog";
+import { showUpgradeDialog } from "../../widgets/common/upgrade_dialog";
 import { QVDioUtil } from "../../packages/qv_dio";
 import { Get } from "../../platform/state";
 import { KitCard, KitRow, kitSection } from "./kit_section";

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { Fragment, type ReactElement } from "react";
 import { AccWalletTypeEnum } from "../../core/enum/acc_enum";
-import { ImageUtilWidget } from "../../core/utils/image_util_widget";
+import { ImageUtilWidget } from "../../widgets/common/image_util_widget";
 import { ZRButton } from "../../widgets/base/zr_button";
 import type { AccountHomeLogic } from "./logic";
 import {

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { AccountApi } from "../../core/api/account";
 import { PageLogic } from "../../core/base/page_logic";
-import { PagedQuery, type PageRequest } from "../../core/base/paged_query";
-import { hasMorePages, wholeOf } from "../../core/base/page_rules";
+import { PagedQuery, type PageRequest } from "../../widgets/list_pages/paged_query";
+import { hasMorePages, wholeOf } from "../../widgets/list_pages/page_rules";
 import { AccInvoiceModeEnum, AccTaxModeEnum, AccWalletTypeEnum } from "../../core/enum/acc_enum";
 import { UserState } from "../../core/user_state";
 import { PlatformUtil } from "../../core/utils/platform_util";

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { BasePagedList } from "../../core/base/base_page_page";
+import { BasePagedList } from "../../widgets/list_pages/base_page_page";
 import { QVLoadFailedView, QVRefreshList } from "../../packages/qv_refresh_list";
 import { usePageLogic } from "../../platform/state";
 import { ZRScaffold } from "../../widgets/base/zr_scaffold";

@@ -18,7 +18,7 @@ import { isJsonObject, QVBeingUnique } from "../../packages/qv_util";
 import { Navigator } from "../../platform/navigation";
 import { Get } from "../../platform/state";
 import { CenterRoutes } from "../../router/center_routes";
-import { ZRFocusNode } from "../../widgets/base/zr_focus_node";
+import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
 import { AccountRoutes } from "../router/account_routes";
 
 export const TENANT_CODE_EMPTY = "机构号不能为空";

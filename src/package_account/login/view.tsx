@@ -1,13 +1,13 @@
 import type { CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { PlatformUtil } from "../../core/utils/platform_util";
 import type { TextEditingController, TextInputType } from "../../packages/qv_textfield";
 import { usePageLogic } from "../../platform/state";
 import { pingFangFont } from "../../widgets/base/kit_font";
-import type { ZRFocusNode } from "../../widgets/base/zr_focus_node";
+import type { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
 import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
-import { PasteTextField } from "../../widgets/text_field/paste_text_field";
+import { PasteTextField } from "../../packages/qv_textfield/paste_text_field";
 import { LoginLogic } from "./logic";
 import "./login.css";
 

@@ -1,13 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { AccWalletTypeEnum } from "../../core/enum/acc_enum";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { useOptionalModalRoute } from "../../packages/qv_dialog";
 import { QVBottomSheetUtil } from "../../packages/qv_sheet";
 import { EditableTextField } from "../../packages/qv_textfield";
 import { ZRButton } from "../../widgets/base/zr_button";
-import { useKeyboardInset } from "../../widgets/keyboard/use_keyboard_inset";
-import { ZRKeyboardActions } from "../../widgets/keyboard/zr_keyboard_actions";
+import { useKeyboardInset } from "../../packages/qv_textfield/keyboard/use_keyboard_inset";
+import { ZRKeyboardActions } from "../../packages/qv_textfield/keyboard/zr_keyboard_actions";
 import { AccRechargeState, RECHARGE_TYPE_TITLE, type RechargeCharge } from "./acc_recharge_state";
 import { RECHARGE_AMOUNT_FORMATTER } from "./recharge_amount";
 import { RechargePayEnum } from "./recharge_pay_enum";

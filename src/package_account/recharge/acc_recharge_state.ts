@@ -5,7 +5,7 @@ import { ToastUtil } from "../../core/utils/toast_util";
 import { QVBottomSheetUtil } from "../../packages/qv_sheet";
 import { TextEditingController } from "../../packages/qv_textfield";
 import { QVBeingUnique } from "../../packages/qv_util";
-import { ZRFocusNode } from "../../widgets/base/zr_focus_node";
+import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
 import { RECHARGE_MAX_FEN, rechargeUnitLabel } from "./recharge_amount";
 import type { RechargePayEnum } from "./recharge_pay_enum";
 

@@ -1,5 +1,5 @@
 import type { AccWalletTypeEnum } from "../../core/enum/acc_enum";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { NumberUtil } from "../../core/utils/number_util";
 import { StringUtil } from "../../core/utils/string_util";
 import { QVCellGroup, type QVCellGroupConfig, type QVCellGroupItem } from "../../packages/qv_cell";

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserState } from "../../core/user_state";
 import { FocusManager, TextEditingController } from "../../packages/qv_textfield";
 import { Get } from "../../platform/state";
-import { ZRFocusNode } from "../../widgets/base/zr_focus_node";
+import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
 import { AccVerCode } from "./acc_ver_code";
 
 let session: UserState;

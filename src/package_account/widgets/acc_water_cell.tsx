@@ -1,5 +1,5 @@
 import { AccInvoiceModeEnum, AccTaxModeEnum, BizModeEnum } from "../../core/enum/acc_enum";
-import { ImageUtilWidget } from "../../core/utils/image_util_widget";
+import { ImageUtilWidget } from "../../widgets/common/image_util_widget";
 import type { WaterItemModel } from "../model/acc_water_model";
 import "./acc_water_cell.css";
 

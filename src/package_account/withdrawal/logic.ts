@@ -11,7 +11,7 @@ import { TextEditingController } from "../../packages/qv_textfield";
 import { QVBeingUnique } from "../../packages/qv_util";
 import { Services, remoteLogService } from "../../platform/services";
 import { Get } from "../../platform/state";
-import { ZRFocusNode } from "../../widgets/base/zr_focus_node";
+import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
 import { AccountHomeLogic } from "../acc_home/logic";
 import { AccBankList } from "../model/acc_bank_list";
 import { isPrepaymentWalletType, type AccBankModel } from "../model/acc_bank_model";

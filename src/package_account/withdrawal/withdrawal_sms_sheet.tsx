@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { useOptionalModalRoute, type ModalRoute } from "../../packages/qv_dialog";
 import { QVBottomSheetUtil } from "../../packages/qv_sheet";
 import { TextEditingController } from "../../packages/qv_textfield";
-import { ZRFocusNode } from "../../widgets/base/zr_focus_node";
+import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
 import type { WithdrawalLogic } from "./logic";
 import { AccVerCode } from "../widgets/acc_ver_code";
 

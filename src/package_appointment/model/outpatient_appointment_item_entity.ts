@@ -1,5 +1,5 @@
 import { converted, defineRecord } from "../../core/model/record";
-import { JsonTypes } from "../../generated/json/json_entity";
+import { JsonTypes } from "../../core/model/json_entity";
 import { entityList, optionalEntity } from "./outpatient_entity_fields";
 
 /** The doctor of one day's schedule row. */

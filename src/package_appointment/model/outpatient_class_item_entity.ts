@@ -1,5 +1,5 @@
 import { converted, defineRecord } from "../../core/model/record";
-import { JsonTypes } from "../../generated/json/json_entity";
+import { JsonTypes } from "../../core/model/json_entity";
 
 /** One time class of the shop (上午, 下午 …): every doctor card lays its cells out by these. */
 export class OutpatientClassItemEntity extends defineRecord("OutpatientClassItemEntity", {

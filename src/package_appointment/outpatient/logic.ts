@@ -1,7 +1,7 @@
 import { reaction } from "mobx";
 import { AppointmentApi } from "../../core/api/appointment";
-import { BasePageLogic } from "../../core/base/base_page_logic";
-import type { PageAnswer, PageRequest } from "../../core/base/paged_query";
+import { BasePageLogic } from "../../widgets/list_pages/base_page_logic";
+import type { PageAnswer, PageRequest } from "../../widgets/list_pages/paged_query";
 import { ToastUtil } from "../../core/utils/toast_util";
 import {
   QVFilterContentType,

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { TextEditingController } from "../../packages/qv_textfield";
-import { ZRFocusNode } from "../../widgets/base/zr_focus_node";
+import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
 import type { AppointmentSearchPatientEntity } from "../model/appointment_search_patient_entity";
 import type {
   OutpatientAppointmentItemEntity,

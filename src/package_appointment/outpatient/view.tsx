@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { BasePagedList } from "../../core/base/base_page_page";
+import { BasePagedList } from "../../widgets/list_pages/base_page_page";
 import { t } from "../../core/utils/extension_screenutil";
 import { closeTopModalRoute } from "../../packages/qv_dialog";
 import { QVFilterWidget } from "../../packages/qv_filter";

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { AppointmentApi } from "../../core/api/appointment";
-import { BaseSearchLogic, EMPTY_SEARCH_TOAST } from "../../core/base/base_search_logic";
-import type { PageAnswer, PageRequest } from "../../core/base/paged_query";
+import { BaseSearchLogic, EMPTY_SEARCH_TOAST } from "../../widgets/list_pages/base_search_logic";
+import type { PageAnswer, PageRequest } from "../../widgets/list_pages/paged_query";
 import { ToastUtil } from "../../core/utils/toast_util";
 import { Navigator } from "../../platform/navigation";
 import { LatestOnly, isJsonObject } from "../../packages/qv_util";

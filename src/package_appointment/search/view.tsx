@@ -4,7 +4,7 @@ import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
 import { ZRScaffold } from "../../widgets/base/zr_scaffold";
 import { AppointmentCellList } from "../widgets/appointment_cell_list";
 import { APPOINTMENT_SEARCH_HINT, AppointmentSearchLogic } from "./logic";
-import "../../core/base/base_pages.css";
+import "../../widgets/list_pages/base_pages.css";
 import "./appointment_search.css";
 
 const SearchHint = observer(function SearchHint({ logic }: { logic: AppointmentSearchLogic }) {

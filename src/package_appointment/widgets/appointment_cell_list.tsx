@@ -1,5 +1,5 @@
-import { BasePagedList, type EdgeInsets } from "../../core/base/base_page_page";
-import type { PagedQuery } from "../../core/base/paged_query";
+import { BasePagedList, type EdgeInsets } from "../../widgets/list_pages/base_page_page";
+import type { PagedQuery } from "../../widgets/list_pages/paged_query";
 import type { AppointmentInfoModel } from "../model/appointment_info_model";
 import { AppointmentCell } from "./appointment_cell";
 

@@ -1,13 +1,13 @@
 import { observer } from "mobx-react-lite";
 import type { MouseEvent, PointerEvent, ReactNode } from "react";
 import { t } from "../../core/utils/extension_screenutil";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { PeopleModel } from "../../core/model/people_model";
 import { QVSizedButton } from "../../packages/qv_sizebutton";
 import { QVTextField } from "../../packages/qv_textfield";
 import { Get } from "../../platform/state";
 import { DigitsOnlyFormatter, LengthLimitingFormatter } from "../../widgets/common/bg_input_formatters";
-import { useKeyboardInset } from "../../widgets/keyboard/use_keyboard_inset";
+import { useKeyboardInset } from "../../packages/qv_textfield/keyboard/use_keyboard_inset";
 import type { AppointmentSearchPatientEntity } from "../model/appointment_search_patient_entity";
 import { OutpatientAppointmentLogic } from "../outpatient/logic";
 import { AGE_UNIT_MONTHS, AGE_UNIT_YEARS, type OutpatientAppointmentState } from "../outpatient/state";

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useRef, useState, type ReactNode } from "react";
 import { PeopleModel } from "../../core/model/people_model";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { PlatformUtil } from "../../core/utils/platform_util";
 import { ToastUtil } from "../../core/utils/toast_util";
 import { QVDialogUtil } from "../../packages/qv_dialog";

@@ -17,7 +17,7 @@ import { mediaPickerService, type MediaPicker } from "../../platform/camera";
 import { ImRevokeRefusedError, type ImMessage } from "../../platform/im";
 import { Services } from "../../platform/services";
 import { voiceRecorderService } from "../../platform/voice";
-import { useKeyboardInset } from "../../widgets/keyboard/use_keyboard_inset";
+import { useKeyboardInset } from "../../packages/qv_textfield/keyboard/use_keyboard_inset";
 import { SelPhotosUtil } from "../../widgets/sel_photo";
 import { teamMuted, type ChatTeam, type ChatTeamMember } from "../chat/chat_view_model";
 import type { BottomInputFieldProps } from "../chat/input_bar_props";

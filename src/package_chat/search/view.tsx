@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { BaseSearchPage } from "../../core/base/base_search_page";
+import { BaseSearchPage } from "../../widgets/list_pages/base_search_page";
 import { usePageLogic } from "../../platform/state";
 import { ChatListCell } from "../widgets/chat_list_cell";
 import { ChatSearchLogic } from "./logic";

@@ -4,8 +4,8 @@ import { CloseGlyph, openModalRoute, useOptionalModalRoute } from "../../package
 import { EditableTextField } from "../../packages/qv_textfield";
 import { CenterPopup } from "../../platform/ui/antd_mobile";
 import { ZRAuthCodeButton } from "../../widgets/base/zr_auth_code_button";
-import { ZRFocusNode } from "../../widgets/base/zr_focus_node";
-import { ZRKeyboardActions } from "../../widgets/keyboard/zr_keyboard_actions";
+import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
+import { ZRKeyboardActions } from "../../packages/qv_textfield/keyboard/zr_keyboard_actions";
 import { QrCode } from "../../widgets/qr_code";
 import type { ConfigBindPayModel } from "../model/config_bind_pay_model";
 import { ConfigAuthState, type ConfigAuthOperations } from "./config_auth_state";

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { ToastUtil } from "../../core/utils/toast_util";
 import { TextEditingController } from "../../packages/qv_textfield";
 import type { ConfigBindPayModel } from "../model/config_bind_pay_model";

@@ -1,6 +1,6 @@
 import { useMemo } from "react";
 import { observer } from "mobx-react-lite";
-import { BasePagedList } from "../../core/base/base_page_page";
+import { BasePagedList } from "../../widgets/list_pages/base_page_page";
 import { ExtensionScreenutil } from "../../core/utils/extension_screenutil";
 import { QVFilterWidget, type QVFilterCustomCallBack } from "../../packages/qv_filter";
 import { assetUrl } from "../../packages/qv_text_image/qv_image";

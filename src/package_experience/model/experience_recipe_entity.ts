@@ -1,5 +1,5 @@
 import { converted, defineRecord } from "../../core/model/record";
-import { JsonTypes } from "../../generated/json/json_entity";
+import { JsonTypes } from "../../core/model/json_entity";
 
 export const TAG_RECOMMENDED = { text: "平台推荐方", color: "#FDA62A" } as const;
 export const TAG_PRIVATE = { text: "私有方剂", color: "#67C366" } as const;

@@ -1,7 +1,7 @@
 import { ExperienceApi } from "../../core/api/experience";
 import { MineApi } from "../../core/api/mine";
-import { BaseSearchLogic } from "../../core/base/base_search_logic";
-import type { PageAnswer } from "../../core/base/paged_query";
+import { BaseSearchLogic } from "../../widgets/list_pages/base_search_logic";
+import type { PageAnswer } from "../../widgets/list_pages/paged_query";
 import { recipeAnswer } from "../logic";
 import { ExperienceRecipeEntity } from "../model/experience_recipe_entity";
 import { ExperienceRoutes } from "../router/experience_routes";

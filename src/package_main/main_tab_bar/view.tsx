@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { startTransition, useEffect, useState } from "react";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { ScreenUtil } from "../../core/utils/screen_util";
 import { ChatListLogic, ChatListPage } from "../../package_chat";
 import { MinePage } from "../../package_mine";

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { MainApi } from "../../core/api/main";
 import { PageLogic } from "../../core/base/page_logic";
-import { PagedQuery } from "../../core/base/paged_query";
+import { PagedQuery } from "../../widgets/list_pages/paged_query";
 import { CommonChannel } from "../../core/services/common_channel";
 import { Navigator } from "../../platform/navigation";
 import { MessageCenterModel } from "../model/message_center_model";

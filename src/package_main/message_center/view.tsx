@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { BasePagedList } from "../../core/base/base_page_page";
-import { ImageUtil } from "../../core/utils/image_util";
+import { BasePagedList } from "../../widgets/list_pages/base_page_page";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { usePageLogic } from "../../platform/state";
 import { ZRScaffold } from "../../widgets/base/zr_scaffold";
 import { SwipePager } from "../../widgets/base/swipe_pager";

@@ -1,5 +1,5 @@
 import { converted, defineRecord } from "../../core/model/record";
-import { JsonTypes } from "../../generated/json/json_entity";
+import { JsonTypes } from "../../core/model/json_entity";
 
 /** The annual report's pre-check: whether the work bench offers its entry, and who gets the code. */
 export class AnnualReportPreEntity extends defineRecord("AnnualReportPreEntity", {

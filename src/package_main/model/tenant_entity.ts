@@ -1,5 +1,5 @@
 import { converted, defineRecord } from "../../core/model/record";
-import { JsonTypes } from "../../generated/json/json_entity";
+import { JsonTypes } from "../../core/model/json_entity";
 
 /** The tenant's and clinic's system information, as the annual share card draws it. */
 export class TenantEntity extends defineRecord(

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { PlatformUtil } from "../../core/utils/platform_util";
 import { QVDialogUtil, useModalRoute } from "../../packages/qv_dialog";
 import type { TenantEntity } from "../model/tenant_entity";

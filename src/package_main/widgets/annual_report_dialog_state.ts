@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { PlatformUtil } from "../../core/utils/platform_util";
 import { ShareUtil } from "../../core/utils/share_util";
 import { ToastUtil } from "../../core/utils/toast_util";

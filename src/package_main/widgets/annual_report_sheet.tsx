@@ -9,9 +9,9 @@ import { QVTextField, TextEditingController, type QVTextFieldConfig } from "../.
 import { ZRAuthCodeButton } from "../../widgets/base/zr_auth_code_button";
 import { useBottomInset } from "../../widgets/base/zr_bottom_navigation_bar";
 import { ZRButton } from "../../widgets/base/zr_button";
-import { ZRFocusNode } from "../../widgets/base/zr_focus_node";
-import { useKeyboardInset } from "../../widgets/keyboard/use_keyboard_inset";
-import { ZRKeyboardActions } from "../../widgets/keyboard/zr_keyboard_actions";
+import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
+import { useKeyboardInset } from "../../packages/qv_textfield/keyboard/use_keyboard_inset";
+import { ZRKeyboardActions } from "../../packages/qv_textfield/keyboard/zr_keyboard_actions";
 import "./annual_report_sheet.css";
 
 export const ANNUAL_SMS_ACTION = "ANNUAL_REPORT";

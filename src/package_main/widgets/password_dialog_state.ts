@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { TextEditingController } from "../../packages/qv_textfield";
-import { ZRFocusNode } from "../../widgets/base/zr_focus_node";
+import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
 import { checkConfirmation, checkPassword } from "./password_rules";
 
 /** Answers "" when the password was changed, else the refusal (already shown by the host). */

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { ShopModel } from "../../core/model/shop";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { ScreenUtil } from "../../core/utils/screen_util";
 import { useRouteAware } from "../../platform/navigation";
 import { usePageLogic } from "../../platform/state";

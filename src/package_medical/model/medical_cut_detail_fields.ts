@@ -1,5 +1,5 @@
 import { converted } from "../../core/model/record";
-import { JsonTypes } from "../../generated/json/json_entity";
+import { JsonTypes } from "../../core/model/json_entity";
 
 /** One inventory entry used in a session: the list and the detail carry the same members. */
 export const cutDetailFields = () => ({

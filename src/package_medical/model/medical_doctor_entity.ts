@@ -1,5 +1,5 @@
 import { converted, defineRecord } from "../../core/model/record";
-import { JsonTypes } from "../../generated/json/json_entity";
+import { JsonTypes } from "../../core/model/json_entity";
 
 /** One employee of the clinic, offered as the treating doctor (only id and name are used). */
 export class MedicalDoctorEntity extends defineRecord("MedicalDoctorEntity", {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { fc } from "@fast-check/vitest";
 import { TextEditingController } from "../../packages/qv_textfield";
-import { ZRFocusNode } from "../../widgets/base/zr_focus_node";
-import { jsonConvert } from "../../generated/json/json_convert";
+import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
+import { jsonConvert } from "../../core/model/json_convert";
 import { MedicalDoctorEntity } from "./medical_doctor_entity";
 import { MedicalItemEntity } from "./medical_item_entity";
 import { MedicalPatientEntity } from "./medical_patient_entity";

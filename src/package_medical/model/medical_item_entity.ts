@@ -1,7 +1,7 @@
 import { converted, custom, defineRecord } from "../../core/model/record";
-import { JsonTypes } from "../../generated/json/json_entity";
+import { JsonTypes } from "../../core/model/json_entity";
 import { TextEditingController } from "../../packages/qv_textfield";
-import { ZRFocusNode } from "../../widgets/base/zr_focus_node";
+import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
 
 /** One entry of a patient's item inventory: a row of the session sheet. */
 export class MedicalItemEntity extends defineRecord("MedicalItemEntity", {

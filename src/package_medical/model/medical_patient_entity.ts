@@ -1,5 +1,5 @@
 import { converted, defineRecord } from "../../core/model/record";
-import { JsonTypes } from "../../generated/json/json_entity";
+import { JsonTypes } from "../../core/model/json_entity";
 import { medicalAgeText, medicalSexText } from "./medical_person_texts";
 
 /** One remaining prepaid item of one patient: a row of the patients to treat. */

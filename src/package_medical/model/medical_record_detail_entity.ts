@@ -1,7 +1,7 @@
 import Decimal from "decimal.js";
 import { converted, defineRecord, list, record } from "../../core/model/record";
 import { NumberUtil } from "../../core/utils/number_util";
-import { JsonTypes } from "../../generated/json/json_entity";
+import { JsonTypes } from "../../core/model/json_entity";
 import { cutDetailFields } from "./medical_cut_detail_fields";
 
 // the line prices' own settings, apart from other packages' decimals

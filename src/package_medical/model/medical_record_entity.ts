@@ -1,5 +1,5 @@
 import { converted, defineRecord, list, record } from "../../core/model/record";
-import { JsonTypes } from "../../generated/json/json_entity";
+import { JsonTypes } from "../../core/model/json_entity";
 import { cutDetailFields } from "./medical_cut_detail_fields";
 import { medicalAgeText, medicalSexText } from "./medical_person_texts";
 

@@ -1,5 +1,5 @@
 import { converted, defineRecord } from "../../core/model/record";
-import { JsonTypes } from "../../generated/json/json_entity";
+import { JsonTypes } from "../../core/model/json_entity";
 
 /** A patient found by the search of the patients to treat (only id and name are used). */
 export class MedicalSearchPatientEntity extends defineRecord("MedicalSearchPatientEntity", {

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { BasePagedList } from "../../core/base/base_page_page";
+import { BasePagedList } from "../../widgets/list_pages/base_page_page";
 import { ExtensionScreenutil } from "../../core/utils/extension_screenutil";
 import { QVFilterWidget, type QVFilterCustomCallBack } from "../../packages/qv_filter";
 import { QVFilterContentTimeSection2Widget } from "../../widgets/filter/content_time_section2";

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useOptionalModalRoute, type ModalRoute } from "../../packages/qv_dialog";
 import { QVBottomSheetUtil, SheetDivider } from "../../packages/qv_sheet";
 import { QVTextField } from "../../packages/qv_textfield";
-import { useKeyboardInset } from "../../widgets/keyboard/use_keyboard_inset";
+import { useKeyboardInset } from "../../packages/qv_textfield/keyboard/use_keyboard_inset";
 import type { MedicalPatientLogic } from "../logic";
 import type { MedicalItemEntity } from "../model/medical_item_entity";
 import type { MedicalPatientEntity } from "../model/medical_patient_entity";

@@ -3,7 +3,7 @@ import { QVTextField, type QVTextFieldConfig } from "../../packages/qv_textfield
 import { usePageLogic } from "../../platform/state";
 import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
 import { ZRScaffold } from "../../widgets/base/zr_scaffold";
-import { ZRKeyboardActions } from "../../widgets/keyboard/zr_keyboard_actions";
+import { ZRKeyboardActions } from "../../packages/qv_textfield/keyboard/zr_keyboard_actions";
 import { ComplaintLogic } from "./logic";
 import "./complaint.css";
 

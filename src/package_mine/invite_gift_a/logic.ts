@@ -1,12 +1,12 @@
 import { action, makeObservable, observableRef, observableShallow, runInAction } from "mobx";
 import { AccountApi } from "../../core/api/account";
 import { PageLogic } from "../../core/base/page_logic";
-import { PagedQuery } from "../../core/base/paged_query";
+import { PagedQuery } from "../../widgets/list_pages/paged_query";
 import { ToastUtil } from "../../core/utils/toast_util";
 import { QVLoadingUtil } from "../../packages/qv_loading";
 import { TextEditingController } from "../../packages/qv_textfield";
 import { QVBeingUnique } from "../../packages/qv_util";
-import { ZRFocusNode } from "../../widgets/base/zr_focus_node";
+import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
 import { QVPickerController, type DistrictChoice } from "../../widgets/picker";
 import { MineRoutes } from "../router/mine_routes";
 import { InviteGiftAModelEntity, InviteGiftARecordItemEntity, type InviteGiftAModelGiftList } from "./model";

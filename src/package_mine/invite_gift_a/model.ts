@@ -1,5 +1,5 @@
 import { converted, defineRecord, list, record } from "../../core/model/record";
-import { JsonTypes } from "../../generated/json/json_entity";
+import { JsonTypes } from "../../core/model/json_entity";
 
 // The invitation activity's answers. Every member is set only when its value converts; a member of
 // another kind reads as absent and a list element that is no record is left out, each noted in one

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { Constant } from "../../core/common/constant";
-import { BasePagedList } from "../../core/base/base_page_page";
+import { BasePagedList } from "../../widgets/list_pages/base_page_page";
 import { UserState } from "../../core/user_state";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { PlatformUtil } from "../../core/utils/platform_util";
 import { ShareUtil } from "../../core/utils/share_util";
 import { ToastUtil } from "../../core/utils/toast_util";

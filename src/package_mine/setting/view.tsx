@@ -1,6 +1,6 @@
 import { Fragment } from "react";
 import { observer } from "mobx-react-lite";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { usePageLogic } from "../../platform/state";
 import { ZRScaffold } from "../../widgets/base/zr_scaffold";
 import { SettingLogic } from "./logic";

@@ -3,7 +3,7 @@ import { AccountApi } from "../../core/api/account";
 import { PageLogic } from "../../core/base/page_logic";
 import { DoctorInfoModel } from "../../core/model/doctor_info";
 import { UserState } from "../../core/user_state";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { ToastUtil } from "../../core/utils/toast_util";
 import { Get } from "../../platform/state";
 import { MineRoutes } from "../router/mine_routes";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { usePageLogic } from "../../platform/state";
 import { pictureAddressOf } from "../../platform/web_address";
 import { ZRBottomNavigationBar } from "../../widgets/base/zr_bottom_navigation_bar";

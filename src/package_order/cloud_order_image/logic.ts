@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { CloudOrderApi } from "../../core/api/cloud_order";
 import { PageLogic } from "../../core/base/page_logic";
 import { UserState } from "../../core/user_state";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { ToastUtil } from "../../core/utils/toast_util";
 import { Get } from "../../platform/state";
 import { isWebAddress } from "../../platform/web_address";

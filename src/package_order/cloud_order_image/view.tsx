@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { QVLoadFailedView } from "../../packages/qv_refresh_list";
 import { usePageLogic } from "../../platform/state";
 import { ZRLoadingWidget } from "../../widgets/base/zr_loading_widget";

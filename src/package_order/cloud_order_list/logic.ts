@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { CloudOrderApi } from "../../core/api/cloud_order";
 import { PrescriptionApi } from "../../core/api/prescription";
-import { BasePageLogic } from "../../core/base/base_page_logic";
+import { BasePageLogic } from "../../widgets/list_pages/base_page_logic";
 import { checkedDecimalOf, checkedWholeOf } from "../../core/model/reading_faults";
-import type { PageAnswer, PageRequest } from "../../core/base/paged_query";
+import type { PageAnswer, PageRequest } from "../../widgets/list_pages/paged_query";
 import { QVFilterLogic, type QVFilterModel, type QVFilterTitleCallBack } from "../../packages/qv_filter";
 import type { RefreshAnswerMap } from "../../packages/qv_refresh_list";
 import { LatestOnly, decimalText, isJsonObject } from "../../packages/qv_util";

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { BasePagePage } from "../../core/base/base_page_page";
+import { BasePagePage } from "../../widgets/list_pages/base_page_page";
 import { ExtensionScreenutil } from "../../core/utils/extension_screenutil";
 import { QVFilterWidget } from "../../packages/qv_filter";
 import { usePageLogic } from "../../platform/state";

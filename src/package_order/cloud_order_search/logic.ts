@@ -1,6 +1,6 @@
 import { CloudOrderApi } from "../../core/api/cloud_order";
-import { BaseSearchLogic } from "../../core/base/base_search_logic";
-import type { PageAnswer, PageRequest } from "../../core/base/paged_query";
+import { BaseSearchLogic } from "../../widgets/list_pages/base_search_logic";
+import type { PageAnswer, PageRequest } from "../../widgets/list_pages/paged_query";
 import { isJsonObject } from "../../packages/qv_util";
 import { Navigator } from "../../platform/navigation";
 import { OrderItemModel } from "../model/order_item_model";

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { BaseSearchPage } from "../../core/base/base_search_page";
+import { BaseSearchPage } from "../../widgets/list_pages/base_search_page";
 import { usePageLogic } from "../../platform/state";
 import { ORDER_ROWS_LAYOUT, OrderListItem } from "../widgets/zw_order_list_item";
 import { CLOUD_ORDER_SEARCH_HINT, CloudOrderSearchLogic } from "./logic";

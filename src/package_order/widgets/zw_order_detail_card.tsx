@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from "react";
 import { DateTimeUtil } from "../../core/utils/date_time_util";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { decimalText } from "../../packages/qv_util";
 import { ZRStep, ZWStepType } from "../../widgets/base/zr_step";
 import type { OrderDetailModel } from "../model/order_detail_model";

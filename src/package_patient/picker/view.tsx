@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useCallback } from "react";
-import { BasePagedList } from "../../core/base/base_page_page";
-import { ImageUtil } from "../../core/utils/image_util";
+import { BasePagedList } from "../../widgets/list_pages/base_page_page";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { usePageLogic } from "../../platform/state";
 import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
 import { ZRScaffold } from "../../widgets/base/zr_scaffold";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useCallback } from "react";
-import { BaseSearchPage } from "../../core/base/base_search_page";
+import { BaseSearchPage } from "../../widgets/list_pages/base_search_page";
 import { usePageLogic } from "../../platform/state";
 import type { PatientModel } from "../model/patient_model";
 import type { PatientCellAction } from "../picker/patient_hand_over";

@@ -1,6 +1,6 @@
 import { ClinicalApi } from "../../core/api/clinical";
-import { BaseSearchLogic } from "../../core/base/base_search_logic";
-import type { PageAnswer } from "../../core/base/paged_query";
+import { BaseSearchLogic } from "../../widgets/list_pages/base_search_logic";
+import type { PageAnswer } from "../../widgets/list_pages/paged_query";
 import { isJsonObject } from "../../packages/qv_util";
 import { ArchivePick } from "../archive/fetch_patient";
 import { PatientWarehouseModel } from "../model/patient_model";

@@ -19,16 +19,16 @@ import {
 } from "@dnd-kit/core";
 import { SortableContext, useSortable, verticalListSortingStrategy } from "@dnd-kit/sortable";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { ImageUtil } from "../../core/utils/image_util";
-import { ImageUtilWidget } from "../../core/utils/image_util_widget";
+import { ImageUtil } from "../../widgets/common/image_util";
+import { ImageUtilWidget } from "../../widgets/common/image_util_widget";
 import { ChangeNotifierProvider, usePageLogic } from "../../platform/state";
 import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
-import { QVCustomKeyboard } from "../../widgets/keyboard/qv_custom_keyboard_page";
+import { QVCustomKeyboard } from "../../packages/qv_textfield/keyboard/qv_custom_keyboard_page";
 import {
   QVCustomKeyboardLogic,
   type HideKeyboard,
   type ShowKeyboard,
-} from "../../widgets/keyboard/qv_custom_keyboard_logic";
+} from "../../packages/qv_textfield/keyboard/qv_custom_keyboard_logic";
 import type { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
 import { openOutsidePage, powderExplainUrl, POWDER_EXPLAIN_TITLE } from "../card/card_title/outside_page";
 import { AddMedicineLineCell } from "./cells/add_medicine_line_cell";

@@ -1,11 +1,11 @@
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, type PointerEvent } from "react";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { useModalRoute } from "../../packages/qv_dialog";
 import { QVBottomSheetUtil } from "../../packages/qv_sheet";
 import { Navigator } from "../../platform/navigation";
-import type { QVPkInfo } from "../../widgets/picker/qv_pk_info";
+import type { QVPkInfo } from "../../core/model/qv_pk_info";
 import type { StorageModel } from "../../records/storage/storage_model";
 import { SortAddressWidget, loadProvinceLetter } from "./sort_address/sort_address_widget";
 import { SelDosageFormItem, SelStorageItem } from "./sel_storage_item";

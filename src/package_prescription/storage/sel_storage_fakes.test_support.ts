@@ -5,7 +5,7 @@
 import type { ApiCancelToken, ApiMap } from "../../core/api/base";
 import { QVResponseModel } from "../../packages/qv_dio";
 import { Get } from "../../platform/state";
-import type { QVPkInfo } from "../../widgets/picker/qv_pk_info";
+import type { QVPkInfo } from "../../core/model/qv_pk_info";
 import {
   SelStorageLogic,
   type SelStorageAccountApi,

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { MouseEvent } from "react";
-import { ImageUtil, ImageUtilWidget } from "../../core/utils/image_util";
+import { ImageUtil, ImageUtilWidget } from "../../widgets/common/image_util";
 import type { DosageFormStorageModel, StorageModel } from "../../records/storage/storage_model";
 import styles from "./sel_storage.module.css";
 

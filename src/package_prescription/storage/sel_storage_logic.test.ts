@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { QVPkInfo } from "../../widgets/picker/qv_pk_info";
+import type { QVPkInfo } from "../../core/model/qv_pk_info";
 import { UserInfoModel } from "../../core/model/user_info";
 import { UserState } from "../../core/user_state";
 import { Get } from "../../platform/state";

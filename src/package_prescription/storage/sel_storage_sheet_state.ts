@@ -4,7 +4,7 @@ import { ServiceHooks } from "../../core/services/hooks";
 import { ToastUtil } from "../../core/utils/toast_util";
 import { QVDialogUtil } from "../../packages/qv_dialog";
 import { LatestOnly, QVBeingUnique } from "../../packages/qv_util";
-import type { QVPkInfo } from "../../widgets/picker/qv_pk_info";
+import type { QVPkInfo } from "../../core/model/qv_pk_info";
 import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
 import type { HerbalMedicineInfoModel } from "../../records/prescription/herbal_medicine_info_model";
 import type { MedicineInfoModel } from "../../records/prescription/medicine_info_model";

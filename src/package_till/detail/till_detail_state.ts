@@ -3,7 +3,7 @@ import { Constant } from "../../core/common/constant";
 import { AliLog } from "../../core/services/ali_log";
 import { UserState } from "../../core/user_state";
 import { EventBusUtil, type EventBusUnsubscribe } from "../../core/utils/event_bus_util";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { PlatformUtil } from "../../core/utils/platform_util";
 import { ShareUtil } from "../../core/utils/share_util";
 import { ToastUtil } from "../../core/utils/toast_util";

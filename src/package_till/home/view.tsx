@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useContext, useState } from "react";
 import { ExtensionScreenutil } from "../../core/utils/extension_screenutil";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { QVFilterWidget, type QVFilterCustomCallBack } from "../../packages/qv_filter";
 import { PageScopeContext, usePageLogic } from "../../platform/state";
 import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";

@@ -2,8 +2,8 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { AccountApi } from "../../core/api/account";
 import { PrescriptionApi } from "../../core/api/prescription";
 import { TillApi } from "../../core/api/till";
-import { BasePageLogic } from "../../core/base/base_page_logic";
-import type { PageAnswer, PageRequest } from "../../core/base/paged_query";
+import { BasePageLogic } from "../../widgets/list_pages/base_page_logic";
+import type { PageAnswer, PageRequest } from "../../widgets/list_pages/paged_query";
 import { checkedDecimalOf, checkedWholeOf } from "../../core/model/reading_faults";
 import type { UserInfoModel } from "../../core/model/user_info";
 import {

@@ -2,9 +2,9 @@ import { action, makeObservable, observable, observableShallow, runInAction } fr
 import { AccountApi } from "../../core/api/account";
 import { PrescriptionApi } from "../../core/api/prescription";
 import { TillApi } from "../../core/api/till";
-import { BasePageLogic } from "../../core/base/base_page_logic";
-import { BaseSearchLogic } from "../../core/base/base_search_logic";
-import type { PageAnswer, PageRequest } from "../../core/base/paged_query";
+import { BasePageLogic } from "../../widgets/list_pages/base_page_logic";
+import { BaseSearchLogic } from "../../widgets/list_pages/base_search_logic";
+import type { PageAnswer, PageRequest } from "../../widgets/list_pages/paged_query";
 import type { UserInfoModel } from "../../core/model/user_info";
 import { LatestOnly, isJsonObject } from "../../packages/qv_util";
 import { TillLogic } from "../mixin/till_logic";

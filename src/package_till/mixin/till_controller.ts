@@ -4,7 +4,7 @@ import { QVLoadingUtil } from "../../packages/qv_loading";
 import { QVBeingUnique } from "../../packages/qv_util";
 import { Navigator, type PageNavigator, type RouteDef } from "../../platform/navigation";
 import { UrgentDialogs } from "../../widgets/urgent_server";
-import type { UrgentInfoEntity } from "../../generated/json/urgent_info_entity";
+import type { UrgentInfoEntity } from "../../records/urgent/urgent_info_entity";
 import { TillOrderAddressModel } from "../model/till_order_address_model";
 import type { TillOrderModel } from "../model/till_order_model";
 import { TillRouter } from "../router/till_router";

@@ -6,7 +6,7 @@ import { TillApi } from "../../core/api/till";
 import type { ApiId, ApiResult } from "../../core/api/base";
 import { ShopModel } from "../../core/model/shop";
 import { UserInfoModel } from "../../core/model/user_info";
-import { UrgentInfoEntity } from "../../generated/json/urgent_info_entity";
+import { UrgentInfoEntity } from "../../records/urgent/urgent_info_entity";
 import { QVResponseModel } from "../../packages/qv_dio";
 import { Services } from "../../platform/services";
 import { MemoryToast, toastService } from "../../platform/toast";

@@ -4,7 +4,7 @@ import { PrescriptionApi } from "../../core/api/prescription";
 import { TillApi } from "../../core/api/till";
 import { UserState } from "../../core/user_state";
 import { ToastUtil } from "../../core/utils/toast_util";
-import { UrgentInfoEntity } from "../../generated/json/urgent_info_entity";
+import { UrgentInfoEntity } from "../../records/urgent/urgent_info_entity";
 import { QVBeingUnique, QVSafeInt, QVSafeString, isJsonObject } from "../../packages/qv_util";
 import { Get } from "../../platform/state";
 import { TillDecimal } from "../model/till_decimal";

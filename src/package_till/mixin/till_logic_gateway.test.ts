@@ -1,7 +1,7 @@
 // The urgent check and request, closing and the patient's unpaid orders over the development
 // gateway on a local port.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { UrgentInfoEntity } from "../../generated/json/urgent_info_entity";
+import { UrgentInfoEntity } from "../../records/urgent/urgent_info_entity";
 import { signedInTillGateway } from "../till_gateway.test_support";
 import { TillOrderModel } from "../model/till_order_model";
 import { TillLogic } from "./till_logic";

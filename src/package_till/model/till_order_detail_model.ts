@@ -2,7 +2,7 @@ import { DosageFormModel } from "../../core/model/dosage_form_model";
 import { bool, custom, defineRecord, extendRecord, int, jsonKindOf, text, type JsonMap } from "../../core/model/record";
 import { checkedRecordList, checkedText, decodeJson, noteFault } from "../../core/model/reading_faults";
 import { NumberUtil } from "../../core/utils/number_util";
-import { TillCashierEntity } from "../../generated/json/till_cashier_entity";
+import { TillCashierEntity } from "../../records/till/till_cashier_entity";
 import { isJsonObject } from "../../packages/qv_util";
 import {
   BizModeEnum,

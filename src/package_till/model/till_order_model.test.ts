@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { fc, test } from "@fast-check/vitest";
 import { autorun } from "mobx";
 import { faultsLogged } from "../../core/model/reading_faults";
-import { TillCashierEntity } from "../../generated/json/till_cashier_entity";
+import { TillCashierEntity } from "../../records/till/till_cashier_entity";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../platform/services";
 import { BizModeEnum } from "./till_base_model";
 import { TillOrderDoctorModel, TillOrderModel } from "./till_order_model";

@@ -2,7 +2,7 @@ import { observable, runInAction, type IObservableValue } from "mobx";
 import { PeopleModel } from "../../core/model/people_model";
 import { defineRecord, extendRecord, int, raw, text, type JsonMap } from "../../core/model/record";
 import { checkedText } from "../../core/model/reading_faults";
-import { $TillCashierEntityFromJson, TillCashierEntity } from "../../generated/json/till_cashier_entity";
+import { $TillCashierEntityFromJson, TillCashierEntity } from "../../records/till/till_cashier_entity";
 import {
   TillBaseModel,
   tillBizModeOf,

@@ -1,6 +1,6 @@
 import { observable, runInAction } from "mobx";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { TillCashierEntity } from "../../generated/json/till_cashier_entity";
+import { TillCashierEntity } from "../../records/till/till_cashier_entity";
 import { ReturnModel } from "../../core/model/return_model";
 import { UserInfoModel } from "../../core/model/user_info";
 import type { AppLifecycleState } from "../../core/user_state";

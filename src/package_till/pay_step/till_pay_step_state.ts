@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray } from "mobx";
 import type { ReactElement } from "react";
-import { TillCashierEntity } from "../../generated/json/till_cashier_entity";
+import { TillCashierEntity } from "../../records/till/till_cashier_entity";
 import type { ReturnModel } from "../../core/model/return_model";
 import { UserState, type AppLifecycleState } from "../../core/user_state";
 import { EventBusUtil } from "../../core/utils/event_bus_util";

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import type { TillOrderAddressModel } from "../model/till_order_address_model";
 
 export const TILL_CLINIC_ADDRESS_TAG = "诊所地址";

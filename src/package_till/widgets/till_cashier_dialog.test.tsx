@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TillApi } from "../../core/api/till";
 import type { ApiResult } from "../../core/api/base";
-import { TillCashierEntity } from "../../generated/json/till_cashier_entity";
+import { TillCashierEntity } from "../../records/till/till_cashier_entity";
 import { closeAllModalRoutes } from "../../packages/qv_dialog";
 import { QVResponseModel } from "../../packages/qv_dio";
 import { RefreshListState } from "../../packages/qv_refresh_list";

@@ -3,13 +3,13 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { TillApi } from "../../core/api/till";
 import { DioCancelToken } from "../../core/base/dio_cancel_token";
-import { TillCashierEntity } from "../../generated/json/till_cashier_entity";
+import { TillCashierEntity } from "../../records/till/till_cashier_entity";
 import { useOptionalModalRoute } from "../../packages/qv_dialog";
 import { QVRefreshList, RefreshListController } from "../../packages/qv_refresh_list";
 import { QVBottomSheetUtil } from "../../packages/qv_sheet";
 import { TextEditingController } from "../../packages/qv_textfield";
 import { isJsonObject } from "../../packages/qv_util";
-import { ZRFocusNode } from "../../widgets/base/zr_focus_node";
+import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
 import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
 import "./till_cashier_dialog.css";
 

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { BizModeEnum } from "../../core/enum/acc_enum";
 import { UserState } from "../../core/user_state";
-import { ImageUtilWidget } from "../../core/utils/image_util_widget";
+import { ImageUtilWidget } from "../../widgets/common/image_util_widget";
 import { NumberUtil } from "../../core/utils/number_util";
 import { decimalText, parseDecimalText } from "../../packages/qv_util";
 import { Get } from "../../platform/state";

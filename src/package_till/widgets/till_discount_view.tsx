@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from "react";
 import type { ApiId } from "../../core/api/base";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { ToastUtil } from "../../core/utils/toast_util";
 import { openModalRoute } from "../../packages/qv_dialog";
 import { QVLoadingUtil } from "../../packages/qv_loading";

@@ -3,7 +3,7 @@ import type { ReactElement, SyntheticEvent } from "react";
 import { BizModeEnum } from "../../core/enum/acc_enum";
 import { argbToCss } from "../../core/providers/theme_provider";
 import { ExtensionScreenutil } from "../../core/utils/extension_screenutil";
-import { ImageUtilWidget } from "../../core/utils/image_util_widget";
+import { ImageUtilWidget } from "../../widgets/common/image_util_widget";
 import { NumberUtil } from "../../core/utils/number_util";
 import { ZRButton } from "../../widgets/base/zr_button";
 import type { TillOrderModel } from "../model/till_order_model";

@@ -1,4 +1,4 @@
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import type { TillPayModeList } from "../view_model/till_detail_vm";
 import "./till_mode_sheet.css";
 

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { ExpressType } from "../../core/enum/express_type";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../../widgets/common/image_util";
 import { TillBaseBizType } from "../model/till_base_model";
 import type { TillOrderAddressModel } from "../model/till_order_address_model";
 import type { TillDataBoardViewModel } from "../view_model/till_data_board_vm";

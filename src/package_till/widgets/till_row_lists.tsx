@@ -1,5 +1,5 @@
 import type { Key } from "react";
-import { BasePagedList, type EdgeInsets } from "../../core/base/base_page_page";
+import { BasePagedList, type EdgeInsets } from "../../widgets/list_pages/base_page_page";
 import type { QVGetxRefreshListController } from "../../packages/qv_refresh_list";
 import type { TillController } from "../mixin/till_controller";
 import type { TillOrderModel } from "../model/till_order_model";

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { installFilterConfigs } from "../../core/init_config/filter_configs";
+import { installFilterConfigs } from "../../widgets/kit_config/filter_configs";
 import {
   QVFilterContentType,
   QVFilterItemModel,

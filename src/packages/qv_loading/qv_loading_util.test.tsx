@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { configLoading } from "../../core/init_config/list_configs";
+import { configLoading } from "../../widgets/kit_config/list_configs";
 import { QVLoadingUtil } from "./index";
 
 afterEach(() => {

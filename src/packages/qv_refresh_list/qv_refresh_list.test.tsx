@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { configRefreshList } from "../../core/init_config/list_configs";
+import { configRefreshList } from "../../widgets/kit_config/list_configs";
 import { HEADER_RESULT_MS, QVRefreshList, QVRefreshListUtil, RefreshListController, RefreshListState } from "./index";
 
 function makeList() {

@@ -1,6 +1,6 @@
 import { act, render, waitFor } from "@testing-library/react";
 import { expect, it, vi } from "vitest";
-import { configRefreshList } from "../../core/init_config/list_configs";
+import { configRefreshList } from "../../widgets/kit_config/list_configs";
 import { QVRefreshList, RefreshListController } from "./index";
 
 // The virtualiser's module stays out until the test lets it in, as on a slow first load.

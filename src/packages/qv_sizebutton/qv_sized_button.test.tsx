@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { configQVSizeButton } from "../../core/init_config/ui_configs";
+import { configQVSizeButton } from "../../widgets/kit_config/ui_configs";
 import { QVSizeButtonUtil, QVSizedButton } from "./index";
 
 afterEach(() => QVSizeButtonUtil.resetConfig());

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { configQVTextField } from "../../core/init_config/text_configs";
+import { configQVTextField } from "../../widgets/kit_config/text_configs";
 import { NumLengthInputFormatter } from "../../core/utils/num_length_input_formatter";
 import { FocusNode } from "./focus_node";
 import { QVTextField } from "./qv_text_field";

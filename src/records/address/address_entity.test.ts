@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fc, test } from "@fast-check/vitest";
-import { jsonConvert } from "../../generated/json/json_convert";
+import { jsonConvert } from "../../core/model/json_convert";
 import { AddressEntity, SmartDiscernAddressEntity } from "./address_entity";
 
 const ADDRESS = {

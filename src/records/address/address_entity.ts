@@ -1,5 +1,5 @@
 import { converted, defineRecord } from "../../core/model/record";
-import { JsonTypes } from "../../generated/json/json_entity";
+import { JsonTypes } from "../../core/model/json_entity";
 
 /**
  * A delivery address as the photo prescription sends it; a field is null when the JSON lacked it or

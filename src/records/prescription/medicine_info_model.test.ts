@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { fc, test } from "@fast-check/vitest";
 import { AccInvoiceModeEnum } from "../../core/enum/acc_enum";
-import { jsonConvert } from "../../generated/json/json_convert";
-import { MedicineBriefEntity, MedicineBriefMadeMethodList } from "../../generated/json/medicine_brief_entity";
+import { jsonConvert } from "../../core/model/json_convert";
+import { MedicineBriefEntity, MedicineBriefMadeMethodList } from "../../records/prescription/medicine_brief_entity";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../platform/services";
-import { ZRFocusNode } from "../../widgets/base/zr_focus_node";
-import { QVTextEditingController } from "../../widgets/keyboard/qv_text_editing_controller";
+import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
+import { QVTextEditingController } from "../../packages/qv_textfield/keyboard/qv_text_editing_controller";
 import { lineMoney } from "./line_support";
 import { MedicineInfoModel, MedicineUnitInfoModel } from "./medicine_info_model";
 

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { configQVTag } from "../../core/init_config/ui_configs";
+import { configQVTag } from "../kit_config/ui_configs";
 import { QVTag, QVTagUtil } from "./qv_tag";
 
 afterEach(() => QVTagUtil.resetConfig());

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "./image_util";
 import { ToastUtil } from "../../core/utils/toast_util";
 import {
   EditableTextField,
@@ -15,8 +15,8 @@ import { ClipboardAccessError, clipboardService } from "../../platform/clipboard
 import { Services } from "../../platform/services";
 import { pingFangFont } from "../base/kit_font";
 import { ZRButton } from "../base/zr_button";
-import type { ZRFocusNode } from "../base/zr_focus_node";
-import { ZRTextField } from "../text_field/text_field";
+import type { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
+import { ZRTextField } from "../../packages/qv_textfield/text_field";
 import { DigitsOnlyFormatter, LengthLimitingFormatter } from "./bg_input_formatters";
 import "./zr_bg_input.css";
 

@@ -6,7 +6,7 @@ import { QVLoadingUtil } from "../../packages/qv_loading";
 import { Popup } from "../../platform/ui/antd_mobile";
 import type { QVPickerController } from "./qv_picker_controller";
 import { QVPickerView } from "./qv_picker_view";
-import type { QVPkInfo } from "./qv_pk_info";
+import type { QVPkInfo } from "../../core/model/qv_pk_info";
 import styles from "./district_picker.module.css";
 
 export const DISTRICT_PICKER_TITLE = "选择省市区";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { QVPickerController } from "./qv_picker_controller";
-import type { QVPkItemsInfo } from "./qv_pk_info";
+import type { QVPkItemsInfo } from "../../core/model/qv_pk_info";
 
 function city(id: string, name: string, districts: [string, string][]): QVPkItemsInfo {
   return {

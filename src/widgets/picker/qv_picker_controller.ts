@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
-import { pkChildren, type QVPkInfo } from "./qv_pk_info";
+import { pkChildren, type QVPkInfo } from "../../core/model/qv_pk_info";
 
 /** The preference of a column that names no row. */
 export const QV_PICKER_NO_PREFERENCE = "###";

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { QVPickerController } from "./qv_picker_controller";
 import { QVPickerView } from "./qv_picker_view";
-import type { QVPkInfo, QVPkItemsInfo } from "./qv_pk_info";
+import type { QVPkInfo, QVPkItemsInfo } from "../../core/model/qv_pk_info";
 
 const TREE: QVPkItemsInfo[] = [
   { id: "1", name: "北京市", children: [{ id: "11", name: "北京市", children: [{ id: "111", name: "东城区" }] }] },

@@ -2,7 +2,7 @@ import { useMemo } from "react";
 import { observer } from "mobx-react-lite";
 import { QVPicker } from "./qv_picker";
 import type { QVPickerController } from "./qv_picker_controller";
-import type { QVPkInfo } from "./qv_pk_info";
+import type { QVPkInfo } from "../../core/model/qv_pk_info";
 import styles from "./qv_picker_view.module.css";
 
 const BODY_HEIGHT = 250;

@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../common/image_util";
 import { Navigator } from "../../platform/navigation";
 import { assetUrl } from "../../packages/qv_text_image";
 import { QVBeingUnique } from "../../packages/qv_util";

@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { useEffect, useReducer, useRef, useState } from "react";
-import { ImageUtil } from "../../core/utils/image_util";
+import { ImageUtil } from "../common/image_util";
 import type { LocalImageFile } from "../../platform/camera";
 import { Navigator } from "../../platform/navigation";
 import { PreViewPhotos, type PreViewPhotoItem } from "./pre_view_photos";

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { jsonConvert } from "../../generated/json/json_convert";
-import { UrgentInfoEntity } from "../../generated/json/urgent_info_entity";
+import { jsonConvert } from "../../core/model/json_convert";
+import { UrgentInfoEntity } from "../../records/urgent/urgent_info_entity";
 import { closeAllModalRoutes, setBackActionHost } from "../../packages/qv_dialog";
 import { UrgentDialogs, UrgentExecuteDialog, UrgentServerDialog } from "./index";
 import { nextTask } from "../../test_tasks.test_support";

@@ -1,4 +1,4 @@
-import type { UrgentInfoEntity } from "../../generated/json/urgent_info_entity";
+import type { UrgentInfoEntity } from "../../records/urgent/urgent_info_entity";
 import { QVDialogUtil } from "../../packages/qv_dialog";
 import { UrgentExecuteDialog, type UrgentExecuteDialogProps } from "./urgent_execute_dialog";
 import { UrgentServerDialog } from "./urgent_server_dialog";

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { UrgentInfoEntity } from "../../generated/json/urgent_info_entity";
+import type { UrgentInfoEntity } from "../../records/urgent/urgent_info_entity";
 import { useOptionalModalRoute } from "../../packages/qv_dialog";
 import { QVSizedButton } from "../../packages/qv_sizebutton";
 import { QVBeingUnique } from "../../packages/qv_util";

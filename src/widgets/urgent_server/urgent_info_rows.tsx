@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { decimalText } from "../../packages/qv_util";
 import { pingFangFont } from "../base/kit_font";
 import { QVTextRich } from "../common/qv_text_rich";
-import type { UrgentInfoEntity } from "../../generated/json/urgent_info_entity";
+import type { UrgentInfoEntity } from "../../records/urgent/urgent_info_entity";
 import styles from "./urgent_server.module.css";
 
 export const ACCENT_COLOR = "#726FFF";

@@ -1,4 +1,4 @@
-import type { UrgentInfoEntity } from "../../generated/json/urgent_info_entity";
+import type { UrgentInfoEntity } from "../../records/urgent/urgent_info_entity";
 import { QVTextRich } from "../common/qv_text_rich";
 import { UrgentInfoRows, urgentTextStyles } from "./urgent_info_rows";
 import styles from "./urgent_server.module.css";

@@ -1,7 +1,7 @@
 import { createRef } from "react";
 import { MineApi } from "../../../core/api/mine";
 import { UserState } from "../../../core/user_state";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { PlatformUtil } from "../../../core/utils/platform_util";
 import { ShareUtil } from "../../../core/utils/share_util";
 import { ToastUtil } from "../../../core/utils/toast_util";

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { RefObject } from "react";
 import { UserState } from "../../../core/user_state";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { Get } from "../../../platform/state";
 import { QrCode } from "../../../widgets/qr_code";
 import type { ExperienceRecipeEntity } from "../../model/experience_recipe_entity";

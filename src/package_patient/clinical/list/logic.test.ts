@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { EMPTY_SEARCH_TOAST } from "../../../core/base/base_search_logic";
+import { EMPTY_SEARCH_TOAST } from "../../../widgets/list_pages/base_search_logic";
 import type { QVResponseModel } from "../../../packages/qv_dio";
 import { RefreshListState } from "../../../packages/qv_refresh_list";
 import { Navigator } from "../../../platform/navigation";

@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useMemo, useRef, type CSSProperties } from "react";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { DataBoardView, deviceTextScaleFactor } from "../../../widgets/data_board";
 import type { PrescriptionDetailModel } from "../../model/prescription_detail_model";
 import {

@@ -1,6 +1,6 @@
 import { ClinicalApi } from "../../../core/api/clinical";
-import { BaseSearchLogic } from "../../../core/base/base_search_logic";
-import type { PageAnswer, PageRequest } from "../../../core/base/paged_query";
+import { BaseSearchLogic } from "../../../widgets/list_pages/base_search_logic";
+import type { PageAnswer, PageRequest } from "../../../widgets/list_pages/paged_query";
 import { isJsonObject } from "../../../packages/qv_util";
 import { ClinicalModel } from "../../model/clinical_model";
 import { PatientRouter } from "../../router/patient_router";

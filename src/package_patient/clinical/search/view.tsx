@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useCallback } from "react";
-import { BaseSearchPage } from "../../../core/base/base_search_page";
+import { BaseSearchPage } from "../../../widgets/list_pages/base_search_page";
 import { usePageLogic } from "../../../platform/state";
 import type { ClinicalModel } from "../../model/clinical_model";
 import { CLINICAL_LIST_LAYOUT, ClinicalListCell } from "../list/clinical_list_cell";

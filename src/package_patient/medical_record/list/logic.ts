@@ -1,6 +1,6 @@
 import { ClinicalApi } from "../../../core/api/clinical";
-import { BasePageLogic } from "../../../core/base/base_page_logic";
-import type { PageRequest } from "../../../core/base/paged_query";
+import { BasePageLogic } from "../../../widgets/list_pages/base_page_logic";
+import type { PageRequest } from "../../../widgets/list_pages/paged_query";
 import { isJsonObject } from "../../../packages/qv_util";
 import { Navigator } from "../../../platform/navigation";
 import { PatientRouter } from "../../router/patient_router";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useCallback } from "react";
-import { BaseSearchPage } from "../../../core/base/base_search_page";
+import { BaseSearchPage } from "../../../widgets/list_pages/base_search_page";
 import { usePageLogic } from "../../../platform/state";
 import { MEDICAL_RECORD_LIST_LAYOUT, SearchPatientCell } from "../list/medical_record_cell";
 import type { MedicalRecordModel } from "../model/medical_record_model";

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useState } from "react";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { QVBeingUnique } from "../../../packages/qv_util";
 import { useNotifier, useReadNotifier, useSelector } from "../../../platform/state";
 import { DigitsOnlyFormatter } from "../../../widgets/common/bg_input_formatters";
-import { ZRTextField } from "../../../widgets/text_field/text_field";
+import { ZRTextField } from "../../../packages/qv_textfield/text_field";
 import {
   MakeBaseContentCode,
   MakeBaseContentViewState,

@@ -1,4 +1,4 @@
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import styles from "./card_medicine.module.css";
 
 export const UNAVAILABLE_MARK = " *[已不可用]";

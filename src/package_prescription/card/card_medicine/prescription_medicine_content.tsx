@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { AccInvoiceModeEnum, AccTaxModeEnum } from "../../../core/enum/acc_enum";
 import { DosageFormType } from "../../../core/enum/dosage_form_type";
-import { ImageUtil, ImageUtilWidget } from "../../../core/utils/image_util";
+import { ImageUtil, ImageUtilWidget } from "../../../widgets/common/image_util";
 import { NumberUtil } from "../../../core/utils/number_util";
 import { Get } from "../../../platform/state";
 import { QVTextRich } from "../../../widgets/common/qv_text_rich";

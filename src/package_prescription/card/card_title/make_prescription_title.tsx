@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import styles from "./card_title.module.css";
 
 export interface MakePrescriptionTitleProps {

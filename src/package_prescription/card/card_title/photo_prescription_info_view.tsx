@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { Navigator } from "../../../platform/navigation";
 import type { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
 import type { MakePrescriptionItemContent } from "../../make/make_prescription_item_content";

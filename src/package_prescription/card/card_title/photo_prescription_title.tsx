@@ -1,4 +1,4 @@
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { StorageIds, type StorageModel } from "../../../records/storage/storage_model";
 import styles from "./card_title.module.css";
 import { CHANGE_STORAGE_TEXT } from "./prescription_title";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { DosageFormType } from "../../../core/enum/dosage_form_type";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { ToastUtil } from "../../../core/utils/toast_util";
 import type { OnSettingsChanged } from "../../editors/make_base_content_view";
 import { PharmacyPrescriptionType } from "../../../records/prescription/enum/pharmacy_prescription_type";

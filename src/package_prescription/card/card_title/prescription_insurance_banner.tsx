@@ -1,4 +1,4 @@
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import styles from "./card_title.module.css";
 import { DOCTOR_INSURANCE_TITLE, doctorInsuranceUrl, openOutsidePage } from "./outside_page";
 

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
-import { ImageUtil } from "../../../core/utils/image_util";
-import type { UrgentInfoEntity } from "../../../generated/json/urgent_info_entity";
+import { ImageUtil } from "../../../widgets/common/image_util";
+import type { UrgentInfoEntity } from "../../../records/urgent/urgent_info_entity";
 import { QVLoadingUtil } from "../../../packages/qv_loading";
 import { Get, useReadNotifier } from "../../../platform/state";
 import { UrgentDialogs } from "../../../widgets/urgent_server";

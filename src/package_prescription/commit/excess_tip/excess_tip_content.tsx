@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { ToastUtil } from "../../../core/utils/toast_util";
 import { useOptionalModalRoute } from "../../../packages/qv_dialog";
 import { REVERSE_SEPARATOR, excessTipLines, type OverdoseInfo } from "./excess_tip_lines";

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { QVBottomSheetUtil } from "../../../packages/qv_sheet";
 import requirements from "./national_requirements.txt?raw";
 import styles from "./national.module.css";

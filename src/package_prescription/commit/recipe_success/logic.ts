@@ -4,7 +4,7 @@ import { PageLogic } from "../../../core/base/page_logic";
 import { Constant } from "../../../core/common/constant";
 import { ServiceHooks, type LoadingHook } from "../../../core/services/hooks";
 import { UserState } from "../../../core/user_state";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { PlatformUtil } from "../../../core/utils/platform_util";
 import { ShareUtil } from "../../../core/utils/share_util";
 import { ToastUtil } from "../../../core/utils/toast_util";

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { useBackHandler } from "../../../platform/navigation";
 import { usePageLogic } from "../../../platform/state";
 import { ZRButton } from "../../../widgets/base/zr_button";

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { action, makeObservable, observableShallow } from "mobx";
 import { observer } from "mobx-react-lite";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { openModalRoute, useOptionalModalRoute } from "../../../packages/qv_dialog";
 import { Popup } from "../../../platform/ui/antd_mobile";
 import styles from "./ointment_parts.module.css";

@@ -1,7 +1,7 @@
 import { makeObservable, observable } from "mobx";
 import { NumLengthInputFormatter } from "../../../core/utils/num_length_input_formatter";
-import { ZRFocusNode } from "../../../widgets/base/zr_focus_node";
-import { QVTextEditingController } from "../../../widgets/keyboard/qv_text_editing_controller";
+import { ZRFocusNode } from "../../../packages/qv_textfield/zr_focus_node";
+import { QVTextEditingController } from "../../../packages/qv_textfield/keyboard/qv_text_editing_controller";
 import { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
 import type { StorageCtmModel } from "../../../records/storage/storage_model";
 import { NumberUtil } from "../../../core/utils/number_util";

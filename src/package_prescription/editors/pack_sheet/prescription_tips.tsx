@@ -1,5 +1,5 @@
 import { useMemo, type CSSProperties } from "react";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { emphasisRuns } from "../../../platform/html/emphasis";
 import styles from "./pack_sheet.module.css";
 

@@ -1,4 +1,4 @@
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import styles from "./pack_sheet.module.css";
 
 /** What a select shows while it has no value. */

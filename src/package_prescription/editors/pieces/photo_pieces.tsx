@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { useReleaseOnUnmount } from "../../../platform/state/use_release_on_unmount";
 import { AmountRow, DoseRowsEditor, PacksButton, RowSelect, SelectRow } from "../dose_rows/dose_rows";
 import { usePhotoBaseContentView, type PhotoBaseContentViewProps } from "../make_base_content_view";

@@ -4,7 +4,7 @@ import { DosageFormModel } from "../../../core/model/dosage_form_model";
 import { ToastUtil } from "../../../core/utils/toast_util";
 import { TextEditingController } from "../../../packages/qv_textfield";
 import { parseWholeText } from "../../../packages/qv_util";
-import { ZRFocusNode } from "../../../widgets/base/zr_focus_node";
+import { ZRFocusNode } from "../../../packages/qv_textfield/zr_focus_node";
 import type { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
 import type { ExtcConfigItemModel, RecipeUsageManufactureItem } from "../../../records/storage/storage_config_model";
 import {

@@ -4,7 +4,7 @@ import { type AnyRoute, PageLogic } from "../../../core/base/page_logic";
 import { EventBusUtil } from "../../../core/utils/event_bus_util";
 import { TextEditingController } from "../../../packages/qv_textfield";
 import { Get } from "../../../platform/state";
-import { ZRFocusNode } from "../../../widgets/base/zr_focus_node";
+import { ZRFocusNode } from "../../../packages/qv_textfield/zr_focus_node";
 import { AddHerbalMedicinePrescriptionEvent } from "./add_herbal_medicine_prescription_event";
 import type { HerbalMedicineInfoModel } from "../../../records/prescription/herbal_medicine_info_model";
 import { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { openModalRoute, useOptionalModalRoute } from "../../../packages/qv_dialog";
 import { Popup } from "../../../platform/ui/antd_mobile";
 import { useReleaseOnUnmount } from "../../../platform/state/use_release_on_unmount";

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { EditableTextField } from "../../../packages/qv_textfield";
 import { usePageLogic } from "../../../platform/state";
 import { ZRBottomNavigationBar } from "../../../widgets/base/zr_bottom_navigation_bar";

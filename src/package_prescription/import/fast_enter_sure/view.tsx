@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { usePageLogic } from "../../../platform/state";
 import { ZRScaffold } from "../../../widgets/base/zr_scaffold";
 import { AddDrugEnterView } from "./add_drug_enter_view";

@@ -3,12 +3,12 @@ import { action, makeObservable, observable, observableRef, observableShallow } 
 import { HideKeyBoardEvent } from "../../../core/event/hide_key_board_event";
 import type { JsonMap } from "../../../core/model/record";
 import { EventBusUtil } from "../../../core/utils/event_bus_util";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { KeyBoardUtil } from "../../../core/utils/keyboard_util";
 import { ToastUtil } from "../../../core/utils/toast_util";
 import { decimalText, LatestOnly, parseDecimalText, QVBeingUnique } from "../../../packages/qv_util";
-import type { KeyboardActionsConfig } from "../../../widgets/keyboard/keyboard_actions";
-import { getKeyboardActionsConfig } from "../../../widgets/keyboard/zr_keyboard_actions";
+import type { KeyboardActionsConfig } from "../../../packages/qv_textfield/keyboard/keyboard_actions";
+import { getKeyboardActionsConfig } from "../../../packages/qv_textfield/keyboard/zr_keyboard_actions";
 import { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
 import type {
   PharmacyMedicineImportModel,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fc, test } from "@fast-check/vitest";
 import { TextEditingController } from "../../../packages/qv_textfield";
-import { ZRFocusNode } from "../../../widgets/base/zr_focus_node";
+import { ZRFocusNode } from "../../../packages/qv_textfield/zr_focus_node";
 import { PharmacyMedicineImportModel, PharmacyMedicineImportUnitModel } from "./pharmacy_medicine_import_model";
 
 const UNITS = [

@@ -1,4 +1,4 @@
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { openModalRoute, useModalRoute } from "../../../packages/qv_dialog";
 import { CenterPopup } from "../../../platform/ui/antd_mobile";
 import styles from "./import_dialog.module.css";

@@ -1,7 +1,7 @@
 import { makeObservable, observable } from "mobx";
 import { PrescriptionApi } from "../../../core/api/prescription";
 import { PageLogic, type AnyRoute } from "../../../core/base/page_logic";
-import { hasMorePages, wholeOf } from "../../../core/base/page_rules";
+import { hasMorePages, wholeOf } from "../../../widgets/list_pages/page_rules";
 import { QVGetxRefreshListController, type RefreshAnswerMap } from "../../../packages/qv_refresh_list";
 import { isJsonObject } from "../../../packages/qv_util";
 import { encyclopediaData, fetchEntryDetail, readClassTree, readEntries } from "./model/encyclopedia_answers";

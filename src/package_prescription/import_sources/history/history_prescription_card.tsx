@@ -1,5 +1,5 @@
 import { memo, useState } from "react";
-import { ImageUtil } from "../../../core/utils/image_util";
+import { ImageUtil } from "../../../widgets/common/image_util";
 import { recipeKindText, recipeRows } from "./history_card_rows";
 import type { HistoryPrescriptionModel, HistoryRecipeModel } from "./history_model";
 import styles from "./history_prescription_card.module.css";

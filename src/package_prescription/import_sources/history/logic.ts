@@ -1,5 +1,5 @@
 import { PrescriptionApi } from "../../../core/api/prescription";
-import { PagedQuery } from "../../../core/base/paged_query";
+import { PagedQuery } from "../../../widgets/list_pages/paged_query";
 import type { RefreshAnswerMap } from "../../../packages/qv_refresh_list";
 import { ImportPrescriptionState, type ImportPageOptions } from "../../import/page/import_prescription_state";
 import { PrescriptionRouter } from "../../router/prescription_router";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useCallback } from "react";
-import { BasePagedList } from "../../../core/base/base_page_page";
+import { BasePagedList } from "../../../widgets/list_pages/base_page_page";
 import { usePageLogic } from "../../../platform/state";
 import { ZRScaffold } from "../../../widgets/base/zr_scaffold";
 import { HistoryPrescriptionCard } from "./history_prescription_card";

@@ -1,6 +1,6 @@
 import { pinyin } from "pinyin-pro";
 import { describe, expect, it } from "vitest";
-import type { QVPkInfo } from "../../../widgets/picker/qv_pk_info";
+import type { QVPkInfo } from "../../../core/model/qv_pk_info";
 import {
   HOT_PROVINCES,
   SortAddressState,

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import type { QVPkInfo } from "../../../widgets/picker/qv_pk_info";
+import type { QVPkInfo } from "../../../core/model/qv_pk_info";
 import { SelStorageState } from "../sel_storage_logic";
 
 /** The provinces offered as buttons, in their order. */

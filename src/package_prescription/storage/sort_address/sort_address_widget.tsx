@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef, useState, type PointerEvent } from "react";
 import { useOptionalModalRoute } from "../../../packages/qv_dialog";
-import type { QVPkInfo } from "../../../widgets/picker/qv_pk_info";
+import type { QVPkInfo } from "../../../core/model/qv_pk_info";
 import { SortAddressState, isLetterHeader, type PinyinOf } from "./sort_address_state";
 import styles from "./sort_address.module.css";
 

@@ -1,4 +1,4 @@
-import { ImageUtil } from "../../../../core/utils/image_util";
+import { ImageUtil } from "../../../../widgets/common/image_util";
 import { QVBottomSheetUtil } from "../../../../packages/qv_sheet";
 import { useModalRoute } from "../../../../packages/qv_dialog";
 import type { HerbalMedicineInfoModel } from "../../../../records/prescription/herbal_medicine_info_model";

@@ -1,7 +1,7 @@
 import { PrescriptionApi } from "../../../../core/api/prescription";
-import { BaseSearchLogic } from "../../../../core/base/base_search_logic";
+import { BaseSearchLogic } from "../../../../widgets/list_pages/base_search_logic";
 import type { AnyRoute } from "../../../../core/base/page_logic";
-import type { PageAnswer, PageRequest } from "../../../../core/base/paged_query";
+import type { PageAnswer, PageRequest } from "../../../../widgets/list_pages/paged_query";
 import type { RefreshAnswerMap } from "../../../../packages/qv_refresh_list";
 import type { EncyclopediaEntry } from "../encyclopedia_import";
 

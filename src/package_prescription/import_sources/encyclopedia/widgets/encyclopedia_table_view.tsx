@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useRef, type ReactNode } from "react";
-import { BasePagedList } from "../../../../core/base/base_page_page";
-import { ImageUtil } from "../../../../core/utils/image_util";
+import { BasePagedList } from "../../../../widgets/list_pages/base_page_page";
+import { ImageUtil } from "../../../../widgets/common/image_util";
 import type { QVGetxRefreshListController } from "../../../../packages/qv_refresh_list";
 import { useReadNotifier, useSelector, type ChangeNotifier, type NotifierClass } from "../../../../platform/state";
 import type { EncyclopediaEntry } from "../encyclopedia_import";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { CSSProperties } from "react";
-import { ImageUtil } from "../../../../core/utils/image_util";
+import { ImageUtil } from "../../../../widgets/common/image_util";
 import { ZRButton } from "../../../../widgets/base/zr_button";
 import { PRESCRIPTION_KIND, type EncyclopediaEntry, type EncyclopediaMedicine } from "../encyclopedia_import";
 import styles from "./prescription_info.module.css";

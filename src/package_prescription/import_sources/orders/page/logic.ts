@@ -1,5 +1,5 @@
 import { PrescriptionApi } from "../../../../core/api/prescription";
-import { PagedQuery, type PageAnswer, type PageRequest } from "../../../../core/base/paged_query";
+import { PagedQuery, type PageAnswer, type PageRequest } from "../../../../widgets/list_pages/paged_query";
 import { isJsonObject } from "../../../../packages/qv_util";
 import { Navigator } from "../../../../platform/navigation";
 import { ImportPrescriptionState, type ImportPageOptions } from "../../../import/page/import_prescription_state";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect } from "react";
-import { BasePagedList } from "../../../../core/base/base_page_page";
+import { BasePagedList } from "../../../../widgets/list_pages/base_page_page";
 import { Navigator } from "../../../../platform/navigation";
 import { usePageLogic } from "../../../../platform/state";
 import { ZRNavigationBar } from "../../../../widgets/base/zr_navigation_bar";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { MouseEvent } from "react";
-import { ImageUtil } from "../../../../core/utils/image_util";
+import { ImageUtil } from "../../../../widgets/common/image_util";
 import { ZRButton } from "../../../../widgets/base/zr_button";
 import { canImportOrder } from "../order_import_rule";
 import type { OrderModel } from "../order_model";

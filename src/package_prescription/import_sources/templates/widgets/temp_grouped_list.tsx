@@ -1,4 +1,4 @@
-import { ImageUtil } from "../../../../core/utils/image_util";
+import { ImageUtil } from "../../../../widgets/common/image_util";
 import type { TempRecipeModel } from "../temp_model";
 import { TempPrescriptionCard } from "./temp_prescription_card";
 import styles from "./temp_templates.module.css";

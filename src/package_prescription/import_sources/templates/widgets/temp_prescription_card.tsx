@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { ImageUtil } from "../../../../core/utils/image_util";
+import { ImageUtil } from "../../../../widgets/common/image_util";
 import type { TempRecipeModel } from "../temp_model";
 import styles from "./temp_templates.module.css";
 
