@@ -13,7 +13,7 @@ import { Get } from "./platform/state";
 import { loadKit } from "./platform/ui/lazy_kit";
 import { RunMainPage } from "./app/run_main_page";
 import { CenterRoutes } from "./router/center_routes";
-import { QVTextInputBinding } from "./packages/qv_textfield/keyboard/qv_text_input_binding";
+import { QVTextInputBinding } from "./packages/qv_textfield";
 import "./global.css";
 
 const ERROR_HOOK = "window.onerror";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ZRFocusNode } from "../../../packages/qv_textfield/zr_focus_node";
+import { ZRFocusNode } from "../../../packages/qv_textfield";
 import { MedicineInfoModel } from "../../model/medicine_info_model";
 import { StorageCtmModel } from "../../model/storage_model";
 import {

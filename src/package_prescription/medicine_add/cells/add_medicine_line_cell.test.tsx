@@ -8,8 +8,8 @@ import {
   QVCustomKeyboardLogic,
   type HideKeyboard,
   type ShowKeyboard,
-} from "../../../packages/qv_textfield/keyboard/qv_custom_keyboard_logic";
-import { QVCustomKeyboard } from "../../../packages/qv_textfield/keyboard/qv_custom_keyboard_page";
+  QVCustomKeyboard,
+} from "../../../packages/qv_textfield";
 import { MedicineInfoModel } from "../../model/medicine_info_model";
 import { MedicineEditListProvider, type HerbBriefSource } from "../../providers/medicine_edit_list_provider";
 import { SelStorageLogic } from "../../widgets/sel_storage/sel_storage_logic";
