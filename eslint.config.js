@@ -120,7 +120,7 @@ function layeringFault(from, to) {
   return `${from.layer} sits below ${to.layer}: it does not import ${to.relative}`;
 }
 
-/** One rule for static imports, re-exports and dynamic import(). */
+/** One rule for static imports (type-only ones too), re-exports, dynamic import() and import types. */
 const layersRule = {
   meta: { type: "problem", schema: [], messages: { layering: "{{reason}}", literal: "{{reason}}" } },
   create(context) {
@@ -144,6 +144,8 @@ const layersRule = {
       ExportNamedDeclaration: (node) => check(node, node.source),
       ExportAllDeclaration: (node) => check(node, node.source),
       ImportExpression: (node) => check(node, node.source),
+      // `typeof import("…")` in a type
+      TSImportType: (node) => check(node, node.argument?.type === "TSLiteralType" ? node.argument.literal : null),
     };
   },
 };

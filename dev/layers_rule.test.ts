@@ -48,6 +48,7 @@ describe("mero/layers", () => {
     ["core/user_state.ts", 'import { CenterRoutes } from "../router/center_routes";', "core sits below routes"],
     ["core/base/x.ts", 'import type { QVPkInfo } from "../../widgets/picker";', "core sits below kit"],
     ["core/base/x.ts", 'const kit = () => import("../../widgets/picker");', "core sits below kit"],
+    ["core/base/x.ts", 'type Kit = typeof import("../../widgets/picker");', "core sits below kit"],
     ["core/model/x.ts", 'export { TillCashierEntity } from "../../records/till/x";', "core sits below records"],
     ["records/x.ts", 'import { ZRButton } from "../widgets/base/zr_button";', "records sits below kit"],
     ["widgets/x.tsx", 'import { TillRoutes } from "../package_till/router/till_routes";', "kit sits below routes"],
