@@ -85,7 +85,7 @@ const CODE_CONFIG: QVTextFieldConfig = {
   cursorColor: "#726fff",
 };
 
-/** Room under the button for the keyboard (the toolbar's own room is the sheet's, widgets/keyboard). */
+/** Room under the button for the keyboard (the toolbar's own room is the sheet's, qv_textfield/keyboard). */
 function KeyboardRoom() {
   const keyboard = useKeyboardInset();
   const bottom = useBottomInset();
