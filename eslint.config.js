@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import path from "node:path";
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
@@ -7,61 +8,119 @@ import globals from "globals";
 const SRC = path.join(import.meta.dirname, "src");
 
 /**
- * Where a file of src/ stands. Calling runs one way: the app shell (src/app, the entry, the dev
- * kit) over the feature packages, the features over the foundation (core, router, widgets,
- * packages, platform, generated). The route table and the shared route constants are the one
- * place of the foundation that names the features' routes and pages.
+ * The layers of src/, lowest first. A file imports its own layer and lower ones, never a higher one;
+ * type-only imports and import() count like the others.
+ * - platform: our layers over platform services
+ * - base: the qv_* packages without a screen (requests, utilities, the proxy, the WeChat bridge)
+ * - core: records' recipe, APIs, page bases, the session; it names the login route by its own constant
+ * - records: the records, enums and events several features share (and generated readers); data only
+ * - kit: widgets, the qv_* packages with a screen, the route infrastructure of src/router and its pages
+ * - routes: each package's route constants (router/x_routes.ts) and src/router/center_routes.ts
+ * - feature: the src/package_* packages
+ * - app: src/app, the entry, the dev kit and the page table (src/router/center_router.tsx)
  */
+const LAYERS = ["platform", "base", "core", "records", "kit", "routes", "feature", "app"];
+const BASE_PACKAGES = new Set(["qv_dio", "qv_util", "qv_proxy", "qv_ohos_wechat"]);
+const APP_FILES = new Set(["main.tsx", "boot_prefetch.ts"]);
+
+/** A package's route constants: router/x_routes.ts, which imports no page. */
+const ROUTES_FILE = /^package_[^/]+\/router\/[^/]+_routes(\.ts)?$/;
+
+/** Where a path of src/ (relative, with "/") stands, or null outside the layers (test set-up). */
+function layerOf(relative) {
+  const [top = "", second = ""] = relative.split("/");
+  if (top === "app" || top === "dev_kit" || APP_FILES.has(top)) return "app";
+  if (top === "router") {
+    if (/^router\/center_router(\.tsx)?$/.test(relative)) return "app";
+    if (/^router\/center_routes(\.ts)?$/.test(relative)) return "routes";
+    return "kit";
+  }
+  if (top.startsWith("package_")) return ROUTES_FILE.test(relative) ? "routes" : "feature";
+  if (top === "packages") return BASE_PACKAGES.has(second) ? "base" : "kit";
+  if (top === "widgets") return "kit";
+  if (top === "records" || top === "generated") return "records";
+  if (top === "core" || top === "platform") return top;
+  return null;
+}
+
 function placeOf(file) {
   const relative = path.relative(SRC, file).split(path.sep).join("/");
   if (relative.startsWith("..")) return null;
-  const [top = "", second = ""] = relative.split("/");
-  if (top === "app" || top === "main.tsx" || top === "dev_kit") return { layer: "app", relative };
+  const layer = layerOf(relative);
+  const [top = "", ...inside] = relative.split("/");
+  const place = { layer, rank: layer ? LAYERS.indexOf(layer) : -1, relative };
   if (top.startsWith("package_")) {
-    const isIndex = second === "index.ts" || second === "index.tsx" || second === "";
-    return { layer: "feature", feature: top, isIndex, relative };
-  }
-  if (/^router\/center_route(r|s)(\.tsx?)?$/.test(relative)) return { layer: "table", relative };
-  if (["core", "router", "widgets", "packages", "platform", "generated"].includes(top)) {
-    return { layer: "foundation", relative };
-  }
-  return { layer: "other", relative };
-}
-
-function resolveTarget(file, source) {
-  if (!source.startsWith("./") && !source.startsWith("../")) return null;
-  const resolved = path.resolve(path.dirname(file), source);
-  const place = placeOf(resolved);
-  if (!place) return null;
-  // "../package_x" and "../package_x/index" both mean the package's index.
-  if (place.layer === "feature") {
-    const inside = place.relative.split("/").slice(1).join("/");
-    place.isIndex = inside === "" || /^index(\.tsx?)?$/.test(inside);
+    place.feature = top;
+    // "../package_x" and "../package_x/index" both mean the package's index.
+    place.isIndex = inside.length === 0 || (inside.length === 1 && /^index(\.tsx?)?$/.test(inside[0] ?? ""));
   }
   return place;
 }
 
-const isTest = (relative) => /\.test\.tsx?$|\.test_support\.tsx?$/.test(relative);
+const SOURCE_ENDINGS = ["", ".ts", ".tsx", "/index.ts", "/index.tsx"];
+
+function resolveTarget(file, source) {
+  if (!source.startsWith("./") && !source.startsWith("../")) return null;
+  const base = path.resolve(path.dirname(file), source);
+  const found = SOURCE_ENDINGS.map((ending) => base + ending).find((candidate) => isFile(candidate));
+  return placeOf(found ?? base);
+}
+
+function isFile(candidate) {
+  try {
+    return fs.statSync(candidate).isFile();
+  } catch {
+    return false;
+  }
+}
+
+const isTest = (relative) =>
+  /\.test\.tsx?$|\.test_support\.tsx?$|^test_setup[^/]*\.ts$|^test_reset\.ts$/.test(relative);
+const isPageTable = (relative) => /^router\/center_router(\.tsx)?$/.test(relative);
+
+/**
+ * Where a test reaches above its own layer for a fixture, as tests did before the layers had an
+ * order: the page table and the app's route constants (a page opened as the app opens it), and
+ * the web page the outside launcher's test opens. Nothing else: a fixture of a lower layer's test
+ * lives in that layer.
+ */
+const TEST_FIXTURES_ABOVE = [
+  { tests: /./, target: /^router\/center_route(r|s)(\.tsx?)?$/ },
+  { tests: /^platform\/outside_browser\.test\.tsx$/, target: /^router\/web_page(\.tsx)?$/ },
+];
+
+const testMayReachUp = (from, to) =>
+  TEST_FIXTURES_ABOVE.some(({ tests, target }) => tests.test(from.relative) && target.test(to.relative));
+
+/** The qv_* package a path of src/ lies in, or null. */
+const packageOf = (relative) => /^packages\/(qv_[^/]+)\//.exec(relative)?.[1] ?? null;
 
 /** The reason an import from `from` to `to` breaks the layering, or null. */
 function layeringFault(from, to) {
-  if (to.layer === "app" && from.layer !== "app") return "src/app is the top of the app: nothing below it imports it";
-  if (/^router\/center_router(\.tsx)?$/.test(to.relative) && from.layer !== "app" && !isTest(from.relative)) {
-    return "the route table imports every page; import route constants from router/center_routes";
+  if (isPageTable(to.relative) && from.layer !== "app" && !isTest(from.relative)) {
+    return "only src/app imports the page table; import route constants from the routes files";
   }
-  if (to.layer === "feature") {
-    if (from.layer === "foundation") return "core and the kit do not import feature packages";
-    if (from.layer === "table" && !(to.isIndex || to.relative.split("/")[1] === "router")) {
-      return "the route table reaches a feature through its index.ts or its router/";
-    }
-    if (from.layer === "feature" && from.feature !== to.feature && !to.isIndex && !isTest(from.relative)) {
-      return `another feature package is reached through its index.ts (${to.feature})`;
+  if (to.feature && from.feature && from.feature !== to.feature && !to.isIndex && to.layer !== "routes") {
+    if (!isTest(from.relative)) {
+      return `another feature package is reached through its index.ts or its routes file (${to.feature})`;
     }
   }
-  return null;
+  const toPackage = packageOf(to.relative);
+  if (toPackage && toPackage !== packageOf(from.relative) && !/^packages\/qv_[^/]+\/index\.tsx?$/.test(to.relative)) {
+    if (!isTest(from.relative)) return `a package of src/packages is reached through its index.ts (${toPackage})`;
+  }
+  if (from.rank < 0 || to.rank <= from.rank) return null;
+  if (from.layer === "routes" && to.feature && to.feature === from.feature) {
+    // A routes file may name its own package's records and argument rules; a view, a page's logic
+    // or the package's index would bring the pages in.
+    const isPagePart = !/\.ts$/.test(to.relative) || /(^|\/|_)logic\.ts$/.test(to.relative) || to.isIndex;
+    return isPagePart ? "a routes file imports no page, view or page logic (nor its package's index)" : null;
+  }
+  if (isTest(from.relative) && testMayReachUp(from, to)) return null;
+  return `${from.layer} sits below ${to.layer}: it does not import ${to.relative}`;
 }
 
-/** One rule for static imports, re-exports and dynamic import(). */
+/** One rule for static imports (type-only ones too), re-exports, dynamic import() and import types. */
 const layersRule = {
   meta: { type: "problem", schema: [], messages: { layering: "{{reason}}", literal: "{{reason}}" } },
   create(context) {
@@ -85,6 +144,8 @@ const layersRule = {
       ExportNamedDeclaration: (node) => check(node, node.source),
       ExportAllDeclaration: (node) => check(node, node.source),
       ImportExpression: (node) => check(node, node.source),
+      // `typeof import("…")` in a type
+      TSImportType: (node) => check(node, node.argument?.type === "TSLiteralType" ? node.argument.literal : null),
     };
   },
 };

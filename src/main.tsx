@@ -13,7 +13,8 @@ import { Get } from "./platform/state";
 import { loadKit } from "./platform/ui/lazy_kit";
 import { RunMainPage } from "./app/run_main_page";
 import { CenterRoutes } from "./router/center_routes";
-import { QVTextInputBinding } from "./packages/qv_textfield/keyboard/qv_text_input_binding";
+import { QVTextInputBinding } from "./packages/qv_textfield";
+import { provideKitServices } from "./widgets/common/kit_services";
 import "./global.css";
 
 const ERROR_HOOK = "window.onerror";
@@ -102,6 +103,9 @@ const root = createRoot(container, {
 function render(node: ReactNode) {
   root.render(<StrictMode>{node}</StrictMode>);
 }
+
+// The loading overlay and the update dialog, for the app and the development pages alike.
+provideKitServices();
 
 // Development-only pages (the kit's showcase, the navigator's demo) never reach a release build.
 if (import.meta.env.VITE_APP_ENV !== "release" && location.pathname.startsWith("/dev/")) {

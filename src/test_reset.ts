@@ -9,6 +9,7 @@ import { MemoryPreferenceBackend, PreferenceStore, preferenceService } from "./p
 import { MemorySecretBackend, SecureStore, secureStoreService } from "./platform/secure_store";
 import { Services } from "./platform/services";
 import { Get } from "./platform/state/get";
+import { provideKitServices } from "./widgets/common/kit_services";
 
 // Like testing-library's waits: a loaded machine can take more than vitest's default second.
 const waitFor = vi.waitFor.bind(vi);
@@ -17,6 +18,8 @@ vi.waitFor = (callback, options) =>
 
 Services.provide(preferenceService, () => new PreferenceStore(new MemoryPreferenceBackend()));
 Services.provide(secureStoreService, () => new SecureStore(new MemorySecretBackend()));
+// as the app's start-up does: the kit's loading overlay and update dialog
+provideKitServices();
 
 afterEach(() => {
   Get.reset();

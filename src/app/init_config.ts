@@ -8,14 +8,13 @@ import { configDioAdapter, configQVDio } from "../core/init_config/pipeline";
 import { configQVTextField } from "../widgets/kit_config/text_configs";
 import { configBottomSheet, configQVDialog, configQVSizeButton, configQVTag } from "../widgets/kit_config/ui_configs";
 
-export { configDioAdapter, configQVDio, ResErrorHandle, TOKEN_EXPIRED } from "../core/init_config/pipeline";
-
 /** The push payload handed to the app's push handler, or null for a message without one. */
 export type PushPayloadCallback = (payload: Record<string, unknown> | null) => void;
 
 /**
- * The app's configuration routines: the request pipeline and the UI packages' app-wide looks;
- * push, analytics and WeChat set-up are filled in by their owners.
+ * The app's configuration routines: the request pipeline (core) and the UI packages' app-wide looks
+ * (the kit's kit_config/), which only the app layer may bring together; push, analytics and WeChat
+ * set-up are filled in by their owners.
  */
 export class InitConfig {
   configQVDio() {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Constant } from "../core/common/constant";
-import { InitConfig, type PushPayloadCallback } from "./init_config.ts";
+import { InitConfig, type PushPayloadCallback } from "./init_config";
 import { UserInfoModel } from "../core/model/user_info";
 import { AliLog, aliLogService } from "../core/services/ali_log";
 import { CommonChannel, commonChannelService } from "../core/services/common_channel";

@@ -3,7 +3,7 @@ import { Capacitor } from "@capacitor/core";
 import { action, makeObservable, observable, when } from "mobx";
 import { listenForBrowserShortcuts } from "./browser_shortcuts";
 import { Constant } from "../core/common/constant";
-import { InitConfig, type PushPayloadCallback } from "./init_config.ts";
+import { InitConfig, type PushPayloadCallback } from "./init_config";
 import type { UserInfoModel } from "../core/model/user_info";
 import { AliLog } from "../core/services/ali_log";
 import { CommonChannel, type MethodCall, type MethodCallHandler } from "../core/services/common_channel";

@@ -16,7 +16,7 @@ import { Navigator } from "../platform/navigation";
 import { Get } from "../platform/state";
 import { CenterRoutes } from "../router/center_routes";
 import { ZRScaffold } from "../widgets/base/zr_scaffold";
-import { QVTextInputBinding } from "../packages/qv_textfield/keyboard/qv_text_input_binding";
+import { QVTextInputBinding } from "../packages/qv_textfield";
 import { watchSaves, type PageFigures } from "./make_drugs_bench_hooks";
 import { ENTRY_ROUTE, MAKE_DRUGS_SCENARIOS, type MakeDrugsScenario } from "./make_drugs_fixtures";
 import { countCardPasses, totalSettled } from "./make_drugs_settled";

@@ -9,8 +9,9 @@ import { PatientRouter } from "../package_patient/router/patient_router";
 import type { DrugMakeArguments } from "../package_prescription";
 import { PrescriptionRouter } from "../package_prescription/router/prescription_router";
 import { TillRouter } from "../package_till/router/till_router";
-import { arg, defineRoute } from "../platform/navigation";
+import { defineRoute } from "../platform/navigation";
 import { RouteGroup } from "./router";
+import { webRoute } from "./web_route";
 
 /**
  * App core's own routes, the routes other areas open by these names (each one the constant of the
@@ -19,7 +20,7 @@ import { RouteGroup } from "./router";
  */
 export abstract class CenterRoutes extends RouteGroup {
   static readonly home = defineRoute("/");
-  static readonly web = defineRoute("/web", { title: arg.text(), url: arg.text() });
+  static readonly web = webRoute;
   static readonly notFound = defineRoute("/notFound");
   static readonly dataOperate = DataRouter.dataOperate;
   static readonly medical = MedicalRouter.medical;

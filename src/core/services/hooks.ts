@@ -1,12 +1,13 @@
 // What the session and the request pipeline call in services that other parts of the app
 // provide (IM start-up, analytics profile, update check, navigation, loading overlay, push badge).
-// Each starts as a do-nothing implementation (navigation and loading: the app's navigator and
-// overlay); the start-up provides the real ones (`installOutsideServices`), a test replaces one.
+// Each starts as a do-nothing implementation (navigation: the app's navigator); the start-up
+// provides the real ones (`installOutsideServices`; the loading overlay and the update dialog come
+// from the UI kit, which core never imports: `provideKitServices`), a test replaces one.
 
-import { QVLoadingUtil } from "../../packages/qv_loading";
 import { Navigator } from "../../platform/navigation";
 import { Services, defineService } from "../../platform/services";
 import type { UserInfoModel } from "../model/user_info";
+import type { VersionUpdateModel } from "../model/version_update_model";
 
 export interface ImStartupHook {
   /** Starts the IM SDK and signs in with the employee's IM account. */
@@ -63,14 +64,11 @@ const appNavigation: NavigationHook = {
   },
 };
 
-/** The global loading overlay. */
-const appLoading: LoadingHook = {
-  get isShow() {
-    return QVLoadingUtil.isShow;
-  },
-  show: (status) => QVLoadingUtil.show(status),
-  dismiss: () => QVLoadingUtil.dismiss(),
-};
+/** No overlay until the kit's is provided. */
+const noLoading: LoadingHook = { isShow: false, show: () => {}, dismiss: () => {} };
+
+/** Shows the update dialog for a newer version. */
+export type UpgradeDialogHook = (model: VersionUpdateModel) => void;
 
 export const imStartupService = defineService<ImStartupHook>("imStartup", () => ({ init: async () => {} }));
 
@@ -87,7 +85,11 @@ export const updateCheckService = defineService<UpdateCheckHook>("updateCheck", 
 
 export const navigationService = defineService<NavigationHook>("navigation", () => appNavigation);
 
-export const loadingService = defineService<LoadingHook>("loading", () => appLoading);
+export const loadingService = defineService<LoadingHook>("loading", () => noLoading);
+
+export const upgradeDialogService = defineService<UpgradeDialogHook>("upgradeDialog", () => (model) => {
+  console.debug("mero", "no update dialog for", model.version);
+});
 
 export const pushBadgeService = defineService<PushHook>("pushBadge", () => ({ isReady: false, setBadge: () => {} }));
 

@@ -4,7 +4,7 @@ import { Get } from "../../platform/state";
 import { Constant } from "../common/constant";
 import { VersionUpdateModel } from "../model/version_update_model";
 import { AliLog } from "../services/ali_log";
-import type { UpdateCheckHook } from "../services/hooks";
+import { upgradeDialogService, type UpdateCheckHook } from "../services/hooks";
 import { UserState, compareVersions } from "../user_state";
 import { PlatformUtil } from "./platform_util";
 import { ToastUtil } from "./toast_util";
@@ -44,14 +44,7 @@ export class UpdateChecker implements UpdateCheckHook {
   constructor(deps: UpdateCheckerDeps = {}) {
     this.post = deps.post ?? postUpdate;
     this.currentVersion = deps.currentVersion ?? runningVersion;
-    // the dialog's code (its download, its installer) loads when there is a newer version to show
-    this.showDialog =
-      deps.showDialog ??
-      ((model) => {
-        import("../../widgets/common/upgrade_dialog")
-          .then(({ showUpgradeDialog }) => showUpgradeDialog(model))
-          .catch((error: unknown) => console.debug("mero", "update dialog failed", error));
-      });
+    this.showDialog = deps.showDialog ?? ((model) => Services.get(upgradeDialogService)(model));
     this.now = deps.now ?? (() => Date.now());
   }
 

@@ -2,17 +2,14 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { ImageUtil } from "../../widgets/common/image_util";
 import { ToastUtil } from "../../core/utils/toast_util";
-import { TextEditingController } from "../../packages/qv_textfield";
+import { TextEditingController, ZRFocusNode, getKeyboardActionsConfig, ZRTextField } from "../../packages/qv_textfield";
 import { Navigator } from "../../platform/navigation";
 import { pingFangFont } from "../../widgets/base/kit_font";
 import { ZRBottomNavigationBar } from "../../widgets/base/zr_bottom_navigation_bar";
 import { ZRButton } from "../../widgets/base/zr_button";
-import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
 import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
 import { ZRScaffold } from "../../widgets/base/zr_scaffold";
 import { ZRScrollView } from "../../widgets/base/zr_scroll_view";
-import { getKeyboardActionsConfig } from "../../packages/qv_textfield/keyboard/zr_keyboard_actions";
-import { ZRTextField } from "../../packages/qv_textfield/text_field";
 import { KitCard, KitResult, KitRow, kitSection } from "./kit_section";
 
 const PATIENTS = [

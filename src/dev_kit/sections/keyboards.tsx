@@ -3,18 +3,20 @@ import Decimal from "decimal.js";
 import { action, makeObservable, observableShallow } from "mobx";
 import { observer } from "mobx-react-lite";
 import { NumLengthInputFormatter } from "../../core/utils/num_length_input_formatter";
-import { QVTextField } from "../../packages/qv_textfield";
+import {
+  QVTextField,
+  CustomKeyboardType,
+  useQVCustomKeyboardWidget,
+  QVCustomKeyboardLogic,
+  QVCustomKeyboard,
+  QVNumberKeyBoard,
+  QVTextEditingController,
+  QVTextInputFocusNode,
+  QVTextKeyboard,
+} from "../../packages/qv_textfield";
 import { Navigator } from "../../platform/navigation";
 import { pingFangFont } from "../../widgets/base/kit_font";
 import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
-import { CustomKeyboardType } from "../../packages/qv_textfield/keyboard/custom_keyboard_type";
-import { useQVCustomKeyboardWidget } from "../../packages/qv_textfield/keyboard/qv_custom_keyboard_content";
-import { QVCustomKeyboardLogic } from "../../packages/qv_textfield/keyboard/qv_custom_keyboard_logic";
-import { QVCustomKeyboard } from "../../packages/qv_textfield/keyboard/qv_custom_keyboard_page";
-import { QVNumberKeyBoard } from "../../packages/qv_textfield/keyboard/qv_number_key_board";
-import { QVTextEditingController } from "../../packages/qv_textfield/keyboard/qv_text_editing_controller";
-import { QVTextInputFocusNode } from "../../packages/qv_textfield/keyboard/qv_text_input_focus_node";
-import { QVTextKeyboard } from "../../packages/qv_textfield/keyboard/qv_text_key_board";
 import { KitCard, KitRow, kitSection } from "./kit_section";
 import "./keyboards.css";
 

@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { createPortal } from "react-dom";
 import { BasePagedList } from "../../widgets/list_pages/base_page_page";
 import { installListConfigs } from "../../widgets/kit_config/list_configs";
-import { configQVDio } from "../../app/init_config.ts";
+import { configQVDio } from "../../core/init_config/pipeline";
 import { QVDioUtil } from "../../packages/qv_dio";
 import { QVLoadingUtil } from "../../packages/qv_loading";
 import { Controller, Get } from "../../platform/state";

@@ -1,10 +1,9 @@
 import { useState, type CSSProperties } from "react";
 import { PlatformUtil } from "../../core/utils/platform_util";
-import { TextEditingController } from "../../packages/qv_textfield";
+import { TextEditingController, PasteTextField } from "../../packages/qv_textfield";
 import { pingFangFont } from "../../widgets/base/kit_font";
 import { ZRBgInput } from "../../widgets/common/zr_bg_input";
 import { DistrictPickerUtil, QVPickerController } from "../../widgets/picker";
-import { PasteTextField } from "../../packages/qv_textfield/paste_text_field";
 import { KitCard, KitResult, kitSection } from "./kit_section";
 import "./keyboards.css";
 

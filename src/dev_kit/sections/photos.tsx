@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { configQVDio } from "../../app/init_config.ts";
+import { configQVDio } from "../../core/init_config/pipeline";
 import { UserInfoModel } from "../../core/model/user_info";
 import { UserState } from "../../core/user_state";
 import { ToastUtil } from "../../core/utils/toast_util";

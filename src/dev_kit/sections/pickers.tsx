@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { configQVDio } from "../../app/init_config.ts";
+import { configQVDio } from "../../core/init_config/pipeline";
 import { QVDioUtil } from "../../packages/qv_dio";
 import { AGE_UNIT_YEAR, AgeUnitPop } from "../../widgets/common/age_unit_pop";
 import { DistrictPickerUtil, QVPickerController } from "../../widgets/picker";

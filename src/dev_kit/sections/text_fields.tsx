@@ -2,14 +2,18 @@ import { useState, type CSSProperties, type ReactNode, type SyntheticEvent } fro
 import { observer } from "mobx-react-lite";
 import { installTextConfigs } from "../../widgets/kit_config/text_configs";
 import { NumLengthInputFormatter } from "../../core/utils/num_length_input_formatter";
-import { FocusManager, QVTextField, TextEditingController } from "../../packages/qv_textfield";
+import {
+  FocusManager,
+  QVTextField,
+  TextEditingController,
+  ZRFocusNode,
+  QVTextEditingController,
+  QVTextInputBinding,
+  QVTextInputFocusNode,
+  ZRKeyboardActions,
+  ZRTextField,
+} from "../../packages/qv_textfield";
 import { pingFangFont } from "../../widgets/base/kit_font";
-import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
-import { QVTextEditingController } from "../../packages/qv_textfield/keyboard/qv_text_editing_controller";
-import { QVTextInputBinding } from "../../packages/qv_textfield/keyboard/qv_text_input_binding";
-import { QVTextInputFocusNode } from "../../packages/qv_textfield/keyboard/qv_text_input_focus_node";
-import { ZRKeyboardActions } from "../../packages/qv_textfield/keyboard/zr_keyboard_actions";
-import { ZRTextField } from "../../packages/qv_textfield/text_field";
 import { KitCard, KitResult, kitSection } from "./kit_section";
 
 // What the entry point and the root logic's ready step do in the app.

@@ -13,12 +13,11 @@ import { CacheUtil } from "../../core/utils/cache";
 import { CityUtil } from "../../core/utils/city_util";
 import { PlatformUtil } from "../../core/utils/platform_util";
 import { ToastUtil } from "../../core/utils/toast_util";
-import { FocusManager, TextEditingController } from "../../packages/qv_textfield";
+import { FocusManager, TextEditingController, ZRFocusNode } from "../../packages/qv_textfield";
 import { isJsonObject, QVBeingUnique } from "../../packages/qv_util";
 import { Navigator } from "../../platform/navigation";
 import { Get } from "../../platform/state";
 import { CenterRoutes } from "../../router/center_routes";
-import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
 import { AccountRoutes } from "../router/account_routes";
 
 export const TENANT_CODE_EMPTY = "机构号不能为空";

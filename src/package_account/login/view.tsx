@@ -2,12 +2,15 @@ import type { CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
 import { ImageUtil } from "../../widgets/common/image_util";
 import { PlatformUtil } from "../../core/utils/platform_util";
-import type { TextEditingController, TextInputType } from "../../packages/qv_textfield";
+import {
+  type TextEditingController,
+  type TextInputType,
+  type ZRFocusNode,
+  PasteTextField,
+} from "../../packages/qv_textfield";
 import { usePageLogic } from "../../platform/state";
 import { pingFangFont } from "../../widgets/base/kit_font";
-import type { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
 import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
-import { PasteTextField } from "../../packages/qv_textfield/paste_text_field";
 import { LoginLogic } from "./logic";
 import "./login.css";
 

@@ -3,9 +3,8 @@ import { AccWalletTypeEnum } from "../../core/enum/acc_enum";
 import { NumberUtil } from "../../core/utils/number_util";
 import { ToastUtil } from "../../core/utils/toast_util";
 import { QVBottomSheetUtil } from "../../packages/qv_sheet";
-import { TextEditingController } from "../../packages/qv_textfield";
+import { TextEditingController, ZRFocusNode } from "../../packages/qv_textfield";
 import { QVBeingUnique } from "../../packages/qv_util";
-import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
 import { RECHARGE_MAX_FEN, rechargeUnitLabel } from "./recharge_amount";
 import type { RechargePayEnum } from "./recharge_pay_enum";
 

@@ -2,9 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserState } from "../../core/user_state";
-import { FocusManager, TextEditingController } from "../../packages/qv_textfield";
+import { FocusManager, TextEditingController, ZRFocusNode } from "../../packages/qv_textfield";
 import { Get } from "../../platform/state";
-import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
 import { AccVerCode } from "./acc_ver_code";
 
 let session: UserState;

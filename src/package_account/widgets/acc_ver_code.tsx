@@ -2,10 +2,14 @@ import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import { UserState } from "../../core/user_state";
 import { QVSizedButton } from "../../packages/qv_sizebutton";
-import { QVTextField, type FocusNode, type TextEditingController } from "../../packages/qv_textfield";
+import {
+  QVTextField,
+  type FocusNode,
+  type TextEditingController,
+  useKeyboardInset,
+  ZRKeyboardActions,
+} from "../../packages/qv_textfield";
 import { Get } from "../../platform/state";
-import { useKeyboardInset } from "../../packages/qv_textfield/keyboard/use_keyboard_inset";
-import { ZRKeyboardActions } from "../../packages/qv_textfield/keyboard/zr_keyboard_actions";
 import "./acc_ver_code.css";
 
 export interface AccVerCodeProps {

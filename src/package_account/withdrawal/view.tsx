@@ -1,12 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { AccWalletTypeEnum } from "../../core/enum/acc_enum";
 import { ImageUtil } from "../../widgets/common/image_util";
-import { QVTextField } from "../../packages/qv_textfield";
+import { QVTextField, ZRKeyboardActions } from "../../packages/qv_textfield";
 import { usePageLogic } from "../../platform/state";
 import { ZRButton } from "../../widgets/base/zr_button";
 import { ZRBottomNavigationBar } from "../../widgets/base/zr_bottom_navigation_bar";
 import { ZRScaffold } from "../../widgets/base/zr_scaffold";
-import { ZRKeyboardActions } from "../../packages/qv_textfield/keyboard/zr_keyboard_actions";
 import { AccBankChosen } from "../widgets/acc_bank";
 import { selectAccBank } from "../widgets/acc_bank_sheet";
 import { WithdrawalLogic } from "./logic";

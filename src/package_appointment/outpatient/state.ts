@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import { TextEditingController } from "../../packages/qv_textfield";
-import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
+import { TextEditingController, ZRFocusNode } from "../../packages/qv_textfield";
 import type { AppointmentSearchPatientEntity } from "../model/appointment_search_patient_entity";
 import type {
   OutpatientAppointmentItemEntity,

@@ -17,7 +17,7 @@ import { mediaPickerService, type MediaPicker } from "../../platform/camera";
 import { ImRevokeRefusedError, type ImMessage } from "../../platform/im";
 import { Services } from "../../platform/services";
 import { voiceRecorderService } from "../../platform/voice";
-import { useKeyboardInset } from "../../packages/qv_textfield/keyboard/use_keyboard_inset";
+import { useKeyboardInset } from "../../packages/qv_textfield";
 import { SelPhotosUtil } from "../../widgets/sel_photo";
 import { teamMuted, type ChatTeam, type ChatTeamMember } from "../chat/chat_view_model";
 import type { BottomInputFieldProps } from "../chat/input_bar_props";
@@ -81,7 +81,15 @@ export function pushListOf(mentions: MentionMap, team: ChatTeam | null, me: stri
   return accounts;
 }
 
-function EmojiPanel({ onEmoji, onDelete, onSend }: { onEmoji: (e: string) => void; onDelete: () => void; onSend: () => void }) {
+function EmojiPanel({
+  onEmoji,
+  onDelete,
+  onSend,
+}: {
+  onEmoji: (e: string) => void;
+  onDelete: () => void;
+  onSend: () => void;
+}) {
   return (
     <div className="chat-emoji" data-panel="emoji">
       <div className="chat-emoji__grid">
@@ -138,7 +146,10 @@ export const BottomInputField = observer(function BottomInputField(props: Bottom
   const revokedExtras = useRef(new Map<string, { title: string; ait: MentionMap }>());
   const titleHadFocus = useRef(false);
   const picker = (): MediaPicker => Services.get(mediaPickerService);
-  const actions = useMemo(() => inputActionsOf(props.actions, props.chatUIConfig != null), [props.actions, props.chatUIConfig]);
+  const actions = useMemo(
+    () => inputActionsOf(props.actions, props.chatUIConfig != null),
+    [props.actions, props.chatUIConfig],
+  );
   const typing = useMemo(
     () => new TypingNotifier((on) => viewModel.im.sendTyping(sessionId, sessionType, on)),
     [viewModel, sessionId, sessionType],
@@ -563,7 +574,12 @@ export const BottomInputField = observer(function BottomInputField(props: Bottom
                   }
                 }}
               />
-              <button type="button" className="chat-input__icon" aria-label={expanded ? "收起" : "展开"} onClick={toggleExpanded}>
+              <button
+                type="button"
+                className="chat-input__icon"
+                aria-label={expanded ? "收起" : "展开"}
+                onClick={toggleExpanded}
+              >
                 <ExpandIcon expanded={expanded} />
               </button>
             </div>
@@ -597,14 +613,25 @@ export const BottomInputField = observer(function BottomInputField(props: Bottom
               />
             )}
             {!expanded && (
-              <button type="button" className="chat-input__icon" aria-label="展开" disabled={muted} onClick={toggleExpanded}>
+              <button
+                type="button"
+                className="chat-input__icon"
+                aria-label="展开"
+                disabled={muted}
+                onClick={toggleExpanded}
+              >
                 <ExpandIcon expanded={false} />
               </button>
             )}
           </div>
           {expanded && (
             <div className="chat-input__send-row">
-              <button type="button" className="chat-input__send" style={{ background: HIGHLIGHT }} onClick={sendTextMessage}>
+              <button
+                type="button"
+                className="chat-input__send"
+                style={{ background: HIGHLIGHT }}
+                onClick={sendTextMessage}
+              >
                 发送
               </button>
             </div>

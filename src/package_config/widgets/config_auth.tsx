@@ -1,11 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useRef, useState, type RefObject } from "react";
 import { CloseGlyph, openModalRoute, useOptionalModalRoute } from "../../packages/qv_dialog";
-import { EditableTextField } from "../../packages/qv_textfield";
+import { EditableTextField, ZRFocusNode, ZRKeyboardActions } from "../../packages/qv_textfield";
 import { CenterPopup } from "../../platform/ui/antd_mobile";
 import { ZRAuthCodeButton } from "../../widgets/base/zr_auth_code_button";
-import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
-import { ZRKeyboardActions } from "../../packages/qv_textfield/keyboard/zr_keyboard_actions";
 import { QrCode } from "../../widgets/qr_code";
 import type { ConfigBindPayModel } from "../model/config_bind_pay_model";
 import { ConfigAuthState, type ConfigAuthOperations } from "./config_auth_state";

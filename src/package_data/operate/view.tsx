@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { BasePagedList } from "../../widgets/list_pages/base_page_page";
 import { ExtensionScreenutil } from "../../core/utils/extension_screenutil";
 import { QVFilterWidget, type QVFilterCustomCallBack } from "../../packages/qv_filter";
-import { assetUrl } from "../../packages/qv_text_image/qv_image";
+import { assetUrl } from "../../packages/qv_text_image";
 import { usePageLogic } from "../../platform/state";
 import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
 import { ZRScaffold } from "../../widgets/base/zr_scaffold";

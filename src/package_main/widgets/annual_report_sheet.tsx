@@ -5,13 +5,17 @@ import { BaseApi } from "../../core/api/base";
 import { ToastUtil } from "../../core/utils/toast_util";
 import { useModalRoute } from "../../packages/qv_dialog";
 import { QVBottomSheetUtil } from "../../packages/qv_sheet";
-import { QVTextField, TextEditingController, type QVTextFieldConfig } from "../../packages/qv_textfield";
+import {
+  QVTextField,
+  TextEditingController,
+  type QVTextFieldConfig,
+  ZRFocusNode,
+  useKeyboardInset,
+  ZRKeyboardActions,
+} from "../../packages/qv_textfield";
 import { ZRAuthCodeButton } from "../../widgets/base/zr_auth_code_button";
 import { useBottomInset } from "../../widgets/base/zr_bottom_navigation_bar";
 import { ZRButton } from "../../widgets/base/zr_button";
-import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
-import { useKeyboardInset } from "../../packages/qv_textfield/keyboard/use_keyboard_inset";
-import { ZRKeyboardActions } from "../../packages/qv_textfield/keyboard/zr_keyboard_actions";
 import "./annual_report_sheet.css";
 
 export const ANNUAL_SMS_ACTION = "ANNUAL_REPORT";
@@ -81,7 +85,7 @@ const CODE_CONFIG: QVTextFieldConfig = {
   cursorColor: "#726fff",
 };
 
-/** Room under the button for the keyboard (the toolbar's own room is the sheet's, widgets/keyboard). */
+/** Room under the button for the keyboard (the toolbar's own room is the sheet's, qv_textfield/keyboard). */
 function KeyboardRoom() {
   const keyboard = useKeyboardInset();
   const bottom = useBottomInset();

@@ -2,11 +2,13 @@ import { observer } from "mobx-react-lite";
 import { useState, type CSSProperties } from "react";
 import { ToastUtil } from "../../core/utils/toast_util";
 import { QVDialogUtil, useModalRoute } from "../../packages/qv_dialog";
-import type { TextEditingController } from "../../packages/qv_textfield";
+import {
+  type TextEditingController,
+  type ZRFocusNode,
+  ZRKeyboardActions,
+  ZRTextField,
+} from "../../packages/qv_textfield";
 import { ZRButton } from "../../widgets/base/zr_button";
-import type { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
-import { ZRKeyboardActions } from "../../packages/qv_textfield/keyboard/zr_keyboard_actions";
-import { ZRTextField } from "../../packages/qv_textfield/text_field";
 import { PasswordDialogState, type PasswordSubmit } from "./password_dialog_state";
 import "./widgets.css";
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fc } from "@fast-check/vitest";
-import { TextEditingController } from "../../packages/qv_textfield";
-import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
+import { TextEditingController, ZRFocusNode } from "../../packages/qv_textfield";
 import { jsonConvert } from "../../core/model/json_convert";
 import { MedicalDoctorEntity } from "./medical_doctor_entity";
 import { MedicalItemEntity } from "./medical_item_entity";

@@ -1,7 +1,6 @@
 import { converted, custom, defineRecord } from "../../core/model/record";
 import { JsonTypes } from "../../core/model/json_entity";
-import { TextEditingController } from "../../packages/qv_textfield";
-import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
+import { TextEditingController, ZRFocusNode } from "../../packages/qv_textfield";
 
 /** One entry of a patient's item inventory: a row of the session sheet. */
 export class MedicalItemEntity extends defineRecord("MedicalItemEntity", {

@@ -1,8 +1,7 @@
 import { MineApi } from "../../core/api/mine";
 import { PageLogic } from "../../core/base/page_logic";
 import { ToastUtil } from "../../core/utils/toast_util";
-import { TextEditingController } from "../../packages/qv_textfield";
-import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
+import { TextEditingController, ZRFocusNode } from "../../packages/qv_textfield";
 import { MineRoutes } from "../router/mine_routes";
 
 export const COMPLAINT_EMPTY = "投诉反馈不能为空";

@@ -1,9 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { QVTextField, type QVTextFieldConfig } from "../../packages/qv_textfield";
+import { QVTextField, type QVTextFieldConfig, ZRKeyboardActions } from "../../packages/qv_textfield";
 import { usePageLogic } from "../../platform/state";
 import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
 import { ZRScaffold } from "../../widgets/base/zr_scaffold";
-import { ZRKeyboardActions } from "../../packages/qv_textfield/keyboard/zr_keyboard_actions";
 import { ComplaintLogic } from "./logic";
 import "./complaint.css";
 

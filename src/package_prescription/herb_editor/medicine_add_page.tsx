@@ -23,12 +23,12 @@ import { ImageUtil } from "../../widgets/common/image_util";
 import { ImageUtilWidget } from "../../widgets/common/image_util_widget";
 import { ChangeNotifierProvider, usePageLogic } from "../../platform/state";
 import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
-import { QVCustomKeyboard } from "../../packages/qv_textfield/keyboard/qv_custom_keyboard_page";
 import {
+  QVCustomKeyboard,
   QVCustomKeyboardLogic,
   type HideKeyboard,
   type ShowKeyboard,
-} from "../../packages/qv_textfield/keyboard/qv_custom_keyboard_logic";
+} from "../../packages/qv_textfield";
 import type { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
 import { openOutsidePage, powderExplainUrl, POWDER_EXPLAIN_TITLE } from "../card/card_title/outside_page";
 import { AddMedicineLineCell } from "./cells/add_medicine_line_cell";

@@ -11,8 +11,7 @@ import { ZRBottomNavigationBar } from "../../widgets/base/zr_bottom_navigation_b
 import { ZRButton } from "../../widgets/base/zr_button";
 import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
 import { ZRScrollView } from "../../widgets/base/zr_scroll_view";
-import { QVCustomKeyboard, QVCustomKeyboardBar } from "../../packages/qv_textfield/keyboard/qv_custom_keyboard_page";
-import type { QVCustomKeyboardLogic } from "../../packages/qv_textfield/keyboard/qv_custom_keyboard_logic";
+import { QVCustomKeyboard, QVCustomKeyboardBar, type QVCustomKeyboardLogic } from "../../packages/qv_textfield";
 import { MakePrescriptionLogic } from "./logic";
 import { MakePrescriptionListProvider } from "./make_prescription_list_provider";
 import { MakePrescriptionAddButton, MakePrescriptionCommit } from "../commit/views";

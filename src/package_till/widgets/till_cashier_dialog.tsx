@@ -7,9 +7,8 @@ import { TillCashierEntity } from "../../records/till/till_cashier_entity";
 import { useOptionalModalRoute } from "../../packages/qv_dialog";
 import { QVRefreshList, RefreshListController } from "../../packages/qv_refresh_list";
 import { QVBottomSheetUtil } from "../../packages/qv_sheet";
-import { TextEditingController } from "../../packages/qv_textfield";
+import { TextEditingController, ZRFocusNode } from "../../packages/qv_textfield";
 import { isJsonObject } from "../../packages/qv_util";
-import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
 import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
 import "./till_cashier_dialog.css";
 

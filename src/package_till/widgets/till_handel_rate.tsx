@@ -2,11 +2,15 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ImageUtil } from "../../widgets/common/image_util";
 import { NumLengthInputFormatter } from "../../core/utils/num_length_input_formatter";
 import { openModalRoute } from "../../packages/qv_dialog";
-import { EditableTextField, TextEditingController, type TextInputFormatter } from "../../packages/qv_textfield";
+import {
+  EditableTextField,
+  TextEditingController,
+  type TextInputFormatter,
+  ZRFocusNode,
+  ZRKeyboardActions,
+} from "../../packages/qv_textfield";
 import { parseDecimalText } from "../../packages/qv_util";
 import { Popup } from "../../platform/ui/antd_mobile";
-import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
-import { ZRKeyboardActions } from "../../packages/qv_textfield/keyboard/zr_keyboard_actions";
 import "./till_board.css";
 
 /** What the sheet reports: mode 0 with the typed value, mode 1 ("打折至成本价售卖") with an empty text. */

@@ -1,9 +1,8 @@
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef } from "react";
-import { EditableTextField, TextEditingController } from "../../packages/qv_textfield";
+import { EditableTextField, TextEditingController, ZRFocusNode } from "../../packages/qv_textfield";
 import { QVBeingUnique } from "../../packages/qv_util";
-import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
 import type { TillOrderDetailItemModel } from "../model/till_order_detail_model";
 import { TILL_DECIMAL_FORMATTERS } from "./till_handel_rate";
 import "./till_board.css";

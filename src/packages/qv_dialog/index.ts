@@ -1,3 +1,9 @@
+/**
+ * The UI kit's dialogs: the app-wide alert and confirm (`QVDialogUtil`), dialog pieces for
+ * pages that build their own, and the modal routes that make the back action close them first. A UI
+ * kit package: it may use core and the lower layers, never a feature.
+ * Code outside the package imports from here only.
+ */
 export { QVDialogUtil, type QVDialogShowOptions, type QVDialogShowCustomOptions } from "./qv_dialog_util";
 export {
   QVDialog,

@@ -1,3 +1,10 @@
+/**
+ * The request package, below core: the axios client with its cancel tokens and timeouts, the
+ * pipeline's configuration and handlers (`QVDioConfig`), the answer's envelope (`QVResponseModel`) and
+ * `QVDioUtil`, through which every API posts. It knows no page, no session and no screen: core
+ * configures it at start-up.
+ * Code outside the package imports from here only.
+ */
 export { QVDio, type QVDioRequestArgs } from "./qv_dio";
 export {
   QVDioConfig,

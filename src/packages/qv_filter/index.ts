@@ -1,3 +1,9 @@
+/**
+ * The filter bar of list pages: its models (items, columns, pickers), its logic and the widget
+ * with its dropdown contents. A UI kit package: it may use core and the lower layers, never a
+ * feature; its look is set up once by the kit (widgets/kit_config).
+ * Code outside the package imports from here only.
+ */
 export {
   QVFilterItemModel,
   QVFilterItemMoreModel,

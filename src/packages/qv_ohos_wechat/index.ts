@@ -1,3 +1,8 @@
+/**
+ * WeChat on OpenHarmony: the bridge to the native SDK over the method channel, and its message
+ * models. No screen: below core, it uses only the platform layer.
+ * Code outside the package imports from here only.
+ */
 export { QvOhosWechat } from "./qv_ohos_wechat";
 export {
   MethodChannelQvOhosWechat,

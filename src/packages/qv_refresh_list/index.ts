@@ -1,3 +1,10 @@
+/**
+ * The paged list of the UI kit: pull to refresh, load at the end, the empty and failed states
+ * (`QVLoadFailedView`), virtual rows for long lists, and the controllers that drive it. A UI kit
+ * package: it may use core and the lower layers, never a feature; core's page bases sit in the kit
+ * (widgets/list_pages) for that reason.
+ * Code outside the package imports from here only.
+ */
 export {
   QVRefreshList,
   QVLoadFailedView,

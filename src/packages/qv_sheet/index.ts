@@ -1,3 +1,8 @@
+/**
+ * The bottom sheets of the UI kit: a list of actions, a custom body, and the sheet the app shows
+ * by `QVBottomSheetUtil`. A UI kit package: it may use core and the lower layers, never a feature.
+ * Code outside the package imports from here only.
+ */
 export {
   QVBottomSheetUtil,
   type QVBottomSheetShowOptions,

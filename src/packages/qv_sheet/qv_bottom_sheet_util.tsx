@@ -46,7 +46,7 @@ export interface QVBottomSheetShowListOptions {
 const VISIBLE_ROWS = 5;
 // The platform's bottom sheet stops at 9/16 of the screen unless it may take the whole height.
 const SHEET_MAX_HEIGHT = "56.25vh";
-// A sheet ends on top of the keyboard's toolbar while one shows (widgets/keyboard).
+// A sheet ends on top of the keyboard's toolbar while one shows (qv_textfield/keyboard).
 const FULL_SHEET_MAX_HEIGHT = "calc(100% - var(--keyboard-bar-room, 0px))";
 
 function openSheet(content: ReactNode, options: SheetRouteOptions): Promise<unknown> {

@@ -1,3 +1,8 @@
+/**
+ * The sized buttons of the UI kit (text, bordered, gradient) with their app-wide looks. A UI kit
+ * package: it may use core and the lower layers, never a feature.
+ * Code outside the package imports from here only.
+ */
 export {
   QVSizedButton,
   type QVSizedButtonProps,

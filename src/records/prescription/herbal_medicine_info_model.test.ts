@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { fc, test } from "@fast-check/vitest";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../platform/services";
-import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
-import { QVTextEditingController } from "../../packages/qv_textfield/keyboard/qv_text_editing_controller";
+import { ZRFocusNode, QVTextEditingController } from "../../packages/qv_textfield";
 import { HerbalMedicineInfoModel } from "./herbal_medicine_info_model";
 import { MedicineInfoModel, MedicineUnitInfoModel } from "./medicine_info_model";
 

@@ -10,7 +10,7 @@ import {
   type JsonMap,
 } from "../../core/model/record";
 import { decimalText, QVSafeBool, QVSafeDouble } from "../../packages/qv_util";
-import { QVTextEditingController } from "../../packages/qv_textfield/keyboard/qv_text_editing_controller";
+import { QVTextEditingController } from "../../packages/qv_textfield";
 import { controllerField, focusNodeField, kinds, lineMoney, lineText, strictDouble, strictInt } from "./line_support";
 import { MedicineInfoModel, MedicineUnitInfoModel, unitWeightText } from "./medicine_info_model";
 

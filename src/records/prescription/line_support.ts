@@ -1,9 +1,7 @@
 import Decimal from "decimal.js";
 import { custom, double, int, strictBool, strictText, text, type Field } from "../../core/model/record";
 import { NumLengthInputFormatter } from "../../core/utils/num_length_input_formatter";
-import { FocusNode, TextEditingController } from "../../packages/qv_textfield";
-import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
-import { QVTextEditingController } from "../../packages/qv_textfield/keyboard/qv_text_editing_controller";
+import { FocusNode, TextEditingController, ZRFocusNode, QVTextEditingController } from "../../packages/qv_textfield";
 
 // What the prescription lines share: their money, their editing objects, the member kinds their
 // several shapes read, and the text form that logs a line.

@@ -4,8 +4,7 @@ import { AccInvoiceModeEnum } from "../../core/enum/acc_enum";
 import { jsonConvert } from "../../core/model/json_convert";
 import { MedicineBriefEntity, MedicineBriefMadeMethodList } from "../../records/prescription/medicine_brief_entity";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../platform/services";
-import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
-import { QVTextEditingController } from "../../packages/qv_textfield/keyboard/qv_text_editing_controller";
+import { ZRFocusNode, QVTextEditingController } from "../../packages/qv_textfield";
 import { lineMoney } from "./line_support";
 import { MedicineInfoModel, MedicineUnitInfoModel } from "./medicine_info_model";
 

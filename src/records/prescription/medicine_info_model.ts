@@ -14,7 +14,7 @@ import {
   type RecordInit,
 } from "../../core/model/record";
 import { decimalText } from "../../packages/qv_util";
-import { QVTextEditingController } from "../../packages/qv_textfield/keyboard/qv_text_editing_controller";
+import { QVTextEditingController } from "../../packages/qv_textfield";
 import {
   controllerField,
   focusNodeField,

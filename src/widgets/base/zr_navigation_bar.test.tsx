@@ -1,12 +1,15 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fixedPlatform, platformProfileService } from "../../core/utils/platform_util";
-import { FocusManager, TextEditingController } from "../../packages/qv_textfield";
+import {
+  FocusManager,
+  TextEditingController,
+  getKeyboardActionsConfig,
+  ZRTextField,
+  ZRFocusNode,
+} from "../../packages/qv_textfield";
 import { Navigator } from "../../platform/navigation";
-import { getKeyboardActionsConfig } from "../../packages/qv_textfield/keyboard/zr_keyboard_actions";
-import { ZRTextField } from "../../packages/qv_textfield/text_field";
 import { ZRBottomNavigationBar } from "./zr_bottom_navigation_bar";
-import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
 import { ZRNavigationBar } from "./zr_navigation_bar";
 import { ZRScaffold } from "./zr_scaffold";
 import { ZRScrollView } from "./zr_scroll_view";

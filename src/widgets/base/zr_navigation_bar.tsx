@@ -1,11 +1,15 @@
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { ImageUtil } from "../common/image_util";
-import { FocusManager, type TextEditingController, type TextInputAction } from "../../packages/qv_textfield";
+import {
+  FocusManager,
+  type TextEditingController,
+  type TextInputAction,
+  ZRKeyboardActions,
+  ZRTextField,
+  type ZRFocusNode,
+} from "../../packages/qv_textfield";
 import { Navigator } from "../../platform/navigation";
-import { ZRKeyboardActions } from "../../packages/qv_textfield/keyboard/zr_keyboard_actions";
-import { ZRTextField } from "../../packages/qv_textfield/text_field";
 import { pingFangFont } from "./kit_font";
-import type { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
 import "./zr_navigation_bar.css";
 
 /** Height of the bar's body, below the status-bar inset. */

@@ -1,7 +1,6 @@
 import type { ReactNode, Ref } from "react";
 import { PlatformUtil } from "../../core/utils/platform_util";
-import type { EdgePadding } from "../../packages/qv_textfield";
-import { KeyboardActions, type KeyboardActionsConfig } from "../../packages/qv_textfield/keyboard/keyboard_actions";
+import { type EdgePadding, KeyboardActions, type KeyboardActionsConfig } from "../../packages/qv_textfield";
 import "./zr_page.css";
 
 export interface ZRScrollViewProps {

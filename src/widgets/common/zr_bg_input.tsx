@@ -10,13 +10,13 @@ import {
   type TextInputAction,
   type TextInputFormatter,
   type TextInputType,
+  type ZRFocusNode,
+  ZRTextField,
 } from "../../packages/qv_textfield";
 import { ClipboardAccessError, clipboardService } from "../../platform/clipboard";
 import { Services } from "../../platform/services";
 import { pingFangFont } from "../base/kit_font";
 import { ZRButton } from "../base/zr_button";
-import type { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
-import { ZRTextField } from "../../packages/qv_textfield/text_field";
 import { DigitsOnlyFormatter, LengthLimitingFormatter } from "./bg_input_formatters";
 import "./zr_bg_input.css";
 

@@ -1,8 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import type { RouteDef } from "../../platform/navigation";
 import type { RefreshAnswerMap } from "../../packages/qv_refresh_list";
-import { TextEditingController } from "../../packages/qv_textfield";
-import { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
+import { TextEditingController, ZRFocusNode } from "../../packages/qv_textfield";
 import { ToastUtil } from "../../core/utils/toast_util";
 import { PageLogic, type AnyRoute } from "../../core/base/page_logic";
 import { hasMorePages } from "./page_rules";

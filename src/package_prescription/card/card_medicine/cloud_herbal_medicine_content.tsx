@@ -3,7 +3,7 @@ import { ImageUtil } from "../../../widgets/common/image_util";
 import { QVBeingUnique } from "../../../packages/qv_util";
 import { useNotifier, useReadNotifier, useSelector } from "../../../platform/state";
 import { DigitsOnlyFormatter } from "../../../widgets/common/bg_input_formatters";
-import { ZRTextField } from "../../../packages/qv_textfield/text_field";
+import { ZRTextField } from "../../../packages/qv_textfield";
 import {
   MakeBaseContentCode,
   MakeBaseContentViewState,
@@ -94,7 +94,9 @@ function CloudGoodsHeader() {
   return (
     <div className={`${styles.header} ${styles.goodsHeader}`}>
       <span className={styles.rx}>Rx:</span>
-      <span className={styles.summary}>{`共${goods.list.length} 种、${NumberUtil.moneyText(goods.cachedTotalMoney)} 元`}</span>
+      <span
+        className={styles.summary}
+      >{`共${goods.list.length} 种、${NumberUtil.moneyText(goods.cachedTotalMoney)} 元`}</span>
     </div>
   );
 }

@@ -1,10 +1,7 @@
 import { useEffect, useState } from "react";
 import { openModalRoute, useOptionalModalRoute } from "../../../packages/qv_dialog";
-import { TextEditingController } from "../../../packages/qv_textfield";
+import { TextEditingController, ZRFocusNode, ZRKeyboardActions, ZRTextField } from "../../../packages/qv_textfield";
 import { Popup } from "../../../platform/ui/antd_mobile";
-import { ZRFocusNode } from "../../../packages/qv_textfield/zr_focus_node";
-import { ZRKeyboardActions } from "../../../packages/qv_textfield/keyboard/zr_keyboard_actions";
-import { ZRTextField } from "../../../packages/qv_textfield/text_field";
 import {
   MEDICAL_ADVICE_MAP,
   medicalAdviceInfo,

@@ -2,7 +2,7 @@ import { useReducer, useState } from "react";
 import { NumberUtil } from "../../../core/utils/number_util";
 import { useNotifier, useReadNotifier, useSelector } from "../../../platform/state";
 import { DigitsOnlyFormatter } from "../../../widgets/common/bg_input_formatters";
-import { ZRTextField } from "../../../packages/qv_textfield/text_field";
+import { ZRTextField } from "../../../packages/qv_textfield";
 import { PharmacyPrescriptionType } from "../../../records/prescription/enum/pharmacy_prescription_type";
 import type { HerbalMedicineInfoModel } from "../../../records/prescription/herbal_medicine_info_model";
 import { MedicineUnitInfoModel } from "../../../records/prescription/medicine_info_model";

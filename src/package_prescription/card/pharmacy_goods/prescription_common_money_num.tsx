@@ -3,10 +3,8 @@ import { createPortal } from "react-dom";
 import { PointerDownEvent } from "../../../core/event/pointer_down_event";
 import { EventBusUtil, type EventBusUnsubscribe } from "../../../core/utils/event_bus_util";
 import { ImageUtil } from "../../../widgets/common/image_util";
-import type { TextEditingController } from "../../../packages/qv_textfield";
-import type { ZRFocusNode } from "../../../packages/qv_textfield/zr_focus_node";
+import { type TextEditingController, type ZRFocusNode, ZRTextField } from "../../../packages/qv_textfield";
 import { DigitsOnlyFormatter } from "../../../widgets/common/bg_input_formatters";
-import { ZRTextField } from "../../../packages/qv_textfield/text_field";
 import type { MedicineUnitInfoModel } from "../../../records/prescription/medicine_info_model";
 import styles from "./pharmacy_goods.module.css";
 

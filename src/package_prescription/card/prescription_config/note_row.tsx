@@ -1,9 +1,11 @@
 import { useMemo } from "react";
-import type { TextEditingController } from "../../../packages/qv_textfield";
-import type { ZRFocusNode } from "../../../packages/qv_textfield/zr_focus_node";
+import {
+  type TextEditingController,
+  type ZRFocusNode,
+  ZRKeyboardActions,
+  ZRTextField,
+} from "../../../packages/qv_textfield";
 import { LengthLimitingFormatter } from "../../../widgets/common/bg_input_formatters";
-import { ZRKeyboardActions } from "../../../packages/qv_textfield/keyboard/zr_keyboard_actions";
-import { ZRTextField } from "../../../packages/qv_textfield/text_field";
 import styles from "./prescription_config.module.css";
 
 export const NOTE_HINT = "输入备注：制作要求等，该内容患者不可见";

@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import { TextEditingController } from "../../../packages/qv_textfield";
+import { TextEditingController, ZRFocusNode } from "../../../packages/qv_textfield";
 import { useReleaseOnUnmount } from "../../../platform/state/use_release_on_unmount";
-import { ZRFocusNode } from "../../../packages/qv_textfield/zr_focus_node";
 import type { OnSettingsChanged } from "../../editors/make_base_content_view";
 import type { PrescriptionSetAdviceModel } from "../../../records/prescription/prescription_set_model";
 import type { MakePrescriptionItemContent } from "../../make/make_prescription_item_content";

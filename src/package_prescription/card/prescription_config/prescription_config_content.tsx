@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from "react";
 import { LengthLimitingFormatter } from "../../../widgets/common/bg_input_formatters";
-import { ZRTextField } from "../../../packages/qv_textfield/text_field";
+import { ZRTextField } from "../../../packages/qv_textfield";
 import { useReleaseOnUnmount } from "../../../platform/state/use_release_on_unmount";
 import { useMakeBaseContentView } from "../../editors/make_base_content_view";
 import { MedicalAdvice } from "../medical_advice";

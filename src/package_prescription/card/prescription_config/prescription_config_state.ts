@@ -1,6 +1,5 @@
-import { TextEditingController } from "../../../packages/qv_textfield";
+import { TextEditingController, ZRFocusNode } from "../../../packages/qv_textfield";
 import { QVSafeInt } from "../../../packages/qv_util";
-import { ZRFocusNode } from "../../../packages/qv_textfield/zr_focus_node";
 import { MakeBaseContentViewState, type MakeBaseContentViewProps } from "../../editors/make_base_content_view";
 import { PrescriptionSetAdviceModel } from "../../../records/prescription/prescription_set_model";
 import type {

@@ -1,11 +1,14 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { ImageUtil } from "../../../widgets/common/image_util";
-import type { TextEditingController } from "../../../packages/qv_textfield";
+import {
+  type TextEditingController,
+  ZRKeyboardActions,
+  type ZRFocusNode,
+  ZRTextField,
+  type ZRTextFieldProps,
+} from "../../../packages/qv_textfield";
 import { ZRRadioButton, type ZRRadioButtonProps } from "../../../widgets/base/zr_radio_button";
-import { ZRKeyboardActions } from "../../../packages/qv_textfield/keyboard/zr_keyboard_actions";
-import type { ZRFocusNode } from "../../../packages/qv_textfield/zr_focus_node";
-import { ZRTextField, type ZRTextFieldProps } from "../../../packages/qv_textfield/text_field";
 import { OutPackageSheet, SelectButton } from "../pack_sheet";
 import { EXTERNAL_USE, ORAL } from "./dose_rows_state";
 import styles from "./dose_rows.module.css";

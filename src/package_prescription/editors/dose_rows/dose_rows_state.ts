@@ -1,10 +1,9 @@
 import type { ReactNode } from "react";
 import { action, makeObservable, observable } from "mobx";
 import { ToastUtil } from "../../../core/utils/toast_util";
-import { TextEditingController } from "../../../packages/qv_textfield";
+import { TextEditingController, ZRFocusNode } from "../../../packages/qv_textfield";
 import { QVBottomSheetUtil } from "../../../packages/qv_sheet";
 import { parseWholeText } from "../../../packages/qv_util";
-import { ZRFocusNode } from "../../../packages/qv_textfield/zr_focus_node";
 import type { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
 import type { RecipeUsageManufactureItem, StorageConfigModel } from "../../../records/storage/storage_config_model";
 import {

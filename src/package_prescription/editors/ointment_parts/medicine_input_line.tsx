@@ -3,10 +3,14 @@ import { observer } from "mobx-react-lite";
 import { ImageUtil } from "../../../widgets/common/image_util";
 import { ImageUtilWidget } from "../../../widgets/common/image_util_widget";
 import { NumLengthInputFormatter } from "../../../core/utils/num_length_input_formatter";
-import { QVTextField, underlineTextFieldConfig, type QVTextFieldConfig } from "../../../packages/qv_textfield";
+import {
+  QVTextField,
+  underlineTextFieldConfig,
+  type QVTextFieldConfig,
+  CustomKeyboardType,
+  useQVCustomKeyboardWidget,
+} from "../../../packages/qv_textfield";
 import { parseDecimalText } from "../../../packages/qv_util";
-import { CustomKeyboardType } from "../../../packages/qv_textfield/keyboard/custom_keyboard_type";
-import { useQVCustomKeyboardWidget } from "../../../packages/qv_textfield/keyboard/qv_custom_keyboard_content";
 import type { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
 import { useTextChanges } from "../../herb_editor/cells/use_text_changes";
 import styles from "./ointment_parts.module.css";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ZRFocusNode } from "../../../packages/qv_textfield/zr_focus_node";
+import { ZRFocusNode } from "../../../packages/qv_textfield";
 import { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
 import { StorageCtmModel } from "../../../records/storage/storage_model";
 import {

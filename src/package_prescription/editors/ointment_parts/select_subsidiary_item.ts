@@ -1,7 +1,6 @@
 import { makeObservable, observable } from "mobx";
 import { NumLengthInputFormatter } from "../../../core/utils/num_length_input_formatter";
-import { ZRFocusNode } from "../../../packages/qv_textfield/zr_focus_node";
-import { QVTextEditingController } from "../../../packages/qv_textfield/keyboard/qv_text_editing_controller";
+import { ZRFocusNode, QVTextEditingController } from "../../../packages/qv_textfield";
 import { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
 import type { StorageCtmModel } from "../../../records/storage/storage_model";
 import { NumberUtil } from "../../../core/utils/number_util";

@@ -1,9 +1,8 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { ToastUtil } from "../../../core/utils/toast_util";
-import { TextEditingController } from "../../../packages/qv_textfield";
+import { TextEditingController, ZRFocusNode } from "../../../packages/qv_textfield";
 import { QVBottomSheetUtil } from "../../../packages/qv_sheet";
 import { decimalText, parseWholeText } from "../../../packages/qv_util";
-import { ZRFocusNode } from "../../../packages/qv_textfield/zr_focus_node";
 import type { PharmacyStorageConfigModel } from "../../../records/storage/storage_config_model";
 import type { PrescriptionPreviewNotifier } from "../../make/make_prescription_item_content";
 import {

@@ -2,9 +2,8 @@ import type { ReactNode } from "react";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { DosageFormModel } from "../../../core/model/dosage_form_model";
 import { ToastUtil } from "../../../core/utils/toast_util";
-import { TextEditingController } from "../../../packages/qv_textfield";
+import { TextEditingController, ZRFocusNode } from "../../../packages/qv_textfield";
 import { parseWholeText } from "../../../packages/qv_util";
-import { ZRFocusNode } from "../../../packages/qv_textfield/zr_focus_node";
 import type { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
 import type { ExtcConfigItemModel, RecipeUsageManufactureItem } from "../../../records/storage/storage_config_model";
 import {

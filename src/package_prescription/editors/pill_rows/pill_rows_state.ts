@@ -2,10 +2,9 @@ import { action, makeObservable, observable } from "mobx";
 import { DosageFormModel } from "../../../core/model/dosage_form_model";
 import { NumberUtil } from "../../../core/utils/number_util";
 import { ToastUtil } from "../../../core/utils/toast_util";
-import { TextEditingController } from "../../../packages/qv_textfield";
+import { TextEditingController, ZRFocusNode } from "../../../packages/qv_textfield";
 import { QVBottomSheetUtil } from "../../../packages/qv_sheet";
 import { parseDecimalText, parseWholeText } from "../../../packages/qv_util";
-import { ZRFocusNode } from "../../../packages/qv_textfield/zr_focus_node";
 import type { StorageConfigModel } from "../../../records/storage/storage_config_model";
 import {
   MakeBaseContentCode,

@@ -1,9 +1,8 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { ToastUtil } from "../../../core/utils/toast_util";
-import { TextEditingController } from "../../../packages/qv_textfield";
+import { TextEditingController, ZRFocusNode } from "../../../packages/qv_textfield";
 import { QVBottomSheetUtil } from "../../../packages/qv_sheet";
 import { parseDecimalText } from "../../../packages/qv_util";
-import { ZRFocusNode } from "../../../packages/qv_textfield/zr_focus_node";
 import type { PrescriptionPreviewModel } from "../../../records/prescription/prescription_preview_model";
 import type { ExtcConfigItemModel } from "../../../records/storage/storage_config_model";
 import { MakeBaseContentCode } from "../make_base_content_view";

@@ -8,8 +8,8 @@ import {
   QVCustomKeyboardLogic,
   type HideKeyboard,
   type ShowKeyboard,
-} from "../../../packages/qv_textfield/keyboard/qv_custom_keyboard_logic";
-import { QVCustomKeyboard } from "../../../packages/qv_textfield/keyboard/qv_custom_keyboard_page";
+  QVCustomKeyboard,
+} from "../../../packages/qv_textfield";
 import { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
 import { MedicineEditListProvider, type HerbBriefSource } from "../edit_lists/medicine_edit_list_provider";
 import { SelStorageLogic } from "../../storage/sel_storage_logic";

@@ -3,12 +3,16 @@ import { NumberUtil } from "../../../core/utils/number_util";
 import { observer } from "mobx-react-lite";
 import { ImageUtil } from "../../../widgets/common/image_util";
 import { ImageUtilWidget } from "../../../widgets/common/image_util_widget";
-import { QVTextField, type QVTextFieldConfig } from "../../../packages/qv_textfield";
+import {
+  QVTextField,
+  type QVTextFieldConfig,
+  CustomKeyboardType,
+  useQVCustomKeyboardWidget,
+  type HideKeyboard,
+  type ShowKeyboard,
+} from "../../../packages/qv_textfield";
 import { parseDecimalText } from "../../../packages/qv_util";
 import { Get } from "../../../platform/state";
-import { CustomKeyboardType } from "../../../packages/qv_textfield/keyboard/custom_keyboard_type";
-import { useQVCustomKeyboardWidget } from "../../../packages/qv_textfield/keyboard/qv_custom_keyboard_content";
-import type { HideKeyboard, ShowKeyboard } from "../../../packages/qv_textfield/keyboard/qv_custom_keyboard_logic";
 import type { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
 import { SelStorageLogic } from "../../storage/sel_storage_logic";
 import styles from "./add_medicine_line_cell.module.css";

@@ -2,10 +2,12 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { observer } from "mobx-react-lite";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { QVCustomKeyboardLogic } from "../../../packages/qv_textfield/keyboard/qv_custom_keyboard_logic";
-import { QVCustomKeyboard } from "../../../packages/qv_textfield/keyboard/qv_custom_keyboard_page";
-import type { QVTextEditingController } from "../../../packages/qv_textfield/keyboard/qv_text_editing_controller";
-import type { QVTextInputFocusNode } from "../../../packages/qv_textfield/keyboard/qv_text_input_focus_node";
+import {
+  QVCustomKeyboardLogic,
+  QVCustomKeyboard,
+  type QVTextEditingController,
+  type QVTextInputFocusNode,
+} from "../../../packages/qv_textfield";
 import { AddMedicineWriteCell, WRITE_CELL_ADD, WRITE_CELL_QUICK_ENTRY } from "./add_medicine_write_cell";
 
 const TAG = "AddDrugsPage";

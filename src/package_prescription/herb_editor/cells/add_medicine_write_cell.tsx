@@ -1,11 +1,15 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { observer } from "mobx-react-lite";
-import { QVTextField, type QVTextFieldConfig } from "../../../packages/qv_textfield";
-import { CustomKeyboardType } from "../../../packages/qv_textfield/keyboard/custom_keyboard_type";
-import { useQVCustomKeyboardWidget } from "../../../packages/qv_textfield/keyboard/qv_custom_keyboard_content";
-import type { HideKeyboard, ShowKeyboard } from "../../../packages/qv_textfield/keyboard/qv_custom_keyboard_logic";
-import type { QVTextEditingController } from "../../../packages/qv_textfield/keyboard/qv_text_editing_controller";
-import type { QVTextInputFocusNode } from "../../../packages/qv_textfield/keyboard/qv_text_input_focus_node";
+import {
+  QVTextField,
+  type QVTextFieldConfig,
+  CustomKeyboardType,
+  useQVCustomKeyboardWidget,
+  type HideKeyboard,
+  type ShowKeyboard,
+  type QVTextEditingController,
+  type QVTextInputFocusNode,
+} from "../../../packages/qv_textfield";
 import styles from "./add_medicine_write_cell.module.css";
 import { useTextChanges } from "./use_text_changes";
 

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
-import type { QVTextEditingController } from "../../../packages/qv_textfield/keyboard/qv_text_editing_controller";
+import type { QVTextEditingController } from "../../../packages/qv_textfield";
 
 /**
  * Calls `changed` on every change of the controller's text (not of its selection), with the

@@ -1,11 +1,14 @@
 import { useState, type ReactNode } from "react";
 import { ImageUtil } from "../../../widgets/common/image_util";
 import { useOptionalModalRoute } from "../../../packages/qv_dialog";
-import { TextEditingController } from "../../../packages/qv_textfield";
+import {
+  TextEditingController,
+  ZRFocusNode,
+  ZRTextField,
+  type ZRTextFieldProps,
+  useKeyboardInset,
+} from "../../../packages/qv_textfield";
 import { useReleaseOnUnmount } from "../../../platform/state/use_release_on_unmount";
-import { ZRFocusNode } from "../../../packages/qv_textfield/zr_focus_node";
-import { ZRTextField, type ZRTextFieldProps } from "../../../packages/qv_textfield/text_field";
-import { useKeyboardInset } from "../../../packages/qv_textfield/keyboard/use_keyboard_inset";
 import styles from "./dialog_frame.module.css";
 
 export interface DialogFrameProps {

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { Observer } from "mobx-react-lite";
 import { ZRBottomNavigationBar } from "../../../widgets/base/zr_bottom_navigation_bar";
 import { ZRButton } from "../../../widgets/base/zr_button";
-import { KeyboardActions } from "../../../packages/qv_textfield/keyboard/keyboard_actions";
+import { KeyboardActions } from "../../../packages/qv_textfield";
 import { useMedicineMapState, type MedicineMapMedicineProps } from "../mapping/medicine_map_medicine";
 import { MedicineMapMedicineItem } from "../mapping/medicine_map_medicine_item";
 import {

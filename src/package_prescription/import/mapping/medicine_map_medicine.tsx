@@ -3,7 +3,7 @@ import { Observer } from "mobx-react-lite";
 import type { JsonMap } from "../../../core/model/record";
 import { useOptionalModalRoute } from "../../../packages/qv_dialog";
 import { QVBottomSheetUtil } from "../../../packages/qv_sheet";
-import { KeyboardActions } from "../../../packages/qv_textfield/keyboard/keyboard_actions";
+import { KeyboardActions } from "../../../packages/qv_textfield";
 import type { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
 import type { PharmacyMedicineImportModel } from "../model/pharmacy_medicine_import_model";
 import {

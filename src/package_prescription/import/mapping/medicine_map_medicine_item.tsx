@@ -2,9 +2,8 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, 
 import { createPortal } from "react-dom";
 import { observer } from "mobx-react-lite";
 import { ImageUtil } from "../../../widgets/common/image_util";
-import type { InputDecoration } from "../../../packages/qv_textfield";
+import { type InputDecoration, ZRTextField } from "../../../packages/qv_textfield";
 import { pingFangFont } from "../../../widgets/base/kit_font";
-import { ZRTextField } from "../../../packages/qv_textfield/text_field";
 import type { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
 import type { PharmacyMedicineImportModel } from "../model/pharmacy_medicine_import_model";
 import type { MedicineMapMedicineState } from "./medicine_map_medicine_state";

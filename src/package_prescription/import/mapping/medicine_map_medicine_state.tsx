@@ -7,8 +7,7 @@ import { ImageUtil } from "../../../widgets/common/image_util";
 import { KeyBoardUtil } from "../../../core/utils/keyboard_util";
 import { ToastUtil } from "../../../core/utils/toast_util";
 import { decimalText, LatestOnly, parseDecimalText, QVBeingUnique } from "../../../packages/qv_util";
-import type { KeyboardActionsConfig } from "../../../packages/qv_textfield/keyboard/keyboard_actions";
-import { getKeyboardActionsConfig } from "../../../packages/qv_textfield/keyboard/zr_keyboard_actions";
+import { type KeyboardActionsConfig, getKeyboardActionsConfig } from "../../../packages/qv_textfield";
 import { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
 import type {
   PharmacyMedicineImportModel,

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fc, test } from "@fast-check/vitest";
-import { TextEditingController } from "../../../packages/qv_textfield";
-import { ZRFocusNode } from "../../../packages/qv_textfield/zr_focus_node";
+import { TextEditingController, ZRFocusNode } from "../../../packages/qv_textfield";
 import { PharmacyMedicineImportModel, PharmacyMedicineImportUnitModel } from "./pharmacy_medicine_import_model";
 
 const UNITS = [

@@ -1,6 +1,5 @@
 import { isJsonObject } from "../../../packages/qv_util";
-import { TextEditingController } from "../../../packages/qv_textfield";
-import { ZRFocusNode } from "../../../packages/qv_textfield/zr_focus_node";
+import { TextEditingController, ZRFocusNode } from "../../../packages/qv_textfield";
 import { custom, defineRecord, double, int, raw, text, type JsonMap } from "../../../core/model/record";
 import { intOf, textOf } from "./read_value";
 

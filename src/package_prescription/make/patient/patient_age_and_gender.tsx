@@ -1,12 +1,9 @@
 import { useReducer, useState } from "react";
 import { ToastUtil } from "../../../core/utils/toast_util";
-import { TextEditingController } from "../../../packages/qv_textfield";
-import { ZRFocusNode } from "../../../packages/qv_textfield/zr_focus_node";
+import { TextEditingController, ZRFocusNode, ZRKeyboardActions, ZRTextField } from "../../../packages/qv_textfield";
 import { ZRRadioButton } from "../../../widgets/base/zr_radio_button";
 import { AGE_UNIT_MONTH, AGE_UNIT_YEAR, AgeUnitPop } from "../../../widgets/common/age_unit_pop";
 import { DigitsOnlyFormatter, LengthLimitingFormatter } from "../../../widgets/common/bg_input_formatters";
-import { ZRKeyboardActions } from "../../../packages/qv_textfield/keyboard/zr_keyboard_actions";
-import { ZRTextField } from "../../../packages/qv_textfield/text_field";
 import type { PatientInfoModel } from "../../../records/patient/patient_info_model";
 import { FIELD_HINT_STYLE, FIELD_TEXT_STYLE, RequiredMark } from "./patient_fields";
 import styles from "./patient_info.module.css";

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { ZR_HINT_STYLE, ZR_TEXT_STYLE } from "../../../packages/qv_textfield/text_field";
+import { ZR_HINT_STYLE, ZR_TEXT_STYLE } from "../../../packages/qv_textfield";
 import styles from "./patient_info.module.css";
 
 export const FIELD_TEXT_STYLE: CSSProperties = { ...ZR_TEXT_STYLE, fontSize: 15 };

@@ -1,8 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { ToastUtil } from "../../../core/utils/toast_util";
-import { TextEditingController } from "../../../packages/qv_textfield";
+import { TextEditingController, ZRFocusNode } from "../../../packages/qv_textfield";
 import { LatestOnly } from "../../../packages/qv_util";
-import { ZRFocusNode } from "../../../packages/qv_textfield/zr_focus_node";
 import type { PatientInfoModel } from "../../../records/patient/patient_info_model";
 import { MAX_REGISTER_FEE, ZERO, moneyText, readMoney, type MoneyAmount } from "./fee_amount";
 

@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type SyntheticEvent } from "react";
 import { createPortal } from "react-dom";
 import { observer } from "mobx-react-lite";
-import type { FocusNode } from "..";
+import type { FocusNode } from "../focus_node";
 import { PlatformUtil } from "../../../core/utils/platform_util";
 import "./keyboard_actions.css";
 

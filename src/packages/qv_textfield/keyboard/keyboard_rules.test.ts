@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { NumLengthInputFormatter } from "../../../core/utils/num_length_input_formatter";
-import { FocusManager, FocusNode, type TextInputFormatter } from "..";
+import { FocusManager, FocusNode } from "../focus_node";
+import type { TextInputFormatter } from "../text_editing_controller";
 import { acceptsDecimalPoint, pressNumberKey, pressTextKey, selectWholeText } from "./keyboard_rules";
 import { QVTextEditingController } from "./qv_text_editing_controller";
 

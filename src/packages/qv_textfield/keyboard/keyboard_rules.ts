@@ -1,4 +1,4 @@
-import { hasValidSelection, type TextInputValue } from "..";
+import { hasValidSelection, type TextInputValue } from "../text_editing_controller";
 import type { QVTextEditingController } from "./qv_text_editing_controller";
 
 /** The value of the delete key on both keyboards. */

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from "react";
 import { runInAction } from "mobx";
-import type { FocusNode } from "..";
+import type { FocusNode } from "../focus_node";
 import { useReleaseOnUnmount } from "../../../platform/state/use_release_on_unmount";
 import type { CustomKeyboardType } from "./custom_keyboard_type";
 import { selectWholeText } from "./keyboard_rules";

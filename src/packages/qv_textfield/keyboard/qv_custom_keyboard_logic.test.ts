@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FocusManager, FocusNode } from "..";
+import { FocusManager, FocusNode } from "../focus_node";
 import { Get } from "../../../platform/state";
 import { QVCustomKeyboardLogic, SWITCH_REFOCUS_MS } from "./qv_custom_keyboard_logic";
 import { QVTextEditingController } from "./qv_text_editing_controller";

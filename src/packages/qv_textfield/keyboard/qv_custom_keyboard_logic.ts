@@ -1,5 +1,5 @@
 import { action, actionBound, makeObservable, observable, observableRef } from "mobx";
-import { FocusManager, type FocusNode } from "..";
+import { FocusManager, type FocusNode } from "../focus_node";
 import { Controller, Get } from "../../../platform/state";
 import type { CustomKeyboardType } from "./custom_keyboard_type";
 import type { QVTextEditingController } from "./qv_text_editing_controller";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { observer } from "mobx-react-lite";
-import { QVTextField } from "..";
+import { QVTextField } from "../qv_text_field";
 import { Get } from "../../../platform/state";
 import { CustomKeyboardType } from "./custom_keyboard_type";
 import { useQVCustomKeyboardWidget, type QVCustomKeyboardWidgetProps } from "./qv_custom_keyboard_content";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { NumLengthInputFormatter } from "../../../core/utils/num_length_input_formatter";
-import type { TextInputFormatter, TextInputValue } from "..";
+import type { TextInputFormatter, TextInputValue } from "../text_editing_controller";
 import { QVTextEditingController } from "./qv_text_editing_controller";
 
 function controllerAt(text: string, start: number, end = start) {

@@ -1,10 +1,10 @@
+import { FocusManager } from "../focus_node";
 import {
-  FocusManager,
   hasValidSelection,
   TextEditingController,
   type TextInputFormatter,
   type TextInputValue,
-} from "..";
+} from "../text_editing_controller";
 
 export interface QVTextEditingControllerOptions {
   text?: string;

@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FocusManager, FocusNode, QVTextField } from "..";
+import { FocusManager, FocusNode } from "../focus_node";
+import { QVTextField } from "../qv_text_field";
 import { ZRFocusNode } from "../zr_focus_node";
 import { QVTextEditingController } from "./qv_text_editing_controller";
 import { QVTextInputBinding } from "./qv_text_input_binding";

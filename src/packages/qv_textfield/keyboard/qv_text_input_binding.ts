@@ -1,4 +1,4 @@
-import { FocusManager, type FocusNode } from "..";
+import { FocusManager, type FocusNode } from "../focus_node";
 
 /** A focus node that an in-app keyboard types into; while it asks to, the system keyboard stays down. */
 export interface InAppKeyboardNode extends FocusNode {

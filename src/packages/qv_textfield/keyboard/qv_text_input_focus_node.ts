@@ -1,5 +1,5 @@
 import { computed, makeObservable, observable } from "mobx";
-import { FocusNode } from "..";
+import { FocusNode } from "../focus_node";
 import { QVTextInputBinding, type InAppKeyboardNode } from "./qv_text_input_binding";
 
 /**

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FocusManager, TextEditingController } from "..";
+import { FocusManager } from "../focus_node";
+import { TextEditingController } from "../text_editing_controller";
 import { ZRFocusNode } from "../zr_focus_node";
 import { ZRTextField } from "../text_field";
 import { KEYBOARD_BAR_ROOM_HOLD_MS, KEYBOARD_BAR_ROOM_PROPERTY } from "./keyboard_actions";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { FocusNode } from "..";
+import type { FocusNode } from "../focus_node";
 import { KeyboardActions, type KeyboardActionsConfig } from "./keyboard_actions";
 
 function CloseButton({ node }: { node: FocusNode }) {

@@ -1,9 +1,8 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { PrescriptionApi } from "../../../../core/api/prescription";
 import { PagedQuery, type PageAnswer, type PageRequest } from "../../../../widgets/list_pages/paged_query";
-import { TextEditingController } from "../../../../packages/qv_textfield";
+import { TextEditingController, ZRFocusNode } from "../../../../packages/qv_textfield";
 import { LatestOnly, isJsonObject } from "../../../../packages/qv_util";
-import { ZRFocusNode } from "../../../../packages/qv_textfield/zr_focus_node";
 import { ImportPrescriptionState, type ImportPageOptions } from "../../../import/page/import_prescription_state";
 import { PrescriptionRouter } from "../../../router/prescription_router";
 import type { OrderModel } from "../order_model";

@@ -1,8 +1,7 @@
 import { makeObservable, observableRef, runInAction } from "mobx";
-import { TextEditingController } from "../../../../packages/qv_textfield";
+import { TextEditingController, ZRFocusNode } from "../../../../packages/qv_textfield";
 import { LatestOnly } from "../../../../packages/qv_util";
 import { Get } from "../../../../platform/state";
-import { ZRFocusNode } from "../../../../packages/qv_textfield/zr_focus_node";
 import { ImportPrescriptionState } from "../../../import/page/import_prescription_state";
 import { PrescriptionRouter } from "../../../router/prescription_router";
 import { startTemplateImport } from "../temp_import";
