@@ -1,7 +1,6 @@
 import { DosageFormModel } from "../../core/model/dosage_form_model";
-import { bool, extendRecord, type JsonMap } from "../../core/model/record";
-import { checkedRecordList, checkedText, checkedTextList } from "../../core/model/reading_faults";
-import { checkedInt, overridable } from "./order_reading";
+import { bool, extendRecord } from "../../core/model/record";
+import { checkedInt, checkedRecordList, checkedText, checkedTextList } from "../../core/model/reading_faults";
 
 /*
  * The order list's slim namesakes of the prescription's and the till's storage records, only for the
@@ -9,8 +8,10 @@ import { checkedInt, overridable } from "./order_reading";
  */
 
 /** One storage of a dosage form. */
-export class StorageModel extends overridable(
-  extendRecord(DosageFormModel, "OrderStorageModel", {
+export class StorageModel extends extendRecord(
+  DosageFormModel,
+  "OrderStorageModel",
+  {
     storageId: checkedInt(),
     storageName: checkedText(""),
     storageCity: checkedText(""),
@@ -18,29 +19,28 @@ export class StorageModel extends overridable(
     deliveryType: checkedTextList(),
     dfId: checkedInt(),
     storedName: checkedText().key("dfName"),
-  }),
-) {
-  override toJson(): JsonMap {
-    return {
-      storageId: this.storageId,
-      storageName: this.storageName,
-      storageCity: this.storageCity,
-      info: this.info,
-      deliveryType: [...this.deliveryType],
-      dfId: this.dfId,
-      dfName: this.dfName,
-    };
-  }
-}
+  },
+  {
+    keyOrder: ["storageId", "storageName", "storageCity", "info", "deliveryType", "dfId", "dfName"],
+    writtenFrom: { dfName: "dfName" },
+  },
+) {}
 
 /** A dosage form with its storages; each storage takes the group's form. */
-export class DosageFormStorageModel extends overridable(
-  extendRecord(DosageFormModel, "OrderDosageFormStorageModel", {
+export class DosageFormStorageModel extends extendRecord(
+  DosageFormModel,
+  "OrderDosageFormStorageModel",
+  {
     dfId: checkedInt(),
     storedName: checkedText("").key("dfName"),
     dsList: checkedRecordList(StorageModel),
     isSelected: bool(false).transient(),
-  }),
+  },
+  {
+    keyOrder: ["dfId", "dfName", "dsList", "isSelected"],
+    writtenFrom: { dfName: "dfName" },
+    constants: { isSelected: false },
+  },
 ) {
   protected afterRead(): void {
     const dfName = this.dfName;
@@ -48,14 +48,5 @@ export class DosageFormStorageModel extends overridable(
       storage.dfId = this.dfId;
       storage.dfName = dfName;
     }
-  }
-
-  override toJson(): JsonMap {
-    return {
-      dfId: this.dfId,
-      dfName: this.dfName,
-      dsList: this.dsList.map((storage) => storage.toJson()),
-      isSelected: false,
-    };
   }
 }

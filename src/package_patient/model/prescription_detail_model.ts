@@ -12,7 +12,6 @@ import {
 } from "../../core/model/record";
 import { isJsonObject, parseWholeText } from "../../packages/qv_util";
 import { BaseMedicineModel } from "../../package_prescription";
-import { inOrder, overridable } from "./record_support";
 import { checkedRecord, checkedText, decodeJson, noteFault } from "../../core/model/reading_faults";
 
 /** The dosage-form settings of a committed prescription, under the make page's keys. */
@@ -82,8 +81,10 @@ function decodedMap(text: string, key: string): JsonMap | null {
 }
 
 /** One prescription of a reception record. */
-export class PrescriptionDetailModel extends overridable(
-  extendRecord(DosageFormModel, "PrescriptionDetailModel", {
+export class PrescriptionDetailModel extends extendRecord(
+  DosageFormModel,
+  "PrescriptionDetailModel",
+  {
     // the dosage form comes from "modeId" and "modeName" (afterRead), never from keys of its own
     dfId: int().transient(),
     storedName: text().transient(),
@@ -126,7 +127,8 @@ export class PrescriptionDetailModel extends overridable(
     medicineList: derived<BaseMedicineModel[]>("list<BaseMedicineModel>", () => []),
     /** The settings as submitted: the "ctmExt" object of `recipelSubmitText`. */
     submitCtmExt: derived<CtmExtx | null>("CtmExtx", () => null),
-  }),
+  },
+  { keyOrder: DETAIL_KEYS, writtenFrom: { dfId: "dfId", dfName: "dfName", ctmExtModel: "ctmExtModel" } },
 ) {
   protected afterRead(): void {
     this.dfId = parseWholeText(this.modeId);
@@ -170,13 +172,5 @@ export class PrescriptionDetailModel extends overridable(
       else noteFault(LABEL, "content", `an element (${jsonKindOf(entry)}) is not a map`);
     }
     return medicines;
-  }
-
-  override toJson(): JsonMap {
-    const json = super.toJson();
-    json["dfId"] = this.dfId;
-    json["dfName"] = this.dfName;
-    json["ctmExtModel"] = this.ctmExtModel?.toJson() ?? null;
-    return inOrder(json, DETAIL_KEYS);
   }
 }

@@ -1,7 +1,6 @@
 import { DosageFormModel } from "../../core/model/dosage_form_model";
-import { bool, extendRecord, type JsonMap } from "../../core/model/record";
-import { checkedRecordList, checkedText, checkedTextList } from "../../core/model/reading_faults";
-import { checkedInt, overridable } from "./till_reading";
+import { bool, extendRecord } from "../../core/model/record";
+import { checkedInt, checkedRecordList, checkedText, checkedTextList } from "../../core/model/reading_faults";
 
 /*
  * The till's slim namesakes of the prescription's storage records: only what tells the delivery
@@ -10,8 +9,10 @@ import { checkedInt, overridable } from "./till_reading";
  */
 
 /** A cloud storage with its delivery kinds ("1" express, "2" same-city, "3" self-pickup). */
-export class StorageModel extends overridable(
-  extendRecord(DosageFormModel, "TillStorageModel", {
+export class StorageModel extends extendRecord(
+  DosageFormModel,
+  "TillStorageModel",
+  {
     storageId: checkedInt(),
     storageName: checkedText(""),
     storageCity: checkedText(""),
@@ -20,29 +21,28 @@ export class StorageModel extends overridable(
     deliveryType: checkedTextList(),
     dfId: checkedInt(),
     storedName: checkedText().key("dfName"),
-  }),
-) {
-  override toJson(): JsonMap {
-    return {
-      storageId: this.storageId,
-      storageName: this.storageName,
-      storageCity: this.storageCity,
-      info: this.info,
-      deliveryType: [...this.deliveryType],
-      dfId: this.dfId,
-      dfName: this.dfName,
-    };
-  }
-}
+  },
+  {
+    keyOrder: ["storageId", "storageName", "storageCity", "info", "deliveryType", "dfId", "dfName"],
+    writtenFrom: { dfName: "dfName" },
+  },
+) {}
 
 /** The storages of one dosage form; each storage takes the group's form. */
-export class DosageFormStorageModel extends overridable(
-  extendRecord(DosageFormModel, "TillDosageFormStorageModel", {
+export class DosageFormStorageModel extends extendRecord(
+  DosageFormModel,
+  "TillDosageFormStorageModel",
+  {
     dfId: checkedInt(),
     storedName: checkedText("").key("dfName"),
     dsList: checkedRecordList(StorageModel),
     isSelected: bool(false).transient(),
-  }),
+  },
+  {
+    keyOrder: ["dfId", "dfName", "dsList", "isSelected"],
+    writtenFrom: { dfName: "dfName" },
+    constants: { isSelected: false },
+  },
 ) {
   protected afterRead(): void {
     const dfName = this.dfName;
@@ -50,14 +50,5 @@ export class DosageFormStorageModel extends overridable(
       storage.dfId = this.dfId;
       storage.dfName = dfName;
     }
-  }
-
-  override toJson(): JsonMap {
-    return {
-      dfId: this.dfId,
-      dfName: this.dfName,
-      dsList: this.dsList.map((storage) => storage.toJson()),
-      isSelected: false,
-    };
   }
 }

@@ -91,6 +91,30 @@ const ENTRY_TEXTS: Field<string[]> = custom<string[]>({
   fallback: () => [],
 });
 
+/** The keys a storage writes, in the server's order. */
+const STORAGE_KEYS = [
+  "storageId",
+  "storageName",
+  "storageCity",
+  "info",
+  "isChecked",
+  "receiveInfo",
+  "receiveStatus",
+  "rewardRate",
+  "expressList",
+  "nationalGranuleSupport",
+  "isInvoice",
+  "taxMode",
+  "storageProvId",
+  "dfId",
+  "dfName",
+  "shortageList",
+  "totalFee",
+  "drugList",
+  "chineseDrugList",
+  "linkOtherInfo",
+] as const;
+
 const StorageRecord = extendRecord(
   DosageFormModel,
   "StorageModel",
@@ -124,30 +148,15 @@ const StorageRecord = extendRecord(
     /** A change stamp: views that show the storage rebuild when it moves. */
     reloadSign: double(0).transient().observable(),
   },
-  { reportWrongKinds: true },
+  {
+    reportWrongKinds: true,
+    keyOrder: STORAGE_KEYS,
+    // the name as the getter gives it, so a derived one is written
+    writtenFrom: { dfName: "dfName" },
+    constants: { linkOtherInfo: null },
+  },
 );
 
-const STORAGE_KEYS = [
-  "storageId",
-  "storageName",
-  "storageCity",
-  "info",
-  "isChecked",
-  "receiveInfo",
-  "receiveStatus",
-  "rewardRate",
-  "expressList",
-  "nationalGranuleSupport",
-  "isInvoice",
-  "taxMode",
-  "storageProvId",
-  "dfId",
-  "dfName",
-  "shortageList",
-  "totalFee",
-  "drugList",
-  "chineseDrugList",
-] as const;
 
 /**
  * One storage for one dosage form: a cloud storage, an out-storage docked to the clinic, the
@@ -286,14 +295,6 @@ export class StorageModel extends StorageRecord {
     row.isDocking = this.dsId === StorageIds.ownSupply ? 0 : this.dsId;
     row.dockingId = this.dsId;
   }
-
-  override toJson(): JsonMap {
-    const json = super.toJson();
-    const ordered: JsonMap = {};
-    for (const key of STORAGE_KEYS) ordered[key] = key === "dfName" ? this.dfName : json[key];
-    ordered["linkOtherInfo"] = null;
-    return ordered;
-  }
 }
 
 const RAW_INT = strictInt(null);
@@ -316,7 +317,13 @@ const GroupRecord = extendRecord(
     dsList: list(record(StorageModel)),
     isSelected: bool(false).transient(),
   },
-  { reportWrongKinds: true },
+  {
+    reportWrongKinds: true,
+    keyOrder: ["dfId", "dfName", "dsList", "isSelected"],
+    writtenFrom: { dfName: "dfName" },
+    // a copy of a group is never chosen
+    constants: { isSelected: false },
+  },
 );
 
 /** A dosage form with its storages: one group of the cloud storage list. */
@@ -330,11 +337,6 @@ export class DosageFormStorageModel extends GroupRecord {
       storage.dfId = this.dfId;
       storage.dfName = dfName;
     }
-  }
-
-  override toJson(): JsonMap {
-    const json = super.toJson();
-    return { dfId: this.dfId, dfName: this.dfName, dsList: json["dsList"], isSelected: false };
   }
 }
 
