@@ -1041,8 +1041,20 @@ export function extendRecord<
 type ExtendedStatics<B, F extends FieldTable> = Omit<B, keyof RecordStatics<FieldTable> | "prototype"> &
   RecordStatics<Omit<B extends RecordStatics<infer BF> ? BF : never, keyof F> & F>;
 
-/** The base's members, accessors kept as they are unless the table replaces them. */
-type ExtendedInstance<I, F extends FieldTable> = [Extract<keyof F, keyof I>] extends [never]
+/** The base's members the table gives another type. */
+type Retyped<I, F extends FieldTable> = {
+  [K in Extract<keyof F, keyof I>]: [RecordValues<F>[K]] extends [I[K]]
+    ? [I[K]] extends [RecordValues<F>[K]]
+      ? never
+      : K
+    : K;
+}[Extract<keyof F, keyof I>];
+
+/**
+ * The base's members, accessors kept as they are (a getter with a wider setter too) unless the
+ * table gives one of the members another type.
+ */
+type ExtendedInstance<I, F extends FieldTable> = [Retyped<I, F>] extends [never]
   ? I & RecordValues<F>
   : Omit<I, keyof F> & RecordValues<F>;
 
