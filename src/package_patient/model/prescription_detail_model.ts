@@ -1,5 +1,5 @@
 import { DosageFormModel } from "../../core/model/dosage_form_model";
-import { CTM_EXTX_FIELDS, DOCT_ADVICE_FIELDS } from "../../core/model/prescription_ext_fields";
+import { CTM_EXTX_FIELDS, DOCT_ADVICE_FIELDS } from "../../records/prescription/prescription_ext";
 import {
   custom,
   defineRecord,

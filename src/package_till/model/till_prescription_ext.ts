@@ -1,4 +1,4 @@
-import { CTM_EXTX_FIELDS, DOCT_ADVICE_FIELDS } from "../../core/model/prescription_ext_fields";
+import { CTM_EXTX_FIELDS, DOCT_ADVICE_FIELDS } from "../../records/prescription/prescription_ext";
 import { defineRecord } from "../../core/model/record";
 
 // The till's own records of the prescription's settings and advice, so that the till depends on no

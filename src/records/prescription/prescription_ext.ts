@@ -1,5 +1,5 @@
-import { double, int, text } from "./record";
-import { checkedText } from "./reading_faults";
+import { double, int, text } from "../../core/model/record";
+import { checkedText } from "../../core/model/reading_faults";
 
 // The field tables of a prescription's dosage-form settings and of the doctor's advice. The patient
 // area and the till each define their own records on them, under their own names.
