@@ -1,5 +1,5 @@
 import { DosageFormModel } from "../../core/model/dosage_form_model";
-import { CTM_EXTX_FIELDS, DOCT_ADVICE_FIELDS } from "../../records/prescription/prescription_ext";
+import { CtmExtx, DoctAdvice } from "../../records/prescription/prescription_ext";
 import {
   custom,
   defineRecord,
@@ -11,18 +11,8 @@ import {
   type JsonMap,
 } from "../../core/model/record";
 import { isJsonObject, parseWholeText } from "../../packages/qv_util";
-import { BaseMedicineModel } from "../../package_prescription";
+import { BaseMedicineModel } from "../../records/prescription/import/base_medicine_model";
 import { checkedRecord, checkedText, decodeJson, noteFault } from "../../core/model/reading_faults";
-
-/** The dosage-form settings of a committed prescription, under the make page's keys. */
-export class CtmExtx extends defineRecord("CtmExtx", CTM_EXTX_FIELDS) {
-  get isCoating(): boolean {
-    return !!this.coatingType;
-  }
-}
-
-/** The doctor's advice of a prescription. */
-export class DoctAdvice extends defineRecord("DoctAdvice", DOCT_ADVICE_FIELDS) {}
 
 /** The extension the backend keeps with a prescription (its decoded "ctmExt" text). */
 export class CtmExt extends defineRecord("CtmExt", {

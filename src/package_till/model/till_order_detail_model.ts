@@ -20,7 +20,7 @@ import {
 } from "./till_base_model";
 import { TillDecimal, decimalJson, decimalMoney, tillDecimalOf } from "./till_decimal";
 import { TillOrderAddressModel } from "./till_order_address_model";
-import { CtmExtx, DoctAdvice } from "./till_prescription_ext";
+import { CtmExtx, DoctAdvice } from "../../records/prescription/prescription_ext";
 
 /** The error mark of an item's last edit: below the cost price, or a value too long for its field. */
 export type TillEditSign = "低" | "高";
@@ -541,8 +541,8 @@ export class TillOrderDetailModel extends extendRecord(
     recipelSubmitText: text(),
     /** The prescription extension, kept only when there is no submitted text (afterRead). */
     ctmExtBean: clientValue<JsonMap | null>("map", () => null),
-    ctmExt: clientValue<CtmExtx | null>("TillCtmExtx", () => null),
-    doctAdvice: clientValue<DoctAdvice | null>("TillDoctAdvice", () => null),
+    ctmExt: clientValue<CtmExtx | null>("CtmExtx", () => null),
+    doctAdvice: clientValue<DoctAdvice | null>("DoctAdvice", () => null),
     /** Production state of a cloud prescription. */
     recipelStatus: int(0),
     /** 1 partly refunded, 2 wholly refunded. */
