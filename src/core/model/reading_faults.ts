@@ -1,46 +1,14 @@
-import { Field, jsonKindOf, type FieldTable, type RecordBase, type RecordReading, type RecordStatics } from "./record";
+import { Field, custom, jsonKindOf, type JsonMap, type ReadableRecord, type RecordReading } from "./record";
 import { QVSafeDouble, QVSafeInt, QVSafeString, isJsonObject } from "../../packages/qv_util";
-import { Services, remoteLogService } from "../../platform/services";
+import { noteFault } from "./answer_faults";
 
-/**
+/*
  * The record answers of this area come from several services and are not always of the kinds they
  * should be. A value of the wrong kind never fails a record here: it reads as the field's default and
- * is noted. Every fault noted while one answer is read (one synchronous run, rows and nested JSON
- * texts included) goes into one CATCH record, which names record, key and kind, never the value.
+ * is noted with the other faults of the answer (`noteFault`: one CATCH record per answer).
  */
 
-/** How many faults one CATCH record names; the rest are counted. */
-const NAMED_FAULTS = 8;
-
-let pending: string[] | null = null;
-let pendingLabel = "";
-
-function flush() {
-  const faults = pending ?? [];
-  pending = null;
-  if (faults.length === 0) return;
-  const more = faults.length > NAMED_FAULTS ? `; +${faults.length - NAMED_FAULTS} more` : "";
-  Services.get(remoteLogService).logCatch({
-    catch: pendingLabel,
-    content: faults.slice(0, NAMED_FAULTS).join("; ") + more,
-  });
-}
-
-/** Notes that `record`'s member `key` was not what it should be (`detail` names kinds only). */
-export function noteFault(record: string, key: string, detail: string) {
-  if (pending === null) {
-    pending = [];
-    pendingLabel = `${record}.fromJson`;
-    queueMicrotask(flush);
-  }
-  const text = `${record}.${key}: ${detail}`;
-  if (!pending.includes(text)) pending.push(text);
-}
-
-/** Resolves once the faults noted so far have been logged (tests). */
-export function faultsLogged(): Promise<void> {
-  return new Promise((resolve) => queueMicrotask(resolve));
-}
+export { faultsLogged, noteFault } from "./answer_faults";
 
 function noteAt(reading: RecordReading, detail: string) {
   noteFault(reading.table?.name ?? "record", reading.at?.key ?? "?", detail);
@@ -75,6 +43,15 @@ export function checkedWholeOf(raw: unknown, record: string, key: string, fallba
 /** A decimal as `QVSafeDouble` reads it (`fallback` for none); a map or a list reads as null, noted. */
 export function checkedDecimalOf(raw: unknown, record: string, key: string, fallback: number | null = null) {
   return checkedNumberOf((value) => new QVSafeDouble(value).value, raw, record, key, fallback);
+}
+
+/** An integer that must come as a JSON integer: a text (numeric or not) or another kind reads as absent, noted. */
+export function checkedInt(): Field<number | null> {
+  return custom<number | null>({
+    kind: "int",
+    read: (raw) => (typeof raw === "number" && Number.isSafeInteger(raw) ? raw : undefined),
+    fallback: () => null,
+  }).checked();
 }
 
 /** Text that must come as text: another kind reads as the fallback and is noted. */
@@ -118,13 +95,11 @@ export function checkedTextList(): Field<string[]> {
   );
 }
 
-type RecordClass = RecordStatics<FieldTable> & (new (init?: never) => RecordBase);
-
 /**
  * A nested record that is always there: missing, or of another kind (noted), it reads as from `{}`.
  * The default is made on first use, so that reading a present one doesn't build one to replace.
  */
-export function checkedRecord<C extends RecordClass>(type: C): Field<InstanceType<C>> {
+export function checkedRecord<C extends ReadableRecord>(type: C): Field<InstanceType<C>> {
   return new Field<InstanceType<C>>(
     type.recordName,
     (raw, reading) => {
@@ -138,7 +113,7 @@ export function checkedRecord<C extends RecordClass>(type: C): Field<InstanceTyp
 }
 
 /** A list of records: a null element reads as from `{}`, another kind is left out and noted. */
-export function checkedRecordList<C extends RecordClass>(type: C): Field<InstanceType<C>[]> {
+export function checkedRecordList<C extends ReadableRecord>(type: C): Field<InstanceType<C>[]> {
   return new Field<InstanceType<C>[]>(
     `list<${type.recordName}>`,
     (raw, reading) => {
@@ -155,6 +130,41 @@ export function checkedRecordList<C extends RecordClass>(type: C): Field<Instanc
     },
     (items) => items.map((item) => item.toJson()),
     () => [],
+  );
+}
+
+/** A nested record that may be absent: missing gives null; a value that is no map reads as absent, noted. */
+export function checkedOptionalRecord<C extends ReadableRecord>(
+  type: C,
+  read: (json: JsonMap) => InstanceType<C> = (json) => type.fromJson(json),
+): Field<InstanceType<C> | null> {
+  return new Field<InstanceType<C> | null>(
+    type.recordName,
+    (raw, reading) => {
+      if (isJsonObject(raw)) return read(raw);
+      noteAt(reading, `${jsonKindOf(raw)} is not a map`);
+      return null;
+    },
+    (value) => (value === null ? null : value.toJson()),
+    () => null,
+  );
+}
+
+/**
+ * A nested record's map, kept as it came for the record to be made on first use (a list page reads
+ * thousands of rows and shows a screenful). A value that is no map reads as absent, noted when the
+ * row is read; the nested record's own faults are noted when it is made.
+ */
+export function lateMap(kind: string): Field<JsonMap | null> {
+  return new Field<JsonMap | null>(
+    kind,
+    (raw, reading) => {
+      if (isJsonObject(raw)) return raw;
+      noteAt(reading, `${jsonKindOf(raw)} is not a map`);
+      return null;
+    },
+    (json) => json,
+    () => null,
   );
 }
 

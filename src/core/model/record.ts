@@ -4,6 +4,7 @@ import { Services, remoteLogService } from "../../platform/services";
 import { jsonConvert } from "./json_convert";
 import type { JsonType } from "./json_entity";
 import { JsonModel } from "./json_model";
+import { noteFault } from "./answer_faults";
 
 /**
  * One way to declare a record: a field table says each member's key, kind and fallback once; the
@@ -11,8 +12,8 @@ import { JsonModel } from "./json_model";
  * jsonConvert's registry (under its name) all come from it.
  *
  * ```ts
- * export class ShopModel extends defineRecord("ShopModel", { id: int(), title: text("") }) {
- *   limitTitle() { … }
+ * export class RoomModel extends defineRecord("RoomModel", { id: int(), title: text("") }) {
+ *   get shortTitle() { … }
  * }
  * ```
  *
@@ -33,6 +34,12 @@ import { JsonModel } from "./json_model";
  * costly fallback made on first use), `writeOnly()` (filled by another shape's reader, a
  * `MemberReader`), `readFrom()` (keys read in place of the field's own). A class may define
  * `protected afterRead(json)` to derive members from others once a reading has filled the table.
+ *
+ * Checked reading (`checked()` on a field, `checked: true` on a table, `X.readChecked(json)` for one
+ * answer): a wrong kind is noted with the answer's other faults, one CATCH record per answer, instead
+ * of being reported on its own. Written shape (table options): `keyOrder` (the keys written, in
+ * order), `writtenFrom` (keys written from a member of the class, a getter), `constants`, `inlined`
+ * (a nested record written into the record's own map).
  */
 
 export type JsonMap = Record<string, unknown>;
@@ -49,7 +56,7 @@ type Read<T> = T | typeof MISSING | typeof WRONG;
 export class RecordReading {
   /** Why the JSON breaks a record's contract; null for a tolerant reading, which does not ask. */
   readonly refusals: string[] | null;
-  /** The member being read, for refusal texts ("ShopModel.title"). */
+  /** The member being read, for refusal texts ("RoomModel.title"). */
   at: CompiledField | null = null;
   /** The record class whose members are being read: what `self()` makes. */
   current: RecordType | null = null;
@@ -65,6 +72,8 @@ export class RecordReading {
     /** Wrong kinds and cuts are reported (not while only checking). */
     readonly report: boolean,
     strict: boolean,
+    /** Wrong kinds are noted with the answer's other faults rather than reported each. */
+    readonly checked = false,
   ) {
     this.refusals = strict ? [] : null;
   }
@@ -187,6 +196,14 @@ export class Field<T> {
   secret(): Field<T> {
     return this.with({ secret: true });
   }
+
+  /**
+   * A wrong kind reads as missing and is noted with the other faults of the answer (one CATCH
+   * record for the whole answer) instead of being reported on its own; it breaks no contract.
+   */
+  checked(): Field<T> {
+    return this.with({ checked: true, strict: false });
+  }
 }
 
 export interface FieldOptions {
@@ -203,6 +220,7 @@ export interface FieldOptions {
   required?: boolean;
   observable?: boolean;
   secret?: boolean;
+  checked?: boolean;
   /** The table of the records the field holds, for depth limits. */
   nested?: (reading: RecordReading) => RecordTable | null;
   /** The field holds records of the class being read (directly or in a list). */
@@ -375,6 +393,9 @@ export function list<E>(element: Field<E>, fallback?: null): Field<NonNullable<E
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a record class's constructor takes its own fields
 type RecordType = RecordStatics<FieldTable> & (new (init?: any) => RecordBase);
 
+/** Any record class, as the readers of nested records take it. */
+export type ReadableRecord = RecordStatics<FieldTable> & (new (init?: never) => RecordBase);
+
 /** The static side every record class has; `fromJson` makes an instance of the class it is called on. */
 export interface RecordStatics<F extends FieldTable> {
   readonly recordName: string;
@@ -382,6 +403,11 @@ export interface RecordStatics<F extends FieldTable> {
   /** The record's type for `jsonConvert.convert` (and `converted` fields). */
   jsonType<C extends new (init?: never) => RecordBase>(this: C): JsonType<InstanceType<C>>;
   fromJson<C extends new (init?: never) => RecordBase>(this: C, json: unknown): InstanceType<C>;
+  /**
+   * Reads one answer checked: its members (nested records' too) of the wrong kind read as missing
+   * and go into the answer's one CATCH record instead of being reported each.
+   */
+  readChecked<C extends new (init?: never) => RecordBase>(this: C, json: unknown): InstanceType<C>;
   /** False when the JSON breaks the record's contract (see `strict`, `required`). */
   readable(json: unknown): boolean;
   /**
@@ -478,6 +504,22 @@ export interface RecordOptions {
    * is left out, and the reading logs one CATCH record {catch: <record read>, content: cut}.
    */
   nesting?: { levels: number; cut: string };
+  /** Every member reads checked (see `Field.checked`). */
+  checked?: boolean;
+  /**
+   * The JSON keys `toJson` writes, in this order: the server's order, or a subset of the members
+   * (of the base's too). The table's other members are not written.
+   */
+  keyOrder?: readonly string[];
+  /**
+   * Keys written from a member of the class (a getter) instead of from their field. A member that
+   * gives undefined leaves its key out; records and lists of records are written as their JSON.
+   */
+  writtenFrom?: Readonly<Record<string, string>>;
+  /** Keys always written with this value (a column kept for its shape, a flag the server expects). */
+  constants?: Readonly<Record<string, unknown>>;
+  /** Members holding a record (or a map) whose own keys are written into this record's map, last. */
+  inlined?: readonly string[];
 }
 
 /** Base of every record: it writes itself as its table says and shows as that JSON text. */
@@ -513,6 +555,8 @@ interface CompiledField {
   at: string;
   field: Field<unknown>;
   label: string | null;
+  /** A wrong kind is noted with the answer's faults. */
+  checked: boolean;
 }
 
 /** A record class's whole table, its bases' fields included. */
@@ -547,6 +591,7 @@ function compile(name: string, fields: FieldTable, options: RecordOptions): Comp
       at: `${name}.${key}`,
       field: field as Field<unknown>,
       label: field.options.quiet ? null : (field.options.label ?? recordLabel),
+      checked: field.options.checked === true || (options.checked === true && !field.options.quiet),
     };
   });
 }
@@ -570,6 +615,22 @@ function kindOf(value: unknown): string {
 function member(source: JsonMap, key: string): unknown {
   const value = source[key];
   return typeof value === "function" ? undefined : value;
+}
+
+const KIND_NOUNS: Readonly<Record<string, string>> = {
+  int: "an integer",
+  double: "a number",
+  text: "text",
+  bool: "a flag",
+  map: "a map",
+};
+
+/** What a checked member should have been, as the answer's fault notes name it. */
+function kindNoun(field: Field<unknown>): string {
+  const noun = KIND_NOUNS[field.kind];
+  if (noun !== undefined) return noun;
+  if (field.kind.startsWith("list")) return "a list";
+  return field.options.nested ? "a map" : field.kind;
 }
 
 function beyond(table: RecordTable, reading: RecordReading): boolean {
@@ -615,7 +676,9 @@ function readOwn(reading: RecordReading, own: readonly CompiledField[], target: 
       continue;
     }
     const { strict, required } = entry.field.options;
-    if (wrong !== MISSING) {
+    if (wrong !== MISSING && (entry.checked || (reading.checked && !entry.field.options.quiet))) {
+      noteFault(table.name, wrongKey, `${kindOf(wrong)} is not ${kindNoun(entry.field)}`);
+    } else if (wrong !== MISSING) {
       const detail = `${kindOf(wrong)} is not ${entry.field.kind}`;
       if (strict || required) reading.refuse(detail);
       if (reading.report && entry.label !== null) {
@@ -665,9 +728,9 @@ function readRecord(type: RecordType, json: unknown, reading: RecordReading): Re
 function readTop<R extends RecordBase>(
   type: RecordType,
   json: unknown,
-  options: { report: boolean; strict: boolean },
+  options: { report: boolean; strict: boolean; checked?: boolean },
 ): { record: R; refusals: readonly string[] } {
-  const reading = new RecordReading(options.report, options.strict);
+  const reading = new RecordReading(options.report, options.strict, options.checked);
   const record = readRecord(type, json, reading) as R;
   if (reading.report && reading.cuts) {
     for (const cut of reading.cuts) Services.get(remoteLogService).logCatch({ catch: type.recordName, content: cut });
@@ -750,6 +813,7 @@ function build<F extends FieldTable>(name: string, fields: F, options: RecordOpt
     template[entry.prop] = isFresh ? null : fallback;
     if (initial) initials[entry.prop] = initial.value;
   }
+  const shape = shapeOf(name, full, options);
   const slots = new Map(lazy.map((entry) => [entry.prop, Symbol(entry.prop)] as const));
   for (const slot of slots.values()) template[slot] = null;
   const observables = own.filter((entry) => entry.field.options.observable && !entry.field.options.lazy);
@@ -789,6 +853,12 @@ function build<F extends FieldTable>(name: string, fields: F, options: RecordOpt
       return readTop<InstanceType<C>>(type, json, { report: true, strict: false }).record;
     }
 
+    static readChecked<C extends new (init?: never) => RecordBase>(this: C, json: unknown): InstanceType<C> {
+      const type = this as unknown as RecordType;
+      if (classesByName.get(name) === (Defined as unknown)) classesByName.set(name, type);
+      return readTop<InstanceType<C>>(type, json, { report: true, strict: false, checked: true }).record;
+    }
+
     static readable(json: unknown): boolean {
       return readTop(this as unknown as RecordType, json, { report: false, strict: true }).refusals.length === 0;
     }
@@ -814,7 +884,7 @@ function build<F extends FieldTable>(name: string, fields: F, options: RecordOpt
         if (entry.field.options.readOnly) continue;
         json[entry.key] = entry.field.write(self[entry.prop]);
       }
-      return json;
+      return shape === null ? json : shape(self, json);
     }
 
     override toString(): string {
@@ -877,6 +947,56 @@ function build<F extends FieldTable>(name: string, fields: F, options: RecordOpt
   return Defined as unknown as RecordClass<F>;
 }
 
+function hasToJson(value: unknown): value is { toJson(): unknown } {
+  return typeof value === "object" && value !== null && typeof (value as { toJson?: unknown }).toJson === "function";
+}
+
+/** A member's value as `toJson` writes it: records (and lists of them) as their JSON. */
+function writeValue(value: unknown): unknown {
+  if (value instanceof JsonModel || hasToJson(value)) return value.toJson();
+  if (Array.isArray(value)) return value.map(writeValue);
+  return value;
+}
+
+/** The table options' written shape, applied to the map the fields wrote; null when the table keeps its own. */
+function shapeOf(
+  name: string,
+  full: readonly CompiledField[],
+  options: RecordOptions,
+): ((self: JsonMap, json: JsonMap) => JsonMap) | null {
+  const { keyOrder, writtenFrom, constants, inlined } = options;
+  if (keyOrder === undefined && writtenFrom === undefined && constants === undefined && inlined === undefined) {
+    return null;
+  }
+  const from = Object.entries(writtenFrom ?? {});
+  const fixed = Object.entries(constants ?? {});
+  if (keyOrder !== undefined) {
+    const written = new Set(full.filter((entry) => !entry.field.options.readOnly).map((entry) => entry.key));
+    for (const [key] of [...from, ...fixed]) written.add(key);
+    const unknown = keyOrder.find((key) => !written.has(key));
+    // a typing error in a key list would silently drop a member from every request
+    if (unknown !== undefined) throw new Error(`${name}: keyOrder names "${unknown}", which the record does not write`);
+  }
+  return (self, json) => {
+    for (const [key, member] of from) {
+      const value = self[member];
+      if (value === undefined) delete json[key];
+      else json[key] = writeValue(value);
+    }
+    for (const [key, value] of fixed) json[key] = value;
+    let out = json;
+    if (keyOrder !== undefined) {
+      out = {};
+      for (const key of keyOrder) if (key in json) out[key] = json[key];
+    }
+    for (const member of inlined ?? []) {
+      const value = writeValue(self[member]);
+      if (isJsonObject(value)) Object.assign(out, value);
+    }
+    return out;
+  };
+}
+
 // The root of every table: writes nothing itself. It hands the chain an object that already holds
 // every member of the whole table with its fallback: one copy of a template instead of a property
 // added at a time, which costs a hidden-class transition each.
@@ -921,8 +1041,20 @@ export function extendRecord<
 type ExtendedStatics<B, F extends FieldTable> = Omit<B, keyof RecordStatics<FieldTable> | "prototype"> &
   RecordStatics<Omit<B extends RecordStatics<infer BF> ? BF : never, keyof F> & F>;
 
-/** The base's members, accessors kept as they are unless the table replaces them. */
-type ExtendedInstance<I, F extends FieldTable> = [Extract<keyof F, keyof I>] extends [never]
+/** The base's members the table gives another type. */
+type Retyped<I, F extends FieldTable> = {
+  [K in Extract<keyof F, keyof I>]: [RecordValues<F>[K]] extends [I[K]]
+    ? [I[K]] extends [RecordValues<F>[K]]
+      ? never
+      : K
+    : K;
+}[Extract<keyof F, keyof I>];
+
+/**
+ * The base's members, accessors kept as they are (a getter with a wider setter too) unless the
+ * table gives one of the members another type.
+ */
+type ExtendedInstance<I, F extends FieldTable> = [Retyped<I, F>] extends [never]
   ? I & RecordValues<F>
   : Omit<I, keyof F> & RecordValues<F>;
 

@@ -1,24 +1,6 @@
 import { PeopleModel } from "../../core/model/people_model";
-import { defineRecord, extendRecord, int, text, type JsonMap, type RecordBase } from "../../core/model/record";
+import { defineRecord, extendRecord, int, text } from "../../core/model/record";
 import { checkedRecord } from "../../core/model/reading_faults";
-
-/** Writes the members under these keys, in this order (the base's own order differs). */
-function ordered(json: JsonMap, keys: readonly string[]): JsonMap {
-  const out: JsonMap = {};
-  for (const key of keys) out[key] = json[key] ?? null;
-  return out;
-}
-
-/**
- * A record class whose table replaces a base member has `toJson` typed as a property; this gives it
- * back as a method, so that the subclass can write its keys in its own order.
- */
-type Overridable<C extends abstract new (init?: never) => RecordBase> = Omit<C, "prototype"> &
-  (new (init?: ConstructorParameters<C>[0]) => Omit<InstanceType<C>, "toJson"> & RecordBase);
-
-function overridable<C extends abstract new (init?: never) => RecordBase>(type: C): Overridable<C> {
-  return type as unknown as Overridable<C>;
-}
 
 /** "HH:mm" of a time text "HH:mm:ss"; a text without two parts stays as it is. */
 export function hourMinute(parts: readonly string[], time: string): string {
@@ -42,8 +24,10 @@ const PATIENT_KEYS = [
 ] as const;
 
 /** The patient of an appointment. */
-export class AppointmentPatientModel extends overridable(
-  extendRecord(PeopleModel, "AppointmentPatientModel", {
+export class AppointmentPatientModel extends extendRecord(
+  PeopleModel,
+  "AppointmentPatientModel",
+  {
     /** 1 male, 0 female, anything else or none undisclosed. */
     sex: int(),
     firstAt: text(""),
@@ -51,7 +35,8 @@ export class AppointmentPatientModel extends overridable(
     from: int(),
     introducer: text(""),
     lastAt: text(""),
-  }),
+  },
+  { keyOrder: PATIENT_KEYS },
 ) {
   /** At most five characters of the name, "..." after a cut one. */
   get limitName(): string {
@@ -59,10 +44,6 @@ export class AppointmentPatientModel extends overridable(
     if (!name) return "";
     const chars = Array.from(name);
     return chars.length <= 5 ? name : `${chars.slice(0, 5).join("")}...`;
-  }
-
-  override toJson(): JsonMap {
-    return ordered(super.toJson(), PATIENT_KEYS);
   }
 }
 
@@ -80,8 +61,10 @@ const DOCTOR_KEYS = [
 ] as const;
 
 /** The doctor an appointment is booked with; the person's age, birthday and addresses are not read. */
-export class AppointmentDoctorModel extends overridable(
-  extendRecord(PeopleModel, "AppointmentDoctorModel", {
+export class AppointmentDoctorModel extends extendRecord(
+  PeopleModel,
+  "AppointmentDoctorModel",
+  {
     sex: int(),
     /** Unset when missing, unlike a patient's. */
     phone: text(),
@@ -99,12 +82,9 @@ export class AppointmentDoctorModel extends overridable(
     special: text(""),
     /** The professional title. */
     title: text(""),
-  }),
-) {
-  override toJson(): JsonMap {
-    return ordered(super.toJson(), DOCTOR_KEYS);
-  }
-}
+  },
+  { keyOrder: DOCTOR_KEYS },
+) {}
 
 /** The department (desk) and consulting room of an appointment. */
 export class AppointmentRoomModel extends defineRecord("AppointmentRoomModel", {

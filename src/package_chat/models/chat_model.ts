@@ -1,4 +1,4 @@
-import { defineRecord, extendRecord, int, record, text, type JsonMap, type RecordBase } from "../../core/model/record";
+import { defineRecord, extendRecord, int, record, text, type JsonMap } from "../../core/model/record";
 import { PeopleModel } from "../../core/model/people_model";
 import { DateTimeUtil } from "../../core/utils/date_time_util";
 import { isJsonObject } from "../../packages/qv_util";
@@ -18,47 +18,26 @@ export class ChatShop extends defineRecord(
   { reportWrongKinds: true },
 ) {}
 
-type WithOwnToJson<C extends abstract new (init?: never) => RecordBase> = Omit<C, "prototype"> &
-  (new (init?: ConstructorParameters<C>[0]) => Omit<InstanceType<C>, "toJson"> & RecordBase);
-
-/** An extended record whose `toJson` the class writes itself. */
-function withOwnToJson<C extends abstract new (init?: never) => RecordBase>(type: C): WithOwnToJson<C> {
-  return type as unknown as WithOwnToJson<C>;
-}
-
 /**
  * The patient of a consultation. Its map is what the chat hands to the make page as "patient", so
  * it writes exactly its six members.
  */
-export class ChatPatient extends withOwnToJson(
-  extendRecord(
-    PeopleModel,
-    "ChatPatient",
-    {
-      id: int(0),
-      age: int(0),
-      sex: int(0).initial(1),
-      phone: text(""),
-      name: text(""),
-      medicalNumber: text(""),
-    },
-    { reportWrongKinds: true },
-  ),
+export class ChatPatient extends extendRecord(
+  PeopleModel,
+  "ChatPatient",
+  {
+    id: int(0),
+    age: int(0),
+    sex: int(0).initial(1),
+    phone: text(""),
+    name: text(""),
+    medicalNumber: text(""),
+  },
+  { reportWrongKinds: true, keyOrder: ["id", "age", "sex", "phone", "name", "medicalNumber"] },
 ) {
   /** The avatar's text: the name's first character. */
   get headName(): string {
     return Array.from(this.name)[0] ?? "";
-  }
-
-  override toJson(): JsonMap {
-    return {
-      id: this.id,
-      age: this.age,
-      sex: this.sex,
-      phone: this.phone,
-      name: this.name,
-      medicalNumber: this.medicalNumber,
-    };
   }
 }
 

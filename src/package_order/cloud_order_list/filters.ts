@@ -2,7 +2,7 @@ import dayjs from "dayjs";
 import { DateTimeUtil } from "../../core/utils/date_time_util";
 import { QVFilterContentType, QVFilterItemModel, QVFilterItemMoreModel, QVFilterModel } from "../../packages/qv_filter";
 import { isJsonObject } from "../../packages/qv_util";
-import { DosageFormStorageModel } from "../model/storage";
+import { DosageFormStorageModel } from "../../records/storage/storage_model";
 
 /** The tag of the order list's filter bar: the page puts the bar, the logic installs its columns. */
 export const CLOUD_ORDER_FILTER_TAG = "cloudOrderList";
@@ -75,7 +75,7 @@ function listColumn(options: readonly (readonly [string, string])[], id: string)
 /** The dosage-form column from the storage answer's data: its forms in answer order after "不限剂型". */
 export function formColumn(data: unknown): QVFilterModel {
   const groups = Array.isArray(data)
-    ? data.filter(isJsonObject).map((entry) => DosageFormStorageModel.fromJson(entry))
+    ? data.filter(isJsonObject).map((entry) => DosageFormStorageModel.readChecked(entry))
     : [];
   const options: [string, string][] = [[NO_LIMIT, "不限剂型"]];
   for (const group of groups) {

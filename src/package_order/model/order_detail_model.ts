@@ -1,7 +1,6 @@
 import { PeopleModel } from "../../core/model/people_model";
-import { defineRecord, double, extendRecord, int, text, type JsonMap } from "../../core/model/record";
+import { defineRecord, double, extendRecord, int, text } from "../../core/model/record";
 import { checkedRecord, checkedText, checkedTextList } from "../../core/model/reading_faults";
-import { overridable } from "./order_reading";
 
 /** The doctor who wrote the order's prescription. */
 export class OrderDoctorModel extends defineRecord("OrderDoctorModel", {
@@ -33,8 +32,10 @@ const PATIENT_KEYS = [
 ] as const;
 
 /** The order's patient. */
-export class OrderPatientModel extends overridable(
-  extendRecord(PeopleModel, "OrderPatientModel", {
+export class OrderPatientModel extends extendRecord(
+  PeopleModel,
+  "OrderPatientModel",
+  {
     address: checkedText(),
     age: int(),
     birthday: checkedText(),
@@ -47,14 +48,9 @@ export class OrderPatientModel extends overridable(
     name: checkedText(),
     phone: checkedText(),
     sex: int(),
-  }),
-) {
-  override toJson(): JsonMap {
-    const json: JsonMap = {};
-    for (const key of PATIENT_KEYS) json[key] = this[key];
-    return json;
-  }
-}
+  },
+  { keyOrder: PATIENT_KEYS },
+) {}
 
 /** The detail of one order: the first row of the order service's list for its business number. */
 export class OrderDetailModel extends defineRecord("OrderDetailModel", {

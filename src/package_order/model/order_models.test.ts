@@ -5,7 +5,6 @@ import { MemoryRemoteLog, Services, remoteLogService } from "../../platform/serv
 import { OrderDetailModel, OrderPatientModel } from "./order_detail_model";
 import { OrderItemModel } from "./order_item_model";
 import { OrderRouteModel, RouteDetailModel } from "./order_route_model";
-import { DosageFormStorageModel, StorageModel } from "./storage";
 
 let log: MemoryRemoteLog;
 
@@ -201,33 +200,8 @@ describe("OrderRouteModel", () => {
   });
 });
 
-describe("DosageFormStorageModel", () => {
-  it("gives each storage the group's id and derived form name over its own", () => {
-    const group = DosageFormStorageModel.fromJson({
-      dfId: 103,
-      dsList: [{ storageId: 73, storageName: "禾苇杭州药房", dfId: 101, dfName: "饮片", deliveryType: [1, "3"] }],
-    });
-    expect(group.dfName).toBe("颗粒剂");
-    expect(group.dsList[0]).toBeInstanceOf(StorageModel);
-    expect(group.dsList[0]!.toJson()).toEqual({
-      storageId: 73,
-      storageName: "禾苇杭州药房",
-      storageCity: "",
-      info: "",
-      deliveryType: ["1", "3"],
-      dfId: 103,
-      dfName: "颗粒剂",
-    });
-    expect(Object.keys(group.toJson())).toEqual(["dfId", "dfName", "dsList", "isSelected"]);
-  });
-
-  it("reads a text dfId as absent", () => {
-    expect(DosageFormStorageModel.fromJson({ dfId: "103", dfName: "颗粒剂" }).dfId).toBeNull();
-  });
-});
-
 test.prop([fc.jsonValue()])("no reader throws on any JSON value", (json) => {
-  for (const type of [OrderItemModel, OrderDetailModel, OrderRouteModel, DosageFormStorageModel, StorageModel]) {
+  for (const type of [OrderItemModel, OrderDetailModel, OrderRouteModel]) {
     const read = type.fromJson(json);
     expect(() => JSON.stringify(read.toJson())).not.toThrow();
   }

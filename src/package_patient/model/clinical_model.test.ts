@@ -9,7 +9,8 @@ import {
   PatientDetailWithDeliveryAddress,
 } from "./clinical_model";
 import { DoctorModel } from "./doctor_model";
-import { CtmExt, CtmExtx, DoctAdvice, PrescriptionDetailModel } from "./prescription_detail_model";
+import { CtmExt, PrescriptionDetailModel } from "./prescription_detail_model";
+import { CtmExtx, DoctAdvice } from "../../records/prescription/prescription_ext";
 import { faultsLogged } from "../../core/model/reading_faults";
 
 let log: MemoryRemoteLog;
@@ -130,8 +131,6 @@ const RECORD = {
 
 describe("key orders", () => {
   it.each([
-    ["CtmExtx", () => CtmExtx.fromJson(SETTINGS).toJson(), SETTINGS],
-    ["DoctAdvice", () => DoctAdvice.fromJson(ADVICE).toJson(), ADVICE],
     ["CtmExt", () => CtmExt.fromJson(EXTENSION).toJson(), EXTENSION],
   ])("%s writes its keys in order and reads them back", (_, write, json) => {
     expect(Object.keys(write())).toEqual(Object.keys(json));
@@ -257,13 +256,6 @@ describe("empty answers", () => {
     expect(detail.treatmentRecord.toJson()).toEqual(ClinicalPatientInfoModel.fromJson(null).toJson());
     expect(detail.treatmentRecord).toMatchObject({ chiefComplaint: "", pulse: 0, temperature: 0, diagnose: null });
     expect(detail.treatmentRecord.patientDetailWithDeliveryAddress.patient.allergy).toBe("无");
-  });
-
-  it("a new CtmExtx holds an empty coating and nothing else; a read one empty texts", () => {
-    const made = new CtmExtx();
-    expect([made.coatingType, made.bolusSpec, made.dose, made.isCoating]).toEqual(["", null, null, false]);
-    const read = CtmExtx.fromJson({});
-    expect([read.bolusSpec, read.pillType, read.dose, read.powderUsageMethod]).toEqual(["", "", null, null]);
   });
 });
 

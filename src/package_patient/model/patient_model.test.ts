@@ -105,7 +105,11 @@ describe("PatientModel.fromJson", () => {
   it.each([
     ["a map id", { id: {} }, "PatientModel.id: map is not a number"],
     ["a list id", { id: [3] }, "PatientModel.id: list is not a number"],
-    ["a map patientId in place of a missing id", { patientId: { id: 3 } }, "PatientModel.patientId: map is not a number"],
+    [
+      "a map patientId in place of a missing id",
+      { patientId: { id: 3 } },
+      "PatientModel.patientId: map is not a number",
+    ],
   ])("%s reads as none and is noted, never thrown (it once left a whole list loading)", async (_, json, fault) => {
     const log = Services.replace(remoteLogService, new MemoryRemoteLog());
     const patient = PatientModel.fromJson({ ...json, name: "周建华" });

@@ -1,7 +1,6 @@
 import { PeopleModel } from "../../core/model/people_model";
 import { bool, double, extendRecord, int, list, text, type JsonMap } from "../../core/model/record";
 import { checkedWholeOf } from "../../core/model/reading_faults";
-import { inOrder, overridable } from "./record_support";
 
 /** What the archive and record pages put where the server sends nothing: "no allergy", "no past illness". */
 const NOTHING_KNOWN = "无";
@@ -44,8 +43,10 @@ const PATIENT_KEYS = [
  * patient inside reception and medical records. Its map is the make page's "patient" argument,
  * which that page reads into its own `PatientInfoModel`.
  */
-export class PatientModel extends overridable(
-  extendRecord(PeopleModel, "PatientModel", {
+export class PatientModel extends extendRecord(
+  PeopleModel,
+  "PatientModel",
+  {
     sex: int(0).initial(1),
     /** Read as 0 when missing ("0 岁"); a record not read from JSON holds none. */
     age: int(0).initial(null),
@@ -75,7 +76,8 @@ export class PatientModel extends overridable(
     shopId: int(0),
     source: text(""),
     tags: text(""),
-  }),
+  },
+  { keyOrder: PATIENT_KEYS },
 ) {
   protected afterRead(json: JsonMap): void {
     // "patientId" stands in only for a missing "id", not for an unreadable one
@@ -87,10 +89,6 @@ export class PatientModel extends overridable(
     this.patientId = this.id;
     if (!this.allergy) this.allergy = NOTHING_KNOWN;
     if (!this.past) this.past = NOTHING_KNOWN;
-  }
-
-  override toJson(): JsonMap {
-    return inOrder(super.toJson(), PATIENT_KEYS);
   }
 }
 
@@ -113,17 +111,16 @@ const WAREHOUSE_KEYS = [
  * One row of the shop's patient archive ("患者档案库") and of its search: a list row only; the full
  * patient is fetched by its id before a prescription starts from it.
  */
-export class PatientWarehouseModel extends overridable(
-  extendRecord(PeopleModel, "PatientWarehouseModel", {
+export class PatientWarehouseModel extends extendRecord(
+  PeopleModel,
+  "PatientWarehouseModel",
+  {
     id: int(0),
     sex: int(0).initial(1),
     age: int(0),
     firstAt: text(""),
     from: int(0),
     lastAt: text(""),
-  }),
-) {
-  override toJson(): JsonMap {
-    return inOrder(super.toJson(), WAREHOUSE_KEYS);
-  }
-}
+  },
+  { keyOrder: WAREHOUSE_KEYS },
+) {}

@@ -1,5 +1,5 @@
 import { DosageFormModel } from "../../core/model/dosage_form_model";
-import { CTM_EXTX_FIELDS, DOCT_ADVICE_FIELDS } from "../../core/model/prescription_ext_fields";
+import { CtmExtx, DoctAdvice } from "../../records/prescription/prescription_ext";
 import {
   custom,
   defineRecord,
@@ -11,19 +11,8 @@ import {
   type JsonMap,
 } from "../../core/model/record";
 import { isJsonObject, parseWholeText } from "../../packages/qv_util";
-import { BaseMedicineModel } from "../../package_prescription";
-import { inOrder, overridable } from "./record_support";
+import { BaseMedicineModel } from "../../records/prescription/import/base_medicine_model";
 import { checkedRecord, checkedText, decodeJson, noteFault } from "../../core/model/reading_faults";
-
-/** The dosage-form settings of a committed prescription, under the make page's keys. */
-export class CtmExtx extends defineRecord("CtmExtx", CTM_EXTX_FIELDS) {
-  get isCoating(): boolean {
-    return !!this.coatingType;
-  }
-}
-
-/** The doctor's advice of a prescription. */
-export class DoctAdvice extends defineRecord("DoctAdvice", DOCT_ADVICE_FIELDS) {}
 
 /** The extension the backend keeps with a prescription (its decoded "ctmExt" text). */
 export class CtmExt extends defineRecord("CtmExt", {
@@ -82,8 +71,10 @@ function decodedMap(text: string, key: string): JsonMap | null {
 }
 
 /** One prescription of a reception record. */
-export class PrescriptionDetailModel extends overridable(
-  extendRecord(DosageFormModel, "PrescriptionDetailModel", {
+export class PrescriptionDetailModel extends extendRecord(
+  DosageFormModel,
+  "PrescriptionDetailModel",
+  {
     // the dosage form comes from "modeId" and "modeName" (afterRead), never from keys of its own
     dfId: int().transient(),
     storedName: text().transient(),
@@ -126,7 +117,8 @@ export class PrescriptionDetailModel extends overridable(
     medicineList: derived<BaseMedicineModel[]>("list<BaseMedicineModel>", () => []),
     /** The settings as submitted: the "ctmExt" object of `recipelSubmitText`. */
     submitCtmExt: derived<CtmExtx | null>("CtmExtx", () => null),
-  }),
+  },
+  { keyOrder: DETAIL_KEYS, writtenFrom: { dfId: "dfId", dfName: "dfName", ctmExtModel: "ctmExtModel" } },
 ) {
   protected afterRead(): void {
     this.dfId = parseWholeText(this.modeId);
@@ -170,13 +162,5 @@ export class PrescriptionDetailModel extends overridable(
       else noteFault(LABEL, "content", `an element (${jsonKindOf(entry)}) is not a map`);
     }
     return medicines;
-  }
-
-  override toJson(): JsonMap {
-    const json = super.toJson();
-    json["dfId"] = this.dfId;
-    json["dfName"] = this.dfName;
-    json["ctmExtModel"] = this.ctmExtModel?.toJson() ?? null;
-    return inOrder(json, DETAIL_KEYS);
   }
 }

@@ -1,6 +1,7 @@
 import { decodeJson, checkedText, noteFault } from "../../core/model/reading_faults";
 import { defineRecord, double, int, record, text, type JsonMap } from "../../core/model/record";
 import { isJsonObject } from "../../packages/qv_util";
+import { DoctAdvice } from "../../records/prescription/prescription_ext";
 
 /*
  * The settings a written prescription was stored with, as the history and the order sources read
@@ -8,21 +9,6 @@ import { isJsonObject } from "../../packages/qv_util";
  * those of its visit. Texts the server sends unconverted read through `checkedText`: another kind
  * reads as the default and every such fault of one answer goes into one CATCH record.
  */
-
-/** The doctor's advice of a stored prescription. */
-export class RecipeDoctAdvice extends defineRecord("RecipeDoctAdvice", {
-  usageMethod: checkedText(""),
-  taboo: checkedText(""),
-  usageBrief: checkedText(""),
-  /** When to take it. */
-  usageTime: checkedText(""),
-  /** The advice. */
-  others: checkedText(""),
-  /** The remark. */
-  notesDoctor: checkedText(""),
-  numPerPack: int(),
-  isSpecialWriting: int(),
-}) {}
 
 /** Keys written after "amount" in the settings map of each target dosage form. */
 const SETTINGS_KEYS_BY_FORM: ReadonlyMap<number, readonly string[]> = new Map<number, readonly string[]>([
@@ -147,7 +133,7 @@ export class RecipeCtmExt extends defineRecord("RecipeCtmExt", {
   prescriptionId: int(),
   dfId: int(),
   dsId: int(),
-  doctAdvice: record(RecipeDoctAdvice, "empty"),
+  doctAdvice: record(DoctAdvice, "empty"),
   /** Read in `afterRead`, with the advice's entries merged in. */
   ctmExt: record(RecipeCtmExtx, "empty").readFrom(),
   sort: int(),

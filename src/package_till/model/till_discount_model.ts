@@ -1,7 +1,6 @@
-import { Field, bool, custom, defineRecord, int, type JsonMap } from "../../core/model/record";
-import { checkedRecordList } from "../../core/model/reading_faults";
+import { Field, bool, custom, defineRecord, int } from "../../core/model/record";
+import { checkedOptionalRecord, checkedRecordList } from "../../core/model/reading_faults";
 import { QVSafeString } from "../../packages/qv_util";
-import { checkedOptionalRecord } from "./till_reading";
 
 /**
  * A text the coupon service sends as it is. Another kind (a number, a flag, even a list) still gives
@@ -121,34 +120,38 @@ function listText(title: string, texts: readonly string[]): string {
 }
 
 /** One coupon instance of the clinic, with its usage rules and the order it may be bound to. */
-export class TillDiscountModel extends defineRecord("TillDiscountModel", {
-  available: bool(false),
-  couponId: int(),
-  couponRecordId: int(),
-  endDate: tillText(),
-  id: int(),
-  name: tillText(),
-  remark: tillText(),
-  startDate: tillText(),
-  status: int(),
-  rules: ruleList(),
-  /** The order the coupon is bound to, where the answer holds one. */
-  order: checkedOptionalRecord(DiscountBindOrderModel),
-  /** Order-amount bounds. */
-  ruleMoney: own<TillRuleSlots>("slots", twoSlots),
-  /** Discount bounds. */
-  ruleDiscount: own<TillRuleSlots>("slots", twoSlots),
-  /** Time bounds. */
-  ruleTime: own<TillRuleSlots>("slots", twoSlots),
-  /** The dosage forms allowed. */
-  ruleType: own<string[]>("list<text>", noTexts),
-  /** The storages allowed. */
-  ruleStorage: own<string[]>("list<text>", noTexts),
-  /** The dosage forms within storages allowed. */
-  ruleStorageAndType: own<string[]>("list<text>", noTexts),
-  /** The usage-limit text once `useRule` has built it. */
-  useRuleCache: own<string | null>("text", () => null),
-}) {
+export class TillDiscountModel extends defineRecord(
+  "TillDiscountModel",
+  {
+    available: bool(false),
+    couponId: int(),
+    couponRecordId: int(),
+    endDate: tillText(),
+    id: int(),
+    name: tillText(),
+    remark: tillText(),
+    startDate: tillText(),
+    status: int(),
+    rules: ruleList(),
+    /** The order the coupon is bound to, where the answer holds one. */
+    order: checkedOptionalRecord(DiscountBindOrderModel),
+    /** Order-amount bounds. */
+    ruleMoney: own<TillRuleSlots>("slots", twoSlots),
+    /** Discount bounds. */
+    ruleDiscount: own<TillRuleSlots>("slots", twoSlots),
+    /** Time bounds. */
+    ruleTime: own<TillRuleSlots>("slots", twoSlots),
+    /** The dosage forms allowed. */
+    ruleType: own<string[]>("list<text>", noTexts),
+    /** The storages allowed. */
+    ruleStorage: own<string[]>("list<text>", noTexts),
+    /** The dosage forms within storages allowed. */
+    ruleStorageAndType: own<string[]>("list<text>", noTexts),
+    /** The usage-limit text once `useRule` has built it. */
+    useRuleCache: own<string | null>("text", () => null),
+  },
+  { writtenFrom: { order: "boundOrder" } },
+) {
   protected afterRead(): void {
     for (const rule of this.rules ?? []) this.sortRule(rule);
   }
@@ -210,9 +213,8 @@ export class TillDiscountModel extends defineRecord("TillDiscountModel", {
     return `${this.startDate ?? ""}~${this.endDate ?? ""}`;
   }
 
-  override toJson(): JsonMap {
-    const json = super.toJson();
-    if (this.order === null) delete json["order"];
-    return json;
+  /** The bound order as written: a coupon bound to none writes no "order" at all. */
+  get boundOrder(): DiscountBindOrderModel | undefined {
+    return this.order ?? undefined;
   }
 }

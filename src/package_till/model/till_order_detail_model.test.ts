@@ -14,7 +14,7 @@ import {
   TillOrderPayDetailModel,
   tillWireRate,
 } from "./till_order_detail_model";
-import { CtmExtx, DoctAdvice } from "./till_prescription_ext";
+import { CtmExtx } from "../../records/prescription/prescription_ext";
 
 let log: MemoryRemoteLog;
 
@@ -655,22 +655,6 @@ describe("reading and writing an order", () => {
       payTime: "2026-12-01",
     });
   });
-
-  // prettier-ignore
-  it("the till's settings and advice keep the patient records' keys", () => {
-    expect(Object.keys(new CtmExtx().toJson())).toEqual([
-      "bolusSpec", "pillType", "usageMode", "packType", "dose", "timesPerDay", "takeDays", "isCream", "isExtract",
-      "isDrychip", "isCreamGranule", "isExtractGranule", "isSwallowPowder", "isTeaPowder", "isCapsulePowder",
-      "isApplyPowder", "isMaskPowder", "isFeetPowder", "isPillowPowder", "isSachetPowder", "isBigBagPowder",
-      "powderPackageAmountTip", "packageTypeName", "concentrationPackageAmount", "concentrationPackageNotes",
-      "coatingType", "powderUsageMethod", "packMethod", "packAmount",
-    ]);
-    expect([new CtmExtx().coatingType, new CtmExtx().pillType, new CtmExtx().isCoating]).toEqual(["", null, false]);
-    expect(CtmExtx.fromJson({}).pillType).toBe("");
-    expect(Object.keys(DoctAdvice.fromJson({}).toJson())).toEqual([
-      "usageMethod", "taboo", "usageBrief", "usageTime", "others", "notesDoctor", "numPerPack", "isSpecialWriting",
-    ]);
-  });
 });
 
 describe("wrong kinds read as absent, one CATCH record per answer", () => {
@@ -713,7 +697,7 @@ describe("wrong kinds read as absent, one CATCH record per answer", () => {
       "TillOrderDetailModel.payList: an element (text) is not a map",
       "TillOrderAddressModel.consigneeName: number is not text",
       "TillOrderDetailModel.recipelSubmitText.ctmExt: text is not a map",
-      "TillDoctAdvice.taboo: number is not text",
+      "DoctAdvice.taboo: number is not text",
       "TillOrderDetailItemModel.unit: list is not text",
       "TillOrderDetailModel.orderItems: an element (number) is not a map",
     ]);

@@ -1,6 +1,12 @@
 import { DosageFormModel } from "../../core/model/dosage_form_model";
 import { bool, custom, defineRecord, extendRecord, int, jsonKindOf, text, type JsonMap } from "../../core/model/record";
-import { checkedRecordList, checkedText, decodeJson, noteFault } from "../../core/model/reading_faults";
+import {
+  checkedOptionalRecord,
+  checkedRecordList,
+  checkedText,
+  decodeJson,
+  noteFault,
+} from "../../core/model/reading_faults";
 import { NumberUtil } from "../../core/utils/number_util";
 import { TillCashierEntity } from "../../records/till/till_cashier_entity";
 import { isJsonObject } from "../../packages/qv_util";
@@ -14,8 +20,7 @@ import {
 } from "./till_base_model";
 import { TillDecimal, decimalJson, decimalMoney, tillDecimalOf } from "./till_decimal";
 import { TillOrderAddressModel } from "./till_order_address_model";
-import { CtmExtx, DoctAdvice } from "./till_prescription_ext";
-import { checkedOptionalRecord, inOrder, overridable } from "./till_reading";
+import { CtmExtx, DoctAdvice } from "../../records/prescription/prescription_ext";
 
 /** The error mark of an item's last edit: below the cost price, or a value too long for its field. */
 export type TillEditSign = "低" | "高";
@@ -97,68 +102,72 @@ interface ItemContext {
 let itemContext: ItemContext | null = null;
 
 /** One item of a till order, with the editing state of the item board. */
-export class TillOrderDetailItemModel extends defineRecord("TillOrderDetailItemModel", {
-  /** Quantity. */
-  amount: decimalMoney(),
-  dfId: int(),
-  id: int(),
-  itemName: checkedText(""),
-  /** Item number of a treatment item. */
-  itemNo: checkedText(""),
-  /** 4 a delivery fee; 3 fixed on prescription orders. */
-  itemType: int(),
-  medicineId: int(),
-  orderId: int(),
-  /** Cost price per unit. */
-  baseUnitPrice: decimalMoney(),
-  /** 1: a free item. */
-  isFree: int(),
-  isInvoice: int(0),
-  /** List price per unit. */
-  unitPrice: decimalMoney(),
-  /** Committed discount rate in per cent (100: no discount). */
-  rate: decimalMoney(),
-  /** Discounted unit price as the server sent it. */
-  ratedUnitPrice: decimalMoney(),
-  refundMode: int(),
-  shopId: int(),
-  /** The pack size ("10g/袋"), under the backend's key for 规格. */
-  packing: checkedText("").key("specification"),
-  /** Pay state of the item; 5 refunded. */
-  status: int(),
-  /** Line total as the server sent it. */
-  total: decimalMoney(),
-  unit: checkedText(""),
-  /** Treatments bought. */
-  projectAllTimes: int(),
-  /** Treatments left. */
-  projectLastTimes: int(),
-  /** Added on the client. */
-  customAdd: bool(false),
-  index: int(),
-  typeLimit: int(),
-  /** Business mode of the item. */
-  purchaseModel: int(),
-  taxMode: int(0),
-  invoiceMode: int(),
-  /** The order's bizType and medicineFrom. */
-  tqBizType: int().transient(),
-  tqMedicineFrom: int().transient(),
-  /** Check box of the refund step. */
-  tqCheckValue: bool(false).transient().observable(),
-  /** Field texts: the detail page's set and the second set (pay and refund steps); one total field. */
-  tqRateText: text("").transient().observable(),
-  tqRateText1: text("").transient().observable(),
-  tqRatedUnitPriceText: text("").transient().observable(),
-  tqRatedUnitPriceText1: text("").transient().observable(),
-  tqTotalText: text("").transient().observable(),
-  editRate: clientValue<TillDecimal | null>("decimal", () => null),
-  editRatedUnitPrice: clientValue<TillDecimal | null>("decimal", () => null),
-  editTotal: clientValue<TillDecimal | null>("decimal", () => null),
-  editSign: clientValue<TillEditSign | null>("sign", () => null).observable(),
-  /** Priced by the checkout (its delivery fee): its price and total go on the wire with two decimals. */
-  clientPriced: bool(false).transient(),
-}) {
+export class TillOrderDetailItemModel extends defineRecord(
+  "TillOrderDetailItemModel",
+  {
+    /** Quantity. */
+    amount: decimalMoney(),
+    dfId: int(),
+    id: int(),
+    itemName: checkedText(""),
+    /** Item number of a treatment item. */
+    itemNo: checkedText(""),
+    /** 4 a delivery fee; 3 fixed on prescription orders. */
+    itemType: int(),
+    medicineId: int(),
+    orderId: int(),
+    /** Cost price per unit. */
+    baseUnitPrice: decimalMoney(),
+    /** 1: a free item. */
+    isFree: int(),
+    isInvoice: int(0),
+    /** List price per unit. */
+    unitPrice: decimalMoney(),
+    /** Committed discount rate in per cent (100: no discount). */
+    rate: decimalMoney(),
+    /** Discounted unit price as the server sent it. */
+    ratedUnitPrice: decimalMoney(),
+    refundMode: int(),
+    shopId: int(),
+    /** The pack size ("10g/袋"), under the backend's key for 规格. */
+    packing: checkedText("").key("specification"),
+    /** Pay state of the item; 5 refunded. */
+    status: int(),
+    /** Line total as the server sent it. */
+    total: decimalMoney(),
+    unit: checkedText(""),
+    /** Treatments bought. */
+    projectAllTimes: int(),
+    /** Treatments left. */
+    projectLastTimes: int(),
+    /** Added on the client. */
+    customAdd: bool(false),
+    index: int(),
+    typeLimit: int(),
+    /** Business mode of the item. */
+    purchaseModel: int(),
+    taxMode: int(0),
+    invoiceMode: int(),
+    /** The order's bizType and medicineFrom. */
+    tqBizType: int().transient(),
+    tqMedicineFrom: int().transient(),
+    /** Check box of the refund step. */
+    tqCheckValue: bool(false).transient().observable(),
+    /** Field texts: the detail page's set and the second set (pay and refund steps); one total field. */
+    tqRateText: text("").transient().observable(),
+    tqRateText1: text("").transient().observable(),
+    tqRatedUnitPriceText: text("").transient().observable(),
+    tqRatedUnitPriceText1: text("").transient().observable(),
+    tqTotalText: text("").transient().observable(),
+    editRate: clientValue<TillDecimal | null>("decimal", () => null),
+    editRatedUnitPrice: clientValue<TillDecimal | null>("decimal", () => null),
+    editTotal: clientValue<TillDecimal | null>("decimal", () => null),
+    editSign: clientValue<TillEditSign | null>("sign", () => null).observable(),
+    /** Priced by the checkout (its delivery fee): its price and total go on the wire with two decimals. */
+    clientPriced: bool(false).transient(),
+  },
+  { writtenFrom: { rate: "wireRate", ratedUnitPrice: "wireRatedUnitPrice", total: "wireTotal" } },
+) {
   protected afterRead(): void {
     const context = itemContext;
     if (context !== null) {
@@ -187,14 +196,18 @@ export class TillOrderDetailItemModel extends defineRecord("TillOrderDetailItemM
     }
   }
 
-  override toJson(): JsonMap {
-    const json = super.toJson();
-    json["rate"] = tillWireRate(this.rate);
-    if (this.clientPriced) {
-      json["ratedUnitPrice"] = tillWireAmount(this.ratedUnitPrice);
-      json["total"] = tillWireAmount(this.total);
-    }
-    return json;
+  /** The rate on the wire: at most six decimals. */
+  get wireRate(): number | null {
+    return tillWireRate(this.rate);
+  }
+
+  /** A price the checkout set goes on the wire with two decimals; the server's as it came. */
+  get wireRatedUnitPrice(): number | null {
+    return this.clientPriced ? tillWireAmount(this.ratedUnitPrice) : decimalJson(this.ratedUnitPrice);
+  }
+
+  get wireTotal(): number | null {
+    return this.clientPriced ? tillWireAmount(this.total) : decimalJson(this.total);
   }
 
   get bizModeEnum(): BizModeEnum | null {
@@ -494,8 +507,10 @@ function nestedRecord<T>(source: JsonMap, key: string, read: (json: JsonMap) => 
 }
 
 /** One order as the detail request answers it, with its items and the sums the checkout sends. */
-export class TillOrderDetailModel extends overridable(
-  extendRecord(DosageFormModel, DETAIL, {
+export class TillOrderDetailModel extends extendRecord(
+  DosageFormModel,
+  DETAIL,
+  {
     // the dosage form is the order's "modeId" (afterRead); the name is left to the form's own
     dfId: int().transient(),
     storedName: text().transient(),
@@ -526,8 +541,8 @@ export class TillOrderDetailModel extends overridable(
     recipelSubmitText: text(),
     /** The prescription extension, kept only when there is no submitted text (afterRead). */
     ctmExtBean: clientValue<JsonMap | null>("map", () => null),
-    ctmExt: clientValue<CtmExtx | null>("TillCtmExtx", () => null),
-    doctAdvice: clientValue<DoctAdvice | null>("TillDoctAdvice", () => null),
+    ctmExt: clientValue<CtmExtx | null>("CtmExtx", () => null),
+    doctAdvice: clientValue<DoctAdvice | null>("DoctAdvice", () => null),
     /** Production state of a cloud prescription. */
     recipelStatus: int(0),
     /** 1 partly refunded, 2 wholly refunded. */
@@ -568,7 +583,17 @@ export class TillOrderDetailModel extends overridable(
     tqCheckValue: bool(false).transient().observable(),
     /** The pay money was set on the client: it goes on the wire with two decimals. */
     payMoneyByClient: bool(false).transient(),
-  }),
+  },
+  {
+    keyOrder: DETAIL_KEYS,
+    writtenFrom: {
+      dfId: "dfId",
+      ctmExtBean: "ctmExtBean",
+      orderItems: "orderItems",
+      newOrderItems: "newOrderItems",
+      payMoney: "wirePayMoney",
+    },
+  },
 ) {
   protected afterRead(json: JsonMap): void {
     this.orderAddress = TillOrderAddressModel.fromJson(json);
@@ -626,14 +651,9 @@ export class TillOrderDetailModel extends overridable(
     };
   }
 
-  override toJson(): JsonMap {
-    const json = super.toJson();
-    json["dfId"] = this.dfId;
-    json["ctmExtBean"] = this.ctmExtBean;
-    json["orderItems"] = this.orderItems.map((item) => item.toJson());
-    json["newOrderItems"] = this.newOrderItems.map((item) => item.toJson());
-    json["payMoney"] = this.payMoneyByClient ? tillWireAmount(this.storedPayMoney) : decimalJson(this.storedPayMoney);
-    return inOrder(json, DETAIL_KEYS);
+  /** An amount the client set goes on the wire with two decimals. */
+  get wirePayMoney(): number | null {
+    return this.payMoneyByClient ? tillWireAmount(this.storedPayMoney) : decimalJson(this.storedPayMoney);
   }
 
   get payMoney(): TillDecimal | null {

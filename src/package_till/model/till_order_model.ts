@@ -1,7 +1,7 @@
 import { observable, runInAction, type IObservableValue } from "mobx";
 import { PeopleModel } from "../../core/model/people_model";
 import { defineRecord, extendRecord, int, raw, text, type JsonMap } from "../../core/model/record";
-import { checkedText } from "../../core/model/reading_faults";
+import { checkedText, lateMap } from "../../core/model/reading_faults";
 import { $TillCashierEntityFromJson, TillCashierEntity } from "../../records/till/till_cashier_entity";
 import {
   TillBaseModel,
@@ -14,7 +14,6 @@ import {
 import { lateDecimalMoney, tillDecimalOf, type TillDecimal } from "./till_decimal";
 import { TillOrderAddressModel } from "./till_order_address_model";
 import { TillOrderPatientModel } from "./till_order_patient_model";
-import { inOrder, lateMap, overridable } from "./till_reading";
 
 /** A row's records and observable, made on first use; undefined: not made yet. */
 class MadeParts {
@@ -28,8 +27,10 @@ class MadeParts {
 const DOCTOR_KEYS = ["id", "employeeId", "name", "title", "avatar", "email", "phone", "sex"] as const;
 
 /** The doctor of a till order; only these members are read, whatever else the row's map carries. */
-export class TillOrderDoctorModel extends overridable(
-  extendRecord(PeopleModel, "TillOrderDoctorModel", {
+export class TillOrderDoctorModel extends extendRecord(
+  PeopleModel,
+  "TillOrderDoctorModel",
+  {
     id: int(),
     employeeId: int(),
     name: text(""),
@@ -43,12 +44,9 @@ export class TillOrderDoctorModel extends overridable(
     districtAddress: text("").transient(),
     address: text("").transient(),
     medicalNumber: text("").transient(),
-  }),
-) {
-  override toJson(): JsonMap {
-    return inOrder(super.toJson(), DOCTOR_KEYS);
-  }
-}
+  },
+  { keyOrder: DOCTOR_KEYS },
+) {}
 
 /** Sex as a row shows it: 0 女, 1 男, anything else (none included) 保密. */
 function sexText(sex: number | null): string {
@@ -68,58 +66,67 @@ function present(value: unknown): boolean {
  * A list reads thousands of rows and shows a screenful: the nested records, the exact amounts and
  * the observable are made when a row is first looked at: read them through the getters.
  */
-export class TillOrderModel extends defineRecord("TillOrderModel", {
-  id: int(),
-  /** Key of the close and urgent requests. */
-  bizNo: text(""),
-  bizTime: checkedText(""),
-  bizType: int(),
-  from: int(),
-  /** As sent; see `itemsTotal`. */
-  itemsTotalJson: lateDecimalMoney().key("itemsTotal"),
-  /** For prescriptions: 1 own pharmacy, 2 cloud pharmacy, 3 outside filling. */
-  medicineFrom: int(),
-  mergeNo: text(""),
-  /** As sent; see `patient`. */
-  patientJson: lateMap("TillOrderPatientModel").key("patient"),
-  /** As sent; see `doctorSimple`. */
-  doctorJson: lateMap("TillOrderDoctorModel").key("doctorSimple"),
-  payId: text(""),
-  /** As sent; see `payMoney`. */
-  payMoneyJson: lateDecimalMoney().key("payMoney"),
-  refundStatus: int(),
-  refundType: int(),
-  /** The pay state as read or last set; observe it through `status`. */
-  statusValue: int().key("status"),
-  /** Cloud prescription: 20 in review, 21 in production, 30 in delivery, 40 done, 205 urgent production. */
-  recipelStatus: int(),
-  isInvoice: int(0),
-  treatmentRegisterNo: text(""),
-  updateAt: text(""),
-  modeId: int(),
-  modeName: text(""),
-  /** The cloud storage of a prescription. */
-  storageId: int(),
-  storageName: text(""),
-  /** Goods kind of an own-pharmacy prescription ("HERB", "PATENT", "EQUIPMENT", "PROJECT", "MALL"). */
-  medicineType: text(""),
-  /** Urgent production needs one. */
-  decoctionType: int(),
-  /** 1 once urgent production was asked for. */
-  urgentStatus: int(),
-  /** 2 hides the address change. */
-  isOverseas: int(),
-  /** As sent; see `cashierInfo`. */
-  cashierJson: lateMap("TillCashierEntity").key("cashierInfo"),
-  /** Business mode: 0 normal, 1 purchase, 2 transfer. */
-  bizModel: int(),
-  taxMode: int(0),
-  invoiceMode: int(),
-  /** The row's own map when it holds a delivery address; see `orderAddress`. */
-  addressJson: raw<JsonMap>().transient(),
-  /** What the getters made from the members as sent (one slot: most rows never make any). */
-  made: raw<MadeParts>().transient(),
-}) {
+export class TillOrderModel extends defineRecord(
+  "TillOrderModel",
+  {
+    id: int(),
+    /** Key of the close and urgent requests. */
+    bizNo: text(""),
+    bizTime: checkedText(""),
+    bizType: int(),
+    from: int(),
+    /** As sent; see `itemsTotal`. */
+    itemsTotalJson: lateDecimalMoney().key("itemsTotal"),
+    /** For prescriptions: 1 own pharmacy, 2 cloud pharmacy, 3 outside filling. */
+    medicineFrom: int(),
+    mergeNo: text(""),
+    /** As sent; see `patient`. */
+    patientJson: lateMap("TillOrderPatientModel").key("patient"),
+    /** As sent; see `doctorSimple`. */
+    doctorJson: lateMap("TillOrderDoctorModel").key("doctorSimple"),
+    payId: text(""),
+    /** As sent; see `payMoney`. */
+    payMoneyJson: lateDecimalMoney().key("payMoney"),
+    refundStatus: int(),
+    refundType: int(),
+    /** The pay state as read or last set; observe it through `status`. */
+    statusValue: int().key("status"),
+    /** Cloud prescription: 20 in review, 21 in production, 30 in delivery, 40 done, 205 urgent production. */
+    recipelStatus: int(),
+    isInvoice: int(0),
+    treatmentRegisterNo: text(""),
+    updateAt: text(""),
+    modeId: int(),
+    modeName: text(""),
+    /** The cloud storage of a prescription. */
+    storageId: int(),
+    storageName: text(""),
+    /** Goods kind of an own-pharmacy prescription ("HERB", "PATENT", "EQUIPMENT", "PROJECT", "MALL"). */
+    medicineType: text(""),
+    /** Urgent production needs one. */
+    decoctionType: int(),
+    /** 1 once urgent production was asked for. */
+    urgentStatus: int(),
+    /** 2 hides the address change. */
+    isOverseas: int(),
+    /** As sent; see `cashierInfo`. */
+    cashierJson: lateMap("TillCashierEntity").key("cashierInfo"),
+    /** Business mode: 0 normal, 1 purchase, 2 transfer. */
+    bizModel: int(),
+    taxMode: int(0),
+    invoiceMode: int(),
+    /** The row's own map when it holds a delivery address; see `orderAddress`. */
+    addressJson: raw<JsonMap>().transient(),
+    /** What the getters made from the members as sent (one slot: most rows never make any). */
+    made: raw<MadeParts>().transient(),
+  },
+  {
+    // never absent: a row without them writes them as read from nothing
+    writtenFrom: { patient: "patient", doctorSimple: "doctorSimple", cashierInfo: "cashierInfo" },
+    // the delivery address goes back into the row's own consignee keys
+    inlined: ["orderAddress"],
+  },
+) {
   protected afterRead(json: JsonMap): void {
     if (present(json["consigneeProvince"]) && present(json["consigneeCity"]) && present(json["consigneeRegion"])) {
       this.addressJson = json;
@@ -197,17 +204,6 @@ export class TillOrderModel extends defineRecord("TillOrderModel", {
   /** The row's delivery address (the same as `orderAddress`). */
   get deliveryAddress(): TillOrderAddressModel | null {
     return this.orderAddress;
-  }
-
-  override toJson(): JsonMap {
-    const json = super.toJson();
-    // never absent: a row without them writes them as read from nothing
-    json["patient"] = this.patient.toJson();
-    json["doctorSimple"] = this.doctorSimple.toJson();
-    json["cashierInfo"] = this.cashierInfo?.toJson() ?? null;
-    const address = this.orderAddress;
-    if (address !== null) Object.assign(json, address.toJson());
-    return json;
   }
 
   get isCloudShop(): boolean {

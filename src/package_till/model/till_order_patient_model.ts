@@ -1,7 +1,6 @@
 import { PeopleModel } from "../../core/model/people_model";
-import { extendRecord, int, text, type JsonMap } from "../../core/model/record";
+import { extendRecord, int, text } from "../../core/model/record";
 import { checkedText } from "../../core/model/reading_faults";
-import { inOrder, overridable } from "./till_reading";
 
 const PATIENT_KEYS = [
   "id",
@@ -16,11 +15,24 @@ const PATIENT_KEYS = [
   "province",
   "city",
   "region",
+  "consigneeAddress",
+  "consigneeDistrictAddress",
+  "consigneeProvince",
+  "consigneeCity",
+  "consigneeRegion",
+  "consigneeName",
+  "consigneePhone",
+  "isPatient",
 ] as const;
 
-/** The patient of a till order; its map also carries the patient's own address in consignee keys. */
-export class TillOrderPatientModel extends overridable(
-  extendRecord(PeopleModel, "TillOrderPatientModel", {
+/**
+ * The patient of a till order. Its map is the patient's and then the same person as a delivery
+ * address, in consignee keys (`TillOrderAddressModel` reads it).
+ */
+export class TillOrderPatientModel extends extendRecord(
+  PeopleModel,
+  "TillOrderPatientModel",
+  {
     id: int(),
     medicalNumber: checkedText(""),
     name: checkedText(""),
@@ -35,19 +47,18 @@ export class TillOrderPatientModel extends overridable(
     province: int(),
     city: int(),
     region: int(),
-  }),
-) {
-  /** The patient's map and then the same person as a delivery address (`TillOrderAddressModel` reads it). */
-  override toJson(): JsonMap {
-    const json = inOrder(super.toJson(), PATIENT_KEYS);
-    json["consigneeAddress"] = this.address;
-    json["consigneeDistrictAddress"] = this.districtAddress;
-    json["consigneeProvince"] = this.province;
-    json["consigneeCity"] = this.city;
-    json["consigneeRegion"] = this.region;
-    json["consigneeName"] = this.name;
-    json["consigneePhone"] = this.phone;
-    json["isPatient"] = true;
-    return json;
-  }
-}
+  },
+  {
+    keyOrder: PATIENT_KEYS,
+    writtenFrom: {
+      consigneeAddress: "address",
+      consigneeDistrictAddress: "districtAddress",
+      consigneeProvince: "province",
+      consigneeCity: "city",
+      consigneeRegion: "region",
+      consigneeName: "name",
+      consigneePhone: "phone",
+    },
+    constants: { isPatient: true },
+  },
+) {}

@@ -6,7 +6,6 @@ import { $TillCashierEntityFromJson, TillCashierEntity } from "../../records/til
 import { jsonConvert } from "../../core/model/json_convert";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../platform/services";
 import { SmartDiscernAddressModel } from "./smart_discern_address_model";
-import { DosageFormStorageModel, StorageModel } from "./storage";
 import { TillOrderAddressModel } from "./till_order_address_model";
 import { TillOrderPatientModel } from "./till_order_patient_model";
 import { TillPaySuccessEvent } from "./till_pay_success_event";
@@ -297,97 +296,6 @@ describe("TillRecriptModel", () => {
   });
 });
 
-describe("the till's storage pair", () => {
-  const GROUP = {
-    dfId: 103,
-    dfName: "颗粒剂",
-    dsList: [
-      { storageId: 7, storageName: "杭州云药房", storageCity: "杭州", info: "", deliveryType: [1, "3"], dfId: 1 },
-      { storageId: 8, storageName: "上海云药房" },
-    ],
-  };
-
-  it("gives each storage the group's dosage form and keeps delivery kinds as texts", () => {
-    const group = DosageFormStorageModel.fromJson(GROUP);
-    expect(group.dsList.map((storage) => [storage.dfId, storage.dfName])).toEqual([
-      [103, "颗粒剂"],
-      [103, "颗粒剂"],
-    ]);
-    expect(group.dsList[0]!.deliveryType).toEqual(["1", "3"]);
-    expect(group.dsList[1]!.deliveryType).toEqual([]);
-    expect(group.isSelected).toBe(false);
-  });
-
-  it("writes the group and its storages in their orders", () => {
-    const json = DosageFormStorageModel.fromJson(GROUP).toJson();
-    expect(Object.keys(json)).toEqual(["dfId", "dfName", "dsList", "isSelected"]);
-    expect(json["dsList"]).toEqual([
-      {
-        storageId: 7,
-        storageName: "杭州云药房",
-        storageCity: "杭州",
-        info: "",
-        deliveryType: ["1", "3"],
-        dfId: 103,
-        dfName: "颗粒剂",
-      },
-      {
-        storageId: 8,
-        storageName: "上海云药房",
-        storageCity: "",
-        info: "",
-        deliveryType: [],
-        dfId: 103,
-        dfName: "颗粒剂",
-      },
-    ]);
-  });
-
-  it("names a group without a name after its dosage form", () => {
-    const group = DosageFormStorageModel.fromJson({ dfId: 101, dsList: [{ storageId: 1 }] });
-    expect(group.dfName).toBe("饮片");
-    expect(group.dsList[0]!.dfName).toBe("饮片");
-  });
-
-  it("reads a storage alone with no dosage form and no name", () => {
-    const storage = StorageModel.fromJson({ storageId: 7 });
-    expect(storage.toJson()).toEqual({
-      storageId: 7,
-      storageName: "",
-      storageCity: "",
-      info: "",
-      deliveryType: [],
-      dfId: null,
-      dfName: "",
-    });
-    expect(new StorageModel().deliveryType).toEqual([]);
-  });
-
-  it("reads a dfId or storageId sent as text as absent, and a delivery list that is no list as empty, noted", async () => {
-    const group = DosageFormStorageModel.fromJson({
-      dfId: "103",
-      dsList: [{ storageId: "7", storageName: "杭州云药房", deliveryType: "1,3" }],
-    });
-    expect(group.dfId).toBeNull();
-    expect(group.dsList[0]!.storageId).toBeNull();
-    expect(group.dsList[0]!.storageName).toBe("杭州云药房");
-    expect(group.dsList[0]!.deliveryType).toEqual([]);
-    await faultsLogged();
-    expect(log.catches).toHaveLength(1);
-    expect(log.catches[0]!["catch"]).toBe("TillDosageFormStorageModel.fromJson");
-    expect(String(log.catches[0]!["content"]).split("; ")).toEqual([
-      "TillDosageFormStorageModel.dfId: text is not an integer",
-      "TillStorageModel.storageId: text is not an integer",
-      "TillStorageModel.deliveryType: text is not a list",
-    ]);
-  });
-
-  it("leaves the prescription's storage record answering for its own name", () => {
-    expect(jsonConvert.collection.containsKey("TillStorageModel")).toBe(true);
-    expect(StorageModel.recordName).toBe("TillStorageModel");
-  });
-});
-
 describe("TillCashierEntity", () => {
   it("has no cashier id for the picker's no-cashier entry", () => {
     const none = $TillCashierEntityFromJson({ cashierName: "不选择" });
@@ -426,8 +334,6 @@ describe("no reader throws", () => {
     TillOrderPatientModel,
     SmartDiscernAddressModel,
     TillRecriptModel,
-    StorageModel,
-    DosageFormStorageModel,
     TillCashierEntity,
   ];
   test.prop([fc.jsonValue(), fc.constantFrom(...readers)])("on any JSON value", async (json, reader) => {

@@ -11,7 +11,7 @@ import type { QVResponseModel } from "../../packages/qv_dio";
 import { QVLoadingUtil } from "../../packages/qv_loading";
 import { LatestOnly, QVBeingUnique, isJsonObject } from "../../packages/qv_util";
 import { Get } from "../../platform/state";
-import { DosageFormStorageModel } from "../model/storage";
+import { DosageFormStorageModel } from "../../records/storage/storage_model";
 import { TillBaseBizType } from "../model/till_base_model";
 import { TillDecimal, tillDecimalOf } from "../model/till_decimal";
 import type { TillOrderAddressModel } from "../model/till_order_address_model";
@@ -120,7 +120,7 @@ export function refundEarningsMessage(bizModel: number | null | undefined): stri
 /** The delivery kinds of the first storage of the first group of a storage-list answer; `normal` always among them. */
 export function expressTypesOfStorageList(data: unknown): ExpressType[] {
   const first: unknown = Array.isArray(data) ? data[0] : undefined;
-  const group = isJsonObject(first) ? DosageFormStorageModel.fromJson(first) : null;
+  const group = isJsonObject(first) ? DosageFormStorageModel.readChecked(first) : null;
   const kinds = (group?.dsList[0]?.deliveryType ?? [])
     .map((code) => ExpressType.fromCode(code))
     .filter((kind): kind is ExpressType => kind !== null);

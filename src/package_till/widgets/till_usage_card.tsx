@@ -4,7 +4,7 @@ import { NumberUtil } from "../../core/utils/number_util";
 import { decimalText } from "../../packages/qv_util";
 import { TillBaseBizType } from "../model/till_base_model";
 import type { TillOrderDetailModel } from "../model/till_order_detail_model";
-import type { CtmExtx } from "../model/till_prescription_ext";
+import type { CtmExtx } from "../../records/prescription/prescription_ext";
 import "./till_detail_cards.css";
 
 /** One line of an information card: its label and its value. */

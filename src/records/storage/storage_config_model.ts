@@ -181,6 +181,26 @@ export class StorageExtcConfigModel extends defineRecord(
   WRONG_KINDS,
 ) {}
 
+/** The keys a configuration writes, in the server's order. */
+const CONFIG_KEYS = [
+  "dfId",
+  "dsId",
+  "storageName",
+  "storageCity",
+  "dfName",
+  "typeId",
+  "isPrescript",
+  "rewardRate",
+  "isEnable",
+  "deliveryFee",
+  "deliveryFeeSlowFree",
+  "isDeliveryToday",
+  "deliveryTodayFee",
+  "extCfg",
+  "ctmTakeTime",
+  "brief",
+] as const;
+
 const ConfigRecord = extendRecord(
   DosageFormModel,
   "StorageConfigModel",
@@ -201,30 +221,13 @@ const ConfigRecord = extendRecord(
     /** The special decoction methods the storage accepts for herbs. */
     brief: list(text(), null),
   },
-  WRONG_KINDS,
+  // the name as the getter gives it, so a derived one is written
+  { ...WRONG_KINDS, keyOrder: CONFIG_KEYS, writtenFrom: { dfName: "dfName" } },
 );
 
 const RAW_INT = strictInt(null);
 const RAW_TEXT = strictText();
 
-const CONFIG_KEYS = [
-  "dfId",
-  "dsId",
-  "storageName",
-  "storageCity",
-  "dfName",
-  "typeId",
-  "isPrescript",
-  "rewardRate",
-  "isEnable",
-  "deliveryFee",
-  "deliveryFeeSlowFree",
-  "isDeliveryToday",
-  "deliveryTodayFee",
-  "extCfg",
-  "ctmTakeTime",
-  "brief",
-] as const;
 
 /** The rules of one (dosage form, storage) pair of the cloud pharmacy. */
 export class StorageConfigModel extends ConfigRecord {
@@ -233,14 +236,6 @@ export class StorageConfigModel extends ConfigRecord {
     const r = new MemberReader(json, "StorageConfigModel.fromJson");
     this.dfId = r.read(RAW_INT, "dfId");
     this.storedName = r.read(RAW_TEXT, "dfName");
-  }
-
-  override toJson(): JsonMap {
-    const json = super.toJson();
-    const ordered: JsonMap = {};
-    // the name as the getter gives it, so a derived one is written
-    for (const key of CONFIG_KEYS) ordered[key] = key === "dfName" ? this.dfName : json[key];
-    return ordered;
   }
 }
 

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { fc, test } from "@fast-check/vitest";
 import { reaction } from "mobx";
 import { AccInvoiceModeEnum } from "../../core/enum/acc_enum";
+import { faultsLogged } from "../../core/model/reading_faults";
+import { jsonConvert } from "../../core/model/json_convert";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../platform/services";
 import { HerbalMedicineInfoModel } from "../prescription/herbal_medicine_info_model";
 import { MedicineInfoModel } from "../prescription/medicine_info_model";
@@ -596,6 +598,116 @@ describe("DosageFormStorageModel", () => {
   });
 });
 
+describe("the storage groups as the till and the cloud orders read them (checked)", () => {
+  const GROUP = {
+    dfId: 103,
+    dfName: "颗粒剂",
+    dsList: [
+      { storageId: 7, storageName: "杭州云药房", storageCity: "杭州", info: "", deliveryType: [1, "3"], dfId: 1 },
+      { storageId: 8, storageName: "上海云药房" },
+    ],
+  };
+
+  it("gives each storage the group's dosage form and keeps delivery kinds as texts", () => {
+    const group = DosageFormStorageModel.readChecked(GROUP);
+    expect(group.dsList.map((storage) => [storage.dfId, storage.dfName])).toEqual([
+      [103, "颗粒剂"],
+      [103, "颗粒剂"],
+    ]);
+    expect(group.dsList[0]!.deliveryType).toEqual(["1", "3"]);
+    expect(group.dsList[1]!.deliveryType).toEqual([]);
+    expect(group.isSelected).toBe(false);
+  });
+
+  it("writes the group and its storages in their orders, the delivery kinds read only", () => {
+    const json = DosageFormStorageModel.readChecked(GROUP).toJson();
+    expect(Object.keys(json)).toEqual(["dfId", "dfName", "dsList", "isSelected"]);
+    const storages = json["dsList"] as Record<string, unknown>[];
+    expect(storages.map((storage) => Object.keys(storage).slice(0, 4))).toEqual([
+      ["storageId", "storageName", "storageCity", "info"],
+      ["storageId", "storageName", "storageCity", "info"],
+    ]);
+    expect(storages).toMatchObject([
+      { storageId: 7, storageName: "杭州云药房", storageCity: "杭州", info: "", dfId: 103, dfName: "颗粒剂" },
+      { storageId: 8, storageName: "上海云药房", storageCity: "", info: "", dfId: 103, dfName: "颗粒剂" },
+    ]);
+    expect(storages.some((storage) => "deliveryType" in storage)).toBe(false);
+  });
+
+  it("names a group without a name after its dosage form", () => {
+    const group = DosageFormStorageModel.readChecked({ dfId: 101, dsList: [{ storageId: 1 }] });
+    expect(group.dfName).toBe("饮片");
+    expect(group.dsList[0]!.dfName).toBe("饮片");
+  });
+
+  it("gives each storage the group's id and derived form name over its own", () => {
+    const group = DosageFormStorageModel.readChecked({
+      dfId: 103,
+      dsList: [{ storageId: 73, storageName: "禾苇杭州药房", dfId: 101, dfName: "饮片", deliveryType: [1, "3"] }],
+    });
+    expect(group.dfName).toBe("颗粒剂");
+    expect(group.dsList[0]).toBeInstanceOf(StorageModel);
+    expect(group.dsList[0]!.toJson()).toMatchObject({
+      storageId: 73,
+      storageName: "禾苇杭州药房",
+      storageCity: "",
+      info: "",
+      dfId: 103,
+      dfName: "颗粒剂",
+    });
+    expect(group.dsList[0]!.deliveryType).toEqual(["1", "3"]);
+  });
+
+  it("reads a storage alone with no dosage form and no name", () => {
+    const storage = StorageModel.readChecked({ storageId: 7 });
+    expect(storage.toJson()).toMatchObject({
+      storageId: 7,
+      storageName: "",
+      storageCity: "",
+      info: "",
+      dfId: null,
+      dfName: "",
+    });
+    expect(new StorageModel().deliveryType).toEqual([]);
+  });
+
+  it("reads a dfId or storageId sent as text as absent, and a delivery list that is no list as empty, noted", async () => {
+    const group = DosageFormStorageModel.readChecked({
+      dfId: "103",
+      dsList: [{ storageId: "7", storageName: "杭州云药房", deliveryType: "1,3" }],
+    });
+    expect(group.dfId).toBeNull();
+    expect(group.dsList[0]!.dsId).toBeNull();
+    expect(group.dsList[0]!.storageName).toBe("杭州云药房");
+    expect(group.dsList[0]!.deliveryType).toEqual([]);
+    await faultsLogged();
+    expect(log.catches).toHaveLength(1);
+    expect(log.catches[0]!["catch"]).toBe("DosageFormStorageModel.fromJson");
+    expect(String(log.catches[0]!["content"]).split("; ")).toEqual([
+      "DosageFormStorageModel.dfId: text is not an integer",
+      "StorageModel.storageId: text is not an integer",
+      "StorageModel.deliveryType: text is not a list",
+    ]);
+  });
+
+  it("reads a text dfId as absent", () => {
+    expect(DosageFormStorageModel.readChecked({ dfId: "103", dfName: "颗粒剂" }).dfId).toBeNull();
+  });
+
+  it("is one record answering for one name", () => {
+    expect(StorageModel.recordName).toBe("StorageModel");
+    expect(DosageFormStorageModel.recordName).toBe("DosageFormStorageModel");
+    for (const name of [
+      "TillStorageModel",
+      "TillDosageFormStorageModel",
+      "OrderStorageModel",
+      "OrderDosageFormStorageModel",
+    ]) {
+      expect(jsonConvert.collection.containsKey(name)).toBe(false);
+    }
+  });
+});
+
 describe("StorageCtmModel", () => {
   const subsidiaries = {
     typeName: "辅料",
@@ -663,6 +775,8 @@ describe("every reader", () => {
   const readers = [
     (json: unknown) => StorageModel.fromJson(json).toJson(),
     (json: unknown) => DosageFormStorageModel.fromJson(json).toJson(),
+    (json: unknown) => DosageFormStorageModel.readChecked(json).toJson(),
+    (json: unknown) => StorageModel.readChecked(json).toJson(),
     (json: unknown) => StorageExpressModel.fromJson(json).regionDetailStr,
     (json: unknown) => StorageCtmModel.fromJson(json).toJson(),
     (json: unknown) => StorageMedicineShortageModel.fromJson(json).toJson(),

@@ -3,7 +3,6 @@ import { NumberUtil } from "../../core/utils/number_util";
 import { PrescriptionType } from "../../core/enum/prescription_type";
 import { DosageFormModel } from "../../core/model/dosage_form_model";
 import {
-  MemberReader,
   bool,
   custom,
   defineRecord,
@@ -16,14 +15,13 @@ import {
   strictText,
   text,
   type Field,
-  type JsonMap,
 } from "../../core/model/record";
+import { checkedTextList } from "../../core/model/reading_faults";
 import { isJsonObject, valueText } from "../../packages/qv_util";
 import { HerbalMedicineInfoModel } from "../prescription/herbal_medicine_info_model";
 import { strictDouble, strictInt } from "../prescription/line_support";
 import { MedicineInfoModel } from "../prescription/medicine_info_model";
 import { draftExt } from "../prescription/draft_ext";
-
 
 /** Titles joined as the shortage checks compare them. */
 function joinedTitles(lines: readonly { title: string | null }[] | null): string {
@@ -91,10 +89,45 @@ const ENTRY_TEXTS: Field<string[]> = custom<string[]>({
   fallback: () => [],
 });
 
+/** The keys a storage writes, in the server's order. */
+const STORAGE_KEYS = [
+  "storageId",
+  "storageName",
+  "storageCity",
+  "info",
+  "isChecked",
+  "receiveInfo",
+  "receiveStatus",
+  "rewardRate",
+  "expressList",
+  "nationalGranuleSupport",
+  "isInvoice",
+  "taxMode",
+  "storageProvId",
+  "dfId",
+  "dfName",
+  "shortageList",
+  "totalFee",
+  "drugList",
+  "chineseDrugList",
+  "linkOtherInfo",
+] as const;
+
+/** Only a JSON text; another kind is reported, and still leaves the JSON a storage. */
+const NAME_TEXT = custom<string | null>({
+  kind: "text",
+  read: (raw) => (typeof raw === "string" ? raw : undefined),
+  fallback: () => null,
+});
+
+// The dosage form in the server's own kinds only: the common reader would take the text "101".
+const DOSAGE_FORM = { dfId: strictInt(null), storedName: NAME_TEXT.key("dfName") };
+
 const StorageRecord = extendRecord(
   DosageFormModel,
   "StorageModel",
   {
+    ...DOSAGE_FORM,
     storageName: strictText("").initial(null),
     // the server's own kind only: a text "12" is no storage id
     dsId: strictInt(null).key("storageId"),
@@ -123,41 +156,23 @@ const StorageRecord = extendRecord(
     chineseDrugList: list(record(HerbalMedicineInfoModel), null),
     /** A change stamp: views that show the storage rebuild when it moves. */
     reloadSign: double(0).transient().observable(),
+    /** The delivery kinds of a cloud storage ("1" express, "2" same-city, "3" self-pickup); numbers give their text. */
+    deliveryType: checkedTextList(),
   },
-  { reportWrongKinds: true },
+  {
+    reportWrongKinds: true,
+    keyOrder: STORAGE_KEYS,
+    // the name as the getter gives it, so a derived one is written
+    writtenFrom: { dfName: "dfName" },
+    constants: { linkOtherInfo: null },
+  },
 );
-
-const STORAGE_KEYS = [
-  "storageId",
-  "storageName",
-  "storageCity",
-  "info",
-  "isChecked",
-  "receiveInfo",
-  "receiveStatus",
-  "rewardRate",
-  "expressList",
-  "nationalGranuleSupport",
-  "isInvoice",
-  "taxMode",
-  "storageProvId",
-  "dfId",
-  "dfName",
-  "shortageList",
-  "totalFee",
-  "drugList",
-  "chineseDrugList",
-] as const;
 
 /**
  * One storage for one dosage form: a cloud storage, an out-storage docked to the clinic, the
  * external pharmacy or the clinic's own supply, told apart by `dsId` (see `StorageIds`).
  */
 export class StorageModel extends StorageRecord {
-  protected afterRead(json: JsonMap): void {
-    readDosageForm(this, json, "StorageModel.fromJson");
-  }
-
   /** The placeholder of a dosage form whose storage must be chosen again. */
   static unknow(dfId: number | null): StorageModel {
     return new StorageModel({ dfId, dsId: StorageIds.unknown, storageName: "[请重新选择药库]" });
@@ -286,43 +301,31 @@ export class StorageModel extends StorageRecord {
     row.isDocking = this.dsId === StorageIds.ownSupply ? 0 : this.dsId;
     row.dockingId = this.dsId;
   }
-
-  override toJson(): JsonMap {
-    const json = super.toJson();
-    const ordered: JsonMap = {};
-    for (const key of STORAGE_KEYS) ordered[key] = key === "dfName" ? this.dfName : json[key];
-    ordered["linkOtherInfo"] = null;
-    return ordered;
-  }
-}
-
-const RAW_INT = strictInt(null);
-const RAW_TEXT = strictText();
-
-/**
- * The dosage form as the server's own kinds only (the common reader would take the text "101"):
- * a member of another kind reads as absent, with one CATCH record.
- */
-function readDosageForm(target: DosageFormModel, json: JsonMap, label: string) {
-  const r = new MemberReader(json, label);
-  target.dfId = r.read(RAW_INT, "dfId");
-  target.storedName = r.read(RAW_TEXT, "dfName");
 }
 
 const GroupRecord = extendRecord(
   DosageFormModel,
   "DosageFormStorageModel",
   {
+    ...DOSAGE_FORM,
     dsList: list(record(StorageModel)),
     isSelected: bool(false).transient(),
   },
-  { reportWrongKinds: true },
+  {
+    reportWrongKinds: true,
+    keyOrder: ["dfId", "dfName", "dsList", "isSelected"],
+    writtenFrom: { dfName: "dfName" },
+    // a copy of a group is never chosen
+    constants: { isSelected: false },
+  },
 );
 
-/** A dosage form with its storages: one group of the cloud storage list. */
+/**
+ * A dosage form with its storages: one group of the cloud storage list. The till (a storage's
+ * delivery kinds) and the cloud orders' filter (the forms) read the same answer checked.
+ */
 export class DosageFormStorageModel extends GroupRecord {
-  protected afterRead(json: JsonMap): void {
-    readDosageForm(this, json, "DosageFormStorageModel.fromJson");
+  protected afterRead(): void {
     this.storedName ??= "";
     // every storage of a group carries the group's dosage form, whatever its own entry said
     const dfName = this.dfName;
@@ -330,11 +333,6 @@ export class DosageFormStorageModel extends GroupRecord {
       storage.dfId = this.dfId;
       storage.dfName = dfName;
     }
-  }
-
-  override toJson(): JsonMap {
-    const json = super.toJson();
-    return { dfId: this.dfId, dfName: this.dfName, dsList: json["dsList"], isSelected: false };
   }
 }
 

@@ -3,7 +3,8 @@ import { PrescriptionType } from "../../../core/enum/prescription_type";
 import { NumberUtil } from "../../../core/utils/number_util";
 import { decimalText } from "../../../packages/qv_util";
 import type { BaseMedicineModel } from "../../../package_prescription";
-import type { CtmExtx, PrescriptionDetailModel } from "../../model/prescription_detail_model";
+import type { PrescriptionDetailModel } from "../../model/prescription_detail_model";
+import type { CtmExtx } from "../../../records/prescription/prescription_ext";
 
 /** One label and value line of a card; an absent value shows as the empty text. */
 export interface CardRow {

@@ -1,9 +1,8 @@
 import { PeopleModel } from "../../../core/model/people_model";
-import { custom, defineRecord, double, extendRecord, int, text, type JsonMap } from "../../../core/model/record";
+import { custom, defineRecord, double, extendRecord, int, text } from "../../../core/model/record";
 import { QVSafeBool } from "../../../packages/qv_util";
 import { PatientModel } from "../../model/patient_model";
 import { checkedRecord, checkedRecordList, checkedText } from "../../../core/model/reading_faults";
-import { inOrder, overridable } from "../../model/record_support";
 
 const MEDICAL_RECORD_KEYS = [
   "id",
@@ -25,8 +24,10 @@ const MEDICAL_RECORD_KEYS = [
 ] as const;
 
 /** One patient row of "患者病历" and of its search, with the times of the first and last visit. */
-export class MedicalRecordModel extends overridable(
-  extendRecord(PeopleModel, "MedicalRecordModel", {
+export class MedicalRecordModel extends extendRecord(
+  PeopleModel,
+  "MedicalRecordModel",
+  {
     /** A row without "sex" reads as female (0); a new row holds male. */
     sex: int(0).initial(1),
     /** Time of the first visit. */
@@ -41,12 +42,9 @@ export class MedicalRecordModel extends overridable(
     allergy: text(""),
     /** Past history. */
     past: text(""),
-  }),
-) {
-  override toJson(): JsonMap {
-    return inOrder(super.toJson(), MEDICAL_RECORD_KEYS);
-  }
-}
+  },
+  { keyOrder: MEDICAL_RECORD_KEYS },
+) {}
 
 /** One visit of the patient's medical record. */
 export class RecordModel extends defineRecord("RecordModel", {

@@ -1,6 +1,6 @@
 import { isJsonObject } from "../../../packages/qv_util";
 import { TextEditingController, ZRFocusNode } from "../../../packages/qv_textfield";
-import { custom, defineRecord, double, int, raw, text, type JsonMap } from "../../../core/model/record";
+import { custom, defineRecord, double, int, text, type JsonMap } from "../../../core/model/record";
 import { intOf, textOf } from "./read_value";
 
 /** One unit option of an import row's target medicine. */
@@ -39,7 +39,13 @@ export class PharmacyMedicineImportModel extends defineRecord("PharmacyMedicineI
   isMatch: int().writeOnly(),
   medicineId: int().writeOnly(),
   title: text().writeOnly(),
-  unit: raw<PharmacyMedicineImportUnitModel[]>().writeOnly(),
+  /** Written as the units' maps; a row without units writes an empty list. */
+  unit: custom<PharmacyMedicineImportUnitModel[] | null>({
+    kind: "units",
+    read: () => undefined,
+    write: (units) => (units ?? []).map((u) => u.toJson()),
+    fallback: () => null,
+  }).writeOnly(),
   brief: text().writeOnly(),
   tqTitleTextEditingController: live(() => new TextEditingController()),
   tqTitleFocusNode: live(() => new ZRFocusNode()),
@@ -113,25 +119,6 @@ export class PharmacyMedicineImportModel extends defineRecord("PharmacyMedicineI
 
   fromCloudMedicineInfoModelJson(source: unknown): this {
     return this.fillFromSearch(source, true);
-  }
-
-  override toJson(): JsonMap {
-    return {
-      amount: this.amount,
-      id: this.id,
-      isMatch: this.isMatch,
-      medicineId: this.medicineId,
-      title: this.title,
-      unit: (this.unit ?? []).map((u) => u.toJson()),
-      brief: this.brief,
-      tqTitleTextEditingController: this.tqTitleTextEditingController,
-      tqTitleFocusNode: this.tqTitleFocusNode,
-      tqWeightTextEditingController: this.tqWeightTextEditingController,
-      tqWeightFocusNode: this.tqWeightFocusNode,
-      tqSelUnit: this.tqSelUnit,
-      tqSelUnitId: this.tqSelUnitId,
-      tqError: this.tqError,
-    };
   }
 
   /** The candidate's part of a row, to copy into another row (the brief comes along). */

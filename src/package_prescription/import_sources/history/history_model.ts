@@ -37,58 +37,63 @@ const RECIPE_KEYS = [
 ] as const;
 
 /** One prescription written at an earlier visit, with its stored settings and medicines. */
-export class HistoryRecipeModel extends extendRecord(DosageFormModel, "HistoryRecipeModel", {
-  recipelStatus: int(),
-  prescriptionId: int(),
-  /** "CLOUD", or an own-pharmacy item type ("HERB", "PATENT", "EQUIPMENT", "PROJECT", "MALL"). */
-  medicineType: checkedText(""),
-  modeId: int(),
-  modeName: checkedText(),
-  isDecoction: int(),
-  isDocking: int(),
-  storageId: int(),
-  storageName: checkedText(""),
-  money: double(),
-  /** JSON text of the compact medicine lines. */
-  content: checkedText(),
-  /** JSON text of the stored settings. */
-  ctmExt: text(""),
-  /** "1" taken internally, anything else externally. */
-  docAdvice: text(""),
-  amount: int(),
-  medicalAdvice: checkedText(""),
-  remark: checkedText(),
-  id: int(),
-  recipelFrom: int(),
-  applyVipDiscount: bool(false),
-  recipelSubmitText: text(),
-  /** Own pharmacy: the external-use note. */
-  docAdviceName: checkedText(""),
-  /** When not empty the card shows it instead of a frequency built from the settings. */
-  frequency: checkedText(),
-  dockingId: int(),
-  /** The settings as they were submitted ("recipelSubmitText"'s "ctmExt"). */
-  submitCtmExt: new Field<RecipeCtmExtx | null>(
-    "RecipeCtmExtx",
-    () => null,
-    () => null,
-    () => null,
-  ).transient(),
-  /** The stored settings ("ctmExt"). */
-  recipeCtmExt: new Field<RecipeCtmExt | null>(
-    "RecipeCtmExt",
-    () => null,
-    () => null,
-    () => null,
-  ).transient(),
-  /** The medicines of `content`, decoded on first use. */
-  medicines: new Field<MedicinalModel[] | null>(
-    "list",
-    () => null,
-    () => null,
-    () => null,
-  ).transient(),
-}) {
+export class HistoryRecipeModel extends extendRecord(
+  DosageFormModel,
+  "HistoryRecipeModel",
+  {
+    recipelStatus: int(),
+    prescriptionId: int(),
+    /** "CLOUD", or an own-pharmacy item type ("HERB", "PATENT", "EQUIPMENT", "PROJECT", "MALL"). */
+    medicineType: checkedText(""),
+    modeId: int(),
+    modeName: checkedText(),
+    isDecoction: int(),
+    isDocking: int(),
+    storageId: int(),
+    storageName: checkedText(""),
+    money: double(),
+    /** JSON text of the compact medicine lines. */
+    content: checkedText(),
+    /** JSON text of the stored settings. */
+    ctmExt: text(""),
+    /** "1" taken internally, anything else externally. */
+    docAdvice: text(""),
+    amount: int(),
+    medicalAdvice: checkedText(""),
+    remark: checkedText(),
+    id: int(),
+    recipelFrom: int(),
+    applyVipDiscount: bool(false),
+    recipelSubmitText: text(),
+    /** Own pharmacy: the external-use note. */
+    docAdviceName: checkedText(""),
+    /** When not empty the card shows it instead of a frequency built from the settings. */
+    frequency: checkedText(),
+    dockingId: int(),
+    /** The settings as they were submitted ("recipelSubmitText"'s "ctmExt"). */
+    submitCtmExt: new Field<RecipeCtmExtx | null>(
+      "RecipeCtmExtx",
+      () => null,
+      () => null,
+      () => null,
+    ).transient(),
+    /** The stored settings ("ctmExt"). */
+    recipeCtmExt: new Field<RecipeCtmExt | null>(
+      "RecipeCtmExt",
+      () => null,
+      () => null,
+      () => null,
+    ).transient(),
+    /** The medicines of `content`, decoded on first use. */
+    medicines: new Field<MedicinalModel[] | null>(
+      "list",
+      () => null,
+      () => null,
+      () => null,
+    ).transient(),
+  },
+  { keyOrder: RECIPE_KEYS },
+) {
   protected afterRead() {
     this.dfId = this.modeId;
     this.storedName = this.modeName;
@@ -108,13 +113,6 @@ export class HistoryRecipeModel extends extendRecord(DosageFormModel, "HistoryRe
       settings.doctAdvice.usageMethod = this.medicalAdvice;
       this.recipeCtmExt = settings;
     }
-  }
-
-  override toJson(): JsonMap {
-    const values = this as unknown as JsonMap;
-    const json: JsonMap = {};
-    for (const key of RECIPE_KEYS) json[key] = values[key];
-    return json;
   }
 
   /** A cloud-pharmacy recipe. */

@@ -26,8 +26,9 @@ export class PlasterItemModel extends defineRecord(
       .transient()
       .lazy(),
   },
-  // members note their wrong kinds themselves: one CATCH record per answer
-  { reportWrongKinds: false },
+  // members note their wrong kinds themselves: one CATCH record per answer; the effective id and
+  // the open state are written as the getters give them
+  { reportWrongKinds: false, writtenFrom: { id: "id", isOpened: "isOpened" } },
 ) {
   /** Whether the entry's card shows its medicines (observable); read from "isOpened" when sent. */
   get isOpened(): boolean {
@@ -45,17 +46,5 @@ export class PlasterItemModel extends defineRecord(
   /** The effective id: the prescription the entry stands for, else the entry's own. */
   get id(): number | null {
     return this.prescriptId ?? this.rawId;
-  }
-
-  override toJson(): JsonMap {
-    return {
-      id: this.id,
-      prescriptId: this.prescriptId,
-      title: this.title,
-      indications: this.indications,
-      efficacy: this.efficacy,
-      itemDetailList: this.itemDetailList.map((medicine) => medicine.toJson()),
-      isOpened: this.isOpened,
-    };
   }
 }

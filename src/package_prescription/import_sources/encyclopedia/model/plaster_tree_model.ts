@@ -1,4 +1,4 @@
-import { bool, defineRecord, list, self, type JsonMap } from "../../../../core/model/record";
+import { bool, defineRecord, list, self } from "../../../../core/model/record";
 import { isJsonObject } from "../../../../packages/qv_util";
 import { encyclopediaInt, encyclopediaText } from "./encyclopedia_text";
 
@@ -29,14 +29,5 @@ export class PlasterTreeModel extends defineRecord(
   /** The first sub-class, or null when there is none. */
   get firstSub(): PlasterTreeModel | null {
     return this.sub?.[0] ?? null;
-  }
-
-  override toJson(): JsonMap {
-    return {
-      id: this.id,
-      name: this.name,
-      sub: this.sub === null ? null : this.sub.map((child) => child.toJson()),
-      isSelected: this.isSelected,
-    };
   }
 }

@@ -1,11 +1,11 @@
-import { double, int, text } from "./record";
-import { checkedText } from "./reading_faults";
+import { defineRecord, double, int, text } from "../../core/model/record";
+import { checkedText } from "../../core/model/reading_faults";
 
-// The field tables of a prescription's dosage-form settings and of the doctor's advice. The patient
-// area and the till each define their own records on them, under their own names.
+// A prescription's dosage-form settings and the doctor's advice, as reception records, till orders
+// and stored prescriptions carry them.
 
 /** The dosage-form settings of a prescription, under the make page's keys. */
-export const CTM_EXTX_FIELDS = {
+export class CtmExtx extends defineRecord("CtmExtx", {
   /** Pill size of big honey pills. */
   bolusSpec: checkedText("").initial(null),
   /** Kind of condensed pill: "WATER" or "HONEY". */
@@ -42,10 +42,14 @@ export const CTM_EXTX_FIELDS = {
   powderUsageMethod: text(),
   packMethod: text(),
   packAmount: text(),
-};
+}) {
+  get isCoating(): boolean {
+    return !!this.coatingType;
+  }
+}
 
 /** The doctor's advice of a prescription. */
-export const DOCT_ADVICE_FIELDS = {
+export class DoctAdvice extends defineRecord("DoctAdvice", {
   usageMethod: checkedText(""),
   taboo: checkedText(""),
   /** External-use instructions (外用说明). */
@@ -56,4 +60,4 @@ export const DOCT_ADVICE_FIELDS = {
   notesDoctor: checkedText(""),
   numPerPack: int(),
   isSpecialWriting: int(),
-};
+}) {}
