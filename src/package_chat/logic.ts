@@ -16,7 +16,7 @@ import { Navigator } from "../platform/navigation";
 import { Services } from "../platform/services";
 import { Get } from "../platform/state";
 import { ChatModel } from "./models/chat_model";
-import { ChatRouter } from "./router/chat_router";
+import { ChatRoutes } from "./router/chat_routes";
 
 /** How long the consultations named by a push count as unread at least once. */
 export const NOTIFY_WINDOW_MS = 2000;
@@ -236,7 +236,7 @@ export async function openConsultationChat(
   // a chat opening counts as chat in view: an SDK loaded on demand starts now
   if (im.chattingAccount === "none") im.setChattingAccount("all", "p2p");
   const signedIn = await NimStartup.autoLogin(userState?.imAccountModel ?? null);
-  if (signedIn) void Navigator.push(ChatRouter.chat, { model });
+  if (signedIn) void Navigator.push(ChatRoutes.chat, { model });
 }
 
 /**

@@ -23,7 +23,7 @@ import { PrescriptionPatientProvider } from "../providers/prescription_patient_p
 import { StorageListProvider } from "../providers/storage_list_provider";
 import type { DrugMakeArguments } from "../router/drug_make_router_manager";
 import { FROM_RE_VISIT } from "../router/drug_make_router_manager";
-import { MAKE_DRUGS_DEFAULT_BACK, PrescriptionRouter } from "../router/prescription_router";
+import { MAKE_DRUGS_DEFAULT_BACK, PrescriptionRoutes } from "../router/prescription_routes";
 import { SelStorageLogic } from "../widgets/sel_storage/sel_storage_logic";
 import { createPatientDiagnosesList, type PatientDiagnosesList } from "../widgets/patient_info/patient_diagnoses_list";
 import { DraftTyping } from "./draft_typing";
@@ -265,7 +265,7 @@ export class MakePrescriptionPageState extends Controller implements MakePrescri
   }
 
   private closeIfOnTop() {
-    if (Navigator.currentName === PrescriptionRouter.makeDrugs.name) this.logic.close();
+    if (Navigator.currentName === PrescriptionRoutes.makeDrugs.name) this.logic.close();
   }
 
   /** The patient's drafts offered on a replacement, restored over the page's prescriptions. */
