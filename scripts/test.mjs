@@ -29,7 +29,7 @@ function readJson(file) {
 
 const bin = (name) => `node_modules/.bin/${name}`;
 
-if (!step("lint", bin("eslint"), [".", "--max-warnings=0"])) failed += 1;
+if (!step("lint", "npm", ["run", "--silent", "lint"])) failed += 1;
 if (!step("type check", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"])) failed += 1;
 
 rmSync("test-results/vitest.json", { force: true });

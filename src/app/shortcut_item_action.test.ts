@@ -3,6 +3,7 @@ import { UserInfoModel } from "../core/model/user_info";
 import { loadingService, type LoadingHook } from "../core/services/hooks";
 import { UserState } from "../core/user_state";
 import { PrescriptionRouter } from "../package_prescription/router/prescription_router";
+import { PrescriptionRoutes } from "../package_prescription/router/prescription_routes";
 import { QVResponseModel } from "../packages/qv_dio";
 import { createMemoryHistory, Navigator } from "../platform/navigation";
 import { PreferenceStore } from "../platform/preferences";
@@ -61,7 +62,7 @@ const ROUTE_NAMES = [
   "/appointmentDetail",
   "/orderList",
   "/orderImage",
-  PrescriptionRouter.selAddress.name,
+  PrescriptionRoutes.selAddress.name,
   ...prescriptionFlowRoutes(),
 ];
 
@@ -123,7 +124,7 @@ describe("the prescription-flow route set", () => {
     const group = new PrescriptionRouter().pages.map((page) => page.name);
     const flow = prescriptionFlowRoutes();
     expect(flow).toHaveLength(20);
-    expect(flow).toEqual(group.filter((name) => name !== PrescriptionRouter.selAddress.name));
+    expect(flow).toEqual(group.filter((name) => name !== PrescriptionRoutes.selAddress.name));
     expect(flow.slice(0, 3)).toEqual(["/addDrugs", "/makeDrugs", "/photoPrescription"]);
     expect(flow.at(-1)).toBe("/AddDrugsSurePage");
     expect(prescriptionFlowRoutes()).not.toBe(flow);

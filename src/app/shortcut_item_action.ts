@@ -5,6 +5,7 @@ import { AppointmentRouter } from "../package_appointment/router/appointment_rou
 import { MainRoutes } from "../package_main";
 import { OrderRouter } from "../package_order/router/order_router";
 import { PrescriptionRouter } from "../package_prescription/router/prescription_router";
+import { PrescriptionRoutes } from "../package_prescription/router/prescription_routes";
 import { TillRouter } from "../package_till/router/till_router";
 import { Navigator, type PageNavigator, type RouteDef } from "../platform/navigation";
 import { CenterRoutes } from "../router/center_routes";
@@ -18,7 +19,7 @@ export type ShortcutId = "toMessageCenter" | "toRecipel" | "toTill" | "toAppoint
 
 /** The pages of a prescription being made: a quick action leaves them in the stack. */
 export function prescriptionFlowRoutes(): string[] {
-  return routeNames(new PrescriptionRouter()).filter((name) => name !== PrescriptionRouter.selAddress.name);
+  return routeNames(new PrescriptionRouter()).filter((name) => name !== PrescriptionRoutes.selAddress.name);
 }
 
 /** The names a route group lists, so a group's own pages are known from the group itself. */

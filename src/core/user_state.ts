@@ -8,6 +8,7 @@ import { Services } from "../platform/services";
 import { Controller } from "../platform/state";
 import { MainApi } from "./api/main";
 import { Constant } from "./common/constant";
+import { LOGIN_ROUTE } from "./common/session_routes";
 import type { ImAccountModel } from "./model/im_account";
 import { PermissionModel } from "./model/permission";
 import type { ShopModel } from "./model/shop";
@@ -19,7 +20,6 @@ import { CacheUtil } from "./utils/cache";
 import { randomDigits } from "./utils/random_digits";
 import { PlatformUtil } from "./utils/platform_util";
 import { ToastUtil } from "./utils/toast_util";
-import { CenterRoutes } from "../router/center_routes";
 
 export type AppLifecycleState = "resumed" | "inactive" | "paused" | "hidden" | "detached";
 
@@ -42,7 +42,6 @@ export interface UserStateDeps {
   nowMicros?: () => number;
 }
 
-const LOGIN_ROUTE = CenterRoutes.login.name;
 /** Shown once in a run when the device keeps no secrets: the session lasts until the app closes. */
 export const SESSION_NOT_KEPT_NOTICE = "当前设备无法保存登录状态，重新打开应用后需要重新登录";
 const HOME_ROUTE = "/";
@@ -364,9 +363,9 @@ export class UserState extends Controller {
   isLogin(toLogin = false): boolean {
     if (this._account) return true;
     const navigation = ServiceHooks.navigation;
-    if (toLogin && navigation.currentRoute !== LOGIN_ROUTE) {
+    if (toLogin && navigation.currentRoute !== LOGIN_ROUTE.name) {
       AliLog.logEvent({ event: "login", content: "未登录状态" });
-      navigation.toNamed(LOGIN_ROUTE).catch((error: unknown) => console.debug("mero", "to login failed", error));
+      navigation.toNamed(LOGIN_ROUTE.name).catch((error: unknown) => console.debug("mero", "to login failed", error));
     }
     return false;
   }

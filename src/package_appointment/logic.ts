@@ -23,7 +23,7 @@ import {
 } from "./appointment_filters";
 import { cancelAppointment, confirmCancelAppointment } from "./appointment_cancel";
 import { AppointmentInfoModel } from "./model/appointment_info_model";
-import { AppointmentRouter } from "./router/appointment_router";
+import { AppointmentRoutes } from "./router/appointment_routes";
 import { Navigator } from "../platform/navigation";
 
 /** The filter keys of the list query. */
@@ -48,7 +48,7 @@ export interface AppointmentHomeOptions {
  */
 export class AppointmentHomeLogic extends BasePageLogic<
   AppointmentInfoModel,
-  typeof AppointmentRouter.appointmentList
+  typeof AppointmentRoutes.appointmentList
 > {
   /** The "total" of the latest page answer; none when it could not be read (the bar then shows no count). */
   total: number | null = 0;
@@ -63,7 +63,7 @@ export class AppointmentHomeLogic extends BasePageLogic<
     readonly appointmentApi = new AppointmentApi(),
     { given, now = () => new Date() }: AppointmentHomeOptions = {},
   ) {
-    super(AppointmentRouter.appointmentList, {}, given);
+    super(AppointmentRoutes.appointmentList, {}, given);
     this.now = now;
     // the first request already carries today's dates
     this.filterParams = { ...appointmentPresetRange(APPOINTMENT_FILTER_ANY, now()) };
@@ -129,15 +129,15 @@ export class AppointmentHomeLogic extends BasePageLogic<
 
   /** None of these waits for the page it opens: the list is not reloaded when it closes. */
   openSearch() {
-    void Navigator.push(AppointmentRouter.appointmentSearch);
+    void Navigator.push(AppointmentRoutes.appointmentSearch);
   }
 
   openBooking() {
-    void Navigator.push(AppointmentRouter.outpatientAppointment);
+    void Navigator.push(AppointmentRoutes.outpatientAppointment);
   }
 
   openDetail(record: AppointmentInfoModel) {
-    void Navigator.push(AppointmentRouter.appointmentDetail, { appointment: record });
+    void Navigator.push(AppointmentRoutes.appointmentDetail, { appointment: record });
   }
 
   /** The three columns, once the doctors have answered (without an answer only "不限医师"). */

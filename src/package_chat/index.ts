@@ -9,4 +9,4 @@
 export { ChatListPage } from "./view";
 export { ChatListLogic } from "./logic";
 export { ChatModel, ChatMsg, ChatMsgBody, ChatPatient, ChatShop } from "./models/chat_model";
-export { ChatRouter } from "./router/chat_router";
+export { ChatRoutes } from "./router/chat_routes";

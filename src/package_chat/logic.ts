@@ -8,7 +8,6 @@ import { UserState } from "../core/user_state";
 import { DateTimeUtil } from "../core/utils/date_time_util";
 import { PlatformUtil } from "../core/utils/platform_util";
 import { ToastUtil } from "../core/utils/toast_util";
-import { MainTabLogic } from "../package_main";
 import type { RefreshAnswerMap } from "../packages/qv_refresh_list";
 import { isJsonObject } from "../packages/qv_util";
 import { imService, type ImClient, type ImConversation, type Unsubscribe } from "../platform/im";
@@ -16,7 +15,7 @@ import { Navigator } from "../platform/navigation";
 import { Services } from "../platform/services";
 import { Get } from "../platform/state";
 import { ChatModel } from "./models/chat_model";
-import { ChatRouter } from "./router/chat_router";
+import { ChatRoutes } from "./router/chat_routes";
 
 /** How long the consultations named by a push count as unread at least once. */
 export const NOTIFY_WINDOW_MS = 2000;
@@ -35,9 +34,15 @@ class ChatListQuery extends PagedQuery<ChatModel> {
   }
 }
 
+/** The tab bar's badge of the consultations' unread count. */
+export interface ChatUnreadBadge {
+  chatUnReadCount: number;
+}
+
 export interface ChatListDeps {
   im?: () => ImClient;
-  mainTab?: () => Pick<MainTabLogic, "chatUnReadCount"> | null;
+  /** The shell that hosts the list hands its badge; a list without one keeps no badge. */
+  mainTab?: () => ChatUnreadBadge | null;
   userState?: () => UserState | null;
   isOhos?: () => boolean;
 }
@@ -56,7 +61,7 @@ export class ChatListLogic extends BaseLogic implements ConsultationPushReceiver
   private readonly subscriptions: Unsubscribe[] = [];
   private notifyTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly im: () => ImClient;
-  private readonly mainTab: () => Pick<MainTabLogic, "chatUnReadCount"> | null;
+  private readonly mainTab: () => ChatUnreadBadge | null;
   private readonly userState: () => UserState | null;
   private readonly isOhos: () => boolean;
 
@@ -66,7 +71,7 @@ export class ChatListLogic extends BaseLogic implements ConsultationPushReceiver
   ) {
     super();
     this.im = deps.im ?? (() => Services.get(imService));
-    this.mainTab = deps.mainTab ?? (() => Get.findOrNull(MainTabLogic));
+    this.mainTab = deps.mainTab ?? (() => null);
     this.userState = deps.userState ?? (() => Get.findOrNull(UserState));
     this.isOhos = deps.isOhos ?? (() => PlatformUtil.isOhos);
     this.list = this.own(
@@ -236,7 +241,7 @@ export async function openConsultationChat(
   // a chat opening counts as chat in view: an SDK loaded on demand starts now
   if (im.chattingAccount === "none") im.setChattingAccount("all", "p2p");
   const signedIn = await NimStartup.autoLogin(userState?.imAccountModel ?? null);
-  if (signedIn) void Navigator.push(ChatRouter.chat, { model });
+  if (signedIn) void Navigator.push(ChatRoutes.chat, { model });
 }
 
 /**

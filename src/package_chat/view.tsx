@@ -6,7 +6,7 @@ import { ZRNavigationBar } from "../widgets/base/zr_navigation_bar";
 import { ZRScaffold } from "../widgets/base/zr_scaffold";
 import { ChatListLogic } from "./logic";
 import type { ChatModel } from "./models/chat_model";
-import { ChatRouter } from "./router/chat_router";
+import { ChatRoutes } from "./router/chat_routes";
 import { ChatListCell } from "./widgets/chat_list_cell";
 import "./chat_list.css";
 
@@ -32,7 +32,7 @@ export const ChatListPage = observer(function ChatListPage() {
           showBack={false}
           rightImage="appbar/appbar_search"
           rightLabel="搜索"
-          onRight={() => void Navigator.push(ChatRouter.chatSearch)}
+          onRight={() => void Navigator.push(ChatRoutes.chatSearch)}
         />
       }
     >

@@ -13,7 +13,7 @@ import { MedicalDoctorEntity } from "./model/medical_doctor_entity";
 import { MedicalItemEntity } from "./model/medical_item_entity";
 import { MedicalPatientEntity } from "./model/medical_patient_entity";
 import { MedicalSearchPatientEntity } from "./model/medical_search_patient_entity";
-import { MedicalRouter } from "./router/medical_router";
+import { MedicalRoutes } from "./router/medical_routes";
 import { correctedCountText, type RecordInfo } from "./session_rules";
 
 export const CHOOSE_DOCTOR = "请选择诊疗医师";
@@ -33,7 +33,7 @@ function isListOf<T>(value: unknown): value is T[] {
  * The "待诊疗患者" tab: every patient's prepaid items with uses left, narrowed by a patient search,
  * and the session started from one of its rows.
  */
-export class MedicalPatientLogic extends BasePageLogic<MedicalPatientEntity, typeof MedicalRouter.medical> {
+export class MedicalPatientLogic extends BasePageLogic<MedicalPatientEntity, typeof MedicalRoutes.medical> {
   patientSearchList: MedicalSearchPatientEntity[] = [];
   isShowDoctorList = false;
   private chosenDoctor: MedicalDoctorEntity | null = null;
@@ -55,7 +55,7 @@ export class MedicalPatientLogic extends BasePageLogic<MedicalPatientEntity, typ
     private readonly signedIn: SignedInEmployee = () => Get.find(UserState).account,
     given?: unknown,
   ) {
-    super(MedicalRouter.medical, {}, given);
+    super(MedicalRoutes.medical, {}, given);
     makeObservable<MedicalPatientLogic, "chosenDoctor">(this, {
       patientSearchList: observableRef,
       isShowDoctorList: observable,

@@ -21,7 +21,7 @@ import {
   medicalDefaultRange,
   medicalDoctorColumn,
 } from "./record_filters";
-import { MedicalRouter } from "./router/medical_router";
+import { MedicalRoutes } from "./router/medical_routes";
 
 export const REVOKE_CONFIRM = "确认撤销当前诊疗记录？";
 export const REVOKE_DONE = "撤销成功";
@@ -44,7 +44,7 @@ export interface MedicalRecordLogicOptions {
  * "已诊疗记录": the clinic's treatment sessions page by page, under the bar's day range and doctor,
  * with the revoke of a completed one.
  */
-export class MedicalRecordLogic extends BasePageLogic<MedicalRecordEntity, typeof MedicalRouter.medical> {
+export class MedicalRecordLogic extends BasePageLogic<MedicalRecordEntity, typeof MedicalRoutes.medical> {
   readonly filterParams: MedicalRecordFilterParams;
   /** The two columns, once the employees have answered. */
   readonly filterModels: QVFilterModel[] = [];
@@ -56,7 +56,7 @@ export class MedicalRecordLogic extends BasePageLogic<MedicalRecordEntity, typeo
     readonly medicalApi = new MedicalApi(),
     { given, now = () => new Date() }: MedicalRecordLogicOptions = {},
   ) {
-    super(MedicalRouter.medical, {}, given);
+    super(MedicalRoutes.medical, {}, given);
     this.now = now;
     // the first request already carries the opening range
     this.filterParams = { ...medicalDefaultRange(now()) };
@@ -165,6 +165,6 @@ export class MedicalRecordLogic extends BasePageLogic<MedicalRecordEntity, typeo
 
   /** A card's "查看详情": the record itself goes to the detail page. */
   openDetail(record: MedicalRecordEntity) {
-    void Navigator.push(MedicalRouter.medicalDetail, { record });
+    void Navigator.push(MedicalRoutes.medicalDetail, { record });
   }
 }

@@ -11,7 +11,7 @@ import { Navigator, NavigatorView } from "../platform/navigation";
 import { Services } from "../platform/services";
 import { MemoryToast, toastService } from "../platform/toast";
 import { CenterRouter } from "../router/center_router";
-import { MedicalRouter } from "./router/medical_router";
+import { MedicalRoutes } from "./router/medical_routes";
 
 // The treatment room over the app's routes, its answers from the test; the virtual list gets a
 // layout (jsdom lays nothing out).
@@ -103,7 +103,7 @@ async function openRoom(): Promise<Asked> {
   const router = new CenterRouter();
   Navigator.install({ home: () => <p>home</p>, routes: router.routes(), unknownRoute: router.unknownRoute, animate: false });
   render(<NavigatorView />);
-  act(() => void Navigator.push(MedicalRouter.medical));
+  act(() => void Navigator.push(MedicalRoutes.medical));
   await screen.findAllByTestId("medical-patient-item", {}, { timeout: 15000 });
   return asked;
 }

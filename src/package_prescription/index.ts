@@ -6,6 +6,6 @@
  *   `CenterRouter.toMarkPrescription`).
  * - `BaseMedicineModel`: the compact medicine line that stored prescriptions and records carry.
  */
-export { PrescriptionRouter } from "./router/prescription_router";
+export { PrescriptionRoutes } from "./router/prescription_routes";
 export { DrugMakeRouterManager, type DrugMakeArguments } from "./router/drug_make_router_manager";
 export { BaseMedicineModel } from "../records/prescription/import/base_medicine_model";

@@ -1,15 +1,15 @@
 import { AccountRoutes } from "../package_account/router/account_routes";
-import { AppointmentRouter } from "../package_appointment/router/appointment_router";
+import { AppointmentRoutes } from "../package_appointment/router/appointment_routes";
 import { ConfigRoutes } from "../package_config/router/config_routes";
-import { DataRouter } from "../package_data/router/data_router";
-import { ExperienceRouter } from "../package_experience/router/experience_router";
-import { MedicalRouter } from "../package_medical/router/medical_router";
-import { OrderRouter } from "../package_order/router/order_router";
-import { PatientRouter } from "../package_patient/router/patient_router";
+import { DataRoutes } from "../package_data/router/data_routes";
+import { ExperienceRoutes } from "../package_experience/router/experience_routes";
+import { MedicalRoutes } from "../package_medical/router/medical_routes";
+import { OrderRoutes } from "../package_order/router/order_routes";
+import { PatientRoutes } from "../package_patient/router/patient_routes";
 import type { DrugMakeArguments } from "../package_prescription";
-import { PrescriptionRouter } from "../package_prescription/router/prescription_router";
-import { TillRouter } from "../package_till/router/till_router";
 import { defineRoute } from "../platform/navigation";
+import { PrescriptionRoutes } from "../package_prescription/router/prescription_routes";
+import { TillRoutes } from "../package_till/router/till_routes";
 import { RouteGroup } from "./router";
 import { webRoute } from "./web_route";
 
@@ -22,22 +22,22 @@ export abstract class CenterRoutes extends RouteGroup {
   static readonly home = defineRoute("/");
   static readonly web = webRoute;
   static readonly notFound = defineRoute("/notFound");
-  static readonly dataOperate = DataRouter.dataOperate;
-  static readonly medical = MedicalRouter.medical;
-  static readonly experienceRecipelList = ExperienceRouter.experienceRecipelList;
+  static readonly dataOperate = DataRoutes.dataOperate;
+  static readonly medical = MedicalRoutes.medical;
+  static readonly experienceRecipelList = ExperienceRoutes.experienceRecipelList;
   static readonly configList = ConfigRoutes.configList;
   static readonly accHome = AccountRoutes.accHome;
-  static readonly patientRecord = PatientRouter.patientRecord;
-  static readonly clinicalPatient = PatientRouter.clinicalPatient;
-  static readonly appointmentList = AppointmentRouter.appointmentList;
-  static readonly tillHome = TillRouter.tillHome;
-  static readonly orderList = OrderRouter.orderList;
-  static readonly selectorPatient = PatientRouter.selectorPatient;
+  static readonly patientRecord = PatientRoutes.patientRecord;
+  static readonly clinicalPatient = PatientRoutes.clinicalPatient;
+  static readonly appointmentList = AppointmentRoutes.appointmentList;
+  static readonly tillHome = TillRoutes.tillHome;
+  static readonly orderList = OrderRoutes.orderList;
+  static readonly selectorPatient = PatientRoutes.selectorPatient;
   static readonly login = AccountRoutes.login;
-  static readonly modifyPatient = PatientRouter.modifyPatient;
-  static readonly patientRecordInfo = PatientRouter.patientRecordInfo;
-  static readonly clinicalDetail = PatientRouter.clinicalDetail;
-  static readonly photoPrescription = PrescriptionRouter.photoPrescription;
+  static readonly modifyPatient = PatientRoutes.modifyPatient;
+  static readonly patientRecordInfo = PatientRoutes.patientRecordInfo;
+  static readonly clinicalDetail = PatientRoutes.clinicalDetail;
+  static readonly photoPrescription = PrescriptionRoutes.photoPrescription;
 
   /** The other areas' one way into the make-prescription page; the map goes through unchanged. */
   static async toMarkPrescription(args: DrugMakeArguments): Promise<void> {

@@ -32,7 +32,8 @@ export interface NavigationHook {
   readonly currentRoute: string;
   /** Whether the app's first screen is up. */
   readonly hasContext: boolean;
-  toNamed(name: string, args?: Record<string, unknown>): Promise<unknown>;
+  /** Opens the named page (no arguments: the session opens only argument-free pages). */
+  toNamed(name: string): Promise<unknown>;
   /** Removes every page and opens the named one. */
   offAllNamed(name: string): Promise<void>;
 }
@@ -58,7 +59,7 @@ const appNavigation: NavigationHook = {
   get hasContext() {
     return Navigator.isInstalled;
   },
-  toNamed: async (name, args) => (Navigator.isInstalled ? Navigator.pushNamed(name, args) : null),
+  toNamed: async (name) => (Navigator.isInstalled ? Navigator.pushNamed(name) : null),
   offAllNamed: async (name) => {
     if (Navigator.isInstalled) void Navigator.offAllNamed(name);
   },

@@ -1,3 +1,4 @@
+import { LOGIN_ROUTE } from "../../core/common/session_routes";
 import { defineRoute } from "../../platform/navigation";
 import { RouteGroup } from "../../router/router";
 
@@ -6,7 +7,7 @@ import { RouteGroup } from "../../router/router";
  * group that builds the pages (`AccountRouter`), so that no page's code imports its own builder.
  */
 export abstract class AccountRoutes extends RouteGroup {
-  static readonly login = defineRoute("/login/login");
+  static readonly login = LOGIN_ROUTE;
   static readonly accHome = defineRoute("/accHome");
   static readonly accWithdrawal = defineRoute("/accWithdrawal");
 }

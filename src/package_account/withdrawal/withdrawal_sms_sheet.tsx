@@ -3,10 +3,16 @@ import { useEffect, useState } from "react";
 import { useOptionalModalRoute, type ModalRoute } from "../../packages/qv_dialog";
 import { QVBottomSheetUtil } from "../../packages/qv_sheet";
 import { TextEditingController, ZRFocusNode } from "../../packages/qv_textfield";
-import type { WithdrawalLogic } from "./logic";
 import { AccVerCode } from "../widgets/acc_ver_code";
 
 export const SMS_SHEET_TITLE = "短信验证";
+
+/** What the sheet asks of the withdrawal page: the account's phone, the code's sending and the withdrawal. */
+export interface WithdrawalSmsActions {
+  readonly payAcc: { readonly phone?: string | null } | null;
+  queryAuthCode(phone: string | null | undefined): Promise<boolean>;
+  applyWithdrawal(code: string, closeSheet: () => void): Promise<void>;
+}
 
 interface SheetHold {
   route: ModalRoute | null;
@@ -17,7 +23,7 @@ const SmsContent = observer(function SmsContent({
   hold,
   controller,
 }: {
-  logic: WithdrawalLogic;
+  logic: WithdrawalSmsActions;
   hold: SheetHold;
   controller: TextEditingController;
 }) {
@@ -38,7 +44,7 @@ const SmsContent = observer(function SmsContent({
 });
 
 /** The withdrawal's SMS sheet; its button sends the withdrawal with the typed code. */
-export async function showWithdrawalSmsSheet(logic: WithdrawalLogic): Promise<unknown> {
+export async function showWithdrawalSmsSheet(logic: WithdrawalSmsActions): Promise<unknown> {
   const controller = new TextEditingController();
   const hold: SheetHold = { route: null };
   return QVBottomSheetUtil.show(<SmsContent logic={logic} hold={hold} controller={controller} />, SMS_SHEET_TITLE, {

@@ -16,7 +16,7 @@ import { AppointmentSearchPatientEntity } from "../model/appointment_search_pati
 import { OutpatientAppointmentItemEntity } from "../model/outpatient_appointment_item_entity";
 import { OutpatientClassItemEntity } from "../model/outpatient_class_item_entity";
 import { OutpatientScheduleItemEntity } from "../model/outpatient_schedule_item_entity";
-import { AppointmentRouter } from "../router/appointment_router";
+import { AppointmentRoutes } from "../router/appointment_routes";
 import { dayFilterTitle, dayFilterTree, dayIdOf } from "./day_filter";
 import { AGE_UNIT_YEARS, OutpatientAppointmentState } from "./state";
 
@@ -90,7 +90,7 @@ function listItems(data: unknown, anyName: string, nameKey: string): QVFilterIte
  */
 export class OutpatientAppointmentLogic extends BasePageLogic<
   OutpatientAppointmentItemEntity,
-  typeof AppointmentRouter.outpatientAppointment
+  typeof AppointmentRoutes.outpatientAppointment
 > {
   readonly state = new OutpatientAppointmentState();
   readonly query: OutpatientQuery;
@@ -104,7 +104,7 @@ export class OutpatientAppointmentLogic extends BasePageLogic<
     readonly appointmentApi = new AppointmentApi(),
     { given, now = () => new Date() }: OutpatientLogicOptions = {},
   ) {
-    super(AppointmentRouter.outpatientAppointment, {}, given);
+    super(AppointmentRoutes.outpatientAppointment, {}, given);
     this.now = now;
     this.query = { scheduleDate: dayIdOf(now()) };
   }

@@ -1,18 +1,8 @@
-import { arg, defineRoute } from "../../platform/navigation";
 import { lazyPage } from "../../router/lazy_page";
-import { RouteGroup } from "../../router/router";
-import type { AppointmentInfoModel } from "../model/appointment_info_model";
+import { AppointmentRoutes } from "./appointment_routes";
 
-/** Appointments and outpatient booking. */
-export class AppointmentRouter extends RouteGroup {
-  static readonly appointmentList = defineRoute("/appointmentList");
-  static readonly appointmentSearch = defineRoute("/appointmentSearch");
-  /** The record itself, as a row hands it over (kept in memory, never read from the address). */
-  static readonly appointmentDetail = defineRoute("/appointmentDetail", {
-    appointment: arg.record<AppointmentInfoModel>("AppointmentInfoModel"),
-  });
-  static readonly outpatientAppointment = defineRoute("/outpatientAppointment");
-
+/** Each route of `AppointmentRoutes` with its page. */
+export class AppointmentRouter extends AppointmentRoutes {
   protected entries() {
     return [
       {

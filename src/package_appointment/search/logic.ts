@@ -8,7 +8,7 @@ import { LatestOnly, isJsonObject } from "../../packages/qv_util";
 import { cancelAppointment, confirmCancelAppointment } from "../appointment_cancel";
 import { AppointmentInfoModel } from "../model/appointment_info_model";
 import { AppointmentSearchPatientEntity } from "../model/appointment_search_patient_entity";
-import { AppointmentRouter } from "../router/appointment_router";
+import { AppointmentRoutes } from "../router/appointment_routes";
 
 export const APPOINTMENT_SEARCH_HINT = "请输入患者姓名/手机号/病历号";
 export const CHOOSE_PATIENT_TOAST = "请选择患者";
@@ -20,7 +20,7 @@ export const CHOOSE_PATIENT_TOAST = "请选择患者";
  */
 export class AppointmentSearchLogic extends BaseSearchLogic<
   AppointmentInfoModel,
-  typeof AppointmentRouter.appointmentSearch
+  typeof AppointmentRoutes.appointmentSearch
 > {
   /** The patient suggestions; the box shows while it holds any. */
   patientList: AppointmentSearchPatientEntity[] = [];
@@ -32,7 +32,7 @@ export class AppointmentSearchLogic extends BaseSearchLogic<
     readonly appointmentApi = new AppointmentApi(),
     { given }: { given?: unknown } = {},
   ) {
-    super(AppointmentRouter.appointmentSearch, given);
+    super(AppointmentRoutes.appointmentSearch, given);
     makeObservable<AppointmentSearchLogic, "_selectedPatientId">(this, {
       patientList: observableShallow,
       _selectedPatientId: observable,
@@ -123,7 +123,7 @@ export class AppointmentSearchLogic extends BaseSearchLogic<
   }
 
   openDetail(record: AppointmentInfoModel) {
-    void Navigator.push(AppointmentRouter.appointmentDetail, { appointment: record });
+    void Navigator.push(AppointmentRoutes.appointmentDetail, { appointment: record });
   }
 
   protected fetchPage(page: PageRequest, _text: string, isRefresh: boolean): Promise<PageAnswer> {

@@ -11,7 +11,7 @@ import { Services, remoteLogService } from "../../platform/services";
 import { Get } from "../../platform/state";
 import { ChatListLogic } from "../logic";
 import type { ChatModel } from "../models/chat_model";
-import { ChatRouter } from "../router/chat_router";
+import { ChatRoutes } from "../router/chat_routes";
 import type { RecordCardTarget } from "./chat_config";
 import { ChatViewModel } from "./chat_view_model";
 
@@ -46,7 +46,7 @@ function recordPatientId(data: Json): number | null {
  * screen, marks the consultation and each arriving message read at the backend, ends the
  * consultation and fetches its clinical reception.
  */
-export class ChatSessionLogic extends PageLogic<typeof ChatRouter.chat> {
+export class ChatSessionLogic extends PageLogic<typeof ChatRoutes.chat> {
   readonly model: ChatModel;
   readonly viewModel: ChatViewModel;
   private readonly _chatListLogic: ChatListLogic | null;
@@ -59,7 +59,7 @@ export class ChatSessionLogic extends PageLogic<typeof ChatRouter.chat> {
     im?: ImClient,
     private readonly _clinicalApi = new ClinicalApi(),
   ) {
-    super(ChatRouter.chat, given);
+    super(ChatRoutes.chat, given);
     this.model = this.args.model;
     this.im = im ?? Services.get(imService);
     // the tab bar keeps the list for the app's life; a chat opened without it still works

@@ -1,14 +1,8 @@
-import { arg, defineRoute } from "../../platform/navigation";
 import { lazyPage } from "../../router/lazy_page";
-import { RouteGroup } from "../../router/router";
-import type { ChatModel } from "../models/chat_model";
+import { ChatRoutes } from "./chat_routes";
 
-/** The consultation search and the chat page. */
-export class ChatRouter extends RouteGroup {
-  static readonly chatSearch = defineRoute("/chatSearch");
-  /** The list's own record, shared with its row (kept in memory, never read from the address). */
-  static readonly chat = defineRoute("/chat", { model: arg.record<ChatModel>("ChatModel") });
-
+/** Each route of `ChatRoutes` with its page. */
+export class ChatRouter extends ChatRoutes {
   protected entries() {
     return [
       {

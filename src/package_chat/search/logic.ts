@@ -5,15 +5,15 @@ import { isJsonObject } from "../../packages/qv_util";
 import { Get } from "../../platform/state";
 import { ChatListLogic, openConsultationChat } from "../logic";
 import { ChatModel } from "../models/chat_model";
-import { ChatRouter } from "../router/chat_router";
+import { ChatRoutes } from "../router/chat_routes";
 
 /** "/chatSearch": the doctor's consultations by a patient's name, phone or medical number. */
-export class ChatSearchLogic extends BaseSearchLogic<ChatModel, typeof ChatRouter.chatSearch> {
+export class ChatSearchLogic extends BaseSearchLogic<ChatModel, typeof ChatRoutes.chatSearch> {
   constructor(
     private readonly _mainApi = new MainApi(),
     given?: unknown,
   ) {
-    super(ChatRouter.chatSearch, given);
+    super(ChatRoutes.chatSearch, given);
   }
 
   protected async fetchPage(_page: PageRequest, text: string, isRefresh: boolean): Promise<PageAnswer> {

@@ -7,7 +7,7 @@ import {
   type QVFilterTitleCallBack,
 } from "../../packages/qv_filter";
 import { QVGetxRefreshListController, type RefreshAnswerMap } from "../../packages/qv_refresh_list";
-import { DataRouter } from "../router/data_router";
+import { DataRoutes } from "../router/data_routes";
 import {
   DATA_OPERATE_FILTER_ANY,
   DATA_OPERATE_FILTER_DOCTOR,
@@ -56,7 +56,7 @@ class BizDailyList extends QVGetxRefreshListController<BizDailyReport> {
 }
 
 /** "经营日报": the clinic's takings over a range of days, for every doctor or one. */
-export class DataOperateLogic extends PageLogic<typeof DataRouter.dataOperate> {
+export class DataOperateLogic extends PageLogic<typeof DataRoutes.dataOperate> {
   readonly _timeFilterId = DATA_OPERATE_FILTER_TIME;
   readonly _doctorFilterId = DATA_OPERATE_FILTER_DOCTOR;
   /** The two columns, installed in the bar once the doctors answered. */
@@ -71,7 +71,7 @@ export class DataOperateLogic extends PageLogic<typeof DataRouter.dataOperate> {
     readonly _dataInfoApi = new DataInfoApi(),
     { given, now = () => new Date() }: DataOperateOptions = {},
   ) {
-    super(DataRouter.dataOperate, given);
+    super(DataRoutes.dataOperate, given);
     this.now = now;
     this.list = this.own(new BizDailyList(this));
   }

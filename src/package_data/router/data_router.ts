@@ -1,11 +1,8 @@
-import { defineRoute } from "../../platform/navigation";
 import { lazyPage } from "../../router/lazy_page";
-import { RouteGroup } from "../../router/router";
+import { DataRoutes } from "./data_routes";
 
-/** The daily business report. */
-export class DataRouter extends RouteGroup {
-  static readonly dataOperate = defineRoute("/dataOperate");
-
+/** Each route of `DataRoutes` with its page. */
+export class DataRouter extends DataRoutes {
   protected entries() {
     return [
       {

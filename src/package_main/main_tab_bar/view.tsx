@@ -65,7 +65,7 @@ function useFirstScreenDrawn(): boolean {
 export const MainTabBar = observer(function MainTabBar() {
   const logic = usePageLogic(MainTabLogic);
   // the consultation list lives with the tab bar: the push handler and the chat page find it by type
-  usePageLogic(ChatListLogic);
+  usePageLogic(ChatListLogic, () => new ChatListLogic(undefined, { mainTab: () => logic }));
   const titles = logic.tabs.map((tab) => tab.title);
   const drawn = useFirstScreenDrawn();
   const handleTabChange = (index: number) => logic.handleTabChange(index);

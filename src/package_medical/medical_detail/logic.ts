@@ -3,10 +3,10 @@ import { MedicalApi } from "../../core/api/medical";
 import { PageLogic } from "../../core/base/page_logic";
 import { MedicalRecordDetailEntity } from "../model/medical_record_detail_entity";
 import type { MedicalRecordEntity } from "../model/medical_record_entity";
-import { MedicalRouter } from "../router/medical_router";
+import { MedicalRoutes } from "../router/medical_routes";
 
 /** "诊疗详情": the record handed over at once, then its moment and priced lines from the backend. */
-export class MedicalDetailLogic extends PageLogic<typeof MedicalRouter.medicalDetail> {
+export class MedicalDetailLogic extends PageLogic<typeof MedicalRoutes.medicalDetail> {
   /** None until the detail is there. */
   recordDetail: MedicalRecordDetailEntity | null = null;
   /** The load failed (the pipeline has said why): the item box offers to try again. */
@@ -17,7 +17,7 @@ export class MedicalDetailLogic extends PageLogic<typeof MedicalRouter.medicalDe
     private readonly medicalApi = new MedicalApi(),
     given?: unknown,
   ) {
-    super(MedicalRouter.medicalDetail, given);
+    super(MedicalRoutes.medicalDetail, given);
     makeObservable(this, { recordDetail: observableRef, loadFailed: observable, retry: action });
   }
 

@@ -11,7 +11,7 @@ import { CenterRoutes } from "../../router/center_routes";
 import { OrderDetailModel } from "../model/order_detail_model";
 import type { OrderItemModel } from "../model/order_item_model";
 import { OrderRouteModel } from "../model/order_route_model";
-import { OrderRouter } from "../router/order_router";
+import { OrderRoutes } from "../router/order_routes";
 
 export const COPY_DONE = "复制成功";
 export const COPY_FAILED = "复制失败";
@@ -43,7 +43,7 @@ function isHttps(address: string): boolean {
  * "订单详情": the order as the row listed it, its detail and its carrier's route, asked at once and
  * shown in whichever order they come.
  */
-export class CloudOrderDetailLogic extends PageLogic<typeof OrderRouter.orderDetail> {
+export class CloudOrderDetailLogic extends PageLogic<typeof OrderRoutes.orderDetail> {
   private detail: OrderDetailModel | null = null;
   private routeAnswer: OrderRouteModel | null = null;
   /** No detail came (the pipeline has said why, or the list was empty): the error view offers a retry. */
@@ -54,7 +54,7 @@ export class CloudOrderDetailLogic extends PageLogic<typeof OrderRouter.orderDet
     private readonly _cloudOrderApi = new CloudOrderApi(),
     given?: unknown,
   ) {
-    super(OrderRouter.orderDetail, given);
+    super(OrderRoutes.orderDetail, given);
     makeObservable<this, "detail" | "routeAnswer">(this, {
       detail: observableRef,
       routeAnswer: observableRef,
@@ -115,7 +115,7 @@ export class CloudOrderDetailLogic extends PageLogic<typeof OrderRouter.orderDet
   }
 
   openOrderImage() {
-    void Navigator.push(OrderRouter.orderImage, { korvelOrderId: this.order.korvelOrderid ?? undefined });
+    void Navigator.push(OrderRoutes.orderImage, { korvelOrderId: this.order.korvelOrderid ?? undefined });
   }
 
   /** Only an https address is shown in the app's frame. */

@@ -7,6 +7,7 @@ import { Services } from "../../platform/services";
 import { MemoryToast, toastService } from "../../platform/toast";
 import { OrderItemModel } from "../model/order_item_model";
 import { OrderRouter } from "../router/order_router";
+import { OrderRoutes } from "../router/order_routes";
 
 // The detail page over the order routes, its answers from the test.
 
@@ -31,7 +32,7 @@ async function openDetail(row: OrderItemModel, details: (QVResponseModel | null)
     animate: false,
   });
   render(<NavigatorView />);
-  act(() => void Navigator.push(OrderRouter.orderDetail, { order: row }));
+  act(() => void Navigator.push(OrderRoutes.orderDetail, { order: row }));
   return { detailSpy };
 }
 

@@ -6,7 +6,7 @@ import { ImageUtil } from "../../widgets/common/image_util";
 import { ToastUtil } from "../../core/utils/toast_util";
 import { Get } from "../../platform/state";
 import { isWebAddress } from "../../platform/web_address";
-import { OrderRouter } from "../router/order_router";
+import { OrderRoutes } from "../router/order_routes";
 import { DOWNLOAD_FAILED, imageFileBytes } from "./image_bytes";
 
 export const NO_ORDER_IMAGE = "暂无用药单";
@@ -27,7 +27,7 @@ function isImageAddress(value: unknown): value is string {
 }
 
 /** "用药单": the order's medication sheet as the snapshot service draws it, and saving it to the phone. */
-export class CloudOrderImageLogic extends PageLogic<typeof OrderRouter.orderImage> {
+export class CloudOrderImageLogic extends PageLogic<typeof OrderRoutes.orderImage> {
   private imageUrl = "";
   /** A save was asked for before the address was known; it runs once the address comes. */
   isNeedDownload = false;
@@ -41,7 +41,7 @@ export class CloudOrderImageLogic extends PageLogic<typeof OrderRouter.orderImag
     given?: unknown,
     deps: CloudOrderImageDeps = {},
   ) {
-    super(OrderRouter.orderImage, given);
+    super(OrderRoutes.orderImage, given);
     this.session = deps.session ?? (() => Get.find(UserState));
     this.loadBytes = deps.loadBytes ?? ((url) => imageFileBytes(url));
     makeObservable<this, "imageUrl">(this, { imageUrl: observable, loadFailed: observable });

@@ -9,7 +9,7 @@ import type { RefreshAnswerMap } from "../../packages/qv_refresh_list";
 import { LatestOnly, decimalText, isJsonObject } from "../../packages/qv_util";
 import { Navigator } from "../../platform/navigation";
 import { OrderItemModel } from "../model/order_item_model";
-import { OrderRouter } from "../router/order_router";
+import { OrderRoutes } from "../router/order_routes";
 import {
   CLOUD_ORDER_FILTER_TAG,
   FILTER_KEYS,
@@ -32,7 +32,7 @@ export interface CloudOrderListOptions {
  * "云药房订单": the clinic's cloud-pharmacy orders under the bar's time, dosage-form and state
  * filters, with the filtered orders' count and total money.
  */
-export class CloudOrderListLogic extends BasePageLogic<OrderItemModel, typeof OrderRouter.orderList> {
+export class CloudOrderListLogic extends BasePageLogic<OrderItemModel, typeof OrderRoutes.orderList> {
   /** The three columns in bar order, kept to install them again on "清空筛选". */
   readonly filterList: QVFilterModel[] = [];
   /** The filter keys added to every query; a key is absent while its column is at "不限…". */
@@ -53,7 +53,7 @@ export class CloudOrderListLogic extends BasePageLogic<OrderItemModel, typeof Or
     { now = () => new Date() }: CloudOrderListOptions = {},
     given?: unknown,
   ) {
-    super(OrderRouter.orderList, {}, given);
+    super(OrderRoutes.orderList, {}, given);
     this.now = now;
     makeObservable<CloudOrderListLogic, "_total" | "_price" | "applyTotal">(this, {
       _total: observable,
@@ -112,11 +112,11 @@ export class CloudOrderListLogic extends BasePageLogic<OrderItemModel, typeof Or
 
   /** Opens a row's detail with the row as listed. */
   openOrder(order: OrderItemModel) {
-    void Navigator.push(OrderRouter.orderDetail, { order });
+    void Navigator.push(OrderRoutes.orderDetail, { order });
   }
 
   openSearch() {
-    void Navigator.push(OrderRouter.orderSearch);
+    void Navigator.push(OrderRoutes.orderSearch);
   }
 
   async _initFilter(): Promise<void> {

@@ -4,17 +4,17 @@ import type { PageAnswer, PageRequest } from "../../widgets/list_pages/paged_que
 import { isJsonObject } from "../../packages/qv_util";
 import { Navigator } from "../../platform/navigation";
 import { OrderItemModel } from "../model/order_item_model";
-import { OrderRouter } from "../router/order_router";
+import { OrderRoutes } from "../router/order_routes";
 
 export const CLOUD_ORDER_SEARCH_HINT = "请输入患者姓名/手机号/订单号";
 
 /** "/orderSearch": the clinic's cloud orders by a patient's name, phone or an order number. */
-export class CloudOrderSearchLogic extends BaseSearchLogic<OrderItemModel, typeof OrderRouter.orderSearch> {
+export class CloudOrderSearchLogic extends BaseSearchLogic<OrderItemModel, typeof OrderRoutes.orderSearch> {
   constructor(
     private readonly _cloudOrderApi = new CloudOrderApi(),
     given?: unknown,
   ) {
-    super(OrderRouter.orderSearch, given);
+    super(OrderRoutes.orderSearch, given);
   }
 
   protected async fetchPage(page: PageRequest, text: string, isRefresh: boolean): Promise<PageAnswer> {
@@ -30,6 +30,6 @@ export class CloudOrderSearchLogic extends BaseSearchLogic<OrderItemModel, typeo
   }
 
   openOrder(order: OrderItemModel) {
-    void Navigator.push(OrderRouter.orderDetail, { order });
+    void Navigator.push(OrderRoutes.orderDetail, { order });
   }
 }

@@ -5,11 +5,11 @@ import { isJsonObject } from "../../packages/qv_util";
 import { Navigator } from "../../platform/navigation";
 import { PatientWarehouseModel } from "../model/patient_model";
 import { DIRECT_PRESCRIBE, openRevisitRecord, type PatientCellAction } from "../picker/patient_hand_over";
-import { PatientRouter } from "../router/patient_router";
+import { PatientRoutes } from "../router/patient_routes";
 import { ArchivePick } from "./fetch_patient";
 
 /** "患者档案库": the shop's whole patient archive, paged; a chosen row is fetched whole first. */
-export class PatientWarehouseLogic extends BasePageLogic<PatientWarehouseModel, typeof PatientRouter.warehouse> {
+export class PatientWarehouseLogic extends BasePageLogic<PatientWarehouseModel, typeof PatientRoutes.warehouse> {
   readonly isHiddenBtn: boolean;
   private readonly choice: ArchivePick;
 
@@ -18,7 +18,7 @@ export class PatientWarehouseLogic extends BasePageLogic<PatientWarehouseModel, 
     private readonly api = new ClinicalApi(),
     given?: unknown,
   ) {
-    super(PatientRouter.warehouse, {}, given);
+    super(PatientRoutes.warehouse, {}, given);
     this.isHiddenBtn = this.args.isHiddenBtn ?? false;
     this.choice = new ArchivePick({
       api: this.api,
@@ -37,7 +37,7 @@ export class PatientWarehouseLogic extends BasePageLogic<PatientWarehouseModel, 
 
   /** The bar's search icon: the archive's search, with this page's receiver and buttons. */
   openSearch() {
-    Navigator.push(PatientRouter.warehouseSearch, {
+    Navigator.push(PatientRoutes.warehouseSearch, {
       selectedCallBack: this.args.selectedCallBack,
       isHiddenBtn: this.isHiddenBtn,
     }).catch((error: unknown) => console.debug("mero", "opening the archive search failed", error));

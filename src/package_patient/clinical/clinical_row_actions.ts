@@ -1,12 +1,12 @@
 import type { DioCancelToken } from "../../core/base/dio_cancel_token";
 import { Navigator } from "../../platform/navigation";
 import type { ClinicalModel } from "../model/clinical_model";
-import { PatientRouter } from "../router/patient_router";
+import { PatientRoutes } from "../router/patient_routes";
 import { startRevisit } from "./revisit_link";
 
 /** A reception record's detail, with the record's and its patient's ids. */
 export function openClinicalDetail(record: ClinicalModel) {
-  Navigator.pushNamed(PatientRouter.clinicalDetail.name, {
+  Navigator.pushNamed(PatientRoutes.clinicalDetail.name, {
     clinicalId: record.id,
     patientId: record.patient.id,
   }).catch((error: unknown) => console.debug("mero", "opening the reception detail failed", error));

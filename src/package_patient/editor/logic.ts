@@ -12,7 +12,7 @@ import { parseWholeText } from "../../packages/qv_util";
 import { Services, remoteLogService } from "../../platform/services";
 import { Get } from "../../platform/state";
 import { AGE_UNIT_MONTH, AGE_UNIT_YEAR } from "../../widgets/common/age_unit_pop";
-import { PatientRouter } from "../router/patient_router";
+import { PatientRoutes } from "../router/patient_routes";
 
 export const MODIFY_PATIENT_TITLE = "修改患者信息";
 export const NAME_MAX_LENGTH = 15;
@@ -105,7 +105,7 @@ function personOf(json: Record<string, unknown> | undefined): PeopleModel {
  * "修改患者信息": the name, phone, age and sex of the patient a prescription is made for. A name and
  * phone that another patient of the shop has are refused; the saved person is the page's answer.
  */
-export class MakeModifyPatientLogic extends PageLogic<typeof PatientRouter.modifyPatient> {
+export class MakeModifyPatientLogic extends PageLogic<typeof PatientRoutes.modifyPatient> {
   /** The patient as it came in; after a save it holds the saved values and is the answer. */
   readonly patient: PeopleModel;
   /** The oldPatientInfoStr of the patient as it came, kept: the line does not follow the edits. */
@@ -133,7 +133,7 @@ export class MakeModifyPatientLogic extends PageLogic<typeof PatientRouter.modif
     private readonly clinicalApi: Pick<ClinicalApi, "sendCreateOrModifyPatient"> = new ClinicalApi(),
     given?: unknown,
   ) {
-    super(PatientRouter.modifyPatient, given);
+    super(PatientRoutes.modifyPatient, given);
     this.patient = personOf(this.args.patient ?? undefined);
     this.oldPatientInfo = oldPatientInfoStr(this.patient);
     this.sessionChatShopId = this.args.sessionChatShopId ?? null;

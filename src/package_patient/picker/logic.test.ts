@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PatientModel } from "../model/patient_model";
 import { Navigator } from "../../platform/navigation";
 import { Get } from "../../platform/state";
-import { PatientRouter } from "../router/patient_router";
+import { PatientRoutes } from "../router/patient_routes";
 import { SelectPatientLogic } from "./logic";
 import { DIRECT_PRESCRIBE, REVISIT_PRESCRIBE } from "./patient_hand_over";
 import {
@@ -169,8 +169,8 @@ describe("SelectPatientLogic: replace mode answers the page that opened it", () 
   it("a pick in the archive's search closes every page above the make page and returns the patient", async () => {
     void Navigator.pushNamed("/makeDrugs", {});
     const { logic, result } = await openPicker({ replace: true });
-    void Navigator.push(PatientRouter.warehouse, { selectedCallBack: logic.selectedCallBack, isHiddenBtn: true });
-    void Navigator.push(PatientRouter.warehouseSearch, { selectedCallBack: logic.selectedCallBack, isHiddenBtn: true });
+    void Navigator.push(PatientRoutes.warehouse, { selectedCallBack: logic.selectedCallBack, isHiddenBtn: true });
+    void Navigator.push(PatientRoutes.warehouseSearch, { selectedCallBack: logic.selectedCallBack, isHiddenBtn: true });
     const chosen = PatientModel.fromJson(patientRow(9));
     logic.selectedCallBack(chosen);
     expect(await result).toBe(chosen);

@@ -4,7 +4,7 @@ import type { PageRequest } from "../../widgets/list_pages/paged_query";
 import { isJsonObject } from "../../packages/qv_util";
 import { Navigator } from "../../platform/navigation";
 import { PatientModel } from "../model/patient_model";
-import { PatientRouter } from "../router/patient_router";
+import { PatientRoutes } from "../router/patient_routes";
 import {
   DIRECT_PRESCRIBE,
   openRevisitRecord,
@@ -22,7 +22,7 @@ function logFailure(what: string) {
  * choice starts a prescription; in replace mode the page closes with it; a re-visit's content goes
  * along with every choice.
  */
-export class SelectPatientLogic extends BasePageLogic<PatientModel, typeof PatientRouter.selectorPatient> {
+export class SelectPatientLogic extends BasePageLogic<PatientModel, typeof PatientRoutes.selectorPatient> {
   /** The page's key: the caller's, else the time it was opened. */
   readonly key: string;
   readonly replace: boolean;
@@ -33,7 +33,7 @@ export class SelectPatientLogic extends BasePageLogic<PatientModel, typeof Patie
     private readonly api = new ClinicalApi(),
     given?: unknown,
   ) {
-    super(PatientRouter.selectorPatient, {}, given);
+    super(PatientRoutes.selectorPatient, {}, given);
     this.key = this.args.key ?? String(Date.now());
     this.replace = this.args.replace ?? false;
     this.revisit = { clinicalContent: this.args.clinicalContent ?? null, clinicalInfo: this.args.clinicalInfo ?? null };
@@ -59,7 +59,7 @@ export class SelectPatientLogic extends BasePageLogic<PatientModel, typeof Patie
   readonly selectedCallBack = (patient: PatientModel) => {
     if (this.isClosed) return;
     if (this.replace) {
-      Navigator.until(PatientRouter.selectorPatient);
+      Navigator.until(PatientRoutes.selectorPatient);
       this.close(patient);
       return;
     }
@@ -77,12 +77,12 @@ export class SelectPatientLogic extends BasePageLogic<PatientModel, typeof Patie
 
   /** "从患者库选择". */
   openWarehouse() {
-    Navigator.push(PatientRouter.warehouse, this.pickArguments()).catch(logFailure("opening the archive"));
+    Navigator.push(PatientRoutes.warehouse, this.pickArguments()).catch(logFailure("opening the archive"));
   }
 
   /** The bar's search icon. */
   openSearch() {
-    Navigator.push(PatientRouter.patientSearch, this.pickArguments()).catch(logFailure("opening the search"));
+    Navigator.push(PatientRoutes.patientSearch, this.pickArguments()).catch(logFailure("opening the search"));
   }
 
   /** A tap on a row. */

@@ -2,7 +2,7 @@ import { Navigator } from "../../platform/navigation";
 import { CenterRoutes } from "../../router/center_routes";
 import type { PatientModel } from "../model/patient_model";
 import type { PatientPickCallback } from "../router/patient_route_arguments";
-import { PatientRouter } from "../router/patient_router";
+import { PatientRoutes } from "../router/patient_routes";
 
 /** The make page returns to the picker whichever page the patient was chosen on. */
 export const PICKER_BACK_ROUTE = "/selectorPatient";
@@ -49,7 +49,7 @@ export async function handOverPatient(
 
 /** "复诊开方": the patient's medical record on its prescriptions tab. */
 export function openRevisitRecord(patientId: number | null): void {
-  Navigator.pushNamed(PatientRouter.patientRecordInfo.name, {
+  Navigator.pushNamed(PatientRoutes.patientRecordInfo.name, {
     patientId,
     index: RECORD_PRESCRIPTIONS_TAB,
   }).catch((error: unknown) => console.debug("mero", "opening the medical record failed", error));

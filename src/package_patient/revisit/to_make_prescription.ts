@@ -6,7 +6,7 @@ import { QVLoadingUtil } from "../../packages/qv_loading";
 import { QVSafeString, isJsonObject } from "../../packages/qv_util";
 import { Navigator } from "../../platform/navigation";
 import { CenterRoutes } from "../../router/center_routes";
-import { PatientRouter } from "../router/patient_router";
+import { PatientRoutes } from "../router/patient_routes";
 import { OTHER_PATIENT, SAME_PATIENT, showRevisitChoice } from "./revisit_choice_dialog";
 import { refusalMessage, refusedFormNames, revisitRecordTexts } from "./revisit_check";
 
@@ -94,7 +94,7 @@ export async function toPrescription(
   const texts = revisitRecordTexts(content);
   if (choice === OTHER_PATIENT) {
     // the visit's photos stay with its own patient
-    Navigator.push(PatientRouter.selectorPatient, {
+    Navigator.push(PatientRoutes.selectorPatient, {
       clinicalContent: content,
       clinicalInfo: [texts.chiefComplaint ?? "", texts.diagnose ?? ""],
     }).catch(logFailure("opening the patient picker"));

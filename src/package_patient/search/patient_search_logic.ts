@@ -9,10 +9,10 @@ import {
   openRevisitRecord,
   type PatientCellAction,
 } from "../picker/patient_hand_over";
-import { PatientRouter } from "../router/patient_router";
+import { PatientRoutes } from "../router/patient_routes";
 
 /** The search of the doctor's own patients by name, phone or medical number; its rows are whole patients. */
-export class PatientSearchLogic extends BaseSearchLogic<PatientModel, typeof PatientRouter.patientSearch> {
+export class PatientSearchLogic extends BaseSearchLogic<PatientModel, typeof PatientRoutes.patientSearch> {
   readonly isHiddenBtn: boolean;
 
   /** `given`: the route's arguments, read from the page being built unless a test hands them in. */
@@ -20,7 +20,7 @@ export class PatientSearchLogic extends BaseSearchLogic<PatientModel, typeof Pat
     private readonly api = new ClinicalApi(),
     given?: unknown,
   ) {
-    super(PatientRouter.patientSearch, given);
+    super(PatientRoutes.patientSearch, given);
     this.isHiddenBtn = this.args.isHiddenBtn ?? false;
   }
 

@@ -5,7 +5,7 @@ import { isJsonObject } from "../../packages/qv_util";
 import { ArchivePick } from "../archive/fetch_patient";
 import { PatientWarehouseModel } from "../model/patient_model";
 import { DIRECT_PRESCRIBE, openRevisitRecord, type PatientCellAction } from "../picker/patient_hand_over";
-import { PatientRouter } from "../router/patient_router";
+import { PatientRoutes } from "../router/patient_routes";
 
 export const PATIENT_SEARCH_HINT = "请输入患者姓名/手机号/病历号";
 
@@ -15,7 +15,7 @@ export const PATIENT_SEARCH_HINT = "请输入患者姓名/手机号/病历号";
  */
 export class PatientWarehouseSearchLogic extends BaseSearchLogic<
   PatientWarehouseModel,
-  typeof PatientRouter.warehouseSearch
+  typeof PatientRoutes.warehouseSearch
 > {
   readonly isHiddenBtn: boolean;
   private readonly choice: ArchivePick;
@@ -25,7 +25,7 @@ export class PatientWarehouseSearchLogic extends BaseSearchLogic<
     private readonly api = new ClinicalApi(),
     given?: unknown,
   ) {
-    super(PatientRouter.warehouseSearch, given);
+    super(PatientRoutes.warehouseSearch, given);
     this.isHiddenBtn = this.args.isHiddenBtn ?? false;
     this.choice = new ArchivePick({
       api: this.api,

@@ -16,7 +16,7 @@ import type { StorageModel } from "../../records/storage/storage_model";
 import { MakePrescriptionItemContent } from "../make/make_prescription_item_content";
 import type { MedicineEditListProvider } from "./edit_lists/medicine_edit_list_provider";
 import type { StorageListProvider } from "../storage/storage_list_provider";
-import { PrescriptionRouter } from "../router/prescription_router";
+import { PrescriptionRoutes } from "../router/prescription_routes";
 import { SelStorageUtil } from "../storage/sel_storage_util";
 import type { MedicineAddLogic } from "./medicine_add_logic";
 
@@ -214,7 +214,7 @@ export class MedicineAddController {
     const { importType, dfId, dsId, hasMedicine } = this.importArgs(type);
     switch (source) {
       case "历史处方":
-        await this.navigate(PrescriptionRouter.historyPrescripation.name, {
+        await this.navigate(PrescriptionRoutes.historyPrescripation.name, {
           patientId: this.host.patientInfoModel?.id ?? null,
           importType,
           dfId,
@@ -223,16 +223,16 @@ export class MedicineAddController {
         });
         return;
       case "处方模板":
-        await this.navigate(PrescriptionRouter.tempPrescripation.name, { importType, dfId, dsId, hasMedicine });
+        await this.navigate(PrescriptionRoutes.tempPrescripation.name, { importType, dfId, dsId, hasMedicine });
         return;
       case "药方大全":
-        await this.navigate(PrescriptionRouter.prescriptionTable.name, { importType, dfId, dsId, hasMedicine });
+        await this.navigate(PrescriptionRoutes.prescriptionTable.name, { importType, dfId, dsId, hasMedicine });
         return;
       case "膏方大全":
-        await this.navigate(PrescriptionRouter.plasterTable.name, { importType, hasMedicine });
+        await this.navigate(PrescriptionRoutes.plasterTable.name, { importType, hasMedicine });
         return;
       case "从订单导入":
-        await this.navigate(PrescriptionRouter.orderPrescripation.name, { importType, dfId, dsId, hasMedicine });
+        await this.navigate(PrescriptionRoutes.orderPrescripation.name, { importType, dfId, dsId, hasMedicine });
         return;
     }
   }
@@ -242,7 +242,7 @@ export class MedicineAddController {
     this.listenImport(
       (event) => void handler({ drugList: event.drugList, type: event.type, isCover: event.isCover, fromType: 1 }),
     );
-    await this.navigate(PrescriptionRouter.addDrugsEnter.name, {
+    await this.navigate(PrescriptionRoutes.addDrugsEnter.name, {
       importType: type,
       dsId: this.selectedStorage?.dsId ?? null,
     });
@@ -316,7 +316,7 @@ export class MedicineAddController {
     if (storages.currentStorageModel === null && storages.typeIndex < 0) storages.selectedType(0);
     const result = await this.changeStorageSheet(
       (storage) =>
-        void this.navigate(PrescriptionRouter.storageExpress.name, {
+        void this.navigate(PrescriptionRoutes.storageExpress.name, {
           drugStorageModel: storage,
           addressModel: this.host.patientInfoModel?.deliveryAddress ?? null,
         }),

@@ -21,7 +21,7 @@ import type { MakePrescriptionItemContent } from "../make/make_prescription_item
 import { MedicineEditListProvider } from "./edit_lists/medicine_edit_list_provider";
 import type { PharmacyStorageListProvider } from "../storage/storage_list_provider";
 import { StorageListProvider } from "../storage/storage_list_provider";
-import { PrescriptionRouter } from "../router/prescription_router";
+import { PrescriptionRoutes } from "../router/prescription_routes";
 import { SelStorageLogic } from "../storage/sel_storage_logic";
 import {
   BRIEF_INSERT,
@@ -74,7 +74,7 @@ function releaseFocus() {
  * what the page's cells call. One per page; its `onInit` is the editor's set-up.
  */
 export class MedicineAddPageState
-  extends PageLogic<typeof PrescriptionRouter.addDrugs>
+  extends PageLogic<typeof PrescriptionRoutes.addDrugs>
   implements MedicineAddControllerHost, BasePrescriptionHost
 {
   readonly account: UserInfoModel | null;
@@ -114,7 +114,7 @@ export class MedicineAddPageState
   private readonly sureGuard = `${SURE_GUARD}#${++openedEditors}`;
 
   constructor(deps: MedicineAddPageDeps, given?: unknown) {
-    super(PrescriptionRouter.addDrugs, given);
+    super(PrescriptionRoutes.addDrugs, given);
     this.account = Get.findOrNull(UserState)?.account ?? null;
     this.selPharmacyType = this.args.selPharmacyType === OWN_PHARMACY ? OWN_PHARMACY : CLOUD_PHARMACY;
     const content = this.args.makeDrugItemContent ?? null;

@@ -20,7 +20,7 @@ import { ModifyNationalStorageAgreeEvent } from "../../records/prescription/even
 import { DbRecordDiagnoseModel } from "../../records/prescription/db_record_diagnose_model";
 import { PatientDiagnosesModel, PatientInfoModel } from "../../records/patient/patient_info_model";
 import type { MakePrescriptionListProvider } from "./make_prescription_list_provider";
-import { PrescriptionRouter } from "../router/prescription_router";
+import { PrescriptionRoutes } from "../router/prescription_routes";
 import { DEFAULT_MAX_LIMIT, MakePrescriptionState } from "./state";
 import { SelStorageLogic } from "../storage/sel_storage_logic";
 
@@ -69,7 +69,7 @@ function inBackground(label: string, write: Promise<unknown>) {
  * limit, diagnoses and persons, switches the national-granule agreement and keeps the patient half
  * of the draft.
  */
-export class MakePrescriptionLogic extends PageLogic<typeof PrescriptionRouter.makeDrugs> {
+export class MakePrescriptionLogic extends PageLogic<typeof PrescriptionRoutes.makeDrugs> {
   readonly state = new MakePrescriptionState();
   /** The signed-in account when the page opened. */
   readonly account: UserInfoModel | null;
@@ -96,7 +96,7 @@ export class MakePrescriptionLogic extends PageLogic<typeof PrescriptionRouter.m
     given?: unknown,
     apis: Partial<MakePrescriptionApis> = {},
   ) {
-    super(PrescriptionRouter.makeDrugs, given);
+    super(PrescriptionRoutes.makeDrugs, given);
     this.account = Get.findOrNull(UserState)?.account ?? null;
     this.drafts = PrescriptionDbRecordController.session;
     this.prescriptionApi = apis.prescriptionApi ?? new PrescriptionApi();

@@ -29,7 +29,7 @@ import { MakePrescriptionItemContent } from "./make_prescription_item_content";
 import type { MakePrescriptionListProvider } from "./make_prescription_list_provider";
 import type { PrescriptionPatientProvider } from "./patient/prescription_patient_provider";
 import type { StorageListProvider } from "../storage/storage_list_provider";
-import { PrescriptionRouter } from "../router/prescription_router";
+import { PrescriptionRoutes } from "../router/prescription_routes";
 import { easeCurve, type PageScrollController } from "./state";
 import { PrescriptionCommitViewModel } from "../commit/prescription_commit_view_model";
 import { CommitDialog } from "../commit/views";
@@ -396,7 +396,7 @@ export class MakePrescriptionController {
   }
 
   private toStorageExpress(storage: StorageModel) {
-    return this.navigate(PrescriptionRouter.storageExpress.name, {
+    return this.navigate(PrescriptionRoutes.storageExpress.name, {
       drugStorageModel: storage,
       addressModel: this.patient.deliveryAddress,
     });
@@ -420,10 +420,10 @@ export class MakePrescriptionController {
     if (!storage) return;
     this.listenAddPrescription();
     if (storage.dfType === DosageFormType.chinesePatentMedicine) {
-      await this.navigate(PrescriptionRouter.chineseDrugs.name, { drugStorageModel: storage });
+      await this.navigate(PrescriptionRoutes.chineseDrugs.name, { drugStorageModel: storage });
       return;
     }
-    const result = await this.navigate(PrescriptionRouter.addDrugs.name, {
+    const result = await this.navigate(PrescriptionRoutes.addDrugs.name, {
       patientInfoModel: this.patient,
       drugRecipelSetModel: new PrescriptionSetModel(),
       drugStorageModel: storage,
@@ -433,7 +433,7 @@ export class MakePrescriptionController {
   }
 
   private async pushAddDrugsPageWithPharmacy() {
-    const result = await this.navigate(PrescriptionRouter.addDrugs.name, {
+    const result = await this.navigate(PrescriptionRoutes.addDrugs.name, {
       patientInfoModel: this.patient,
       drugRecipelSetModel: new PrescriptionSetModel(),
       drugStorageModel: this.host.baseController.pharmacyOutStorageListProvider.drugStorageModel,
@@ -445,7 +445,7 @@ export class MakePrescriptionController {
 
   private async pushAddSearchPageWithPharmacy(type: PharmacyPrescriptionType) {
     this.listenAddPrescription();
-    await this.navigate(PrescriptionRouter.pharmacyDrugs.name, {
+    await this.navigate(PrescriptionRoutes.pharmacyDrugs.name, {
       drugStorageModel: this.host.baseController.pharmacyOutStorageListProvider.drugStorageModel,
       selPharmacyType: type,
     });
@@ -539,7 +539,7 @@ export class MakePrescriptionController {
       const patientId = this.patient.id;
       if (this.host.makePatientRecordProvider.isNewPatient) this.deleteDrafts(0);
       if (patientId !== null && patientId !== 0) this.deleteDrafts(patientId);
-      void this.navigate(PrescriptionRouter.recipeSuccess.name, {
+      void this.navigate(PrescriptionRoutes.recipeSuccess.name, {
         backRouterName,
         intoUserName: this.patient.name,
         intoOrderIds: data,

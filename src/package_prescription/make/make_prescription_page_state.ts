@@ -23,7 +23,7 @@ import { PrescriptionPatientProvider } from "./patient/prescription_patient_prov
 import { StorageListProvider } from "../storage/storage_list_provider";
 import type { DrugMakeArguments } from "../router/drug_make_router_manager";
 import { FROM_RE_VISIT } from "../router/drug_make_router_manager";
-import { MAKE_DRUGS_DEFAULT_BACK, PrescriptionRouter } from "../router/prescription_router";
+import { MAKE_DRUGS_DEFAULT_BACK, PrescriptionRoutes } from "../router/prescription_routes";
 import { SelStorageLogic } from "../storage/sel_storage_logic";
 import { createPatientDiagnosesList, type PatientDiagnosesList } from "./patient/patient_diagnoses_list";
 import { DraftTyping } from "./drafts/draft_typing";
@@ -265,7 +265,7 @@ export class MakePrescriptionPageState extends Controller implements MakePrescri
   }
 
   private closeIfOnTop() {
-    if (Navigator.currentName === PrescriptionRouter.makeDrugs.name) this.logic.close();
+    if (Navigator.currentName === PrescriptionRoutes.makeDrugs.name) this.logic.close();
   }
 
   /** The patient's drafts offered on a replacement, restored over the page's prescriptions. */

@@ -7,7 +7,7 @@ import { DbRecordPrescriptionModel } from "../../records/prescription/db_record_
 import { PatientInfoModel, ReceptionInfoModel } from "../../records/patient/patient_info_model";
 import { DrugMakeRouterManager } from "./drug_make_router_manager";
 import { installNavigator, mapAfter, memoryLog } from "./make_page_harness.test_support";
-import { PrescriptionRouter } from "./prescription_router";
+import { PrescriptionRoutes } from "./prescription_routes";
 import { nextTask } from "../../test_tasks.test_support";
 
 const PATIENT = { id: 2001, name: "赵雅琴", sex: 0, age: 45, phone: "13712345601" };
@@ -100,7 +100,7 @@ describe("DrugMakeRouterManager.push on the patient's drafts", () => {
     // the draft's visit and treatment types win over the first visit; a known patient keeps its own person
     expect([patient.id, patient.name, patient.tqDiagnoseType, patient.tqTreatmentType]).toEqual([2001, "赵雅琴", 2, 3]);
     // the page reads what it needs through its route
-    expect(PrescriptionRouter.makeDrugs.read(args).patientInfoModel).toBe(patient);
+    expect(PrescriptionRoutes.makeDrugs.read(args).patientInfoModel).toBe(patient);
     await clearDrafts(9999);
   });
 
@@ -149,7 +149,7 @@ describe("DrugMakeRouterManager.push on the patient's drafts", () => {
       reception: { id: 88, chiefComplaint: "咳嗽", diagnoses: ["风寒咳嗽"] },
     };
     await DrugMakeRouterManager.push(map);
-    const args = PrescriptionRouter.makeDrugs.read(makePageArgs());
+    const args = PrescriptionRoutes.makeDrugs.read(makePageArgs());
     expect([args.patientInfoModel.id, args.patientInfoModel.name, args.patientInfoModel.tqDiagnoseType]).toEqual([
       null,
       "",

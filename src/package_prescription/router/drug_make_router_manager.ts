@@ -5,7 +5,7 @@ import { Navigator, type RouteInfo } from "../../platform/navigation";
 import { PrescriptionDbRecordController } from "../make/drafts/prescription_db_record_controller";
 import { DbRecordDiagnoseModel } from "../../records/prescription/db_record_diagnose_model";
 import { PatientInfoModel, ReceptionInfoModel } from "../../records/patient/patient_info_model";
-import { PrescriptionRouter } from "./prescription_router";
+import { PrescriptionRoutes } from "./prescription_routes";
 
 /**
  * The argument map of the make-prescription page as callers build it: "patient" (a patient's JSON),
@@ -130,7 +130,7 @@ export class DrugMakeRouterManager {
       DrugMakeRouterManager.previousRouteRepeatCount = 0;
     };
     // by name: the map is the arguments as callers build them; the page reads them through its route
-    void Navigator.pushNamed(PrescriptionRouter.makeDrugs.name, map).then(closed, closed);
+    void Navigator.pushNamed(PrescriptionRoutes.makeDrugs.name, map).then(closed, closed);
   }
 
   /** Whether popping stops at this route: the remembered one once the repeats are used up. */

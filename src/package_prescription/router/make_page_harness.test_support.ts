@@ -6,7 +6,7 @@ import { QVResponseModel } from "../../packages/qv_dio";
 import { createMemoryHistory, Navigator } from "../../platform/navigation";
 import { MemoryLogProducer } from "../../platform/remote_log";
 import { Services } from "../../platform/services";
-import { PrescriptionRouter } from "./prescription_router";
+import { PrescriptionRoutes } from "./prescription_routes";
 import { nextTasks } from "../../test_tasks.test_support";
 
 export const FROM_ROUTES = ["/selectorPatient", "/patientRecordInfo", "/chat", "/clinicalPatient"];
@@ -15,7 +15,7 @@ export function installNavigator() {
   Navigator.install(
     {
       home: () => null,
-      routes: [...FROM_ROUTES, PrescriptionRouter.makeDrugs.name].map((name) => ({ name, page: () => null })),
+      routes: [...FROM_ROUTES, PrescriptionRoutes.makeDrugs.name].map((name) => ({ name, page: () => null })),
       unknownRoute: { name: "/notFound", page: () => null },
       animate: false,
     },

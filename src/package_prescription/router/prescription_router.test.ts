@@ -9,6 +9,7 @@ import { StorageModel } from "../../records/storage/storage_model";
 import { StorageListProvider } from "../storage/storage_list_provider";
 import { DrugMakeRouterManager } from "./drug_make_router_manager";
 import { PrescriptionRouter } from "./prescription_router";
+import { PrescriptionRoutes } from "./prescription_routes";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -24,9 +25,9 @@ describe("the way into the make-prescription page", () => {
 
   it("keeps the prescription area's route names beside its group", () => {
     expect(new PrescriptionRouter().pages.map((page) => page.name)).toContain(
-      PrescriptionRouter.photoPrescription.name,
+      PrescriptionRoutes.photoPrescription.name,
     );
-    expect([PrescriptionRouter.addDrugsSurePage.name, PrescriptionRouter.selAddress.name]).toEqual([
+    expect([PrescriptionRoutes.addDrugsSurePage.name, PrescriptionRoutes.selAddress.name]).toEqual([
       "/AddDrugsSurePage",
       "/selAddress",
     ]);
@@ -59,16 +60,16 @@ const ROUTE_ORDER = [
 
 /** The sources that import into a prescription of a known storage and dosage form. */
 const STORAGE_SOURCES = [
-  PrescriptionRouter.prescriptionTable,
-  PrescriptionRouter.prescriptionTableSearch,
-  PrescriptionRouter.historyPrescripation,
-  PrescriptionRouter.tempPrescripation,
-  PrescriptionRouter.tempPrescripationSearch,
-  PrescriptionRouter.orderPrescripation,
-  PrescriptionRouter.orderPrescripationSearch,
+  PrescriptionRoutes.prescriptionTable,
+  PrescriptionRoutes.prescriptionTableSearch,
+  PrescriptionRoutes.historyPrescripation,
+  PrescriptionRoutes.tempPrescripation,
+  PrescriptionRoutes.tempPrescripationSearch,
+  PrescriptionRoutes.orderPrescripation,
+  PrescriptionRoutes.orderPrescripationSearch,
 ];
 
-const PASTE_SOURCES = [PrescriptionRouter.plasterTable, PrescriptionRouter.plasterTableSearch];
+const PASTE_SOURCES = [PrescriptionRoutes.plasterTable, PrescriptionRoutes.plasterTableSearch];
 
 /** The key a refused reading names, or null when the arguments were taken. */
 function refusedKey(route: RouteDef<unknown>, given: unknown): string | null {
@@ -94,81 +95,81 @@ describe("the prescription route table", () => {
   it.each([
     [
       "/makeDrugs without backRouterName returns to /makeDrugs, from 0",
-      PrescriptionRouter.makeDrugs,
+      PrescriptionRoutes.makeDrugs,
       { patientInfoModel: patient },
       { backRouterName: "/makeDrugs", from: 0 },
     ],
     [
       "/makeDrugs keeps the caller's back route",
-      PrescriptionRouter.makeDrugs,
+      PrescriptionRoutes.makeDrugs,
       { patientInfoModel: patient, backRouterName: "/chat", from: 2 },
       { backRouterName: "/chat", from: 2 },
     ],
     [
       "/addDrugs without selPharmacyType edits a cloud prescription (0)",
-      PrescriptionRouter.addDrugs,
+      PrescriptionRoutes.addDrugs,
       { drugRecipelSetModel: settings },
       { selPharmacyType: 0 },
     ],
     [
       "/addDrugs with a selPharmacyType that is no integer reads 0",
-      PrescriptionRouter.addDrugs,
+      PrescriptionRoutes.addDrugs,
       { drugRecipelSetModel: settings, selPharmacyType: "own" },
       { selPharmacyType: 0 },
     ],
     [
       "/plasterTable with no arguments map imports into a cloud prescription without lines",
-      PrescriptionRouter.plasterTable,
+      PrescriptionRoutes.plasterTable,
       undefined,
       { importType: 0, hasMedicine: false },
     ],
     [
       "/plasterTableSearch with a null map too",
-      PrescriptionRouter.plasterTableSearch,
+      PrescriptionRoutes.plasterTableSearch,
       null,
       { importType: 0, hasMedicine: false },
     ],
     [
       "/plasterTable without hasMedicine reads false",
-      PrescriptionRouter.plasterTable,
+      PrescriptionRoutes.plasterTable,
       { importType: 1 },
       { importType: 1, hasMedicine: false },
     ],
     [
       "/prescriptionTable without importType or hasMedicine reads 0 and false",
-      PrescriptionRouter.prescriptionTable,
+      PrescriptionRoutes.prescriptionTable,
       { dsId: 12, dfId: 101 },
       { importType: 0, dsId: 12, dfId: 101, hasMedicine: false },
     ],
     [
       "/historyPrescripation reads the patient",
-      PrescriptionRouter.historyPrescripation,
+      PrescriptionRoutes.historyPrescripation,
       { patientId: 7, importType: 1, dsId: 0, dfId: 0, hasMedicine: true },
       { patientId: 7, importType: 1, dsId: 0, dfId: 0, hasMedicine: true },
     ],
     [
       "/orderPrescripation leaves a mistyped hasMedicine at false",
-      PrescriptionRouter.orderPrescripation,
+      PrescriptionRoutes.orderPrescripation,
       { importType: 0, dsId: 12, dfId: 103, hasMedicine: "yes" },
       { importType: 0, dsId: 12, dfId: 103, hasMedicine: false },
     ],
     [
       "/addDrugsEnter with no arguments map reads importType 0 and no dsId",
-      PrescriptionRouter.addDrugsEnter,
+      PrescriptionRoutes.addDrugsEnter,
       undefined,
       { importType: 0 },
     ],
-    ["/chineseDrugs with no arguments map reads nothing", PrescriptionRouter.chineseDrugs, undefined, {}],
-    ["/storageExpress without a storage reads nothing", PrescriptionRouter.storageExpress, {}, {}],
+    ["/chineseDrugs with no arguments map reads nothing", PrescriptionRoutes.chineseDrugs, undefined, {}],
+    ["/storageExpress without a storage reads nothing", PrescriptionRoutes.storageExpress, {}, {}],
     [
       "/storageExpress leaves a storage of another kind out",
-      PrescriptionRouter.storageExpress,
+      PrescriptionRoutes.storageExpress,
       { drugStorageModel: { storageName: "杭州青禾云药房" } },
       {},
     ],
     [
       "/storageIntroduce takes its three optional keys",
-      PrescriptionRouter.storageIntroduce,
+      PrescriptionRoutes.storageIntroduce,
       { dsId: 12, dfId: 101, dsName: "杭州青禾云药房" },
       { dsId: 12, dfId: 101, dsName: "杭州青禾云药房" },
     ],
@@ -180,41 +181,41 @@ describe("the prescription route table", () => {
   it("hands the records themselves to the page, never copies of them", () => {
     const storage = StorageModel.fromJson({ storageId: 12, storageName: "杭州青禾云药房" });
     const address = new StorageModel();
-    const args = PrescriptionRouter.storageExpress.read({ drugStorageModel: storage, addressModel: address });
+    const args = PrescriptionRoutes.storageExpress.read({ drugStorageModel: storage, addressModel: address });
     expect(args.drugStorageModel).toBe(storage);
     expect(args.addressModel).toBe(address);
-    expect(PrescriptionRouter.makeDrugs.read({ patientInfoModel: patient }).patientInfoModel).toBe(patient);
+    expect(PrescriptionRoutes.makeDrugs.read({ patientInfoModel: patient }).patientInfoModel).toBe(patient);
   });
 
   it("gives each opening its own arguments: a default never carries over from one opening to the next", () => {
-    const first = PrescriptionRouter.plasterTable.read(undefined);
+    const first = PrescriptionRoutes.plasterTable.read(undefined);
     first.hasMedicine = true;
-    expect(PrescriptionRouter.plasterTable.read(undefined)).toEqual({ importType: 0, hasMedicine: false });
+    expect(PrescriptionRoutes.plasterTable.read(undefined)).toEqual({ importType: 0, hasMedicine: false });
   });
 
   it.each([
-    ["/addDrugs", PrescriptionRouter.addDrugs, {}, "/addDrugs drugRecipelSetModel"],
-    ["/makeDrugs", PrescriptionRouter.makeDrugs, { backRouterName: "/chat" }, "/makeDrugs patientInfoModel"],
+    ["/addDrugs", PrescriptionRoutes.addDrugs, {}, "/addDrugs drugRecipelSetModel"],
+    ["/makeDrugs", PrescriptionRoutes.makeDrugs, { backRouterName: "/chat" }, "/makeDrugs patientInfoModel"],
     [
       "/makeDrugs (a patient map, not a record)",
-      PrescriptionRouter.makeDrugs,
+      PrescriptionRoutes.makeDrugs,
       { patientInfoModel: { id: 3 } },
       "/makeDrugs patientInfoModel",
     ],
-    ["/recipeSuccess", PrescriptionRouter.recipeSuccess, { intoOrderIds: ["QV1"] }, "/recipeSuccess intoUserName"],
+    ["/recipeSuccess", PrescriptionRoutes.recipeSuccess, { intoOrderIds: ["QV1"] }, "/recipeSuccess intoUserName"],
     [
       "/recipeSuccess (one id, not a list)",
-      PrescriptionRouter.recipeSuccess,
+      PrescriptionRoutes.recipeSuccess,
       { intoUserName: "王建国", intoOrderIds: "QV1" },
       "/recipeSuccess intoOrderIds",
     ],
     [
       "/pharmacyDrugs (a number, not the kind)",
-      PrescriptionRouter.pharmacyDrugs,
+      PrescriptionRoutes.pharmacyDrugs,
       { selPharmacyType: 1 },
       "/pharmacyDrugs selPharmacyType",
     ],
-    ["/AddDrugsSurePage", PrescriptionRouter.addDrugsSurePage, { importType: 0 }, "/AddDrugsSurePage sourcesList"],
+    ["/AddDrugsSurePage", PrescriptionRoutes.addDrugsSurePage, { importType: 0 }, "/AddDrugsSurePage sourcesList"],
   ])("%s refuses its missing or mistyped required argument", (_case, route, given, key) => {
     expect(refusedKey(route, given)).toBe(key);
   });
@@ -265,7 +266,7 @@ describe("the prescription route table", () => {
     ["a whole-number text", { patientId: "31" }, 31],
     ["a number", { patientId: 31 }, 31],
   ])("/historyPrescripation with a patientId %s reads %s", (_case, given, expected) => {
-    expect(PrescriptionRouter.historyPrescripation.read(given).patientId).toBe(expected);
+    expect(PrescriptionRoutes.historyPrescripation.read(given).patientId).toBe(expected);
   });
 
   it.each(PASTE_SOURCES.map((route) => [route.name, route] as const))(
@@ -290,9 +291,9 @@ describe("the prescription route table", () => {
     const storage = new StorageModel();
     const provider = new StorageListProvider();
     const reception = new ReceptionInfoModel();
-    const made = PrescriptionRouter.makeDrugs.read({ patientInfoModel: patient, receptionInfoModel: reception });
+    const made = PrescriptionRoutes.makeDrugs.read({ patientInfoModel: patient, receptionInfoModel: reception });
     expect(made.receptionInfoModel).toBe(reception);
-    const editor = PrescriptionRouter.addDrugs.read({
+    const editor = PrescriptionRoutes.addDrugs.read({
       drugRecipelSetModel: settings,
       drugStorageModel: storage,
       storageListProvider: provider,
@@ -305,16 +306,16 @@ describe("the prescription route table", () => {
     ]);
     const sources = [new AddDrugEnterModel()];
     const targets = [new PharmacyMedicineImportModel()];
-    const sure = PrescriptionRouter.addDrugsSurePage.read({ sourcesList: sources, importType: 1, targetList: targets });
+    const sure = PrescriptionRoutes.addDrugsSurePage.read({ sourcesList: sources, importType: 1, targetList: targets });
     expect(sure.sourcesList[0]).toBe(sources[0]);
     expect(sure.targetList[0]).toBe(targets[0]);
-    expect(refusedKey(PrescriptionRouter.addDrugs, { drugRecipelSetModel: storage })).toBe(
+    expect(refusedKey(PrescriptionRoutes.addDrugs, { drugRecipelSetModel: storage })).toBe(
       "/addDrugs drugRecipelSetModel",
     );
     expect(
-      refusedKey(PrescriptionRouter.addDrugsSurePage, { sourcesList: targets, importType: 1, targetList: targets }),
+      refusedKey(PrescriptionRoutes.addDrugsSurePage, { sourcesList: targets, importType: 1, targetList: targets }),
     ).toBe("/AddDrugsSurePage sourcesList");
-    const editorWithMaps = PrescriptionRouter.addDrugs.read({ drugRecipelSetModel: settings, storageListProvider: {} });
+    const editorWithMaps = PrescriptionRoutes.addDrugs.read({ drugRecipelSetModel: settings, storageListProvider: {} });
     expect(editorWithMaps.storageListProvider).toBeUndefined();
   });
 });

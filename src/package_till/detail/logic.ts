@@ -7,7 +7,7 @@ import { QVBeingUnique, QVSafeInt } from "../../packages/qv_util";
 import type { RouteDef } from "../../platform/navigation";
 import { TillLogic } from "../mixin/till_logic";
 import { TillOrderModel } from "../model/till_order_model";
-import { TillRouter } from "../router/till_router";
+import { TillRoutes } from "../router/till_routes";
 import { showTillUrgentIntroduction } from "../widgets/till_detail_cards";
 import { readTillOrderMapsWith } from "./till_detail_arguments";
 
@@ -36,7 +36,7 @@ export interface TillDetailLogicOptions {
 
 /** The page type of a till detail route. */
 export function tillDetailPageTypeOf(route: RouteDef<TillOrderModel[]>): TillDetailPageType {
-  return route.name === TillRouter.tillDetailWithCancel.name ? TILL_DETAIL_PAGE_TYPE_CANCEL : TILL_DETAIL_PAGE_TYPE_PAY;
+  return route.name === TillRoutes.tillDetailWithCancel.name ? TILL_DETAIL_PAGE_TYPE_CANCEL : TILL_DETAIL_PAGE_TYPE_PAY;
 }
 
 /**
@@ -55,7 +55,7 @@ export class TillDetailLogic extends PageLogic<RouteDef<TillOrderModel[]>> {
 
   private readonly introduce: (tillLogic: TillLogic, order: TillOrderModel) => Promise<void>;
 
-  constructor(route: RouteDef<TillOrderModel[]> = TillRouter.tillDetail, options: TillDetailLogicOptions = {}) {
+  constructor(route: RouteDef<TillOrderModel[]> = TillRoutes.tillDetail, options: TillDetailLogicOptions = {}) {
     super(route, "given" in options ? options.given : undefined);
     this._prescriptionApi = options.prescriptionApi ?? new PrescriptionApi();
     this.tillApi = options.tillApi ?? new TillApi();

@@ -12,7 +12,7 @@ import { Services } from "../../platform/services";
 import { MemoryToast, toastService } from "../../platform/toast";
 import { TillOrderModel } from "../model/till_order_model";
 import { TillPaySuccessEvent } from "../model/till_pay_success_event";
-import { TillRouter } from "../router/till_router";
+import { TillRoutes } from "../router/till_routes";
 import type { TillCellBuilder } from "../view_model/till_data_board_vm";
 import { TillDetailViewModel } from "../view_model/till_detail_vm";
 import { TillDetailLogic } from "./logic";
@@ -106,9 +106,9 @@ function make(
   rows: Json[],
   answers: (() => QVResponseModel | null)[],
   {
-    route = TillRouter.tillDetail,
+    route = TillRoutes.tillDetail,
     deps = {},
-  }: { route?: typeof TillRouter.tillDetail; deps?: TillDetailPageDeps } = {},
+  }: { route?: typeof TillRoutes.tillDetail; deps?: TillDetailPageDeps } = {},
 ): Made {
   const tillApi = new FakeTillApi(answers);
   const accountApi = new FakeAccountApi();
@@ -180,8 +180,8 @@ afterEach(() => {
 describe("the detail's route argument", () => {
   it("takes the bare list of rows, and plain row maps as rows", () => {
     const row = TillOrderModel.fromJson(rowJson(1));
-    expect(TillRouter.tillDetail.read([row])).toEqual([row]);
-    const read = TillRouter.tillDetailWithCancel.read([rowJson(2), row]);
+    expect(TillRoutes.tillDetail.read([row])).toEqual([row]);
+    const read = TillRoutes.tillDetailWithCancel.read([rowJson(2), row]);
     expect(read.map((entry) => [entry instanceof TillOrderModel, entry.id])).toEqual([
       [true, 2],
       [true, 1],
@@ -194,7 +194,7 @@ describe("the detail's route argument", () => {
     ["a map instead of the list", { orders: [rowJson(1)] }],
     ["a list holding something that is no row", [rowJson(1), 7]],
   ])("refuses %s, so that no page is built from it", (_name, given) => {
-    expect(() => TillRouter.tillDetail.read(given)).toThrow(RouteArgumentError);
+    expect(() => TillRoutes.tillDetail.read(given)).toThrow(RouteArgumentError);
   });
 });
 
@@ -430,7 +430,7 @@ describe("the pay step and the cancel bar", () => {
   it("确认取消订单 runs the cancel on the page's view model", async () => {
     const made = await opened(
       make([rowJson(11, { medicineFrom: 2, status: 2, recipelStatus: 20 })], [detailsOf(detailJson(11))], {
-        route: TillRouter.tillDetailWithCancel,
+        route: TillRoutes.tillDetailWithCancel,
       }),
     );
     expect(made.state.pageType).toBe(2);
@@ -448,7 +448,7 @@ describe("urgent production", () => {
       asked.push([decoctionType, dsId]);
       return Promise.resolve(answer(decoctionType, dsId));
     });
-    const logic = new TillDetailLogic(TillRouter.tillDetail, {
+    const logic = new TillDetailLogic(TillRoutes.tillDetail, {
       given: rows.map((json) => TillOrderModel.fromJson(json)),
       prescriptionApi,
     });

@@ -13,7 +13,7 @@ import { Navigator, type PageNavigator } from "../../platform/navigation";
 import { Controller, Get } from "../../platform/state";
 import { TillRefundController } from "../mixin/till_refund";
 import { TillPaySuccessEvent } from "../model/till_pay_success_event";
-import { TillRouter } from "../router/till_router";
+import { TillRoutes } from "../router/till_routes";
 import type { TillCellBuilder, TillDataBoardViewModel } from "../view_model/till_data_board_vm";
 import { TillDetailViewModel } from "../view_model/till_detail_vm";
 import { tillDetailCellBuilder, type TillDetailCellCallbacks } from "./till_detail_cells";
@@ -143,7 +143,7 @@ export class TillDetailPageState extends Controller {
 
   /** "前往收银": the pay step on the same view model; it hands the page back through the callback. */
   toPay(): Promise<unknown> {
-    return this.navigator.pushNamed(TillRouter.tillPayStep1.name, [this.viewModel, () => this.onPayStepClosed()]);
+    return this.navigator.pushNamed(TillRoutes.tillPayStep1.name, [this.viewModel, () => this.onPayStepClosed()]);
   }
 
   /** "分享给患者支付": the bill to the patient, who pays on a web page. */

@@ -17,7 +17,7 @@ import { MemoryToast, toastService } from "../../platform/toast";
 import { CenterRouter } from "../../router/center_router";
 import { TillOrderModel } from "../model/till_order_model";
 import { TillPaySuccessEvent } from "../model/till_pay_success_event";
-import { TillRouter } from "../router/till_router";
+import { TillRoutes } from "../router/till_routes";
 import { TILL_CANCEL_ORDER, TILL_DETAIL_TITLE, TillDetailPage, TillDetailWithCancelPage } from "./view";
 import { nextTask } from "../../test_tasks.test_support";
 
@@ -127,8 +127,8 @@ async function openDetail(route: string, rows: Json[], answers: Answers): Promis
   vi.spyOn(AccountApi.prototype, "queryAuthorizationLinkIsBind").mockResolvedValue(ok(false));
   const router = new CenterRouter();
   const routes = router.routes().map((page) => {
-    if (page.name === TillRouter.tillDetail.name) return { ...page, page: () => <TillDetailPage /> };
-    if (page.name === TillRouter.tillDetailWithCancel.name)
+    if (page.name === TillRoutes.tillDetail.name) return { ...page, page: () => <TillDetailPage /> };
+    if (page.name === TillRoutes.tillDetailWithCancel.name)
       return { ...page, page: () => <TillDetailWithCancelPage /> };
     return page;
   });

@@ -7,7 +7,7 @@ import { ZRBottomNavigationBar } from "../../widgets/base/zr_bottom_navigation_b
 import { ZRButton } from "../../widgets/base/zr_button";
 import { ZRLoadingWidget } from "../../widgets/base/zr_loading_widget";
 import { ZRScaffold } from "../../widgets/base/zr_scaffold";
-import { TillRouter } from "../router/till_router";
+import { TillRoutes } from "../router/till_routes";
 import type { TillDataBoardViewModel } from "../view_model/till_data_board_vm";
 import { tillDetailCard as cards } from "../widgets/till_detail_cards";
 import { TILL_DETAIL_PAGE_TYPE_CANCEL, TillDetailLogic, type TillDetailPageType } from "./logic";
@@ -128,7 +128,7 @@ export interface TillDetailPageProps {
  * paid together, with everything the cashier needs before taking the money.
  */
 export const TillDetailPage = observer(function TillDetailPage({ pageType = 0 }: TillDetailPageProps) {
-  const route = pageType === TILL_DETAIL_PAGE_TYPE_CANCEL ? TillRouter.tillDetailWithCancel : TillRouter.tillDetail;
+  const route = pageType === TILL_DETAIL_PAGE_TYPE_CANCEL ? TillRoutes.tillDetailWithCancel : TillRoutes.tillDetail;
   const logic = usePageLogic(TillDetailLogic, () => new TillDetailLogic(route));
   const state = usePageLogic(TillDetailPageState, () => new TillDetailPageState(logic));
   const loaded = state.viewModel.loadState === "loaded";

@@ -8,7 +8,7 @@ import { Get } from "../../platform/state";
 import { MemoryToast, toastService } from "../../platform/toast";
 import { SmartDiscernAddressModel } from "../model/smart_discern_address_model";
 import { TillOrderAddressModel } from "../model/till_order_address_model";
-import { TillRouter } from "../router/till_router";
+import { TillRoutes } from "../router/till_routes";
 import { SELF_PICKUP_MESSAGE, TillEditAddressLogic, tillEditAddressTitle, type TillAddressApi } from "./logic";
 
 const CONSIGNEE = {
@@ -88,7 +88,7 @@ describe("the editor's arguments and start", () => {
     ["ids as whole-number texts", { patientId: "2001", orderId: "9" }, { patientId: 2001, orderId: 9 }],
     ["values of other kinds (left out)", { editAddress: "x", patientId: 1.5, orderId: {} }, { editAddress: null }],
   ])("reads %s", (_why, given, read) => {
-    const args = TillRouter.tillEditAddress.read(given);
+    const args = TillRoutes.tillEditAddress.read(given);
     const seen = {
       editAddress: args.editAddress ? args.editAddress.addressId : null,
       patientId: args.patientId ?? null,
@@ -102,7 +102,7 @@ describe("the editor's arguments and start", () => {
     ["an address to edit", { editAddress: STORED }, "编辑地址"],
     ["nothing", {}, "添加地址"],
   ])("is titled by %s", (_why, args, title) => {
-    const read = TillRouter.tillEditAddress.read(args);
+    const read = TillRoutes.tillEditAddress.read(args);
     expect(tillEditAddressTitle(read.orderId ?? null, read.editAddress ?? null)).toBe(title);
   });
 

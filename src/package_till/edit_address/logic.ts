@@ -15,7 +15,7 @@ import type { DistrictChoice } from "../../widgets/picker";
 import { QVPickerController } from "../../widgets/picker";
 import { SmartDiscernAddressModel } from "../model/smart_discern_address_model";
 import { TillOrderAddressModel } from "../model/till_order_address_model";
-import { TillRouter } from "../router/till_router";
+import { TillRoutes } from "../router/till_routes";
 
 export const TILL_EDIT_ADDRESS_EVENT = "TillEditAddressLogic";
 /** The answer code of an order that is picked up at the clinic: its address cannot change. */
@@ -56,7 +56,7 @@ function districtIdsOf(address: TillOrderAddressModel): string[] {
  * "/tillEditAddress": adds a delivery address to a patient, edits a stored one, or changes one
  * order's receiving address; closes with the saved address, nothing when the user goes back.
  */
-export class TillEditAddressLogic extends PageLogic<typeof TillRouter.tillEditAddress> {
+export class TillEditAddressLogic extends PageLogic<typeof TillRoutes.tillEditAddress> {
   readonly editAddress: TillOrderAddressModel | null;
   readonly patientId: number | null;
   readonly orderId: number | null;
@@ -78,7 +78,7 @@ export class TillEditAddressLogic extends PageLogic<typeof TillRouter.tillEditAd
     private readonly tillApi: TillAddressApi = new TillApi(),
     given?: unknown,
   ) {
-    super(TillRouter.tillEditAddress, given);
+    super(TillRoutes.tillEditAddress, given);
     this.editAddress = this.args.editAddress ?? null;
     this.patientId = this.args.patientId ?? null;
     this.orderId = this.args.orderId ?? null;

@@ -7,7 +7,7 @@ import type { TillHomeLogic, TillHomeMergeLogic } from "../logic/till_home_logic
 import { TillController, type TillPushNextPage } from "../mixin/till_controller";
 import { TillPaySuccessEvent } from "../model/till_pay_success_event";
 import type { TillOrderModel } from "../model/till_order_model";
-import { TillRouter } from "../router/till_router";
+import { TillRoutes } from "../router/till_routes";
 
 export const MERGE_PAY_TITLE = "该患者还有其他未支付订单，是否一起支付？";
 export const MERGE_PAY_BUTTONS = ["仅支付单笔", "合并一起支付"] as const;
@@ -69,7 +69,7 @@ export class TillHomePageState {
 
   /** The search icon: the search in the view shown now. */
   openSearch(): Promise<unknown> {
-    return this.pushNextPage(TillRouter.tillSearch, { isPatientView: this.isPatientView });
+    return this.pushNextPage(TillRoutes.tillSearch, { isPatientView: this.isPatientView });
   }
 
   /**
@@ -124,7 +124,7 @@ export class TillHomePageState {
   }
 
   private openDetail(orders: readonly TillOrderModel[]): Promise<unknown> {
-    return this.pushNextPage(TillRouter.tillDetail, [...orders]);
+    return this.pushNextPage(TillRoutes.tillDetail, [...orders]);
   }
 
   private subscribe() {

@@ -12,6 +12,7 @@ import { TillHomeLogic } from "../logic/till_home_logic";
 import { TillPaySuccessEvent } from "../model/till_pay_success_event";
 import { TillOrderModel } from "../model/till_order_model";
 import { TillRouter } from "../router/till_router";
+import { TillRoutes } from "../router/till_routes";
 import { MERGE_PAY_TITLE, TILL_RELOAD_DELAY_MS } from "./till_home_state";
 import { Get } from "../../platform/state";
 import {
@@ -82,7 +83,7 @@ async function openApp(answers: Answers): Promise<App> {
     // the detail's own requests and bus listener are not this page's
     routes: router
       .routes()
-      .map((page) => (page.name === TillRouter.tillDetail.name ? { ...page, page: () => <p>detail</p> } : page)),
+      .map((page) => (page.name === TillRoutes.tillDetail.name ? { ...page, page: () => <p>detail</p> } : page)),
     unknownRoute: router.unknownRoute,
     animate: false,
   });
@@ -93,7 +94,7 @@ async function openApp(answers: Answers): Promise<App> {
 async function openHome(answers: Answers = {}): Promise<App> {
   restoreLayout = stubListLayout();
   const app = await openApp(answers);
-  act(() => void Navigator.push(TillRouter.tillHome));
+  act(() => void Navigator.push(TillRoutes.tillHome));
   await screen.findAllByTestId("till-cell");
   return app;
 }
@@ -133,7 +134,7 @@ describe("收银管理", () => {
     let answerCount!: (answer: QVResponseModel | null) => void;
     restoreLayout = stubListLayout();
     await openApp({ count: () => new Promise((resolve) => (answerCount = resolve)) });
-    act(() => void Navigator.push(TillRouter.tillHome));
+    act(() => void Navigator.push(TillRoutes.tillHome));
     await screen.findByText("-单 -元");
     await vi.waitFor(() => expect(answerCount).toBeTypeOf("function"));
     expect(screen.getByText("-单 -元")).toBeTruthy();
@@ -335,9 +336,9 @@ describe("the till routes", () => {
   it("/tillHome is the order book; /tillDetail and /tillDetailWithCancel keep the same rows as handed", async () => {
     await openHome();
     const rows = [TillOrderModel.fromJson(PAID)];
-    act(() => void Navigator.pushNamed(TillRouter.tillDetail.name, rows));
+    act(() => void Navigator.pushNamed(TillRoutes.tillDetail.name, rows));
     expect(Navigator.arguments).toBe(rows);
-    act(() => void Navigator.pushNamed(TillRouter.tillDetailWithCancel.name, rows));
+    act(() => void Navigator.pushNamed(TillRoutes.tillDetailWithCancel.name, rows));
     expect(Navigator.arguments).toBe(rows);
     expect(Navigator.names).toEqual(["/", "/tillHome", "/tillDetail", "/tillDetailWithCancel"]);
   });
@@ -348,7 +349,7 @@ describe("the till routes", () => {
     [undefined, {}],
     [{ isPatientView: "yes" }, {}],
   ])("/tillSearch reads %j as %j", (given, read) => {
-    expect(TillRouter.tillSearch.read(given)).toEqual(read);
+    expect(TillRoutes.tillSearch.read(given)).toEqual(read);
   });
 
   it("lists the eight till routes in their order", () => {

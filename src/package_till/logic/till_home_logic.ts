@@ -16,7 +16,7 @@ import { LatestOnly, decimalText } from "../../packages/qv_util";
 import { TillLogic } from "../mixin/till_logic";
 import type { TillOrderModel } from "../model/till_order_model";
 import type { TillOrdersMergeModel } from "../model/till_orders_merge_model";
-import { TillRouter } from "../router/till_router";
+import { TillRoutes } from "../router/till_routes";
 import {
   TILL_FILTER_PRESET,
   TILL_FILTER_TIME,
@@ -39,7 +39,7 @@ export const TILL_SUMMARY_UNKNOWN = "-";
  * with the count and sum of the filtered orders. Nothing loads before the page is ready: the first
  * query always carries the preset dates.
  */
-export class TillHomeLogic extends BasePageLogic<TillOrderModel, typeof TillRouter.tillHome> {
+export class TillHomeLogic extends BasePageLogic<TillOrderModel, typeof TillRoutes.tillHome> {
   /** Urgent production, closing and the patient's unpaid orders for the rows. */
   readonly tillLogic: TillLogic;
   /** The three columns, kept to install them again on "清空筛选". */
@@ -63,7 +63,7 @@ export class TillHomeLogic extends BasePageLogic<TillOrderModel, typeof TillRout
     readonly accountApi = new AccountApi(),
     { given, account, now = () => new Date() }: TillListOptions = {},
   ) {
-    super(TillRouter.tillHome, { initDoRefresh: false }, given);
+    super(TillRoutes.tillHome, { initDoRefresh: false }, given);
     this._account = account === undefined ? sessionAccount() : account;
     this.now = now;
     this.tillLogic = new TillLogic(prescriptionApi, tillApi, accountApi);
@@ -205,12 +205,12 @@ export class TillHomeLogic extends BasePageLogic<TillOrderModel, typeof TillRout
 }
 
 /** "收银管理" by patient: the groups of unpaid orders, one list without pages or filters. */
-export class TillHomeMergeLogic extends BasePageLogic<TillOrdersMergeModel, typeof TillRouter.tillHome> {
+export class TillHomeMergeLogic extends BasePageLogic<TillOrdersMergeModel, typeof TillRoutes.tillHome> {
   constructor(
     readonly tillApi = new TillApi(),
     { given }: Pick<TillListOptions, "given"> = {},
   ) {
-    super(TillRouter.tillHome, { initDoRefresh: false }, given);
+    super(TillRoutes.tillHome, { initDoRefresh: false }, given);
   }
 
   /** Loads the groups again with the header's spinner; resolves when the header ends. */

@@ -11,14 +11,14 @@ import { TillLogic } from "../mixin/till_logic";
 import type { TillOrderModel } from "../model/till_order_model";
 import { TillOrderPatientModel } from "../model/till_order_patient_model";
 import type { TillOrdersMergeModel } from "../model/till_orders_merge_model";
-import { TillRouter } from "../router/till_router";
+import { TillRoutes } from "../router/till_routes";
 import { readTillMergeRow, readTillOrderRow, sessionAccount, type TillListOptions } from "./till_list_support";
 
 /**
  * "/tillSearch" by order: the patient search of the drop-down and the chosen patient's paged orders.
  * The list follows the chosen patient, not the field's text: a pull-down asks even with the field empty.
  */
-export class TillSearchLogic extends BaseSearchLogic<TillOrderModel, typeof TillRouter.tillSearch> {
+export class TillSearchLogic extends BaseSearchLogic<TillOrderModel, typeof TillRoutes.tillSearch> {
   readonly tillLogic: TillLogic;
   /** The patients matching the typed text; the drop-down shows while it holds any. */
   patientList: TillOrderPatientModel[] = [];
@@ -35,7 +35,7 @@ export class TillSearchLogic extends BaseSearchLogic<TillOrderModel, typeof Till
     readonly accountApi = new AccountApi(),
     { given, account }: TillListOptions = {},
   ) {
-    super(TillRouter.tillSearch, given);
+    super(TillRoutes.tillSearch, given);
     this._account = account === undefined ? sessionAccount() : account;
     this.tillLogic = new TillLogic(prescriptionApi, tillApi, accountApi);
     makeObservable(this, {
@@ -105,14 +105,14 @@ export class TillSearchLogic extends BaseSearchLogic<TillOrderModel, typeof Till
 }
 
 /** "/tillSearch" by patient: the chosen patient's groups of unpaid orders, one list without pages. */
-export class TillSearchMergeLogic extends BasePageLogic<TillOrdersMergeModel, typeof TillRouter.tillSearch> {
+export class TillSearchMergeLogic extends BasePageLogic<TillOrdersMergeModel, typeof TillRoutes.tillSearch> {
   selectedPatientId: string | null = null;
 
   constructor(
     readonly tillApi = new TillApi(),
     { given }: Pick<TillListOptions, "given"> = {},
   ) {
-    super(TillRouter.tillSearch, { initDoRefresh: false }, given);
+    super(TillRoutes.tillSearch, { initDoRefresh: false }, given);
     makeObservable(this, { selectedPatientId: observable });
   }
 

@@ -16,7 +16,7 @@ import { Services } from "../../platform/services";
 import { MemoryToast, toastService } from "../../platform/toast";
 import { TillOrderAddressModel } from "../model/till_order_address_model";
 import { TillOrderModel } from "../model/till_order_model";
-import { TillRouter } from "../router/till_router";
+import { TillRoutes } from "../router/till_routes";
 import { TillListCell } from "../widgets/till_list_cell";
 import type { TillDetailViewModel } from "../view_model/till_detail_vm";
 import { TillController, type TillPushNextPage } from "./till_controller";
@@ -314,7 +314,7 @@ describe("修改地址", () => {
   beforeEach(() => {
     Navigator.install({
       home: () => <p>home</p>,
-      routes: [{ name: TillRouter.tillEditAddress.name, page: () => <p>editor</p> }],
+      routes: [{ name: TillRoutes.tillEditAddress.name, page: () => <p>editor</p> }],
       unknownRoute: { name: "/notFound", page: () => <p>unknown</p> },
       animate: false,
     });
@@ -366,7 +366,7 @@ describe("pages opened through the host", () => {
   it("opens 取消订单 as the detail with the cancel bar, with the row as its list", async () => {
     const rows = [row(), row({ ...CLOUD_PAID, id: 10, bizNo: "B0010" })];
     await controller.pushCancelOrder(rows, 1);
-    expect(pushNextPage).toHaveBeenCalledWith(TillRouter.tillDetailWithCancel, [rows[1]]);
+    expect(pushNextPage).toHaveBeenCalledWith(TillRoutes.tillDetailWithCancel, [rows[1]]);
   });
 
   it("opens 退费 as the refund step's page through the host, with the refund decision's arguments", async () => {
@@ -376,7 +376,7 @@ describe("pages opened through the host", () => {
     };
     const rows = [row({ status: 2 })];
     new TillController(tillLogicOn(wire), pushNextPage, Navigator, refunds).pushRefundOrder(rows, 0);
-    await waitFor(() => expect(pushNextPage).toHaveBeenCalledWith(TillRouter.tillRefundStep1, decided));
+    await waitFor(() => expect(pushNextPage).toHaveBeenCalledWith(TillRoutes.tillRefundStep1, decided));
     expect(refunds._refundPushPay).toHaveBeenCalledWith([rows[0]], expect.any(Function));
   });
 
@@ -406,8 +406,8 @@ describe("pages opened through the host", () => {
     fireEvent.click(screen.getByRole("button", { name: "取消订单" }));
     fireEvent.click(screen.getByRole("button", { name: "退费" }));
     expect(pushNextPage.mock.calls).toEqual([
-      [TillRouter.tillDetailWithCancel, [rows[1]]],
-      [TillRouter.tillRefundStep1, decided],
+      [TillRoutes.tillDetailWithCancel, [rows[1]]],
+      [TillRoutes.tillRefundStep1, decided],
     ]);
   });
 });

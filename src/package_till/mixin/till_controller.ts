@@ -7,7 +7,7 @@ import { UrgentDialogs } from "../../widgets/urgent_server";
 import type { UrgentInfoEntity } from "../../records/urgent/urgent_info_entity";
 import { TillOrderAddressModel } from "../model/till_order_address_model";
 import type { TillOrderModel } from "../model/till_order_model";
-import { TillRouter } from "../router/till_router";
+import { TillRoutes } from "../router/till_routes";
 import type { TillLogic } from "./till_logic";
 import { TillRefundController } from "./till_refund";
 
@@ -84,7 +84,7 @@ export class TillController {
   async pushChangeAddress(orders: readonly TillOrderModel[], index: number): Promise<void> {
     const row = orders[index];
     if (!row) return;
-    const saved = await this.navigator.push(TillRouter.tillEditAddress, {
+    const saved = await this.navigator.push(TillRoutes.tillEditAddress, {
       patientId: row.patient.id,
       editAddress: row.deliveryAddress,
       orderId: row.id,
@@ -96,7 +96,7 @@ export class TillController {
   async pushCancelOrder(orders: readonly TillOrderModel[], index: number): Promise<void> {
     const row = orders[index];
     if (!row) return;
-    await this.pushNextPage(TillRouter.tillDetailWithCancel, [row]);
+    await this.pushNextPage(TillRoutes.tillDetailWithCancel, [row]);
   }
 
   /**
@@ -126,7 +126,7 @@ export class TillController {
   pushRefundOrder(orders: readonly TillOrderModel[], index: number): void {
     const row = orders[index];
     if (!row) return;
-    void this.refunds._refundPushPay([row], (args) => this.pushNextPage(TillRouter.tillRefundStep1, args));
+    void this.refunds._refundPushPay([row], (args) => this.pushNextPage(TillRoutes.tillRefundStep1, args));
   }
 
   private async showUrgent(row: TillOrderModel): Promise<void> {

@@ -7,7 +7,7 @@ import { Navigator } from "../../platform/navigation";
 import { Controller } from "../../platform/state";
 import { TillOrderAddressModel } from "../model/till_order_address_model";
 import type { TillOrderDetailModel } from "../model/till_order_detail_model";
-import { TillRouter } from "../router/till_router";
+import { TillRoutes } from "../router/till_routes";
 import {
   TILL_ADDRESS_LOADING,
   TILL_FEE_APPLIED,
@@ -66,7 +66,7 @@ export interface TillDeliveryReadinessOptions {
 }
 
 function openAddressList(request: TillSelectAddressRequest): Promise<unknown> {
-  return Navigator.push(TillRouter.tillSelectAddress, request);
+  return Navigator.push(TillRoutes.tillSelectAddress, request);
 }
 
 /**

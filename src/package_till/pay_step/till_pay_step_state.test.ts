@@ -12,7 +12,7 @@ import { TillDiscountModel } from "../model/till_discount_model";
 import { TillOrderDetailModel } from "../model/till_order_detail_model";
 import { TillPaySuccessEvent } from "../model/till_pay_success_event";
 import { TillRecriptModel } from "../model/till_receipt_model";
-import { TillRouter } from "../router/till_router";
+import { TillRoutes } from "../router/till_routes";
 import type { TillDataBoardViewModel } from "../view_model/till_data_board_vm";
 import { TillDetailViewModel, type TillPayModeList } from "../view_model/till_detail_vm";
 import type { TillReceiptOptions } from "../view_model/till_receipt";
@@ -208,11 +208,11 @@ describe("the pay step's route", () => {
   it("reads the bare list [view model, dispose callback]; a missing view model builds no page", () => {
     const vm = new TillDetailViewModel([], false);
     const callback = () => {};
-    expect(TillRouter.tillPayStep1.read([vm, callback])).toEqual({ viewModel: vm, disposeCallBack: callback });
-    expect(TillRouter.tillPayStep1.read([vm, null])).toEqual({ viewModel: vm, disposeCallBack: null });
-    expect(TillRouter.tillPayStep1.read([vm])).toEqual({ viewModel: vm, disposeCallBack: null });
+    expect(TillRoutes.tillPayStep1.read([vm, callback])).toEqual({ viewModel: vm, disposeCallBack: callback });
+    expect(TillRoutes.tillPayStep1.read([vm, null])).toEqual({ viewModel: vm, disposeCallBack: null });
+    expect(TillRoutes.tillPayStep1.read([vm])).toEqual({ viewModel: vm, disposeCallBack: null });
     for (const given of [undefined, [], [{ orderId: 1 }], { viewModel: vm }, [vm, "x"]]) {
-      expect(() => TillRouter.tillPayStep1.read(given)).toThrow(RouteArgumentError);
+      expect(() => TillRoutes.tillPayStep1.read(given)).toThrow(RouteArgumentError);
     }
     vm.closeController();
   });

@@ -15,7 +15,7 @@ import { Navigator, NavigatorView } from "../../platform/navigation";
 import { Get } from "../../platform/state";
 import { CenterRouter } from "../../router/center_router";
 import { TillOrderModel } from "../model/till_order_model";
-import { TillRouter } from "../router/till_router";
+import { TillRoutes } from "../router/till_routes";
 import { TillDetailViewModel } from "../view_model/till_detail_vm";
 import { QR_PAY_MODE } from "../view_model/till_receipt";
 import { TillPayStepPageState } from "./till_pay_step_state";
@@ -60,11 +60,11 @@ async function openPayStep(rows: Json[], details: Json[]) {
   const router = new CenterRouter();
   const routes = router
     .routes()
-    .map((page) => (page.name === TillRouter.tillPayStep1.name ? { ...page, page: () => <TillPayStepPage /> } : page));
+    .map((page) => (page.name === TillRoutes.tillPayStep1.name ? { ...page, page: () => <TillPayStepPage /> } : page));
   Navigator.install({ home: () => <p>home</p>, routes, unknownRoute: router.unknownRoute, animate: false });
   render(<NavigatorView />);
   const disposed = vi.fn();
-  act(() => void Navigator.pushNamed(TillRouter.tillPayStep1.name, [viewModel, disposed]));
+  act(() => void Navigator.pushNamed(TillRoutes.tillPayStep1.name, [viewModel, disposed]));
   await screen.findByTestId("till-step-body", {}, { timeout: 4000 });
   return { session, viewModel, disposed, payModes, clinic };
 }
@@ -143,7 +143,7 @@ describe("/tillPayStep1", () => {
       animate: false,
     });
     render(<NavigatorView />);
-    act(() => void Navigator.pushNamed(TillRouter.tillPayStep1.name, { orderId: 1 }));
+    act(() => void Navigator.pushNamed(TillRoutes.tillPayStep1.name, { orderId: 1 }));
     expect(await screen.findByText("页面出错了，请返回后重试", {}, { timeout: 4000 })).toBeTruthy();
   });
 });

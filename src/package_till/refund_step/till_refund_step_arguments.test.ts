@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RouteArgumentError } from "../../platform/navigation";
 import { TillOrderModel } from "../model/till_order_model";
-import { TillRouter } from "../router/till_router";
+import { TillRoutes } from "../router/till_routes";
 import { TillDetailViewModel } from "../view_model/till_detail_vm";
 
 describe("the refund step's arguments", () => {
@@ -10,9 +10,9 @@ describe("the refund step's arguments", () => {
   it("reads the checkout, the refund type and the dispose callback as the refund decision hands them", () => {
     const disposed = () => {};
     expect(
-      TillRouter.tillRefundStep1.read({ tillDetailViewModel: vm, refundType: 2, disposeCallBack: disposed }),
+      TillRoutes.tillRefundStep1.read({ tillDetailViewModel: vm, refundType: 2, disposeCallBack: disposed }),
     ).toEqual({ tillDetailViewModel: vm, refundType: 2, disposeCallBack: disposed });
-    expect(TillRouter.tillRefundStep1.read({ tillDetailViewModel: vm, refundType: 1 })).toEqual({
+    expect(TillRoutes.tillRefundStep1.read({ tillDetailViewModel: vm, refundType: 1 })).toEqual({
       tillDetailViewModel: vm,
       refundType: 1,
     });
@@ -28,7 +28,7 @@ describe("the refund step's arguments", () => {
     ["no refund type", { tillDetailViewModel: vm }, "refundType"],
     ["a refund type that is no number", { tillDetailViewModel: vm, refundType: "offline" }, "refundType"],
   ])("builds no page for %s", (_case, given, key) => {
-    expect(() => TillRouter.tillRefundStep1.read(given)).toThrow(RouteArgumentError);
-    expect(() => TillRouter.tillRefundStep1.read(given)).toThrow(`"${key}"`);
+    expect(() => TillRoutes.tillRefundStep1.read(given)).toThrow(RouteArgumentError);
+    expect(() => TillRoutes.tillRefundStep1.read(given)).toThrow(`"${key}"`);
   });
 });

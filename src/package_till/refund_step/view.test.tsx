@@ -16,7 +16,7 @@ import { MemoryToast, toastService } from "../../platform/toast";
 import { CenterRouter } from "../../router/center_router";
 import { TillOrderModel } from "../model/till_order_model";
 import { TillPaySuccessEvent } from "../model/till_pay_success_event";
-import { TillRouter } from "../router/till_router";
+import { TillRoutes } from "../router/till_routes";
 import { TillDetailViewModel } from "../view_model/till_detail_vm";
 import { nextTask } from "../../test_tasks.test_support";
 
@@ -133,7 +133,7 @@ const OWN_PAID_IN_CASH = {
 
 async function openStep(vm: TillDetailViewModel, refundType: number, disposeCallBack?: () => void) {
   act(() => {
-    void Navigator.push(TillRouter.tillRefundStep1, { tillDetailViewModel: vm, refundType, disposeCallBack });
+    void Navigator.push(TillRoutes.tillRefundStep1, { tillDetailViewModel: vm, refundType, disposeCallBack });
   });
   await screen.findByTestId("till-step-order");
 }

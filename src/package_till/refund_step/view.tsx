@@ -7,7 +7,7 @@ import { ZRBottomNavigationBar } from "../../widgets/base/zr_bottom_navigation_b
 import { ZRButton } from "../../widgets/base/zr_button";
 import { TillPayStepLogic } from "../pay_step/logic";
 import { TillStepFrame } from "../pay_step/till_step_orders";
-import { TillRouter } from "../router/till_router";
+import { TillRoutes } from "../router/till_routes";
 import { TILL_REFUND_BUTTON, TILL_REFUND_STEP_TITLE, TillRefundStepPageState } from "./till_refund_step_state";
 import "./till_refund_step.css";
 
@@ -38,7 +38,7 @@ const RefundBar = observer(function RefundBar({ state }: { state: TillRefundStep
 export const TillRefundStepPage = observer(function TillRefundStepPage() {
   const logic = usePageLogic(TillPayStepLogic, () => new TillPayStepLogic());
   const state = usePageLogic(TillRefundStepPageState, () => {
-    const args = readRouteArgs(TillRouter.tillRefundStep1, Navigator.arguments);
+    const args = readRouteArgs(TillRoutes.tillRefundStep1, Navigator.arguments);
     return new TillRefundStepPageState(args.tillDetailViewModel, args.refundType, args.disposeCallBack ?? null, {
       logic,
     });

@@ -4,7 +4,7 @@ import type { TillSearchLogic, TillSearchMergeLogic } from "../logic/till_search
 import { TillController, type TillPushNextPage } from "../mixin/till_controller";
 import type { TillOrderPatientModel } from "../model/till_order_patient_model";
 import { TillPaySuccessEvent } from "../model/till_pay_success_event";
-import { TillRouter } from "../router/till_router";
+import { TillRoutes } from "../router/till_routes";
 
 /** The search field takes the focus this long after the page opens, once the page has slid in. */
 export const TILL_SEARCH_FOCUS_DELAY_MS = 200;
@@ -80,14 +80,14 @@ export class TillSearchPageState {
   async openOrder(index: number): Promise<void> {
     const row = this.tillLogic.list.items[index];
     if (!row) return;
-    await this.pushNextPage(TillRouter.tillDetail, [row]);
+    await this.pushNextPage(TillRoutes.tillDetail, [row]);
   }
 
   /** A tap on a patient's group: the detail of all its orders. */
   async openGroup(index: number): Promise<void> {
     const group = this.mergeLogic.list.items[index];
     if (!group) return;
-    await this.pushNextPage(TillRouter.tillDetail, [...group.orderList]);
+    await this.pushNextPage(TillRoutes.tillDetail, [...group.orderList]);
   }
 
   /** Leaving the page: only this page's subscription and timers go. */

@@ -11,7 +11,7 @@ import { CenterRouter } from "../../router/center_router";
 import { TillSearchLogic } from "../logic/till_search_logic";
 import { CLOSE_ORDER_TITLE } from "../mixin/till_controller";
 import { TillPaySuccessEvent } from "../model/till_pay_success_event";
-import { TillRouter } from "../router/till_router";
+import { TillRoutes } from "../router/till_routes";
 import {
   answerInto,
   ok,
@@ -91,13 +91,13 @@ async function openSearch(args: unknown, answers: Answers = {}, { fakeClock = fa
   // The page under test in place of whatever the table binds today.
   const routes = router
     .routes()
-    .map((page) => (page.name === TillRouter.tillSearch.name ? { ...page, page: () => <TillSearchPage /> } : page))
+    .map((page) => (page.name === TillRoutes.tillSearch.name ? { ...page, page: () => <TillSearchPage /> } : page))
     // the detail's own requests and bus listener are not this page's
-    .map((page) => (page.name === TillRouter.tillDetail.name ? { ...page, page: () => <p>detail</p> } : page));
+    .map((page) => (page.name === TillRoutes.tillDetail.name ? { ...page, page: () => <p>detail</p> } : page));
   Navigator.install({ home: () => <p>home</p>, routes, unknownRoute: router.unknownRoute, animate: false });
   render(<NavigatorView />);
   if (fakeClock) vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  act(() => void Navigator.pushNamed(TillRouter.tillSearch.name, args));
+  act(() => void Navigator.pushNamed(TillRoutes.tillSearch.name, args));
   if (fakeClock) await standingClock(() => screen.getByRole("search"));
   else await screen.findByRole("search");
   return { asked, toasts };

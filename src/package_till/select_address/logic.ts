@@ -4,7 +4,7 @@ import { ToastUtil } from "../../core/utils/toast_util";
 import { QVBeingUnique } from "../../packages/qv_util";
 import { Navigator } from "../../platform/navigation";
 import type { TillOrderAddressModel } from "../model/till_order_address_model";
-import { TillRouter } from "../router/till_router";
+import { TillRoutes } from "../router/till_routes";
 import type { TillAddressCallBack } from "./till_select_address_arguments";
 
 export const TILL_SELECT_ADDRESS_TITLE = "选择收货地址";
@@ -24,7 +24,7 @@ export function isCompleteAddress(address: TillOrderAddressModel): boolean {
  * first). Picking one closes the page with it; adding and editing go through the address editor,
  * and the caller is told of each saved address, since this page keeps its own copy of the list.
  */
-export class TillSelShippingAddressLogic extends PageLogic<typeof TillRouter.tillSelectAddress> {
+export class TillSelShippingAddressLogic extends PageLogic<typeof TillRoutes.tillSelectAddress> {
   readonly patientId: number | null;
   readonly addAddressCallBack: TillAddressCallBack | null;
   readonly modifyAddressCallBack: TillAddressCallBack | null;
@@ -33,7 +33,7 @@ export class TillSelShippingAddressLogic extends PageLogic<typeof TillRouter.til
   private picked = false;
 
   constructor(given?: unknown) {
-    super(TillRouter.tillSelectAddress, given);
+    super(TillRoutes.tillSelectAddress, given);
     this.patientId = this.args.patientId ?? null;
     this.addAddressCallBack = this.args.addAddressCallBack ?? null;
     this.modifyAddressCallBack = this.args.modifyAddressCallBack ?? null;
@@ -58,7 +58,7 @@ export class TillSelShippingAddressLogic extends PageLogic<typeof TillRouter.til
   /** "添加新地址": a new address of the patient, offered last. */
   async toAddAddress(): Promise<void> {
     await this.withEditor(async () => {
-      const saved = await Navigator.push(TillRouter.tillEditAddress, { patientId: this.patientId });
+      const saved = await Navigator.push(TillRoutes.tillEditAddress, { patientId: this.patientId });
       if (!saved || this.isClosed) return;
       this.addAddressCallBack?.(saved);
       this.added(saved);
@@ -68,7 +68,7 @@ export class TillSelShippingAddressLogic extends PageLogic<typeof TillRouter.til
   /** A row's "编辑": the saved address takes the row's place. */
   async toEditAddress(address: TillOrderAddressModel): Promise<void> {
     await this.withEditor(async () => {
-      const saved = await Navigator.push(TillRouter.tillEditAddress, {
+      const saved = await Navigator.push(TillRoutes.tillEditAddress, {
         editAddress: address,
         patientId: this.patientId,
       });

@@ -3,7 +3,7 @@ import { ClinicalApi } from "../../../core/api/clinical";
 import { PageLogic } from "../../../core/base/page_logic";
 import { ClinicalDetailModel, ClinicalPatientInfoModel } from "../../model/clinical_model";
 import type { PrescriptionDetailModel } from "../../model/prescription_detail_model";
-import { PatientRouter } from "../../router/patient_router";
+import { PatientRoutes } from "../../router/patient_routes";
 import { CLINICAL_DETAIL_TITLE } from "./clinical_detail_arguments";
 import { displayOrder } from "./display_order";
 import { findingRows, type FindingRow } from "./findings";
@@ -17,7 +17,7 @@ function idText(id: number | null | undefined): string {
  * "接诊详情": one reception record, read in two independent requests (the findings, and the
  * prescriptions). A request that fails leaves its section on the retry view; the other is unaffected.
  */
-export class ClinicalDetailLogic extends PageLogic<typeof PatientRouter.clinicalDetail> {
+export class ClinicalDetailLogic extends PageLogic<typeof PatientRoutes.clinicalDetail> {
   readonly clinicalId: number | null;
   readonly patientId: number | null;
   readonly sessionChatShopId: number | null;
@@ -40,7 +40,7 @@ export class ClinicalDetailLogic extends PageLogic<typeof PatientRouter.clinical
     private readonly api = new ClinicalApi(),
     given?: unknown,
   ) {
-    super(PatientRouter.clinicalDetail, given);
+    super(PatientRoutes.clinicalDetail, given);
     this.clinicalId = this.args.clinicalId ?? null;
     this.patientId = this.args.patientId ?? null;
     this.sessionChatShopId = this.args.sessionChatShopId ?? null;

@@ -4,17 +4,17 @@ import type { PageAnswer, PageRequest } from "../../../widgets/list_pages/paged_
 import { isJsonObject } from "../../../packages/qv_util";
 import { Navigator } from "../../../platform/navigation";
 import { ClinicalModel } from "../../model/clinical_model";
-import { PatientRouter } from "../../router/patient_router";
+import { PatientRoutes } from "../../router/patient_routes";
 import { openClinicalDetail, revisitRecord } from "../clinical_row_actions";
 
 /** "接诊记录": the doctor's reception records, newest first as the server sends them, a page at a time. */
-export class ClinicalListLogic extends BasePageLogic<ClinicalModel, typeof PatientRouter.clinicalPatient> {
+export class ClinicalListLogic extends BasePageLogic<ClinicalModel, typeof PatientRoutes.clinicalPatient> {
   /** `given`: the route's arguments, read from the page being built unless a test hands them in. */
   constructor(
     private readonly api = new ClinicalApi(),
     given?: unknown,
   ) {
-    super(PatientRouter.clinicalPatient, {}, given);
+    super(PatientRoutes.clinicalPatient, {}, given);
   }
 
   protected fetchPage(page: PageRequest): Promise<PageAnswer> {
@@ -27,7 +27,7 @@ export class ClinicalListLogic extends BasePageLogic<ClinicalModel, typeof Patie
 
   /** The bar's search icon. */
   openSearch() {
-    Navigator.push(PatientRouter.clinicalSearch).catch((error: unknown) =>
+    Navigator.push(PatientRoutes.clinicalSearch).catch((error: unknown) =>
       console.debug("mero", "opening the reception search failed", error),
     );
   }

@@ -3,20 +3,20 @@ import { BaseSearchLogic } from "../../../widgets/list_pages/base_search_logic";
 import type { PageAnswer, PageRequest } from "../../../widgets/list_pages/paged_query";
 import { isJsonObject } from "../../../packages/qv_util";
 import { ClinicalModel } from "../../model/clinical_model";
-import { PatientRouter } from "../../router/patient_router";
+import { PatientRoutes } from "../../router/patient_routes";
 import { openClinicalDetail, revisitRecord } from "../clinical_row_actions";
 
 /** What the search is meant for; the server does the matching. */
 export const CLINICAL_SEARCH_HINT = "请输入患者姓名/手机号/病历号";
 
 /** The reception records' search by a free text, sent as typed. */
-export class ClinicalSearchLogic extends BaseSearchLogic<ClinicalModel, typeof PatientRouter.clinicalSearch> {
+export class ClinicalSearchLogic extends BaseSearchLogic<ClinicalModel, typeof PatientRoutes.clinicalSearch> {
   /** `given`: the route's arguments, read from the page being built unless a test hands them in. */
   constructor(
     private readonly api = new ClinicalApi(),
     given?: unknown,
   ) {
-    super(PatientRouter.clinicalSearch, given);
+    super(PatientRoutes.clinicalSearch, given);
   }
 
   protected fetchPage(page: PageRequest, text: string, isRefresh: boolean): Promise<PageAnswer> {

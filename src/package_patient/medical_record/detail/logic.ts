@@ -4,7 +4,7 @@ import { PageLogic } from "../../../core/base/page_logic";
 import { isJsonObject } from "../../../packages/qv_util";
 import { Navigator } from "../../../platform/navigation";
 import { REVISIT_BACK_ROUTE, toPrescription } from "../../revisit/to_make_prescription";
-import { PatientRouter } from "../../router/patient_router";
+import { PatientRoutes } from "../../router/patient_routes";
 import { PATIENT_INFO_TAB, VISITS_TAB } from "../medical_record_arguments";
 import { MedicalRecordDetailModel, type RecordModel } from "../model/medical_record_model";
 
@@ -12,7 +12,7 @@ import { MedicalRecordDetailModel, type RecordModel } from "../model/medical_rec
 export type StartRevisit = typeof toPrescription;
 
 /** One patient's medical record: the person, the visits and the delivery addresses, in two tabs. */
-export class MedicalRecordDetailLogic extends PageLogic<typeof PatientRouter.patientRecordInfo> {
+export class MedicalRecordDetailLogic extends PageLogic<typeof PatientRoutes.patientRecordInfo> {
   readonly patientId: number | null;
   /** None until the answer has come. */
   recordPatientInfo: MedicalRecordDetailModel | null = null;
@@ -27,7 +27,7 @@ export class MedicalRecordDetailLogic extends PageLogic<typeof PatientRouter.pat
     given?: unknown,
     private readonly startRevisit: StartRevisit = toPrescription,
   ) {
-    super(PatientRouter.patientRecordInfo, given);
+    super(PatientRoutes.patientRecordInfo, given);
     this.patientId = this.args.patientId ?? null;
     this.tabIndex = this.args.index === VISITS_TAB ? VISITS_TAB : PATIENT_INFO_TAB;
     makeObservable(this, {
@@ -57,7 +57,7 @@ export class MedicalRecordDetailLogic extends PageLogic<typeof PatientRouter.pat
 
   /** A tap on a visit card: its reception record. */
   openVisit(visit: RecordModel) {
-    Navigator.push(PatientRouter.clinicalDetail, {
+    Navigator.push(PatientRoutes.clinicalDetail, {
       clinicalId: visit.id,
       patientId: this.recordPatientInfo?.patientInfo.patientId ?? null,
     }).catch((error: unknown) => console.debug("mero", "opening the reception record failed", error));

@@ -3,17 +3,17 @@ import { BasePageLogic } from "../../../widgets/list_pages/base_page_logic";
 import type { PageRequest } from "../../../widgets/list_pages/paged_query";
 import { isJsonObject } from "../../../packages/qv_util";
 import { Navigator } from "../../../platform/navigation";
-import { PatientRouter } from "../../router/patient_router";
+import { PatientRoutes } from "../../router/patient_routes";
 import { MedicalRecordModel } from "../model/medical_record_model";
 
 /** "患者病历": the doctor's patients in the server's order, paged, each opening its medical record. */
-export class MedicalRecordLogic extends BasePageLogic<MedicalRecordModel, typeof PatientRouter.patientRecord> {
+export class MedicalRecordLogic extends BasePageLogic<MedicalRecordModel, typeof PatientRoutes.patientRecord> {
   /** `given`: the route's arguments, read from the page being built unless a test hands them in. */
   constructor(
     private readonly api = new ClinicalApi(),
     given?: unknown,
   ) {
-    super(PatientRouter.patientRecord, {}, given);
+    super(PatientRoutes.patientRecord, {}, given);
   }
 
   protected fetchPage(page: PageRequest) {
@@ -26,7 +26,7 @@ export class MedicalRecordLogic extends BasePageLogic<MedicalRecordModel, typeof
 
   /** The bar's search icon. */
   openSearch() {
-    Navigator.push(PatientRouter.patientRecordSearch, {}).catch((error: unknown) =>
+    Navigator.push(PatientRoutes.patientRecordSearch, {}).catch((error: unknown) =>
       console.debug("mero", "opening the medical-record search failed", error),
     );
   }
@@ -39,7 +39,7 @@ export class MedicalRecordLogic extends BasePageLogic<MedicalRecordModel, typeof
 
 /** The medical record of a patient, on its first tab. */
 export function openMedicalRecord(patientId: number | null) {
-  Navigator.push(PatientRouter.patientRecordInfo, { patientId }).catch((error: unknown) =>
+  Navigator.push(PatientRoutes.patientRecordInfo, { patientId }).catch((error: unknown) =>
     console.debug("mero", "opening the medical record failed", error),
   );
 }

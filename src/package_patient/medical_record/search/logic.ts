@@ -2,7 +2,7 @@ import { ClinicalApi } from "../../../core/api/clinical";
 import { BaseSearchLogic } from "../../../widgets/list_pages/base_search_logic";
 import type { PageAnswer, PageRequest } from "../../../widgets/list_pages/paged_query";
 import { isJsonObject } from "../../../packages/qv_util";
-import { PatientRouter } from "../../router/patient_router";
+import { PatientRoutes } from "../../router/patient_routes";
 import { openMedicalRecord } from "../list/logic";
 import { MedicalRecordModel } from "../model/medical_record_model";
 
@@ -11,7 +11,7 @@ export const MEDICAL_RECORD_SEARCH_HINT = "请输入患者姓名/手机号/病�
 /** The medical-record search: the doctor's patients by name, phone or medical number. */
 export class MedicalRecordSearchLogic extends BaseSearchLogic<
   MedicalRecordModel,
-  typeof PatientRouter.patientRecordSearch
+  typeof PatientRoutes.patientRecordSearch
 > {
   /** Opened to choose a patient: the rows' "复诊开方" label is hidden. */
   readonly replace: boolean;
@@ -21,7 +21,7 @@ export class MedicalRecordSearchLogic extends BaseSearchLogic<
     private readonly api = new ClinicalApi(),
     given?: unknown,
   ) {
-    super(PatientRouter.patientRecordSearch, given);
+    super(PatientRoutes.patientRecordSearch, given);
     this.replace = this.args.replace ?? false;
   }
 

@@ -3,7 +3,7 @@ import { ImageUtil } from "../../../widgets/common/image_util";
 import { Navigator } from "../../../platform/navigation";
 import type { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
 import type { MakePrescriptionItemContent } from "../../make/make_prescription_item_content";
-import { PrescriptionRouter } from "../../router/prescription_router";
+import { PrescriptionRoutes } from "../../router/prescription_routes";
 import { PhotoPrescriptionConfigContent } from "../prescription_config";
 import styles from "./card_title.module.css";
 import { PhotoPrescriptionTitle } from "./photo_prescription_title";
@@ -41,8 +41,8 @@ export interface PhotoPrescriptionInfoViewProps {
 async function pickAddress(holder: PhotoAddressHolder) {
   const current = holder.address;
   const picked = current
-    ? await Navigator.pushNamed(PrescriptionRouter.selAddress.name, { editAddress: current })
-    : await Navigator.push(PrescriptionRouter.selAddress);
+    ? await Navigator.pushNamed(PrescriptionRoutes.selAddress.name, { editAddress: current })
+    : await Navigator.push(PrescriptionRoutes.selAddress);
   if (isDeliveryAddress(picked)) holder.address = picked;
 }
 

@@ -27,7 +27,7 @@ import type { MakePrescriptionListProvider } from "../../make/make_prescription_
 import type { MedicineEditListProvider } from "../../herb_editor/edit_lists/medicine_edit_list_provider";
 import { PharmacyStorageListProvider, StorageListProvider } from "../../storage/storage_list_provider";
 import { UrgentServerProvider } from "../urgent_server_provider";
-import { PrescriptionRouter } from "../../router/prescription_router";
+import { PrescriptionRoutes } from "../../router/prescription_routes";
 import {
   PrescriptionPreviewViewModel,
   type PrescriptionPreviewViewModelOptions,
@@ -356,7 +356,7 @@ export class PrescriptionItemState {
       storageListProvider: this.storageListProvider,
     };
     if (!item.isCloud) args["selPharmacyType"] = 1;
-    const result = await this.navigate(PrescriptionRouter.addDrugs.name, args);
+    const result = await this.navigate(PrescriptionRoutes.addDrugs.name, args);
     if (this.disposed) return;
     const provider = this.inputs.makeDrugListProvider;
     let next = item;
@@ -382,12 +382,12 @@ export class PrescriptionItemState {
     }
     this.takeAddSlot();
     if (item.isCloud) {
-      await this.navigate(PrescriptionRouter.chineseDrugs.name, {
+      await this.navigate(PrescriptionRoutes.chineseDrugs.name, {
         makeDrugItemContent: item,
         drugStorageModel: item.drugStorageModel,
       });
     } else {
-      await this.navigate(PrescriptionRouter.pharmacyDrugs.name, {
+      await this.navigate(PrescriptionRoutes.pharmacyDrugs.name, {
         drugStorageModel: this.pharmacyOutStorageListProvider.drugStorageModel,
         makeDrugItemContent: item,
         selPharmacyType: item.selPharmacyType,
@@ -513,7 +513,7 @@ export class PrescriptionItemState {
     const patient = this.patientInfoModel;
     const chosen = await this.changeStorageSheet(
       (storage) =>
-        void this.navigate(PrescriptionRouter.storageExpress.name, {
+        void this.navigate(PrescriptionRoutes.storageExpress.name, {
           drugStorageModel: storage,
           addressModel: patient.deliveryAddress,
         }),

@@ -4,7 +4,7 @@ import { QVDialogUtil, useModalRoute } from "../../../packages/qv_dialog";
 import { QVBeingUnique } from "../../../packages/qv_util";
 import { Navigator } from "../../../platform/navigation";
 import { QVTextRich, type QVTextRichModel } from "../../../widgets/common/qv_text_rich";
-import { PrescriptionRouter } from "../../router/prescription_router";
+import { PrescriptionRoutes } from "../../router/prescription_routes";
 import type { SelStorageLogic } from "../../storage/sel_storage_logic";
 import styles from "./national.module.css";
 
@@ -138,7 +138,7 @@ function DialogHost({ storageLogic }: { storageLogic: NationalAgreeSender }) {
     const showAgain = stepAside(layerOf(ref.current));
     try {
       // answers once the doctor has come back from the page
-      await Navigator.push(PrescriptionRouter.nationalExplain);
+      await Navigator.push(PrescriptionRoutes.nationalExplain);
     } catch (error: unknown) {
       console.debug("mero", "颗粒剂说明页打开失败", error);
     } finally {

@@ -11,7 +11,7 @@ import { ToastUtil } from "../../../core/utils/toast_util";
 import { Navigator, type RouteInfo } from "../../../platform/navigation";
 import { Get } from "../../../platform/state";
 import { CenterRoutes } from "../../../router/center_routes";
-import { PrescriptionRouter } from "../../router/prescription_router";
+import { PrescriptionRoutes } from "../../router/prescription_routes";
 import { successBackPopCount } from "./back_flow";
 import { OrderIdLookup } from "./order_id_lookup";
 import { recipeShareLink } from "./share_link";
@@ -41,7 +41,7 @@ export interface RecipeSuccessDeps {
  * link through which the patient views and pays the orders; the browser's back is refused, the
  * back arrow returns to the page that opened the make page.
  */
-export class MakePrescriptionSuccessLogic extends PageLogic<typeof PrescriptionRouter.recipeSuccess> {
+export class MakePrescriptionSuccessLogic extends PageLogic<typeof PrescriptionRoutes.recipeSuccess> {
   hasTillPermission = false;
   private readonly accountApi: BindApi;
   // not a field the page's cancel token reaches: the ids are looked up to the end
@@ -52,7 +52,7 @@ export class MakePrescriptionSuccessLogic extends PageLogic<typeof PrescriptionR
   private readonly askTillPermission: () => Promise<boolean>;
 
   constructor(deps: RecipeSuccessDeps = {}, given?: unknown) {
-    super(PrescriptionRouter.recipeSuccess, given);
+    super(PrescriptionRoutes.recipeSuccess, given);
     this.accountApi = deps.accountApi ?? new AccountApi();
     this.lookup = deps.lookup ?? new OrderIdLookup();
     this.loading = deps.loading ?? ServiceHooks.loading;

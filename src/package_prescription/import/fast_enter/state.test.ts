@@ -8,7 +8,7 @@ import { Services } from "../../../platform/services";
 import { Get } from "../../../platform/state";
 import { MemoryToast, toastService } from "../../../platform/toast";
 import { PrescriptionImportEvent } from "../../../records/prescription/event/prescription_import_event";
-import { PrescriptionRouter } from "../../router/prescription_router";
+import { PrescriptionRoutes } from "../../router/prescription_routes";
 import { AddDrugEnterModel } from "../../../records/prescription/import/add_drug_enter_model";
 import { PharmacyMedicineImportModel } from "../model/pharmacy_medicine_import_model";
 import type { ReplacementBlock, SureBlock } from "./add_drugs_enter_cloud_view_state";
@@ -121,7 +121,7 @@ describe("FastEnterState arguments", () => {
     ["whole-number texts are taken", { importType: "1", dsId: "7" }, { importType: 1, dsId: 7 }],
     ["values of another kind are left out", { importType: "x", dsId: 1.5 }, { importType: 0 }],
   ])("the route: %s", (_name, given, read) => {
-    expect(PrescriptionRouter.addDrugsEnter.read(given)).toEqual(read);
+    expect(PrescriptionRoutes.addDrugsEnter.read(given)).toEqual(read);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import type { LocalImageFile } from "../../../platform/camera";
 import { Navigator } from "../../../platform/navigation";
 import { Get } from "../../../platform/state";
 import { SelPhotosUtil } from "../../../widgets/sel_photo";
-import { PrescriptionRouter } from "../../router/prescription_router";
+import { PrescriptionRoutes } from "../../router/prescription_routes";
 import type { AddDrugEnterModel } from "../../../records/prescription/import/add_drug_enter_model";
 import type { PharmacyMedicineImportModel } from "../model/pharmacy_medicine_import_model";
 import { ImportPrescriptionState, type ImportPageDeps } from "../page/import_prescription_state";
@@ -48,7 +48,7 @@ export interface FastEnterDeps {
 export const defaultFastEnterDeps: FastEnterDeps = {
   showCandidates: (replacementBlock, lines, sureBlock) =>
     AddDrugsEnterCloudViewUtil.show(replacementBlock, lines, sureBlock),
-  openSurePage: (args) => Navigator.push(PrescriptionRouter.addDrugsSurePage, args),
+  openSurePage: (args) => Navigator.push(PrescriptionRoutes.addDrugsSurePage, args),
   pickPhoto: (isMounted) => SelPhotosUtil.startSelectPhoto({ isMounted }),
   showLoading: (status) => QVLoadingUtil.show(status),
   hideLoading: () => QVLoadingUtil.dismiss(),
@@ -96,7 +96,7 @@ export function mergeConfirmedLines(
 }
 
 /** Quick entry: typed or photographed prescriptions recognised into lines for the herb editor. */
-export class FastEnterState extends ImportPrescriptionState<typeof PrescriptionRouter.addDrugsEnter> {
+export class FastEnterState extends ImportPrescriptionState<typeof PrescriptionRoutes.addDrugsEnter> {
   readonly api: PrescriptionApi;
   readonly logic: FastEnterLogic;
   readonly textController = new TextEditingController();
@@ -111,7 +111,7 @@ export class FastEnterState extends ImportPrescriptionState<typeof PrescriptionR
   private nextStepRunning = false;
 
   constructor(given?: unknown, options: FastEnterStateOptions = {}) {
-    super(PrescriptionRouter.addDrugsEnter, given, { deps: options.importDeps });
+    super(PrescriptionRoutes.addDrugsEnter, given, { deps: options.importDeps });
     this.api = options.api ?? new PrescriptionApi();
     this.logic = options.logic ?? new FastEnterLogic();
     this.fastDeps = { ...defaultFastEnterDeps, ...options.deps };

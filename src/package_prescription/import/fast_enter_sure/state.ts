@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import { PrescriptionRouter } from "../../router/prescription_router";
+import { PrescriptionRoutes } from "../../router/prescription_routes";
 import { MATCH_CLOUD_TO_OWN } from "../logic/import_prescription_logic";
 import type { ImportBlock, SearchBlock } from "../mapping/medicine_map_medicine";
 import type { AddDrugEnterModel } from "../../../records/prescription/import/add_drug_enter_model";
@@ -22,14 +22,14 @@ export function sourceLineOf(line: AddDrugEnterModel): MedicinalModel {
  * The quick-entry confirmation: the recognised lines beside the own-pharmacy rows the server
  * matched, corrected by the doctor and imported into the herb editor through the import dialog.
  */
-export class FastEnterSureState extends ImportPrescriptionState<typeof PrescriptionRouter.addDrugsSurePage> {
+export class FastEnterSureState extends ImportPrescriptionState<typeof PrescriptionRoutes.addDrugsSurePage> {
   /** The tip bar was closed; it stays closed for the page's life. */
   isTipClosed = false;
   readonly sourcesList: readonly MedicinalModel[];
   readonly targetList: readonly PharmacyMedicineImportModel[];
 
   constructor(given?: unknown, options: ImportPageOptions = {}) {
-    super(PrescriptionRouter.addDrugsSurePage, given, options);
+    super(PrescriptionRoutes.addDrugsSurePage, given, options);
     this.sourcesList = this.args.sourcesList.map(sourceLineOf);
     this.targetList = this.args.targetList;
     makeObservable(this, { isTipClosed: observable, closeTip: action });

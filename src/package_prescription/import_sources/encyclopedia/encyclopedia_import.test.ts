@@ -6,7 +6,7 @@ import { Get } from "../../../platform/state";
 import { PrescriptionImportEvent } from "../../../records/prescription/event/prescription_import_event";
 import { fakeImportLogic } from "../../import/logic/import_fakes.test_support";
 import { ImportPrescriptionState, type ImportPageDeps } from "../../import/page/import_prescription_state";
-import { PrescriptionRouter } from "../../router/prescription_router";
+import { PrescriptionRoutes } from "../../router/prescription_routes";
 import {
   ENCYCLOPEDIA_MAPPING_TITLE,
   ENCYCLOPEDIA_SEARCH_RETURN_ROUTE,
@@ -92,7 +92,7 @@ interface WorldOptions {
 }
 
 async function world({
-  route = PrescriptionRouter.prescriptionTable,
+  route = PrescriptionRoutes.prescriptionTable,
   args = {},
   importChoice = 0,
   importDialog,
@@ -212,7 +212,7 @@ describe("importing an encyclopedia entry into a cloud prescription", () => {
   });
 
   it("a paste prescription is never matched against the configurations, even one naming its id", async () => {
-    const w = await world({ route: PrescriptionRouter.plasterTable, args: { importType: 0 } });
+    const w = await world({ route: PrescriptionRoutes.plasterTable, args: { importType: 0 } });
     await w.start(new Entry(9003, null), { checksAntiepidemic: false });
     await delivered();
     expect([w.refusals(), w.events.length, w.events[0]?.recipelSetMap]).toEqual([0, 1, null]);
@@ -280,14 +280,14 @@ describe("how an encyclopedia import ends", () => {
     ["a list page goes back one page", null, "pop -"],
     ["a search page goes back to the herb editor", ENCYCLOPEDIA_SEARCH_RETURN_ROUTE, "pop /addDrugs"],
   ])("%s", async (_why, popRouterName, popped) => {
-    const w = await world({ route: PrescriptionRouter.prescriptionTableSearch, args: CLOUD_103 });
+    const w = await world({ route: PrescriptionRoutes.prescriptionTableSearch, args: CLOUD_103 });
     await w.start(new Entry(5, null), { popRouterName });
     await delivered();
     expect(w.log.at(-1)).toBe(popped);
   });
 
   it("the own-pharmacy path of a search page goes back to the herb editor too", async () => {
-    const w = await world({ route: PrescriptionRouter.plasterTableSearch, args: { importType: 1 } });
+    const w = await world({ route: PrescriptionRoutes.plasterTableSearch, args: { importType: 1 } });
     w.fakes.prescription.set("queryCloudOnSelPharmacy", [{ id: 30001, title: "麻黄", isMatch: 1 }]);
     await w.start(new Entry(5, null), { checksAntiepidemic: false, popRouterName: ENCYCLOPEDIA_SEARCH_RETURN_ROUTE });
     await delivered();

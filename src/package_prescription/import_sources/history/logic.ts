@@ -2,7 +2,7 @@ import { PrescriptionApi } from "../../../core/api/prescription";
 import { PagedQuery } from "../../../widgets/list_pages/paged_query";
 import type { RefreshAnswerMap } from "../../../packages/qv_refresh_list";
 import { ImportPrescriptionState, type ImportPageOptions } from "../../import/page/import_prescription_state";
-import { PrescriptionRouter } from "../../router/prescription_router";
+import { PrescriptionRoutes } from "../../router/prescription_routes";
 import { runOneImport } from "../one_import";
 import { importHistoryRecipe } from "./history_import";
 import { HistoryPrescriptionModel, type HistoryRecipeModel } from "./history_model";
@@ -28,7 +28,7 @@ export function formatVisit(entry: unknown): HistoryPrescriptionModel | null {
 }
 
 /** "历史处方": the patient's earlier visits with their recipes; one herb recipe imports into the herb editor. */
-export class HistoryPrescriptionLogic extends ImportPrescriptionState<typeof PrescriptionRouter.historyPrescripation> {
+export class HistoryPrescriptionLogic extends ImportPrescriptionState<typeof PrescriptionRoutes.historyPrescripation> {
   readonly list: PagedQuery<HistoryPrescriptionModel>;
 
   constructor(
@@ -36,7 +36,7 @@ export class HistoryPrescriptionLogic extends ImportPrescriptionState<typeof Pre
     given?: unknown,
     options?: ImportPageOptions,
   ) {
-    super(PrescriptionRouter.historyPrescripation, given, options);
+    super(PrescriptionRoutes.historyPrescripation, given, options);
     this.list = this.own(
       new PagedQuery<HistoryPrescriptionModel>({
         fetch: () => this.refreshData(),
@@ -62,6 +62,6 @@ export class HistoryPrescriptionLogic extends ImportPrescriptionState<typeof Pre
 
   /** "导入" of a recipe; a tap while an import of this page runs is dropped (false). */
   startImport(recipe: HistoryRecipeModel): Promise<boolean> {
-    return runOneImport(PrescriptionRouter.historyPrescripation.name, () => importHistoryRecipe(this, recipe));
+    return runOneImport(PrescriptionRoutes.historyPrescripation.name, () => importHistoryRecipe(this, recipe));
   }
 }

@@ -21,7 +21,7 @@ import { StorageIds, StorageModel, type DosageFormStorageModel } from "../../../
 import { MakePrescriptionItemContent } from "../make_prescription_item_content";
 import { MakePrescriptionListProvider } from "../make_prescription_list_provider";
 import { StorageListProvider } from "../../storage/storage_list_provider";
-import { PrescriptionRouter } from "../../router/prescription_router";
+import { PrescriptionRoutes } from "../../router/prescription_routes";
 import { PrescriptionCommitViewModel } from "../../commit/prescription_commit_view_model";
 import { SelStorageLogic } from "../../storage/sel_storage_logic";
 import { SelStorageUtil } from "../../storage/sel_storage_util";
@@ -69,7 +69,7 @@ function photoGroups(groups: readonly DosageFormStorageModel[]): DosageFormStora
  * herbs in. The page makes its own storage logic, make-page logic and prescription list (found by
  * type by the storage sheet and the photo editors) and they end with it; nothing is kept as a draft.
  */
-export class PhotoPrescriptionLogic extends PageLogic<typeof PrescriptionRouter.photoPrescription> {
+export class PhotoPrescriptionLogic extends PageLogic<typeof PrescriptionRoutes.photoPrescription> {
   loadState: ZRDioHttpState = ZRDioHttpState.onNoBegin;
   readonly storageLogic: SelStorageLogic;
   readonly storageListProvider = new StorageListProvider();
@@ -92,7 +92,7 @@ export class PhotoPrescriptionLogic extends PageLogic<typeof PrescriptionRouter.
   private submitting = false;
 
   constructor(deps: PhotoPrescriptionDeps = {}, given?: unknown) {
-    super(PrescriptionRouter.photoPrescription, given);
+    super(PrescriptionRoutes.photoPrescription, given);
     this.storageLogic = deps.storageLogic ?? new SelStorageLogic();
     this.prescriptionApi = deps.prescriptionApi ?? null;
     // uploads carry no cancel token and no shop: a photo sent once is not sent again
@@ -106,7 +106,7 @@ export class PhotoPrescriptionLogic extends PageLogic<typeof PrescriptionRouter.
     this.leave =
       deps.leave ??
       (() => {
-        if (Navigator.currentName === PrescriptionRouter.photoPrescription.name) this.close();
+        if (Navigator.currentName === PrescriptionRoutes.photoPrescription.name) this.close();
       });
     makeObservable<PhotoPrescriptionLogic, "addressValue">(this, {
       loadState: observable,
@@ -212,7 +212,7 @@ export class PhotoPrescriptionLogic extends PageLogic<typeof PrescriptionRouter.
     if (!(await this.searchCloudStorageList()) || this.isClosed) return;
     await this.storageSheet(
       (storage) =>
-        void this.navigate(PrescriptionRouter.storageExpress.name, { drugStorageModel: storage, addressModel: null }),
+        void this.navigate(PrescriptionRoutes.storageExpress.name, { drugStorageModel: storage, addressModel: null }),
       this.storageListProvider,
       this.acceptStorage,
       this.prescription?.drugStorageModel ?? null,

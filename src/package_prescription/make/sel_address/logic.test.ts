@@ -4,7 +4,7 @@ import { MemoryRemoteLog, Services, remoteLogService } from "../../../platform/s
 import { Get } from "../../../platform/state";
 import { MemoryToast, toastService } from "../../../platform/toast";
 import { AddressEntity, SmartDiscernAddressEntity } from "../../../records/address/address_entity";
-import { PrescriptionRouter } from "../../router/prescription_router";
+import { PrescriptionRoutes } from "../../router/prescription_routes";
 import { SAVE_MESSAGES, SelAddressLogic, checkAddressForm, discernRegionText, type AddressForm } from "./logic";
 
 const FORM: AddressForm = {
@@ -89,7 +89,7 @@ describe("the route's argument", () => {
     ["a map of its keys", { editAddress: ADDRESS }, ADDRESS],
     ["a value of another kind (left out: a new address)", { editAddress: "李秀兰" }, null],
   ])("reads %s", (_why, args, read) => {
-    const { editAddress } = PrescriptionRouter.selAddress.read(args);
+    const { editAddress } = PrescriptionRoutes.selAddress.read(args);
     expect(editAddress ? editAddress.toJson() : null).toEqual(read);
   });
 });

@@ -15,7 +15,7 @@ import { Services, remoteLogService } from "../../../platform/services";
 import type { DistrictChoice } from "../../../widgets/picker";
 import { QVPickerController } from "../../../widgets/picker";
 import { AddressEntity, SmartDiscernAddressEntity } from "../../../records/address/address_entity";
-import { PrescriptionRouter } from "../../router/prescription_router";
+import { PrescriptionRoutes } from "../../router/prescription_routes";
 
 export const SEL_ADDRESS_TITLE = "添加地址";
 export const NAME_MAX_LENGTH = ADDRESS_NAME_MAX_LENGTH;
@@ -71,7 +71,7 @@ function regionIdsOf(address: AddressEntity): string[] {
  * split by the server from a pasted text. Closes with the new `AddressEntity`; leaving without
  * saving answers nothing.
  */
-export class SelAddressLogic extends PageLogic<typeof PrescriptionRouter.selAddress> {
+export class SelAddressLogic extends PageLogic<typeof PrescriptionRoutes.selAddress> {
   readonly editAddress: AddressEntity | null;
   readonly nameController = new TextEditingController();
   readonly phoneController = new TextEditingController();
@@ -90,7 +90,7 @@ export class SelAddressLogic extends PageLogic<typeof PrescriptionRouter.selAddr
     private readonly tillApi: Pick<TillApi, "sendIntelligentAddress"> = new TillApi(),
     given?: unknown,
   ) {
-    super(PrescriptionRouter.selAddress, given);
+    super(PrescriptionRoutes.selAddress, given);
     this.editAddress = this.args.editAddress ?? null;
     makeObservable(this, {
       selectedCityIdList: observableRef,

@@ -1,7 +1,7 @@
 import { PageLogic } from "../../../core/base/page_logic";
 import { Navigator } from "../../../platform/navigation";
 import { StorageModel } from "../../../records/storage/storage_model";
-import { PrescriptionRouter } from "../../router/prescription_router";
+import { PrescriptionRoutes } from "../../router/prescription_routes";
 
 /** The arguments the storage introduction is opened with. */
 export type StorageIntroduceArgs = { dsId: number | null; dfId: number | null; dsName: string | null };
@@ -15,15 +15,15 @@ export interface StorageExpressDeps {
  * "配方及物流服务说明": shows what the storage record already holds and sends no request; the logic
  * has only its cancel token and the way to the storage's introduction.
  */
-export class StorageExpressLogic extends PageLogic<typeof PrescriptionRouter.storageExpress> {
+export class StorageExpressLogic extends PageLogic<typeof PrescriptionRoutes.storageExpress> {
   /** The storage shown; an empty one when the opener handed none. */
   readonly storage: StorageModel;
   private readonly openIntroduce: (args: StorageIntroduceArgs) => unknown;
 
   constructor(deps: StorageExpressDeps = {}, given?: unknown) {
-    super(PrescriptionRouter.storageExpress, given);
+    super(PrescriptionRoutes.storageExpress, given);
     this.storage = this.args.drugStorageModel ?? new StorageModel();
-    this.openIntroduce = deps.openIntroduce ?? ((args) => Navigator.push(PrescriptionRouter.storageIntroduce, args));
+    this.openIntroduce = deps.openIntroduce ?? ((args) => Navigator.push(PrescriptionRoutes.storageIntroduce, args));
   }
 
   toIntroduce() {

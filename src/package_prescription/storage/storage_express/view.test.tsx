@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorView } from "../../../platform/navigation";
 import { CenterRouter } from "../../../router/center_router";
 import { StorageModel } from "../../../records/storage/storage_model";
-import { PrescriptionRouter } from "../../router/prescription_router";
+import { PrescriptionRoutes } from "../../router/prescription_routes";
 import { StorageExpressLogic } from "./logic";
 
 beforeEach(() => {
@@ -37,7 +37,7 @@ const STORAGE = {
 
 async function openExpress(json: Record<string, unknown>) {
   render(<NavigatorView />);
-  act(() => void Navigator.push(PrescriptionRouter.storageExpress, { drugStorageModel: StorageModel.fromJson(json) }));
+  act(() => void Navigator.push(PrescriptionRoutes.storageExpress, { drugStorageModel: StorageModel.fromJson(json) }));
   await screen.findByRole("heading", { name: "配方及物流服务说明" });
 }
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorView } from "../../../platform/navigation";
 import { Get } from "../../../platform/state";
 import { CenterRouter } from "../../../router/center_router";
-import { PrescriptionRouter } from "../../router/prescription_router";
+import { PrescriptionRoutes } from "../../router/prescription_routes";
 import { StorageIntroduceLogic } from "./logic";
 import { StorageIntroduceModel } from "./storage_introduce_model";
 
@@ -32,7 +32,7 @@ describe("药库介绍", () => {
 
   it("shows the name alone, and one row per entry once there are entries", async () => {
     render(<NavigatorView />);
-    act(() => void Navigator.push(PrescriptionRouter.storageIntroduce, { dsId: 12, dsName: "杭州青禾云药房" }));
+    act(() => void Navigator.push(PrescriptionRoutes.storageIntroduce, { dsId: 12, dsName: "杭州青禾云药房" }));
     expect(await screen.findByRole("heading", { name: "杭州青禾云药房" }, { timeout: 5000 })).toBeTruthy();
     const logic = Get.find(StorageIntroduceLogic);
     expect(screen.queryAllByRole("listitem")).toHaveLength(0);

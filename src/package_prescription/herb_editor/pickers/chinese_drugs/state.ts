@@ -8,7 +8,7 @@ import type { StorageModel } from "../../../../records/storage/storage_model";
 import { HerbalMedicineEditListProvider } from "../../edit_lists/herbal_medicine_edit_list_provider";
 import { MakePrescriptionItemContent } from "../../../make/make_prescription_item_content";
 import { MedicineEditListProvider } from "../../edit_lists/medicine_edit_list_provider";
-import { PrescriptionRouter } from "../../../router/prescription_router";
+import { PrescriptionRoutes } from "../../../router/prescription_routes";
 import { GoodsPickerPageState } from "../goods_picker_state";
 import type { LazyList } from "../lazy_list";
 import { pickedLines } from "../picker_rules";
@@ -40,7 +40,7 @@ function leaveByNavigator(backRouterName: string | null) {
  * that opened the picker (a new prescription for the make page, a replacement for a card).
  */
 export class CloudHerbalMedicineAddPageState extends GoodsPickerPageState<
-  typeof PrescriptionRouter.chineseDrugs,
+  typeof PrescriptionRoutes.chineseDrugs,
   CloudHerbalMedicineAddLogic
 > {
   private readonly baseController: Pick<BasePrescriptionController, "baseSearchCloudStorageConfigInfo">;
@@ -48,7 +48,7 @@ export class CloudHerbalMedicineAddPageState extends GoodsPickerPageState<
   private readonly leave: (backRouterName: string | null) => void;
 
   constructor(deps: CloudHerbalMedicineAddDeps = {}, given?: unknown) {
-    super(PrescriptionRouter.chineseDrugs, deps.logic ?? new CloudHerbalMedicineAddLogic(), given);
+    super(PrescriptionRoutes.chineseDrugs, deps.logic ?? new CloudHerbalMedicineAddLogic(), given);
     this.baseController = deps.baseController ?? new BasePrescriptionController();
     this.showDetail = deps.showDetail ?? (() => Promise.resolve());
     this.leave = deps.leave ?? leaveByNavigator;

@@ -6,7 +6,7 @@ import type { HerbalMedicineInfoModel } from "../../../../records/prescription/h
 import type { StorageModel } from "../../../../records/storage/storage_model";
 import { HerbalMedicineEditListProvider } from "../../edit_lists/herbal_medicine_edit_list_provider";
 import { MakePrescriptionItemContent } from "../../../make/make_prescription_item_content";
-import { PrescriptionRouter } from "../../../router/prescription_router";
+import { PrescriptionRoutes } from "../../../router/prescription_routes";
 import { GoodsPickerPageState } from "../goods_picker_state";
 import type { LazyList } from "../lazy_list";
 import { pharmacyDuplicateToast, pharmacySearchHint, pickedLines } from "../picker_rules";
@@ -27,13 +27,13 @@ export interface PharmacyHerbalMedicineAddDeps {
  * of a new own-pharmacy prescription, which the event hands to the page that opened the picker.
  */
 export class PharmacyHerbalMedicineAddPageState extends GoodsPickerPageState<
-  typeof PrescriptionRouter.pharmacyDrugs,
+  typeof PrescriptionRoutes.pharmacyDrugs,
   PharmacyHerbalMedicineAddLogic
 > {
   private readonly leave: () => void;
 
   constructor(deps: PharmacyHerbalMedicineAddDeps = {}, given?: unknown) {
-    super(PrescriptionRouter.pharmacyDrugs, deps.logic ?? new PharmacyHerbalMedicineAddLogic(), given);
+    super(PrescriptionRoutes.pharmacyDrugs, deps.logic ?? new PharmacyHerbalMedicineAddLogic(), given);
     this.leave = deps.leave ?? (() => void Navigator.back());
   }
 

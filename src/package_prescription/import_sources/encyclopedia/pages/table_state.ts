@@ -3,7 +3,7 @@ import { PrescriptionApi } from "../../../../core/api/prescription";
 import type { AnyRoute } from "../../../../core/base/page_logic";
 import { Navigator } from "../../../../platform/navigation";
 import { ImportPrescriptionState, type ImportPageOptions } from "../../../import/page/import_prescription_state";
-import { PrescriptionRouter } from "../../../router/prescription_router";
+import { PrescriptionRoutes } from "../../../router/prescription_routes";
 import { showAntiepidemicRefused, startEncyclopediaImport } from "../encyclopedia_import";
 import { expandEntry } from "../entry_expand";
 import type { PlasterItemModel } from "../model/plaster_item_model";
@@ -11,8 +11,8 @@ import type { PlasterTreeModel } from "../model/plaster_tree_model";
 import { PlasterTableLeftProvider, PlasterTableRightProvider } from "../providers/plaster_table_provider";
 import { PlasterTableLogic, PrescriptionTableLogic, type EncyclopediaTableLogic } from "../table_logic";
 
-type PrescriptionTableRoute = typeof PrescriptionRouter.prescriptionTable;
-type PlasterTableRoute = typeof PrescriptionRouter.plasterTable;
+type PrescriptionTableRoute = typeof PrescriptionRoutes.prescriptionTable;
+type PlasterTableRoute = typeof PrescriptionRoutes.plasterTable;
 
 /**
  * The first entries of a page as a first load: the whole column waits, and a failure offers the
@@ -148,9 +148,9 @@ export class PrescriptionTablePageState extends EncyclopediaTableState<Prescript
   readonly checksAntiepidemic = true;
 
   constructor(prescriptionApi = new PrescriptionApi(), given?: unknown, options?: ImportPageOptions) {
-    super(PrescriptionRouter.prescriptionTable, given, options);
+    super(PrescriptionRoutes.prescriptionTable, given, options);
     this.logic = this.own(
-      new PrescriptionTableLogic(PrescriptionRouter.prescriptionTable, this.left, this.right, given, prescriptionApi),
+      new PrescriptionTableLogic(PrescriptionRoutes.prescriptionTable, this.left, this.right, given, prescriptionApi),
     );
   }
 
@@ -167,7 +167,7 @@ export class PrescriptionTablePageState extends EncyclopediaTableState<Prescript
   }
 
   openSearch() {
-    Navigator.push(PrescriptionRouter.prescriptionTableSearch, {
+    Navigator.push(PrescriptionRoutes.prescriptionTableSearch, {
       importType: this.args.importType,
       dfId: this.args.dfId,
       dsId: this.args.dsId,
@@ -182,9 +182,9 @@ export class PlasterTablePageState extends EncyclopediaTableState<PlasterTableRo
   readonly checksAntiepidemic = false;
 
   constructor(prescriptionApi = new PrescriptionApi(), given?: unknown, options?: ImportPageOptions) {
-    super(PrescriptionRouter.plasterTable, given, options);
+    super(PrescriptionRoutes.plasterTable, given, options);
     this.logic = this.own(
-      new PlasterPageLogic(PrescriptionRouter.plasterTable, this.left, this.right, given, prescriptionApi),
+      new PlasterPageLogic(PrescriptionRoutes.plasterTable, this.left, this.right, given, prescriptionApi),
     );
   }
 
@@ -193,7 +193,7 @@ export class PlasterTablePageState extends EncyclopediaTableState<PlasterTableRo
   }
 
   openSearch() {
-    Navigator.push(PrescriptionRouter.plasterTableSearch, {
+    Navigator.push(PrescriptionRoutes.plasterTableSearch, {
       importType: this.args.importType,
       hasMedicine: this.args.hasMedicine,
     }).catch((error: unknown) => console.debug("mero", "opening the paste-prescription search failed", error));

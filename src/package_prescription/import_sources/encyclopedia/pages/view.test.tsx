@@ -7,7 +7,7 @@ import { Navigator } from "../../../../platform/navigation";
 import { Get } from "../../../../platform/state";
 import { FakePrescriptionApi, fakeImportLogic } from "../../../import/logic/import_fakes.test_support";
 import type { ImportPageDeps } from "../../../import/page/import_prescription_state";
-import { PrescriptionRouter } from "../../../router/prescription_router";
+import { PrescriptionRoutes } from "../../../router/prescription_routes";
 import { PLASTER_KIND, PRESCRIPTION_KIND } from "../encyclopedia_import";
 import { PlasterTablePageState, PrescriptionTablePageState, type EncyclopediaTableState } from "./table_state";
 import { EncyclopediaTablePage } from "./view";
@@ -210,7 +210,7 @@ describe("药方大全", () => {
     const push = vi.spyOn(Navigator, "push").mockResolvedValue(undefined);
     show(w, PRESCRIPTION_KIND);
     fireEvent.click(screen.getByRole("button", { name: "搜索" }));
-    expect(push).toHaveBeenCalledWith(PrescriptionRouter.prescriptionTableSearch, w.args);
+    expect(push).toHaveBeenCalledWith(PrescriptionRoutes.prescriptionTableSearch, w.args);
   });
 
   it("the empty column's footer asks for no further page before the first one is in", async () => {

@@ -10,7 +10,7 @@ import { MemoryToast, toastService } from "../../../../platform/toast";
 import { PrescriptionImportEvent } from "../../../../records/prescription/event/prescription_import_event";
 import { FakePrescriptionApi, fakeImportLogic } from "../../../import/logic/import_fakes.test_support";
 import type { ImportPageDeps } from "../../../import/page/import_prescription_state";
-import { PrescriptionRouter } from "../../../router/prescription_router";
+import { PrescriptionRoutes } from "../../../router/prescription_routes";
 import type { EncyclopediaEntry, EncyclopediaMedicine } from "../encyclopedia_import";
 import { ENCYCLOPEDIA_SEARCH_PAGE_SIZE } from "./search_logic";
 import { EncyclopediaSearchState } from "./search_state";
@@ -121,21 +121,21 @@ afterEach(async () => {
 
 describe("the encyclopedia search", () => {
   it("opening asks no search; the prescription search loads only the configurations", async () => {
-    const w = world(PrescriptionRouter.prescriptionTableSearch, { importType: 0, dfId: 103, dsId: 1001 }, 1);
+    const w = world(PrescriptionRoutes.prescriptionTableSearch, { importType: 0, dfId: 103, dsId: 1001 }, 1);
     Get.put(w.state);
     await vi.waitFor(() => expect(w.state.configsVersion).toBe(1));
     expect([w.api.lists, w.fakes.sent("queryPrescriptionAntiepidemicConfig")]).toEqual([[], [[]]]);
   });
 
   it("the paste-prescription search never loads the configurations", async () => {
-    const w = world(PrescriptionRouter.plasterTableSearch, { importType: 0 }, 3);
+    const w = world(PrescriptionRoutes.plasterTableSearch, { importType: 0 }, 3);
     Get.put(w.state);
     await Promise.resolve();
     expect(w.fakes.sent("queryPrescriptionAntiepidemicConfig")).toEqual([]);
   });
 
   it("the done action on an empty field does nothing; a pull on it says 请输入查询内容 and asks nothing", async () => {
-    const w = world(PrescriptionRouter.plasterTableSearch, {}, 3);
+    const w = world(PrescriptionRoutes.plasterTableSearch, {}, 3);
     Get.put(w.state);
     w.state.search.submitSearch();
     expect(w.api.lists).toEqual([]);
@@ -145,8 +145,8 @@ describe("the encyclopedia search", () => {
   });
 
   it.each([
-    ["the prescription search", PrescriptionRouter.prescriptionTableSearch, 1],
-    ["the paste-prescription search", PrescriptionRouter.plasterTableSearch, 3],
+    ["the prescription search", PrescriptionRoutes.prescriptionTableSearch, 1],
+    ["the paste-prescription search", PrescriptionRoutes.plasterTableSearch, 3],
   ])(
     "%s asks once for up to 999 by keyword, over every class, and offers no further page",
     async (_why, route, kind) => {
@@ -163,7 +163,7 @@ describe("the encyclopedia search", () => {
   );
 
   it("a search without an answer ends failed and keeps no rows", async () => {
-    const w = world(PrescriptionRouter.plasterTableSearch, {}, 3);
+    const w = world(PrescriptionRoutes.plasterTableSearch, {}, 3);
     Get.put(w.state);
     w.state.search.searchController.text = "膏";
     w.state.search.submitSearch();
@@ -172,18 +172,18 @@ describe("the encyclopedia search", () => {
   });
 
   it("tags epidemic-prevention results of the prescription search only", async () => {
-    const prescription = world(PrescriptionRouter.prescriptionTableSearch, {}, 1);
+    const prescription = world(PrescriptionRoutes.prescriptionTableSearch, {}, 1);
     Get.put(prescription.state);
     await vi.waitFor(() => expect(prescription.state.configsVersion).toBe(1));
     expect(prescription.state.isAntiepidemic(new Entry(5, 9001, "防疫方一"))).toBe(true);
     expect(prescription.state.isAntiepidemic(new Entry(9001, 7, "另一方"))).toBe(false);
-    const plaster = world(PrescriptionRouter.plasterTableSearch, {}, 3);
+    const plaster = world(PrescriptionRoutes.plasterTableSearch, {}, 3);
     Get.put(plaster.state);
     expect(plaster.state.isAntiepidemic(new Entry(9001, null, "膏方"))).toBe(false);
   });
 
   it("imports with the page's storage and form: a refused entry opens the dialog, an allowed one returns to the herb editor", async () => {
-    const w = world(PrescriptionRouter.prescriptionTableSearch, { importType: 0, dfId: 103, dsId: 1001 }, 1);
+    const w = world(PrescriptionRoutes.prescriptionTableSearch, { importType: 0, dfId: 103, dsId: 1001 }, 1);
     Get.put(w.state);
     await vi.waitFor(() => expect(w.state.configsVersion).toBe(1));
     let refused = 0;
@@ -198,7 +198,7 @@ describe("the encyclopedia search", () => {
   });
 
   it("opens a card after fetching its medicines, and closes it without asking", async () => {
-    const w = world(PrescriptionRouter.plasterTableSearch, {}, 3);
+    const w = world(PrescriptionRoutes.plasterTableSearch, {}, 3);
     Get.put(w.state);
     const entry = new Entry(1, null, "固本膏");
     await w.state.expand(entry);
@@ -208,7 +208,7 @@ describe("the encyclopedia search", () => {
   });
 
   it("取消 empties the field", () => {
-    const w = world(PrescriptionRouter.plasterTableSearch, {}, 3);
+    const w = world(PrescriptionRoutes.plasterTableSearch, {}, 3);
     Get.put(w.state);
     w.state.search.searchController.text = "膏";
     w.state.cancel();

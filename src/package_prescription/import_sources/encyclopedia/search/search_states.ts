@@ -1,6 +1,6 @@
 import { PrescriptionApi } from "../../../../core/api/prescription";
 import type { ImportPageOptions } from "../../../import/page/import_prescription_state";
-import { PrescriptionRouter } from "../../../router/prescription_router";
+import { PrescriptionRoutes } from "../../../router/prescription_routes";
 import { PLASTER_KIND, PRESCRIPTION_KIND } from "../encyclopedia_import";
 import { fetchEntryDetail, readEncyclopediaEntry } from "../model/encyclopedia_answers";
 import type { PlasterItemModel } from "../model/plaster_item_model";
@@ -11,11 +11,11 @@ const ENTRIES = { read: readEncyclopediaEntry, fetchDetail: fetchEntryDetail };
 /** "/prescriptionTableSearch": the prescription encyclopedia's search. */
 export class PrescriptionTableSearchState extends EncyclopediaSearchState<
   PlasterItemModel,
-  typeof PrescriptionRouter.prescriptionTableSearch
+  typeof PrescriptionRoutes.prescriptionTableSearch
 > {
   constructor(prescriptionApi = new PrescriptionApi(), given?: unknown, options?: ImportPageOptions) {
     super(
-      PrescriptionRouter.prescriptionTableSearch,
+      PrescriptionRoutes.prescriptionTableSearch,
       given,
       { kind: PRESCRIPTION_KIND, ...ENTRIES },
       prescriptionApi,
@@ -27,9 +27,9 @@ export class PrescriptionTableSearchState extends EncyclopediaSearchState<
 /** "/plasterTableSearch": the paste-prescription encyclopedia's search. */
 export class PlasterTableSearchState extends EncyclopediaSearchState<
   PlasterItemModel,
-  typeof PrescriptionRouter.plasterTableSearch
+  typeof PrescriptionRoutes.plasterTableSearch
 > {
   constructor(prescriptionApi = new PrescriptionApi(), given?: unknown, options?: ImportPageOptions) {
-    super(PrescriptionRouter.plasterTableSearch, given, { kind: PLASTER_KIND, ...ENTRIES }, prescriptionApi, options);
+    super(PrescriptionRoutes.plasterTableSearch, given, { kind: PLASTER_KIND, ...ENTRIES }, prescriptionApi, options);
   }
 }

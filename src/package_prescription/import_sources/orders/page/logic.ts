@@ -3,7 +3,7 @@ import { PagedQuery, type PageAnswer, type PageRequest } from "../../../../widge
 import { isJsonObject } from "../../../../packages/qv_util";
 import { Navigator } from "../../../../platform/navigation";
 import { ImportPrescriptionState, type ImportPageOptions } from "../../../import/page/import_prescription_state";
-import { PrescriptionRouter } from "../../../router/prescription_router";
+import { PrescriptionRoutes } from "../../../router/prescription_routes";
 import { OrderModel } from "../order_model";
 import { startOrderImport } from "../order_import_rule";
 
@@ -22,7 +22,7 @@ export function orderPageQuery(page: PageRequest, filters: Record<string, unknow
 }
 
 /** "从订单导入": the shop's earlier herb prescriptions, 40 a page, in the server's order. */
-export class OrderTableLogic extends ImportPrescriptionState<typeof PrescriptionRouter.orderPrescripation> {
+export class OrderTableLogic extends ImportPrescriptionState<typeof PrescriptionRoutes.orderPrescripation> {
   readonly list: PagedQuery<OrderModel>;
 
   constructor(
@@ -30,7 +30,7 @@ export class OrderTableLogic extends ImportPrescriptionState<typeof Prescription
     given?: unknown,
     options?: ImportPageOptions,
   ) {
-    super(PrescriptionRouter.orderPrescripation, given, options);
+    super(PrescriptionRoutes.orderPrescripation, given, options);
     this.list = this.own(
       new PagedQuery<OrderModel>({
         fetch: (page) => this.fetchPage(page),
@@ -55,7 +55,7 @@ export class OrderTableLogic extends ImportPrescriptionState<typeof Prescription
 
   /** The bar's search icon: the search imports into the same prescription. */
   openSearch() {
-    Navigator.push(PrescriptionRouter.orderPrescripationSearch, {
+    Navigator.push(PrescriptionRoutes.orderPrescripationSearch, {
       importType: this.importType,
       dsId: this.dsId ?? 0,
       dfId: this.dfId ?? 0,

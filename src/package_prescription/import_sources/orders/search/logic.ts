@@ -4,7 +4,7 @@ import { PagedQuery, type PageAnswer, type PageRequest } from "../../../../widge
 import { TextEditingController, ZRFocusNode } from "../../../../packages/qv_textfield";
 import { LatestOnly, isJsonObject } from "../../../../packages/qv_util";
 import { ImportPrescriptionState, type ImportPageOptions } from "../../../import/page/import_prescription_state";
-import { PrescriptionRouter } from "../../../router/prescription_router";
+import { PrescriptionRoutes } from "../../../router/prescription_routes";
 import type { OrderModel } from "../order_model";
 import { startOrderImport } from "../order_import_rule";
 import { ORDER_PAGE_SIZE, orderPageQuery, readHerbOrder } from "../page/logic";
@@ -21,7 +21,7 @@ const NO_ORDERS = { list: [], pageNum: 1, pages: 1 };
  * The order search: a typed text finds patients; without any, it finds orders by diagnosis. A
  * picked patient lists that patient's orders. Only the newest text's answers decide what shows.
  */
-export class OrderTableSearchLogic extends ImportPrescriptionState<typeof PrescriptionRouter.orderPrescripationSearch> {
+export class OrderTableSearchLogic extends ImportPrescriptionState<typeof PrescriptionRoutes.orderPrescripationSearch> {
   readonly searchController = new TextEditingController();
   readonly searchFocusNode = new ZRFocusNode();
   readonly list: PagedQuery<OrderModel>;
@@ -39,7 +39,7 @@ export class OrderTableSearchLogic extends ImportPrescriptionState<typeof Prescr
     given?: unknown,
     options?: ImportPageOptions,
   ) {
-    super(PrescriptionRouter.orderPrescripationSearch, given, options);
+    super(PrescriptionRoutes.orderPrescripationSearch, given, options);
     this.list = this.own(
       new PagedQuery<OrderModel>({
         fetch: (page) => this.fetchPage(page),

@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Navigator } from "../../../../platform/navigation";
 import { Get } from "../../../../platform/state";
 import { ImportPrescriptionState, type ImportPageOptions } from "../../../import/page/import_prescription_state";
-import { PrescriptionRouter } from "../../../router/prescription_router";
+import { PrescriptionRoutes } from "../../../router/prescription_routes";
 import { startTemplateImport, type DoctorIdSource } from "../temp_import";
 import type { TempRecipeModel } from "../temp_model";
 import { TempPrescriptionLogic, type TemplateLists } from "../temp_prescription_logic";
@@ -16,7 +16,7 @@ export interface TempPageOptions extends ImportPageOptions {
 }
 
 /** "处方模板": the personal and public templates of the cloud and of the own pharmacy. */
-export class TempPrescriptionPageLogic extends ImportPrescriptionState<typeof PrescriptionRouter.tempPrescripation> {
+export class TempPrescriptionPageLogic extends ImportPrescriptionState<typeof PrescriptionRoutes.tempPrescripation> {
   readonly templates: TempPrescriptionLogic;
   /** [personal, public] of the cloud pharmacy; empty until its answer is in. */
   cloudLists: TemplateLists = [[], []];
@@ -26,7 +26,7 @@ export class TempPrescriptionPageLogic extends ImportPrescriptionState<typeof Pr
   private readonly doctorId: DoctorIdSource | undefined;
 
   constructor(given?: unknown, { templates = new TempPrescriptionLogic(), doctorId, ...options }: TempPageOptions = {}) {
-    super(PrescriptionRouter.tempPrescripation, given, options);
+    super(PrescriptionRoutes.tempPrescripation, given, options);
     this.templates = templates;
     this.doctorId = doctorId;
     makeObservable(this, { cloudLists: observableRef, ownLists: observableRef, tabIndex: observable });
@@ -66,7 +66,7 @@ export class TempPrescriptionPageLogic extends ImportPrescriptionState<typeof Pr
 
   /** The bar's search icon: the search imports into the same prescription. */
   openSearch() {
-    Navigator.push(PrescriptionRouter.tempPrescripationSearch, {
+    Navigator.push(PrescriptionRoutes.tempPrescripationSearch, {
       importType: this.importType,
       dsId: this.dsId ?? 0,
       dfId: this.dfId ?? 0,

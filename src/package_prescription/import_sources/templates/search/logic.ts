@@ -3,7 +3,7 @@ import { TextEditingController, ZRFocusNode } from "../../../../packages/qv_text
 import { LatestOnly } from "../../../../packages/qv_util";
 import { Get } from "../../../../platform/state";
 import { ImportPrescriptionState } from "../../../import/page/import_prescription_state";
-import { PrescriptionRouter } from "../../../router/prescription_router";
+import { PrescriptionRoutes } from "../../../router/prescription_routes";
 import { startTemplateImport } from "../temp_import";
 import type { TempRecipeModel } from "../temp_model";
 import { TempPrescriptionLogic } from "../temp_prescription_logic";
@@ -17,7 +17,7 @@ export const TEMPLATE_SEARCH_MIN_LENGTH = 2;
 
 /** Templates found by name, cloud and own pharmacy; only the newest search's answers show. */
 export class TempPrescriptionSearchLogic extends ImportPrescriptionState<
-  typeof PrescriptionRouter.tempPrescripationSearch
+  typeof PrescriptionRoutes.tempPrescripationSearch
 > {
   readonly searchController = new TextEditingController();
   readonly searchFocusNode = new ZRFocusNode();
@@ -29,7 +29,7 @@ export class TempPrescriptionSearchLogic extends ImportPrescriptionState<
   private readonly ownSearch = new LatestOnly();
 
   constructor(given?: unknown, options: TempPageOptions = {}) {
-    super(PrescriptionRouter.tempPrescripationSearch, given, options);
+    super(PrescriptionRoutes.tempPrescripationSearch, given, options);
     this.options = options;
     this.templates = options.templates ?? null;
     makeObservable(this, { cloudResults: observableRef, ownResults: observableRef });
