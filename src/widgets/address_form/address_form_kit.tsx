@@ -146,7 +146,11 @@ export interface AddressPageClasses {
 }
 
 /** "识别" on an address page: the split in the result dialog, its region as the form shows it. */
-export function discernAddress<M extends AddressSplit>(host: AddressFormHost<M>, text: string, classes: DiscernRowClasses) {
+export function discernAddress<M extends AddressSplit>(
+  host: AddressFormHost<M>,
+  text: string,
+  classes: DiscernRowClasses,
+) {
   return runSmartDiscern(host, text, (split: M) => (
     <AddressDiscernRows parts={split} regionLine={host.form.discernRegionLine(split)} classes={classes} />
   ));

@@ -4,7 +4,11 @@ import { Services } from "../../platform/services";
 import { MemoryToast, toastService } from "../../platform/toast";
 import { AddressFormState, splitRegionLine, type AddressFormOptions, type AddressSplit } from "./address_form_state";
 
-const GIVEN: AddressFormOptions = { discernImport: "given", pickerNeedsWholeRegion: true, focusDetailAfterCancel: true };
+const GIVEN: AddressFormOptions = {
+  discernImport: "given",
+  pickerNeedsWholeRegion: true,
+  focusDetailAfterCancel: true,
+};
 const ALL: AddressFormOptions = { discernImport: "all", pickerNeedsWholeRegion: false, focusDetailAfterCancel: false };
 
 const TYPED = {

@@ -130,13 +130,20 @@ export class AddressFormState {
     if (this.options.discernImport === "all") {
       this.nameController.text = split.name ?? "";
       this.phoneController.text = split.phone ?? "";
-      this.setRegion(names(), ids.map((id) => id ?? ""));
+      this.setRegion(
+        names(),
+        ids.map((id) => id ?? ""),
+      );
       this.detailController.text = split.address ?? "";
       return;
     }
     if (given(split.name)) this.nameController.text = split.name;
     if (given(split.phone)) this.phoneController.text = split.phone;
-    if (ids.every(given)) this.setRegion(names(), ids.map((id) => id.trim()));
+    if (ids.every(given))
+      this.setRegion(
+        names(),
+        ids.map((id) => id.trim()),
+      );
     if (given(split.address)) this.detailController.text = split.address;
   }
 

@@ -27,7 +27,12 @@ export const TempPrescriptionSearchPage = observer(function TempPrescriptionSear
       focusDelayMs={TEMPLATE_SEARCH_FOCUS_DELAY_MS}
       bodyClassName={styles.body}
     >
-      <TempGroupedList importType={logic.importType} cloud={logic.cloudResults} own={logic.ownResults} onTap={startImport} />
+      <TempGroupedList
+        importType={logic.importType}
+        cloud={logic.cloudResults}
+        own={logic.ownResults}
+        onTap={startImport}
+      />
     </BaseSearchPage>
   );
 });
