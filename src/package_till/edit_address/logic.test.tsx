@@ -59,10 +59,10 @@ function startLogic(args: Record<string, unknown> = {}, api: TillAddressApi = fa
 
 /** Types a whole, valid entry into the form. */
 function fill(logic: TillEditAddressLogic, change: Partial<Record<"name" | "phone" | "detail", string>> = {}) {
-  logic.nameController.text = change.name ?? CONSIGNEE.consigneeName;
-  logic.phoneController.text = change.phone ?? CONSIGNEE.consigneePhone;
-  logic.detailController.text = change.detail ?? CONSIGNEE.consigneeAddress;
-  logic.applyDistrictChoice({
+  logic.form.nameController.text = change.name ?? CONSIGNEE.consigneeName;
+  logic.form.phoneController.text = change.phone ?? CONSIGNEE.consigneePhone;
+  logic.form.detailController.text = change.detail ?? CONSIGNEE.consigneeAddress;
+  logic.form.applyDistrictChoice({
     rows: [],
     ids: ["330000", "330100", "330106"],
     regionText: "浙江省杭州市西湖区",
@@ -71,12 +71,12 @@ function fill(logic: TillEditAddressLogic, change: Partial<Record<"name" | "phon
 
 function formOf(logic: TillEditAddressLogic) {
   return {
-    name: logic.nameController.text,
-    phone: logic.phoneController.text,
-    district: logic.districtController.text,
-    detail: logic.detailController.text,
-    ids: logic.selectedCityIdList,
-    districtName: logic.selectedCityName,
+    name: logic.form.nameController.text,
+    phone: logic.form.phoneController.text,
+    district: logic.form.regionController.text,
+    detail: logic.form.detailController.text,
+    ids: logic.form.selectedCityIdList,
+    districtName: logic.form.selectedCityName,
   };
 }
 
@@ -129,7 +129,7 @@ describe("the editor's arguments and start", () => {
   it("an address without any district asks for one on save instead of calling it incomplete", async () => {
     const { consigneeName, consigneePhone, consigneeAddress } = CONSIGNEE;
     const logic = startLogic({ editAddress: { addressId: 3, consigneeName, consigneePhone, consigneeAddress } });
-    expect(logic.selectedCityIdList).toEqual([]);
+    expect(logic.form.selectedCityIdList).toEqual([]);
     await expect(logic.saveAddressInfo()).resolves.toBeNull();
     expect(toasts.texts).toEqual(["请选择地区"]);
   });
@@ -152,7 +152,7 @@ describe("the save checks", () => {
     const { api, calls } = fakeApi();
     const logic = startLogic({ patientId: 2001 }, api);
     fill(logic, change);
-    if (ids) logic.selectedCityIdList = ids;
+    if (ids) logic.form.selectedCityIdList = ids;
     await expect(logic.saveAddressInfo()).resolves.toBeNull();
     expect(toasts.texts).toEqual([message]);
     expect(calls).toEqual([]);
@@ -333,8 +333,8 @@ describe("address recognition", () => {
       ids: ["", "110100", "110105"],
       districtName: "北京市北京市朝阳区",
     });
-    logic.phoneController.text = "18612345678";
-    logic.detailController.text = "建国路88号";
+    logic.form.phoneController.text = "18612345678";
+    logic.form.detailController.text = "建国路88号";
     await expect(logic.saveAddressInfo()).resolves.toBeNull();
     expect(toasts.texts).toEqual(["地区信息不完整"]);
     expect(calls).toEqual([]);
@@ -342,9 +342,9 @@ describe("address recognition", () => {
 
   it("a picker confirmed with nothing keeps the district chosen before", () => {
     const logic = startLogic({ editAddress: STORED });
-    logic.applyDistrictChoice(null);
-    logic.applyDistrictChoice({ rows: [], ids: [], regionText: "" });
-    expect([logic.selectedCityIdList, logic.districtController.text]).toEqual([
+    logic.form.applyDistrictChoice(null);
+    logic.form.applyDistrictChoice({ rows: [], ids: [], regionText: "" });
+    expect([logic.form.selectedCityIdList, logic.form.regionController.text]).toEqual([
       ["330000", "330100", "330106"],
       "浙江省杭州市西湖区",
     ]);

@@ -1,18 +1,18 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
 import { TillApi } from "../../core/api/till";
 import type { ApiMap } from "../../core/api/base";
 import { PageLogic } from "../../core/base/page_logic";
 import { UserState } from "../../core/user_state";
-import { checkAddressFormRules } from "../../core/utils/address_form_check";
 import { ToastUtil } from "../../core/utils/toast_util";
 import { QVDialogUtil } from "../../packages/qv_dialog";
 import { QVLoadingUtil } from "../../packages/qv_loading";
-import { FocusNode, TextEditingController } from "../../packages/qv_textfield";
 import { QVBeingUnique, QVSafeInt, isJsonObject } from "../../packages/qv_util";
 import { Services, remoteLogService } from "../../platform/services";
 import { Get } from "../../platform/state";
-import type { DistrictChoice } from "../../widgets/picker";
-import { QVPickerController } from "../../widgets/picker";
+import {
+  AddressFormState,
+  splitRegionLine,
+  type AddressFormOptions,
+} from "../../widgets/address_form/address_form_state";
 import { SmartDiscernAddressModel } from "../model/smart_discern_address_model";
 import { TillOrderAddressModel } from "../model/till_order_address_model";
 import { TillRoutes } from "../router/till_routes";
@@ -39,17 +39,16 @@ export function tillEditAddressTitle(orderId: number | null, editAddress: TillOr
   return editAddress ? "编辑地址" : "添加地址";
 }
 
+/** The till's editor sends what it saves, and a recognition replaces the whole form. */
+export const TILL_ADDRESS_FORM: AddressFormOptions = {
+  discernImport: "all",
+  pickerNeedsWholeRegion: false,
+  focusDetailAfterCancel: false,
+};
+
 /** The region text of a recognition as the result dialog shows it: the names given, single spaces between. */
 export function discernRegionLine(model: SmartDiscernAddressModel): string {
-  return [model.provinceStr, model.cityStr, model.regionStr].filter((name) => !!name).join(" ");
-}
-
-/** The district ids of an address as texts; none at all when it has no district (asks for one on save). */
-function districtIdsOf(address: TillOrderAddressModel): string[] {
-  const ids = [address.consigneeProvince, address.consigneeCity, address.consigneeRegion];
-  return ids.every((id) => id === null || id === undefined)
-    ? []
-    : ids.map((id) => (id === null || id === undefined ? "" : String(id)));
+  return splitRegionLine(model, TILL_ADDRESS_FORM.discernImport);
 }
 
 /**
@@ -60,18 +59,7 @@ export class TillEditAddressLogic extends PageLogic<typeof TillRoutes.tillEditAd
   readonly editAddress: TillOrderAddressModel | null;
   readonly patientId: number | null;
   readonly orderId: number | null;
-  readonly nameController = new TextEditingController();
-  readonly phoneController = new TextEditingController();
-  readonly districtController = new TextEditingController();
-  readonly detailController = new TextEditingController();
-  readonly pasteController = new TextEditingController();
-  readonly detailFocusNode = new FocusNode();
-  readonly pasteFocusNode = new FocusNode();
-  readonly pickerController = new QVPickerController();
-  /** Province, city and district ids as texts; empty while none is chosen. */
-  selectedCityIdList: string[] = [];
-  /** The chosen district's names run together, shown in the district field and saved with the address. */
-  selectedCityName = "";
+  readonly form = new AddressFormState(TILL_ADDRESS_FORM);
   readonly logicId = ++lastLogicId;
 
   constructor(
@@ -82,12 +70,6 @@ export class TillEditAddressLogic extends PageLogic<typeof TillRoutes.tillEditAd
     this.editAddress = this.args.editAddress ?? null;
     this.patientId = this.args.patientId ?? null;
     this.orderId = this.args.orderId ?? null;
-    makeObservable(this, {
-      selectedCityIdList: observableRef,
-      selectedCityName: observable,
-      applyDistrictChoice: action,
-      applySmartDiscern: action,
-    });
   }
 
   get title(): string {
@@ -97,14 +79,7 @@ export class TillEditAddressLogic extends PageLogic<typeof TillRoutes.tillEditAd
   override onInit() {
     super.onInit();
     const address = this.editAddress;
-    if (address) {
-      this.selectedCityIdList = districtIdsOf(address);
-      this.selectedCityName = address.consigneeDistrictAddress ?? "";
-      this.nameController.text = address.consigneeName ?? "";
-      this.phoneController.text = address.consigneePhone ?? "";
-      this.districtController.text = address.consigneeDistrictAddress ?? "";
-      this.detailController.text = address.consigneeAddress ?? "";
-    }
+    if (address) this.form.load(address);
     Services.get(remoteLogService).logEvent({
       event: TILL_EDIT_ADDRESS_EVENT,
       content: `参数：logic = ${this.logicId} patientId = ${this.patientId}`,
@@ -112,17 +87,7 @@ export class TillEditAddressLogic extends PageLogic<typeof TillRoutes.tillEditAd
   }
 
   override onClose() {
-    for (const controller of [
-      this.nameController,
-      this.phoneController,
-      this.districtController,
-      this.detailController,
-      this.pasteController,
-    ]) {
-      controller.dispose();
-    }
-    this.detailFocusNode.dispose();
-    this.pasteFocusNode.dispose();
+    this.form.dispose();
     super.onClose();
   }
 
@@ -139,20 +104,7 @@ export class TillEditAddressLogic extends PageLogic<typeof TillRoutes.tillEditAd
    * text, so that a save asks for a complete region instead of sending a wrong one.
    */
   applySmartDiscern(model: SmartDiscernAddressModel) {
-    this.nameController.text = model.name ?? "";
-    this.phoneController.text = model.phone ?? "";
-    this.selectedCityName = [model.provinceStr, model.cityStr, model.regionStr].map((name) => name ?? "").join("");
-    this.districtController.text = this.selectedCityName;
-    this.selectedCityIdList = [model.province, model.city, model.region].map((id) => id ?? "");
-    this.detailController.text = model.address ?? "";
-  }
-
-  /** The district picker's confirmation; nothing picked keeps the district chosen before. */
-  applyDistrictChoice(choice: DistrictChoice | null) {
-    if (!choice || choice.ids.length === 0) return;
-    this.selectedCityName = choice.regionText;
-    this.selectedCityIdList = [...choice.ids];
-    this.districtController.text = this.selectedCityName;
+    this.form.applyDiscern(model);
   }
 
   /**
@@ -160,18 +112,8 @@ export class TillEditAddressLogic extends PageLogic<typeof TillRoutes.tillEditAd
    * order is given, else a new or a changed stored address. The saved address, or null.
    */
   async saveAddressInfo(): Promise<TillOrderAddressModel | null> {
-    const checked = checkAddressFormRules({
-      name: this.nameController.text,
-      phone: this.phoneController.text,
-      detail: this.detailController.text,
-      regionIds: this.selectedCityIdList,
-      regionName: this.selectedCityName,
-    });
-    if ("message" in checked) {
-      ToastUtil.show(checked.message);
-      return null;
-    }
-    const form = checked.form;
+    const form = this.form.check();
+    if (!form) return null;
     const address = new TillOrderAddressModel({
       addressId: this.editAddress?.addressId ?? null,
       consigneeName: form.name,

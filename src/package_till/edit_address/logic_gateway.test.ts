@@ -22,10 +22,10 @@ async function sentRecords(count: number): Promise<Record<string, unknown>[]> {
 function filled(args: Record<string, unknown>) {
   const logic = Get.put(new TillEditAddressLogic(undefined, args));
   vi.spyOn(logic, "close").mockReturnValue(true);
-  logic.nameController.text = "钱文斌";
-  logic.phoneController.text = "13912340987";
-  logic.detailController.text = "莫干山路100号";
-  logic.applyDistrictChoice({ rows: [], ids: ["330000", "330100", "330106"], regionText: "浙江省杭州市西湖区" });
+  logic.form.nameController.text = "钱文斌";
+  logic.form.phoneController.text = "13912340987";
+  logic.form.detailController.text = "莫干山路100号";
+  logic.form.applyDistrictChoice({ rows: [], ids: ["330000", "330100", "330106"], regionText: "浙江省杭州市西湖区" });
   return logic;
 }
 
@@ -34,7 +34,7 @@ describe("the address editor against the gateway", () => {
     const created = await filled({ patientId: PATIENT }).saveAddressInfo();
     expect(created?.addressId).toBeGreaterThan(0);
     const edit = filled({ patientId: PATIENT, editAddress: created });
-    edit.detailController.text = "莫干山路102号";
+    edit.form.detailController.text = "莫干山路102号";
     const modified = await edit.saveAddressInfo();
     expect(modified?.addressId).toBe(created?.addressId);
     expect(storedAddressesOf(session.server.gateway, PATIENT).map((a) => [a.addressId, a.consigneeAddress])).toEqual([

@@ -97,6 +97,6 @@ describe("the delivery-address editor", () => {
     await again.done;
     expect(input("姓名")).toHaveProperty("value", "张三");
     expect(input("详细地址")).toHaveProperty("value", "");
-    expect(logic.selectedCityIdList).toEqual(["", "", ""]);
+    expect(logic.form.selectedCityIdList).toEqual(["", "", ""]);
   });
 });

@@ -1,8 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useContext, useEffect, useState } from "react";
+import { BaseSearchPage, SearchPatientHits } from "../../widgets/list_pages/base_search_page";
 import { PageScopeContext, usePageLogic } from "../../platform/state";
-import { ZRNavigationBar } from "../../widgets/base/zr_navigation_bar";
-import { ZRScaffold } from "../../widgets/base/zr_scaffold";
 import { TillSearchLogic, TillSearchMergeLogic } from "../logic/till_search_logic";
 import { TillGroupRows, TillOrderRows } from "../widgets/till_row_lists";
 import { TillSearchPageState } from "./till_search_state";
@@ -25,23 +24,6 @@ function useSearchState(logic: TillSearchLogic, mergeLogic: TillSearchMergeLogic
   useEffect(() => state.start(), [state]);
   return state;
 }
-
-/** The patients matching the typed text, over the list's top; gone while there are none. */
-const PatientDropDown = observer(function PatientDropDown({ state }: { state: TillSearchPageState }) {
-  const patients = state.tillLogic.patientList;
-  if (patients.length === 0) return null;
-  return (
-    <ul className="till-search__patients" aria-label="匹配的患者" data-testid="till-search-patients">
-      {patients.map((patient, index) => (
-        <li key={patient.id ?? `i${index}`}>
-          <button type="button" className="till-search__patient" onClick={() => void state.choosePatient(patient)}>
-            {patient.name}
-          </button>
-        </li>
-      ))}
-    </ul>
-  );
-});
 
 function OrderList({ state }: { state: TillSearchPageState }) {
   const logic = state.tillLogic;
@@ -73,28 +55,21 @@ export const TillSearchPage = observer(function TillSearchPage() {
   const mergeLogic = usePageLogic(TillSearchMergeLogic);
   const state = useSearchState(logic, mergeLogic);
   return (
-    <ZRScaffold
+    <BaseSearchPage
+      logic={logic}
+      hintText={TILL_SEARCH_HINT}
+      showHint={false}
       backgroundColor="#f2f2f2"
-      appBar={
-        <ZRNavigationBar.textField
-          controller={logic.searchController}
-          focusNode={logic.searchFocusNode}
-          title={TILL_SEARCH_HINT}
-          textInputAction="search"
-          rightTitle="取消"
-          showBack={false}
-          showBottomLine
-          leftMargin={16}
-          rightMargin={60}
-          tapOutsideToDismiss={false}
-          onChanged={(text) => state.search(text)}
-        />
-      }
+      onChanged={(text) => state.search(text)}
+      bodyClassName="till-search"
+      onBodyTap={() => state.dropFocus()}
     >
-      <div className="till-search" onClick={() => state.dropFocus()}>
-        {state.isPatientView ? <GroupList state={state} /> : <OrderList state={state} />}
-        <PatientDropDown state={state} />
-      </div>
-    </ZRScaffold>
+      {state.isPatientView ? <GroupList state={state} /> : <OrderList state={state} />}
+      <SearchPatientHits
+        patients={state.tillLogic.patientList}
+        onChoose={(patient) => void state.choosePatient(patient)}
+        testId="till-search-patients"
+      />
+    </BaseSearchPage>
   );
 });

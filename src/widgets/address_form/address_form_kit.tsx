@@ -3,10 +3,14 @@ import { ADDRESS_NAME_MAX_LENGTH, ADDRESS_PHONE_LENGTH } from "../../core/utils/
 import { QVDialogUtil } from "../../packages/qv_dialog";
 import type { FocusNode, TextEditingController } from "../../packages/qv_textfield";
 import { QVBeingUnique } from "../../packages/qv_util";
+import { ZRBottomNavigationBar } from "../base/zr_bottom_navigation_bar";
+import { ZRScaffold } from "../base/zr_scaffold";
 import { ZRBgInput } from "../common/zr_bg_input";
+import type { AddressFormState, AddressSplit } from "./address_form_state";
 
 // What every delivery-address page shows alike: the form's rows, the server's split of a pasted
-// text and the "识别" step that asks for it. What a page does with a split stays the page's own.
+// text and the "识别" step that asks for it, and the page around them. What a page does with a
+// saved form stays the page's own.
 
 export const ADDRESS_DISCERN_TITLE = "识别结果";
 export const ADDRESS_DISCERN_BUTTONS = ["返回", "确认导入"] as const;
@@ -126,5 +130,70 @@ export function AddressFormRows(props: AddressFormRowsProps) {
         }}
       />
     </>
+  );
+}
+
+/** A page whose form is an `AddressFormState`; the page asks for the split and saves its own way. */
+export interface AddressFormHost<M extends AddressSplit> extends AddressDiscernHost<M> {
+  readonly form: AddressFormState;
+}
+
+/** The page's classes: the scroll body, the card and the split's rows. */
+export interface AddressPageClasses {
+  page: string;
+  card: string;
+  discern: DiscernRowClasses;
+}
+
+/** "识别" on an address page: the split in the result dialog, its region as the form shows it. */
+export function discernAddress<M extends AddressSplit>(
+  host: AddressFormHost<M>,
+  text: string,
+  classes: DiscernRowClasses,
+) {
+  return runSmartDiscern(host, text, (split: M) => (
+    <AddressDiscernRows parts={split} regionLine={host.form.discernRegionLine(split)} classes={classes} />
+  ));
+}
+
+/** A delivery-address page: the form on a card, "保存" at the bottom. */
+export function AddressFormPage<M extends AddressSplit>({
+  title,
+  host,
+  classes,
+  discernGuard,
+  onSave,
+}: {
+  title: string;
+  host: AddressFormHost<M>;
+  classes: AddressPageClasses;
+  /** The guard's name: a second "识别" within its window asks the server nothing. */
+  discernGuard: string;
+  onSave: () => void;
+}) {
+  const form = host.form;
+  return (
+    <ZRScaffold
+      title={title}
+      backgroundColor="#F5F6FA"
+      bottomNavigationBar={<ZRBottomNavigationBar.button titles={["保存"]} onTap={onSave} />}
+    >
+      <div className={classes.page}>
+        <div className={classes.card}>
+          <AddressFormRows
+            nameController={form.nameController}
+            phoneController={form.phoneController}
+            districtController={form.regionController}
+            detailController={form.detailController}
+            detailFocusNode={form.detailFocusNode}
+            pasteController={form.pasteController}
+            pasteFocusNode={form.pasteFocusNode}
+            onPickDistrict={() => void form.pickDistrict(() => host.isClosed)}
+            discernGuard={discernGuard}
+            onDiscern={(text) => discernAddress(host, text, classes.discern)}
+          />
+        </div>
+      </div>
+    </ZRScaffold>
   );
 }

@@ -7,7 +7,7 @@ import { Get, usePageLogic } from "../../platform/state";
 import { BasePageLogic } from "./base_page_logic";
 import { BasePagedList, BasePagePage } from "./base_page_page";
 import { BaseSearchLogic } from "./base_search_logic";
-import { BaseSearchPage } from "./base_search_page";
+import { BaseSearchPage, SearchPatientHits } from "./base_search_page";
 import type { PageRequest } from "./paged_query";
 import { Services } from "../../platform/services";
 import { MemoryToast, toastService } from "../../platform/toast";
@@ -121,6 +121,67 @@ describe("BaseSearchPage", () => {
     await vi.waitFor(() => expect(toasts.texts).toContain("请输入查询内容"));
     expect(searchLogic!.asked).toEqual([]);
     expect(document.querySelector(".base-search-page__hint")).not.toBeNull();
+  });
+});
+
+describe("BaseSearchPage with a body of its own", () => {
+  const hits = [{ id: 1, name: "王建国" }, { id: 2, name: null }];
+
+  const chosen: string[] = [];
+
+  function OwnBodyPage({ keepTap, onBodyTap }: { keepTap?: boolean; onBodyTap: () => void }) {
+    const logic = usePageLogic(() => (searchLogic = new PatientSearchLogic()));
+    return (
+      <BaseSearchPage logic={logic} hintText="患者姓名" focusDelayMs={200} onBodyTap={onBodyTap}>
+        <p>own rows</p>
+        <SearchPatientHits
+          patients={hits}
+          onChoose={(patient) => chosen.push(patient.name ?? "")}
+          testId="hits"
+          keepTap={keepTap}
+        />
+      </BaseSearchPage>
+    );
+  }
+
+  it("shows the body and the hint, and takes the focus only after the delay", () => {
+    vi.useFakeTimers();
+    try {
+      render(<OwnBodyPage onBodyTap={() => {}} />);
+      expect(screen.getByText("own rows")).toBeTruthy();
+      expect(document.querySelector(".base-search-page__hint")?.textContent).toBe("患者姓名");
+      act(() => {
+        vi.advanceTimersByTime(199);
+      });
+      expect(searchLogic!.searchFocusNode.hasFocus).toBe(false);
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(searchLogic!.searchFocusNode.hasFocus).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ["reaches the body", false, 1],
+    ["stays in the drop-down with keepTap", true, 0],
+  ])("a tap on a patient %s", (_why, keepTap, bodyTaps) => {
+    const onBodyTap = vi.fn();
+    render(<OwnBodyPage keepTap={keepTap} onBodyTap={onBodyTap} />);
+    const rows = screen.getByTestId("hits").querySelectorAll("button");
+    expect([...rows].map((row) => row.textContent)).toEqual(["王建国", ""]);
+    chosen.length = 0;
+    fireEvent.click(rows[0]!);
+    expect(chosen).toEqual(["王建国"]);
+    expect(onBodyTap).toHaveBeenCalledTimes(bodyTaps);
+  });
+
+  it("leaves the search key to the page: without onSubmit it searches nothing", async () => {
+    const user = userEvent.setup();
+    render(<OwnBodyPage onBodyTap={() => {}} />);
+    await user.type(screen.getByRole("textbox"), "张{Enter}");
+    expect(searchLogic!.asked).toEqual([]);
   });
 });
 

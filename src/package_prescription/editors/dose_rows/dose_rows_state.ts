@@ -56,6 +56,28 @@ export async function chooseFromSheet<T>(options: readonly T[], label: (option: 
 }
 
 /** The packs (portions) made in all; a blank while the times per day are not chosen. */
+/** What holds a typed dose count: its text as typed and the settings it goes into. */
+interface DoseTextHolder {
+  doseText: string;
+  readonly recipelSetModel: PrescriptionSetModel;
+}
+
+/** A typed dose count into the settings; false when the text is the one held or no whole number. */
+export function takeDoseText(holder: DoseTextHolder, text: string): boolean {
+  if (text === holder.doseText) return false;
+  holder.doseText = text;
+  const doses = parseWholeText(text);
+  if (doses === null) return false;
+  holder.recipelSetModel.amount = doses;
+  return true;
+}
+
+/** Raises the typed dose count to the least and says so. */
+export function raiseDoseText(controller: TextEditingController, least: number) {
+  controller.text = String(least);
+  ToastUtil.show(`药方剂数至少为${least}剂`);
+}
+
 export function totalPacks(amount: number, timesPerDay: number, numPerPack: number | null): string {
   if (numPerPack !== null) return String(amount * numPerPack);
   if (timesPerDay === 0) return " ";
@@ -276,17 +298,11 @@ export abstract class DoseRowsState<P extends DoseRowsProps = DoseRowsProps> ext
   }
 
   protected raiseDosesTo(least: number) {
-    this.amountController.text = String(least);
-    ToastUtil.show(`药方剂数至少为${least}剂`);
+    raiseDoseText(this.amountController, least);
   }
 
   settingAmount(text: string) {
-    if (text === this.doseText) return;
-    this.doseText = text;
-    const doses = parseWholeText(text);
-    if (doses === null) return;
-    this.recipelSetModel.amount = doses;
-    this.publishUnlessGated();
+    if (takeDoseText(this, text)) this.publishUnlessGated();
   }
 
   /** The pack sheet's confirmed choice. */

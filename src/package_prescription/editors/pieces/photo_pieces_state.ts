@@ -12,19 +12,22 @@ import {
   daysOfPacks,
   NOT_CHOSEN,
   ORAL,
+  raiseDoseText,
+  takeDoseText,
   timesText,
   totalPacks,
 } from "../dose_rows/dose_rows_state";
 import { PhotoBaseContentViewState, type PhotoBaseContentViewProps } from "../make_base_content_view";
 import {
   decoctItemOf,
+  decoctedSettings,
   decoctionOptionsOf,
   doseOptionsOf,
   doseSelectTextOf,
   MIN_DECOCTED_DOSES,
   notEnabledText,
   PIECES_DF_ID,
-  sliceItemOf,
+  processingItemOf,
   timesOptionsOf,
   usageOf,
 } from "./pieces_state";
@@ -77,19 +80,11 @@ export class PhotoPiecesState extends PhotoBaseContentViewState<PhotoBaseContent
 
   /** The page's settings; without them the base's own record, always decocted. */
   override get recipelSetModel(): PrescriptionSetModel {
-    const given = this.props.recipelSetModel;
-    if (given) return given;
-    const own = super.recipelSetModel;
-    own.isDecoct = 1;
-    return own;
+    return this.props.recipelSetModel ?? decoctedSettings(super.recipelSetModel);
   }
 
   private get decoctItem(): RecipeUsageManufactureItem | null {
     return decoctItemOf(this.drugStorageConfigModel);
-  }
-
-  private get sliceItem(): RecipeUsageManufactureItem | null {
-    return sliceItemOf(this.drugStorageConfigModel);
   }
 
   get decoctionOptions(): ExtcConfigItemModel[] {
@@ -173,7 +168,7 @@ export class PhotoPiecesState extends PhotoBaseContentViewState<PhotoBaseContent
     this.decoctionOption = this.decoctionOptions[0] ?? null;
     if (this.decoctionOption) settings.isDecoct = this.decoctionOption.isDecoction ?? -2;
     const isDecoct = settings.isDecoct;
-    const timesItem = isDecoct === 1 ? this.decoctItem : isDecoct === 0 ? this.sliceItem : null;
+    const timesItem = processingItemOf(this.drugStorageConfigModel, isDecoct);
     this.timesPerDay = timesItem?.timesPerDayDefault ?? null;
     settings.timesPerDay = this.timesPerDay ?? 0;
     this.dosePerPack = isDecoct === 1 ? (this.decoctItem?.doseDefault ?? null) : null;
@@ -222,17 +217,11 @@ export class PhotoPiecesState extends PhotoBaseContentViewState<PhotoBaseContent
   }
 
   private raiseDosesTo(least: number) {
-    this.amountController.text = String(least);
-    ToastUtil.show(`药方剂数至少为${least}剂`);
+    raiseDoseText(this.amountController, least);
   }
 
   settingAmount(text: string) {
-    if (text === this.doseText) return;
-    this.doseText = text;
-    const doses = parseWholeText(text);
-    if (doses === null) return;
-    this.recipelSetModel.amount = doses;
-    this.report();
+    if (takeDoseText(this, text)) this.report();
   }
 
   settingTimesPerDayTemplate(times: number) {

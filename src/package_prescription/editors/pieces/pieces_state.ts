@@ -60,6 +60,20 @@ export function decoctionOptionsOf(config: StorageConfigModel | null): ExtcConfi
   return OPTION_KEYS.map((key) => pieces[key]).filter((option): option is ExtcConfigItemModel => option !== null);
 }
 
+/** The usage item of a processing: decocted (1), not decocted (0); none for any other. */
+export function processingItemOf(
+  config: StorageConfigModel | null,
+  isDecoct: number | null | undefined,
+): RecipeUsageManufactureItem | null {
+  return isDecoct === 1 ? decoctItemOf(config) : isDecoct === 0 ? sliceItemOf(config) : null;
+}
+
+/** Settings a pieces editor makes for itself are always decocted. */
+export function decoctedSettings(own: PrescriptionSetModel): PrescriptionSetModel {
+  own.isDecoct = 1;
+  return own;
+}
+
 /** The times per day offered for a processing option: decocted, not decocted, or none. */
 export function timesOptionsOf(config: StorageConfigModel | null, option: ExtcConfigItemModel | null): number[] {
   if (option?.isDecoction === 1) return decoctItemOf(config)?.timesPerDayTemplate ?? [];
@@ -113,11 +127,7 @@ export class PiecesState extends DoseRowsState<PiecesProps> {
 
   /** The card's settings; without them the base's own record, always decocted. */
   override get recipelSetModel(): PrescriptionSetModel {
-    const given = this.props.recipelSetModel;
-    if (given) return given;
-    const own = super.recipelSetModel;
-    own.isDecoct = 1;
-    return own;
+    return this.props.recipelSetModel ?? decoctedSettings(super.recipelSetModel);
   }
 
   protected get decoctItem(): RecipeUsageManufactureItem | null {
@@ -191,41 +201,33 @@ export class PiecesState extends DoseRowsState<PiecesProps> {
 
   protected initDefaultTimesPerDayTemplate() {
     const settings = this.recipelSetModel;
-    const item = settings.isDecoct === 1 ? this.decoctItem : settings.isDecoct === 0 ? this.sliceItem : null;
-    let chosen: number | null = null;
-    if (settings.isDecoct === 1 || settings.isDecoct === 0) {
-      const options = this.timesPerDayOptions;
-      if (settings.timesPerDay >= 1) {
-        if (options.includes(settings.timesPerDay)) chosen = settings.timesPerDay;
-        else this.timesTip = TIMES_NO_LONGER_OFFERED;
-      } else if (settings.usageMethod !== "") {
-        const times = timesInUsage(settings.usageMethod);
-        if (times > 0 && options.includes(times)) chosen = times;
-        else this.timesTip = TIMES_NO_LONGER_OFFERED;
-      } else {
-        chosen = item?.timesPerDayDefault ?? null;
-      }
-    }
+    const processed = settings.isDecoct === 1 || settings.isDecoct === 0;
+    const chosen = processed
+      ? this.storedTimesPerDay(settings, processingItemOf(this.config, settings.isDecoct))
+      : null;
     this.timesPerDay = chosen;
     settings.timesPerDay = chosen ?? 0;
   }
 
+  /** The stored times per day while still offered (else none, with a tip); the item's default when none is stored. */
+  protected storedTimesPerDay(settings: PrescriptionSetModel, item: RecipeUsageManufactureItem | null): number | null {
+    const options = this.timesPerDayOptions;
+    if (settings.timesPerDay >= 1) {
+      if (options.includes(settings.timesPerDay)) return settings.timesPerDay;
+    } else if (settings.usageMethod !== "") {
+      const times = timesInUsage(settings.usageMethod);
+      if (times > 0 && options.includes(times)) return times;
+    } else {
+      return item?.timesPerDayDefault ?? null;
+    }
+    this.timesTip = TIMES_NO_LONGER_OFFERED;
+    return null;
+  }
+
   protected initDefaultDoseTemplate() {
     const settings = this.recipelSetModel;
-    let chosen: number | null = null;
-    if (settings.isDecoct === 1) {
-      const options = this.doseOptions;
-      if (settings.usageMethod !== "") {
-        const ml = numberInUsage(ML_IN_USAGE, settings.usageMethod, parseDecimalText);
-        if (ml > 0 && options.includes(ml)) chosen = ml;
-        else this.packSizeTip = PACK_SIZE_NO_LONGER_OFFERED;
-      } else if (settings.dose > 0) {
-        if (options.includes(wholeMl(settings.dose))) chosen = settings.dose;
-        else this.packSizeTip = PACK_SIZE_NO_LONGER_OFFERED;
-      } else {
-        chosen = this.decoctItem?.doseDefault ?? null;
-      }
-    }
+    const chosen =
+      settings.isDecoct === 1 ? this.storedDosePerPack(settings, this.decoctItem?.doseDefault ?? null) : null;
     this.dosePerPack = chosen;
     settings.dose = chosen ?? 0;
     this.setUsageLabel(
@@ -233,6 +235,21 @@ export class PiecesState extends DoseRowsState<PiecesProps> {
         ? usageOf(settings.isDecoct, this.timesPerDay, chosen)
         : NOT_CHOSEN,
     );
+  }
+
+  /** The stored millilitres while still offered (else none, with a tip); the default when none is stored. */
+  protected storedDosePerPack(settings: PrescriptionSetModel, fallback: number | null): number | null {
+    const options = this.doseOptions;
+    if (settings.usageMethod !== "") {
+      const ml = numberInUsage(ML_IN_USAGE, settings.usageMethod, parseDecimalText);
+      if (ml > 0 && options.includes(ml)) return ml;
+    } else if (settings.dose > 0) {
+      if (options.includes(wholeMl(settings.dose))) return settings.dose;
+    } else {
+      return fallback;
+    }
+    this.packSizeTip = PACK_SIZE_NO_LONGER_OFFERED;
+    return null;
   }
 
   protected initDefaultUsageTime() {

@@ -2,8 +2,14 @@ import { action, makeObservable, observable } from "mobx";
 import type { ExtcConfigItemModel } from "../../../records/storage/storage_config_model";
 import { PhotoBaseContentViewState, type PhotoBaseContentViewProps } from "../make_base_content_view";
 import { PowderType } from "./powder_type";
-import { showPowderTypePicker } from "./powder_type_picker";
-import { EXTERNAL_MODE, NOT_CHOSEN, offeredTypes, ORAL_MODE, powderTypeLabel } from "./powder_state";
+import {
+  EXTERNAL_MODE,
+  NOT_CHOSEN,
+  ORAL_MODE,
+  pickPowderType,
+  powderTypeLabel,
+  powderTypesOf,
+} from "./powder_state";
 
 /**
  * The photo prescription's powder section: only the usage mode and the powder type. A stored type
@@ -22,16 +28,6 @@ export class PhotoPowderState extends PhotoBaseContentViewState<PhotoBaseContent
     });
   }
 
-  /** The storage's oral types, offered or not. */
-  get powderOral(): ExtcConfigItemModel[] {
-    return this.drugStorageConfigModel?.extCfg.recipeUsagePowder?.powderOral ?? [];
-  }
-
-  /** The storage's external types, offered or not. */
-  get powderExternalUse(): ExtcConfigItemModel[] {
-    return this.drugStorageConfigModel?.extCfg.recipeUsagePowder?.powderExternalUse ?? [];
-  }
-
   /** The stored type (or the first one) is shown, then the section reports, found or not. */
   override layoutDefaultRecipelSetModel() {
     this.initDefaultUsageMode();
@@ -43,8 +39,9 @@ export class PhotoPowderState extends PhotoBaseContentViewState<PhotoBaseContent
     const key = PowderType.keyOf(settings);
     const matches = (type: ExtcConfigItemModel) =>
       key === null || (type.usageMode === settings.usageMode && type.key === key);
-    const external = this.powderExternalUse.find(matches);
-    const oral = external ? undefined : this.powderOral.find(matches);
+    const types = powderTypesOf(this.drugStorageConfigModel);
+    const external = types.external.find(matches);
+    const oral = external ? undefined : types.oral.find(matches);
     const found = external ?? oral;
     if (!found) return;
     this.typeLabel = powderTypeLabel(external ? EXTERNAL_MODE : ORAL_MODE, found);
@@ -68,7 +65,7 @@ export class PhotoPowderState extends PhotoBaseContentViewState<PhotoBaseContent
 
   /** The type picker on the offered types; a confirmed choice is taken. */
   async selectPowderType() {
-    const choice = await showPowderTypePicker(offeredTypes(this.powderExternalUse), offeredTypes(this.powderOral));
+    const choice = await pickPowderType(this.drugStorageConfigModel);
     if (choice) this.settingPowderType(choice.mode, choice.type);
   }
 }

@@ -3,8 +3,8 @@ import { ToastUtil } from "../../../core/utils/toast_util";
 import { TextEditingController, ZRFocusNode } from "../../../packages/qv_textfield";
 import { QVBottomSheetUtil } from "../../../packages/qv_sheet";
 import { parseDecimalText } from "../../../packages/qv_util";
-import type { PrescriptionPreviewModel } from "../../../records/prescription/prescription_preview_model";
-import type { ExtcConfigItemModel } from "../../../records/storage/storage_config_model";
+import { type PrescriptionPreviewModel } from "../../../records/prescription/prescription_preview_model";
+import { type ExtcConfigItemModel, type StorageConfigModel } from "../../../records/storage/storage_config_model";
 import { MakeBaseContentCode } from "../make_base_content_view";
 import { NOT_CHOSEN, PillRowsState, type PillRowsProps, type PillSetter } from "../pill_rows/pill_rows_state";
 import { PowderType } from "./powder_type";
@@ -45,6 +45,21 @@ export function offeredTypes(types: readonly ExtcConfigItemModel[]): ExtcConfigI
   return types.filter((type) => type.enable === "1");
 }
 
+/** A storage's powder types, oral and external, offered or not. */
+export function powderTypesOf(config: StorageConfigModel | null): {
+  oral: ExtcConfigItemModel[];
+  external: ExtcConfigItemModel[];
+} {
+  const usage = config?.extCfg.recipeUsagePowder;
+  return { oral: usage?.powderOral ?? [], external: usage?.powderExternalUse ?? [] };
+}
+
+/** The type picker on the types a storage offers. */
+export function pickPowderType(config: StorageConfigModel | null) {
+  const { oral, external } = powderTypesOf(config);
+  return showPowderTypePicker(offeredTypes(external), offeredTypes(oral));
+}
+
 /**
  * The powder editor: usage mode and powder type, doses, pack type, times a day and grams a time,
  * and an explanation for external use. The card hears code 0 only once a type, a pack, the times
@@ -77,16 +92,6 @@ export class PowderState extends PillRowsState<PowderProps> {
       settingPack: action,
       settingOutUseExplain: action,
     });
-  }
-
-  /** The storage's oral types, offered or not. */
-  get powderOral(): ExtcConfigItemModel[] {
-    return this.config?.extCfg.recipeUsagePowder?.powderOral ?? [];
-  }
-
-  /** The storage's external types, offered or not. */
-  get powderExternalUse(): ExtcConfigItemModel[] {
-    return this.config?.extCfg.recipeUsagePowder?.powderExternalUse ?? [];
   }
 
   get doseOptions(): string[] {
@@ -137,8 +142,9 @@ export class PowderState extends PillRowsState<PowderProps> {
     const key = PowderType.keyOf(settings);
     if (key === null) return;
     const matches = (type: ExtcConfigItemModel) => type.usageMode === settings.usageMode && type.key === key;
-    const oral = this.powderOral.find(matches);
-    const external = oral ? undefined : this.powderExternalUse.find(matches);
+    const types = powderTypesOf(this.config);
+    const oral = types.oral.find(matches);
+    const external = oral ? undefined : types.external.find(matches);
     const found = oral ?? external ?? null;
     if (found) {
       this.selectedType = found;
@@ -212,7 +218,7 @@ export class PowderState extends PillRowsState<PowderProps> {
 
   /** The type picker on the offered types; a confirmed choice is taken. */
   async selectPowderType() {
-    const choice = await showPowderTypePicker(offeredTypes(this.powderExternalUse), offeredTypes(this.powderOral));
+    const choice = await pickPowderType(this.config);
     if (choice) this.settingPowderType(choice.mode, choice.type);
   }
 

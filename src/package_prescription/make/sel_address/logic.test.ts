@@ -45,12 +45,12 @@ function startLogic(args: unknown = {}, api: DiscernApi = discernApi(null).api) 
 
 function formOf(logic: SelAddressLogic) {
   return {
-    name: logic.nameController.text,
-    phone: logic.phoneController.text,
-    region: logic.regionController.text,
-    detail: logic.detailController.text,
-    ids: logic.selectedCityIdList,
-    regionName: logic.selectedCityName,
+    name: logic.form.nameController.text,
+    phone: logic.form.phoneController.text,
+    region: logic.form.regionController.text,
+    detail: logic.form.detailController.text,
+    ids: logic.form.selectedCityIdList,
+    regionName: logic.form.selectedCityName,
   };
 }
 
@@ -148,10 +148,10 @@ describe("saving", () => {
     Services.replace(toastService, new MemoryToast());
     const logic = startLogic({ editAddress: AddressEntity.fromJson(ADDRESS) });
     const close = vi.spyOn(logic, "close").mockReturnValue(true);
-    logic.phoneController.text = "1390013900";
+    logic.form.phoneController.text = "1390013900";
     logic.save();
     expect(close).not.toHaveBeenCalled();
-    logic.phoneController.text = "13800138000";
+    logic.form.phoneController.text = "13800138000";
     logic.save();
     expect(close).toHaveBeenCalledTimes(1);
     const saved = close.mock.calls[0]?.[0];
@@ -163,9 +163,9 @@ describe("saving", () => {
 describe("the district picker's answer", () => {
   it("takes a confirmed region and ignores a cancelled one", () => {
     const logic = startLogic({ editAddress: AddressEntity.fromJson(ADDRESS) });
-    logic.applyDistrictChoice(null);
+    logic.form.applyDistrictChoice(null);
     expect(formOf(logic).ids).toEqual(["330000", "330100", "330106"]);
-    logic.applyDistrictChoice({
+    logic.form.applyDistrictChoice({
       rows: [],
       ids: ["110000", "110100", "110105"],
       regionText: "北京市北京市朝阳区",

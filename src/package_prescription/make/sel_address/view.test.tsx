@@ -101,6 +101,6 @@ describe("添加地址", () => {
     await again.done;
     expect(input("姓名")).toHaveProperty("value", "张三");
     // two names without their ids: the region stays
-    expect(logic.selectedCityIdList).toEqual(["330000", "330100", "330106"]);
+    expect(logic.form.selectedCityIdList).toEqual(["330000", "330100", "330106"]);
   });
 });

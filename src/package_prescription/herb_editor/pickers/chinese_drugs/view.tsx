@@ -1,8 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { ImageUtil } from "../../../../widgets/common/image_util";
+import { BaseSearchPage } from "../../../../widgets/list_pages/base_search_page";
 import { usePageLogic } from "../../../../platform/state";
-import { ZRNavigationBar } from "../../../../widgets/base/zr_navigation_bar";
-import { ZRScaffold } from "../../../../widgets/base/zr_scaffold";
 import { PickerResultList } from "../picker_result_list";
 import pickerStyles from "../pickers.module.css";
 import { HERBAL_MEDICINE_CARD_HEIGHT, HerbalMedicineCard } from "./herbal_medicine_card";
@@ -50,23 +49,14 @@ export const CloudHerbalMedicineAddPage = observer(function CloudHerbalMedicineA
     () => new CloudHerbalMedicineAddPageState({ showDetail: showHerbalMedicineDetail }),
   );
   return (
-    <ZRScaffold
+    <BaseSearchPage
+      logic={page}
+      hintText={CHINESE_DRUGS_SEARCH_HINT}
       backgroundColor="#ffffff"
-      appBar={
-        <ZRNavigationBar.textField
-          controller={page.searchController}
-          focusNode={page.searchFocusNode}
-          title={CHINESE_DRUGS_SEARCH_HINT}
-          textInputAction="search"
-          rightTitle="取消"
-          showBack={false}
-          onEditingComplete={() => void page.searchKey()}
-        />
-      }
+      onSubmit={() => void page.searchKey()}
+      bodyClassName={pickerStyles.page}
     >
-      <div className={pickerStyles.page}>
-        <Body page={page} />
-      </div>
-    </ZRScaffold>
+      <Body page={page} />
+    </BaseSearchPage>
   );
 });

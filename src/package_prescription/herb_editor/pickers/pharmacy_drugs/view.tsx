@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
+import { BaseSearchPage } from "../../../../widgets/list_pages/base_search_page";
 import { usePageLogic } from "../../../../platform/state";
-import { ZRNavigationBar } from "../../../../widgets/base/zr_navigation_bar";
-import { ZRScaffold } from "../../../../widgets/base/zr_scaffold";
 import { PickerResultList } from "../picker_result_list";
 import pickerStyles from "../pickers.module.css";
 import { PHARMACY_CARD_HEIGHT, PharmacyHerbalMedicineCard } from "./pharmacy_herbal_medicine_card";
@@ -37,22 +36,13 @@ const Results = observer(function Results({ page }: { page: PharmacyHerbalMedici
 export const PharmacyHerbalMedicineAddPage = observer(function PharmacyHerbalMedicineAddPage() {
   const page = usePageLogic(PharmacyHerbalMedicineAddPageState);
   return (
-    <ZRScaffold
-      appBar={
-        <ZRNavigationBar.textField
-          controller={page.searchController}
-          focusNode={page.searchFocusNode}
-          title={page.navigationTitle}
-          textInputAction="search"
-          rightTitle="取消"
-          showBack={false}
-          onEditingComplete={() => void page.searchKey()}
-        />
-      }
+    <BaseSearchPage
+      logic={page}
+      hintText={page.navigationTitle}
+      onSubmit={() => void page.searchKey()}
+      bodyClassName={pickerStyles.page}
     >
-      <div className={pickerStyles.page}>
-        <Results page={page} />
-      </div>
-    </ZRScaffold>
+      <Results page={page} />
+    </BaseSearchPage>
   );
 });

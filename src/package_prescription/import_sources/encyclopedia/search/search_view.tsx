@@ -1,9 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, type ReactNode } from "react";
-import { BasePagedList } from "../../../../widgets/list_pages/base_page_page";
+import type { ReactNode } from "react";
+import { BaseSearchPage } from "../../../../widgets/list_pages/base_search_page";
 import type { AnyRoute } from "../../../../core/base/page_logic";
-import { ZRNavigationBar } from "../../../../widgets/base/zr_navigation_bar";
-import { ZRScaffold } from "../../../../widgets/base/zr_scaffold";
 import { PLASTER_KIND, type EncyclopediaEntry } from "../encyclopedia_import";
 import { ENCYCLOPEDIA_LIST_LAYOUT, ENCYCLOPEDIA_PAGE_BACKGROUND } from "../widgets/encyclopedia_list_layout";
 import { PrescriptionInfoItem } from "../widgets/prescription_info";
@@ -22,49 +20,28 @@ export const EncyclopediaSearchView = observer(function EncyclopediaSearchView<E
 }) {
   const search = state.search;
   const kind = state.kind;
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      if (!search.searchFocusNode.hasFocus) search.searchFocusNode.requestFocus();
-    }, ENCYCLOPEDIA_SEARCH_FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [search]);
   return (
-    <ZRScaffold
+    <BaseSearchPage
+      logic={search}
+      hintText={ENCYCLOPEDIA_SEARCH_HINT}
+      showHint={false}
       backgroundColor={ENCYCLOPEDIA_PAGE_BACKGROUND}
-      appBar={
-        <ZRNavigationBar.textField
-          controller={search.searchController}
-          focusNode={search.searchFocusNode}
-          title={ENCYCLOPEDIA_SEARCH_HINT}
-          textInputAction="done"
-          rightTitle="取消"
-          onRight={() => state.cancel()}
-          showBack={false}
-          showBottomLine
-          leftMargin={16}
-          rightMargin={60}
-          tapOutsideToDismiss={false}
-          onEditingComplete={() => search.submitSearch()}
+      textInputAction="done"
+      onCancel={() => state.cancel()}
+      focusDelayMs={ENCYCLOPEDIA_SEARCH_FOCUS_DELAY_MS}
+      bodyClassName={styles.body}
+      {...ENCYCLOPEDIA_LIST_LAYOUT}
+      buildItem={(entry: E, index) => (
+        <PrescriptionInfoItem
+          item={entry}
+          isFirst={index === 0}
+          showIcon={kind === PLASTER_KIND}
+          kind={kind}
+          isAntiepidemic={state.isAntiepidemic(entry)}
+          onExpand={() => void state.expand(entry)}
+          onImport={() => void state.startImport(entry)}
         />
-      }
-    >
-      <div className={styles.body}>
-        <BasePagedList
-          list={search.list}
-          {...ENCYCLOPEDIA_LIST_LAYOUT}
-          buildItem={(entry: E, index) => (
-            <PrescriptionInfoItem
-              item={entry}
-              isFirst={index === 0}
-              showIcon={kind === PLASTER_KIND}
-              kind={kind}
-              isAntiepidemic={state.isAntiepidemic(entry)}
-              onExpand={() => void state.expand(entry)}
-              onImport={() => void state.startImport(entry)}
-            />
-          )}
-        />
-      </div>
-    </ZRScaffold>
+      )}
+    />
   );
 }) as <E extends EncyclopediaEntry>(props: { state: EncyclopediaSearchState<E, AnyRoute> }) => ReactNode;

@@ -1,9 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect } from "react";
+import { useCallback } from "react";
+import { BaseSearchPage } from "../../../../widgets/list_pages/base_search_page";
 import { Navigator } from "../../../../platform/navigation";
 import { usePageLogic } from "../../../../platform/state";
-import { ZRNavigationBar } from "../../../../widgets/base/zr_navigation_bar";
-import { ZRScaffold } from "../../../../widgets/base/zr_scaffold";
 import { TEMPLATE_PAGE_BACKGROUND } from "../page/view";
 import type { TempRecipeModel } from "../temp_model";
 import { TempGroupedList } from "../widgets/temp_grouped_list";
@@ -17,40 +16,23 @@ export const TEMPLATE_SEARCH_FOCUS_DELAY_MS = 200;
 export const TempPrescriptionSearchPage = observer(function TempPrescriptionSearchPage() {
   const logic = usePageLogic(TempPrescriptionSearchLogic);
   const startImport = useCallback((template: TempRecipeModel) => void logic.startImport(template), [logic]);
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      if (!logic.searchFocusNode.hasFocus) logic.searchFocusNode.requestFocus();
-    }, TEMPLATE_SEARCH_FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [logic]);
   return (
-    <ZRScaffold
+    <BaseSearchPage
+      logic={logic}
+      hintText={TEMPLATE_SEARCH_HINT}
       backgroundColor={TEMPLATE_PAGE_BACKGROUND}
-      appBar={
-        <ZRNavigationBar.textField
-          controller={logic.searchController}
-          focusNode={logic.searchFocusNode}
-          title={TEMPLATE_SEARCH_HINT}
-          textInputAction="done"
-          rightTitle="取消"
-          onRight={() => Navigator.back()}
-          showBack={false}
-          showBottomLine
-          leftMargin={16}
-          rightMargin={60}
-          tapOutsideToDismiss={false}
-          onEditingComplete={() => void logic.search()}
-        />
-      }
+      textInputAction="done"
+      onCancel={() => Navigator.back()}
+      onSubmit={() => void logic.search()}
+      focusDelayMs={TEMPLATE_SEARCH_FOCUS_DELAY_MS}
+      bodyClassName={styles.body}
     >
-      <div className={styles.body}>
-        <TempGroupedList
-          importType={logic.importType}
-          cloud={logic.cloudResults}
-          own={logic.ownResults}
-          onTap={startImport}
-        />
-      </div>
-    </ZRScaffold>
+      <TempGroupedList
+        importType={logic.importType}
+        cloud={logic.cloudResults}
+        own={logic.ownResults}
+        onTap={startImport}
+      />
+    </BaseSearchPage>
   );
 });
