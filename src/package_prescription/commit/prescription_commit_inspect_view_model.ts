@@ -19,7 +19,7 @@ import {
 import type { ExcessTipResult } from "./excess_tip/excess_tip_util";
 import type { OverdoseInfo } from "./excess_tip/excess_tip_lines";
 import { SelStorageLogic } from "../storage/sel_storage_logic";
-import { RESELECT_STORAGE_TEXT, type CommitCheckResult } from "./make_drug_commit_controller";
+import { RESELECT_STORAGE_TEXT, type CommitCheckResult } from "./commit_results";
 import {
   NO_DOSAGE_FORM_TEXT,
   PrescriptionCommitCheckViewModel,
