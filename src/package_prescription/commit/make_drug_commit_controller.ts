@@ -296,7 +296,7 @@ export class MakeDrugCommitController {
   }
 
   private markCommitted(prescription: MakePrescriptionItemContent) {
-    const list = this.deps.page?.makeDrugListProvider ?? this.commitViewModel.makePrescriptionLogic?.listProvider;
+    const list = this.deps.page?.makeDrugListProvider ?? this.commitViewModel.session?.prescriptions;
     if (list) list.update(prescription, { commitSuccess: true });
     else runInAction(() => (prescription.commitSuccess = true));
   }

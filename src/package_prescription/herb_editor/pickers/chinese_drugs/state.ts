@@ -49,7 +49,7 @@ export class CloudHerbalMedicineAddPageState extends GoodsPickerPageState<
 
   constructor(deps: CloudHerbalMedicineAddDeps = {}, given?: unknown) {
     super(PrescriptionRouter.chineseDrugs, deps.logic ?? new CloudHerbalMedicineAddLogic(), given);
-    this.baseController = deps.baseController ?? new BasePrescriptionController();
+    this.baseController = deps.baseController ?? new BasePrescriptionController({ session: this.args.session ?? null });
     this.showDetail = deps.showDetail ?? (() => Promise.resolve());
     this.leave = deps.leave ?? leaveByNavigator;
   }
@@ -95,7 +95,9 @@ export class CloudHerbalMedicineAddPageState extends GoodsPickerPageState<
     const config = await this.baseController.baseSearchCloudStorageConfigInfo(storage);
     // a picker left while the configuration was asked for hands nothing on and leaves no page more
     if (!config || this.isClosed) return;
-    const item = new MakePrescriptionItemContent(config, storage, new MedicineEditListProvider(), {
+    const session = this.args.session ?? null;
+    const item = new MakePrescriptionItemContent(config, storage, new MedicineEditListProvider(session?.storage), {
+      session,
       editChineseListProvider: new HerbalMedicineEditListProvider(lines),
       selPharmacyType: PharmacyPrescriptionType.unknow,
     });
