@@ -4,24 +4,15 @@ import { DosageFormType } from "../../core/enum/dosage_form_type";
 import { AliLog, aliLogService } from "../../core/services/ali_log";
 import { QVResponseModel } from "../../packages/qv_dio";
 import { MemoryLogProducer } from "../../platform/remote_log";
-import { FakePublicIpLookup, publicIpService } from "../../platform/public_ip";
 import { Services } from "../../platform/services";
-import { Get } from "../../platform/state";
-import { MakePrescriptionLogic } from "../make/logic";
-import { PatientInfoModel } from "../../records/patient/patient_info_model";
-import { MakePrescriptionListProvider } from "../make/make_prescription_list_provider";
+import { testMakeSession } from "../make/make_session.test_support";
 import { HerbalMedicineInfoModel } from "../../records/prescription/herbal_medicine_info_model";
 import { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
 import { PrescriptionPreviewModel } from "../../records/prescription/prescription_preview_model";
 import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 import { HerbalMedicineEditListProvider } from "../herb_editor/edit_lists/herbal_medicine_edit_list_provider";
 import { MedicineEditListProvider } from "../herb_editor/edit_lists/medicine_edit_list_provider";
-import {
-  deferred,
-  envelope,
-  FakeStorageApis,
-  registerSelStorageLogic,
-} from "../storage/sel_storage_fakes.test_support";
+import { deferred, envelope, FakeStorageApis, fakeStorageLogic } from "../storage/sel_storage_fakes.test_support";
 import {
   PrescriptionPreviewViewModel,
   type PreviewMedicineApi,
@@ -171,12 +162,9 @@ describe("PrescriptionPreviewViewModel.prescriptionPreviewEnable", () => {
     expect(new PrescriptionPreviewViewModel().prescriptionPreviewEnable(form, given)).toBe(allowed);
   });
 
-  it("follows the make page's dose limit, also when the page registers after the view model was made", () => {
-    const viewModel = new PrescriptionPreviewViewModel();
-    Services.replace(publicIpService, new FakePublicIpLookup());
-    const page = Get.put(
-      new MakePrescriptionLogic(new MakePrescriptionListProvider(), { patientInfoModel: new PatientInfoModel() }),
-    );
+  it("follows the make session's dose limit, also when the page changes it after the view model was made", () => {
+    const { session, logic: page } = testMakeSession();
+    const viewModel = new PrescriptionPreviewViewModel(null, { session });
     page.state.maxLimit = 99;
     expect(viewModel.prescriptionPreviewEnable(DosageFormType.pieces, settings({ amount: 99, isDecoct: 1 }))).toBe(
       true,
@@ -200,11 +188,12 @@ describe("PrescriptionPreviewViewModel.prescriptionPreview request", () => {
     ["granule ointment under self input", 140, 2, 1, "3.46"],
     ["decoction pieces under self input", 101, 2, undefined, undefined],
   ])("sends %s with isSelfInputNational %j and the national weight %j", async (_case, dfId, agree, flag, weight) => {
-    const { logic } = registerSelStorageLogic();
+    const { logic } = fakeStorageLogic();
     logic.state.agreeType = agree;
     const { api, bodies } = previewApi(envelope({}));
     const viewModel = new PrescriptionPreviewViewModel(herbs(national(), herb(2, 6, { isSubsidiary: 1 })), {
       prescriptionApi: api,
+      session: testMakeSession({ storage: logic }).session,
     });
     await viewModel.prescriptionPreview(dfId, 12, settings({ isDecoct: 1 }));
     const body = bodies[0]!;
@@ -252,7 +241,7 @@ describe("PrescriptionPreviewViewModel.prescriptionPreview request", () => {
 
 describe("PrescriptionPreviewViewModel.prescriptionPreview answer", () => {
   it("stores the preview in the card's value and applies mlist to the herb lines", async () => {
-    registerSelStorageLogic();
+    const { logic } = fakeStorageLogic();
     const answer = envelope({
       totalFee: 88.4,
       amount: 7,
@@ -262,6 +251,7 @@ describe("PrescriptionPreviewViewModel.prescriptionPreview answer", () => {
     const { api } = previewApi(answer);
     const value = holder();
     const list = herbs(herb(1, 10), herb(2, 6));
+    list.selStorageLogic = logic;
     const viewModel = new PrescriptionPreviewViewModel(list, { recipePreviewProvider: value, prescriptionApi: api });
     expect(await viewModel.prescriptionPreview(101, 12, settings())).toBe(true);
     expect(value.value).toBeInstanceOf(PrescriptionPreviewModel);
@@ -343,7 +333,9 @@ describe("PrescriptionPreviewViewModel.prescriptionPreview answer", () => {
     const notes = envelope({ dfId: 101, dsId: 12, brief: ["先煎"] });
     // the first look-up of the storage's notes is slow, a later one is not
     const lookUps = [config.promise, Promise.resolve(notes)];
-    registerSelStorageLogic(new FakeStorageApis({ queryCloudStorageConfigInfo: () => lookUps.shift() ?? notes }));
+    const { logic } = fakeStorageLogic(
+      new FakeStorageApis({ queryCloudStorageConfigInfo: () => lookUps.shift() ?? notes }),
+    );
     const older = deferred<Result>();
     const { api } = previewApi(
       older.promise,
@@ -351,6 +343,7 @@ describe("PrescriptionPreviewViewModel.prescriptionPreview answer", () => {
     );
     const value = holder();
     const list = herbs(herb(1, 10));
+    list.selStorageLogic = logic;
     const viewModel = new PrescriptionPreviewViewModel(list, { recipePreviewProvider: value, prescriptionApi: api });
     const olderRun = viewModel.prescriptionPreview(101, 12, settings());
     older.resolve(envelope({ totalFee: 10, mlist: [{ mid: 1, title: "旧", isAvailable: 0 }] }));

@@ -7,22 +7,17 @@ import { DosageFormType } from "../../core/enum/dosage_form_type";
 import { AliLog } from "../../core/services/ali_log";
 import { NumberUtil } from "../../core/utils/number_util";
 import { isJsonObject, LatestOnly } from "../../packages/qv_util";
-import { Get } from "../../platform/state";
 import { powderFlagSum } from "../commit/prescription_commit_check_view_model";
-import { MakePrescriptionLogic } from "../make/logic";
+import type { MakeSession } from "../make/make_session";
 import { PrescriptionPreviewModel } from "../../records/prescription/prescription_preview_model";
 import type { HerbalMedicineInfoModel } from "../../records/prescription/herbal_medicine_info_model";
 import type { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
 import type { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 import type { HerbalMedicineEditListProvider } from "../herb_editor/edit_lists/herbal_medicine_edit_list_provider";
 import type { MedicineEditListProvider } from "../herb_editor/edit_lists/medicine_edit_list_provider";
-import { SelStorageLogic } from "../storage/sel_storage_logic";
 
 /** The largest dose count while no make page tells another one. */
 const DEFAULT_MAX_LIMIT = 60;
-
-/** The agreement type under which the doctor enters national granule weights. */
-const AGREE_SELF_INPUT = 2;
 
 /** The card's preview value: every new value tells the editors that listen to it. */
 export interface PrescriptionPreviewHolder {
@@ -41,6 +36,8 @@ export interface PrescriptionPreviewViewModelOptions {
   recipePreviewProvider?: PrescriptionPreviewHolder | null;
   prescriptionApi?: PreviewPrescriptionApi;
   medicineApi?: PreviewMedicineApi;
+  /** The make session of the prescription: its dose limit and national-granule agreement. */
+  session?: MakeSession | null;
 }
 
 type PharmacyAnswer = Readonly<Record<string, unknown>>;
@@ -132,7 +129,7 @@ export class PrescriptionPreviewViewModel extends BaseLogic {
   readonly recipePreviewProvider: PrescriptionPreviewHolder | null;
   private readonly prescriptionApi: PreviewPrescriptionApi;
   private readonly medicineApi: PreviewMedicineApi;
-  private makeLogic: MakePrescriptionLogic | null;
+  private readonly session: MakeSession | null;
 
   constructor(
     editListProvider: MedicineEditListProvider | null = null,
@@ -141,6 +138,7 @@ export class PrescriptionPreviewViewModel extends BaseLogic {
       recipePreviewProvider = null,
       prescriptionApi,
       medicineApi,
+      session = null,
     }: PrescriptionPreviewViewModelOptions = {},
   ) {
     super();
@@ -149,13 +147,12 @@ export class PrescriptionPreviewViewModel extends BaseLogic {
     this.recipePreviewProvider = recipePreviewProvider;
     this.prescriptionApi = prescriptionApi ?? new PrescriptionApi();
     this.medicineApi = medicineApi ?? new MedicineApi();
-    this.makeLogic = Get.findOrNull(MakePrescriptionLogic);
+    this.session = session;
   }
 
   /** The make page's dose limit. */
   private get maxLimit(): number {
-    this.makeLogic ??= Get.findOrNull(MakePrescriptionLogic);
-    return this.makeLogic?.state.maxLimit ?? DEFAULT_MAX_LIMIT;
+    return this.session?.state.maxLimit ?? DEFAULT_MAX_LIMIT;
   }
 
   /**
@@ -240,7 +237,7 @@ export class PrescriptionPreviewViewModel extends BaseLogic {
     if (goods) {
       medicineList = goodsListBody(goods.list);
     } else {
-      if (isGranuleForm(form)) selfInput = Get.findOrNull(SelStorageLogic)?.state.agreeType === AGREE_SELF_INPUT;
+      if (isGranuleForm(form)) selfInput = this.session?.selfInputAgreed ?? false;
       medicineList = herbListBody(this.editListProvider?.list ?? [], selfInput);
     }
     if (medicineList.length === 0) return true;

@@ -3,7 +3,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { HERBS } from "../../../dev/gateway/data/herbs.ts";
 import { QVDioUtil } from "../../packages/qv_dio";
-import { Get } from "../../platform/state";
 import { HerbalMedicineInfoModel } from "../../records/prescription/herbal_medicine_info_model";
 import { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
 import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
@@ -12,14 +11,18 @@ import { MedicineEditListProvider } from "../herb_editor/edit_lists/medicine_edi
 import { SelStorageLogic } from "../storage/sel_storage_logic";
 import { PrescriptionPreviewViewModel, type PrescriptionPreviewHolder } from "./prescription_preview_view_model";
 import { signedInGateway } from "../gateway_session.test_support";
+import { testMakeSession } from "../make/make_session.test_support";
 
 const TOKEN = "tok-preview";
 const PREVIEW = "/supplychain/cloudPrescribe/recipelPreview";
 
 const session = signedInGateway(TOKEN, { remoteLog: true });
 
+/** The make session the previews are made in, with a storage logic over the gateway. */
+let made: ReturnType<typeof testMakeSession>;
+
 beforeEach(async () => {
-  Get.put(new SelStorageLogic({ provinces: async () => [] }));
+  made = testMakeSession({ storage: new SelStorageLogic({ provinces: async () => [] }) });
   session.producer.records.length = 0;
 });
 
@@ -31,7 +34,7 @@ async function seenPreviews(): Promise<Record<string, unknown>[]> {
 }
 
 function herbs(...lines: Record<string, unknown>[]): MedicineEditListProvider {
-  const list = new MedicineEditListProvider();
+  const list = new MedicineEditListProvider(made.session.storage);
   list.reset(
     lines.map((json) => MedicineInfoModel.fromJson({ title: "旧名", price: 0.01, ...json })),
     false,
@@ -55,13 +58,16 @@ describe("cloud preview", () => {
   ])(
     "granules under %s send isSelfInputNational %j and the national weight %j of the national herb",
     async (_case, agree, flag, weight) => {
-      Get.find(SelStorageLogic).state.agreeType = agree;
+      made.session.storage.state.agreeType = agree;
       const list = herbs(
         { mid: 10001, tqWeight: 10, isNational: 1, tqNationalWeight: 2.3456 },
         { mid: 10007, tqWeight: 6 },
       );
       const holder: PrescriptionPreviewHolder = { value: null };
-      const viewModel = new PrescriptionPreviewViewModel(list, { recipePreviewProvider: holder });
+      const viewModel = new PrescriptionPreviewViewModel(list, {
+        recipePreviewProvider: holder,
+        session: made.session,
+      });
       expect(await viewModel.prescriptionPreview(103, 1001, settings())).toBe(true);
       const [body] = await seenPreviews();
       expect((body?.["ctmExt"] as Record<string, unknown>)["isSelfInputNational"]).toBe(flag);
@@ -76,7 +82,7 @@ describe("cloud preview", () => {
   );
 
   it("sends decoction pieces without national keys, and hands the overdose and 十八反 rules to the card", async () => {
-    Get.find(SelStorageLogic).state.agreeType = 2;
+    made.session.storage.state.agreeType = 2;
     const list = herbs(
       { mid: 10001, tqWeight: 45, isNational: 1, tqNationalWeight: 9 },
       { mid: 10006, tqWeight: 6 },
@@ -84,11 +90,10 @@ describe("cloud preview", () => {
     );
     const holder: PrescriptionPreviewHolder = { value: null };
     expect(
-      await new PrescriptionPreviewViewModel(list, { recipePreviewProvider: holder }).prescriptionPreview(
-        101,
-        1001,
-        settings(),
-      ),
+      await new PrescriptionPreviewViewModel(list, {
+        recipePreviewProvider: holder,
+        session: made.session,
+      }).prescriptionPreview(101, 1001, settings()),
     ).toBe(true);
     const [body] = await seenPreviews();
     expect((body?.["ctmExt"] as Record<string, unknown>)["isSelfInputNational"]).toBeUndefined();
@@ -116,7 +121,7 @@ describe("cloud preview", () => {
   it("keeps the last preview when the server answers a failure", async () => {
     const holder: PrescriptionPreviewHolder = { value: null };
     const list = herbs({ mid: 10001, tqWeight: 10 });
-    const viewModel = new PrescriptionPreviewViewModel(list, { recipePreviewProvider: holder });
+    const viewModel = new PrescriptionPreviewViewModel(list, { recipePreviewProvider: holder, session: made.session });
     await viewModel.prescriptionPreview(101, 1001, settings());
     const kept = holder.value;
     await fetch(`${session.server.url}/__dev/prescription/previewFail`, {
@@ -143,7 +148,10 @@ describe("own-pharmacy re-pricing", () => {
     ]);
     herbList.pharmacyUpdateState = 1;
     goods.pharmacyUpdateState = 1;
-    const viewModel = new PrescriptionPreviewViewModel(herbList, { editChineseListProvider: goods });
+    const viewModel = new PrescriptionPreviewViewModel(herbList, {
+      editChineseListProvider: goods,
+      session: made.session,
+    });
     expect(await viewModel.previewPharmacyTcm(true)).toBe(true);
     expect(herbList.list.map((line) => line.title)).toEqual(["黄芪", "三七", "枸杞子"]);
     expect(goods.list[0]?.title).toBe("一次性无菌针灸针");

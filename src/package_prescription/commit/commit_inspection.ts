@@ -10,7 +10,7 @@ import {
   NO_PRESCRIPTION_TEXT,
   type CommitCheckResult,
   type CommitInspectResult,
-} from "./make_drug_commit_controller";
+} from "./commit_results";
 import {
   PrescriptionCommitInspectViewModel,
   SIGNED_CODE,

@@ -3,7 +3,6 @@
 // after it read those.
 import { beforeEach, describe, expect, it } from "vitest";
 import { HERBS } from "../../../dev/gateway/data/herbs.ts";
-import { Get } from "../../platform/state";
 import { PatientInfoModel } from "../../records/patient/patient_info_model";
 import { PrescriptionPreviewModel } from "../../records/prescription/prescription_preview_model";
 import { RuleCheckModel } from "../../records/prescription/rule_check_model";
@@ -13,13 +12,17 @@ import { commitInspectDrugAndPatientInfo } from "./commit_inspection";
 import { herb, limits, prescription } from "./commit_test_kit.test_support";
 import { PrescriptionCommitInspectViewModel } from "./prescription_commit_inspect_view_model";
 import { signedInGateway } from "../gateway_session.test_support";
+import { testMakeSession } from "../make/make_session.test_support";
 
 const TOKEN = "tok-inspection";
 
 const session = signedInGateway(TOKEN);
 
+/** The make session the checks run in, with a storage logic over the gateway. */
+let made: ReturnType<typeof testMakeSession>;
+
 beforeEach(async () => {
-  Get.put(new SelStorageLogic({ provinces: async () => [] }));
+  made = testMakeSession({ storage: new SelStorageLogic({ provinces: async () => [] }) });
 });
 
 /** A catalogue herb at a weight, as the herb editor leaves it. */
@@ -31,7 +34,11 @@ function catalogueHerb(title: string, weight: number) {
 
 function inspection() {
   const sheets: string[][] = [];
-  const host = { ...limits(), makePrescriptionLogic: { searchCloudCreateOrderLimit: async () => false } };
+  const host = {
+    ...limits(),
+    makePrescriptionLogic: { searchCloudCreateOrderLimit: async () => false },
+    session: made.session,
+  };
   const inspect = new PrescriptionCommitInspectViewModel(host, {
     loading: { isShow: false, show: () => {}, dismiss: () => {} },
     excessTip: {
@@ -55,6 +62,7 @@ const PIECES = { amount: 7, usageMode: "ORAL", usageTime: "饭后", timesPerDay:
 /** Pieces at 1001 with 黄芪 above its dose and the toxic 细辛, on a card that hears of previews. */
 function overdosedPieces() {
   const item = prescription({
+    session: made.session,
     dfId: 101,
     dsId: 1001,
     herbs: [catalogueHerb("黄芪", 45), catalogueHerb("细辛", 2)],
@@ -119,6 +127,7 @@ describe("the inspection's last preview against the gateway", () => {
   it("answers the server's errors (90) of an ointment below its least weight, followed by its warnings", async () => {
     const { inspect } = inspection();
     const item = prescription({
+      session: made.session,
       dfId: 130,
       dsId: 1001,
       herbs: [catalogueHerb("黄芪", 15), catalogueHerb("党参", 12)],

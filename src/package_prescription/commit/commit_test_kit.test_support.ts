@@ -1,5 +1,6 @@
 // Prescriptions for the commit checks' tests: herb and goods lines, settings by field, storages by
 // dosage form, and the make page's dose limits.
+import type { MakeSession } from "../make/make_session";
 import { HerbalMedicineInfoModel } from "../../records/prescription/herbal_medicine_info_model";
 import { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
 import { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
@@ -58,6 +59,8 @@ export interface PrescriptionParts {
   remark?: string;
   type?: PharmacyPrescriptionType;
   noStorage?: boolean;
+  /** The make session the prescription is made in: its storage logic reads the herb lines' briefs. */
+  session?: MakeSession | null;
 }
 
 /** One prescription of the make page, cloud unless a pharmacy type is given. */
@@ -75,12 +78,13 @@ export function prescription(parts: PrescriptionParts = {}): MakePrescriptionIte
       : StorageModel.pharmacy(type.medicineType, { dsId: parts.dsId ?? -1 });
   let herbs: MedicineEditListProvider | null = null;
   if (parts.herbs !== null) {
-    herbs = new MedicineEditListProvider(null);
+    herbs = new MedicineEditListProvider(parts.session?.storage ?? null);
     herbs.list.push(...(parts.herbs ?? []));
   }
   const goodsList =
     parts.goods === undefined || parts.goods === null ? null : new HerbalMedicineEditListProvider(parts.goods);
   const item = new MakePrescriptionItemContent(null, storage, herbs, {
+    session: parts.session ?? null,
     editChineseListProvider: goodsList,
     selPharmacyType: type,
   });

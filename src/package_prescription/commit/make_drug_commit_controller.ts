@@ -12,26 +12,17 @@ import type { PrescriptionPatientProvider } from "../make/patient/prescription_p
 import type { PrescriptionCommitViewModel } from "./prescription_commit_view_model";
 import { commitInspectDrugAndPatientInfo } from "./commit_inspection";
 import { showOrderProgressDialog, type OrderProgressOpener } from "./commit_order_progress_dialog";
+import type { CommitInspectResult, CommitResultAction } from "./commit_results";
 
-/** The check result: a check code and what it carries (a text, a dialog's answer, rule checks, a signature). */
-export type CommitCheckResult = ReturnModel<unknown>;
-
-/**
- * The inspection's answer: (prescription index — 9999 for the patient or an empty page, -1 when
- * everything passed; (the failing part's position on the page — 0 for the patient; the check result)).
- */
-export type CommitInspectResult = ReturnModel<ReturnModel<CommitCheckResult>>;
-
-/** How the commit road reports: (code, data), answered with whether it may go on. */
-export type CommitResultAction = (code: number, data: unknown) => boolean | Promise<boolean>;
-
-/** The outer index of a result about the patient or an empty page. */
-export const INSPECT_PATIENT_INDEX = 9999;
-/** The outer index when every check passed. */
-export const INSPECT_PASSED_INDEX = -1;
-
-export const NO_PRESCRIPTION_TEXT = "当前未添加处方";
-export const RESELECT_STORAGE_TEXT = "请重新选择药库...";
+export {
+  INSPECT_PASSED_INDEX,
+  INSPECT_PATIENT_INDEX,
+  NO_PRESCRIPTION_TEXT,
+  RESELECT_STORAGE_TEXT,
+  type CommitCheckResult,
+  type CommitInspectResult,
+  type CommitResultAction,
+} from "./commit_results";
 
 /** The commit road's codes: done (the order numbers), asking before the orders, stopped (a message). */
 export const COMMIT_DONE = 0;
@@ -305,7 +296,7 @@ export class MakeDrugCommitController {
   }
 
   private markCommitted(prescription: MakePrescriptionItemContent) {
-    const list = this.deps.page?.makeDrugListProvider ?? this.commitViewModel.makePrescriptionLogic?.listProvider;
+    const list = this.deps.page?.makeDrugListProvider ?? this.commitViewModel.session?.prescriptions;
     if (list) list.update(prescription, { commitSuccess: true });
     else runInAction(() => (prescription.commitSuccess = true));
   }

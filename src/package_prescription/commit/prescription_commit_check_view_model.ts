@@ -9,7 +9,7 @@ import { PrescriptionSetModel } from "../../records/prescription/prescription_se
 import { StorageIds } from "../../records/storage/storage_model";
 import type { MakePrescriptionItemContent } from "../make/make_prescription_item_content";
 import type { MakePrescriptionState } from "../make/state";
-import type { CommitCheckResult } from "./make_drug_commit_controller";
+import type { CommitCheckResult } from "./commit_results";
 
 /** The largest dose count while no make page tells another one. */
 const DEFAULT_MAX_LIMIT = 60;

@@ -1,9 +1,8 @@
 import { DosageFormType } from "../../core/enum/dosage_form_type";
 import { ReturnModel } from "../../core/model/return_model";
 import { ServiceHooks, type LoadingHook } from "../../core/services/hooks";
-import { Get } from "../../platform/state";
 import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
-import type { MakePrescriptionLogic } from "../make/logic";
+import type { MakePageRequests, MakeSession } from "../make/make_session";
 import type { HerbalMedicineEditListProvider } from "../herb_editor/edit_lists/herbal_medicine_edit_list_provider";
 import type { MakePrescriptionItemContent } from "../make/make_prescription_item_content";
 import type { MedicineEditListProvider } from "../herb_editor/edit_lists/medicine_edit_list_provider";
@@ -12,14 +11,11 @@ import type { PrescriptionPreviewModel } from "../../records/prescription/prescr
 import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 import { RuleCheckType, type RuleCheckModel } from "../../records/prescription/rule_check_model";
 import { StorageIds } from "../../records/storage/storage_model";
-import {
-  PrescriptionPreviewViewModel,
-  type PrescriptionPreviewHolder,
-} from "../card/prescription_preview_view_model";
+import { PrescriptionPreviewViewModel, type PrescriptionPreviewHolder } from "../card/prescription_preview_view_model";
 import type { ExcessTipResult } from "./excess_tip/excess_tip_util";
 import type { OverdoseInfo } from "./excess_tip/excess_tip_lines";
 import { SelStorageLogic } from "../storage/sel_storage_logic";
-import { RESELECT_STORAGE_TEXT, type CommitCheckResult } from "./make_drug_commit_controller";
+import { RESELECT_STORAGE_TEXT, type CommitCheckResult } from "./commit_results";
 import {
   NO_DOSAGE_FORM_TEXT,
   PrescriptionCommitCheckViewModel,
@@ -76,9 +72,11 @@ export interface CommitExcessTip {
   showSignature(info: OverdoseInfo): Promise<string | null>;
 }
 
-/** The make page's parts the steps read: its dose limits and its logic. */
+/** The make page's parts the steps read: its dose limits, its logic and its session's storage logic. */
 export interface CommitInspectHost extends CommitCheckHost {
-  readonly makePrescriptionLogic: Pick<MakePrescriptionLogic, "searchCloudCreateOrderLimit"> | null;
+  readonly makePrescriptionLogic: Pick<MakePageRequests, "searchCloudCreateOrderLimit"> | null;
+  /** The make session: its storage logic, and the dose limit and agreement of the last previews. */
+  readonly session?: MakeSession | null;
 }
 
 /** What the steps talk to; tests hand fakes in. */
@@ -130,9 +128,9 @@ const CLOUD_CHECKS = new Map<DosageFormType, CloudCheck>([
   [DosageFormType.chinesePatentMedicine, (checks, p, _, option) => checks.chineseMedicineInfoInspect(p, option)],
 ]);
 
-function storageLogicOfPage(): AgreeStorageLogic {
-  // the page keeps one; without it a fresh one asks the server, which remembers the agreement
-  return Get.findOrNull(SelStorageLogic) ?? new SelStorageLogic();
+function storageLogicOfPage(host: CommitInspectHost): AgreeStorageLogic {
+  // the page's session holds one; without it a fresh one asks the server, which remembers the agreement
+  return host.session?.storage ?? new SelStorageLogic();
 }
 
 /** Passes every preview on to the card's holder and keeps the one this step asked for. */
@@ -174,10 +172,12 @@ export class PrescriptionCommitInspectViewModel {
   ) {
     this.checks = deps.checks ?? new PrescriptionCommitCheckViewModel(host);
     this.loading = deps.loading ?? ServiceHooks.loading;
-    this.storageLogic = deps.storageLogic ?? storageLogicOfPage;
+    this.storageLogic = deps.storageLogic ?? (() => storageLogicOfPage(host));
     this.nationalDialog = deps.nationalDialog ?? showNationalDialog;
     this.excessTip = deps.excessTip ?? appExcessTip;
-    this.createPreview = deps.createPreview ?? ((herbs, options) => new PrescriptionPreviewViewModel(herbs, options));
+    this.createPreview =
+      deps.createPreview ??
+      ((herbs, options) => new PrescriptionPreviewViewModel(herbs, { ...options, session: host.session ?? null }));
   }
 
   // ——— the patient ———

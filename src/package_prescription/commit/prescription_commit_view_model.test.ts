@@ -3,7 +3,6 @@ import type { ApiHeaders, ApiMap } from "../../core/api/base";
 import { Constant } from "../../core/common/constant";
 import { QVResponseModel } from "../../packages/qv_dio";
 import { redactForLog } from "../../platform/remote_log";
-import { Get } from "../../platform/state";
 import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
 import { HerbalMedicineInfoModel } from "../../records/prescription/herbal_medicine_info_model";
 import { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
@@ -13,8 +12,9 @@ import { StorageModel } from "../../records/storage/storage_model";
 import { HerbalMedicineEditListProvider } from "../herb_editor/edit_lists/herbal_medicine_edit_list_provider";
 import { MakePrescriptionItemContent } from "../make/make_prescription_item_content";
 import { MedicineEditListProvider } from "../herb_editor/edit_lists/medicine_edit_list_provider";
-import { registerSelStorageLogic } from "../storage/sel_storage_fakes.test_support";
-import { SelStorageLogic } from "../storage/sel_storage_logic";
+import { fakeStorageLogic } from "../storage/sel_storage_fakes.test_support";
+import type { MakeSession } from "../make/make_session";
+import { testMakeSession } from "../make/make_session.test_support";
 import {
   PrescriptionCommitViewModel,
   registerMoneyOf,
@@ -25,6 +25,19 @@ import {
 type Call = { path: string; headers?: ApiHeaders; body: ApiMap };
 
 const ok = (data: unknown) => new QVResponseModel(1, "success", data);
+
+/** The make session a test hands the view model, as the make page hands its own; none by default. */
+let givenSession: MakeSession | null = null;
+
+beforeEach(() => {
+  givenSession = null;
+});
+
+/** A make session whose storage logic runs over the fakes. */
+function sessionOverFakes(): MakeSession {
+  givenSession = testMakeSession({ storage: fakeStorageLogic().logic }).session;
+  return givenSession;
+}
 
 /** Every commit request recorded by its path; each answers what the test set for it (success without data otherwise). */
 function fakeApis(answers: Partial<Record<keyof CommitPrescriptionApi, QVResponseModel | null>> = {}) {
@@ -58,7 +71,7 @@ function fakeApis(answers: Partial<Record<keyof CommitPrescriptionApi, QVRespons
   const medicineApi: CommitMedicineApi = {
     sendUpdateCloudMedicineStandardRate: async (list) => (rates.push(list), ok(null)),
   };
-  const viewModel = new PrescriptionCommitViewModel({ prescriptionApi, medicineApi });
+  const viewModel = new PrescriptionCommitViewModel({ prescriptionApi, medicineApi, session: givenSession });
   return { viewModel, calls, rates };
 }
 
@@ -71,7 +84,7 @@ function herb(id: number, weight: number, extra: Record<string, unknown> = {}) {
 }
 
 function herbs(...lines: MedicineInfoModel[]) {
-  const list = new MedicineEditListProvider();
+  const list = new MedicineEditListProvider(givenSession?.storage ?? null);
   list.reset(lines, false);
   return list;
 }
@@ -83,6 +96,7 @@ function cloudPrescription(
   goods?: HerbalMedicineInfoModel[],
 ) {
   const item = new MakePrescriptionItemContent(null, new StorageModel(storage), herbs(...lines), {
+    session: givenSession,
     editChineseListProvider: goods ? new HerbalMedicineEditListProvider(goods) : null,
   });
   item.recipelSetModel = PrescriptionSetModel.fromJson(settings);
@@ -189,10 +203,10 @@ describe("the treatment record's body", () => {
 
 describe("the cloud order", () => {
   beforeEach(() => {
-    registerSelStorageLogic();
+    sessionOverFakes();
   });
 
-  const setAgree = (type: number) => (Get.find(SelStorageLogic).state.agreeType = type);
+  const setAgree = (type: number) => (givenSession!.storage.state.agreeType = type);
 
   it("sends a decoction-pieces prescription with its advice, settings, submit texts and lines", async () => {
     setAgree(2);
@@ -434,7 +448,7 @@ describe("the order bodies on the debug console", () => {
 
 describe("the order bodies in the remote log", () => {
   it("carry the advice and the patient's texts only as lengths, inside the submit text too", () => {
-    registerSelStorageLogic();
+    sessionOverFakes();
     const { viewModel } = fakeApis();
     const { body } = viewModel.cloudOrderBody(cloudPrescription({ dfId: 101, dsId: 1001 }, [herb(1, 6)]), 5);
     const record = patient({ tqMainStory: "咳嗽三天", tqDiagnose: "风寒感冒" });

@@ -6,16 +6,14 @@ import { Constant } from "../../core/common/constant";
 import { DosageFormType } from "../../core/enum/dosage_form_type";
 import { NumberUtil } from "../../core/utils/number_util";
 import { isJsonObject, valueText } from "../../packages/qv_util";
-import { Get } from "../../platform/state";
 import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
-import { MakePrescriptionLogic } from "../make/logic";
+import type { MakePageRequests, MakeSession } from "../make/make_session";
 import type { HerbalMedicineInfoModel } from "../../records/prescription/herbal_medicine_info_model";
 import type { MedicineInfoModel, MedicineUnitInfoModel } from "../../records/prescription/medicine_info_model";
 import { ReceptionInfoModel, type PatientInfoModel } from "../../records/patient/patient_info_model";
 import { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 import type { MakePrescriptionItemContent } from "../make/make_prescription_item_content";
 import type { MakePrescriptionState } from "../make/state";
-import { SelStorageLogic } from "../storage/sel_storage_logic";
 import { goodsListBody, herbListBody } from "../card/prescription_preview_view_model";
 
 /** What the commit asks of the backend; the API class answers it, a test's fake may too. */
@@ -36,13 +34,12 @@ export interface PrescriptionCommitViewModelOptions {
   prescriptionApi?: Partial<CommitPrescriptionApi>;
   /** Made on first use when not given. */
   medicineApi?: CommitMedicineApi;
+  /** The make session whose prescriptions are committed. */
+  session?: MakeSession | null;
 }
 
 /** The fee when the server names none, or could not be asked. */
 const NO_FEE = "0";
-
-/** The agreement type under which the doctor enters national granule weights. */
-const AGREE_SELF_INPUT = 2;
 
 /** The storage id of the clinic's own supply. */
 const OWN_SUPPLY_DS_ID = -1;
@@ -78,10 +75,6 @@ function isGranuleForm(form: DosageFormType): boolean {
   return form === DosageFormType.granula || form === DosageFormType.granualOintment;
 }
 
-function isSelfInputAgreed(): boolean {
-  return Get.findOrNull(SelStorageLogic)?.state.agreeType === AGREE_SELF_INPUT;
-}
-
 /** The business number of an order's answer, as text; "" when there is none. */
 function businessNumberOf(data: unknown): string {
   if (!isJsonObject(data)) return "";
@@ -111,21 +104,21 @@ function debugBody(label: string, body: ApiMap) {
 
 /**
  * The make page's commit requests: the registration fee, the reception, the treatment record, one
- * order per prescription and the finish. The page makes one on first use and keeps it; it reads
- * the page's logic, found by type. The commit requests carry no cancel token: a commit that has
+ * order per prescription and the finish. The page makes one on first use and keeps it, handing it
+ * its make session. The commit requests carry no cancel token: a commit that has
  * begun runs to its end even when the page closes.
  */
 export class PrescriptionCommitViewModel extends BaseLogic {
   private readonly prescriptionApi: Partial<CommitPrescriptionApi>;
   private readonly defaultPrescriptionApi = new PrescriptionApi();
   private medicineApiHeld: CommitMedicineApi | null;
-  private makeLogic: MakePrescriptionLogic | null;
+  readonly session: MakeSession | null;
 
-  constructor({ prescriptionApi, medicineApi }: PrescriptionCommitViewModelOptions = {}) {
+  constructor({ prescriptionApi, medicineApi, session = null }: PrescriptionCommitViewModelOptions = {}) {
     super();
     this.prescriptionApi = prescriptionApi ?? this.defaultPrescriptionApi;
     this.medicineApiHeld = medicineApi ?? null;
-    this.makeLogic = Get.findOrNull(MakePrescriptionLogic);
+    this.session = session;
   }
 
   /** A request of the given API, or of the catalogue's class where a test's fake has none. */
@@ -140,15 +133,18 @@ export class PrescriptionCommitViewModel extends BaseLogic {
     return this.medicineApiHeld;
   }
 
-  /** The page's logic; looked up again while it was not registered yet. */
-  get makePrescriptionLogic(): MakePrescriptionLogic | null {
-    this.makeLogic ??= Get.findOrNull(MakePrescriptionLogic);
-    return this.makeLogic;
+  /** The page's own requests (its order limit, the photos' upload). */
+  get makePrescriptionLogic(): MakePageRequests | null {
+    return this.session?.page ?? null;
   }
 
   /** The page's state: limits, public address, fees, the body's scroll controller. */
   get state(): MakePrescriptionState | null {
-    return this.makePrescriptionLogic?.state ?? null;
+    return this.session?.state ?? null;
+  }
+
+  private isSelfInputAgreed(): boolean {
+    return this.session?.selfInputAgreed ?? false;
   }
 
   /** The registration fee of a visit kind (treatment type) and a diagnose type, as text; "0" without one. */
@@ -232,7 +228,7 @@ export class PrescriptionCommitViewModel extends BaseLogic {
     const doctAdvice: ApiMap = { ...advice.toJson(), ...settings.commitDocAdviceToJson(form) };
     const ctmExt: ApiMap = settings.commitToJson(form);
     let rates: ApiMap[] = [];
-    const selfInput = isGranuleForm(form) && isSelfInputAgreed();
+    const selfInput = isGranuleForm(form) && this.isSelfInputAgreed();
     if (isGranuleForm(form)) {
       if (selfInput) rates = this._getNationalMedicineRateList(prescription);
       ctmExt["isSelfInputNational"] = selfInput ? 1 : 0;

@@ -2,12 +2,12 @@ import { act, render } from "@testing-library/react";
 import { StrictMode, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Constant } from "../../core/common/constant";
-import { ChangeNotifierProvider, Get } from "../../platform/state";
-import { MakePrescriptionLogic } from "../make/logic";
+import { ChangeNotifierProvider } from "../../platform/state";
+import { MakeSessionContext, type MakeSession } from "../make/make_session";
+import { testMakeSession } from "../make/make_session.test_support";
 import { PatientInfoModel } from "../../records/patient/patient_info_model";
 import { PrescriptionPreviewModel } from "../../records/prescription/prescription_preview_model";
 import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
-import { MakePrescriptionListProvider } from "../make/make_prescription_list_provider";
 import { PrescriptionPreviewNotifier } from "../make/make_prescription_item_content";
 import {
   EDITOR_PREVIEW_DELAY_MS,
@@ -44,17 +44,23 @@ interface MountOptions {
   notifier?: PrescriptionPreviewNotifier | null;
   holder?: PrescriptionSetNotifier | null;
   context?: MakeBaseCardContext | null;
+  session?: MakeSession | null;
 }
 
 function provide(value: PrescriptionPreviewNotifier | PrescriptionSetNotifier | null | undefined, inner: ReactNode) {
   return value ? <ChangeNotifierProvider value={value}>{inner}</ChangeNotifierProvider> : inner;
 }
 
-function mount(settings: PrescriptionSetModel | null, { notifier, holder, context }: MountOptions = {}) {
+function mount(
+  settings: PrescriptionSetModel | null,
+  { notifier, holder, context, session = null }: MountOptions = {},
+) {
   const onChanged = vi.fn<OnSettingsChanged>();
   const tree = (model: PrescriptionSetModel | null) => (
     <StrictMode>
-      {provide(notifier, provide(holder, <Editor recipelSetModel={model} onChanged={onChanged} context={context} />))}
+      <MakeSessionContext.Provider value={session}>
+        {provide(notifier, provide(holder, <Editor recipelSetModel={model} onChanged={onChanged} context={context} />))}
+      </MakeSessionContext.Provider>
     </StrictMode>
   );
   const view = render(tree(settings));
@@ -236,16 +242,14 @@ describe("MakeBaseContentView", () => {
     expect(order).toEqual(["holder", "code 0"]);
   });
 
-  it("reads the dose-count limit from the make page, 60 without one", () => {
+  it("reads the dose-count limit from the make session it is drawn in, 60 without one", () => {
     mount(null);
     expect(lastState?.maxLimit).toBe(60);
-    const logic = Get.put(
-      new MakePrescriptionLogic(new MakePrescriptionListProvider(), {
-        patientInfoModel: PatientInfoModel.fromJson({ id: 1, name: "患者" }),
-      }),
-    );
+    const { logic, session } = testMakeSession({
+      given: { patientInfoModel: PatientInfoModel.fromJson({ id: 1, name: "患者" }) },
+    });
     logic.state.maxLimit = 30;
-    mount(null);
+    mount(null, { session });
     expect(lastState?.makeState).toBe(logic.state);
     expect(lastState?.maxLimit).toBe(30);
   });

@@ -2,8 +2,8 @@ import { useLayoutEffect, useRef, useState, type ComponentType } from "react";
 import { Constant } from "../../core/common/constant";
 import { parseWholeText } from "../../packages/qv_util";
 import { debugLine } from "../../platform/remote_log";
-import { Get, useReadNotifier, type ChangeNotifier, type NotifierClass } from "../../platform/state";
-import { MakePrescriptionLogic } from "../make/logic";
+import { useReadNotifier, type ChangeNotifier, type NotifierClass } from "../../platform/state";
+import { useMakeSession } from "../make/make_session";
 import type { PrescriptionPreviewModel } from "../../records/prescription/prescription_preview_model";
 import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 import type { StorageConfigModel } from "../../records/storage/storage_config_model";
@@ -77,8 +77,8 @@ function missing(type: NotifierClass<ChangeNotifier>): Error {
  * extend it, replacing `layoutDefaultRecipelSetModel` and extending `recipePreviewResultListener`.
  */
 export class MakeBaseContentViewState<P extends MakeBaseContentViewProps = MakeBaseContentViewProps> {
-  /** The make page's state, taken when the editor is made (none outside a make page). */
-  readonly makeState: MakePrescriptionState | null;
+  /** The make page's state, handed by the make session the editor is drawn in (none outside a make page). */
+  makeState: MakePrescriptionState | null = null;
   /** The preview holder found at the editor's own place, if the card provides one there. */
   previewNotifier: PrescriptionPreviewNotifier | null = null;
   /** The settings holder found at the editor's own place. */
@@ -92,7 +92,6 @@ export class MakeBaseContentViewState<P extends MakeBaseContentViewProps = MakeB
   /** `readProps` answers the editor's latest inputs. */
   constructor(readProps: () => P) {
     this.readProps = readProps;
-    this.makeState = Get.findOrNull(MakePrescriptionLogic)?.state ?? null;
   }
 
   get props(): P {
@@ -276,7 +275,12 @@ export function useMakeBaseContentView<P extends MakeBaseContentViewProps, S ext
   useLayoutEffect(() => {
     latest.current = props;
   });
-  const [state] = useState(() => create(() => latest.current));
+  const session = useMakeSession();
+  const [state] = useState(() => {
+    const made = create(() => latest.current);
+    made.makeState = session?.state ?? null;
+    return made;
+  });
   const previewNotifier = useProvidedOrNull(PrescriptionPreviewNotifier);
   const settingsNotifier = useProvidedOrNull(PrescriptionSetNotifier);
   useLayoutEffect(() => {

@@ -67,6 +67,7 @@ function setup({ lines = [], storage = null, base = {}, sheets = {} }: Setup = {
       baseController,
       pharmacyStorage: null,
       isMounted: true,
+      session: null,
     },
     { sheets: allSheets, navigate, loading, showList, pause: () => Promise.resolve() },
   );

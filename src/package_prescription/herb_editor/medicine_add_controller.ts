@@ -8,16 +8,24 @@ import { QVBottomSheetUtil } from "../../packages/qv_sheet";
 import { Navigator } from "../../platform/navigation";
 import type { BasePrescriptionController } from "../storage/base_prescription_controller";
 import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
-import { PrescriptionImportEvent, type PrescriptionImportLineType } from "../../records/prescription/event/prescription_import_event";
+import {
+  PrescriptionImportEvent,
+  type PrescriptionImportLineType,
+} from "../../records/prescription/event/prescription_import_event";
 import type { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
 import type { PatientInfoModel } from "../../records/patient/patient_info_model";
-import type { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
+import type {
+  PrescriptionSetAdviceModel,
+  PrescriptionSetModel,
+} from "../../records/prescription/prescription_set_model";
 import type { StorageModel } from "../../records/storage/storage_model";
 import { MakePrescriptionItemContent } from "../make/make_prescription_item_content";
 import type { MedicineEditListProvider } from "./edit_lists/medicine_edit_list_provider";
 import type { StorageListProvider } from "../storage/storage_list_provider";
 import { PrescriptionRoutes } from "../router/prescription_routes";
-import { SelStorageUtil } from "../storage/sel_storage_util";
+import { SelStorageUtil, withStorage, type ChangeStorageSheet } from "../storage/sel_storage_util";
+import { type MakeSession } from "../make/make_session";
+import { type SelStorageLogic } from "../storage/sel_storage_logic";
 import type { MedicineAddLogic } from "./medicine_add_logic";
 
 /** 0 cloud pharmacy, 1 own pharmacy. */
@@ -84,6 +92,8 @@ export interface MedicineAddControllerHost {
   readonly pharmacyStorage: StorageModel | null;
   /** False once the page is gone: sheets asked for late are not shown. */
   readonly isMounted: boolean;
+  /** The make session the editor was opened in; null when opened on its own. */
+  readonly session: MakeSession | null;
 }
 
 export interface MedicineAddControllerDeps {
@@ -91,7 +101,7 @@ export interface MedicineAddControllerDeps {
   loading?: LoadingHook;
   navigate?: (name: string, args?: Record<string, unknown>) => Promise<unknown>;
   showList?: (titles: readonly string[]) => Promise<number | undefined>;
-  changeStorageSheet?: typeof SelStorageUtil.showSelDrugStorageWithChangeStorage;
+  changeStorageSheet?: ChangeStorageSheet;
   pause?: (ms: number) => Promise<void>;
 }
 
@@ -114,7 +124,7 @@ export class MedicineAddController {
   private readonly loading: LoadingHook;
   private readonly navigate: (name: string, args?: Record<string, unknown>) => Promise<unknown>;
   private readonly showList: (titles: readonly string[]) => Promise<number | undefined>;
-  private readonly changeStorageSheet: typeof SelStorageUtil.showSelDrugStorageWithChangeStorage;
+  private readonly changeStorageSheet: ChangeStorageSheet;
   private readonly pause: (ms: number) => Promise<void>;
   /** This editor's own import listener; other listeners of the bus are not ours to drop. */
   private importSubscription: EventBusUnsubscribe | null = null;
@@ -128,8 +138,15 @@ export class MedicineAddController {
     this.navigate = deps.navigate ?? ((name, args) => Navigator.pushNamed(name, args));
     this.showList = deps.showList ?? ((titles) => QVBottomSheetUtil.showList(titles, "", { isShowTitle: false }));
     this.changeStorageSheet =
-      deps.changeStorageSheet ?? SelStorageUtil.showSelDrugStorageWithChangeStorage.bind(SelStorageUtil);
+      deps.changeStorageSheet ??
+      withStorage(SelStorageUtil.showSelDrugStorageWithChangeStorage, () => this.sessionStorage());
     this.pause = deps.pause ?? delay;
+  }
+
+  private sessionStorage(): SelStorageLogic {
+    const storage = this.host.session?.storage;
+    if (!storage) throw new Error("the herb editor changes its storage only inside a make session");
+    return storage;
   }
 
   private get selectedStorage(): StorageModel | null {
@@ -378,6 +395,7 @@ export class MedicineAddController {
     const configs = await this.host.baseController.baseSearchPharmacyConfigInfo();
     if (!configs) return null;
     const content = new MakePrescriptionItemContent(null, this.host.pharmacyStorage, this.host.editListProvider, {
+      session: this.host.session,
       selPharmacyType: PharmacyPrescriptionType.chineseMedicine,
       selPharmacyConfigList: configs,
     });
@@ -400,6 +418,7 @@ export class MedicineAddController {
       if (!ctmList) return null;
     }
     const content = new MakePrescriptionItemContent(config, storage, this.host.editListProvider, {
+      session: this.host.session,
       drugStorageCtmList: ctmList,
     });
     return { content, key: CLOUD_DECOCTION_KEY };

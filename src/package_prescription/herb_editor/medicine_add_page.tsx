@@ -207,6 +207,7 @@ const SortableLine = observer(function SortableLine({
         deleteBlock={page.deleteLine}
         nameTapped={page.nameTapped}
         isAvailable={(candidate) => page.isLineAvailable(candidate)}
+        isNationalSelfInput={page.session?.selfInputAgreed ?? false}
         weightEditingEnded={page.weightEditingEnded}
         tag={ADD_DRUGS_PAGE_TAG}
         showKeyboardCallBack={showKeyboard}

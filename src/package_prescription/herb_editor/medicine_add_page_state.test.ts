@@ -10,6 +10,7 @@ import { DosageFormStorageModel, PharmacyStorageModel, StorageModel } from "../.
 import { MakePrescriptionItemContent } from "../make/make_prescription_item_content";
 import { MedicineEditListProvider } from "./edit_lists/medicine_edit_list_provider";
 import { StorageListProvider } from "../storage/storage_list_provider";
+import { testMakeSession } from "../make/make_session.test_support";
 import { SelStorageLogic } from "../storage/sel_storage_logic";
 import type { MedicineAddSheets } from "./medicine_add_controller";
 import { MedicineAddLogic } from "./medicine_add_logic";
@@ -171,8 +172,8 @@ describe("the save's settings and advice", () => {
     vi.spyOn(logic, "searchShopConfigWithDecoction").mockResolvedValue(
       decoct === null ? {} : { RECIPEL_CLOUD_ISDECOCTION: String(decoct) },
     );
-    Get.put(logic);
-    const { state } = page({ drugRecipelSetModel: settings() });
+    const { session } = testMakeSession({ storage: logic });
+    const { state } = page({ drugRecipelSetModel: settings(), session });
     expect((await state.settingsForSave("RECIPEL_CLOUD_ISDECOCTION"))?.isDecoct).toBe(decoct ?? -2);
     expect(state.adviceForSave()).toBeInstanceOf(PrescriptionSetAdviceModel);
   });

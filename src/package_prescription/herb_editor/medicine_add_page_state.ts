@@ -22,7 +22,7 @@ import { MedicineEditListProvider } from "./edit_lists/medicine_edit_list_provid
 import type { PharmacyStorageListProvider } from "../storage/storage_list_provider";
 import { StorageListProvider } from "../storage/storage_list_provider";
 import { PrescriptionRoutes } from "../router/prescription_routes";
-import { SelStorageLogic } from "../storage/sel_storage_logic";
+import { type MakeSession } from "../make/make_session";
 import {
   BRIEF_INSERT,
   BRIEF_SAVED,
@@ -78,6 +78,8 @@ export class MedicineAddPageState
   implements MedicineAddControllerHost, BasePrescriptionHost
 {
   readonly account: UserInfoModel | null;
+  /** The make session that opened the editor; null when it was opened on its own. */
+  readonly session: MakeSession | null;
   readonly selPharmacyType: HerbPharmacyType;
   readonly searchListProvider = new MedicineSearchListProvider();
   readonly editListProvider: MedicineEditListProvider;
@@ -117,9 +119,11 @@ export class MedicineAddPageState
     super(PrescriptionRoutes.addDrugs, given);
     this.account = Get.findOrNull(UserState)?.account ?? null;
     this.selPharmacyType = this.args.selPharmacyType === OWN_PHARMACY ? OWN_PHARMACY : CLOUD_PHARMACY;
+    this.session = this.args.session ?? null;
+    const storage = this.session?.storage ?? null;
     const content = this.args.makeDrugItemContent ?? null;
-    if (content && !content.editListProvider) content.editListProvider = new MedicineEditListProvider();
-    this.editListProvider = content?.editListProvider ?? new MedicineEditListProvider();
+    if (content && !content.editListProvider) content.editListProvider = new MedicineEditListProvider(storage);
+    this.editListProvider = content?.editListProvider ?? new MedicineEditListProvider(storage);
     this.baseController = new BasePrescriptionController(this);
     const { sheets, apis, closePage, ...controllerDeps } = deps;
     this.controller = new MedicineAddController(this, { sheets, ...controllerDeps });
@@ -297,7 +301,7 @@ export class MedicineAddPageState
     const imported = this.importedSettings;
     if (imported === null) {
       if (content) return null;
-      const config = await Get.findOrNull(SelStorageLogic)?.searchShopConfigWithDecoction();
+      const config = await this.session?.storage.searchShopConfigWithDecoction();
       const settings = new PrescriptionSetModel();
       settings.isDecoct = new QVSafeInt(config?.[key]).value ?? -2;
       return settings;

@@ -23,10 +23,11 @@ import { MakePrescriptionItemContent } from "./make_prescription_item_content";
 import { MakePrescriptionListProvider } from "./make_prescription_list_provider";
 import { MedicineEditListProvider } from "../herb_editor/edit_lists/medicine_edit_list_provider";
 import { memoryLog } from "../router/make_page_harness.test_support";
+import type { SelStorageLogic } from "../storage/sel_storage_logic";
 import {
   envelope as storageEnvelope,
   FakeStorageApis,
-  registerSelStorageLogic,
+  fakeStorageLogic,
 } from "../storage/sel_storage_fakes.test_support";
 import { nextTask } from "../../test_tasks.test_support";
 
@@ -66,8 +67,9 @@ function pageArgs(patient: Record<string, unknown> = { id: 2001, name: "赵雅�
   return { patientInfoModel: PatientInfoModel.fromJson(patient), from: 1 };
 }
 
-function makeLogic(list = new MakePrescriptionListProvider()) {
-  return Get.put(new MakePrescriptionLogic(list, pageArgs()));
+/** The page's logic, started as the make page starts it (the page registers its own logic). */
+function makeLogic(list = new MakePrescriptionListProvider(), storage?: SelStorageLogic) {
+  return Get.put(new MakePrescriptionLogic(list, pageArgs(), { storage }));
 }
 
 /** Answers a path with the handler for this test; `asked` keeps what reached it. */
@@ -127,12 +129,17 @@ describe("MakePrescriptionLogic start", () => {
     );
   });
 
-  it("numbers the page's prescriptions from 1, found by type", () => {
-    const logic = makeLogic();
-    const first = new MakePrescriptionItemContent();
-    const second = new MakePrescriptionItemContent();
+  it("numbers the page's prescriptions from 1, through the session it makes", () => {
+    const list = new MakePrescriptionListProvider();
+    const logic = makeLogic(list);
+    const { session } = logic;
+    const first = new MakePrescriptionItemContent(null, null, null, { session });
+    const second = new MakePrescriptionItemContent(null, null, null, { session });
     expect([first.seqNumber, second.seqNumber, logic.lastSeqNumber]).toEqual([1, 2, 2]);
-    expect(Get.find(MakePrescriptionLogic)).toBe(logic);
+    expect(session.page).toBe(logic);
+    expect(session.state).toBe(logic.state);
+    expect(session.prescriptions).toBe(list);
+    expect(session.storage).toBe(logic.storage);
   });
 
   it("leaves the address empty when the page closed before the lookup answered", async () => {
@@ -231,13 +238,13 @@ describe("MakePrescriptionLogic.updateNationalGranulaType", () => {
     return { list, reset };
   }
 
-  function page() {
+  function page(storage: SelStorageLogic) {
     const granule = herbs();
     const ointment = herbs();
     const pieces = herbs();
     const own = herbs();
     const provider = new MakePrescriptionListProvider();
-    const logic = makeLogic(provider);
+    const logic = makeLogic(provider, storage);
     const cloud = (dfId: number, lines: ReturnType<typeof herbs>) =>
       new MakePrescriptionItemContent(null, new StorageModel({ dfId, dsId: 7 }), lines.list);
     provider.addAll([
@@ -253,11 +260,11 @@ describe("MakePrescriptionLogic.updateNationalGranulaType", () => {
   }
 
   it("switches 1 to 2, works the granule prescriptions' lines out again, then tells the cards", async () => {
-    const { logic: storage, apis } = registerSelStorageLogic(
+    const { logic: storage, apis } = fakeStorageLogic(
       new FakeStorageApis({ sendCloudStorageAgree: storageEnvelope(null) }),
     );
     storage.state.agreeType = 1;
-    const { logic, granule, ointment, pieces, own } = page();
+    const { logic, granule, ointment, pieces, own } = page(storage);
     const overlay: string[] = [];
     Services.replace(loadingService, {
       isShow: false,
@@ -284,9 +291,9 @@ describe("MakePrescriptionLogic.updateNationalGranulaType", () => {
 
   it("changes no prescription and fires nothing when the server refuses", async () => {
     // a request that fails answers nothing
-    const { logic: storage, apis } = registerSelStorageLogic(new FakeStorageApis());
+    const { logic: storage, apis } = fakeStorageLogic(new FakeStorageApis());
     storage.state.agreeType = 2;
-    const { logic, granule, ointment } = page();
+    const { logic, granule, ointment } = page(storage);
     const overlay: string[] = [];
     Services.replace(loadingService, {
       isShow: false,

@@ -23,6 +23,7 @@ import type { MakePrescriptionListProvider } from "./make_prescription_list_prov
 import { PrescriptionRoutes } from "../router/prescription_routes";
 import { DEFAULT_MAX_LIMIT, MakePrescriptionState } from "./state";
 import { SelStorageLogic } from "../storage/sel_storage_logic";
+import { MakeSession } from "./make_session";
 
 /** The requests of the make page, as the catalogue's classes answer them. */
 export interface MakePrescriptionApis {
@@ -33,6 +34,9 @@ export interface MakePrescriptionApis {
   accountApi: Pick<AccountApi, "querySysInfo">;
   clinicalApi: Pick<ClinicalApi, "queryPatientById">;
 }
+
+/** The make page's collaborators: its requests and the storage logic of its session (tests hand in fakes). */
+export type MakePrescriptionDeps = Partial<MakePrescriptionApis> & { storage?: SelStorageLogic };
 
 export interface DraftClearOptions {
   /** Also the patient draft this logic saved last (its id may be an older one). */
@@ -64,13 +68,17 @@ function inBackground(label: string, write: Promise<unknown>) {
 }
 
 /**
- * The make page's logic, found by type while the page lives: the dosage-form editors and the commit
- * road read its dose limit, public address and fees (`state`); it looks up the tax mode, the order
- * limit, diagnoses and persons, switches the national-granule agreement and keeps the patient half
- * of the draft.
+ * The make page's logic: it makes the page's session (its state, prescriptions, storage logic and
+ * account), which the dosage-form editors and the commit road are handed; it looks up the tax mode,
+ * the order limit, diagnoses and persons, switches the national-granule agreement and keeps the
+ * patient half of the draft.
  */
 export class MakePrescriptionLogic extends PageLogic<typeof PrescriptionRoutes.makeDrugs> {
   readonly state = new MakePrescriptionState();
+  /** What the road below the page shares; handed to what the page draws and opens. */
+  readonly session: MakeSession;
+  /** The storage choice and its limits, living and closing with the page. */
+  readonly storage: SelStorageLogic;
   /** The signed-in account when the page opened. */
   readonly account: UserInfoModel | null;
   /** The patient draft this logic saved last; null until the first save. */
@@ -94,10 +102,19 @@ export class MakePrescriptionLogic extends PageLogic<typeof PrescriptionRoutes.m
   constructor(
     readonly listProvider: MakePrescriptionListProvider,
     given?: unknown,
-    apis: Partial<MakePrescriptionApis> = {},
+    apis: MakePrescriptionDeps = {},
   ) {
     super(PrescriptionRoutes.makeDrugs, given);
     this.account = Get.findOrNull(UserState)?.account ?? null;
+    this.storage = this.own(apis.storage ?? new SelStorageLogic());
+    listProvider.pageState = this.state;
+    this.session = new MakeSession({
+      page: this,
+      state: this.state,
+      prescriptions: listProvider,
+      storage: this.storage,
+      account: this.account,
+    });
     this.drafts = PrescriptionDbRecordController.session;
     this.prescriptionApi = apis.prescriptionApi ?? new PrescriptionApi();
     this.accountApi = apis.accountApi ?? new AccountApi();
@@ -112,6 +129,8 @@ export class MakePrescriptionLogic extends PageLogic<typeof PrescriptionRoutes.m
 
   override onClose() {
     this.diagnosisSearch.cancel();
+    // a list that outlives the page totals into no page's state
+    if (this.listProvider.pageState === this.state) this.listProvider.pageState = null;
     super.onClose();
   }
 
@@ -166,11 +185,7 @@ export class MakePrescriptionLogic extends PageLogic<typeof PrescriptionRoutes.m
    * prescriptions work their lines out again and the cards hear of it. False when the server refused.
    */
   async updateNationalGranulaType(): Promise<boolean> {
-    const storage = Get.findOrNull(SelStorageLogic);
-    if (!storage) {
-      console.debug("mero", "切换颗粒剂类型：未找到 SelStorageLogic");
-      return false;
-    }
+    const storage = this.storage;
     const loading = ServiceHooks.loading;
     loading.show();
     try {

@@ -8,7 +8,6 @@ import { EventBusUtil } from "../../core/utils/event_bus_util";
 import { openModalRouteCount, setBackActionHost } from "../../packages/qv_dialog";
 import { FakePublicIpLookup, publicIpService } from "../../platform/public_ip";
 import { Services } from "../../platform/services";
-import { Get } from "../../platform/state";
 import { MemoryToast, toastService } from "../../platform/toast";
 import {
   MakeDrugCommitController,
@@ -17,7 +16,6 @@ import {
 } from "../commit/make_drug_commit_controller";
 import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
 import { AddHerbalMedicinePrescriptionEvent } from "../herb_editor/pickers/add_herbal_medicine_prescription_event";
-import { MakePrescriptionLogic } from "./logic";
 import { DbRecordDiagnoseModel } from "../../records/prescription/db_record_diagnose_model";
 import { DbRecordPrescriptionModel } from "../../records/prescription/db_record_prescription_model";
 import { PatientInfoModel } from "../../records/patient/patient_info_model";
@@ -30,7 +28,8 @@ import { PrescriptionPatientProvider } from "./patient/prescription_patient_prov
 import { StorageListProvider } from "../storage/storage_list_provider";
 import { PageScrollController } from "./state";
 import { PrescriptionCommitViewModel } from "../commit/prescription_commit_view_model";
-import type { SelStorageUtil } from "../storage/sel_storage_util";
+import type { AddRecipelSheet } from "../storage/sel_storage_util";
+import { testMakeSession } from "./make_session.test_support";
 import { BasePrescriptionController } from "../storage/base_prescription_controller";
 import {
   MakePrescriptionController,
@@ -116,8 +115,14 @@ function setUp({ patient = PATIENT, realCommit = false, routeAnswers = {}, sheet
     cloud: vi.spyOn(base, "baseSearchCloudStorageList").mockResolvedValue(true),
     outStorages: vi.spyOn(base, "baseSearchPharmacyOutStorageList").mockResolvedValue(true),
   };
+  const makeDrugListProvider = new MakePrescriptionListProvider();
+  const { session, logic } = testMakeSession({
+    list: makeDrugListProvider,
+    given: { patientInfoModel: PatientInfoModel.fromJson(patient) },
+  });
   const host: MakePrescriptionControllerHost = {
-    makeDrugListProvider: new MakePrescriptionListProvider(),
+    session,
+    makeDrugListProvider,
     storageListProvider,
     makePatientRecordProvider: patientProvider,
     baseController: base,
@@ -126,7 +131,7 @@ function setUp({ patient = PATIENT, realCommit = false, routeAnswers = {}, sheet
   };
   const { loading, calls: loadingCalls } = fakeLoading();
   const pushed: { name: string; args: Record<string, unknown> | undefined }[] = [];
-  const sheets: Parameters<typeof SelStorageUtil.showSelDrugStorageWithAddRecipel>[] = [];
+  const sheets: Parameters<AddRecipelSheet>[] = [];
   let commit: FakeCommit | MakeDrugCommitController | null = null;
   const controller = new MakePrescriptionController(host, {
     loading,
@@ -135,7 +140,7 @@ function setUp({ patient = PATIENT, realCommit = false, routeAnswers = {}, sheet
       return routeAnswers[name];
     },
     commitViewModel: () =>
-      new PrescriptionCommitViewModel({ prescriptionApi: { queryRegisterMoney: async () => null } }),
+      new PrescriptionCommitViewModel({ prescriptionApi: { queryRegisterMoney: async () => null }, session }),
     commitController: (viewModel) =>
       (commit = realCommit
         ? new MakeDrugCommitController(viewModel, { loading })
@@ -150,7 +155,7 @@ function setUp({ patient = PATIENT, realCommit = false, routeAnswers = {}, sheet
     if (!(commit instanceof FakeCommit)) throw new Error("the test asked for the real checks");
     return commit;
   };
-  return { controller, host, base, queries, loadingCalls, pushed, sheets, fake, patientProvider };
+  return { controller, host, base, queries, loadingCalls, pushed, sheets, fake, patientProvider, logic };
 }
 
 /** Starts an operation that shows a dialog; the answer is wrapped so awaiting the start does not await it. */
@@ -258,12 +263,7 @@ describe("makeCommitMyDrugInfoStep1 with the real checks", () => {
 
   it("stops at a storage that must be chosen again, by its index, and scrolls its card to the top", async () => {
     Services.replace(publicIpService, new FakePublicIpLookup(""));
-    const logic = Get.put(
-      new MakePrescriptionLogic(new MakePrescriptionListProvider(), {
-        patientInfoModel: PatientInfoModel.fromJson(PATIENT),
-      }),
-    );
-    const { controller, host } = setUp({
+    const { controller, host, logic } = setUp({
       realCommit: true,
       patient: { ...PATIENT, tqMainStory: "咳嗽三天", tqDiagnose: "风寒感冒" },
     });
@@ -448,7 +448,9 @@ describe("toAddDrugs", () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
     vi.useRealTimers();
-    expect(pushed).toEqual([{ name: "/chineseDrugs", args: { drugStorageModel: patentStorage } }]);
+    expect(pushed).toEqual([
+      { name: "/chineseDrugs", args: { drugStorageModel: patentStorage, session: host.session } },
+    ]);
     const item = firePicked();
     await settle();
     expect(host.makeDrugListProvider.list).toEqual([item]);
@@ -470,6 +472,7 @@ describe("toAddDrugs", () => {
           drugRecipelSetModel: expect.any(PrescriptionSetModel),
           drugStorageModel: herbStorage,
           storageListProvider: host.storageListProvider,
+          session: host.session,
         },
       },
     ]);
@@ -514,7 +517,11 @@ describe("toAddDrugs", () => {
     expect(pushed).toEqual([
       {
         name: "/pharmacyDrugs",
-        args: { drugStorageModel: own, selPharmacyType: PharmacyPrescriptionType.patentMedicine },
+        args: {
+          drugStorageModel: own,
+          selPharmacyType: PharmacyPrescriptionType.patentMedicine,
+          session: host.session,
+        },
       },
     ]);
     const item = firePicked();

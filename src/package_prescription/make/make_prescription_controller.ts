@@ -32,8 +32,9 @@ import type { StorageListProvider } from "../storage/storage_list_provider";
 import { PrescriptionRoutes } from "../router/prescription_routes";
 import { easeCurve, type PageScrollController } from "./state";
 import { PrescriptionCommitViewModel } from "../commit/prescription_commit_view_model";
+import type { MakeSession } from "./make_session";
 import { CommitDialog } from "../commit/views";
-import { SelStorageUtil } from "../storage/sel_storage_util";
+import { SelStorageUtil, withStorage, type AddRecipelSheet } from "../storage/sel_storage_util";
 import type { BasePrescriptionController } from "../storage/base_prescription_controller";
 import {
   replacePatient,
@@ -93,6 +94,8 @@ export class RestoreProgress {
 
 /** What the controller works on: the make page's providers, fields and storage queries. */
 export interface MakePrescriptionControllerHost {
+  /** What the page shares with what it opens. */
+  readonly session: MakeSession;
   readonly makeDrugListProvider: MakePrescriptionListProvider;
   readonly storageListProvider: StorageListProvider;
   /** Read at each use: the page makes it after the controller. */
@@ -122,7 +125,7 @@ export interface MakePrescriptionControllerDeps {
   transforms?: RestoreTransforms;
   commitViewModel?: () => PrescriptionCommitViewModel;
   commitController?: (viewModel: PrescriptionCommitViewModel) => MakeDrugCommitController;
-  addRecipelSheet?: typeof SelStorageUtil.showSelDrugStorageWithAddRecipel;
+  addRecipelSheet?: AddRecipelSheet;
 }
 
 const appTransforms: RestoreTransforms = {
@@ -231,7 +234,7 @@ export class MakePrescriptionController {
   private readonly loading: LoadingHook;
   private readonly navigate: (name: string, args?: Record<string, unknown>) => Promise<unknown>;
   private readonly transforms: RestoreTransforms;
-  private readonly addRecipelSheet: typeof SelStorageUtil.showSelDrugStorageWithAddRecipel;
+  private readonly addRecipelSheet: AddRecipelSheet;
   private viewModel: PrescriptionCommitViewModel | null = null;
   private commit: MakeDrugCommitController | null = null;
 
@@ -243,7 +246,8 @@ export class MakePrescriptionController {
     this.navigate = deps.navigate ?? ((name, args) => Navigator.pushNamed(name, args));
     this.transforms = deps.transforms ?? appTransforms;
     this.addRecipelSheet =
-      deps.addRecipelSheet ?? ((...args) => SelStorageUtil.showSelDrugStorageWithAddRecipel(...args));
+      deps.addRecipelSheet ??
+      withStorage(SelStorageUtil.showSelDrugStorageWithAddRecipel, () => this.host.session.storage);
   }
 
   private get patient(): PatientInfoModel {
@@ -256,7 +260,7 @@ export class MakePrescriptionController {
 
   /** The page's commit view model, made on first use. */
   get commitViewModel(): PrescriptionCommitViewModel {
-    this.viewModel ??= this.deps.commitViewModel?.() ?? new PrescriptionCommitViewModel();
+    this.viewModel ??= this.deps.commitViewModel?.() ?? new PrescriptionCommitViewModel({ session: this.host.session });
     return this.viewModel;
   }
 
@@ -420,7 +424,16 @@ export class MakePrescriptionController {
     if (!storage) return;
     this.listenAddPrescription();
     if (storage.dfType === DosageFormType.chinesePatentMedicine) {
+<<<<<<< HEAD
       await this.navigate(PrescriptionRoutes.chineseDrugs.name, { drugStorageModel: storage });
+||||||| 6f76dfa
+      await this.navigate(PrescriptionRouter.chineseDrugs.name, { drugStorageModel: storage });
+=======
+      await this.navigate(PrescriptionRouter.chineseDrugs.name, {
+        drugStorageModel: storage,
+        session: this.host.session,
+      });
+>>>>>>> presc
       return;
     }
     const result = await this.navigate(PrescriptionRoutes.addDrugs.name, {
@@ -428,6 +441,7 @@ export class MakePrescriptionController {
       drugRecipelSetModel: new PrescriptionSetModel(),
       drugStorageModel: storage,
       storageListProvider: this.host.storageListProvider,
+      session: this.host.session,
     });
     this.addReturned(result);
   }
@@ -439,6 +453,7 @@ export class MakePrescriptionController {
       drugStorageModel: this.host.baseController.pharmacyOutStorageListProvider.drugStorageModel,
       storageListProvider: this.host.storageListProvider,
       selPharmacyType: 1,
+      session: this.host.session,
     });
     this.addReturned(result);
   }
@@ -448,6 +463,7 @@ export class MakePrescriptionController {
     await this.navigate(PrescriptionRoutes.pharmacyDrugs.name, {
       drugStorageModel: this.host.baseController.pharmacyOutStorageListProvider.drugStorageModel,
       selPharmacyType: type,
+      session: this.host.session,
     });
   }
 
@@ -585,6 +601,6 @@ export class MakePrescriptionController {
 
   /** The shop's patient with the typed name and phone (the doctor told of it), or null. */
   searchExitPerson(name: string, phone: string, shopId: ApiId | null | undefined): Promise<PatientInfoModel | null> {
-    return searchExitPerson(name, phone, shopId);
+    return searchExitPerson(this.host.session.page, name, phone, shopId);
   }
 }

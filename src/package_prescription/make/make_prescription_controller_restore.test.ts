@@ -7,6 +7,7 @@ import { StorageModel } from "../../records/storage/storage_model";
 import { HerbalMedicineEditListProvider } from "../herb_editor/edit_lists/herbal_medicine_edit_list_provider";
 import { MakePrescriptionItemContent } from "./make_prescription_item_content";
 import { MakePrescriptionListProvider } from "./make_prescription_list_provider";
+import { testMakeSession } from "./make_session.test_support";
 import { PrescriptionPatientProvider } from "./patient/prescription_patient_provider";
 import { StorageListProvider } from "../storage/storage_list_provider";
 import { memoryLog } from "../router/make_page_harness.test_support";
@@ -71,8 +72,10 @@ function setUp(transforms: RestoreTransforms) {
     outStorages: vi.spyOn(base, "baseSearchPharmacyOutStorageList").mockResolvedValue(true),
     config: vi.spyOn(base, "baseSearchPharmacyConfigInfo").mockResolvedValue([]),
   };
+  const makeDrugListProvider = new MakePrescriptionListProvider();
   const host: MakePrescriptionControllerHost = {
-    makeDrugListProvider: new MakePrescriptionListProvider(),
+    session: testMakeSession({ list: makeDrugListProvider }).session,
+    makeDrugListProvider,
     storageListProvider,
     makePatientRecordProvider: patientProvider,
     baseController: base,

@@ -14,17 +14,17 @@ import {
   type SqlValue,
 } from "../../platform/sqlite";
 import { MemorySqlDatabases } from "../../platform/sqlite/memory_sql_database";
-import { Get } from "../../platform/state";
 import { MemoryToast, toastService } from "../../platform/toast";
 import { PrescriptionDbRecordController as Drafts } from "./drafts/prescription_db_record_controller";
 import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
-import { MakePrescriptionLogic } from "./logic";
+import type { MakeSession } from "./make_session";
+import { testMakeSession } from "./make_session.test_support";
+import type { SelStorageLogic } from "../storage/sel_storage_logic";
 import { HerbalMedicineInfoModel } from "../../records/prescription/herbal_medicine_info_model";
 import { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
-import { PatientInfoModel } from "../../records/patient/patient_info_model";
 import { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 import { StorageModel } from "../../records/storage/storage_model";
-import { registerSelStorageLogic } from "../storage/sel_storage_fakes.test_support";
+import { fakeStorageLogic } from "../storage/sel_storage_fakes.test_support";
 import { HerbalMedicineEditListProvider } from "../herb_editor/edit_lists/herbal_medicine_edit_list_provider";
 import { MakePrescriptionItemContent } from "./make_prescription_item_content";
 import { MakePrescriptionListProvider } from "./make_prescription_list_provider";
@@ -115,15 +115,31 @@ beforeEach(() => {
   void Drafts.switchOwner({ tenant: "demo", accountId: 1001 });
 });
 
+/** The make session of the page a test opened, and the storage logic it will hold; none by default. */
+let pageSession: MakeSession | null = null;
+let pageStorage: SelStorageLogic | undefined;
+
+beforeEach(() => {
+  pageSession = null;
+  pageStorage = undefined;
+});
+
 function makePage() {
   const provider = new MakePrescriptionListProvider();
-  const logic = Get.put(new MakePrescriptionLogic(provider, { patientInfoModel: new PatientInfoModel() }));
+  const { logic, session } = testMakeSession({ list: provider, storage: pageStorage });
+  pageSession = session;
   return { provider, logic };
 }
 
 function agreeType(type: number) {
-  const { logic } = registerSelStorageLogic();
+  const { logic } = fakeStorageLogic();
   runInAction(() => (logic.state.agreeType = type));
+  pageStorage = logic;
+}
+
+/** A prescription made as the page's road makes it: in the page's session, when a page is open. */
+function newItem(...[config, storage, herbLines, options]: ConstructorParameters<typeof MakePrescriptionItemContent>) {
+  return new MakePrescriptionItemContent(config, storage, herbLines, { session: pageSession, ...options });
 }
 
 /** Herb lines; the first is a national granule whose national weight the doctor typed. */
@@ -170,14 +186,10 @@ const linesOf = (row: SqlRow | undefined) => JSON.parse(String(row?.["content"])
 describe("MakePrescriptionItemContent sequence numbers", () => {
   it("numbers prescriptions 1, 2, 3 … across the make page's life, also after a removal, and logs each", () => {
     const { provider, logic } = makePage();
-    const made = [
-      new MakePrescriptionItemContent(),
-      new MakePrescriptionItemContent(),
-      new MakePrescriptionItemContent(),
-    ];
+    const made = [newItem(), newItem(), newItem()];
     provider.addAll(made);
     provider.remove(made[1]!);
-    made.push(new MakePrescriptionItemContent());
+    made.push(newItem());
     expect(made.map((item) => item.seqNumber)).toEqual([1, 2, 3, 4]);
     expect(logic.lastSeqNumber).toBe(4);
     expect(log.events.filter((event) => String(event["content"]).startsWith("创建"))).toEqual(
@@ -186,7 +198,7 @@ describe("MakePrescriptionItemContent sequence numbers", () => {
   });
 
   it("makes every prescription the first away from a make page, and still logs it", () => {
-    const made = [new MakePrescriptionItemContent(), new MakePrescriptionItemContent()];
+    const made = [newItem(), newItem()];
     expect(made.map((item) => item.seqNumber)).toEqual([1, 1]);
     expect(log.events).toEqual([
       { event: "prescription", content: "创建一个处方：“1”" },
@@ -197,19 +209,19 @@ describe("MakePrescriptionItemContent sequence numbers", () => {
 
 describe("MakePrescriptionItemContent.id", () => {
   it("reads the clock once and keeps it; a given identification is the id", () => {
-    const item = new MakePrescriptionItemContent();
+    const item = newItem();
     expect(item.identification).toBeNull();
     const first = item.id;
     expect(item.identification).toBe(first);
     vi.spyOn(Date, "now").mockReturnValue(first + 60_000);
     expect(item.id).toBe(first);
-    expect(new MakePrescriptionItemContent(null, null, null, { identification: 42 }).id).toBe(42);
+    expect(newItem(null, null, null, { identification: 42 }).id).toBe(42);
   });
 
   it("gives two prescriptions made in the same millisecond their own ids, so their drafts are two rows", async () => {
     const now = Date.now() + 3_600_000;
     vi.spyOn(Date, "now").mockReturnValue(now);
-    const [first, second] = [new MakePrescriptionItemContent(), new MakePrescriptionItemContent()];
+    const [first, second] = [newItem(), newItem()];
     expect(first.id).toBe(now);
     expect(second.id).not.toBe(first.id);
     await Promise.all([first.dbData(7), second.dbData(7)]);
@@ -227,7 +239,7 @@ describe("MakePrescriptionItemContent.dbData, cloud rows", () => {
     if (agree !== null) agreeType(agree);
     const { provider } = makePage();
     const lines = herbs();
-    const item = withSettings(new MakePrescriptionItemContent(null, cloudStorage(103), lines));
+    const item = withSettings(newItem(null, cloudStorage(103), lines));
     provider.add(item);
     await item.dbData(2001);
     const [row, ...more] = await Drafts.queryPrescriptionWithCloud(2001);
@@ -238,9 +250,9 @@ describe("MakePrescriptionItemContent.dbData, cloud rows", () => {
 
   it("fills every column of a cloud row, the ctmExt keys in their order", async () => {
     const { provider } = makePage();
-    provider.add(new MakePrescriptionItemContent());
+    provider.add(newItem());
     const storage = cloudStorage(103);
-    const item = withSettings(new MakePrescriptionItemContent(null, storage, herbs()));
+    const item = withSettings(newItem(null, storage, herbs()));
     provider.add(item);
     await item.dbData(2001);
     const [row] = await Drafts.queryPrescriptionWithCloud(2001);
@@ -283,9 +295,7 @@ describe("MakePrescriptionItemContent.dbData, cloud rows", () => {
 
   it("saves a patent-medicine prescription's goods lines, not herb lines", async () => {
     const lines = goods();
-    const item = withSettings(
-      new MakePrescriptionItemContent(null, cloudStorage(118, 41), herbs(), { editChineseListProvider: lines }),
-    );
+    const item = withSettings(newItem(null, cloudStorage(118, 41), herbs(), { editChineseListProvider: lines }));
     await item.dbData(2001);
     const [row] = await Drafts.queryPrescriptionWithCloud(2001);
     expect(linesOf(row)).toEqual(lines.list.map((line) => line.toDb()));
@@ -293,7 +303,7 @@ describe("MakePrescriptionItemContent.dbData, cloud rows", () => {
   });
 
   it("keeps a row without storage, settings or lines: no lines, 0 doses, no dosage form", async () => {
-    const item = new MakePrescriptionItemContent();
+    const item = newItem();
     await item.dbData(0);
     expect(await Drafts.queryPrescriptionWithCloud(0)).toMatchObject([
       { recipelId: item.id, patientId: 0, amount: 0, content: "[]", modeId: null, medicineType: "CLOUD" },
@@ -317,10 +327,10 @@ describe("MakePrescriptionItemContent.dbData, own-pharmacy rows", () => {
       // a herb prescription of the own pharmacy never keeps national weights, whatever the agreement
       agreeType(2);
       const { provider } = makePage();
-      provider.add(new MakePrescriptionItemContent());
+      provider.add(newItem());
       const [herbLines, goodsLines] = [herbs(), goods()];
       const item = withSettings(
-        new MakePrescriptionItemContent(null, StorageModel.pharmacy(type.medicineType, { dsId }), herbLines, {
+        newItem(null, StorageModel.pharmacy(type.medicineType, { dsId }), herbLines, {
           editChineseListProvider: goodsLines,
           selPharmacyType: type,
         }),
@@ -368,7 +378,7 @@ describe("MakePrescriptionItemContent.dbData, own-pharmacy rows", () => {
     ["no settings (0 doses, still stored)", null],
   ])("keeps no modeId for %s", async (_case, set) => {
     const item = withSettings(
-      new MakePrescriptionItemContent(null, StorageModel.pharmacy("HERB"), herbs(), {
+      newItem(null, StorageModel.pharmacy("HERB"), herbs(), {
         selPharmacyType: PharmacyPrescriptionType.chineseMedicine,
       }),
       set,
@@ -382,7 +392,7 @@ describe("MakePrescriptionItemContent.dbData, own-pharmacy rows", () => {
 
 describe("MakePrescriptionItemContent.dbData across saves", () => {
   it("starts a new row for another patient id and leaves the old patient's row", async () => {
-    const item = withSettings(new MakePrescriptionItemContent(null, cloudStorage(103), herbs()));
+    const item = withSettings(newItem(null, cloudStorage(103), herbs()));
     await item.dbData(0);
     const first = item.dbRecordModel;
     item.editListProvider!.list[0]!.tqWeight = 12;
@@ -396,7 +406,7 @@ describe("MakePrescriptionItemContent.dbData across saves", () => {
   });
 
   it("folds changes made during a running save into one more write with the latest lines", async () => {
-    const item = withSettings(new MakePrescriptionItemContent(null, cloudStorage(103), herbs()));
+    const item = withSettings(newItem(null, cloudStorage(103), herbs()));
     const line = item.editListProvider!.list[0]!;
     sql.hold();
     const saves = [item.dbData(2001)];
@@ -425,7 +435,7 @@ describe("MakePrescriptionItemContent.dbData across saves", () => {
     sql.failOpens = 2;
     void Drafts.switchOwner({ tenant: "demo", accountId: 1002 });
     await Drafts.database.catch(() => undefined);
-    const item = withSettings(new MakePrescriptionItemContent(null, cloudStorage(103), herbs()));
+    const item = withSettings(newItem(null, cloudStorage(103), herbs()));
     await expect(item.dbData(2001)).resolves.toBeUndefined();
     expect(log.catches).toEqual([expect.objectContaining({ catch: "MakePrescriptionItemContent.dbData" })]);
     expect(Drafts.savingKeys).toEqual([]);
@@ -440,9 +450,10 @@ describe("MakePrescriptionListProvider.remove with drafts", () => {
     ["also when a save of that row is still running", true],
   ])("deletes the removed prescription's row %s, and no other", async (_case, running) => {
     const { provider } = makePage();
-    const [kept, removed] = [0, 1].map(() =>
-      withSettings(new MakePrescriptionItemContent(null, cloudStorage(103), herbs())),
-    ) as [MakePrescriptionItemContent, MakePrescriptionItemContent];
+    const [kept, removed] = [0, 1].map(() => withSettings(newItem(null, cloudStorage(103), herbs()))) as [
+      MakePrescriptionItemContent,
+      MakePrescriptionItemContent,
+    ];
     provider.addAll([kept, removed]);
     await Promise.all([kept.dbData(2001), removed.dbData(2001)]);
     let saving: Promise<void> | null = null;

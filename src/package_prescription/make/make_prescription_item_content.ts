@@ -2,21 +2,19 @@ import { makeObservable, observable } from "mobx";
 import { DosageFormType } from "../../core/enum/dosage_form_type";
 import { AliLog } from "../../core/services/ali_log";
 import { QVSafeInt } from "../../packages/qv_util";
-import { ChangeNotifier, Get } from "../../platform/state";
+import { ChangeNotifier } from "../../platform/state";
 import { PrescriptionDbRecordController, type DraftSession } from "./drafts/prescription_db_record_controller";
 import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
-import { MakePrescriptionLogic } from "./logic";
 import { DbRecordPrescriptionModel } from "../../records/prescription/db_record_prescription_model";
 import type { PrescriptionPreviewModel } from "../../records/prescription/prescription_preview_model";
-import type { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
+import type {
+  PrescriptionSetAdviceModel,
+  PrescriptionSetModel,
+} from "../../records/prescription/prescription_set_model";
 import type { PharmacyStorageConfigModel, StorageConfigModel } from "../../records/storage/storage_config_model";
 import type { StorageCtmModel, StorageModel } from "../../records/storage/storage_model";
-import { SelStorageLogic } from "../storage/sel_storage_logic";
 import type { HerbalMedicineEditListProvider } from "../herb_editor/edit_lists/herbal_medicine_edit_list_provider";
 import type { MedicineEditListProvider } from "../herb_editor/edit_lists/medicine_edit_list_provider";
-
-/** The agreement type under which the doctor enters national granule weights, which the draft then keeps. */
-const AGREE_SELF_INPUT = 2;
 
 /** The medicine type that cloud draft rows carry. */
 const CLOUD_MEDICINE_TYPE = "CLOUD";
@@ -38,7 +36,17 @@ export class PrescriptionPreviewNotifier extends ChangeNotifier {
   }
 }
 
+/** What a prescription asks of the make session it is made in (a `MakeSession` answers it). */
+export interface PrescriptionSessionLink {
+  /** The page numbers its prescriptions across its life. */
+  nextSeqNumber(): number;
+  /** National granule weights are the doctor's own, which the draft then keeps. */
+  readonly selfInputAgreed: boolean;
+}
+
 export interface MakePrescriptionItemContentOptions {
+  /** The make session the prescription is made in; none outside a make page. */
+  session?: PrescriptionSessionLink | null;
   drugStorageCtmList?: StorageCtmModel[] | null;
   editChineseListProvider?: HerbalMedicineEditListProvider | null;
   identification?: number | null;
@@ -95,12 +103,15 @@ export class MakePrescriptionItemContent {
   doctorSign: string | null = null;
   /** The last draft save asked for, done once it (or the later one it was folded into) has ended. */
   draftSaving: Promise<void> | null = null;
+  /** The make session the prescription was made in. */
+  readonly session: PrescriptionSessionLink | null;
 
   constructor(
     drugStorageConfigModel: StorageConfigModel | null = null,
     drugStorageModel: StorageModel | null = null,
     editListProvider: MedicineEditListProvider | null = null,
     {
+      session = null,
       drugStorageCtmList = null,
       editChineseListProvider = null,
       identification = null,
@@ -116,17 +127,11 @@ export class MakePrescriptionItemContent {
     this.identification = identification;
     this.selPharmacyConfigList = selPharmacyConfigList;
     this.selPharmacyType = selPharmacyType;
-    this.seqNumber = MakePrescriptionItemContent.nextSeqNumber();
+    this.session = session;
+    // outside a make page every prescription is the first
+    this.seqNumber = session?.nextSeqNumber() ?? 1;
     makeObservable(this, { updateStamp: observable, commitSuccess: observable });
     AliLog.logEvent({ event: "prescription", content: `创建一个处方：“${this.seqNumber}”` });
-  }
-
-  /** The make page numbers its prescriptions across its life; elsewhere every prescription is the first. */
-  private static nextSeqNumber(): number {
-    const logic = Get.findOrNull(MakePrescriptionLogic);
-    if (!logic) return 1;
-    logic.lastSeqNumber += 1;
-    return logic.lastSeqNumber;
   }
 
   /** The prescription's key: `identification`, made from the clock on first read and kept. */
@@ -182,7 +187,7 @@ export class MakePrescriptionItemContent {
 
   /** Fills a cloud draft row: herb lines, or the goods lines of a patent-medicine prescription. */
   dbDataWithCloud(row: DbRecordPrescriptionModel, herbs: boolean) {
-    const selfInput = Get.findOrNull(SelStorageLogic)?.state.agreeType === AGREE_SELF_INPUT;
+    const selfInput = this.session?.selfInputAgreed ?? false;
     const lines = herbs
       ? (this.editListProvider?.list ?? []).map((line) => line.toDb(selfInput))
       : (this.editChineseListProvider?.list ?? []).map((line) => line.toDb());

@@ -2,12 +2,11 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AliLog, aliLogService } from "../../core/services/ali_log";
 import { FakePublicIpLookup, publicIpService } from "../../platform/public_ip";
 import { Services } from "../../platform/services";
-import { Get } from "../../platform/state";
 import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
-import { MakePrescriptionLogic } from "./logic";
+import type { MakeSession } from "./make_session";
+import { testMakeSession } from "./make_session.test_support";
 import { HerbalMedicineInfoModel } from "../../records/prescription/herbal_medicine_info_model";
 import { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
-import { PatientInfoModel } from "../../records/patient/patient_info_model";
 import { PrescriptionPreviewModel } from "../../records/prescription/prescription_preview_model";
 import { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 import { PharmacyStorageConfigModel, StorageConfigModel } from "../../records/storage/storage_config_model";
@@ -15,6 +14,7 @@ import { StorageCtmModel, StorageModel } from "../../records/storage/storage_mod
 import { HerbalMedicineEditListProvider } from "../herb_editor/edit_lists/herbal_medicine_edit_list_provider";
 import { MakePrescriptionItemContent, PrescriptionPreviewNotifier } from "./make_prescription_item_content";
 import { MakePrescriptionListProvider } from "./make_prescription_list_provider";
+import type { MakePrescriptionState } from "./state";
 import { MedicineEditListProvider } from "../herb_editor/edit_lists/medicine_edit_list_provider";
 
 class SilentLog extends AliLog {
@@ -28,10 +28,23 @@ beforeEach(() => {
   Services.replace(publicIpService, new FakePublicIpLookup());
 });
 
+/** The make session of the page a test opened; none by default. */
+let pageSession: MakeSession | null = null;
+
+beforeEach(() => {
+  pageSession = null;
+});
+
 function makePage() {
   const provider = new MakePrescriptionListProvider();
-  const logic = Get.put(new MakePrescriptionLogic(provider, { patientInfoModel: new PatientInfoModel() }));
+  const { logic, session } = testMakeSession({ list: provider });
+  pageSession = session;
   return { provider, logic, state: logic.state };
+}
+
+/** A prescription made as the page's road makes it: in the page's session, when a page is open. */
+function newItem(...[config, storage, herbLines, options]: ConstructorParameters<typeof MakePrescriptionItemContent>) {
+  return new MakePrescriptionItemContent(config, storage, herbLines, { session: pageSession, ...options });
 }
 
 const cloudStorage = (dfId: number, dsId = 21) => new StorageModel({ dfId, dsId, storageName: "杭州颗粒云药房" });
@@ -62,7 +75,7 @@ function settings(fields: Partial<Record<"amount" | "isDecoct" | "pharmacyModeId
 }
 
 function cloudItem(preview: Record<string, unknown> | null, lines = herbs({ tqWeight: 10, price: 0.2 })) {
-  const item = new MakePrescriptionItemContent(null, cloudStorage(103), lines);
+  const item = newItem(null, cloudStorage(103), lines);
   if (preview) item.previewNotifier = new PrescriptionPreviewNotifier(PrescriptionPreviewModel.fromJson(preview));
   return item;
 }
@@ -83,21 +96,16 @@ function pharmacyItem(
     dsId?: number;
   },
 ) {
-  const item = new MakePrescriptionItemContent(
-    null,
-    StorageModel.pharmacy(type.medicineType, { dsId }),
-    lines ?? null,
-    {
-      editChineseListProvider: goodsLines ?? null,
-      selPharmacyType: type,
-      selPharmacyConfigList: modes ? modes.map((mode) => PharmacyStorageConfigModel.fromJson(mode)) : null,
-    },
-  );
+  const item = newItem(null, StorageModel.pharmacy(type.medicineType, { dsId }), lines ?? null, {
+    editChineseListProvider: goodsLines ?? null,
+    selPharmacyType: type,
+    selPharmacyConfigList: modes ? modes.map((mode) => PharmacyStorageConfigModel.fromJson(mode)) : null,
+  });
   item.recipelSetModel = set ?? null;
   return item;
 }
 
-function fees(state: MakePrescriptionLogic["state"]) {
+function fees(state: MakePrescriptionState) {
   return { total: state.totalFee, lines: state.feeNames.map((name) => [name, state.feeAmounts[name]]) };
 }
 
@@ -138,7 +146,7 @@ describe("MakePrescriptionListProvider.calculationTotalRecipeMoney", () => {
 
   it("counts a cloud patent-medicine prescription by its goods lines", () => {
     const { provider, state } = makePage();
-    const item = new MakePrescriptionItemContent(null, cloudStorage(118, 41), herbs(), {
+    const item = newItem(null, cloudStorage(118, 41), herbs(), {
       editChineseListProvider: goods({ tqWeight: 2, price: 28.5 }),
     });
     item.previewNotifier = new PrescriptionPreviewNotifier(PrescriptionPreviewModel.fromJson({ totalFee: 57 }));
@@ -263,11 +271,13 @@ describe("MakePrescriptionListProvider.calculationTotalRecipeMoney", () => {
     });
   });
 
-  it("leaves the totals alone when no make page is registered", () => {
+  it("leaves the totals alone once the make page has closed", () => {
     const { provider, logic, state } = makePage();
     provider.add(cloudItem(PREVIEW));
     provider.calculationTotalRecipeMoney();
-    Get.delete(logic);
+    // the page's life as its view runs it
+    logic.startController();
+    logic.closeController();
     provider.add(cloudItem(PREVIEW));
     expect(() => provider.calculationTotalRecipeMoney()).not.toThrow();
     expect(state.totalFee).toBe(120.5);
@@ -288,14 +298,14 @@ describe("MakePrescriptionListProvider list changes", () => {
     provider.reloadStamp = 0;
     provider.add(null);
     expect([provider.list.length, provider.itemCount, notified.mock.calls.length]).toEqual([0, 0, 0]);
-    provider.add(new MakePrescriptionItemContent());
+    provider.add(newItem());
     expect([provider.list.length, provider.itemCount, notified.mock.calls.length]).toEqual([1, 1, 1]);
     expect(provider.reloadStamp).toBeGreaterThan(0);
   });
 
   it("adds all and clears without telling anyone, counting each time", () => {
     const { provider, notified } = listened();
-    provider.addAll([new MakePrescriptionItemContent(), new MakePrescriptionItemContent()]);
+    provider.addAll([newItem(), newItem()]);
     expect(provider.itemCount).toBe(2);
     provider.clear();
     expect([provider.list.length, provider.itemCount]).toEqual([0, 0]);
@@ -304,7 +314,7 @@ describe("MakePrescriptionListProvider list changes", () => {
 
   it("removes an item with a reload and counts the rest", () => {
     const { provider, notified } = listened();
-    const [first, second] = [new MakePrescriptionItemContent(), new MakePrescriptionItemContent()];
+    const [first, second] = [newItem(), newItem()];
     provider.addAll([first, second]);
     provider.remove(first);
     expectSame(provider.list, [second]);
@@ -315,7 +325,7 @@ describe("MakePrescriptionListProvider list changes", () => {
 
 describe("MakePrescriptionListProvider.update", () => {
   function withSettings(storage: StorageModel | null) {
-    const item = new MakePrescriptionItemContent(null, storage, herbs());
+    const item = newItem(null, storage, herbs());
     item.recipelSetModel = settings({ amount: 7, isDecoct: 1 });
     item.recipelSetModel.usageBrief = "饭后温服";
     item.previewNotifier = new PrescriptionPreviewNotifier(PrescriptionPreviewModel.fromJson(PREVIEW));
@@ -338,7 +348,7 @@ describe("MakePrescriptionListProvider.update", () => {
   });
 
   it("gives a prescription without settings isDecoct -2 when its dosage form changes", () => {
-    const item = new MakePrescriptionItemContent(null, null, herbs());
+    const item = newItem(null, null, herbs());
     new MakePrescriptionListProvider().update(item, { drugStorageModel: cloudStorage(103) });
     expect(item.recipelSetModel?.isDecoct).toBe(-2);
   });
@@ -378,11 +388,11 @@ describe("MakePrescriptionListProvider.update", () => {
 describe("MakePrescriptionListProvider.replace", () => {
   function page() {
     const { provider } = makePage();
-    const old = new MakePrescriptionItemContent(null, cloudStorage(103), herbs({ tqWeight: 10 }));
+    const old = newItem(null, cloudStorage(103), herbs({ tqWeight: 10 }));
     old.recipelSetModel = settings({ amount: 7 });
     old.recipelSetAdviceModel = PrescriptionSetAdviceModel.fromJson({ others: "忌辛辣", notesDoctor: "" });
     old.previewNotifier = new PrescriptionPreviewNotifier(PrescriptionPreviewModel.fromJson(PREVIEW));
-    const other = new MakePrescriptionItemContent();
+    const other = newItem();
     provider.addAll([other, old]);
     const notified = vi.fn();
     provider.addListener(notified);
@@ -391,7 +401,7 @@ describe("MakePrescriptionListProvider.replace", () => {
 
   it("puts a prescription of the same dosage form in the old one's place with its settings, advice, preview and id", () => {
     const { provider, old, other, notified } = page();
-    const next = new MakePrescriptionItemContent(null, cloudStorage(103, 22), herbs({ tqWeight: 12 }));
+    const next = newItem(null, cloudStorage(103, 22), herbs({ tqWeight: 12 }));
     next.recipelSetModel = settings({ amount: 3 });
     provider.replace(old, next);
     expectSame(provider.list, [other, next]);
@@ -407,7 +417,7 @@ describe("MakePrescriptionListProvider.replace", () => {
 
   it("keeps the new prescription's own settings when the dosage form differs, and the rest as ever", () => {
     const { provider, old } = page();
-    const next = new MakePrescriptionItemContent(null, cloudStorage(101, 11), herbs());
+    const next = newItem(null, cloudStorage(101, 11), herbs());
     const own = settings({ amount: 5 });
     next.recipelSetModel = own;
     provider.replace(old, next);
@@ -421,16 +431,16 @@ describe("MakePrescriptionListProvider.replace", () => {
   it("moves the old prescription's stamp, so that the card still showing it draws the new one", () => {
     const { provider, old } = page();
     const before = old.updateStamp;
-    provider.replace(old, new MakePrescriptionItemContent(null, cloudStorage(103, 22), herbs()));
+    provider.replace(old, newItem(null, cloudStorage(103, 22), herbs()));
     expect(old.updateStamp).toBeGreaterThan(before);
   });
 
   it("takes the settings over between two prescriptions without storage", () => {
     const provider = new MakePrescriptionListProvider();
-    const old = new MakePrescriptionItemContent();
+    const old = newItem();
     old.recipelSetModel = settings({ amount: 4 });
     provider.add(old);
-    const next = new MakePrescriptionItemContent();
+    const next = newItem();
     provider.replace(old, next);
     expect(next.recipelSetModel).toBe(old.recipelSetModel);
   });
@@ -438,8 +448,8 @@ describe("MakePrescriptionListProvider.replace", () => {
   it("does nothing for nothing, nor for an old prescription that is no longer listed", () => {
     const { provider, old, other, notified } = page();
     provider.replace(old, null);
-    const stranger = new MakePrescriptionItemContent();
-    const next = new MakePrescriptionItemContent();
+    const stranger = newItem();
+    const next = newItem();
     vi.spyOn(console, "warn").mockImplementation(() => {});
     provider.replace(stranger, next);
     expectSame(provider.list, [other, old]);

@@ -1,14 +1,13 @@
 import Decimal from "decimal.js";
 import { runInAction } from "mobx";
 import { BaseListProvider } from "../../core/providers/base_list_provider";
-import { Get } from "../../platform/state";
 import { PrescriptionDbRecordController } from "./drafts/prescription_db_record_controller";
 import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
-import { MakePrescriptionLogic } from "./logic";
 import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 import type { StorageConfigModel } from "../../records/storage/storage_config_model";
 import { StorageIds, type StorageCtmModel, type StorageModel } from "../../records/storage/storage_model";
 import type { MakePrescriptionItemContent } from "./make_prescription_item_content";
+import type { MakePrescriptionState } from "./state";
 
 // Own settings, so nobody else's Decimal configuration changes the sums.
 const Money = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP, toExpNeg: -9e15, toExpPos: 9e15 });
@@ -57,6 +56,8 @@ export interface UpdateItemOptions {
 export class MakePrescriptionListProvider extends BaseListProvider<MakePrescriptionItemContent> {
   /** The number of prescriptions as last set by `add`, `addAll`, `clear` or `remove`. */
   itemCount = 0;
+  /** The make page's state, where the totals go; the page's logic hands it over when it takes the list. */
+  pageState: MakePrescriptionState | null = null;
 
   add(item: MakePrescriptionItemContent | null | undefined) {
     if (!item) return;
@@ -149,9 +150,9 @@ export class MakePrescriptionListProvider extends BaseListProvider<MakePrescript
 
   /** Adds up the page's total and its fee lines into the page state. */
   calculationTotalRecipeMoney() {
-    const logic = Get.findOrNull(MakePrescriptionLogic);
-    if (!logic) {
-      console.debug("mero", "计算金额失败：", new Error("MakePrescriptionLogic is not registered"));
+    const state = this.pageState;
+    if (!state) {
+      console.debug("mero", "计算金额失败：", new Error("the list belongs to no make page"));
       return;
     }
     const sheet = new FeeSheet();
@@ -159,7 +160,6 @@ export class MakePrescriptionListProvider extends BaseListProvider<MakePrescript
       if (item.selPharmacyType === PharmacyPrescriptionType.unknow) addCloud(sheet, item);
       else addPharmacy(sheet, item);
     }
-    const state = logic.state;
     const amounts: Record<string, number> = {};
     for (const [name, value] of sheet.amounts) amounts[name] = yuan(value);
     const total = yuan(sheet.total);

@@ -14,6 +14,7 @@ import { ZRScrollView } from "../../widgets/base/zr_scroll_view";
 import { QVCustomKeyboard, QVCustomKeyboardBar, type QVCustomKeyboardLogic } from "../../packages/qv_textfield";
 import { MakePrescriptionLogic } from "./logic";
 import { MakePrescriptionListProvider } from "./make_prescription_list_provider";
+import { MakeSessionContext } from "./make_session";
 import { MakePrescriptionAddButton, MakePrescriptionCommit } from "../commit/views";
 import { MakePrescriptionPatientInfo } from "./patient/make_prescription_patient_info";
 import { PatientDiagnosesListProvider } from "./patient/patient_diagnoses_list";
@@ -92,6 +93,7 @@ const PrescriptionCards = observer(function PrescriptionCards({ page }: PageProp
           key={`${item.id}_${item.drugStorageModel?.dfId ?? "none"}`}
           index={index}
           patientInfoModel={patient}
+          session={page.session}
           makeDrugListProvider={provider}
           storageListProvider={page.storageListProvider}
           pharmacyOutStorageListProvider={page.baseController.pharmacyOutStorageListProvider}
@@ -139,32 +141,34 @@ const BottomBar = observer(function BottomBar({ page, keyboard }: PageProps & { 
 function EditContent({ page }: PageProps) {
   const logic = page.logic;
   return (
-    <ChangeNotifierProvider value={page.makeDrugListProvider}>
-      <ChangeNotifierProvider value={page.storageListProvider}>
-        <ChangeNotifierProvider value={page.baseController.pharmacyOutStorageListProvider}>
-          <ChangeNotifierProvider value={page.makePatientRecordProvider}>
-            <PatientDiagnosesListProvider value={page.diagnoses}>
-              <QVCustomKeyboard
-                tag={MAKE_DRUGS_PAGE_TAG}
-                buildAppBar={() => <ZRNavigationBar title="开方" onBack={() => logic.close()} />}
-                buildContent={() => (
-                  <ZRScrollView controller={logic.state.scrollController.attach} backgroundColor="#F5F6FA">
-                    <div className="make-drugs-body">
-                      <PatientSection page={page} />
-                      <PrescriptionCards page={page} />
-                      <MakePrescriptionAddButton onAdd={page.addPrescription} />
-                      <RegisterFeeSection page={page} />
-                      <MakePrescriptionCommit />
-                    </div>
-                  </ZRScrollView>
-                )}
-                buildBottomNavigationBar={(keyboard) => <BottomBar page={page} keyboard={keyboard} />}
-              />
-            </PatientDiagnosesListProvider>
+    <MakeSessionContext.Provider value={page.session}>
+      <ChangeNotifierProvider value={page.makeDrugListProvider}>
+        <ChangeNotifierProvider value={page.storageListProvider}>
+          <ChangeNotifierProvider value={page.baseController.pharmacyOutStorageListProvider}>
+            <ChangeNotifierProvider value={page.makePatientRecordProvider}>
+              <PatientDiagnosesListProvider value={page.diagnoses}>
+                <QVCustomKeyboard
+                  tag={MAKE_DRUGS_PAGE_TAG}
+                  buildAppBar={() => <ZRNavigationBar title="开方" onBack={() => logic.close()} />}
+                  buildContent={() => (
+                    <ZRScrollView controller={logic.state.scrollController.attach} backgroundColor="#F5F6FA">
+                      <div className="make-drugs-body">
+                        <PatientSection page={page} />
+                        <PrescriptionCards page={page} />
+                        <MakePrescriptionAddButton onAdd={page.addPrescription} />
+                        <RegisterFeeSection page={page} />
+                        <MakePrescriptionCommit state={logic.state} />
+                      </div>
+                    </ZRScrollView>
+                  )}
+                  buildBottomNavigationBar={(keyboard) => <BottomBar page={page} keyboard={keyboard} />}
+                />
+              </PatientDiagnosesListProvider>
+            </ChangeNotifierProvider>
           </ChangeNotifierProvider>
         </ChangeNotifierProvider>
       </ChangeNotifierProvider>
-    </ChangeNotifierProvider>
+    </MakeSessionContext.Provider>
   );
 }
 

@@ -4,7 +4,7 @@ import { EventBusUtil } from "../../core/utils/event_bus_util";
 import { FocusManager } from "../../packages/qv_textfield";
 import { QVBeingUnique } from "../../packages/qv_util";
 import { Navigator } from "../../platform/navigation";
-import { Controller, Get } from "../../platform/state";
+import { Controller } from "../../platform/state";
 import { BasePrescriptionController } from "../storage/base_prescription_controller";
 import {
   MakePrescriptionController,
@@ -24,9 +24,9 @@ import { StorageListProvider } from "../storage/storage_list_provider";
 import type { DrugMakeArguments } from "../router/drug_make_router_manager";
 import { FROM_RE_VISIT } from "../router/drug_make_router_manager";
 import { MAKE_DRUGS_DEFAULT_BACK, PrescriptionRoutes } from "../router/prescription_routes";
-import { SelStorageLogic } from "../storage/sel_storage_logic";
 import { createPatientDiagnosesList, type PatientDiagnosesList } from "./patient/patient_diagnoses_list";
 import { DraftTyping } from "./drafts/draft_typing";
+import type { MakeSession } from "./make_session";
 import { showClinicalDataTransformError } from "./restore/restore_problem_dialog";
 
 /** The repeat guards of the page's two buttons, and their windows. */
@@ -99,7 +99,6 @@ export class MakePrescriptionPageState extends Controller implements MakePrescri
   /** The patient's texts and photos are in place: the edit view may show. */
   patientReady = false;
   private patientProvider: PrescriptionPatientProvider | null = null;
-  private ownStorageLogic: SelStorageLogic | null = null;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly closePage: () => void;
   private readonly showProblems: (messages: readonly string[]) => Promise<void>;
@@ -133,6 +132,11 @@ export class MakePrescriptionPageState extends Controller implements MakePrescri
 
   set restoreTotal(rows: number) {
     this.rowsToRestore = rows;
+  }
+
+  /** What the page shares with what it draws and opens: its logic made it. */
+  get session(): MakeSession {
+    return this.logic.session;
   }
 
   /** The page's patient provider, made once at start-up. */
@@ -187,16 +191,15 @@ export class MakePrescriptionPageState extends Controller implements MakePrescri
     EventBusUtil.instance.dispose(AddHerbalMedicinePrescriptionEvent);
     this.controller.dispose();
     this.patientProvider?.dispose();
-    if (this.ownStorageLogic) Get.delete(this.ownStorageLogic);
-    this.ownStorageLogic = null;
     super.onClose();
   }
 
   /** The start-up: the logic is registered; the patient, its texts, then the restore or the limits. */
   private initData() {
-    if (!Get.isRegistered(SelStorageLogic)) this.ownStorageLogic = Get.put(new SelStorageLogic());
     const patient = PatientInfoModel.newCreate(this.args.patientInfoModel);
-    runInAction(() => (this.patientProvider = new PrescriptionPatientProvider(patient)));
+    const provider = new PrescriptionPatientProvider(patient);
+    runInAction(() => (this.patientProvider = provider));
+    this.session.patientProvider = provider;
     const photos = this.takePatientTexts(patient);
     void photos.then(() => runInAction(() => (this.patientReady = true)));
 
@@ -351,7 +354,7 @@ export class MakePrescriptionPageState extends Controller implements MakePrescri
   };
 
   readonly searchDiagnoses = async (fragment: string, text: string) => {
-    const hits = await MakePrescriptionPatientController.searchPatientDiagnoses(fragment, text);
+    const hits = await MakePrescriptionPatientController.searchPatientDiagnoses(this.logic, fragment, text);
     // null: a newer search is on its way, whose answer is the one to show
     if (hits && !this.isClosed) runInAction(() => this.diagnoses.replace(hits));
   };

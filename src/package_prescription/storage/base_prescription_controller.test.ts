@@ -6,7 +6,6 @@ import { QVResponseModel } from "../../packages/qv_dio";
 import { MemoryLogProducer } from "../../platform/remote_log";
 import { FakePublicIpLookup, publicIpService } from "../../platform/public_ip";
 import { Services } from "../../platform/services";
-import { Get } from "../../platform/state";
 import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
 import { MakePrescriptionLogic } from "../make/logic";
 import { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
@@ -21,10 +20,11 @@ import {
   deferred,
   envelope,
   FakeStorageApis,
-  registerSelStorageLogic,
+  fakeStorageLogic,
   type FakeStorageMethod,
 } from "./sel_storage_fakes.test_support";
 import { DEFAULT_BRIEFS, type SelStorageLogic } from "./sel_storage_logic";
+import { MakeSession } from "../make/make_session";
 import { BasePrescriptionController, type BasePrescriptionHost } from "./base_prescription_controller";
 
 let producer: MemoryLogProducer;
@@ -69,14 +69,36 @@ const OUT_STORAGES = [
   { id: 14, name: "同济堂", supportTypes: "HERB", type: 1 },
 ];
 
-/** The make page's logic, registered, with its tax-mode answer decided by the test. */
+/** The make page a test opened (its session is the screen's), and the storage logic of the last screen. */
+let openedPage: MakePrescriptionLogic | null = null;
+let screenStorage: SelStorageLogic | null = null;
+
+beforeEach(() => {
+  openedPage = null;
+  screenStorage = null;
+});
+
+/** The make page's logic, whose session the next screen works in, with its tax-mode answer decided by the test. */
 function registerMakeLogic(taxInfo = true): MakePrescriptionLogic {
   Services.replace(publicIpService, new FakePublicIpLookup());
-  const logic = Get.put(
-    new MakePrescriptionLogic(new MakePrescriptionListProvider(), { patientInfoModel: new PatientInfoModel() }),
-  );
+  const logic = new MakePrescriptionLogic(new MakePrescriptionListProvider(), {
+    patientInfoModel: new PatientInfoModel(),
+  });
   vi.spyOn(logic, "searchTenantInvoiceInfo").mockResolvedValue(taxInfo);
+  openedPage = logic;
   return logic;
+}
+
+/** The screen's make session: the opened page's, with the screen's storage logic; none without a page. */
+function sessionOf(storage: SelStorageLogic, page: MakePrescriptionLogic | null): MakeSession | null {
+  if (!page) return null;
+  return new MakeSession({
+    page,
+    state: page.state,
+    prescriptions: page.listProvider,
+    storage,
+    account: page.account,
+  });
 }
 
 interface Screen {
@@ -90,14 +112,20 @@ function screen(
   answers: ConstructorParameters<typeof FakeStorageApis>[0] = {},
   host: BasePrescriptionHost = {},
 ): Screen {
-  const { logic, apis } = registerSelStorageLogic(new FakeStorageApis(answers));
+  const { logic, apis } = fakeStorageLogic(new FakeStorageApis(answers));
+  screenStorage = logic;
   const sheet: Screen["sheet"] = { titles: [], choose: undefined };
-  const controller = new BasePrescriptionController(host, {
-    showList: async (titles, title) => {
-      sheet.titles.push([title, ...titles]);
-      return sheet.choose;
+  // a screen opened on its own works in a session whose page has its tax information
+  const page = openedPage ?? (host.session === null ? null : registerMakeLogic());
+  const controller = new BasePrescriptionController(
+    { session: sessionOf(logic, page), ...host },
+    {
+      showList: async (titles, title) => {
+        sheet.titles.push([title, ...titles]);
+        return sheet.choose;
+      },
     },
-  });
+  );
   return { controller, logic, apis, sheet };
 }
 
@@ -108,7 +136,7 @@ function herb(id: number, extra: Record<string, unknown> = {}): MedicineInfoMode
 }
 
 function herbList(...lines: MedicineInfoModel[]): MedicineEditListProvider {
-  const list = new MedicineEditListProvider();
+  const list = new MedicineEditListProvider(screenStorage);
   list.reset(lines, false);
   return list;
 }
@@ -193,8 +221,8 @@ describe("BasePrescriptionController.baseSearchCloudStorageList", () => {
     expect(apis.callsOf("queryCloudStorageList")).toEqual([[{ province: "110000" }]]);
   });
 
-  it("answers false and logs the fault when no make page is registered", async () => {
-    const { controller, apis } = screen(answers);
+  it("answers false and logs the fault when the screen works in no make session", async () => {
+    const { controller, apis } = screen(answers, { session: null });
     expect(await controller.baseSearchCloudStorageList()).toBe(false);
     expect(count(apis, "queryCloudStorageList")).toBe(0);
     expect(catches().map((record) => record.content)).toEqual([
@@ -235,12 +263,12 @@ describe("BasePrescriptionController queries by storage", () => {
     apis.answers.queryPharmacyTreatmentTakeModeList = envelope([{ id: 30, title: "代煎", producePrice: 2 }]);
     expect((await controller.baseSearchPharmacyConfigInfo())?.map((mode) => mode.id)).toEqual([30]);
     apis.answers.queryPharmacyTreatmentTakeModeList = null;
-    expect((await new BasePrescriptionController().baseSearchPharmacyConfigInfo())?.map((mode) => mode.id)).toEqual([
-      30,
-    ]);
+    // another screen of the same make session
+    const another = new BasePrescriptionController({ session: controller.session });
+    expect((await another.baseSearchPharmacyConfigInfo())?.map((mode) => mode.id)).toEqual([30]);
   });
 
-  it("answers nothing or false without a registered storage logic, and logs the fault", async () => {
+  it("answers nothing or false without a make session's storage logic, and logs the fault", async () => {
     const controller = new BasePrescriptionController();
     expect(await controller.baseSearchCloudStorageConfigInfo(storage(101, 12))).toBeNull();
     expect(await controller.baseSearchCloudStorageBriefInfo(storage(101, 12))).toEqual([]);

@@ -4,9 +4,8 @@ import { ZRDioHttpState } from "../../core/http/zr_dio_http_state";
 import { AliLog } from "../../core/services/ali_log";
 import { ServiceHooks, type LoadingHook } from "../../core/services/hooks";
 import { QVBottomSheetUtil } from "../../packages/qv_sheet";
-import { Get } from "../../platform/state";
 import type { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
-import { MakePrescriptionLogic } from "../make/logic";
+import type { MakeSession } from "../make/make_session";
 import type { PatientInfoModel } from "../../records/patient/patient_info_model";
 import type { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 import type { PharmacyStorageConfigModel, StorageConfigModel } from "../../records/storage/storage_config_model";
@@ -14,7 +13,7 @@ import { StorageIds, type StorageCtmModel, type StorageModel } from "../../recor
 import type { MedicineEditListProvider } from "../herb_editor/edit_lists/medicine_edit_list_provider";
 import { PharmacyStorageListProvider, type StorageListProvider } from "./storage_list_provider";
 import type { PrescriptionPreviewViewModel } from "../card/prescription_preview_view_model";
-import { DEFAULT_BRIEFS, SelStorageLogic } from "./sel_storage_logic";
+import { DEFAULT_BRIEFS, type SelStorageLogic } from "./sel_storage_logic";
 
 /** What a screen hands the controller; each member is read when an operation needs it. */
 export interface BasePrescriptionHost {
@@ -27,6 +26,8 @@ export interface BasePrescriptionHost {
   readonly previewViewModel?: PrescriptionPreviewViewModel | null;
   /** A screen that keeps its own out-storage provider hands it here; else one is made on first read. */
   readonly pharmacyOutStorageListProvider?: PharmacyStorageListProvider | null;
+  /** The make session the screen works in: its storage logic answers the queries. */
+  readonly session?: MakeSession | null;
 }
 
 export interface BasePrescriptionControllerDeps {
@@ -51,7 +52,7 @@ const NO_STORAGE_LOGIC = "BasePrescriptionController";
 /**
  * The storage, configuration, shortage and preview queries shared by the make page, the herb
  * editor, the patent-medicine picker and the prescription card: the queries of the storage logic
- * (found by type) turned into operations that also fill the screen's providers. Failures answer
+ * (the make session's) turned into operations that also fill the screen's providers. Failures answer
  * false or nothing; the request pipeline has shown the server's message.
  */
 export class BasePrescriptionController {
@@ -75,6 +76,11 @@ export class BasePrescriptionController {
     return this.host.patientInfoModel ?? null;
   }
 
+  /** The make session of the screen; null outside a make page. */
+  get session(): MakeSession | null {
+    return this.host.session ?? null;
+  }
+
   get storageListProvider(): StorageListProvider | null {
     return this.host.storageListProvider ?? null;
   }
@@ -95,9 +101,9 @@ export class BasePrescriptionController {
     return this.ownOutStorages;
   }
 
-  /** The registered storage logic; a missing one is a wiring fault, logged once per call. */
+  /** The session's storage logic; a missing one is a wiring fault, logged once per call. */
   private storageLogic(operation: string): SelStorageLogic | null {
-    const logic = Get.findOrNull(SelStorageLogic);
+    const logic = this.session?.storage ?? null;
     if (!logic) AliLog.logCatch({ catch: NO_STORAGE_LOGIC, content: `${operation}: SelStorageLogic 未注册` });
     return logic;
   }
@@ -114,7 +120,7 @@ export class BasePrescriptionController {
   }
 
   private async loadCloudStorageList(): Promise<boolean> {
-    const makeLogic = Get.findOrNull(MakePrescriptionLogic);
+    const makeLogic = this.session?.page ?? null;
     if (!makeLogic) {
       AliLog.logCatch({ catch: NO_STORAGE_LOGIC, content: "baseSearchCloudStorageList: MakePrescriptionLogic 未注册" });
       return false;

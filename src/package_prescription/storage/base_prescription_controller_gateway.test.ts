@@ -5,36 +5,32 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { convertDistrictList } from "../../core/utils/city_convert";
 import { CityUtil } from "../../core/utils/city_util";
 import { QVDioUtil } from "../../packages/qv_dio";
-import { Get } from "../../platform/state";
 import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
-import { MakePrescriptionLogic } from "../make/logic";
 import { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
 import { PatientInfoModel } from "../../records/patient/patient_info_model";
 import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 import { StorageModel } from "../../records/storage/storage_model";
-import { MakePrescriptionListProvider } from "../make/make_prescription_list_provider";
 import { MedicineEditListProvider } from "../herb_editor/edit_lists/medicine_edit_list_provider";
 import { StorageListProvider } from "./storage_list_provider";
-import {
-  PrescriptionPreviewViewModel,
-  type PrescriptionPreviewHolder,
-} from "../card/prescription_preview_view_model";
+import { PrescriptionPreviewViewModel, type PrescriptionPreviewHolder } from "../card/prescription_preview_view_model";
 import { SelStorageLogic } from "./sel_storage_logic";
 import { BasePrescriptionController, type BasePrescriptionHost } from "./base_prescription_controller";
 import { GATEWAY_DOCTOR, signedInGateway } from "../gateway_session.test_support";
+import { testMakeSession } from "../make/make_session.test_support";
 
 const TOKEN = "tok-prescription";
 
 const session = signedInGateway(TOKEN, { remoteLog: true });
 
+/** The make session the screens work in, as the make page makes it. */
+let made: ReturnType<typeof testMakeSession>;
+
 beforeEach(async () => {
   // the district tree from the gateway, converted here rather than in a worker
-  Get.put(
-    new SelStorageLogic({
-      provinces: () => new CityUtil({ convert: async (rows) => convertDistrictList(rows) }).reCityListData(),
-    }),
-  );
-  Get.put(new MakePrescriptionLogic(new MakePrescriptionListProvider(), { patientInfoModel: new PatientInfoModel() }));
+  const storage = new SelStorageLogic({
+    provinces: () => new CityUtil({ convert: async (rows) => convertDistrictList(rows) }).reCityListData(),
+  });
+  made = testMakeSession({ storage });
   session.producer.records.length = 0;
 });
 
@@ -63,11 +59,11 @@ function events(name: string): unknown[] {
     .map((event) => event.content);
 }
 
-const storageLogic = () => Get.find(SelStorageLogic);
+const storageLogic = () => made.session.storage;
 const patient = (id: number | null) => PatientInfoModel.fromJson({ id });
 
 function herbs(...lines: [number, number][]): MedicineEditListProvider {
-  const list = new MedicineEditListProvider();
+  const list = new MedicineEditListProvider(made.session.storage);
   list.reset(
     lines.map(([mid, weight]) => MedicineInfoModel.fromJson({ mid, title: `药${mid}`, price: 0.1, tqWeight: weight })),
     false,
@@ -79,6 +75,7 @@ function herbs(...lines: [number, number][]): MedicineEditListProvider {
 async function loadedScreen(patientId: number, host: BasePrescriptionHost = {}) {
   const storageListProvider = new StorageListProvider();
   const controller = new BasePrescriptionController({
+    session: made.session,
     patientInfoModel: patient(patientId),
     storageListProvider,
     ...host,
@@ -161,14 +158,21 @@ describe("preview of a card", () => {
   function card(storageAt: (dfId: number, dsId: number) => StorageModel) {
     const list = herbs([10001, 15], [10007, 10], [10006, 6]);
     const holder: PrescriptionPreviewHolder = { value: null };
-    const previewViewModel = new PrescriptionPreviewViewModel(list, { recipePreviewProvider: holder });
+    const previewViewModel = new PrescriptionPreviewViewModel(list, {
+      recipePreviewProvider: holder,
+      session: made.session,
+    });
     return { list, holder, previewViewModel, storage: storageAt(101, 1001) };
   }
 
   it("prices the herbs at the storage and keeps the preview for the editors", async () => {
     const { storageAt } = await loadedScreen(2001);
     const { list, holder, previewViewModel, storage } = card(storageAt);
-    const controller = new BasePrescriptionController({ editListProvider: list, previewViewModel });
+    const controller = new BasePrescriptionController({
+      session: made.session,
+      editListProvider: list,
+      previewViewModel,
+    });
     const settings = Object.assign(new PrescriptionSetModel(), { amount: 7, isDecoct: 1, timesPerDay: 2 });
     expect(await controller.basePrescriptionPreview(settings, storage)).toBe(true);
     expect(holder.value?.totalFee).toBeGreaterThan(0);
@@ -183,7 +187,11 @@ describe("preview of a card", () => {
   it("asks nothing for the storage that must be chosen again, and keeps the last preview when the server fails", async () => {
     const { storageAt } = await loadedScreen(2001);
     const { list, holder, previewViewModel, storage } = card(storageAt);
-    const controller = new BasePrescriptionController({ editListProvider: list, previewViewModel });
+    const controller = new BasePrescriptionController({
+      session: made.session,
+      editListProvider: list,
+      previewViewModel,
+    });
     const settings = Object.assign(new PrescriptionSetModel(), { amount: 7, isDecoct: 1, timesPerDay: 2 });
     expect(await controller.basePrescriptionPreview(settings, StorageModel.unknow(101))).toBe(false);
     expect(await seen("/supplychain/cloudPrescribe/recipelPreview")).toEqual([]);
@@ -200,7 +208,11 @@ describe("preview of a card", () => {
     async (broken) => {
       const { storageAt } = await loadedScreen(2001);
       const { list, holder, previewViewModel, storage } = card(storageAt);
-      const controller = new BasePrescriptionController({ editListProvider: list, previewViewModel });
+      const controller = new BasePrescriptionController({
+        session: made.session,
+        editListProvider: list,
+        previewViewModel,
+      });
       const settings = Object.assign(new PrescriptionSetModel(), { amount: 7, isDecoct: 1, timesPerDay: 2 });
       expect(await controller.basePrescriptionPreview(settings, storage)).toBe(true);
       const kept = holder.value;
@@ -227,9 +239,9 @@ describe("urgent production", () => {
 describe("own pharmacy", () => {
   it("offers the out-storages serving herbs and takes the chosen one", async () => {
     const titles: string[][] = [];
-    const list = new MedicineEditListProvider();
+    const list = new MedicineEditListProvider(made.session.storage);
     const controller = new BasePrescriptionController(
-      { editListProvider: list },
+      { session: made.session, editListProvider: list },
       { showList: async (rows) => (titles.push([...rows]), 2) },
     );
     expect(await controller.baseSearchPharmacyOutStorageList()).toBe(true);
@@ -250,7 +262,7 @@ describe("own pharmacy", () => {
   });
 
   it("re-prices the herbs from the own catalogue and logs the answer", async () => {
-    const list = new MedicineEditListProvider();
+    const list = new MedicineEditListProvider(made.session.storage);
     list.reset(
       [30001, 30016].map((id) =>
         MedicineInfoModel.fromPharmacyDrugJson({ id, title: "旧名", retailPrice: 9, tqWeight: 10 }),
@@ -258,13 +270,18 @@ describe("own pharmacy", () => {
       false,
     );
     list.pharmacyUpdateState = 1;
-    expect(await new PrescriptionPreviewViewModel(list).previewPharmacyTcm(false)).toBe(true);
+    expect(await new PrescriptionPreviewViewModel(list, { session: made.session }).previewPharmacyTcm(false)).toBe(
+      true,
+    );
     expect(list.list.map((line) => [line.title, line.price, line.tqMoney])).toEqual([
       ["黄芪", 0.12, 1.2],
       ["三七", 1.1, 11],
     ]);
     expect(list.pharmacyUpdateState).toBe(0);
-    new BasePrescriptionController({ editListProvider: list }).basePharmacyCheckTcmStorage(-1, false);
+    new BasePrescriptionController({ session: made.session, editListProvider: list }).basePharmacyCheckTcmStorage(
+      -1,
+      false,
+    );
     expect(list.list.map((line) => line.isAvailable)).toEqual([1, 0]);
     const logged = events("pharmacyTcm");
     expect(logged.slice(1)).toEqual(["01", "02"]);

@@ -4,7 +4,7 @@ import { UserInfoModel } from "../../core/model/user_info";
 import { closeAllModalRoutes, setBackActionHost } from "../../packages/qv_dialog";
 import { DosageFormStorageModel } from "../../records/storage/storage_model";
 import { PharmacyStorageListProvider, StorageListProvider } from "./storage_list_provider";
-import { FakeStorageApis, registerSelStorageLogic } from "./sel_storage_fakes.test_support";
+import { FakeStorageApis, fakeStorageLogic } from "./sel_storage_fakes.test_support";
 import { NO_STORAGE_TEXT, showStorageSheet } from "./sel_storage";
 import { SelStorageSheetState, type SelStorageParams } from "./sel_storage_sheet_state";
 import { nextTask } from "../../test_tasks.test_support";
@@ -42,7 +42,7 @@ const GROUPS = [
 ];
 
 function open(groups: unknown[], params: Partial<SelStorageParams> = {}, account?: UserInfoModel) {
-  const { logic } = registerSelStorageLogic(new FakeStorageApis());
+  const { logic } = fakeStorageLogic(new FakeStorageApis());
   if (account) Object.assign(logic, { account });
   logic.state.doctorLastUseDsId = 1002;
   const storages = new StorageListProvider();

@@ -4,7 +4,6 @@
 // request does. Cancelled shortage requests answer nothing, as the pipeline does.
 import type { ApiCancelToken, ApiMap } from "../../core/api/base";
 import { QVResponseModel } from "../../packages/qv_dio";
-import { Get } from "../../platform/state";
 import type { QVPkInfo } from "../../core/model/qv_pk_info";
 import {
   SelStorageLogic,
@@ -123,13 +122,18 @@ export const FAKE_PROVINCES: readonly QVPkInfo[] = [
   { id: "450000", name: "广西壮族自治区" },
 ];
 
-/** A storage logic over the fakes, registered by type as the make page registers its own. */
-export function registerSelStorageLogic(
+/** A storage logic over the fakes, for a test to hand where a make session hands its own. */
+export function fakeStorageLogic(
   apis = new FakeStorageApis(),
   provinces: readonly QVPkInfo[] = FAKE_PROVINCES,
 ): { logic: SelStorageLogic; apis: FakeStorageApis } {
-  const logic = Get.put(
-    new SelStorageLogic({ prescriptionApi: apis, accountApi: apis, orderApi: apis, provinces: async () => provinces }),
-  );
+  const logic = new SelStorageLogic({
+    prescriptionApi: apis,
+    accountApi: apis,
+    orderApi: apis,
+    provinces: async () => provinces,
+  });
+  // started as the make page's logic starts what it owns
+  logic.startController();
   return { logic, apis };
 }

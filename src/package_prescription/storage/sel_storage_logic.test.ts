@@ -12,7 +12,7 @@ import {
   envelope,
   FAKE_PROVINCES,
   FakeStorageApis,
-  registerSelStorageLogic,
+  fakeStorageLogic,
   type FakeStorageMethod,
 } from "./sel_storage_fakes.test_support";
 import {
@@ -23,13 +23,14 @@ import {
   SelStorageState,
 } from "./sel_storage_logic";
 import { nextTask } from "../../test_tasks.test_support";
+import { testMakeSession } from "../make/make_session.test_support";
 
 beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
 function setUp(answers: ConstructorParameters<typeof FakeStorageApis>[0] = {}) {
-  return registerSelStorageLogic(new FakeStorageApis(answers));
+  return fakeStorageLogic(new FakeStorageApis(answers));
 }
 
 const count = (apis: FakeStorageApis, method: FakeStorageMethod) => apis.callsOf(method).length;
@@ -370,7 +371,7 @@ describe("SelStorageLogic herb shortage check", () => {
     await logic.searchCloudStorageShortageInfo(false, [herb(1, 10)], null, [storage(101, 12)], {
       checkResultCallBack: seen.callBack,
     });
-    Get.delete(logic);
+    logic.closeController();
     await closed;
     expect(seen.reported).toEqual([[12, null]]);
     expect(count(apis, "queryCloudStorageShortageInfo")).toBe(1);
@@ -610,12 +611,12 @@ describe("SelStorageLogic last-used storages and shop decoction settings", () =>
   });
 });
 
-describe("SelStorageLogic registration", () => {
-  it("takes the signed-in account when it is made and is found by type", () => {
+describe("SelStorageLogic in a make session", () => {
+  it("takes the signed-in account when it is made and is the storage logic of the session it is handed to", () => {
     const userState = Get.put(new UserState({ lifecycle: () => () => {} }), { deferReady: true });
     userState.account = new UserInfoModel({ id: 7, name: "林医生" });
     const { logic } = setUp();
-    expect(Get.find(SelStorageLogic)).toBe(logic);
+    expect(testMakeSession({ storage: logic }).session.storage).toBe(logic);
     expect(logic.account?.id).toBe(7);
   });
 });

@@ -19,13 +19,14 @@ const TOKEN = "tok-storage";
 
 const session = signedInGateway(TOKEN);
 
-/** A storage logic as the make page registers it, naming provinces from the gateway's district tree. */
+/** A storage logic as a make session holds it, naming provinces from the gateway's district tree. */
 function storageLogic(): SelStorageLogic {
-  return Get.put(
-    new SelStorageLogic({
-      provinces: () => new CityUtil({ convert: async (rows) => convertDistrictList(rows) }).reCityListData(),
-    }),
-  );
+  const logic = new SelStorageLogic({
+    provinces: () => new CityUtil({ convert: async (rows) => convertDistrictList(rows) }).reCityListData(),
+  });
+  // started as the make page's logic starts what it owns
+  logic.startController();
+  return logic;
 }
 
 async function shape(path: string, body: unknown): Promise<void> {
@@ -318,7 +319,7 @@ describe("national-granule agreement (I)", () => {
     expect(logic.state.agreeType).toBe(0);
     expect(await logic.sendSureCloudStorageAgree(2)).toBe(true);
     expect(await logic.sendSureCloudStorageAgree(2)).toBe(false);
-    Get.delete(logic);
+    logic.closeController();
     const again = storageLogic();
     expect(await again.searchCloudStorageAgree()).toBe(true);
     expect(again.state.agreeType).toBe(2);
@@ -373,7 +374,7 @@ describe("life cycle", () => {
     const logic = storageLogic();
     logic.state.isSheetShowing = true;
     const pending = logic.searchCloudUrgentServerInfo();
-    Get.delete(SelStorageLogic);
+    logic.closeController();
     expect(logic.state.isSheetShowing).toBe(false);
     expect(await pending).toBeNull();
     expect(session.toasts.texts).toEqual([]);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DosageFormStorageModel } from "../../records/storage/storage_model";
 import { StorageListProvider } from "./storage_list_provider";
-import { deferred, envelope, FakeStorageApis, registerSelStorageLogic } from "./sel_storage_fakes.test_support";
+import { deferred, envelope, FakeStorageApis, fakeStorageLogic } from "./sel_storage_fakes.test_support";
 import {
   orderForDeliveryProvince,
   orderForProvince,
@@ -33,7 +33,7 @@ function setUp(patientLastUse: Use, doctorLastUse: Use, patientId: number | null
   const apis = new FakeStorageApis({
     queryCloudStorageSelectRecommend: () => envelope({ patientLastUse, doctorLastUse }),
   });
-  const { logic } = registerSelStorageLogic(apis);
+  const { logic } = fakeStorageLogic(apis);
   logic.state.patientId = patientId;
   return { logic, apis, storages: provider() };
 }
@@ -93,7 +93,7 @@ describe("recommending the dosage form and storage of a new prescription", () =>
   it("no answer: the first form and no tag, and the tags of an earlier sheet are gone", async () => {
     const storages = provider();
     const apis = new FakeStorageApis();
-    const { logic: silent } = registerSelStorageLogic(apis);
+    const { logic: silent } = fakeStorageLogic(apis);
     silent.state.patientLastUseDsId = 1002;
     silent.state.doctorLastUseDsId = 1003;
     await recommendTypeAndStorage(silent, storages);
@@ -160,7 +160,7 @@ describe("recommending a storage within the dosage form shown", () => {
   it("an answer for a form no longer shown, or one overtaken, reorders nothing and tags nothing", async () => {
     const late = deferred<ReturnType<typeof envelope>>();
     const apis = new FakeStorageApis({ queryCloudStorageSelectRecommend: () => late.promise });
-    const { logic } = registerSelStorageLogic(apis);
+    const { logic } = fakeStorageLogic(apis);
     logic.state.patientId = 8;
     const storages = provider();
     storages.selectedType(1);
@@ -188,7 +188,7 @@ describe("ordering the storages for the delivery province", () => {
       queryCloudStorageList: () =>
         order === null ? null : envelope([{ dfId: 101, dsList: order.map((storageId) => ({ storageId })) }]),
     });
-    const { logic } = registerSelStorageLogic(apis);
+    const { logic } = fakeStorageLogic(apis);
     logic.state.patientId = 8;
     logic.state.currentProvinceId = "440000";
     const storages = provider();
@@ -215,7 +215,7 @@ describe("ordering the storages for the delivery province", () => {
   it("an order that arrives after another form was chosen is dropped", async () => {
     const late = deferred<ReturnType<typeof envelope>>();
     const apis = new FakeStorageApis({ queryCloudStorageList: () => late.promise });
-    const { logic } = registerSelStorageLogic(apis);
+    const { logic } = fakeStorageLogic(apis);
     logic.state.currentProvinceId = "440000";
     const storages = provider();
     storages.selectedType(0);
@@ -230,7 +230,7 @@ describe("ordering the storages for the delivery province", () => {
 
   it("without a delivery province the order is not asked and the line shows 暂无", async () => {
     const apis = new FakeStorageApis();
-    const { logic } = registerSelStorageLogic(apis);
+    const { logic } = fakeStorageLogic(apis);
     logic.state.patientId = null;
     const storages = provider();
     storages.selectedType(0);

@@ -8,7 +8,7 @@ import { MedicineInfoModel } from "../../records/prescription/medicine_info_mode
 import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 import { DosageFormStorageModel, type StorageModel } from "../../records/storage/storage_model";
 import { PharmacyStorageListProvider, StorageListProvider } from "./storage_list_provider";
-import { deferred, envelope, FakeStorageApis, registerSelStorageLogic } from "./sel_storage_fakes.test_support";
+import { deferred, envelope, FakeStorageApis, fakeStorageLogic } from "./sel_storage_fakes.test_support";
 import {
   DISTRICT_FAILED_TOAST,
   OWN_PHARMACY_ROWS,
@@ -84,7 +84,7 @@ function setUp({ answers = {}, params = {}, deps = {}, agreeType = 1 }: SetUpOpt
     sendCloudStorageSelectRecord: () => envelope(null),
     ...answers,
   });
-  const { logic } = registerSelStorageLogic(apis);
+  const { logic } = fakeStorageLogic(apis);
   logic.state.agreeType = agreeType;
   logic.state.patientId = 8;
   const storages = new StorageListProvider();

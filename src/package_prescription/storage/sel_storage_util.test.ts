@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadingService, type LoadingHook } from "../../core/services/hooks";
 import { Services } from "../../platform/services";
-import { Get } from "../../platform/state";
 import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
 import { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
 import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 import { DosageFormStorageModel, StorageModel } from "../../records/storage/storage_model";
 import { PharmacyStorageListProvider, StorageListProvider } from "./storage_list_provider";
-import { deferred, envelope, FakeStorageApis, registerSelStorageLogic } from "./sel_storage_fakes.test_support";
+import { deferred, envelope, FakeStorageApis, fakeStorageLogic } from "./sel_storage_fakes.test_support";
+import type { SelStorageLogic } from "./sel_storage_logic";
 import type { SelStorageSheetState } from "./sel_storage_sheet_state";
 import { SelStorageUtil, type ChangeStorageOptions } from "./sel_storage_util";
 
@@ -46,7 +46,7 @@ function setUp(answers: ConstructorParameters<typeof FakeStorageApis>[0] = {}) {
       ),
     ...answers,
   });
-  const { logic } = registerSelStorageLogic(apis);
+  const { logic } = fakeStorageLogic(apis);
   const storages = new StorageListProvider();
   storages.reset(GROUPS.map((group) => DosageFormStorageModel.fromJson(group)));
   const shown: SelStorageSheetState[] = [];
@@ -69,10 +69,12 @@ interface ChangeArgs {
 
 /** The change-of-storage opener for patient 8, with no express action and a selection that always takes. */
 function openChange(
+  logic: SelStorageLogic,
   storages: StorageListProvider,
   { herbLines = null, settings = null, current = null, options }: ChangeArgs = {},
 ) {
   return SelStorageUtil.showSelDrugStorageWithChangeStorage(
+    logic,
     () => {},
     storages,
     herbLines,
@@ -96,6 +98,7 @@ describe("opening the sheet for a new prescription", () => {
     answer.value = PharmacyPrescriptionType.unknow;
     await storages.selectedStorage(storages.list[0]!.dsList[0]!);
     const result = await SelStorageUtil.showSelDrugStorageWithAddRecipel(
+      logic,
       () => {},
       new PharmacyStorageListProvider(),
       storages,
@@ -119,8 +122,8 @@ describe("opening the sheet for a new prescription", () => {
     const late = deferred<ReturnType<typeof envelope>>();
     const { storages, shown, logic } = setUp({ queryCloudStorageSelectRecommend: () => late.promise });
     const pharmacy = new PharmacyStorageListProvider();
-    const first = SelStorageUtil.showSelDrugStorageWithAddRecipel(() => {}, pharmacy, storages, 8);
-    expect(await SelStorageUtil.showSelDrugStorageWithAddRecipel(() => {}, pharmacy, storages, 8)).toBeNull();
+    const first = SelStorageUtil.showSelDrugStorageWithAddRecipel(logic, () => {}, pharmacy, storages, 8);
+    expect(await SelStorageUtil.showSelDrugStorageWithAddRecipel(logic, () => {}, pharmacy, storages, 8)).toBeNull();
     late.resolve(envelope({}));
     expect(await first).toBeNull();
     expect(shown).toHaveLength(1);
@@ -128,14 +131,14 @@ describe("opening the sheet for a new prescription", () => {
   });
 
   it("a call while the sheet is up gives nothing and takes away the overlay its caller put up", async () => {
-    const { storages } = setUp();
+    const { logic, storages } = setUp();
     const closed = deferred<unknown>();
     SelStorageUtil.replaceForTests({ showSheet: () => closed.promise });
     const pharmacy = new PharmacyStorageListProvider();
-    const first = SelStorageUtil.showSelDrugStorageWithAddRecipel(() => {}, pharmacy, storages, 8);
+    const first = SelStorageUtil.showSelDrugStorageWithAddRecipel(logic, () => {}, pharmacy, storages, 8);
     await vi.waitFor(() => expect(loadingLog).toEqual(["show", "dismiss"]));
     loadingLog.push("show");
-    expect(await openChange(storages)).toBeNull();
+    expect(await openChange(logic, storages)).toBeNull();
     expect(loadingLog.at(-1)).toBe("dismiss");
     closed.resolve(undefined);
     expect(await first).toBeNull();
@@ -145,12 +148,14 @@ describe("opening the sheet for a new prescription", () => {
     const late = deferred<ReturnType<typeof envelope>>();
     const { storages, shown, logic } = setUp({ queryCloudStorageSelectRecommend: () => late.promise });
     const opening = SelStorageUtil.showSelDrugStorageWithAddRecipel(
+      logic,
       () => {},
       new PharmacyStorageListProvider(),
       storages,
       8,
     );
-    Get.delete(logic, { force: true });
+    // the page and its session's storage logic closed
+    logic.closeController();
     late.resolve(envelope({}));
     expect(await opening).toBeNull();
     expect(shown).toEqual([]);
@@ -160,7 +165,13 @@ describe("opening the sheet for a new prescription", () => {
   it("closing the sheet stops the shortage checks still running", async () => {
     const { logic, storages } = setUp();
     const token = logic.shortageCancelToken;
-    await SelStorageUtil.showSelDrugStorageWithAddRecipel(() => {}, new PharmacyStorageListProvider(), storages, 8);
+    await SelStorageUtil.showSelDrugStorageWithAddRecipel(
+      logic,
+      () => {},
+      new PharmacyStorageListProvider(),
+      storages,
+      8,
+    );
     expect(token.signal.aborted).toBe(true);
     expect(token.signal.reason).toBe("药库选择弹框消失，取消缺药请求");
   });
@@ -174,16 +185,16 @@ describe("opening the sheet to change a storage", () => {
     ["a patent-medicine prescription sees only patent medicines", 4, [118]],
     ["other values offer every group", 1, [101, 103, 118]],
   ])("%s", async (_name, availableSelType, offered) => {
-    const { storages, shown } = setUp();
-    await openChange(storages, { options: { availableSelType } });
+    const { logic, storages, shown } = setUp();
+    await openChange(logic, storages, { options: { availableSelType } });
     expect(dfIds(storages)).toEqual(offered);
     expect(shown[0]!.showsSwitch).toBe(false);
   });
 
   it("the storage in force is marked in its group and its form's storages are checked for shortage", async () => {
-    const { apis, storages, shown } = setUp({ queryCloudStorageShortageInfo: () => envelope({}) });
+    const { logic, apis, storages, shown } = setUp({ queryCloudStorageShortageInfo: () => envelope({}) });
     const current = StorageModel.fromJson({ dfId: 103, storageId: 1004 });
-    await openChange(storages, { herbLines: herbs, settings: new PrescriptionSetModel(), current });
+    await openChange(logic, storages, { herbLines: herbs, settings: new PrescriptionSetModel(), current });
     expect(storages.currentSelDfId).toBe(103);
     expect(storages.currentStorageModel?.dsId).toBe(1004);
     expect(storages.currentStorageModel).not.toBe(current);
@@ -195,20 +206,20 @@ describe("opening the sheet to change a storage", () => {
   });
 
   it("with no storage chosen yet the first form shows and nothing is marked", async () => {
-    const { storages } = setUp();
+    const { logic, storages } = setUp();
     storages.selectedType(1);
     await storages.selectedStorage(storages.typeStorages[0]!);
-    await openChange(storages);
+    await openChange(logic, storages);
     expect(storages.currentSelDfId).toBe(101);
     expect(storages.currentStorageModel).toBeNull();
   });
 
   it("a filter that moves the groups selects the storage's group afresh", async () => {
-    const { storages } = setUp();
+    const { logic, storages } = setUp();
     // index 2 was patent medicines before the filter; after it there is no group at 2
     storages.selectedType(2);
     const current = StorageModel.fromJson({ dfId: 103, storageId: 1001 });
-    await openChange(storages, { current });
+    await openChange(logic, storages, { current });
     expect(storages.currentSelDfId).toBe(103);
     expect(ids(storages)).toContain(1004);
   });
@@ -216,8 +227,9 @@ describe("opening the sheet to change a storage", () => {
 
 describe("opening the sheet for a photo prescription", () => {
   it("asks for no recommendation, province or shortage, and shows no province or fee", async () => {
-    const { apis, storages, shown } = setUp();
+    const { logic, apis, storages, shown } = setUp();
     await SelStorageUtil.showSelDrugStorageWithPhotoPrescription(
+      logic,
       () => {},
       storages,
       async () => true,

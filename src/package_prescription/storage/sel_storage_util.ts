@@ -2,7 +2,6 @@ import { runInAction } from "mobx";
 import { DosageFormType } from "../../core/enum/dosage_form_type";
 import { ServiceHooks, type LoadingHook } from "../../core/services/hooks";
 import { CityUtil } from "../../core/utils/city_util";
-import { Get } from "../../platform/state";
 import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
 import type { HerbalMedicineInfoModel } from "../../records/prescription/herbal_medicine_info_model";
 import type { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
@@ -10,7 +9,7 @@ import type { PrescriptionSetModel } from "../../records/prescription/prescripti
 import type { StorageModel } from "../../records/storage/storage_model";
 import type { PharmacyStorageListProvider, StorageListProvider } from "./storage_list_provider";
 import { showProvincePicker, showStorageSheet } from "./sel_storage";
-import { SelStorageLogic } from "./sel_storage_logic";
+import type { SelStorageLogic } from "./sel_storage_logic";
 import { orderForDeliveryProvince, recommendStorage, recommendTypeAndStorage } from "./sel_storage_recommend";
 import {
   SHEET_CLOSED_REASON,
@@ -53,8 +52,7 @@ function refuse(): null {
 }
 
 /** Takes the one sheet there may be: its logic, or null (the opening refused) while a sheet is up. */
-function claimSheet(): SelStorageLogic | null {
-  const logic = Get.find(SelStorageLogic);
+function claimSheet(logic: SelStorageLogic): SelStorageLogic | null {
   if (logic.state.isSheetShowing) return refuse();
   logic.state.isSheetShowing = true;
   return logic;
@@ -124,12 +122,13 @@ function layoutCurrent(provider: StorageListProvider, current: StorageModel | nu
 export abstract class SelStorageUtil {
   /** The kind the doctor chose for a new prescription (`unknow` for a cloud storage), or null. */
   static async showSelDrugStorageWithAddRecipel(
+    storage: SelStorageLogic,
     expressAction: StorageExpressAction,
     pharmacyStorageListProvider: PharmacyStorageListProvider,
     storageListProvider: StorageListProvider,
     patientId: number | null,
   ): Promise<PharmacyPrescriptionType | null> {
-    const logic = claimSheet();
+    const logic = claimSheet(storage);
     if (logic === null) return null;
     await prepareUnderLoading(logic, async (loading) => {
       logic.state.patientId = patientId;
@@ -148,6 +147,7 @@ export abstract class SelStorageUtil {
 
   /** `unknow` once the selection callback took a storage, or null. */
   static async showSelDrugStorageWithChangeStorage(
+    storage: SelStorageLogic,
     expressAction: StorageExpressAction,
     storageListProvider: StorageListProvider,
     herbLines: readonly MedicineInfoModel[] | null,
@@ -162,7 +162,7 @@ export abstract class SelStorageUtil {
       herbalMedicineList = null,
       isRemoveCondition = false,
     } = options;
-    const logic = claimSheet();
+    const logic = claimSheet(storage);
     if (logic === null) return null;
     const params: SelStorageParams = {
       availableSelType,
@@ -192,12 +192,13 @@ export abstract class SelStorageUtil {
 
   /** The photo prescription's sheet: no province, fee, recommendation or shortage check. */
   static async showSelDrugStorageWithPhotoPrescription(
+    storage: SelStorageLogic,
     expressAction: StorageExpressAction,
     storageListProvider: StorageListProvider,
     selectionCallBack: StorageSelectionCallBack,
     currentStorage: StorageModel | null,
   ): Promise<PharmacyPrescriptionType | null> {
-    const logic = claimSheet();
+    const logic = claimSheet(storage);
     if (logic === null) return null;
     prepareClaimed(logic, () => {
       filterGroups(storageListProvider, SelStorageTypes.withoutPatent);
@@ -255,3 +256,20 @@ export abstract class SelStorageUtil {
     }
   }
 }
+
+/**
+ * A sheet opener with the storage logic of a screen's make session, read each time it opens (a
+ * screen may be made before its session's storage logic is known).
+ */
+export function withStorage<A extends unknown[], R>(
+  open: (storage: SelStorageLogic, ...rest: A) => R,
+  storage: () => SelStorageLogic,
+): (...rest: A) => R {
+  return (...rest) => open.call(SelStorageUtil, storage(), ...rest);
+}
+
+/** A sheet opener with the storage logic of its session already given (what the screens hold). */
+type WithStorage<F> = F extends (storage: SelStorageLogic, ...rest: infer A) => infer R ? (...rest: A) => R : never;
+export type AddRecipelSheet = WithStorage<typeof SelStorageUtil.showSelDrugStorageWithAddRecipel>;
+export type ChangeStorageSheet = WithStorage<typeof SelStorageUtil.showSelDrugStorageWithChangeStorage>;
+export type PhotoPrescriptionSheet = WithStorage<typeof SelStorageUtil.showSelDrugStorageWithPhotoPrescription>;

@@ -7,12 +7,12 @@ import { closeAllModalRoutes, setBackActionHost } from "../../../packages/qv_dia
 import { FakePublicIpLookup, publicIpService } from "../../../platform/public_ip";
 import { Services } from "../../../platform/services";
 import { Get } from "../../../platform/state";
-import { MakePrescriptionLogic } from "../../make/logic";
+import { MakeSessionContext, type MakeSession } from "../../make/make_session";
+import { testMakeSession } from "../../make/make_session.test_support";
 import { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
 import { PatientInfoModel } from "../../../records/patient/patient_info_model";
 import { StorageModel } from "../../../records/storage/storage_model";
 import { MakePrescriptionItemContent } from "../../make/make_prescription_item_content";
-import { MakePrescriptionListProvider } from "../../make/make_prescription_list_provider";
 import { MedicineEditListProvider } from "../../herb_editor/edit_lists/medicine_edit_list_provider";
 import { SelStorageLogic } from "../../storage/sel_storage_logic";
 import { PrescriptionMedicineContent, herbSummaryText } from "./prescription_medicine_content";
@@ -39,21 +39,28 @@ function cloudItem(lines: MedicineInfoModel[], store: StorageModel | null = stor
 }
 
 interface ShowOptions {
+  /** The make session the card is drawn in; none by default. */
+  session?: MakeSession | null;
   available?: (line: MedicineInfoModel) => boolean;
   isAntiepidemic?: boolean;
 }
 
-function show(item: MakePrescriptionItemContent, { available = () => true, isAntiepidemic = false }: ShowOptions = {}) {
+function show(
+  item: MakePrescriptionItemContent,
+  { available = () => true, isAntiepidemic = false, session = null }: ShowOptions = {},
+) {
   const onChanged = vi.fn();
   const editDrugs = vi.fn();
   render(
-    <PrescriptionMedicineContent
-      makeDrugItemContent={item}
-      editDrugsBlock={editDrugs}
-      isLineAvailable={available}
-      onChanged={onChanged}
-      isAntiepidemic={isAntiepidemic}
-    />,
+    <MakeSessionContext.Provider value={session}>
+      <PrescriptionMedicineContent
+        makeDrugItemContent={item}
+        editDrugsBlock={editDrugs}
+        isLineAvailable={available}
+        onChanged={onChanged}
+        isAntiepidemic={isAntiepidemic}
+      />
+    </MakeSessionContext.Provider>,
   );
   return { onChanged, editDrugs };
 }
@@ -145,14 +152,9 @@ describe("the herb lines", () => {
     Services.replace(publicIpService, new FakePublicIpLookup());
     const session = Get.put(new UserState());
     session.account = new UserInfoModel({ id: 1, token: "t", taxMode: 1, invoiceMode: 1 });
-    Get.put(
-      new MakePrescriptionLogic(new MakePrescriptionListProvider(), {
-        patientInfoModel: PatientInfoModel.fromJson({}),
-        from: 1,
-      }),
-    );
+    const made = testMakeSession({ given: { patientInfoModel: PatientInfoModel.fromJson({}), from: 1 } });
     const lines = [herb(1, "黄芪", 1, 10, { isInvoice: 1 }), herb(2, "当归", 1, 10)];
-    show(cloudItem(lines, storage(101, 12, { isInvoice: 1 })));
+    show(cloudItem(lines, storage(101, 12, { isInvoice: 1 })), { session: made.session });
     const [invoiced, plain] = screen.getAllByTestId("herb-line");
     expect(within(invoiced!).getByText("采")).toBeTruthy();
     expect(within(plain!).queryByText("采")).toBeNull();
@@ -189,9 +191,10 @@ describe("the herb footer", () => {
   });
 
   async function openSheetAndPick(pick: boolean, close: "确认" | "取消") {
-    const storageLogic = Get.put(new SelStorageLogic());
+    const storageLogic = new SelStorageLogic();
     runInAction(() => (storageLogic.state.agreeType = 1));
-    const { onChanged } = show(cloudItem([herb(1, "黄芪", 1, 10)], storage(103, 12)));
+    const { session } = testMakeSession({ storage: storageLogic });
+    const { onChanged } = show(cloudItem([herb(1, "黄芪", 1, 10)], storage(103, 12)), { session });
     fireEvent.click(screen.getByText("点击了解新国标颗粒剂"));
     const sheet = await screen.findByTestId("national-sheet");
     if (pick) {

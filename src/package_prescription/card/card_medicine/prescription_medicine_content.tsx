@@ -3,16 +3,16 @@ import { AccInvoiceModeEnum, AccTaxModeEnum } from "../../../core/enum/acc_enum"
 import { DosageFormType } from "../../../core/enum/dosage_form_type";
 import { ImageUtil, ImageUtilWidget } from "../../../widgets/common/image_util";
 import { NumberUtil } from "../../../core/utils/number_util";
-import { Get } from "../../../platform/state";
 import { QVTextRich } from "../../../widgets/common/qv_text_rich";
-import { MakePrescriptionLogic } from "../../make/logic";
+import { useMakeSession } from "../../make/make_session";
+import type { UserInfoModel } from "../../../core/model/user_info";
 import type { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
 import type { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
 import { StorageIds, type StorageModel } from "../../../records/storage/storage_model";
 import type { MakePrescriptionItemContent } from "../../make/make_prescription_item_content";
 import type { MedicineEditListProvider } from "../../herb_editor/edit_lists/medicine_edit_list_provider";
 import { NationalSheet } from "../../commit/national/national_sheet";
-import { SelStorageLogic } from "../../storage/sel_storage_logic";
+import type { SelStorageLogic } from "../../storage/sel_storage_logic";
 import styles from "./card_medicine.module.css";
 
 /** The card callback's code that switches the national-granule agreement. */
@@ -61,8 +61,7 @@ interface TaxMarks {
   invoiceMode: AccInvoiceModeEnum | null;
 }
 
-function taxMarksOf(storage: StorageModel | null): TaxMarks | null {
-  const account = Get.findOrNull(MakePrescriptionLogic)?.account;
+function taxMarksOf(storage: StorageModel | null, account: UserInfoModel | null): TaxMarks | null {
   if (!account || account.taxModeEnum !== AccTaxModeEnum.invoice) return null;
   return { storageInvoices: (storage?.isInvoice ?? 0) >= 1, invoiceMode: account.invoiceModeEnum };
 }
@@ -106,20 +105,24 @@ function HerbLine({
  * Lets the doctor switch between automatic conversion and self input; only "确认" with a type
  * other than the one in force asks the card to switch the agreement.
  */
-async function showNationalSheet(onChanged: PrescriptionMedicineContentProps["onChanged"]) {
-  const picked = await NationalSheet.show(Get.findOrNull(SelStorageLogic)?.state.agreeType ?? 0);
-  const current = Get.findOrNull(SelStorageLogic)?.state.agreeType ?? 0;
+async function showNationalSheet(
+  onChanged: PrescriptionMedicineContentProps["onChanged"],
+  storage: SelStorageLogic | null,
+) {
+  const picked = await NationalSheet.show(storage?.state.agreeType ?? 0);
+  const current = storage?.state.agreeType ?? 0;
   if (picked !== null && picked !== current) onChanged(null, NATIONAL_TYPE_SWITCHED);
 }
 
 function GranuleNote({ onChanged }: { onChanged: PrescriptionMedicineContentProps["onChanged"] }) {
+  const storage = useMakeSession()?.storage ?? null;
   return (
     <div className={styles.granuleNote}>
       <QVTextRich
         styles={GRANULE_NOTE_STYLES}
         models={[
           { name: "您可按饮片用药量开方，药房将自动转换为颗粒剂用药量\n", styleIndex: 0 },
-          { name: "点击了解新国标颗粒剂", styleIndex: 1, onTap: () => void showNationalSheet(onChanged) },
+          { name: "点击了解新国标颗粒剂", styleIndex: 1, onTap: () => void showNationalSheet(onChanged, storage) },
           {
             name: "",
             styleIndex: 0,
@@ -147,13 +150,14 @@ export const PrescriptionMedicineContent = observer(function PrescriptionMedicin
   onChanged,
   isAntiepidemic,
 }: PrescriptionMedicineContentProps) {
+  const account = useMakeSession()?.account ?? null;
   const herbs = item.editListProvider;
   // every notification of the list (reloads, the preview's prices) draws the section again
   void herbs?.version;
   const storage = item.drugStorageModel;
   const rows = rowsOf(shownHerbLines(herbs, storage));
   const granule = storage?.dfType === DosageFormType.granula;
-  const taxMarks = taxMarksOf(storage);
+  const taxMarks = taxMarksOf(storage, account);
   return (
     <div className={styles.herbSection}>
       <div className={styles.header}>

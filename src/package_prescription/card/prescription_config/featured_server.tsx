@@ -2,18 +2,18 @@ import { useSyncExternalStore } from "react";
 import { ImageUtil } from "../../../widgets/common/image_util";
 import type { UrgentInfoEntity } from "../../../records/urgent/urgent_info_entity";
 import { QVLoadingUtil } from "../../../packages/qv_loading";
-import { Get, useReadNotifier } from "../../../platform/state";
+import { useReadNotifier } from "../../../platform/state";
 import { UrgentDialogs } from "../../../widgets/urgent_server";
 import { UrgentServerProvider } from "../urgent_server_provider";
-import { SelStorageLogic } from "../../storage/sel_storage_logic";
+import { useMakeSession } from "../../make/make_session";
+import type { SelStorageLogic } from "../../storage/sel_storage_logic";
 import styles from "./prescription_config.module.css";
 
 /** The asset "assets/images/other/urgent_icon.png". */
 const URGENT_ICON = "other/urgent_icon";
 
 /** Explains urgent production with this week's quota; the pipeline has toasted a failure. */
-async function showUrgentServerInfo() {
-  const logic = Get.findOrNull(SelStorageLogic);
+async function showUrgentServerInfo(logic: SelStorageLogic | null) {
   if (!logic) return;
   QVLoadingUtil.show();
   let info: UrgentInfoEntity | null;
@@ -45,11 +45,12 @@ function useUrgentServer(): boolean {
 
 /** The featured services of a cloud card, while its storage offers urgent production. */
 export function FeaturedServer() {
+  const storage = useMakeSession()?.storage ?? null;
   if (!useUrgentServer()) return null;
   return (
     <div className={styles.featured}>
       <h4 className={styles.featuredLabel}>特色服务</h4>
-      <button type="button" className={styles.featuredRow} onClick={() => void showUrgentServerInfo()}>
+      <button type="button" className={styles.featuredRow} onClick={() => void showUrgentServerInfo(storage)}>
         <img
           className={styles.featuredIcon}
           src={ImageUtil.getAssertImageProvider(URGENT_ICON)}

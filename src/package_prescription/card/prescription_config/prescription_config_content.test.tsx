@@ -12,12 +12,10 @@ import { StorageModel } from "../../../records/storage/storage_model";
 import { MakePrescriptionItemContent } from "../../make/make_prescription_item_content";
 import { ChangeNotifierProvider } from "../../../platform/state";
 import { MedicalAdvice } from "../medical_advice";
-import {
-  FakeStorageApis,
-  deferred,
-  envelope,
-  registerSelStorageLogic,
-} from "../../storage/sel_storage_fakes.test_support";
+import { FakeStorageApis, deferred, envelope, fakeStorageLogic } from "../../storage/sel_storage_fakes.test_support";
+import { MakeSessionContext } from "../../make/make_session";
+import { testMakeSession } from "../../make/make_session.test_support";
+import type { SelStorageLogic } from "../../storage/sel_storage_logic";
 import { UrgentServerProvider } from "../urgent_server_provider";
 import { PhotoPrescriptionConfigContent } from "./photo_prescription_config_content";
 import { PrescriptionConfigContent } from "./prescription_config_content";
@@ -210,20 +208,23 @@ describe("PhotoPrescriptionConfigContent", () => {
 });
 
 describe("the featured-service block", () => {
-  function mountCloud(urgent: boolean) {
+  function mountCloud(urgent: boolean, storage: SelStorageLogic | null = null) {
     const provider = new UrgentServerProvider();
     provider.value = urgent;
     const item = prescription(101);
+    const session = storage ? testMakeSession({ storage }).session : null;
     render(
-      <ChangeNotifierProvider value={provider}>
-        <PrescriptionConfigContent
-          makeDrugItemContent={item}
-          recipelSetModel={item.recipelSetModel}
-          onChanged={vi.fn()}
-          adviceChangedBlock={vi.fn()}
-          addGoodsBlock={vi.fn()}
-        />
-      </ChangeNotifierProvider>,
+      <MakeSessionContext.Provider value={session}>
+        <ChangeNotifierProvider value={provider}>
+          <PrescriptionConfigContent
+            makeDrugItemContent={item}
+            recipelSetModel={item.recipelSetModel}
+            onChanged={vi.fn()}
+            adviceChangedBlock={vi.fn()}
+            addGoodsBlock={vi.fn()}
+          />
+        </ChangeNotifierProvider>
+      </MakeSessionContext.Provider>,
     );
     return provider;
   }
@@ -244,10 +245,10 @@ describe("the featured-service block", () => {
 
   it("explains urgent production with this week's quota, under the loading overlay while it asks", async () => {
     const pending = deferred<QVResponseModel | null>();
-    const { apis } = registerSelStorageLogic(
+    const { apis, logic } = fakeStorageLogic(
       new FakeStorageApis({ queryCloudRecipelUrgentInfo: () => pending.promise }),
     );
-    mountCloud(true);
+    mountCloud(true, logic);
     fireEvent.click(screen.getByRole("button", { name: /加急制作/ }));
     expect(QVLoadingUtil.isShow).toBe(true);
     await act(async () => pending.resolve(envelope({ chargeLimitCount: 3, freeLimitCount: 1, urgentFee: 10 })));
@@ -259,8 +260,7 @@ describe("the featured-service block", () => {
   });
 
   it("shows nothing more when the quota does not come, and ends the overlay", async () => {
-    registerSelStorageLogic(new FakeStorageApis());
-    mountCloud(true);
+    mountCloud(true, fakeStorageLogic(new FakeStorageApis()).logic);
     fireEvent.click(screen.getByRole("button", { name: /加急制作/ }));
     await act(async () => {
       await nextTask();

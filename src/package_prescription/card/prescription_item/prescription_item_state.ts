@@ -17,12 +17,14 @@ import { ReselectNationalStorageEvent } from "../../../records/prescription/even
 import type { HerbalMedicineInfoModel } from "../../../records/prescription/herbal_medicine_info_model";
 import type { PatientInfoModel } from "../../../records/patient/patient_info_model";
 import { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
-import { DosageFormStorageModel, PharmacyStorageModel, StorageIds, type StorageModel } from "../../../records/storage/storage_model";
-import type { HerbalMedicineEditListProvider } from "../../herb_editor/edit_lists/herbal_medicine_edit_list_provider";
 import {
-  MakePrescriptionItemContent,
-  PrescriptionPreviewNotifier,
-} from "../../make/make_prescription_item_content";
+  DosageFormStorageModel,
+  PharmacyStorageModel,
+  StorageIds,
+  type StorageModel,
+} from "../../../records/storage/storage_model";
+import type { HerbalMedicineEditListProvider } from "../../herb_editor/edit_lists/herbal_medicine_edit_list_provider";
+import { MakePrescriptionItemContent, PrescriptionPreviewNotifier } from "../../make/make_prescription_item_content";
 import type { MakePrescriptionListProvider } from "../../make/make_prescription_list_provider";
 import type { MedicineEditListProvider } from "../../herb_editor/edit_lists/medicine_edit_list_provider";
 import { PharmacyStorageListProvider, StorageListProvider } from "../../storage/storage_list_provider";
@@ -32,7 +34,9 @@ import {
   PrescriptionPreviewViewModel,
   type PrescriptionPreviewViewModelOptions,
 } from "../prescription_preview_view_model";
-import { SelStorageUtil } from "../../storage/sel_storage_util";
+import type { MakeSession } from "../../make/make_session";
+import type { SelStorageLogic } from "../../storage/sel_storage_logic";
+import { SelStorageUtil, withStorage, type ChangeStorageSheet } from "../../storage/sel_storage_util";
 
 /** One window for the storage rows of every card: a second tap anywhere within it is dropped. */
 export const CHANGE_STORAGE_GUARD_KEY = "prescriptionCard.changeStorage";
@@ -54,6 +58,8 @@ const CONFIRM = 1;
 export interface PrescriptionItemInputs {
   index: number;
   patientInfoModel: PatientInfoModel;
+  /** The make session the page hands its cards (its storage logic, limits and numbering). */
+  session?: MakeSession | null;
   makeDrugListProvider: MakePrescriptionListProvider;
   storageListProvider: StorageListProvider;
   pharmacyOutStorageListProvider: PharmacyStorageListProvider;
@@ -72,7 +78,7 @@ export interface PrescriptionItemInputs {
 export interface PrescriptionItemDeps {
   navigate?: (name: string, args?: Record<string, unknown>) => Promise<unknown>;
   confirm?: (title: string) => Promise<number | undefined>;
-  changeStorageSheet?: typeof SelStorageUtil.showSelDrugStorageWithChangeStorage;
+  changeStorageSheet?: ChangeStorageSheet;
   /** The base operations over the card (storage, shortage, urgent count, preview). */
   controller?: (host: PrescriptionItemState) => BasePrescriptionController;
   /** The preview's backend. */
@@ -103,7 +109,7 @@ export class PrescriptionItemState {
   private readonly readInputs: () => PrescriptionItemInputs;
   private readonly navigate: NonNullable<PrescriptionItemDeps["navigate"]>;
   private readonly confirm: NonNullable<PrescriptionItemDeps["confirm"]>;
-  private readonly changeStorageSheet: NonNullable<PrescriptionItemDeps["changeStorageSheet"]>;
+  private readonly changeStorageSheet: ChangeStorageSheet;
   private readonly previewApis: PrescriptionItemDeps["previewApis"];
   private ownStorageList: StorageListProvider | null = null;
   private cachedPreview: PrescriptionPreviewViewModel | null = null;
@@ -120,7 +126,8 @@ export class PrescriptionItemState {
     this.navigate = deps.navigate ?? ((name, args) => Navigator.pushNamed(name, args));
     this.confirm = deps.confirm ?? ((title) => QVDialogUtil.show(title));
     this.changeStorageSheet =
-      deps.changeStorageSheet ?? SelStorageUtil.showSelDrugStorageWithChangeStorage.bind(SelStorageUtil);
+      deps.changeStorageSheet ??
+      withStorage(SelStorageUtil.showSelDrugStorageWithChangeStorage, () => this.sessionStorage());
     this.previewApis = deps.previewApis;
     this.controller = deps.controller?.(this) ?? new BasePrescriptionController(this);
     makeObservable(this, { adviceValue: observableRef });
@@ -142,6 +149,23 @@ export class PrescriptionItemState {
 
   get index(): number {
     return this.inputs.index;
+  }
+
+  /** The page's make session; null for a card drawn outside a make page. */
+  get session(): MakeSession | null {
+    return this.inputs.session ?? null;
+  }
+
+  /** The session as the pages the card opens take it; nothing outside a make page. */
+  private get sessionArgument(): { session?: MakeSession } {
+    const session = this.session;
+    return session ? { session } : {};
+  }
+
+  private sessionStorage(): SelStorageLogic {
+    const storage = this.session?.storage;
+    if (!storage) throw new Error("a prescription card changes its storage only inside a make session");
+    return storage;
   }
 
   /** The card's prescription, read afresh: a replace puts another one in its place. */
@@ -203,6 +227,7 @@ export class PrescriptionItemState {
     this.cachedPreview = new PrescriptionPreviewViewModel(herbs, {
       editChineseListProvider: goods,
       recipePreviewProvider: preview,
+      session: this.session,
       ...this.previewApis,
     });
     return this.cachedPreview;
@@ -354,6 +379,7 @@ export class PrescriptionItemState {
       drugRecipelSetModel: settings,
       makeDrugItemContent: item,
       storageListProvider: this.storageListProvider,
+      ...this.sessionArgument,
     };
     if (!item.isCloud) args["selPharmacyType"] = 1;
     const result = await this.navigate(PrescriptionRoutes.addDrugs.name, args);
@@ -385,12 +411,14 @@ export class PrescriptionItemState {
       await this.navigate(PrescriptionRoutes.chineseDrugs.name, {
         makeDrugItemContent: item,
         drugStorageModel: item.drugStorageModel,
+        ...this.sessionArgument,
       });
     } else {
       await this.navigate(PrescriptionRoutes.pharmacyDrugs.name, {
         drugStorageModel: this.pharmacyOutStorageListProvider.drugStorageModel,
         makeDrugItemContent: item,
         selPharmacyType: item.selPharmacyType,
+        ...this.sessionArgument,
       });
     }
   };

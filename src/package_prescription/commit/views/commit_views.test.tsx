@@ -6,7 +6,6 @@ import { closeAllModalRoutes, openModalRouteCount, setBackActionHost } from "../
 import { Navigator, type PageBuilder, type PushPageOptions } from "../../../platform/navigation";
 import { FakePublicIpLookup, publicIpService } from "../../../platform/public_ip";
 import { Services } from "../../../platform/services";
-import { Get } from "../../../platform/state";
 import { PreViewPhotos } from "../../../widgets/sel_photo";
 import { MakePrescriptionLogic } from "../../make/logic";
 import { PatientInfoModel } from "../../../records/patient/patient_info_model";
@@ -31,12 +30,10 @@ afterEach(async () => {
 describe("MakePrescriptionCommit", () => {
   function pageState() {
     Services.replace(publicIpService, new FakePublicIpLookup());
-    const logic = Get.put(
-      new MakePrescriptionLogic(new MakePrescriptionListProvider(), {
-        patientInfoModel: PatientInfoModel.fromJson({}),
-        from: 1,
-      }),
-    );
+    const logic = new MakePrescriptionLogic(new MakePrescriptionListProvider(), {
+      patientInfoModel: PatientInfoModel.fromJson({}),
+      from: 1,
+    });
     return logic.state;
   }
 
@@ -58,7 +55,7 @@ describe("MakePrescriptionCommit", () => {
       state.totalFee = totalFee;
       state.registrationFee = fee;
     });
-    render(<MakePrescriptionCommit />);
+    render(<MakePrescriptionCommit state={state} />);
     expect(screen.getByText("合计").textContent).toBe("合计（含快递费、制作费）");
     expect(total()).toBe(shown);
     fireEvent.click(totalRow());
@@ -67,7 +64,7 @@ describe("MakePrescriptionCommit", () => {
 
   it("follows the fee as the page changes it", () => {
     const state = pageState();
-    render(<MakePrescriptionCommit />);
+    render(<MakePrescriptionCommit state={state} />);
     act(() => {
       runInAction(() => (state.registrationFee = 12.5));
     });
@@ -82,7 +79,7 @@ describe("MakePrescriptionCommit", () => {
       state.feeAmounts = { 中药材费: 86.4, 制作费: 20, 快递费: 0 };
       state.totalFee = 106.4;
     });
-    render(<MakePrescriptionCommit />);
+    render(<MakePrescriptionCommit state={state} />);
     expect(screen.queryByRole("list", { name: "费用明细" })).toBeNull();
     expect(totalRow().getAttribute("aria-expanded")).toBe("false");
 
@@ -106,8 +103,8 @@ describe("MakePrescriptionCommit", () => {
   });
 
   it("with no prescriptions, unfolding shows only 挂号费", () => {
-    pageState();
-    render(<MakePrescriptionCommit />);
+    const state = pageState();
+    render(<MakePrescriptionCommit state={state} />);
     fireEvent.click(totalRow());
     expect(lines()).toEqual([["挂号费", "¥0.0"]]);
   });

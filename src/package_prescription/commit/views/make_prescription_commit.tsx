@@ -2,8 +2,7 @@ import { observer } from "mobx-react-lite";
 import { runInAction } from "mobx";
 import { assetUrl } from "../../../packages/qv_text_image";
 import { decimalText } from "../../../packages/qv_util";
-import { Get } from "../../../platform/state";
-import { MakePrescriptionLogic } from "../../make/logic";
+import type { MakePrescriptionState } from "../../make/state";
 import { moneySumText, moneyText } from "../../make/register_fee/fee_amount";
 import styles from "./commit.module.css";
 
@@ -20,10 +19,13 @@ function FeeLine({ name, amount }: { name: string; amount: string }) {
 
 /**
  * The make page's total, the prescriptions' fees with the registration fee, unfolding into the
- * fee lines. Reads the state of the registered page logic.
+ * fee lines, from the page's state.
  */
-export const MakePrescriptionCommit = observer(function MakePrescriptionCommit() {
-  const state = Get.find(MakePrescriptionLogic).state;
+export const MakePrescriptionCommit = observer(function MakePrescriptionCommit({
+  state,
+}: {
+  state: MakePrescriptionState;
+}) {
   const expanded = state.isExpandFeeDetail;
 
   const handleToggle = () => {

@@ -1,5 +1,6 @@
 // What the decoction-pieces and granule editors' tests share: settings read from JSON, and an
 // editor's state mounted under strict mode below a settings holder.
+import { MakeSessionContext, type MakeSession } from "../../make/make_session";
 import { render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { vi } from "vitest";
@@ -22,6 +23,8 @@ export function mountDoseRowsState<S extends DoseRowsState>(
   create: (readProps: () => DoseRowsProps) => S,
   settings: PrescriptionSetModel | null,
   storageConfig: StorageConfigModel | null,
+  /** The make session the editor is drawn in; none by default. */
+  session: MakeSession | null = null,
 ) {
   const made: { state: S | null } = { state: null };
   function Harness(props: DoseRowsProps) {
@@ -32,9 +35,11 @@ export function mountDoseRowsState<S extends DoseRowsState>(
   const holder = new PrescriptionSetNotifier();
   render(
     <StrictMode>
-      <ChangeNotifierProvider value={holder}>
-        <Harness recipelSetModel={settings} onChanged={onChanged} drugStorageConfigModel={storageConfig} />
-      </ChangeNotifierProvider>
+      <MakeSessionContext.Provider value={session}>
+        <ChangeNotifierProvider value={holder}>
+          <Harness recipelSetModel={settings} onChanged={onChanged} drugStorageConfigModel={storageConfig} />
+        </ChangeNotifierProvider>
+      </MakeSessionContext.Provider>
     </StrictMode>,
   );
   const editor = made.state;

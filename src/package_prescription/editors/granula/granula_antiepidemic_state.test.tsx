@@ -1,13 +1,12 @@
 import { act } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Services } from "../../../platform/services";
-import { Get } from "../../../platform/state";
 import { MemoryToast, toastService } from "../../../platform/toast";
-import { MakePrescriptionLogic } from "../../make/logic";
+import type { MakeSession } from "../../make/make_session";
+import { testMakeSession } from "../../make/make_session.test_support";
 import { PatientInfoModel } from "../../../records/patient/patient_info_model";
 import type { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
 import { StorageConfigModel } from "../../../records/storage/storage_config_model";
-import { MakePrescriptionListProvider } from "../../make/make_prescription_list_provider";
 import { mountDoseRowsState, settingsOf } from "../dose_rows/dose_rows.test_support";
 import { GranulaAntiepidemicState } from "./granula_antiepidemic_state";
 
@@ -29,16 +28,27 @@ function config(granule: Record<string, unknown> = {}, special = "1") {
   });
 }
 
+/** The make session the editor is drawn in, once a test gives the page a limit; none by default. */
+let pageSession: MakeSession | null = null;
+
+beforeEach(() => {
+  pageSession = null;
+});
+
 function mount(settings: PrescriptionSetModel | null, storageConfig: StorageConfigModel | null = config()) {
-  return mountDoseRowsState((readProps) => new GranulaAntiepidemicState(readProps), settings, storageConfig);
+  return mountDoseRowsState(
+    (readProps) => new GranulaAntiepidemicState(readProps),
+    settings,
+    storageConfig,
+    pageSession,
+  );
 }
 
 function withLimit(maxLimit: number) {
-  const logic = Get.put(
-    new MakePrescriptionLogic(new MakePrescriptionListProvider(), {
-      patientInfoModel: PatientInfoModel.fromJson({ id: 1, name: "患者" }),
-    }),
-  );
+  const { logic, session } = testMakeSession({
+    given: { patientInfoModel: PatientInfoModel.fromJson({ id: 1, name: "患者" }) },
+  });
+  pageSession = session;
   logic.state.maxLimit = maxLimit;
 }
 

@@ -1,13 +1,12 @@
 import { act, render } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Services } from "../../../platform/services";
-import { Get } from "../../../platform/state";
 import { MemoryToast, toastService } from "../../../platform/toast";
-import { MakePrescriptionLogic } from "../../make/logic";
+import type { MakeSession } from "../../make/make_session";
+import { testMakeSession } from "../../make/make_session.test_support";
 import { PatientInfoModel } from "../../../records/patient/patient_info_model";
 import type { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
 import { StorageConfigModel } from "../../../records/storage/storage_config_model";
-import { MakePrescriptionListProvider } from "../../make/make_prescription_list_provider";
 import { mountDoseRowsState, settingsOf } from "../dose_rows/dose_rows.test_support";
 import {
   usePhotoBaseContentView,
@@ -39,8 +38,15 @@ function config({ granule = {}, special = "1" }: ConfigShape = {}) {
   });
 }
 
+/** The make session the editor is drawn in, once a test gives the page a limit; none by default. */
+let pageSession: MakeSession | null = null;
+
+beforeEach(() => {
+  pageSession = null;
+});
+
 function mount(settings: PrescriptionSetModel | null, storageConfig: StorageConfigModel | null = config()) {
-  return mountDoseRowsState((readProps) => new GranulaState(readProps), settings, storageConfig);
+  return mountDoseRowsState((readProps) => new GranulaState(readProps), settings, storageConfig, pageSession);
 }
 
 let toasts: MemoryToast;
@@ -220,11 +226,10 @@ describe("the granule editor's changes", () => {
   });
 
   it("caps the doses at the make page's limit", () => {
-    const logic = Get.put(
-      new MakePrescriptionLogic(new MakePrescriptionListProvider(), {
-        patientInfoModel: PatientInfoModel.fromJson({ id: 1, name: "患者" }),
-      }),
-    );
+    const { logic, session } = testMakeSession({
+      given: { patientInfoModel: PatientInfoModel.fromJson({ id: 1, name: "患者" }) },
+    });
+    pageSession = session;
     logic.state.maxLimit = 30;
     const settings = settingsOf({});
     const { editor } = mount(settings);

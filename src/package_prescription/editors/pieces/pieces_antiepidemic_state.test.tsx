@@ -1,13 +1,12 @@
 import { act } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Services } from "../../../platform/services";
-import { Get } from "../../../platform/state";
 import { MemoryToast, toastService } from "../../../platform/toast";
-import { MakePrescriptionLogic } from "../../make/logic";
+import type { MakeSession } from "../../make/make_session";
+import { testMakeSession } from "../../make/make_session.test_support";
 import { PatientInfoModel } from "../../../records/patient/patient_info_model";
 import type { PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
 import { StorageConfigModel } from "../../../records/storage/storage_config_model";
-import { MakePrescriptionListProvider } from "../../make/make_prescription_list_provider";
 import { mountDoseRowsState, settingsOf } from "../dose_rows/dose_rows.test_support";
 import { PiecesAntiepidemicState } from "./pieces_antiepidemic_state";
 
@@ -53,8 +52,20 @@ function config({
   });
 }
 
+/** The make session the editor is drawn in, once a test gives the page a limit; none by default. */
+let pageSession: MakeSession | null = null;
+
+beforeEach(() => {
+  pageSession = null;
+});
+
 function mount(settings: PrescriptionSetModel | null, storageConfig: StorageConfigModel | null = config()) {
-  return mountDoseRowsState((readProps) => new PiecesAntiepidemicState(readProps), settings, storageConfig);
+  return mountDoseRowsState(
+    (readProps) => new PiecesAntiepidemicState(readProps),
+    settings,
+    storageConfig,
+    pageSession,
+  );
 }
 
 const EPIDEMIC = { isAntiepidemic: true, usageMode: "ORAL" };
@@ -199,11 +210,10 @@ describe("the epidemic-prevention pieces editor's doses and explanation", () => 
   });
 
   it("holds the doses to the make page's limit, not rounded to threes", () => {
-    const logic = Get.put(
-      new MakePrescriptionLogic(new MakePrescriptionListProvider(), {
-        patientInfoModel: PatientInfoModel.fromJson({ id: 1, name: "患者" }),
-      }),
-    );
+    const { logic, session } = testMakeSession({
+      given: { patientInfoModel: PatientInfoModel.fromJson({ id: 1, name: "患者" }) },
+    });
+    pageSession = session;
     logic.state.maxLimit = 50;
     const settings = settingsOf({ ...EPIDEMIC, isDecoct: 0, timesPerDay: 2 });
     const { editor } = mount(settings);

@@ -2,8 +2,8 @@ import { useEffect, useReducer } from "react";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Get } from "../../../platform/state";
 import {
   QVCustomKeyboardLogic,
   type HideKeyboard,
@@ -12,6 +12,7 @@ import {
 } from "../../../packages/qv_textfield";
 import { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
 import { MedicineEditListProvider, type HerbBriefSource } from "../edit_lists/medicine_edit_list_provider";
+import { testMakeSession } from "../../make/make_session.test_support";
 import { SelStorageLogic } from "../../storage/sel_storage_logic";
 import { AddMedicineLineCell, lineMoneyText, type AddMedicineLineCellProps } from "./add_medicine_line_cell";
 
@@ -38,7 +39,8 @@ function mount(lines: MedicineInfoModel[], overrides: Partial<AddMedicineLineCel
     calls.push(`delete ${index}`);
     list.removeAt(index);
   });
-  const Body = function Body({ hide, show }: { hide: HideKeyboard; show: ShowKeyboard }) {
+  // an observer, as the editor's rows are: what the props read from a session draws it again
+  const Body = observer(function Body({ hide, show }: { hide: HideKeyboard; show: ShowKeyboard }) {
     const [, redraw] = useReducer((n: number) => n + 1, 0);
     useEffect(() => list.addListener(redraw), []);
     return (
@@ -74,7 +76,7 @@ function mount(lines: MedicineInfoModel[], overrides: Partial<AddMedicineLineCel
         ))}
       </>
     );
-  };
+  });
   render(<QVCustomKeyboard tag={TAG} buildContent={(hide, show) => <Body hide={hide} show={show} />} />);
   return { list, calls, weightEditingEnded, deleteBlock };
 }
@@ -179,9 +181,14 @@ describe("the national row", () => {
     expect(screen.getByTestId("herb-line-money").textContent).toBe("15.00元");
   });
 
-  it("reads the agreement from the storage logic when the page gives none, and follows its change", () => {
-    const storage = Get.put(new SelStorageLogic({ provinces: async () => [] }));
-    mount([nationalHerb()], { isNationalSelfInput: undefined });
+  it("takes the agreement of the make session the editor hands it, and follows its change", () => {
+    const storage = new SelStorageLogic({ provinces: async () => [] });
+    const { session } = testMakeSession({ storage });
+    mount([nationalHerb()], {
+      get isNationalSelfInput() {
+        return session.selfInputAgreed;
+      },
+    });
     expect(screen.getByLabelText("当归对应新标重量")).not.toBeInstanceOf(HTMLInputElement);
     act(() => {
       runInAction(() => (storage.state.agreeType = 2));

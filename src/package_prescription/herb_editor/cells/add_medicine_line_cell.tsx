@@ -12,14 +12,9 @@ import {
   type ShowKeyboard,
 } from "../../../packages/qv_textfield";
 import { parseDecimalText } from "../../../packages/qv_util";
-import { Get } from "../../../platform/state";
 import type { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
-import { SelStorageLogic } from "../../storage/sel_storage_logic";
 import styles from "./add_medicine_line_cell.module.css";
 import { useTextChanges } from "./use_text_changes";
-
-/** The agreement under which the doctor types national weights. */
-const AGREE_SELF_INPUT = 2;
 
 const PURPLE = "#726FFF";
 const NATIONAL_BLUE = "#739BFD";
@@ -77,7 +72,7 @@ export interface AddMedicineLineCellProps {
   tag: string;
   showKeyboardCallBack?: ShowKeyboard;
   hideKeyboardCallBack?: HideKeyboard;
-  /** The national field is editable; by default while the storage logic's agreement type is 2. */
+  /** The national field is editable: the session's agreement has the doctor type national weights. */
   isNationalSelfInput?: boolean;
   /** Epidemic-prevention prescription: the cell takes no touches. */
   disabled?: boolean;
@@ -157,8 +152,7 @@ export const AddMedicineLineCell = observer(function AddMedicineLineCell(props: 
     redraw();
   });
 
-  const storageLogic = Get.findOrNull(SelStorageLogic);
-  const selfInput = props.isNationalSelfInput ?? storageLogic?.state.agreeType === AGREE_SELF_INPUT;
+  const selfInput = props.isNationalSelfInput ?? false;
   const isNational = line.isNational >= 1;
   const available = props.isAvailable(line, index);
 

@@ -14,11 +14,7 @@ import { Services } from "../../../platform/services";
 import { Get } from "../../../platform/state";
 import { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
 import { PrescriptionPreviewModel } from "../../../records/prescription/prescription_preview_model";
-import {
-  DEFAULT_BRIEFS,
-  SelStorageLogic,
-  type SelStoragePrescriptionApi,
-} from "../../storage/sel_storage_logic";
+import { DEFAULT_BRIEFS, SelStorageLogic, type SelStoragePrescriptionApi } from "../../storage/sel_storage_logic";
 import { MedicineEditListProvider } from "./medicine_edit_list_provider";
 
 // Granules (103) from two storages of the demo chain: one decocts "先煎" and "后下" only, the other
@@ -609,19 +605,18 @@ describe("resets one after another", () => {
 });
 
 describe("the storage logic", () => {
-  it("is found by type when the list is made; its agreement type decides the mode", () => {
+  it("is the one the list is made with (its make session's); its agreement type decides the mode", () => {
     const fake = storageLogic(2, demoConfigs);
-    Get.put(fake.logic);
-    const list = new MedicineEditListProvider();
+    const list = new MedicineEditListProvider(fake.logic);
     expect(list.selStorageLogic).toBe(fake.logic);
     expect(list.isNationalSelfInput).toBe(true);
   });
 
-  it("a list made before any page registered one finds it on use; without one the mode is automatic", () => {
+  it("a list made without one takes one handed later; without one the mode is automatic", () => {
     const list = new MedicineEditListProvider();
     expect(list.isNationalSelfInput).toBe(false);
     const fake = storageLogic(2, demoConfigs);
-    Get.put(fake.logic);
+    list.selStorageLogic = fake.logic;
     expect(list.isNationalSelfInput).toBe(true);
   });
 
@@ -700,7 +695,7 @@ describe("against the development gateway", () => {
   });
   afterAll(() => server.close());
 
-  /** 王明远 of the demo clinic signed in, with the page's storage logic registered. */
+  /** 王明远 of the demo clinic signed in, with a storage logic as the page's session holds it. */
   function signIn(): SelStorageLogic {
     server.gateway.state.clear();
     server.gateway.tokens.set(TOKEN, { uid: 1001 });
@@ -709,7 +704,7 @@ describe("against the development gateway", () => {
     configQVDio();
     const state = Get.put(new UserState({ lifecycle: () => () => {} }), { permanent: true, deferReady: true });
     state.account = new UserInfoModel({ id: 1001, token: TOKEN, name: "王明远", accessTenant: "demo" });
-    return Get.put(new SelStorageLogic());
+    return new SelStorageLogic();
   }
 
   function catalogue(title: string, fields: Record<string, unknown> = {}): MedicineInfoModel {
@@ -737,8 +732,7 @@ describe("against the development gateway", () => {
   }
 
   it("decoction pieces at 上海申和: the storage's briefs, its prices and the herb it lacks", async () => {
-    signIn();
-    const list = new MedicineEditListProvider();
+    const list = new MedicineEditListProvider(signIn());
     // 上海申和 (1002) decocts pieces with six methods, 打粗粉 not among them, and stocks no 三七
     await list.addMedicineList(
       [
@@ -765,7 +759,7 @@ describe("against the development gateway", () => {
   it("granules at 北京燕山: automatic conversion, then the doctor's own national weights after the agreement changes", async () => {
     const logic = signIn();
     expect(await logic.searchCloudStorageAgree()).toBe(false);
-    const list = new MedicineEditListProvider();
+    const list = new MedicineEditListProvider(logic);
     // granules take no decoction methods: the storage's configuration lists none
     await list.addMedicineList([catalogue("黄芪", { _tqBriefs: ["先煎"] }), catalogue("当归")], 103, 1004);
     expect(list.list[0]!.tqBriefs).toEqual([]);

@@ -4,10 +4,9 @@ import { NumberUtil } from "../../../core/utils/number_util";
 import { parseDecimalText } from "../../../packages/qv_util";
 import { FocusManager } from "../../../packages/qv_textfield";
 import { BaseListProvider } from "../../../core/providers/base_list_provider";
-import { Get } from "../../../platform/state";
 import { lineMoney, lineText } from "../../../records/prescription/line_support";
 import { MedicineInfoModel } from "../../../records/prescription/medicine_info_model";
-import { DEFAULT_BRIEFS, SelStorageLogic } from "../../storage/sel_storage_logic";
+import { DEFAULT_BRIEFS } from "../../storage/sel_storage_logic";
 
 // Sums of money and weights are exact; the products inside them are what the lines hold.
 const Exact = Decimal.clone({ precision: 40, rounding: Decimal.ROUND_HALF_UP });
@@ -176,22 +175,14 @@ export class MedicineEditListProvider extends BaseListProvider<MedicineInfoModel
   /** Renewed whenever the subsidiary lines may have changed. */
   cmtReloadStamp = Date.now();
 
-  private storageLogic: HerbBriefSource | null;
+  /** The storage-selection controller of the make session the lines are edited in. */
+  selStorageLogic: HerbBriefSource | null;
   // a reset answered after a newer reset began would put back the older lines
   private resetGeneration = 0;
 
-  constructor(selStorageLogic: HerbBriefSource | null = Get.findOrNull(SelStorageLogic)) {
+  constructor(selStorageLogic: HerbBriefSource | null = null) {
     super();
-    this.storageLogic = selStorageLogic;
-  }
-
-  /**
-   * The storage-selection controller. Lists made before any page registered one (tests, a restore
-   * ahead of the page) look again on use.
-   */
-  get selStorageLogic(): HerbBriefSource | null {
-    this.storageLogic ??= Get.findOrNull(SelStorageLogic);
-    return this.storageLogic;
+    this.selStorageLogic = selStorageLogic;
   }
 
   /** True when the doctor enters national weights by hand (agreement type 2). */

@@ -6,8 +6,7 @@ import { type InputDecoration, ZRTextField } from "../../../packages/qv_textfiel
 import { pingFangFont } from "../../../widgets/base/kit_font";
 import type { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
 import type { PharmacyMedicineImportModel } from "../model/pharmacy_medicine_import_model";
-import type { MedicineMapMedicineState } from "./medicine_map_medicine_state";
-import { sourceAmountText } from "./medicine_map_medicine_state";
+import { sourceAmountText, type MedicineMapRowHost } from "./medicine_map_row";
 import styles from "./medicine_map_medicine.module.css";
 
 const FIELD_TEXT: CSSProperties = { color: "#333333", fontFamily: pingFangFont, fontSize: 15, fontWeight: 500 };
@@ -19,7 +18,7 @@ const LIST_ENTRY_HEIGHT = 46;
 const LIST_VISIBLE = 3;
 
 export interface MedicineMapMedicineItemProps {
-  state: MedicineMapMedicineState;
+  state: MedicineMapRowHost;
   /** The target row, edited in place. */
   model: PharmacyMedicineImportModel;
 }

@@ -6,7 +6,7 @@ import { EventBusUtil } from "../../../core/utils/event_bus_util";
 import { ImageUtil } from "../../../widgets/common/image_util";
 import { KeyBoardUtil } from "../../../core/utils/keyboard_util";
 import { ToastUtil } from "../../../core/utils/toast_util";
-import { decimalText, LatestOnly, parseDecimalText, QVBeingUnique } from "../../../packages/qv_util";
+import { parseDecimalText, QVBeingUnique } from "../../../packages/qv_util";
 import { type KeyboardActionsConfig, getKeyboardActionsConfig } from "../../../packages/qv_textfield";
 import { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
 import type {
@@ -14,6 +14,7 @@ import type {
   PharmacyMedicineImportUnitModel,
 } from "../model/pharmacy_medicine_import_model";
 import { MedicineMapMedicineItem } from "./medicine_map_medicine_item";
+import { MapRowHolders, type MedicineMapRowHost } from "./medicine_map_row";
 import styles from "./medicine_map_medicine.module.css";
 
 /** The import action the engine gives the sheet: complete rows and the update tick → result maps or none. */
@@ -54,27 +55,6 @@ export function rowStatusOf(row: PharmacyMedicineImportModel): "blank" | "comple
   return "incomplete";
 }
 
-/** "10.0克": the source line's amount as a decimal number, then its unit. */
-export function sourceAmountText(source: MedicinalModel | undefined): string {
-  if (!source) return "";
-  return `${source.k === null ? "" : decimalText(source.k)}${source.u ?? ""}`;
-}
-
-/** What one row shows besides its record: the unit on its button, the last candidates, its error. */
-export class MapRowHolders {
-  shownUnit: PharmacyMedicineImportUnitModel | null;
-  candidates: readonly PharmacyMedicineImportModel[] = [];
-  error: string;
-  /** Only the newest search of this row may answer. */
-  readonly searches = new LatestOnly();
-
-  constructor(row: PharmacyMedicineImportModel) {
-    this.shownUnit = row.defUnit;
-    this.error = row.tqError ?? "";
-    makeObservable(this, { shownUnit: observableRef, candidates: observableRef, error: observable });
-  }
-}
-
 export interface MedicineMapMedicineOptions {
   importBlock: ImportBlock;
   searchBlock: SearchBlock;
@@ -88,12 +68,14 @@ export interface MedicineMapMedicineOptions {
 /** How the sheet (or the page it fills) closes: the import result maps, or null. */
 export type MapClose = (result: JsonMap[] | null) => void;
 
+export { MapRowHolders, sourceAmountText } from "./medicine_map_row";
+
 /**
  * The mapping sheet's state: its own copies of the lines, the update tick, each row's holders and
  * the two display slots (one candidate drop-down, one unit list). A page that fills itself with
  * the sheet's rows subclasses it and replaces the layout.
  */
-export class MedicineMapMedicineState {
+export class MedicineMapMedicineState implements MedicineMapRowHost {
   readonly sourcesList: MedicinalModel[];
   readonly targetList: PharmacyMedicineImportModel[];
   isUpdateTicked = false;

@@ -257,7 +257,7 @@ class FakeLookups {
 function pageLogic(lookups: FakeLookups) {
   Services.replace(publicIpService, new FakePublicIpLookup());
   const given = { patientInfoModel: PatientInfoModel.fromJson({}), from: 1 };
-  return Get.put(new MakePrescriptionLogic(new MakePrescriptionListProvider(), given, lookups.apis));
+  return new MakePrescriptionLogic(new MakePrescriptionListProvider(), given, lookups.apis);
 }
 
 function signInAt(shopId: number | null) {
@@ -274,9 +274,9 @@ describe("MakePrescriptionPatientController.searchPerson", () => {
     ["none without a shop at all", null, null, null],
   ])("asks in %s", async (_case, given, current, sent) => {
     const lookups = new FakeLookups();
-    pageLogic(lookups);
+    const page = pageLogic(lookups);
     signInAt(current);
-    const found = MakePrescriptionPatientController.searchPerson("陈志远", CHEN.phone, given);
+    const found = MakePrescriptionPatientController.searchPerson(page, "陈志远", CHEN.phone, given);
     await waitFor(() => expect(lookups.personAsks).toHaveLength(1));
     expect(lookups.personAsks[0]).toEqual({ name: "陈志远", phone: CHEN.phone, shopId: sent });
     lookups.answer(null);
@@ -286,10 +286,10 @@ describe("MakePrescriptionPatientController.searchPerson", () => {
   it("an older look-up answering after a newer one gives nothing (the newer one's patient wins)", async () => {
     const lookups = new FakeLookups();
     lookups.patients.set("2002", CHEN);
-    pageLogic(lookups);
+    const page = pageLogic(lookups);
     signInAt(101);
-    const older = MakePrescriptionPatientController.searchPerson("陈志", CHEN.phone, null);
-    const newer = MakePrescriptionPatientController.searchPerson("陈志远", CHEN.phone, null);
+    const older = MakePrescriptionPatientController.searchPerson(page, "陈志", CHEN.phone, null);
+    const newer = MakePrescriptionPatientController.searchPerson(page, "陈志远", CHEN.phone, null);
     await waitFor(() => expect(lookups.personAsks).toHaveLength(2));
     lookups.answer(2002);
     lookups.answer(2002);
@@ -302,10 +302,10 @@ describe("searchExitPerson", () => {
   it("tells the doctor the phone and name found, and answers the patient once the dialog is closed", async () => {
     const lookups = new FakeLookups();
     lookups.patients.set("2002", CHEN);
-    pageLogic(lookups);
+    const page = pageLogic(lookups);
     signInAt(101);
     let settled = false;
-    const found = searchExitPerson("陈志远", CHEN.phone, 101).then((patient) => {
+    const found = searchExitPerson(page, "陈志远", CHEN.phone, 101).then((patient) => {
       settled = true;
       return patient;
     });
@@ -322,9 +322,9 @@ describe("searchExitPerson", () => {
 
   it("answers nothing and shows nothing when the shop has no such patient", async () => {
     const lookups = new FakeLookups();
-    pageLogic(lookups);
+    const page = pageLogic(lookups);
     signInAt(101);
-    const found = searchExitPerson("陈志远", "15867120000", null);
+    const found = searchExitPerson(page, "陈志远", "15867120000", null);
     await waitFor(() => expect(lookups.personAsks).toHaveLength(1));
     lookups.answer(null);
     expect(await found).toBeNull();
@@ -341,8 +341,8 @@ describe("MakePrescriptionPatientController.searchPatientDiagnoses", () => {
     ["terms between every kind of separator", "感冒。胃痛 咳", "咳", ["咳嗽"]],
   ])("leaves out the terms already in the text: %s", async (_case, text, fragment, titles) => {
     const lookups = new FakeLookups();
-    pageLogic(lookups);
-    const found = MakePrescriptionPatientController.searchPatientDiagnoses(fragment, text);
+    const page = pageLogic(lookups);
+    const found = MakePrescriptionPatientController.searchPatientDiagnoses(page, fragment, text);
     await waitFor(() => expect(lookups.diagnosisAsks).toEqual([fragment]));
     lookups.answer(HITS);
     expect((await found)?.map((entry) => entry.title)).toEqual(titles);
@@ -350,11 +350,11 @@ describe("MakePrescriptionPatientController.searchPatientDiagnoses", () => {
 
   it("an answer overtaken by a newer search, or by the list being emptied, gives nothing", async () => {
     const lookups = new FakeLookups();
-    pageLogic(lookups);
-    const first = MakePrescriptionPatientController.searchPatientDiagnoses("感", "感");
-    const second = MakePrescriptionPatientController.searchPatientDiagnoses("感冒", "感冒");
+    const page = pageLogic(lookups);
+    const first = MakePrescriptionPatientController.searchPatientDiagnoses(page, "感", "感");
+    const second = MakePrescriptionPatientController.searchPatientDiagnoses(page, "感冒", "感冒");
     await waitFor(() => expect(lookups.diagnosisAsks).toHaveLength(2));
-    MakePrescriptionPatientController.cancelPatientDiagnoses();
+    MakePrescriptionPatientController.cancelPatientDiagnoses(page);
     lookups.answer(HITS);
     lookups.answer(HITS);
     expect(await first).toBeNull();

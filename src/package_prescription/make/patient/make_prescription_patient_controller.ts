@@ -7,7 +7,7 @@ import { LatestOnly } from "../../../packages/qv_util";
 import { Navigator } from "../../../platform/navigation";
 import { Get } from "../../../platform/state";
 import { CenterRoutes } from "../../../router/center_routes";
-import { MakePrescriptionLogic } from "../logic";
+import type { MakePageRequests } from "../make_session";
 import { PatientInfoModel, type PatientDiagnosesModel } from "../../../records/patient/patient_info_model";
 import type { PrescriptionPatientProvider } from "./prescription_patient_provider";
 import { DrugMakeRouterManager, type DrugMakeArguments } from "../../router/drug_make_router_manager";
@@ -107,11 +107,12 @@ export async function toModifyPatient(provider: PrescriptionPatientProvider): Pr
  * that the page will take it, and this answers once the dialog is closed.
  */
 export async function searchExitPerson(
+  page: MakePageRequests,
   name: string,
   phone: string,
   shopId: ApiId | null | undefined,
 ): Promise<PatientInfoModel | null> {
-  const found = await MakePrescriptionPatientController.searchPerson(name, phone, shopId);
+  const found = await MakePrescriptionPatientController.searchPerson(page, name, phone, shopId);
   if (!found) return null;
   await QVDialogUtil.showCustom("", {
     megChild: createElement(ExistingPatientMessage, { phone, name }),
@@ -127,9 +128,9 @@ interface PageLookups {
 }
 
 // One pair per page logic: the lookups of one page never make another page's stale.
-const lookups = new WeakMap<MakePrescriptionLogic, PageLookups>();
+const lookups = new WeakMap<MakePageRequests, PageLookups>();
 
-function lookupsOf(logic: MakePrescriptionLogic): PageLookups {
+function lookupsOf(logic: MakePageRequests): PageLookups {
   let found = lookups.get(logic);
   if (!found) {
     found = { person: new LatestOnly(), diagnoses: new LatestOnly() };
@@ -139,7 +140,7 @@ function lookupsOf(logic: MakePrescriptionLogic): PageLookups {
 }
 
 /**
- * The make page's person and diagnosis look-ups, through its registered logic. Both are latest-only:
+ * The make page's person and diagnosis look-ups, through the page's logic it is handed. Both are latest-only:
  * an answer that a newer look-up has overtaken comes back as null, so it never replaces the newer
  * one's (nor fills a list emptied since).
  */
@@ -148,10 +149,12 @@ export class MakePrescriptionPatientController {
    * The diagnoses matching the fragment being typed, without those that already stand as terms of
    * the text before it; null when a newer search (or `cancelPatientDiagnoses`) overtook this one.
    */
-  static async searchPatientDiagnoses(fragment: string, text: string): Promise<PatientDiagnosesModel[] | null> {
+  static async searchPatientDiagnoses(
+    logic: MakePageRequests,
+    fragment: string,
+    text: string,
+  ): Promise<PatientDiagnosesModel[] | null> {
     console.debug("mero", "开始查询中医诊断");
-    const logic = Get.findOrNull(MakePrescriptionLogic);
-    if (!logic) return null;
     const answer = await lookupsOf(logic).diagnoses.run(() => logic.searchPatientDiagnoses(fragment));
     if (!answer.current || answer.value === null) return null;
     const terms = text.split(DIAGNOSIS_SEPARATORS);
@@ -160,9 +163,8 @@ export class MakePrescriptionPatientController {
   }
 
   /** Makes every diagnosis search still running stale: the suggestions were emptied. */
-  static cancelPatientDiagnoses() {
-    const logic = Get.findOrNull(MakePrescriptionLogic);
-    if (logic) lookupsOf(logic).diagnoses.cancel();
+  static cancelPatientDiagnoses(logic: MakePageRequests) {
+    lookupsOf(logic).diagnoses.cancel();
   }
 
   /**
@@ -170,13 +172,12 @@ export class MakePrescriptionPatientController {
    * without one). Null when there is none, or when a newer look-up overtook this one.
    */
   static async searchPerson(
+    logic: MakePageRequests,
     name: string,
     phone: string,
     shopId: ApiId | null | undefined,
   ): Promise<PatientInfoModel | null> {
     console.debug("mero", "开始查询患者信息");
-    const logic = Get.findOrNull(MakePrescriptionLogic);
-    if (!logic) return null;
     const shop = shopId ?? Get.findOrNull(UserState)?.currentShop?.id ?? null;
     const answer = await lookupsOf(logic).person.run(() => logic.searchExitPersonInfo(name, phone, shop));
     return answer.current ? answer.value : null;

@@ -9,6 +9,7 @@ import { TextEditingController, ZRFocusNode, ZRKeyboardActions, ZRTextField } fr
 import type { LocalImageFile } from "../../../platform/camera";
 import { DigitsOnlyFormatter, LengthLimitingFormatter } from "../../../widgets/common/bg_input_formatters";
 import { SelPhotos } from "../../../widgets/sel_photo";
+import { useMakeSession, type MakePageRequests } from "../make_session";
 import { MakePrescriptionPatientController } from "./make_prescription_patient_controller";
 import type { PatientDiagnosesModel, PatientInfoModel } from "../../../records/patient/patient_info_model";
 import { DiagnoseSelView } from "./diagnose_sel_view";
@@ -82,8 +83,8 @@ function createFields(patient: PatientInfoModel): SectionFields {
   };
 }
 
-function emptySuggestions(suggestions: PatientDiagnosesList) {
-  MakePrescriptionPatientController.cancelPatientDiagnoses();
+function emptySuggestions(suggestions: PatientDiagnosesList, page: MakePageRequests | null) {
+  if (page) MakePrescriptionPatientController.cancelPatientDiagnoses(page);
   if (suggestions.length > 0) runInAction(() => suggestions.clear());
 }
 
@@ -95,6 +96,7 @@ function emptySuggestions(suggestions: PatientDiagnosesList) {
 export function MakePrescriptionPatientInfo(props: MakePrescriptionPatientInfoProps) {
   const { patientInfoModel: patient, sessionChatId, isNewPatient } = props;
   const suggestions = usePatientDiagnosesList();
+  const page = useMakeSession()?.page ?? null;
   const [fields] = useState(() => createFields(patient));
   const [anchor, setAnchor] = useState({ offset: 0, height: 0 });
   const sectionRef = useRef<HTMLDivElement>(null);
@@ -107,8 +109,8 @@ export function MakePrescriptionPatientInfo(props: MakePrescriptionPatientInfoPr
 
   // only this section's subscription ends with it: the bus is the app's
   useEffect(
-    () => EventBusUtil.instance.getEventBus(HideKeyBoardEvent).on(() => emptySuggestions(suggestions)),
-    [suggestions],
+    () => EventBusUtil.instance.getEventBus(HideKeyBoardEvent).on(() => emptySuggestions(suggestions, page)),
+    [suggestions, page],
   );
 
   // a re-visit's complaint, diagnosis and photos reach the drafts at once
@@ -182,7 +184,7 @@ export function MakePrescriptionPatientInfo(props: MakePrescriptionPatientInfoPr
     typing();
     measureDiagnose();
     const fragment = diagnosisFragment(text);
-    if (fragment === null) emptySuggestions(suggestions);
+    if (fragment === null) emptySuggestions(suggestions, page);
     else latest.current.searchDiagnosesCallBack(fragment, text);
   };
 
@@ -193,7 +195,7 @@ export function MakePrescriptionPatientInfo(props: MakePrescriptionPatientInfoPr
       return;
     }
     fields.diagnose.setValue({ text: chosen, selectionStart: chosen.length, selectionEnd: chosen.length });
-    emptySuggestions(suggestions);
+    emptySuggestions(suggestions, page);
     if (!fields.diagnoseNode.hasFocus) fields.diagnoseNode.requestFocus();
   };
 

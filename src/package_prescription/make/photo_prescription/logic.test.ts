@@ -137,14 +137,14 @@ describe("the start-up", () => {
     expect(logic.listProvider.list).toHaveLength(1);
   });
 
-  it("registers its own storage and make-page logics and takes them away when it closes", async () => {
-    const below = Get.put(new SelStorageLogic());
+  it("makes its own storage and make-page logics in one make session, registers neither and closes both with it", async () => {
     const logic = await openPage();
-    expect(Get.find(SelStorageLogic)).toBe(logic.storageLogic);
-    expect(Get.find(MakePrescriptionLogic)).toBe(logic.makeLogic);
+    const session = logic.makeLogic?.session ?? null;
+    expect(session?.storage).toBe(logic.storageLogic);
+    expect(session?.page).toBe(logic.makeLogic);
+    expect(item(logic).session).toBe(session);
+    expect(Get.isRegistered(SelStorageLogic) || Get.isRegistered(MakePrescriptionLogic)).toBe(false);
     Get.delete(logic);
-    expect(Get.find(SelStorageLogic)).toBe(below);
-    expect(Get.isRegistered(MakePrescriptionLogic)).toBe(false);
     expect(logic.storageLogic.isClosed && logic.makeLogic?.isClosed).toBe(true);
   });
 

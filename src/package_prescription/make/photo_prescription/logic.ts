@@ -10,12 +10,14 @@ import { UploadFieldUtil } from "../../../core/utils/upload";
 import { QVSafeInt, isJsonObject } from "../../../packages/qv_util";
 import type { LocalImageFile } from "../../../platform/camera";
 import { Navigator } from "../../../platform/navigation";
-import { Get } from "../../../platform/state";
 import { PrescriptionCommitInspectViewModel } from "../../commit/prescription_commit_inspect_view_model";
 import { MakePrescriptionLogic } from "../logic";
 import { AddressEntity } from "../../../records/address/address_entity";
 import { PatientInfoModel } from "../../../records/patient/patient_info_model";
-import type { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
+import type {
+  PrescriptionSetAdviceModel,
+  PrescriptionSetModel,
+} from "../../../records/prescription/prescription_set_model";
 import type { StorageConfigModel } from "../../../records/storage/storage_config_model";
 import { StorageIds, StorageModel, type DosageFormStorageModel } from "../../../records/storage/storage_model";
 import { MakePrescriptionItemContent } from "../make_prescription_item_content";
@@ -24,7 +26,7 @@ import { StorageListProvider } from "../../storage/storage_list_provider";
 import { PrescriptionRoutes } from "../../router/prescription_routes";
 import { PrescriptionCommitViewModel } from "../../commit/prescription_commit_view_model";
 import { SelStorageLogic } from "../../storage/sel_storage_logic";
-import { SelStorageUtil } from "../../storage/sel_storage_util";
+import { SelStorageUtil, withStorage, type PhotoPrescriptionSheet } from "../../storage/sel_storage_util";
 import { confirmPhotoSubmit } from "./submit_dialogs";
 
 export const NO_PHOTO_TEXT = "请选择图片";
@@ -52,7 +54,7 @@ export interface PhotoPrescriptionDeps {
   loading?: LoadingHook;
   /** "提交处方": true for "确定". */
   confirmSubmit?: () => Promise<boolean>;
-  storageSheet?: typeof SelStorageUtil.showSelDrugStorageWithPhotoPrescription;
+  storageSheet?: PhotoPrescriptionSheet;
   navigate?: (name: string, args?: Record<string, unknown>) => Promise<unknown>;
   /** Leaves the page after a submission. */
   leave?: () => void;
@@ -66,8 +68,9 @@ function photoGroups(groups: readonly DosageFormStorageModel[]): DosageFormStora
 /**
  * "照片传方": the doctor uploads photos of a written prescription, picks its cloud storage and
  * dosage form, the few settings the pharmacy needs and a delivery address; the pharmacy types the
- * herbs in. The page makes its own storage logic, make-page logic and prescription list (found by
- * type by the storage sheet and the photo editors) and they end with it; nothing is kept as a draft.
+ * herbs in. The page makes its own storage logic, make-page logic and prescription list (whose
+ * session the storage sheet and the commit checks are handed) and they end with it; nothing is kept
+ * as a draft.
  */
 export class PhotoPrescriptionLogic extends PageLogic<typeof PrescriptionRoutes.photoPrescription> {
   loadState: ZRDioHttpState = ZRDioHttpState.onNoBegin;
@@ -85,7 +88,7 @@ export class PhotoPrescriptionLogic extends PageLogic<typeof PrescriptionRoutes.
   private readonly uploader: PhotoUploader;
   private readonly loading: LoadingHook;
   private readonly confirmSubmit: () => Promise<boolean>;
-  private readonly storageSheet: typeof SelStorageUtil.showSelDrugStorageWithPhotoPrescription;
+  private readonly storageSheet: PhotoPrescriptionSheet;
   private readonly navigate: NonNullable<PhotoPrescriptionDeps["navigate"]>;
   private readonly leave: () => void;
   private leaveTimer: ReturnType<typeof setTimeout> | null = null;
@@ -100,7 +103,7 @@ export class PhotoPrescriptionLogic extends PageLogic<typeof PrescriptionRoutes.
     this.loading = deps.loading ?? ServiceHooks.loading;
     this.confirmSubmit = deps.confirmSubmit ?? confirmPhotoSubmit;
     this.storageSheet =
-      deps.storageSheet ?? SelStorageUtil.showSelDrugStorageWithPhotoPrescription.bind(SelStorageUtil);
+      deps.storageSheet ?? withStorage(SelStorageUtil.showSelDrugStorageWithPhotoPrescription, () => this.storageLogic);
     this.navigate = deps.navigate ?? ((name, args) => Navigator.pushNamed(name, args));
     // only off the top: a page the doctor opened meanwhile is not the one to close
     this.leave =
@@ -130,13 +133,17 @@ export class PhotoPrescriptionLogic extends PageLogic<typeof PrescriptionRoutes.
 
   override onInit() {
     super.onInit();
-    Get.put(this.storageLogic);
     this.prescriptionApi ??= this.withCancelToken(new PrescriptionApi());
-    // the photo editors and the commit checks read the make page's limits through it
-    this.makeLogic = Get.put(
-      new MakePrescriptionLogic(this.listProvider, { patientInfoModel: new PatientInfoModel() }),
+    // the commit checks read the make page's limits through its session
+    this.makeLogic = this.own(
+      new MakePrescriptionLogic(
+        this.listProvider,
+        { patientInfoModel: new PatientInfoModel() },
+        { storage: this.storageLogic },
+      ),
     );
-    this.listProvider.addAll([new MakePrescriptionItemContent(null, null, null)]);
+    const session = this.makeLogic.session;
+    this.listProvider.addAll([new MakePrescriptionItemContent(null, null, null, { session })]);
     void this.makeLogic.searchTenantInvoiceInfo();
     this.started = this.startUp();
   }
@@ -144,8 +151,6 @@ export class PhotoPrescriptionLogic extends PageLogic<typeof PrescriptionRoutes.
   override onClose() {
     if (this.leaveTimer !== null) clearTimeout(this.leaveTimer);
     this.leaveTimer = null;
-    if (this.makeLogic) Get.delete(this.makeLogic);
-    Get.delete(this.storageLogic);
     super.onClose();
   }
 
@@ -260,7 +265,7 @@ export class PhotoPrescriptionLogic extends PageLogic<typeof PrescriptionRoutes.
     }
     const item = this.prescription;
     if (!item) return false;
-    const host = this.own(new PrescriptionCommitViewModel());
+    const host = this.own(new PrescriptionCommitViewModel({ session: this.makeLogic?.session ?? null }));
     const result = new PrescriptionCommitInspectViewModel(host).photoPrescriptionInspect(item);
     if (result) {
       const message = typeof result.data === "string" && result.data !== "" ? result.data : CHECK_FAILED_TEXT;

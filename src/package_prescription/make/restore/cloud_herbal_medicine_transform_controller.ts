@@ -34,12 +34,13 @@ export class CloudHerbalMedicineTransformController extends PrescriptionTransfor
         storage = StorageModel.unknow(dfId);
       }
 
-      const herbList = new MedicineEditListProvider();
+      const herbList = new MedicineEditListProvider(this.host.session?.storage ?? null);
       const goodsList = new HerbalMedicineEditListProvider(lines);
       this.log("14");
       storage ??= StorageModel.unknow(dfId);
 
       const item = new MakePrescriptionItemContent(config, storage, herbList, {
+        session: this.host.session,
         editChineseListProvider: goodsList,
         identification: recipelIdOf(row),
       });

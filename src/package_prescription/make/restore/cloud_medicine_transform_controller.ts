@@ -45,11 +45,12 @@ export class CloudMedicineTransformController extends PrescriptionTransformContr
       if (config === null && !PrescriptionTransformController.isPlaceholder(storage))
         storage = StorageModel.unknow(dfId);
 
-      const herbList = new MedicineEditListProvider();
+      const herbList = new MedicineEditListProvider(this.host.session?.storage ?? null);
       await herbList.resetMedicineList(lines, dfId, dsId, { notify: false });
       this.log("04");
 
       const item = new MakePrescriptionItemContent(config, storage, herbList, {
+        session: this.host.session,
         drugStorageCtmList: ctmList,
         identification: recipelIdOf(row),
       });

@@ -33,6 +33,7 @@ export class PharmacyHerbalMedicineTransformController extends PrescriptionTrans
       const preview = new PrescriptionPreviewViewModel(null, {
         editChineseListProvider: goodsList,
         medicineApi: this.deps.medicineApi,
+        session: this.host.session,
       });
       const docked = this.isDockedRow(row);
       if (type === PharmacyPrescriptionType.medicineTreatment) await preview.previewPharmacyTcmWithTreatment(docked);
@@ -42,6 +43,7 @@ export class PharmacyHerbalMedicineTransformController extends PrescriptionTrans
       storage ??= StorageModel.unknow(-1);
 
       const item = new MakePrescriptionItemContent(null, storage, null, {
+        session: this.host.session,
         editChineseListProvider: goodsList,
         selPharmacyType: type,
         selPharmacyConfigList: modes,

@@ -21,18 +21,22 @@ export class PharmacyMedicineTransformController extends PrescriptionTransformCo
       let storage = this.pharmacyStorageOf(row, medicineType);
       this.log("23");
 
-      const herbList = new MedicineEditListProvider();
+      const herbList = new MedicineEditListProvider(this.host.session?.storage ?? null);
       await herbList.resetMedicineList(lines, null, null, { notify: false });
       // prices and stock are the own pharmacy's of today, not the draft's
       herbList.pharmacyUpdateState = 1;
 
       const modes = await this.host.baseSearchPharmacyConfigInfo();
-      const preview = new PrescriptionPreviewViewModel(herbList, { medicineApi: this.deps.medicineApi });
+      const preview = new PrescriptionPreviewViewModel(herbList, {
+        medicineApi: this.deps.medicineApi,
+        session: this.host.session,
+      });
       await preview.previewPharmacyTcm(this.isDockedRow(row));
       this.log("24");
       storage ??= StorageModel.unknow(-1);
 
       const item = new MakePrescriptionItemContent(null, storage, herbList, {
+        session: this.host.session,
         selPharmacyType: PharmacyPrescriptionUtil.pharmacyPrescriptionType(medicineType),
         selPharmacyConfigList: modes,
         identification: recipelIdOf(row),

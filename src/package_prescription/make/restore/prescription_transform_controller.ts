@@ -21,6 +21,7 @@ export type PrescriptionTransformHost = Pick<
   | "baseSearchCloudStorageCmtInfo"
   | "baseCheckCloudTcmShortage"
   | "baseSearchPharmacyConfigInfo"
+  | "session"
 >;
 
 /**

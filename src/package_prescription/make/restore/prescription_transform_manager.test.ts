@@ -104,6 +104,7 @@ function fakeHost(): Host {
     PharmacyStorageModel.fromJson({ id: 13, name: "器械仓", supportTypes: "EQUIPMENT", type: 1 }),
   ]);
   return {
+    session: null,
     storageListProvider,
     pharmacyOutStorageListProvider,
     baseSearchCloudStorageConfigInfo: vi.fn(async (storage: StorageModel | null | undefined) =>

@@ -48,8 +48,16 @@ export class CloudHerbalMedicineAddPageState extends GoodsPickerPageState<
   private readonly leave: (backRouterName: string | null) => void;
 
   constructor(deps: CloudHerbalMedicineAddDeps = {}, given?: unknown) {
+<<<<<<< HEAD
     super(PrescriptionRoutes.chineseDrugs, deps.logic ?? new CloudHerbalMedicineAddLogic(), given);
     this.baseController = deps.baseController ?? new BasePrescriptionController();
+||||||| 6f76dfa
+    super(PrescriptionRouter.chineseDrugs, deps.logic ?? new CloudHerbalMedicineAddLogic(), given);
+    this.baseController = deps.baseController ?? new BasePrescriptionController();
+=======
+    super(PrescriptionRouter.chineseDrugs, deps.logic ?? new CloudHerbalMedicineAddLogic(), given);
+    this.baseController = deps.baseController ?? new BasePrescriptionController({ session: this.args.session ?? null });
+>>>>>>> presc
     this.showDetail = deps.showDetail ?? (() => Promise.resolve());
     this.leave = deps.leave ?? leaveByNavigator;
   }
@@ -95,7 +103,9 @@ export class CloudHerbalMedicineAddPageState extends GoodsPickerPageState<
     const config = await this.baseController.baseSearchCloudStorageConfigInfo(storage);
     // a picker left while the configuration was asked for hands nothing on and leaves no page more
     if (!config || this.isClosed) return;
-    const item = new MakePrescriptionItemContent(config, storage, new MedicineEditListProvider(), {
+    const session = this.args.session ?? null;
+    const item = new MakePrescriptionItemContent(config, storage, new MedicineEditListProvider(session?.storage), {
+      session,
       editChineseListProvider: new HerbalMedicineEditListProvider(lines),
       selPharmacyType: PharmacyPrescriptionType.unknow,
     });

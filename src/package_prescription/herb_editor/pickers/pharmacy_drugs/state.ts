@@ -73,6 +73,7 @@ export class PharmacyHerbalMedicineAddPageState extends GoodsPickerPageState<
   private addPrescription(storage: StorageModel | null, lines: HerbalMedicineInfoModel[]) {
     if (this.isClosed) return;
     const item = new MakePrescriptionItemContent(null, storage, null, {
+      session: this.args.session ?? null,
       editChineseListProvider: new HerbalMedicineEditListProvider(lines),
       selPharmacyType: this.selPharmacyType,
     });
