@@ -424,16 +424,10 @@ export class MakePrescriptionController {
     if (!storage) return;
     this.listenAddPrescription();
     if (storage.dfType === DosageFormType.chinesePatentMedicine) {
-<<<<<<< HEAD
-      await this.navigate(PrescriptionRoutes.chineseDrugs.name, { drugStorageModel: storage });
-||||||| 6f76dfa
-      await this.navigate(PrescriptionRouter.chineseDrugs.name, { drugStorageModel: storage });
-=======
-      await this.navigate(PrescriptionRouter.chineseDrugs.name, {
+      await this.navigate(PrescriptionRoutes.chineseDrugs.name, {
         drugStorageModel: storage,
         session: this.host.session,
       });
->>>>>>> presc
       return;
     }
     const result = await this.navigate(PrescriptionRoutes.addDrugs.name, {

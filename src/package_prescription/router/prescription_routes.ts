@@ -9,6 +9,7 @@ import type { PatientInfoModel, ReceptionInfoModel } from "../../records/patient
 import type { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 import type { StorageModel } from "../../records/storage/storage_model";
 import type { MakePrescriptionItemContent } from "../make/make_prescription_item_content";
+import type { MakeSession } from "../make/make_session";
 import type { StorageListProvider } from "../storage/storage_list_provider";
 import { SEL_ADDRESS_ARGUMENTS } from "../make/sel_address/sel_address_arguments";
 import {
@@ -53,6 +54,19 @@ function isItemContent(value: unknown): value is MakePrescriptionItemContent {
   );
 }
 
+/** The make session, told by its members: its module reaches the prescriptions' modules. */
+function isMakeSession(value: unknown): value is MakeSession {
+  if (typeof value !== "object" || value === null) return false;
+  return (
+    "prescriptions" in value &&
+    "storage" in value &&
+    typeof (value as { nextSeqNumber?: unknown }).nextSeqNumber === "function"
+  );
+}
+
+/** The make page's session, handed to the pages it opens. */
+const sessionArgument = arg.of<MakeSession>("MakeSession", isMakeSession).optional();
+
 /** The storage sheet's provider, told by its members: its module holds the storage records. */
 function isStorageListProvider(value: unknown): value is StorageListProvider {
   if (typeof value !== "object" || value === null) return false;
@@ -70,6 +84,7 @@ export const ADD_DRUGS_ARGUMENTS = {
   drugStorageModel: arg.record<StorageModel>("StorageModel").optional(),
   storageListProvider: arg.of<StorageListProvider>("StorageListProvider", isStorageListProvider).optional(),
   selPharmacyType: arg.int().optional(),
+  session: sessionArgument,
 };
 
 /** The patent-medicine picker's arguments, all optional (the map itself may be missing). */
@@ -78,6 +93,7 @@ export const CHINESE_DRUGS_ARGUMENTS = {
   drugStorageModel: arg.record<StorageModel>("StorageModel").optional(),
   /** The route to return to after an add; one step back without it. */
   backRouterName: arg.text().optional(),
+  session: sessionArgument,
 };
 
 /** The own-pharmacy goods picker's arguments: the kind of goods is required. */
@@ -88,6 +104,7 @@ export const PHARMACY_DRUGS_ARGUMENTS = {
   ),
   makeDrugItemContent: ADD_DRUGS_ARGUMENTS.makeDrugItemContent,
   drugStorageModel: arg.record<StorageModel>("StorageModel").optional(),
+  session: sessionArgument,
 };
 
 /** Quick entry's arguments (the map may be missing): importType 0 (absent) cloud, 1 own pharmacy; dsId narrows candidates. */

@@ -48,16 +48,8 @@ export class CloudHerbalMedicineAddPageState extends GoodsPickerPageState<
   private readonly leave: (backRouterName: string | null) => void;
 
   constructor(deps: CloudHerbalMedicineAddDeps = {}, given?: unknown) {
-<<<<<<< HEAD
     super(PrescriptionRoutes.chineseDrugs, deps.logic ?? new CloudHerbalMedicineAddLogic(), given);
-    this.baseController = deps.baseController ?? new BasePrescriptionController();
-||||||| 6f76dfa
-    super(PrescriptionRouter.chineseDrugs, deps.logic ?? new CloudHerbalMedicineAddLogic(), given);
-    this.baseController = deps.baseController ?? new BasePrescriptionController();
-=======
-    super(PrescriptionRouter.chineseDrugs, deps.logic ?? new CloudHerbalMedicineAddLogic(), given);
     this.baseController = deps.baseController ?? new BasePrescriptionController({ session: this.args.session ?? null });
->>>>>>> presc
     this.showDetail = deps.showDetail ?? (() => Promise.resolve());
     this.leave = deps.leave ?? leaveByNavigator;
   }
