@@ -60,13 +60,15 @@ function useBarRoom() {
     barsUp += 1;
     if (roomRelease !== null) clearTimeout(roomRelease);
     roomRelease = null;
-    document.documentElement.style.setProperty(KEYBOARD_BAR_ROOM_PROPERTY, `${KEYBOARD_BAR_HEIGHT}px`);
+    // Held here: the release runs later, when the document it came from may be gone.
+    const root = document.documentElement;
+    root.style.setProperty(KEYBOARD_BAR_ROOM_PROPERTY, `${KEYBOARD_BAR_HEIGHT}px`);
     return () => {
       barsUp -= 1;
       if (barsUp > 0) return;
       roomRelease = setTimeout(() => {
         roomRelease = null;
-        if (barsUp === 0) document.documentElement.style.removeProperty(KEYBOARD_BAR_ROOM_PROPERTY);
+        if (barsUp === 0) root.style.removeProperty(KEYBOARD_BAR_ROOM_PROPERTY);
       }, KEYBOARD_BAR_ROOM_HOLD_MS);
     };
   }, []);
