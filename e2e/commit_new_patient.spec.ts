@@ -1,6 +1,7 @@
 import { OWN_MEDICINES } from "../dev/gateway/data/own_pharmacy.ts";
 import { WALK_IN_PATIENT } from "../dev/gateway/data/patients.ts";
 import { pinClocks } from "./clinic_support.ts";
+import { ownHerbRow } from "./commit_support.ts";
 import {
   atRest,
   expect,
@@ -19,8 +20,6 @@ import {
 // everywhere the clinic looks: "前往收银" finds it unpaid with its total, it is paid there, and the
 // patient and the visit are in the archive and in 接诊记录. Both clocks at one clinic morning.
 
-type Row = Record<string, unknown>;
-
 const INSTANT = Date.UTC(2026, 11, 27, 2, 30);
 const CLINIC_NOW = "2026-12-27 10:30:00";
 const PATIENT = WALK_IN_PATIENT;
@@ -35,39 +34,6 @@ const HERBS = ["当归", "白芍"].map((title) => {
 });
 /** What the prescription comes to, in fen: its herbs for every dose. */
 const PRESCRIPTION_FEN = HERBS.reduce((sum, { unit }) => sum + Math.round(unit.price * 100) * GRAMS * DOSES, 0);
-
-/** An own-pharmacy herb prescription of the clinic's own supply, as a re-visit's draft row. */
-function ownHerbRow(): Row {
-  const lines = HERBS.map(({ medicine, unit }) => ({
-    i: medicine.id,
-    t: medicine.title,
-    p: unit.price,
-    u: unit.unit,
-    o: unit.unit,
-    n: unit.id,
-    b: "",
-    k: GRAMS,
-  }));
-  return {
-    recipelId: 1_900_000_000_001,
-    patientId: 0,
-    sort: 1,
-    amount: DOSES,
-    content: JSON.stringify(lines),
-    ctmExt: JSON.stringify({ sort: 1 }),
-    docAdvice: "1",
-    docAdviceName: "",
-    frequency: "每日两次",
-    isDecoction: 0,
-    medicalAdvice: "",
-    medicineType: "HERB",
-    modeId: 30,
-    remark: "",
-    isDocking: 0,
-    dockingId: -1,
-    antiepidemic: 0,
-  };
-}
 
 /** "¥ 12.50" and the like as fen. */
 function fenOf(text: string): number {
@@ -107,7 +73,7 @@ test("a doctor's prescription for a new patient is found after 前往收银 unpa
       tqDiagnose: DIAGNOSIS,
       tqNetUrlPhotos: [],
     },
-    { cloudPrescription: [], selfPrescription: [ownHerbRow()] },
+    { cloudPrescription: [], selfPrescription: [ownHerbRow(1, ["当归", "白芍"], { doses: DOSES, grams: GRAMS })] },
   );
   const { total, registration } = await moneyOfPage(make);
 

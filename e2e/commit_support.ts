@@ -56,18 +56,27 @@ export function cloudRow(sort: number, herbs: [string, number][]): Row {
 }
 
 /** An own-pharmacy herb prescription of the clinic's own supply. */
-export function ownHerbRow(sort: number, titles: string[]): Row {
+export function ownHerbRow(sort: number, titles: string[], { doses = 5, grams = 10 } = {}): Row {
   const lines = titles.map((title) => {
     const medicine = OWN_MEDICINES.find((entry) => entry.title === title && entry.medicineType === "HERB");
     if (!medicine) throw new Error(`no own medicine ${title}`);
     const unit = medicine.units.find((entry) => entry.isDefault === 1) ?? medicine.units[0]!;
-    return { i: medicine.id, t: medicine.title, p: unit.price, u: unit.unit, o: unit.unit, n: unit.id, b: "", k: 10 };
+    return {
+      i: medicine.id,
+      t: medicine.title,
+      p: unit.price,
+      u: unit.unit,
+      o: unit.unit,
+      n: unit.id,
+      b: "",
+      k: grams,
+    };
   });
   return {
     recipelId: BASE_ID + sort,
     patientId: 0,
     sort,
-    amount: 5,
+    amount: doses,
     content: JSON.stringify(lines),
     ctmExt: JSON.stringify({ sort }),
     docAdvice: "1",

@@ -65,10 +65,11 @@ async function openLongList(page: Page): Promise<{ listKey: string; asked: numbe
 
 /** Swiping up to the end of the first page asks for the second. */
 async function swipeToSecondPage(cdp: CDPSession, page: Page) {
-  await scroller(page).evaluate((el) =>
-    el.scrollTo({ top: el.scrollHeight - 3 * el.clientHeight, behavior: "instant" }),
-  );
   for (let i = 0; i < 15 && !(await census(page, 2 * PAGE_SIZE).isVisible()); i++) {
+    // Near the end first, on every round: a busy page may lay the rows out only after the first jump.
+    await scroller(page).evaluate((el) =>
+      el.scrollTo({ top: Math.max(el.scrollTop, el.scrollHeight - 3 * el.clientHeight), behavior: "instant" }),
+    );
     await swipe(cdp, page, 560, 140, { steps: 8 });
     await scrollAtRest(scroller(page));
   }
