@@ -198,6 +198,22 @@ export class Field<T> {
   }
 
   /**
+   * A nested record (or map) written with these of its keys only, in this order: the shape one
+   * request or copy needs of a record that is written whole elsewhere.
+   */
+  writtenKeys(...keys: string[]): Field<T> {
+    const write = this.write;
+    const picked: Writer<T> = (value) => {
+      const json = write(value);
+      if (!isJsonObject(json)) return json;
+      const out: JsonMap = {};
+      for (const key of keys) if (key in json) out[key] = json[key];
+      return out;
+    };
+    return new Field(this.kind, this.read, picked, this.fallback, this.options);
+  }
+
+  /**
    * A wrong kind reads as missing and is noted with the other faults of the answer (one CATCH
    * record for the whole answer) instead of being reported on its own; it breaks no contract.
    */
