@@ -1,5 +1,5 @@
 import { ServiceHooks } from "../services/hooks";
-import { configJsPush } from "../services/js_push_config";
+import { configJsPush, type PushPayloadCallback } from "../services/js_push_config";
 import { configShare } from "../services/share_config";
 import { configUmeng } from "../services/umeng_config";
 import type { UserInfoModel } from "../model/user_info";
@@ -11,7 +11,7 @@ import { configBottomSheet, configQVDialog, configQVSizeButton, configQVTag } fr
 export { configDioAdapter, configQVDio, ResErrorHandle, TOKEN_EXPIRED } from "./pipeline";
 
 /** The push payload handed to the app's push handler, or null for a message without one. */
-export type PushPayloadCallback = (payload: Record<string, unknown> | null) => void;
+export type { PushPayloadCallback } from "../services/js_push_config";
 
 /**
  * The app's configuration routines: the request pipeline and the UI packages' app-wide looks;

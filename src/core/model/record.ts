@@ -42,7 +42,8 @@ import { noteFault } from "./answer_faults";
  * (a nested record written into the record's own map).
  */
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap } from "../../platform/json";
+import type { JsonMap } from "../../platform/json";
 
 /** A record's members with the slots of its lazy ones. */
 type Slots = Record<PropertyKey, unknown>;
