@@ -1,15 +1,15 @@
 import { ServiceHooks } from "../core/services/hooks";
-import { configJsPush } from "../core/services/js_push_config";
+import { configJsPush, type PushPayloadCallback } from "../core/services/js_push_config";
 import { configShare } from "../core/services/share_config";
 import { configUmeng } from "../core/services/umeng_config";
-import type { UserInfoModel } from "../core/model/user_info";
+import { type UserInfoModel } from "../core/model/user_info";
 import { configLoading, configRefreshList } from "../widgets/kit_config/list_configs";
 import { configDioAdapter, configQVDio } from "../core/init_config/pipeline";
 import { configQVTextField } from "../widgets/kit_config/text_configs";
 import { configBottomSheet, configQVDialog, configQVSizeButton, configQVTag } from "../widgets/kit_config/ui_configs";
 
 /** The push payload handed to the app's push handler, or null for a message without one. */
-export type PushPayloadCallback = (payload: Record<string, unknown> | null) => void;
+export type { PushPayloadCallback } from "../services/js_push_config";
 
 /**
  * The app's configuration routines: the request pipeline (core) and the UI packages' app-wide looks

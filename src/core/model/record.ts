@@ -42,7 +42,8 @@ import { noteFault } from "./answer_faults";
  * (a nested record written into the record's own map).
  */
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap } from "../../platform/json";
+import type { JsonMap } from "../../platform/json";
 
 /** A record's members with the slots of its lazy ones. */
 type Slots = Record<PropertyKey, unknown>;
@@ -195,6 +196,22 @@ export class Field<T> {
   /** A secret (a token): the record has no text form, so that no log line can show it. */
   secret(): Field<T> {
     return this.with({ secret: true });
+  }
+
+  /**
+   * A nested record (or map) written with these of its keys only, in this order: the shape one
+   * request or copy needs of a record that is written whole elsewhere.
+   */
+  writtenKeys(...keys: string[]): Field<T> {
+    const write = this.write;
+    const picked: Writer<T> = (value) => {
+      const json = write(value);
+      if (!isJsonObject(json)) return json;
+      const out: JsonMap = {};
+      for (const key of keys) if (key in json) out[key] = json[key];
+      return out;
+    };
+    return new Field(this.kind, this.read, picked, this.fallback, this.options);
   }
 
   /**

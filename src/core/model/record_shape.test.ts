@@ -58,6 +58,11 @@ class RowShape extends defineRecord(
   }
 }
 
+class PickedShape extends defineRecord("PickedShape", {
+  person: record(PersonShape, "empty").writtenKeys("name", "id"),
+  people: list(record(PersonShape)).writtenKeys("phone"),
+}) {}
+
 class CheckedShape extends defineRecord("CheckedShape", {
   id: checkedInt(),
   title: strictText("").checked(),
@@ -106,6 +111,17 @@ describe("written shape", () => {
       name: "inlined writes a member's map into the record's own, last",
       json: () => RowShape.fromJson({ id: 1, addressJson: "ignored" }).toJson(),
       expected: { id: 1 },
+    },
+    {
+      name: "writtenKeys writes a nested record with some of its keys, in their order; a list is left whole",
+      json: () =>
+        PickedShape.fromJson({ person: { id: 3, name: "王", phone: "138" }, people: [{ phone: "139" }] }).toJson(),
+      expected: { person: { name: "王", id: 3 }, people: [{ id: null, name: "", phone: "139", age: null }] },
+    },
+    {
+      name: "writtenKeys writes a missing nested record's fallback with the same keys",
+      json: () => PickedShape.fromJson({}).toJson(),
+      expected: { person: { name: "", id: null }, people: [] },
     },
   ])("$name", ({ json, expected }) => {
     const written = json();

@@ -7,7 +7,7 @@ import { AliLog } from "../services/ali_log";
 import { CacheUtil } from "./cache";
 import { requestDistrictConversion, type ConversionWorker } from "./city_worker_protocol";
 
-type JsonMap = Record<string, unknown>;
+import type { JsonMap } from "../model/record";
 
 // The whole country in one answer: the answer may take long to arrive.
 const DISTRICT_REQUEST_OPTIONS: ApiOptions = { timeout: 30_000 };

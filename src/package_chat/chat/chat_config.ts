@@ -3,6 +3,7 @@ import type { ImMessage } from "../../platform/im";
 import { Services, remoteLogService } from "../../platform/services";
 import { Get } from "../../platform/state";
 import type { ChatModel } from "../models/chat_model";
+import type { JsonMap } from "../../core/model/record";
 
 /** The custom message kinds the backend sends into a consultation ("qvMessageType"). */
 export const NOTICE_WITHOUT_AVATAR = "1";
@@ -51,9 +52,8 @@ export interface ChatUIConfig {
   recordCardTarget(message: ImMessage): RecordCardTarget | null;
 }
 
-type Json = Record<string, unknown>;
 
-function isMap(value: unknown): value is Json {
+function isMap(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
@@ -65,7 +65,7 @@ function asText(value: unknown): string {
 }
 
 /** A custom message's data; absent counts as empty. */
-export function customData(message: Pick<ImMessage, "attachment">): Json {
+export function customData(message: Pick<ImMessage, "attachment">): JsonMap {
   return isMap(message.attachment) ? message.attachment : {};
 }
 

@@ -14,6 +14,7 @@ import type { ChatModel } from "../models/chat_model";
 import { ChatRoutes } from "../router/chat_routes";
 import type { RecordCardTarget } from "./chat_config";
 import { ChatViewModel } from "./chat_view_model";
+import type { JsonMap } from "../../core/model/record";
 
 /** The tools above the input bar, in their order. */
 export enum ZRChatToolType {
@@ -26,9 +27,8 @@ export function zrChatToolTypeText(type: ZRChatToolType): string {
   return `ZRChatToolType.${type}`;
 }
 
-type Json = Record<string, unknown>;
 
-function isMap(value: unknown): value is Json {
+function isMap(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
@@ -36,7 +36,7 @@ function isMap(value: unknown): value is Json {
 export const RECORD_CARD_OTHER_PATIENT = "该病历不属于当前患者，无法查看";
 
 /** The patient of a record's findings as "/treatment/record/getDetail" answers them; none when unreadable. */
-function recordPatientId(data: Json): number | null {
+function recordPatientId(data: JsonMap): number | null {
   const id = new QVSafeMap(data).get("patientDetailWithDeliveryAddress").get("patient").get("id").value;
   return checkedWholeOf(id, "ClinicalPatientInfoModel", "patient.id");
 }
@@ -112,7 +112,7 @@ export class ChatSessionLogic extends PageLogic<typeof ChatRoutes.chat> {
   }
 
   /** The consultation's reception: null when the call failed, an empty map when the answer holds none. */
-  async startClinicalReception(id: number | null, shopId: number | null): Promise<Json | null> {
+  async startClinicalReception(id: number | null, shopId: number | null): Promise<JsonMap | null> {
     const res = await this._chatApi.queryConsultClinicalReception(id ?? 0, shopId ?? 0);
     if (!res) return null;
     return isMap(res.data) ? res.data : {};

@@ -1,3 +1,3 @@
 export { OrderItemModel, orderStatusColorMap } from "./order_item_model";
-export { OrderDetailModel, OrderDoctorModel, OrderPatientModel } from "./order_detail_model";
+export { OrderDetailModel } from "./order_detail_model";
 export { OrderRouteModel, RouteDetailModel } from "./order_route_model";

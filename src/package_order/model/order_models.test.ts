@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { fc, test } from "@fast-check/vitest";
 import { faultsLogged } from "../../core/model/reading_faults";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../platform/services";
-import { OrderDetailModel, OrderPatientModel } from "./order_detail_model";
+import { OrderDetailModel } from "./order_detail_model";
+import { OrderPatientModel } from "../../records/order/order_people";
 import { OrderItemModel } from "./order_item_model";
 import { OrderRouteModel, RouteDetailModel } from "./order_route_model";
 

@@ -4,7 +4,7 @@ import { AccountApi } from "../../core/api/account";
 import { Services } from "../../platform/services";
 import { Get } from "../../platform/state";
 import { MemoryToast, toastService } from "../../platform/toast";
-import { TillOrderPatientModel } from "../model/till_order_patient_model";
+import { TillOrderPatientModel } from "../../records/patient/till_order_patient_model";
 import { TillOrdersMergeModel } from "../model/till_orders_merge_model";
 import { TillSearchLogic, TillSearchMergeLogic } from "./till_search_logic";
 import {

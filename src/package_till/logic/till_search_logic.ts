@@ -9,7 +9,7 @@ import type { UserInfoModel } from "../../core/model/user_info";
 import { LatestOnly, isJsonObject } from "../../packages/qv_util";
 import { TillLogic } from "../mixin/till_logic";
 import type { TillOrderModel } from "../model/till_order_model";
-import { TillOrderPatientModel } from "../model/till_order_patient_model";
+import { TillOrderPatientModel } from "../../records/patient/till_order_patient_model";
 import type { TillOrdersMergeModel } from "../model/till_orders_merge_model";
 import { TillRoutes } from "../router/till_routes";
 import { readTillMergeRow, readTillOrderRow, sessionAccount, type TillListOptions } from "./till_list_support";

@@ -13,7 +13,7 @@ import {
 } from "./till_base_model";
 import { lateDecimalMoney, tillDecimalOf, type TillDecimal } from "./till_decimal";
 import { TillOrderAddressModel } from "./till_order_address_model";
-import { TillOrderPatientModel } from "./till_order_patient_model";
+import { TillOrderPatientModel } from "../../records/patient/till_order_patient_model";
 
 /** A row's records and observable, made on first use; undefined: not made yet. */
 class MadeParts {

@@ -2,7 +2,7 @@ import { defineRecord, extendRecord, int } from "../../core/model/record";
 import { checkedRecord, checkedRecordList } from "../../core/model/reading_faults";
 import { decimalMoney } from "./till_decimal";
 import { TillOrderModel } from "./till_order_model";
-import { TillOrderPatientModel } from "./till_order_patient_model";
+import { TillOrderPatientModel } from "../../records/patient/till_order_patient_model";
 
 /** An order of a patient's group: a list row as the server sent it (its own "taxMode" and "invoiceMode"). */
 export class TillOrdersMergeItemModel extends extendRecord(TillOrderModel, "TillOrdersMergeItemModel", {}) {}

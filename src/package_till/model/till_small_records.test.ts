@@ -7,7 +7,7 @@ import { jsonConvert } from "../../core/model/json_convert";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../platform/services";
 import { SmartDiscernAddressModel } from "./smart_discern_address_model";
 import { TillOrderAddressModel } from "./till_order_address_model";
-import { TillOrderPatientModel } from "./till_order_patient_model";
+import { TillOrderPatientModel } from "../../records/patient/till_order_patient_model";
 import { TillPaySuccessEvent } from "./till_pay_success_event";
 import { TillRecriptModel } from "./till_receipt_model";
 

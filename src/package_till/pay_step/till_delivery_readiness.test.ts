@@ -11,7 +11,7 @@ import { MemoryToast, toastService } from "../../platform/toast";
 import { TillOrderAddressModel } from "../model/till_order_address_model";
 import { TillOrderDetailModel } from "../model/till_order_detail_model";
 import { TillOrderModel } from "../model/till_order_model";
-import { TillOrderPatientModel } from "../model/till_order_patient_model";
+import { TillOrderPatientModel } from "../../records/patient/till_order_patient_model";
 import {
   TILL_ADDRESS_FEE_ERROR,
   TILL_ADDRESS_LOADING,

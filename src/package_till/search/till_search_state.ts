@@ -2,7 +2,7 @@ import { EventBusUtil, type EventBusUnsubscribe } from "../../core/utils/event_b
 import { Navigator, type PageNavigator, type RouteDef } from "../../platform/navigation";
 import type { TillSearchLogic, TillSearchMergeLogic } from "../logic/till_search_logic";
 import { TillController, type TillPushNextPage } from "../mixin/till_controller";
-import type { TillOrderPatientModel } from "../model/till_order_patient_model";
+import type { TillOrderPatientModel } from "../../records/patient/till_order_patient_model";
 import { TillPaySuccessEvent } from "../model/till_pay_success_event";
 import { TillRoutes } from "../router/till_routes";
 

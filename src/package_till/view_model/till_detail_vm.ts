@@ -15,7 +15,7 @@ import { TillMemberCardModel } from "../model/till_member_card_model";
 import { TillOrderAddressModel } from "../model/till_order_address_model";
 import { TillOrderDetailModel } from "../model/till_order_detail_model";
 import type { TillOrderModel } from "../model/till_order_model";
-import { TillOrderPatientModel } from "../model/till_order_patient_model";
+import { TillOrderPatientModel } from "../../records/patient/till_order_patient_model";
 import { TillDataBoardViewModel, type TillCellBuilder, type TillDataBoardDeps } from "./till_data_board_vm";
 import { TillReceipt, type TillReceiptOptions, type TillReceiptOutcome } from "./till_receipt";
 import { isCloudMallOrder, isNeedStockRefund, isOnlySupperOfflineRefund } from "./till_refund_predicates";

@@ -15,7 +15,7 @@ import { MemoryToast, toastService } from "../../platform/toast";
 import { TillMemberCardModel } from "../model/till_member_card_model";
 import { TillOrderDetailModel } from "../model/till_order_detail_model";
 import { TillOrderModel } from "../model/till_order_model";
-import { TillOrderPatientModel } from "../model/till_order_patient_model";
+import { TillOrderPatientModel } from "../../records/patient/till_order_patient_model";
 import { TillDataBoardViewModel } from "../view_model/till_data_board_vm";
 import { TillDetailCard, showTillUrgentIntroduction, tillDetailCard, tillSexText } from "./till_detail_cards";
 import { nextTask } from "../../test_tasks.test_support";

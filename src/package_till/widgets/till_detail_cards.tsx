@@ -20,7 +20,7 @@ import { ImageUtilWidget } from "../../widgets/common/image_util_widget";
 import type { TillMemberCardModel } from "../model/till_member_card_model";
 import type { TillOrderDetailModel } from "../model/till_order_detail_model";
 import type { TillOrderModel } from "../model/till_order_model";
-import type { TillOrderPatientModel } from "../model/till_order_patient_model";
+import type { TillOrderPatientModel } from "../../records/patient/till_order_patient_model";
 import type { TillLogic } from "../mixin/till_logic";
 import type { TillDataBoardViewModel } from "../view_model/till_data_board_vm";
 import {

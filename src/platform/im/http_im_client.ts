@@ -17,6 +17,7 @@ import {
   type ImSessionType,
   type ImUploadedMedia,
 } from "./im_types";
+import type { JsonMap } from "../json";
 
 // An IM service spoken to over HTTP: the development gateway plays it in development builds, so
 // that the chat screens have conversations, unread counts and messages coming in.
@@ -43,18 +44,17 @@ class ImRequestError extends Error {
   }
 }
 
-type Json = Record<string, unknown>;
 
-function isMap(value: unknown): value is Json {
+function isMap(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function text(map: Json, key: string): string {
+function text(map: JsonMap, key: string): string {
   const value = map[key];
   return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 }
 
-function int(map: Json, key: string): number {
+function int(map: JsonMap, key: string): number {
   const value = map[key];
   return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
@@ -108,7 +108,7 @@ export class HttpImClient extends ImClientBase implements ImClient {
     if (!this.initialized) return { code: 1000, message: "not initialised" };
     this.stopPolling();
     this.setStatus("logging");
-    let data: Json;
+    let data: JsonMap;
     try {
       data = await this.request("/login", { accid: info.account, token: info.token }, false);
     } catch (error) {
@@ -255,7 +255,7 @@ export class HttpImClient extends ImClientBase implements ImClient {
   private async pollOnce() {
     await this.chattingSent;
     if (!this.signedIn) return;
-    let data: Json;
+    let data: JsonMap;
     try {
       data = await this.request("/poll", { cursor: this.cursor });
     } catch (error) {
@@ -318,12 +318,12 @@ export class HttpImClient extends ImClientBase implements ImClient {
     this.pollTimer = null;
   }
 
-  private list(data: Json, key: string): Json[] {
+  private list(data: JsonMap, key: string): JsonMap[] {
     const value = data[key];
     return Array.isArray(value) ? value.filter(isMap) : [];
   }
 
-  private messageOf(item: Json): ImMessage {
+  private messageOf(item: JsonMap): ImMessage {
     const me = this.signedIn ?? "";
     const from = text(item, "from");
     const to = text(item, "to");
@@ -343,7 +343,7 @@ export class HttpImClient extends ImClientBase implements ImClient {
     };
   }
 
-  private conversationOf(item: Json): ImConversation {
+  private conversationOf(item: JsonMap): ImConversation {
     return {
       sessionId: text(item, "sessionId"),
       sessionType: sessionTypeOf(item["sessionType"]),
@@ -355,7 +355,7 @@ export class HttpImClient extends ImClientBase implements ImClient {
   }
 
   /** Posts to the service; the signed-in calls carry the account and its token in headers. */
-  private async request(path: string, body: Json | Blob, signed = true): Promise<Json> {
+  private async request(path: string, body: JsonMap | Blob, signed = true): Promise<JsonMap> {
     const isFile = body instanceof Blob;
     const headers: Record<string, string> = {
       "content-type": isFile ? body.type || "application/octet-stream" : "application/json; charset=utf-8",

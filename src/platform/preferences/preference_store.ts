@@ -2,7 +2,9 @@ import { Services, defineService } from "../services/registry";
 import { SecureStore } from "../secure_store";
 import type { PreferenceBackend } from "./preference_backend";
 
-export type JsonMap = Record<string, unknown>;
+import type { JsonMap } from "../json";
+
+export type { JsonMap };
 
 /** A record that writes itself as a JSON map. */
 export interface JsonEncodable {

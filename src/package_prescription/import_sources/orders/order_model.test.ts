@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { faultsLogged } from "../../../core/model/reading_faults";
 import { MemoryRemoteLog, Services, remoteLogService } from "../../../platform/services";
 import { OrderModel } from "./order_model";
-import { PatientModel } from "./patient_model";
 
 let log: MemoryRemoteLog;
 
@@ -141,26 +140,5 @@ describe("an order's JSON", () => {
   test.prop([fc.jsonValue()])("no JSON value makes a reader throw", (value) => {
     const order = OrderModel.fromJson(value);
     void [order.isHerb, order.isCloud, order.medicinalList, order.toJson()];
-    void PatientModel.fromJson(value).toJson();
-  });
-});
-
-describe("a patient hit of the order search", () => {
-  it.each([
-    ["without age or sex", { id: 2001, name: "赵雅琴" }, [2001, "赵雅琴", 0, null]],
-    ["with both", { id: 2002, name: "陈志远", sex: 1, age: 38 }, [2002, "陈志远", 38, 1]],
-    ["empty", {}, [null, "", 0, null]],
-  ])("%s", (_why, json, expected) => {
-    const hit = PatientModel.fromJson(json);
-    expect([hit.id, hit.name, hit.age, hit.sex]).toEqual(expected);
-  });
-
-  it("made by hand starts as male with empty texts", () => {
-    const hit = new PatientModel();
-    expect([hit.sex, hit.name, hit.phone, hit.medicalNumber]).toEqual([1, "", "", ""]);
-  });
-
-  it("is its own record of the order import", () => {
-    expect(PatientModel.recordName).toBe("OrderImportPatientModel");
   });
 });

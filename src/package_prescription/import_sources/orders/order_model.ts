@@ -2,22 +2,11 @@ import { bool, defineRecord, int, raw, text, type JsonMap } from "../../../core/
 import { checkedRecord, checkedText, decodeJson, noteFault } from "../../../core/model/reading_faults";
 import { isJsonObject } from "../../../packages/qv_util";
 import { MedicinalModel } from "../../../records/prescription/import/base_medicine_model";
+import { OrderDoctorModel, OrderPatientModel } from "../../../records/order/order_people";
 import { RecipeCtmExt, decodedMap } from "../recipe_ctm_ext_model";
 
 /** The cloud-pharmacy dosage form of patent medicine: no herb order. */
 export const PATENT_MODE_ID = 118;
-
-export class OrderPatientModel extends defineRecord(
-  "OrderImportOrderPatientModel",
-  { name: checkedText(), phone: checkedText() },
-  { reportWrongKinds: true },
-) {}
-
-export class OrderDoctorModel extends defineRecord(
-  "OrderImportDoctorModel",
-  { name: checkedText(), phone: checkedText(), title: checkedText() },
-  { reportWrongKinds: true },
-) {}
 
 export class OrderRecordModel extends defineRecord(
   "OrderImportRecordModel",
@@ -43,9 +32,10 @@ export class OrderModel extends defineRecord(
     remark: checkedText(),
     storageId: int(),
     storageName: checkedText(),
-    doctor: checkedRecord(OrderDoctorModel),
+    // written as the recipe carried them
+    doctor: checkedRecord(OrderDoctorModel).writtenKeys("name", "phone", "title"),
     record: checkedRecord(OrderRecordModel),
-    patient: checkedRecord(OrderPatientModel),
+    patient: checkedRecord(OrderPatientModel).writtenKeys("name", "phone"),
     recipelSubmitText: text(),
     /** The stored settings read from "ctmExt"; none when it holds no JSON map. */
     recipeCtmExt: raw<RecipeCtmExt>().transient(),

@@ -38,6 +38,7 @@ import {
   type NimSdkFactory,
   type NimUser,
 } from "./nim_sdk";
+import type { JsonMap } from "../../json";
 
 // The chat on the IM vendor's browser SDK: the ImClient calls become the SDK's, its events the
 // client's streams.
@@ -55,7 +56,6 @@ export const REVOKED_BY_PEER = "对方撤回了一条消息";
 const KEPT_MESSAGES = 2000;
 const CONVERSATION_PAGE = 100;
 
-type Json = Record<string, unknown>;
 
 interface RevokedEntry {
   id: string;
@@ -67,11 +67,11 @@ interface RevokedEntry {
   byMe: boolean;
 }
 
-function isMap(value: unknown): value is Json {
+function isMap(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function jsonMap(text: string | undefined): Json | null {
+function jsonMap(text: string | undefined): JsonMap | null {
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);
@@ -138,12 +138,12 @@ function withoutDot(ext: string | undefined): string {
 }
 
 /** What the app reads of a message's attachment: the file's facts, or the custom message's map. */
-function attachmentOf(type: ImMessageType, attachment: NimAttachment | undefined, serverExtension?: string): Json | null {
+function attachmentOf(type: ImMessageType, attachment: NimAttachment | undefined, serverExtension?: string): JsonMap | null {
   if (type === "text") return jsonMap(serverExtension);
   if (!attachment) return null;
   if (type === "custom") return jsonMap(attachment.raw);
   if (type === "tip") return null;
-  const facts: Json = { url: attachment.url ?? "", name: attachment.name ?? "", size: attachment.size ?? 0 };
+  const facts: JsonMap = { url: attachment.url ?? "", name: attachment.name ?? "", size: attachment.size ?? 0 };
   if (attachment.ext) facts["ext"] = withoutDot(attachment.ext);
   if (type === "image" || type === "video") {
     facts["width"] = attachment.width ?? 0;
@@ -158,7 +158,7 @@ function whole(value: unknown): number {
 }
 
 /** A file message's attachment in the SDK's shape, for a file the SDK's storage already holds. */
-function uploadedAttachment(type: ImMessageType, attachment: Json): NimAttachment {
+function uploadedAttachment(type: ImMessageType, attachment: JsonMap): NimAttachment {
   const name = typeof attachment["name"] === "string" ? attachment["name"] : "";
   const ext = withoutDot(typeof attachment["ext"] === "string" ? attachment["ext"] : name.split(".").pop());
   const uploaded: NimAttachment = {

@@ -8,7 +8,7 @@ import { PrescriptionRoutes } from "../../../router/prescription_routes";
 import type { OrderModel } from "../order_model";
 import { startOrderImport } from "../order_import_rule";
 import { ORDER_PAGE_SIZE, orderPageQuery, readHerbOrder } from "../page/logic";
-import { PatientModel } from "../patient_model";
+import { TillOrderPatientModel } from "../../../../records/patient/till_order_patient_model";
 
 export const ORDER_SEARCH_HINT = "请输入患者名或诊断信息搜索";
 /** After an import the engine returns to the herb editor, closing this page and the order page. */
@@ -29,7 +29,7 @@ export class OrderTableSearchLogic extends ImportPrescriptionState<typeof Prescr
   diagnose = "";
   /** The picked patient's id as text; empty: not used. */
   patientId = "";
-  patientList: PatientModel[] = [];
+  patientList: TillOrderPatientModel[] = [];
   // the steps of one text (patients, then maybe orders) belong to that text alone
   private readonly search = new LatestOnly();
   private shownRun = 0;
@@ -76,12 +76,14 @@ export class OrderTableSearchLogic extends ImportPrescriptionState<typeof Prescr
    * The patients matching `text`; an empty text asks nothing and leaves the hits. Without an
    * answer the previous hits stay.
    */
-  async searchPatient(text: string, isCurrent: () => boolean = () => true): Promise<PatientModel[]> {
+  async searchPatient(text: string, isCurrent: () => boolean = () => true): Promise<TillOrderPatientModel[]> {
     if (text === "") return [];
     const res = await this.prescriptionApi.queryPatient(text);
     if (res && isCurrent() && !this.isClosed) {
       const data: unknown = res.data;
-      const hits = Array.isArray(data) ? data.filter(isJsonObject).map((entry) => PatientModel.fromJson(entry)) : [];
+      const hits = Array.isArray(data)
+        ? data.filter(isJsonObject).map((entry) => TillOrderPatientModel.readChecked(entry))
+        : [];
       runInAction(() => (this.patientList = hits));
     }
     return this.patientList;
@@ -109,7 +111,7 @@ export class OrderTableSearchLogic extends ImportPrescriptionState<typeof Prescr
   }
 
   /** A patient hit: that patient's orders; the name goes into the field without a new search. */
-  choosePatient(patient: PatientModel): Promise<void> {
+  choosePatient(patient: TillOrderPatientModel): Promise<void> {
     if (this.searchFocusNode.hasFocus) this.searchFocusNode.unfocus();
     this.search.cancel();
     this.patientId = patient.id === null ? "" : String(patient.id);

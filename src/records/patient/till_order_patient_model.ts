@@ -26,8 +26,9 @@ const PATIENT_KEYS = [
 ] as const;
 
 /**
- * The patient of a till order. Its map is the patient's and then the same person as a delivery
- * address, in consignee keys (`TillOrderAddressModel` reads it).
+ * A patient with the own address: the patient of a till order, and a hit of the order import's
+ * patient search (read checked). Its map is the patient's and then the same person as a delivery
+ * address, in consignee keys (the till's address record reads it).
  */
 export class TillOrderPatientModel extends extendRecord(
   PeopleModel,
