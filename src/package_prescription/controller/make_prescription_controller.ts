@@ -11,7 +11,7 @@ import { ToastUtil } from "../../core/utils/toast_util";
 import { QVDialogUtil } from "../../packages/qv_dialog";
 import { FocusManager } from "../../packages/qv_textfield";
 import { isJsonObject } from "../../packages/qv_util";
-import { Navigator } from "../../platform/navigation";
+import { Navigator, type PushRoute } from "../../platform/navigation";
 import { QVTextRich } from "../../widgets/common/qv_text_rich";
 import {
   MakeDrugCommitController,
@@ -29,7 +29,7 @@ import { MakePrescriptionItemContent } from "../providers/make_prescription_item
 import type { MakePrescriptionListProvider } from "../providers/make_prescription_list_provider";
 import type { PrescriptionPatientProvider } from "../providers/prescription_patient_provider";
 import type { StorageListProvider } from "../providers/storage_list_provider";
-import { PrescriptionRoutes } from "../router/prescription_routes";
+import { PrescriptionRoutes, RECIPE_SUCCESS_ORDER_IDS } from "../router/prescription_routes";
 import { easeCurve, type PageScrollController } from "../state";
 import { PrescriptionCommitViewModel } from "../view_model/prescription_commit_view_model";
 import { CommitDialog } from "../widgets/commit";
@@ -118,7 +118,7 @@ export interface RestoreTransforms {
 export interface MakePrescriptionControllerDeps {
   loading?: LoadingHook;
   /** Opens a route by name with its arguments; answers what the page closed with. */
-  navigate?: (name: string, args?: Record<string, unknown>) => Promise<unknown>;
+  navigate?: PushRoute;
   transforms?: RestoreTransforms;
   commitViewModel?: () => PrescriptionCommitViewModel;
   commitController?: (viewModel: PrescriptionCommitViewModel) => MakeDrugCommitController;
@@ -229,7 +229,7 @@ function CommitConfirmMessage() {
  */
 export class MakePrescriptionController {
   private readonly loading: LoadingHook;
-  private readonly navigate: (name: string, args?: Record<string, unknown>) => Promise<unknown>;
+  private readonly navigate: PushRoute;
   private readonly transforms: RestoreTransforms;
   private readonly addRecipelSheet: typeof SelStorageUtil.showSelDrugStorageWithAddRecipel;
   private viewModel: PrescriptionCommitViewModel | null = null;
@@ -240,7 +240,7 @@ export class MakePrescriptionController {
     private readonly deps: MakePrescriptionControllerDeps = {},
   ) {
     this.loading = deps.loading ?? ServiceHooks.loading;
-    this.navigate = deps.navigate ?? ((name, args) => Navigator.pushNamed(name, args));
+    this.navigate = deps.navigate ?? ((route, ...args) => Navigator.push(route, ...args));
     this.transforms = deps.transforms ?? appTransforms;
     this.addRecipelSheet =
       deps.addRecipelSheet ?? ((...args) => SelStorageUtil.showSelDrugStorageWithAddRecipel(...args));
@@ -396,7 +396,7 @@ export class MakePrescriptionController {
   }
 
   private toStorageExpress(storage: StorageModel) {
-    return this.navigate(PrescriptionRoutes.storageExpress.name, {
+    return this.navigate(PrescriptionRoutes.storageExpress, {
       drugStorageModel: storage,
       addressModel: this.patient.deliveryAddress,
     });
@@ -420,10 +420,10 @@ export class MakePrescriptionController {
     if (!storage) return;
     this.listenAddPrescription();
     if (storage.dfType === DosageFormType.chinesePatentMedicine) {
-      await this.navigate(PrescriptionRoutes.chineseDrugs.name, { drugStorageModel: storage });
+      await this.navigate(PrescriptionRoutes.chineseDrugs, { drugStorageModel: storage });
       return;
     }
-    const result = await this.navigate(PrescriptionRoutes.addDrugs.name, {
+    const result = await this.navigate(PrescriptionRoutes.addDrugs, {
       patientInfoModel: this.patient,
       drugRecipelSetModel: new PrescriptionSetModel(),
       drugStorageModel: storage,
@@ -433,7 +433,7 @@ export class MakePrescriptionController {
   }
 
   private async pushAddDrugsPageWithPharmacy() {
-    const result = await this.navigate(PrescriptionRoutes.addDrugs.name, {
+    const result = await this.navigate(PrescriptionRoutes.addDrugs, {
       patientInfoModel: this.patient,
       drugRecipelSetModel: new PrescriptionSetModel(),
       drugStorageModel: this.host.baseController.pharmacyOutStorageListProvider.drugStorageModel,
@@ -445,7 +445,7 @@ export class MakePrescriptionController {
 
   private async pushAddSearchPageWithPharmacy(type: PharmacyPrescriptionType) {
     this.listenAddPrescription();
-    await this.navigate(PrescriptionRoutes.pharmacyDrugs.name, {
+    await this.navigate(PrescriptionRoutes.pharmacyDrugs, {
       drugStorageModel: this.host.baseController.pharmacyOutStorageListProvider.drugStorageModel,
       selPharmacyType: type,
     });
@@ -539,10 +539,15 @@ export class MakePrescriptionController {
       const patientId = this.patient.id;
       if (this.host.makePatientRecordProvider.isNewPatient) this.deleteDrafts(0);
       if (patientId !== null && patientId !== 0) this.deleteDrafts(patientId);
-      void this.navigate(PrescriptionRoutes.recipeSuccess.name, {
+      const intoOrderIds = RECIPE_SUCCESS_ORDER_IDS.read(data);
+      if (intoOrderIds === undefined) {
+        AliLog.logCatch({ catch: "recipeSuccess", content: "order numbers of another kind" });
+        return true;
+      }
+      void this.navigate(PrescriptionRoutes.recipeSuccess, {
         backRouterName,
         intoUserName: this.patient.name,
-        intoOrderIds: data,
+        intoOrderIds,
       });
     } else if (code === 3) {
       if (typeof data === "string" && data !== "") ToastUtil.show(data);

@@ -43,11 +43,5 @@ export const TillRefundStepPage = observer(function TillRefundStepPage() {
       logic,
     });
   });
-  return (
-    <TillStepFrame
-      host={state}
-      title={TILL_REFUND_STEP_TITLE}
-      bottomBar={<RefundBar state={state} />}
-    />
-  );
+  return <TillStepFrame host={state} title={TILL_REFUND_STEP_TITLE} bottomBar={<RefundBar state={state} />} />;
 });
