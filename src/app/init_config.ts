@@ -9,7 +9,7 @@ import { configQVTextField } from "../widgets/kit_config/text_configs";
 import { configBottomSheet, configQVDialog, configQVSizeButton, configQVTag } from "../widgets/kit_config/ui_configs";
 
 /** The push payload handed to the app's push handler, or null for a message without one. */
-export type { PushPayloadCallback } from "../services/js_push_config";
+export type { PushPayloadCallback } from "../core/services/js_push_config";
 
 /**
  * The app's configuration routines: the request pipeline (core) and the UI packages' app-wide looks

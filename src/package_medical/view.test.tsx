@@ -32,7 +32,15 @@ const ROWS = [
     allTimes: 10,
     createAt: "2026-12-01",
   },
-  { id: 2, patientId: 3002, patientName: "林晓雯", patientSex: 0, patientAge: -8, itemName: "推拿", createAt: "2026-11-20" },
+  {
+    id: 2,
+    patientId: 3002,
+    patientName: "林晓雯",
+    patientSex: 0,
+    patientAge: -8,
+    itemName: "推拿",
+    createAt: "2026-11-20",
+  },
 ];
 const INVENTORY = [
   { id: 11, itemName: "针灸", itemFormat: "30分钟/次", lastTimes: 5, allTimes: 10 },
@@ -101,7 +109,12 @@ async function openRoom(): Promise<Asked> {
   });
   restoreLayout = stubListLayout();
   const router = new CenterRouter();
-  Navigator.install({ home: () => <p>home</p>, routes: router.routes(), unknownRoute: router.unknownRoute, animate: false });
+  Navigator.install({
+    home: () => <p>home</p>,
+    routes: router.routes(),
+    unknownRoute: router.unknownRoute,
+    animate: false,
+  });
   render(<NavigatorView />);
   act(() => void Navigator.push(MedicalRoutes.medical));
   await screen.findAllByTestId("medical-patient-item", {}, { timeout: 15000 });
@@ -231,7 +244,9 @@ describe("开始诊疗", () => {
     leave(countField(sheet, "推拿"));
     fireEvent.click(within(sheet).getByRole("button", { name: "推拿（40分钟/次）" }));
     fireEvent.click(within(sheet).getByRole("checkbox", { name: "针灸（30分钟/次）" }));
-    expect(within(sheet).getByRole("checkbox", { name: "推拿（40分钟/次）" }).getAttribute("aria-checked")).toBe("true");
+    expect(within(sheet).getByRole("checkbox", { name: "推拿（40分钟/次）" }).getAttribute("aria-checked")).toBe(
+      "true",
+    );
 
     const submit = screen.getByRole("button", { name: "提交" });
     fireEvent.click(submit);

@@ -129,7 +129,7 @@ export class ChatSessionLogic extends PageLogic<typeof ChatRoutes.chat> {
     // a refusal has been told by the pipeline
     if (!res || this.isClosed) return false;
     if (recordPatientId(res.dataMap) !== target.patientId) return this.refuseRecordCard(target);
-    void Navigator.pushNamed(CenterRoutes.clinicalDetail.name, target);
+    void Navigator.push(CenterRoutes.clinicalDetail, target);
     return true;
   }
 

@@ -243,8 +243,8 @@ export const ChatPage = observer(function ChatPage() {
               type="button"
               className="chat-record-button"
               onClick={() =>
-                void Navigator.pushNamed(CenterRoutes.patientRecordInfo.name, {
-                  patientId: model.patient.id !== 0 ? model.patient.id : "",
+                void Navigator.push(CenterRoutes.patientRecordInfo, {
+                  patientId: model.patient.id !== 0 ? model.patient.id : null,
                 })
               }
             >

@@ -5,7 +5,13 @@ import { MedicalRoutes } from "./medical_routes";
 export class MedicalRouter extends MedicalRoutes {
   protected entries() {
     return [
-      { route: MedicalRouter.medical, page: lazyPage(() => import("../view"), (m) => m.MedicalPage) },
+      {
+        route: MedicalRouter.medical,
+        page: lazyPage(
+          () => import("../view"),
+          (m) => m.MedicalPage,
+        ),
+      },
       {
         route: MedicalRouter.medicalDetail,
         page: lazyPage(

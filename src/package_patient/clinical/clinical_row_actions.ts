@@ -6,7 +6,7 @@ import { startRevisit } from "./revisit_link";
 
 /** A reception record's detail, with the record's and its patient's ids. */
 export function openClinicalDetail(record: ClinicalModel) {
-  Navigator.pushNamed(PatientRoutes.clinicalDetail.name, {
+  Navigator.push(PatientRoutes.clinicalDetail, {
     clinicalId: record.id,
     patientId: record.patient.id,
   }).catch((error: unknown) => console.debug("mero", "opening the reception detail failed", error));

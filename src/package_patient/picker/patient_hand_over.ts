@@ -49,7 +49,7 @@ export async function handOverPatient(
 
 /** "复诊开方": the patient's medical record on its prescriptions tab. */
 export function openRevisitRecord(patientId: number | null): void {
-  Navigator.pushNamed(PatientRoutes.patientRecordInfo.name, {
+  Navigator.push(PatientRoutes.patientRecordInfo, {
     patientId,
     index: RECORD_PRESCRIPTIONS_TAB,
   }).catch((error: unknown) => console.debug("mero", "opening the medical record failed", error));

@@ -23,6 +23,7 @@ import {
   type MedicineAddSheets,
 } from "./medicine_add_controller";
 import type { MedicineAddLogic } from "./medicine_add_logic";
+import { pushByName } from "../../platform/navigation/push_by_name.test_support";
 
 const briefSource = { state: { agreeType: 1 }, searchCloudStorageBriefInfo: () => Promise.resolve(["先煎", "后下"]) };
 
@@ -69,7 +70,7 @@ function setup({ lines = [], storage = null, base = {}, sheets = {} }: Setup = {
       isMounted: true,
       session: null,
     },
-    { sheets: allSheets, navigate, loading, showList, pause: () => Promise.resolve() },
+    { sheets: allSheets, navigate: pushByName(navigate), loading, showList, pause: () => Promise.resolve() },
   );
   const toasts = Services.replace(toastService, new MemoryToast());
   return { controller, editList, storageList, navigate, loading, showList, toasts };

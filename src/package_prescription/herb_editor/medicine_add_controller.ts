@@ -5,23 +5,17 @@ import { ZRDrugCache } from "../../core/utils/cache";
 import { EventBusUtil, type EventBusUnsubscribe } from "../../core/utils/event_bus_util";
 import { ToastUtil } from "../../core/utils/toast_util";
 import { QVBottomSheetUtil } from "../../packages/qv_sheet";
-import { Navigator } from "../../platform/navigation";
-import type { BasePrescriptionController } from "../storage/base_prescription_controller";
+import { Navigator, type PushRoute } from "../../platform/navigation";
+import { type BasePrescriptionController } from "../storage/base_prescription_controller";
 import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
-import {
-  PrescriptionImportEvent,
-  type PrescriptionImportLineType,
-} from "../../records/prescription/event/prescription_import_event";
-import type { MedicineInfoModel } from "../../records/prescription/medicine_info_model";
-import type { PatientInfoModel } from "../../records/patient/patient_info_model";
-import type {
-  PrescriptionSetAdviceModel,
-  PrescriptionSetModel,
-} from "../../records/prescription/prescription_set_model";
-import type { StorageModel } from "../../records/storage/storage_model";
+import { PrescriptionImportEvent, type PrescriptionImportLineType } from "../../records/prescription/event/prescription_import_event";
+import { type MedicineInfoModel } from "../../records/prescription/medicine_info_model";
+import { type PatientInfoModel } from "../../records/patient/patient_info_model";
+import { type PrescriptionSetAdviceModel, type PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
+import { type StorageModel } from "../../records/storage/storage_model";
 import { MakePrescriptionItemContent } from "../make/make_prescription_item_content";
-import type { MedicineEditListProvider } from "./edit_lists/medicine_edit_list_provider";
-import type { StorageListProvider } from "../storage/storage_list_provider";
+import { type MedicineEditListProvider } from "./edit_lists/medicine_edit_list_provider";
+import { type StorageListProvider } from "../storage/storage_list_provider";
 import { PrescriptionRoutes } from "../router/prescription_routes";
 import { SelStorageUtil, withStorage, type ChangeStorageSheet } from "../storage/sel_storage_util";
 import { type MakeSession } from "../make/make_session";
@@ -99,7 +93,7 @@ export interface MedicineAddControllerHost {
 export interface MedicineAddControllerDeps {
   sheets: MedicineAddSheets;
   loading?: LoadingHook;
-  navigate?: (name: string, args?: Record<string, unknown>) => Promise<unknown>;
+  navigate?: PushRoute;
   showList?: (titles: readonly string[]) => Promise<number | undefined>;
   changeStorageSheet?: ChangeStorageSheet;
   pause?: (ms: number) => Promise<void>;
@@ -122,7 +116,7 @@ function lineSaveProblem(line: MedicineInfoModel): string | null {
 export class MedicineAddController {
   private readonly sheets: MedicineAddSheets;
   private readonly loading: LoadingHook;
-  private readonly navigate: (name: string, args?: Record<string, unknown>) => Promise<unknown>;
+  private readonly navigate: PushRoute;
   private readonly showList: (titles: readonly string[]) => Promise<number | undefined>;
   private readonly changeStorageSheet: ChangeStorageSheet;
   private readonly pause: (ms: number) => Promise<void>;
@@ -135,7 +129,7 @@ export class MedicineAddController {
   ) {
     this.sheets = deps.sheets;
     this.loading = deps.loading ?? ServiceHooks.loading;
-    this.navigate = deps.navigate ?? ((name, args) => Navigator.pushNamed(name, args));
+    this.navigate = deps.navigate ?? ((route, ...args) => Navigator.push(route, ...args));
     this.showList = deps.showList ?? ((titles) => QVBottomSheetUtil.showList(titles, "", { isShowTitle: false }));
     this.changeStorageSheet =
       deps.changeStorageSheet ??
@@ -231,7 +225,7 @@ export class MedicineAddController {
     const { importType, dfId, dsId, hasMedicine } = this.importArgs(type);
     switch (source) {
       case "历史处方":
-        await this.navigate(PrescriptionRoutes.historyPrescripation.name, {
+        await this.navigate(PrescriptionRoutes.historyPrescripation, {
           patientId: this.host.patientInfoModel?.id ?? null,
           importType,
           dfId,
@@ -240,16 +234,16 @@ export class MedicineAddController {
         });
         return;
       case "处方模板":
-        await this.navigate(PrescriptionRoutes.tempPrescripation.name, { importType, dfId, dsId, hasMedicine });
+        await this.navigate(PrescriptionRoutes.tempPrescripation, { importType, dfId, dsId, hasMedicine });
         return;
       case "药方大全":
-        await this.navigate(PrescriptionRoutes.prescriptionTable.name, { importType, dfId, dsId, hasMedicine });
+        await this.navigate(PrescriptionRoutes.prescriptionTable, { importType, dfId, dsId, hasMedicine });
         return;
       case "膏方大全":
-        await this.navigate(PrescriptionRoutes.plasterTable.name, { importType, hasMedicine });
+        await this.navigate(PrescriptionRoutes.plasterTable, { importType, hasMedicine });
         return;
       case "从订单导入":
-        await this.navigate(PrescriptionRoutes.orderPrescripation.name, { importType, dfId, dsId, hasMedicine });
+        await this.navigate(PrescriptionRoutes.orderPrescripation, { importType, dfId, dsId, hasMedicine });
         return;
     }
   }
@@ -259,7 +253,7 @@ export class MedicineAddController {
     this.listenImport(
       (event) => void handler({ drugList: event.drugList, type: event.type, isCover: event.isCover, fromType: 1 }),
     );
-    await this.navigate(PrescriptionRoutes.addDrugsEnter.name, {
+    await this.navigate(PrescriptionRoutes.addDrugsEnter, {
       importType: type,
       dsId: this.selectedStorage?.dsId ?? null,
     });
@@ -333,7 +327,7 @@ export class MedicineAddController {
     if (storages.currentStorageModel === null && storages.typeIndex < 0) storages.selectedType(0);
     const result = await this.changeStorageSheet(
       (storage) =>
-        void this.navigate(PrescriptionRoutes.storageExpress.name, {
+        void this.navigate(PrescriptionRoutes.storageExpress, {
           drugStorageModel: storage,
           addressModel: this.host.patientInfoModel?.deliveryAddress ?? null,
         }),

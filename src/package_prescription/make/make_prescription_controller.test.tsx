@@ -38,6 +38,7 @@ import {
 } from "./make_prescription_controller";
 import { PrescriptionDbRecordController } from "./drafts/prescription_db_record_controller";
 import { nextTask } from "../../test_tasks.test_support";
+import { pushByName } from "../../platform/navigation/push_by_name.test_support";
 
 const PATIENT = { id: 2001, name: "赵雅琴", phone: "13712345601", sex: 0, age: 45 };
 
@@ -135,10 +136,10 @@ function setUp({ patient = PATIENT, realCommit = false, routeAnswers = {}, sheet
   let commit: FakeCommit | MakeDrugCommitController | null = null;
   const controller = new MakePrescriptionController(host, {
     loading,
-    navigate: async (name, args) => {
+    navigate: pushByName(async (name, args) => {
       pushed.push({ name, args });
       return routeAnswers[name];
-    },
+    }),
     commitViewModel: () =>
       new PrescriptionCommitViewModel({ prescriptionApi: { queryRegisterMoney: async () => null }, session }),
     commitController: (viewModel) =>

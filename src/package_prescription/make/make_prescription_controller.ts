@@ -11,7 +11,7 @@ import { ToastUtil } from "../../core/utils/toast_util";
 import { QVDialogUtil } from "../../packages/qv_dialog";
 import { FocusManager } from "../../packages/qv_textfield";
 import { isJsonObject } from "../../packages/qv_util";
-import { Navigator } from "../../platform/navigation";
+import { Navigator, type PushRoute } from "../../platform/navigation";
 import { QVTextRich } from "../../widgets/common/qv_text_rich";
 import {
   MakeDrugCommitController,
@@ -21,21 +21,21 @@ import {
 import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
 import { PrescriptionCommitErrorType } from "../../records/prescription/enum/prescription_commit_error_type";
 import { AddHerbalMedicinePrescriptionEvent } from "../herb_editor/pickers/add_herbal_medicine_prescription_event";
-import type { PatientInfoModel } from "../../records/patient/patient_info_model";
+import { type PatientInfoModel } from "../../records/patient/patient_info_model";
 import { PrescriptionSetModel } from "../../records/prescription/prescription_set_model";
 import { RuleCheckModel } from "../../records/prescription/rule_check_model";
 import { StorageIds, type StorageModel } from "../../records/storage/storage_model";
 import { MakePrescriptionItemContent } from "./make_prescription_item_content";
-import type { MakePrescriptionListProvider } from "./make_prescription_list_provider";
-import type { PrescriptionPatientProvider } from "./patient/prescription_patient_provider";
-import type { StorageListProvider } from "../storage/storage_list_provider";
-import { PrescriptionRoutes } from "../router/prescription_routes";
+import { type MakePrescriptionListProvider } from "./make_prescription_list_provider";
+import { type PrescriptionPatientProvider } from "./patient/prescription_patient_provider";
+import { type StorageListProvider } from "../storage/storage_list_provider";
+import { PrescriptionRoutes, RECIPE_SUCCESS_ORDER_IDS } from "../router/prescription_routes";
 import { easeCurve, type PageScrollController } from "./state";
 import { PrescriptionCommitViewModel } from "../commit/prescription_commit_view_model";
-import type { MakeSession } from "./make_session";
+import { type MakeSession } from "./make_session";
 import { CommitDialog } from "../commit/views";
 import { SelStorageUtil, withStorage, type AddRecipelSheet } from "../storage/sel_storage_util";
-import type { BasePrescriptionController } from "../storage/base_prescription_controller";
+import { type BasePrescriptionController } from "../storage/base_prescription_controller";
 import {
   replacePatient,
   searchExitPerson,
@@ -121,7 +121,7 @@ export interface RestoreTransforms {
 export interface MakePrescriptionControllerDeps {
   loading?: LoadingHook;
   /** Opens a route by name with its arguments; answers what the page closed with. */
-  navigate?: (name: string, args?: Record<string, unknown>) => Promise<unknown>;
+  navigate?: PushRoute;
   transforms?: RestoreTransforms;
   commitViewModel?: () => PrescriptionCommitViewModel;
   commitController?: (viewModel: PrescriptionCommitViewModel) => MakeDrugCommitController;
@@ -232,7 +232,7 @@ function CommitConfirmMessage() {
  */
 export class MakePrescriptionController {
   private readonly loading: LoadingHook;
-  private readonly navigate: (name: string, args?: Record<string, unknown>) => Promise<unknown>;
+  private readonly navigate: PushRoute;
   private readonly transforms: RestoreTransforms;
   private readonly addRecipelSheet: AddRecipelSheet;
   private viewModel: PrescriptionCommitViewModel | null = null;
@@ -243,7 +243,7 @@ export class MakePrescriptionController {
     private readonly deps: MakePrescriptionControllerDeps = {},
   ) {
     this.loading = deps.loading ?? ServiceHooks.loading;
-    this.navigate = deps.navigate ?? ((name, args) => Navigator.pushNamed(name, args));
+    this.navigate = deps.navigate ?? ((route, ...args) => Navigator.push(route, ...args));
     this.transforms = deps.transforms ?? appTransforms;
     this.addRecipelSheet =
       deps.addRecipelSheet ??
@@ -400,7 +400,7 @@ export class MakePrescriptionController {
   }
 
   private toStorageExpress(storage: StorageModel) {
-    return this.navigate(PrescriptionRoutes.storageExpress.name, {
+    return this.navigate(PrescriptionRoutes.storageExpress, {
       drugStorageModel: storage,
       addressModel: this.patient.deliveryAddress,
     });
@@ -424,13 +424,13 @@ export class MakePrescriptionController {
     if (!storage) return;
     this.listenAddPrescription();
     if (storage.dfType === DosageFormType.chinesePatentMedicine) {
-      await this.navigate(PrescriptionRoutes.chineseDrugs.name, {
+      await this.navigate(PrescriptionRoutes.chineseDrugs, {
         drugStorageModel: storage,
         session: this.host.session,
       });
       return;
     }
-    const result = await this.navigate(PrescriptionRoutes.addDrugs.name, {
+    const result = await this.navigate(PrescriptionRoutes.addDrugs, {
       patientInfoModel: this.patient,
       drugRecipelSetModel: new PrescriptionSetModel(),
       drugStorageModel: storage,
@@ -441,7 +441,7 @@ export class MakePrescriptionController {
   }
 
   private async pushAddDrugsPageWithPharmacy() {
-    const result = await this.navigate(PrescriptionRoutes.addDrugs.name, {
+    const result = await this.navigate(PrescriptionRoutes.addDrugs, {
       patientInfoModel: this.patient,
       drugRecipelSetModel: new PrescriptionSetModel(),
       drugStorageModel: this.host.baseController.pharmacyOutStorageListProvider.drugStorageModel,
@@ -454,7 +454,7 @@ export class MakePrescriptionController {
 
   private async pushAddSearchPageWithPharmacy(type: PharmacyPrescriptionType) {
     this.listenAddPrescription();
-    await this.navigate(PrescriptionRoutes.pharmacyDrugs.name, {
+    await this.navigate(PrescriptionRoutes.pharmacyDrugs, {
       drugStorageModel: this.host.baseController.pharmacyOutStorageListProvider.drugStorageModel,
       selPharmacyType: type,
       session: this.host.session,
@@ -549,10 +549,15 @@ export class MakePrescriptionController {
       const patientId = this.patient.id;
       if (this.host.makePatientRecordProvider.isNewPatient) this.deleteDrafts(0);
       if (patientId !== null && patientId !== 0) this.deleteDrafts(patientId);
-      void this.navigate(PrescriptionRoutes.recipeSuccess.name, {
+      const intoOrderIds = RECIPE_SUCCESS_ORDER_IDS.read(data);
+      if (intoOrderIds === undefined) {
+        AliLog.logCatch({ catch: "recipeSuccess", content: "order numbers of another kind" });
+        return true;
+      }
+      void this.navigate(PrescriptionRoutes.recipeSuccess, {
         backRouterName,
         intoUserName: this.patient.name,
-        intoOrderIds: data,
+        intoOrderIds,
       });
     } else if (code === 3) {
       if (typeof data === "string" && data !== "") ToastUtil.show(data);

@@ -62,7 +62,7 @@ const PatientSection = observer(function PatientSection({ page }: PageProps) {
         title="患者信息"
         icon="drug/drug_icon_person"
         isNewPatient={provider.isNewPatient}
-        onTap={() => void Navigator.pushNamed(CenterRoutes.patientRecordInfo.name, { patientId: patient.id })}
+        onTap={() => void Navigator.push(CenterRoutes.patientRecordInfo, { patientId: patient.id })}
       />
       <MakePrescriptionPatientInfo
         key={`${patient.id ?? "null"}_${provider.patientVersion}`}

@@ -129,8 +129,9 @@ export class DrugMakeRouterManager {
       DrugMakeRouterManager.previousRouteName = null;
       DrugMakeRouterManager.previousRouteRepeatCount = 0;
     };
-    // by name: the map is the arguments as callers build them; the page reads them through its route
-    void Navigator.pushNamed(PrescriptionRoutes.makeDrugs.name, map).then(closed, closed);
+    // read once here into the page's typed arguments; the hand-over's own keys stay beside them
+    const args = Object.assign(map, PrescriptionRoutes.makeDrugs.read(map));
+    void Navigator.push(PrescriptionRoutes.makeDrugs, args).then(closed, closed);
   }
 
   /** Whether popping stops at this route: the remembered one once the repeats are used up. */

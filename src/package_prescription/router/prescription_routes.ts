@@ -123,6 +123,9 @@ export const ADD_DRUGS_SURE_ARGUMENTS = {
   targetList: arg.list(arg.record<PharmacyMedicineImportModel>("PharmacyMedicineImportModel")),
 };
 
+/** The success page's order numbers: texts (numbers are taken as their text). */
+export const RECIPE_SUCCESS_ORDER_IDS = arg.list(arg.text());
+
 /** Where the success page returns when the caller names no route. */
 export const MAKE_DRUGS_DEFAULT_BACK = "/makeDrugs";
 
@@ -143,7 +146,7 @@ export abstract class PrescriptionRoutes extends RouteGroup {
   static readonly recipeSuccess = defineRoute("/recipeSuccess", {
     backRouterName: arg.text().optional(),
     intoUserName: arg.text(),
-    intoOrderIds: arg.list(arg.text()),
+    intoOrderIds: RECIPE_SUCCESS_ORDER_IDS,
   });
   static readonly pharmacyDrugs = defineRoute("/pharmacyDrugs", PHARMACY_DRUGS_ARGUMENTS);
   static readonly storageExpress = defineRoute("/storageExpress", STORAGE_EXPRESS_ARGUMENTS);

@@ -7,7 +7,7 @@ import { ShopModel } from "../../core/model/shop";
 import { UserInfoModel } from "../../core/model/user_info";
 import { EventBusUtil } from "../../core/utils/event_bus_util";
 import { QVResponseModel } from "../../packages/qv_dio";
-import { RouteArgumentError } from "../../platform/navigation";
+import { RouteArgumentError, type ArgsParam, type RouteDef } from "../../platform/navigation";
 import { Services } from "../../platform/services";
 import { MemoryToast, toastService } from "../../platform/toast";
 import { TillOrderModel } from "../model/till_order_model";
@@ -98,6 +98,8 @@ interface Made {
   accountApi: FakeAccountApi;
   permission: string[];
   pushed: { name: string; args: unknown }[];
+  /** Closes the page the state pushed last, with its answer. */
+  closePushed: (answer?: unknown) => void;
   shared: { url: string; description: string; title: string }[];
   cancelled: TillDetailViewModel[];
 }
@@ -119,6 +121,7 @@ function make(
   const session = () => ({ account, currentShop: shop });
   const permission: string[] = [];
   const pushed: Made["pushed"] = [];
+  const closers: ((answer: unknown) => void)[] = [];
   const shared: Made["shared"] = [];
   const cancelled: TillDetailViewModel[] = [];
   const viewModel = new TillDetailViewModel(rowsRead, false, { tillApi, accountApi, session });
@@ -132,9 +135,9 @@ function make(
       },
     }),
     navigator: {
-      pushNamed: (name: string, args?: unknown) => {
-        pushed.push({ name, args });
-        return Promise.resolve(undefined);
+      push: <A, R>(route: RouteDef<A, R>, ...args: ArgsParam<A>) => {
+        pushed.push({ name: route.name, args: args[0] });
+        return new Promise<R | undefined>((resolve) => closers.push((answer) => resolve(answer as R | undefined)));
       },
     },
     share: (url, description, _thumbnail, title) => {
@@ -151,7 +154,8 @@ function make(
     isOhos: () => false,
     ...deps,
   });
-  return { state, tillApi, accountApi, permission, pushed, shared, cancelled };
+  const closePushed = (answer?: unknown) => closers.pop()?.(answer);
+  return { state, tillApi, accountApi, permission, pushed, closePushed, shared, cancelled };
 }
 
 /** Starts the state and lets the first load run. */
@@ -404,28 +408,35 @@ describe("sharing the bill", () => {
 });
 
 describe("the pay step and the cancel bar", () => {
-  it("前往收银 hands the pay step this view model; 500 ms after it closes the page takes its cells back", async () => {
-    const made = await opened(make([rowJson(1)], [detailsOf(detailJson(1))]));
-    const vm = made.state.viewModel;
-    await made.state.toPay();
-    expect(made.pushed).toHaveLength(1);
-    const { name, args } = made.pushed[0]!;
-    expect(name).toBe("/tillPayStep1");
-    const [handed, disposeCallBack] = args as [unknown, () => void];
-    expect(handed).toBe(vm);
+  it.each([
+    ["answers that it was paid", { paid: true }],
+    ["goes without an answer", undefined],
+  ])(
+    "前往收银 hands the pay step this view model; 500 ms after the step %s the page takes its cells back",
+    async (_case, answer) => {
+      const made = await opened(make([rowJson(1)], [detailsOf(detailJson(1))]));
+      const vm = made.state.viewModel;
+      const paying = made.state.toPay();
+      expect(made.pushed).toHaveLength(1);
+      const { name, args } = made.pushed[0]!;
+      expect(name).toBe("/tillPayStep1");
+      expect(args).toEqual({ viewModel: vm });
+      expect((args as { viewModel: unknown }).viewModel).toBe(vm);
 
-    const payStepCells: TillCellBuilder = () => null;
-    vm.itemDisplayBuilder = payStepCells;
-    const detail = vm.dataBoardViewModelList[0]!.orderDetailModel!;
-    const [stamp, counter] = [detail.editVersion, vm.moneyEditNotifier];
-    disposeCallBack();
-    await vi.advanceTimersByTimeAsync(TILL_DETAIL_PAY_RETURN_DELAY_MS - 1);
-    expect(vm.itemDisplayBuilder).toBe(payStepCells);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(vm.itemDisplayBuilder).not.toBe(payStepCells);
-    expect([detail.editVersion, vm.moneyEditNotifier]).toEqual([stamp + 1, counter + 1]);
-    made.state.closeController();
-  });
+      const payStepCells: TillCellBuilder = () => null;
+      vm.itemDisplayBuilder = payStepCells;
+      const detail = vm.dataBoardViewModelList[0]!.orderDetailModel!;
+      const [stamp, counter] = [detail.editVersion, vm.moneyEditNotifier];
+      made.closePushed(answer);
+      await paying;
+      await vi.advanceTimersByTimeAsync(TILL_DETAIL_PAY_RETURN_DELAY_MS - 1);
+      expect(vm.itemDisplayBuilder).toBe(payStepCells);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(vm.itemDisplayBuilder).not.toBe(payStepCells);
+      expect([detail.editVersion, vm.moneyEditNotifier]).toEqual([stamp + 1, counter + 1]);
+      made.state.closeController();
+    },
+  );
 
   it("确认取消订单 runs the cancel on the page's view model", async () => {
     const made = await opened(

@@ -41,7 +41,7 @@ export interface TillDetailRefunds {
 export interface TillDetailPageDeps {
   viewModel?: TillDetailViewModel;
   session?: () => TillDetailSession;
-  navigator?: Pick<PageNavigator, "pushNamed">;
+  navigator?: Pick<PageNavigator, "push">;
   /** `ShareUtil.shareWebPage`'s arguments. */
   share?: (url: string, description: string, thumbnail: Uint8Array, title: string) => Promise<boolean>;
   thumbnail?: () => Promise<Uint8Array>;
@@ -67,7 +67,7 @@ export class TillDetailPageState extends Controller {
   readonly failedRateBoards: IObservableArray<TillDataBoardViewModel> = observable.array([], { deep: false });
 
   private readonly session: () => TillDetailSession;
-  private readonly navigator: Pick<PageNavigator, "pushNamed">;
+  private readonly navigator: Pick<PageNavigator, "push">;
   private readonly share: NonNullable<TillDetailPageDeps["share"]>;
   private readonly thumbnail: () => Promise<Uint8Array>;
   private readonly refunds: TillDetailRefunds;
@@ -141,9 +141,10 @@ export class TillDetailPageState extends Controller {
     void this.commitRates(board);
   }
 
-  /** "前往收银": the pay step on the same view model; it hands the page back through the callback. */
-  toPay(): Promise<unknown> {
-    return this.navigator.pushNamed(TillRoutes.tillPayStep1.name, [this.viewModel, () => this.onPayStepClosed()]);
+  /** "前往收银": the pay step on the same view model; whatever it answers, the page shows what changed there. */
+  async toPay(): Promise<void> {
+    await this.navigator.push(TillRoutes.tillPayStep1, { viewModel: this.viewModel });
+    this.onPayStepClosed();
   }
 
   /** "分享给患者支付": the bill to the patient, who pays on a web page. */

@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 import { EventBusUtil, type EventBusUnsubscribe } from "../../core/utils/event_bus_util";
 import { QVDialogUtil } from "../../packages/qv_dialog";
 import { QVLoadingUtil } from "../../packages/qv_loading";
-import { Navigator, type PageNavigator, type RouteDef } from "../../platform/navigation";
+import { Navigator, type PageNavigator } from "../../platform/navigation";
 import type { TillHomeLogic, TillHomeMergeLogic } from "../logic/till_home_logic";
 import { TillController, type TillPushNextPage } from "../mixin/till_controller";
 import { TillPaySuccessEvent } from "../model/till_pay_success_event";
@@ -22,7 +22,7 @@ export const TILL_PATIENT_VIEW_DELAY_MS = 200;
 const REFRESHED_ONLY = 2;
 
 /** How the home opens pages: the navigator's part it uses (tests hand in their own). */
-export type TillHomeNavigator = Pick<PageNavigator, "pushNamed">;
+export type TillHomeNavigator = Pick<PageNavigator, "push">;
 
 /**
  * The till home's own state besides its two list logics: which view shows, the row taps, and its
@@ -50,9 +50,9 @@ export class TillHomePageState {
   }
 
   /** Opens a till page after renewing this page's subscription to payments made there. */
-  readonly pushNextPage: TillPushNextPage = (route: RouteDef<unknown, unknown>, args?: unknown) => {
+  readonly pushNextPage: TillPushNextPage = (route, ...args) => {
     this.subscribe();
-    return this.navigator.pushNamed(route.name, args);
+    return this.navigator.push(route, ...args);
   };
 
   /** A tap on the title: the other view; an empty list loads (the per-patient one once it is on screen). */

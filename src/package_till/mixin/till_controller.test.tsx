@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { observable } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { AccountApi } from "../../core/api/account";
 import type { ApiId, ApiResult } from "../../core/api/base";
 import { PrescriptionApi } from "../../core/api/prescription";
@@ -11,7 +11,7 @@ import { UserInfoModel } from "../../core/model/user_info";
 import { closeAllModalRoutes, closeTopModalRoute, setBackActionHost } from "../../packages/qv_dialog";
 import { QVResponseModel } from "../../packages/qv_dio";
 import { QVLoadingUtil } from "../../packages/qv_loading";
-import { Navigator } from "../../platform/navigation";
+import { Navigator, type RouteDef } from "../../platform/navigation";
 import { Services } from "../../platform/services";
 import { MemoryToast, toastService } from "../../platform/toast";
 import { TillOrderAddressModel } from "../model/till_order_address_model";
@@ -19,7 +19,7 @@ import { TillOrderModel } from "../model/till_order_model";
 import { TillRoutes } from "../router/till_routes";
 import { TillListCell } from "../widgets/till_list_cell";
 import type { TillDetailViewModel } from "../view_model/till_detail_vm";
-import { TillController, type TillPushNextPage } from "./till_controller";
+import { TillController } from "./till_controller";
 import { TillLogic } from "./till_logic";
 import type { TillRefundController } from "./till_refund";
 import { nextTask } from "../../test_tasks.test_support";
@@ -110,14 +110,14 @@ const CLOUD_PAID = { bizType: 2, medicineFrom: 2, status: 2, recipelStatus: 20, 
 
 let wire: Wire;
 let toasts: MemoryToast;
-let pushNextPage: ReturnType<typeof vi.fn<TillPushNextPage>>;
+let pushNextPage: Mock<(route: RouteDef<unknown, unknown>, args?: unknown) => Promise<undefined>>;
 let controller: TillController;
 
 beforeEach(() => {
   setBackActionHost({ hold: () => () => {} });
   wire = new Wire();
   toasts = Services.replace(toastService, new MemoryToast());
-  pushNextPage = vi.fn<TillPushNextPage>(async () => undefined);
+  pushNextPage = vi.fn(async (_route: RouteDef<unknown, unknown>, _args?: unknown) => undefined);
   controller = new TillController(tillLogicOn(wire), pushNextPage);
 });
 

@@ -2,7 +2,7 @@ import { ToastUtil } from "../../core/utils/toast_util";
 import { QVDialogUtil } from "../../packages/qv_dialog";
 import { QVLoadingUtil } from "../../packages/qv_loading";
 import { QVBeingUnique } from "../../packages/qv_util";
-import { Navigator, type PageNavigator, type RouteDef } from "../../platform/navigation";
+import { Navigator, type PageNavigator, type PushRoute } from "../../platform/navigation";
 import { UrgentDialogs } from "../../widgets/urgent_server";
 import type { UrgentInfoEntity } from "../../records/urgent/urgent_info_entity";
 import { TillOrderAddressModel } from "../model/till_order_address_model";
@@ -15,7 +15,7 @@ import { TillRefundController } from "./till_refund";
  * How a till list page opens a till page: it renews its own subscription to the pay-success event
  * first, so that a payment or refund made there reloads that list.
  */
-export type TillPushNextPage = (route: RouteDef<unknown, unknown>, args?: unknown) => Promise<unknown>;
+export type TillPushNextPage = PushRoute;
 
 /** What the row actions ask of the list's till logic. */
 export type TillRowLogic = Pick<TillLogic, "searchUrgentInfoAndDecideSupport" | "commitUrgentApple" | "closeOrder">;

@@ -160,10 +160,8 @@ function make(boards: FakeBoard[] = [board(5, 10.5)], deps: TillPayStepDeps = {}
   const asked: { title: string; message?: string; btnNames?: readonly string[]; showClose?: boolean }[] = [];
   const dialogAnswers: (number | undefined)[] = [];
   const back = vi.fn();
-  const disposed = vi.fn();
   const state = new TillPayStepPageState(
     vm as unknown as TillDetailViewModel,
-    disposed,
     {
       logic: new TillPayStepLogic(),
       session: () => session,
@@ -188,7 +186,7 @@ function make(boards: FakeBoard[] = [board(5, 10.5)], deps: TillPayStepDeps = {}
   );
   state.startController();
   const setLifecycle = (value: AppLifecycleState) => runInAction(() => (session.lifecycleState = value));
-  return { vm, state, session, sheets, dialogs, asked, dialogAnswers, back, disposed, setLifecycle };
+  return { vm, state, session, sheets, dialogs, asked, dialogAnswers, back, setLifecycle };
 }
 
 const flush = nextTask;
@@ -205,15 +203,21 @@ afterEach(() => {
 });
 
 describe("the pay step's route", () => {
-  it("reads the bare list [view model, dispose callback]; a missing view model builds no page", () => {
+  it("reads the checkout under its key; a missing one or a look-alike builds no page", () => {
     const vm = new TillDetailViewModel([], false);
-    const callback = () => {};
-    expect(TillRoutes.tillPayStep1.read([vm, callback])).toEqual({ viewModel: vm, disposeCallBack: callback });
-    expect(TillRoutes.tillPayStep1.read([vm, null])).toEqual({ viewModel: vm, disposeCallBack: null });
-    expect(TillRoutes.tillPayStep1.read([vm])).toEqual({ viewModel: vm, disposeCallBack: null });
-    for (const given of [undefined, [], [{ orderId: 1 }], { viewModel: vm }, [vm, "x"]]) {
+    expect(TillRoutes.tillPayStep1.read({ viewModel: vm })).toEqual({ viewModel: vm });
+    const lookAlike = { sureToReceipt: () => {}, searchDetailInfo: () => {}, tillOrders: [] };
+    for (const given of [undefined, [], [vm], { orderId: 1 }, { viewModel: lookAlike }]) {
       expect(() => TillRoutes.tillPayStep1.read(given)).toThrow(RouteArgumentError);
     }
+    vm.closeController();
+  });
+
+  it("the step reads its own arguments: the checkout it is given", () => {
+    const vm = new TillDetailViewModel([], false);
+    const state = TillPayStepPageState.fromRoute({ logic: new TillPayStepLogic() }, { viewModel: vm });
+    expect(state.viewModel).toBe(vm);
+    expect(() => TillPayStepPageState.fromRoute({}, [vm])).toThrow(RouteArgumentError);
     vm.closeController();
   });
 });
@@ -246,10 +250,10 @@ describe("opening", () => {
     state.closeController();
   });
 
-  it("leaving calls the dispose callback once, stops the polling and the lifecycle watch", () => {
-    const { vm, state, disposed, setLifecycle } = make();
+  it("leaving stops the polling and the lifecycle watch, without an answer of its own", () => {
+    const { vm, state, back, setLifecycle } = make();
     state.closeController();
-    expect(disposed).toHaveBeenCalledOnce();
+    expect(back).not.toHaveBeenCalled();
     expect(vm.calls).toContain("stop");
     expect(vm.payResultCallBack).toBeNull();
     const stops = vm.calls.filter((call) => call === "stop").length;
@@ -397,6 +401,7 @@ describe("outcomes", () => {
     await state._toPay2(1, null, false);
     await vi.waitFor(() => expect(events).toEqual([1]));
     expect(back).toHaveBeenCalledOnce();
+    expect(back).toHaveBeenCalledWith({ paid: true });
     off();
     state.closeController();
   });

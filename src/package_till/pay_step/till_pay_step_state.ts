@@ -9,6 +9,8 @@ import { QVDialogUtil } from "../../packages/qv_dialog";
 import { QVLoadingUtil } from "../../packages/qv_loading";
 import { QVBeingUnique } from "../../packages/qv_util";
 import { Navigator } from "../../platform/navigation";
+import { readRouteArgs } from "../../core/base/page_logic";
+import { TillRoutes } from "../router/till_routes";
 import { Controller, Get } from "../../platform/state";
 import { TillDecimal } from "../model/till_decimal";
 import type { TillDiscountModel } from "../model/till_discount_model";
@@ -29,6 +31,7 @@ import {
   type TillDeliveryReadinessOptions,
 } from "./till_delivery_readiness";
 import { TillPayStepLogic } from "./logic";
+import type { TillPayStepAnswer } from "./till_pay_step_arguments";
 import type { TillStepHost } from "./till_step_orders";
 
 export const TILL_PAY_STEP_TITLE = "收银";
@@ -56,8 +59,8 @@ export type TillPayStepSession = Pick<UserState, "account" | "lifecycleState">;
 export interface TillPayStepDeps {
   logic?: TillPayStepLogic;
   session?: () => TillPayStepSession;
-  /** Closes the top route (the pay step); tests replace it. */
-  back?: () => void;
+  /** Closes the top route (the pay step) with its answer; tests replace it. */
+  back?: (answer: TillPayStepAnswer) => void;
   /** The key of the route the page was built for; the page closes itself only while it is on top. */
   currentRouteKey?: () => number | null;
   paySel?: typeof TillPaySel.show;
@@ -94,7 +97,8 @@ export function tillPayStepCellBuilder(state: Pick<TillPayStepPageState, "_endEd
  * The cashier screen of one checkout: whether paying is allowed (every delivery ready), the pay
  * modes, the operator, the pay attempt with its sheet, QR dialog or wallet app, and the outcome told
  * to the rest of the app. The refund step's state extends it and keeps only the order cards, the
- * delivery and the pay modes. The view model belongs to the page that opened the step.
+ * delivery and the pay modes. The view model belongs to the page that opened the step; the step
+ * closes with its answer, which that page applies.
  */
 export class TillPayStepPageState extends Controller implements TillStepHost {
   readonly logic: TillPayStepLogic;
@@ -118,9 +122,13 @@ export class TillPayStepPageState extends Controller implements TillStepHost {
   private leaving = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
+  /** The step of the route's arguments (the page on top while it is built, or those given). */
+  static fromRoute(deps: TillPayStepDeps = {}, given: unknown = Navigator.arguments): TillPayStepPageState {
+    return new TillPayStepPageState(readRouteArgs(TillRoutes.tillPayStep1, given).viewModel, deps);
+  }
+
   constructor(
     readonly viewModel: TillDetailViewModel,
-    readonly disposeCallBack: (() => void) | null,
     deps: TillPayStepDeps = {},
     readonly refundType = 0,
   ) {
@@ -178,7 +186,6 @@ export class TillPayStepPageState extends Controller implements TillStepHost {
     this.qrDialog?.close(undefined);
     this.lifecycleWorker?.();
     this.lifecycleWorker = null;
-    this.disposeCallBack?.();
     super.onClose();
   }
 
@@ -414,7 +421,7 @@ export class TillPayStepPageState extends Controller implements TillStepHost {
     if (this.leaving || this.isClosed) return;
     if (this.routeKey !== null && this.currentRouteKey() !== this.routeKey) return;
     this.leaving = true;
-    (this.deps.back ?? (() => Navigator.back()))();
+    (this.deps.back ?? ((answer: TillPayStepAnswer) => Navigator.back(answer)))({ paid: true });
   }
 
   /** The order cards rebuild (they follow the money-edit notifier). */

@@ -64,7 +64,7 @@ async function openPayStep(rows: Json[], details: Json[]) {
   Navigator.install({ home: () => <p>home</p>, routes, unknownRoute: router.unknownRoute, animate: false });
   render(<NavigatorView />);
   const disposed = vi.fn();
-  act(() => void Navigator.pushNamed(TillRoutes.tillPayStep1.name, [viewModel, disposed]));
+  act(() => void Navigator.push(TillRoutes.tillPayStep1, { viewModel }).then(disposed));
   await screen.findByTestId("till-step-body", {}, { timeout: 4000 });
   return { session, viewModel, disposed, payModes, clinic };
 }
@@ -108,7 +108,7 @@ describe("/tillPayStep1", () => {
     viewModel.closeController();
   });
 
-  it('"立即支付" opens the sheet with the exact total of the orders; leaving calls the dispose callback', async () => {
+  it('"立即支付" opens the sheet with the exact total of the orders; leaving settles the push without an answer', async () => {
     const [first, second] = [rowJson(1), rowJson(2)];
     const { viewModel, disposed } = await openPayStep(
       [first, second],
@@ -129,6 +129,7 @@ describe("/tillPayStep1", () => {
     });
     act(() => void Navigator.back());
     await vi.waitFor(() => expect(disposed).toHaveBeenCalledOnce(), { timeout: 4000 });
+    expect(disposed).toHaveBeenCalledWith(undefined);
     expect(viewModel.payResultCallBack).toBeNull();
     viewModel.closeController();
   });

@@ -1,8 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { readRouteArgs } from "../../core/base/page_logic";
-import { Navigator } from "../../platform/navigation";
 import { usePageLogic } from "../../platform/state";
-import { TillRoutes } from "../router/till_routes";
 import { tillDetailCard as cards } from "../widgets/till_detail_cards";
 import { TillPayStepLogic } from "./logic";
 import { TILL_PAY_STEP_TITLE, TillPayStepPageState } from "./till_pay_step_state";
@@ -30,10 +27,7 @@ const PayBar = observer(function PayBar({ state }: { state: TillPayStepPageState
  */
 export const TillPayStepPage = observer(function TillPayStepPage() {
   const logic = usePageLogic(TillPayStepLogic, () => new TillPayStepLogic());
-  const state = usePageLogic(TillPayStepPageState, () => {
-    const args = readRouteArgs(TillRoutes.tillPayStep1, Navigator.arguments);
-    return new TillPayStepPageState(args.viewModel, args.disposeCallBack, { logic });
-  });
+  const state = usePageLogic(TillPayStepPageState, () => TillPayStepPageState.fromRoute({ logic }));
   return (
     <TillStepFrame
       host={state}

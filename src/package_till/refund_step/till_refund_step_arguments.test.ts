@@ -7,11 +7,11 @@ import { TillDetailViewModel } from "../view_model/till_detail_vm";
 describe("the refund step's arguments", () => {
   const vm = new TillDetailViewModel([TillOrderModel.fromJson({ id: 1, status: 2 })], true);
 
-  it("reads the checkout, the refund type and the dispose callback as the refund decision hands them", () => {
-    const disposed = () => {};
-    expect(
-      TillRoutes.tillRefundStep1.read({ tillDetailViewModel: vm, refundType: 2, disposeCallBack: disposed }),
-    ).toEqual({ tillDetailViewModel: vm, refundType: 2, disposeCallBack: disposed });
+  it("reads the checkout and the refund type as the refund decision hands them", () => {
+    expect(TillRoutes.tillRefundStep1.read({ tillDetailViewModel: vm, refundType: 2 })).toEqual({
+      tillDetailViewModel: vm,
+      refundType: 2,
+    });
     expect(TillRoutes.tillRefundStep1.read({ tillDetailViewModel: vm, refundType: 1 })).toEqual({
       tillDetailViewModel: vm,
       refundType: 1,
@@ -23,6 +23,14 @@ describe("the refund step's arguments", () => {
     [
       "a map in place of the checkout",
       { tillDetailViewModel: { tillOrders: [] }, refundType: 2 },
+      "tillDetailViewModel",
+    ],
+    [
+      "a look-alike of the checkout",
+      {
+        tillDetailViewModel: { searchDetailInfo: () => {}, searchPayMode: () => {}, tillOrders: [] },
+        refundType: 2,
+      },
       "tillDetailViewModel",
     ],
     ["no refund type", { tillDetailViewModel: vm }, "refundType"],

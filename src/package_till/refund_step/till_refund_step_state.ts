@@ -1,12 +1,14 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IObservableArray } from "mobx";
 import { createElement, type ReactElement } from "react";
 import { ToastUtil } from "../../core/utils/toast_util";
+import { readRouteArgs } from "../../core/base/page_logic";
 import { Navigator } from "../../platform/navigation";
 import { TillRefundController, REFUND_TYPE_ONLINE, sumRefundMoney } from "../mixin/till_refund";
 import { TillDecimal } from "../model/till_decimal";
 import type { TillOrderDetailItemModel } from "../model/till_order_detail_model";
 import { needsDeliveryBlock } from "../pay_step/till_delivery_readiness";
 import { TillPayStepPageState, type TillPayStepDeps } from "../pay_step/till_pay_step_state";
+import { TillRoutes } from "../router/till_routes";
 import type { TillCellBuilder, TillDataBoardViewModel } from "../view_model/till_data_board_vm";
 import type { TillDetailViewModel } from "../view_model/till_detail_vm";
 import { tillCellBuilder } from "../widgets/till_detail_data_board";
@@ -34,13 +36,17 @@ export class TillRefundStepPageState extends TillPayStepPageState {
   readonly refunds: TillRefundController;
   private reloadWatch: (() => void) | null = null;
 
-  constructor(
-    viewModel: TillDetailViewModel,
-    refundType: number,
-    disposeCallBack: (() => void) | null,
+  /** The step of the route's arguments (the page on top while it is built, or those given). */
+  static override fromRoute(
     deps: TillRefundStepDeps = {},
-  ) {
-    super(viewModel, disposeCallBack, deps, refundType);
+    given: unknown = Navigator.arguments,
+  ): TillRefundStepPageState {
+    const args = readRouteArgs(TillRoutes.tillRefundStep1, given);
+    return new TillRefundStepPageState(args.tillDetailViewModel, args.refundType, deps);
+  }
+
+  constructor(viewModel: TillDetailViewModel, refundType: number, deps: TillRefundStepDeps = {}) {
+    super(viewModel, deps, refundType);
     this.refunds =
       deps.refunds ??
       new TillRefundController({

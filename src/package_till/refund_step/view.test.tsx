@@ -131,11 +131,14 @@ const OWN_PAID_IN_CASH = {
   orderItems: [item(11, "当归", 10), item(12, "黄芪", 5.5), item(13, "甘草", 5)],
 };
 
-async function openStep(vm: TillDetailViewModel, refundType: number, disposeCallBack?: () => void) {
+/** Opens the step; answers the push, which settles when the step goes. */
+async function openStep(vm: TillDetailViewModel, refundType: number): Promise<{ gone: Promise<unknown> }> {
+  let gone: Promise<unknown> = Promise.resolve();
   act(() => {
-    void Navigator.push(TillRoutes.tillRefundStep1, { tillDetailViewModel: vm, refundType, disposeCallBack });
+    gone = Navigator.push(TillRoutes.tillRefundStep1, { tillDetailViewModel: vm, refundType });
   });
   await screen.findByTestId("till-step-order");
+  return { gone };
 }
 
 const refundButton = () =>
@@ -372,14 +375,15 @@ describe("the refund step", () => {
     expect(within(card).queryAllByRole("radio")).toHaveLength(0);
   });
 
-  it("leaving ends the refund's checkout and calls the dispose callback", async () => {
-    const disposed = vi.fn();
+  it("leaving ends the refund's checkout and settles the push that opened the step", async () => {
+    const settled = vi.fn();
     const vm = await refundCheckout(OWN_PAID_IN_CASH);
-    await openStep(vm, 2, disposed);
+    const { gone } = await openStep(vm, 2);
+    void gone.then(settled);
     act(() => {
       Navigator.back();
     });
-    await vi.waitFor(() => expect(disposed).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(settled).toHaveBeenCalledTimes(1));
     expect(vm.isClosed).toBe(true);
   });
 });

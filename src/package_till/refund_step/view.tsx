@@ -1,13 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { readRouteArgs } from "../../core/base/page_logic";
-import { Navigator } from "../../platform/navigation";
 import { usePageLogic } from "../../platform/state";
 import { NumberUtil } from "../../core/utils/number_util";
 import { ZRBottomNavigationBar } from "../../widgets/base/zr_bottom_navigation_bar";
 import { ZRButton } from "../../widgets/base/zr_button";
 import { TillPayStepLogic } from "../pay_step/logic";
 import { TillStepFrame } from "../pay_step/till_step_orders";
-import { TillRoutes } from "../router/till_routes";
 import { TILL_REFUND_BUTTON, TILL_REFUND_STEP_TITLE, TillRefundStepPageState } from "./till_refund_step_state";
 import "./till_refund_step.css";
 
@@ -37,17 +34,6 @@ const RefundBar = observer(function RefundBar({ state }: { state: TillRefundStep
  */
 export const TillRefundStepPage = observer(function TillRefundStepPage() {
   const logic = usePageLogic(TillPayStepLogic, () => new TillPayStepLogic());
-  const state = usePageLogic(TillRefundStepPageState, () => {
-    const args = readRouteArgs(TillRoutes.tillRefundStep1, Navigator.arguments);
-    return new TillRefundStepPageState(args.tillDetailViewModel, args.refundType, args.disposeCallBack ?? null, {
-      logic,
-    });
-  });
-  return (
-    <TillStepFrame
-      host={state}
-      title={TILL_REFUND_STEP_TITLE}
-      bottomBar={<RefundBar state={state} />}
-    />
-  );
+  const state = usePageLogic(TillRefundStepPageState, () => TillRefundStepPageState.fromRoute({ logic }));
+  return <TillStepFrame host={state} title={TILL_REFUND_STEP_TITLE} bottomBar={<RefundBar state={state} />} />;
 });

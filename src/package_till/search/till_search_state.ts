@@ -1,5 +1,5 @@
 import { EventBusUtil, type EventBusUnsubscribe } from "../../core/utils/event_bus_util";
-import { Navigator, type PageNavigator, type RouteDef } from "../../platform/navigation";
+import { Navigator, type PageNavigator } from "../../platform/navigation";
 import type { TillSearchLogic, TillSearchMergeLogic } from "../logic/till_search_logic";
 import { TillController, type TillPushNextPage } from "../mixin/till_controller";
 import type { TillOrderPatientModel } from "../../records/patient/till_order_patient_model";
@@ -15,7 +15,7 @@ export const TILL_SEARCH_RELOAD_DELAY_MS = 200;
 const REFRESHED_ONLY = 2;
 
 /** How the search page opens pages: the navigator's part it uses (tests hand in their own). */
-export type TillSearchNavigator = Pick<PageNavigator, "pushNamed">;
+export type TillSearchNavigator = Pick<PageNavigator, "push">;
 
 /**
  * The till search page's own state besides its two list logics: the chosen patient, the row taps,
@@ -71,9 +71,9 @@ export class TillSearchPageState {
   }
 
   /** Opens a till page after renewing this page's subscription to payments made there. */
-  readonly pushNextPage: TillPushNextPage = (route: RouteDef<unknown, unknown>, args?: unknown) => {
+  readonly pushNextPage: TillPushNextPage = (route, ...args) => {
     this.subscribe();
-    return this.navigator.pushNamed(route.name, args);
+    return this.navigator.push(route, ...args);
   };
 
   /** A tap on an order: its detail, without the home's look for the patient's other unpaid orders. */

@@ -35,6 +35,7 @@ export {
   type ArgsParam,
   type BackHandlerOptions,
   type PushPageOptions,
+  type PushRoute,
   type RouteTarget,
 } from "./navigator";
 export { NavigatorView } from "./navigator_view";

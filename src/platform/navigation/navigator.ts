@@ -14,6 +14,9 @@ export const HOME_ROUTE = "/";
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- "every key optional" is said by {}
 export type ArgsParam<A> = [A] extends [void] ? [] : {} extends A ? [args?: A] : [args: A];
 
+/** A type-checked push as a logic takes it, so that a test can hand its own. */
+export type PushRoute = <A, R>(route: RouteDef<A, R>, ...args: ArgsParam<A>) => Promise<R | undefined>;
+
 /** A route or a route name: what `until` and `isInStack` look for. */
 export type RouteTarget = RouteDef<unknown, unknown> | string;
 

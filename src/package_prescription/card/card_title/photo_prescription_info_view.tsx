@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { ImageUtil } from "../../../widgets/common/image_util";
 import { Navigator } from "../../../platform/navigation";
+import { AddressEntity } from "../../../records/address/address_entity";
 import type { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../../records/prescription/prescription_set_model";
 import type { MakePrescriptionItemContent } from "../../make/make_prescription_item_content";
 import { PrescriptionRoutes } from "../../router/prescription_routes";
@@ -40,8 +41,11 @@ export interface PhotoPrescriptionInfoViewProps {
 /** Opens the address page (editing the current address when there is one); a returned address is taken. */
 async function pickAddress(holder: PhotoAddressHolder) {
   const current = holder.address;
-  const picked = current
-    ? await Navigator.pushNamed(PrescriptionRoutes.selAddress.name, { editAddress: current })
+  // the address page edits a record; an address of another shape is read as one, as the page reads a map
+  const editAddress =
+    current === null || current instanceof AddressEntity ? current : AddressEntity.fromJson({ ...current });
+  const picked = editAddress
+    ? await Navigator.push(PrescriptionRoutes.selAddress, { editAddress })
     : await Navigator.push(PrescriptionRoutes.selAddress);
   if (isDeliveryAddress(picked)) holder.address = picked;
 }

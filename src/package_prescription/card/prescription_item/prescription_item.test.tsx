@@ -151,7 +151,7 @@ function showCards(items: MakePrescriptionItemContent[], confirmAnswer: number |
     unmount: () => {},
   };
   const deps: PrescriptionItemDeps = {
-    navigate: async () => null,
+    navigate: async () => undefined,
     confirm: page.confirm,
     changeStorageSheet: page.sheet,
     controller: (host) => {

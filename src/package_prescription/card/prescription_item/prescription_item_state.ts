@@ -4,7 +4,7 @@ import { AliLog } from "../../../core/services/ali_log";
 import { EventBusUtil, type EventBusUnsubscribe } from "../../../core/utils/event_bus_util";
 import { QVDialogUtil } from "../../../packages/qv_dialog";
 import { LatestOnly, QVBeingUnique } from "../../../packages/qv_util";
-import { Navigator } from "../../../platform/navigation";
+import { Navigator, type PushRoute } from "../../../platform/navigation";
 import { debugLine } from "../../../platform/remote_log";
 import { BasePrescriptionController } from "../../storage/base_prescription_controller";
 import { MakeBaseContentCode } from "../../editors/make_base_content_view";
@@ -76,7 +76,7 @@ export interface PrescriptionItemInputs {
 
 /** The outside pieces a card works with; tests hand in their own. */
 export interface PrescriptionItemDeps {
-  navigate?: (name: string, args?: Record<string, unknown>) => Promise<unknown>;
+  navigate?: PushRoute;
   confirm?: (title: string) => Promise<number | undefined>;
   changeStorageSheet?: ChangeStorageSheet;
   /** The base operations over the card (storage, shortage, urgent count, preview). */
@@ -123,7 +123,7 @@ export class PrescriptionItemState {
 
   constructor(readInputs: () => PrescriptionItemInputs, deps: PrescriptionItemDeps = {}) {
     this.readInputs = readInputs;
-    this.navigate = deps.navigate ?? ((name, args) => Navigator.pushNamed(name, args));
+    this.navigate = deps.navigate ?? ((route, ...args) => Navigator.push(route, ...args));
     this.confirm = deps.confirm ?? ((title) => QVDialogUtil.show(title));
     this.changeStorageSheet =
       deps.changeStorageSheet ??
@@ -382,7 +382,7 @@ export class PrescriptionItemState {
       ...this.sessionArgument,
     };
     if (!item.isCloud) args["selPharmacyType"] = 1;
-    const result = await this.navigate(PrescriptionRoutes.addDrugs.name, args);
+    const result = await this.navigate(PrescriptionRoutes.addDrugs, args);
     if (this.disposed) return;
     const provider = this.inputs.makeDrugListProvider;
     let next = item;
@@ -408,13 +408,13 @@ export class PrescriptionItemState {
     }
     this.takeAddSlot();
     if (item.isCloud) {
-      await this.navigate(PrescriptionRoutes.chineseDrugs.name, {
+      await this.navigate(PrescriptionRoutes.chineseDrugs, {
         makeDrugItemContent: item,
         drugStorageModel: item.drugStorageModel,
         ...this.sessionArgument,
       });
     } else {
-      await this.navigate(PrescriptionRoutes.pharmacyDrugs.name, {
+      await this.navigate(PrescriptionRoutes.pharmacyDrugs, {
         drugStorageModel: this.pharmacyOutStorageListProvider.drugStorageModel,
         makeDrugItemContent: item,
         selPharmacyType: item.selPharmacyType,
@@ -541,7 +541,7 @@ export class PrescriptionItemState {
     const patient = this.patientInfoModel;
     const chosen = await this.changeStorageSheet(
       (storage) =>
-        void this.navigate(PrescriptionRoutes.storageExpress.name, {
+        void this.navigate(PrescriptionRoutes.storageExpress, {
           drugStorageModel: storage,
           addressModel: patient.deliveryAddress,
         }),

@@ -59,7 +59,7 @@ async function takeClinicalInfo(person: PatientInfoModel, clinicalInfo: unknown)
 
 /** Opens the patient picker; a picked patient takes the page's patient's place. */
 export async function toReplacePatient(onImport: DraftImportAction, options: PatientReplaceOptions): Promise<void> {
-  const picked = await Navigator.pushNamed(CenterRoutes.selectorPatient.name, { replace: true });
+  const picked = await Navigator.push(CenterRoutes.selectorPatient, { replace: true });
   if (picked === undefined || picked === null) return;
   await replacePatient(picked, onImport, options);
 }

@@ -12,6 +12,7 @@ import { PrescriptionSetAdviceModel, PrescriptionSetModel } from "../../../recor
 import { StorageModel } from "../../../records/storage/storage_model";
 import { SelStorageLogic } from "../../storage/sel_storage_logic";
 import { LEAVE_AFTER_SUBMIT_MS, PhotoPrescriptionLogic, type PhotoPrescriptionDeps } from "./logic";
+import { pushByName } from "../../../platform/navigation/push_by_name.test_support";
 
 const TOKEN = "tok-photo-page";
 const session = signedInGateway(TOKEN);
@@ -214,9 +215,9 @@ describe("the doctor's last storage", () => {
 describe("the storage choice", () => {
   it("takes a storage with its configuration and no subsidiary materials; the sheet opens in its photo form", async () => {
     const opened: unknown[][] = [];
-    const navigate = vi.fn(async () => null);
+    const navigate = vi.fn(async (_name: string, _args?: Record<string, unknown>) => null);
     const logic = await openPage({
-      navigate,
+      navigate: pushByName(navigate),
       storageSheet: async (...args) => {
         opened.push(args);
         return null;

@@ -9,7 +9,7 @@ import { ToastUtil } from "../../../core/utils/toast_util";
 import { UploadFieldUtil } from "../../../core/utils/upload";
 import { QVSafeInt, isJsonObject } from "../../../packages/qv_util";
 import type { LocalImageFile } from "../../../platform/camera";
-import { Navigator } from "../../../platform/navigation";
+import { Navigator, type PushRoute } from "../../../platform/navigation";
 import { PrescriptionCommitInspectViewModel } from "../../commit/prescription_commit_inspect_view_model";
 import { MakePrescriptionLogic } from "../logic";
 import { AddressEntity } from "../../../records/address/address_entity";
@@ -55,7 +55,7 @@ export interface PhotoPrescriptionDeps {
   /** "提交处方": true for "确定". */
   confirmSubmit?: () => Promise<boolean>;
   storageSheet?: PhotoPrescriptionSheet;
-  navigate?: (name: string, args?: Record<string, unknown>) => Promise<unknown>;
+  navigate?: PushRoute;
   /** Leaves the page after a submission. */
   leave?: () => void;
 }
@@ -104,7 +104,7 @@ export class PhotoPrescriptionLogic extends PageLogic<typeof PrescriptionRoutes.
     this.confirmSubmit = deps.confirmSubmit ?? confirmPhotoSubmit;
     this.storageSheet =
       deps.storageSheet ?? withStorage(SelStorageUtil.showSelDrugStorageWithPhotoPrescription, () => this.storageLogic);
-    this.navigate = deps.navigate ?? ((name, args) => Navigator.pushNamed(name, args));
+    this.navigate = deps.navigate ?? ((route, ...args) => Navigator.push(route, ...args));
     // only off the top: a page the doctor opened meanwhile is not the one to close
     this.leave =
       deps.leave ??
@@ -217,7 +217,7 @@ export class PhotoPrescriptionLogic extends PageLogic<typeof PrescriptionRoutes.
     if (!(await this.searchCloudStorageList()) || this.isClosed) return;
     await this.storageSheet(
       (storage) =>
-        void this.navigate(PrescriptionRoutes.storageExpress.name, { drugStorageModel: storage, addressModel: null }),
+        void this.navigate(PrescriptionRoutes.storageExpress, { drugStorageModel: storage, addressModel: null }),
       this.storageListProvider,
       this.acceptStorage,
       this.prescription?.drugStorageModel ?? null,

@@ -25,7 +25,10 @@ export class TempPrescriptionPageLogic extends ImportPrescriptionState<typeof Pr
   tabIndex = 0;
   private readonly doctorId: DoctorIdSource | undefined;
 
-  constructor(given?: unknown, { templates = new TempPrescriptionLogic(), doctorId, ...options }: TempPageOptions = {}) {
+  constructor(
+    given?: unknown,
+    { templates = new TempPrescriptionLogic(), doctorId, ...options }: TempPageOptions = {},
+  ) {
     super(PrescriptionRoutes.tempPrescripation, given, options);
     this.templates = templates;
     this.doctorId = doctorId;
