@@ -15,6 +15,7 @@ import {
   PhotoBigHoneyPillState,
   type BigHoneyPillProps,
 } from "./big_honey_pill_state";
+import fixedStyles from "../fixed_settings.module.css";
 import styles from "./big_honey_pill.module.css";
 
 const sizeTitle = (size: string) => size;
@@ -79,7 +80,7 @@ export const BigHoneyPillAntiepidemic = pillEditor(
   "big-honey-pill-antiepidemic-editor",
   (readProps: () => BigHoneyPillProps) => new BigHoneyPillAntiepidemicState(readProps),
   BigHoneyPillRows,
-  styles.fixed,
+  fixedStyles.fixed,
 );
 
 /** The big-honey-pill section of a photo prescription: empty, as a photo order carries none of its settings. */

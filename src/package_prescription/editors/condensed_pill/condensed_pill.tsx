@@ -19,7 +19,7 @@ import {
   PhotoCondensedPillState,
   type CondensedPillProps,
 } from "./condensed_pill_state";
-import styles from "./condensed_pill.module.css";
+import styles from "../fixed_settings.module.css";
 
 const titleOf = (item: ExtcConfigItemModel) => item.title ?? "";
 

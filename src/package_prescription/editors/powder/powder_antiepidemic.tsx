@@ -17,7 +17,7 @@ import { PowderAntiepidemicState } from "./powder_antiepidemic_state";
 import { packExplainAddress } from "./powder_type";
 import { EXTERNAL_USE, type PowderProps } from "./powder_state";
 import styles from "./powder.module.css";
-import fixedStyles from "./powder_antiepidemic.module.css";
+import fixedStyles from "../fixed_settings.module.css";
 
 /** A fixed choice: it shows its value and opens nothing. */
 const fixed = () => {};

@@ -14,6 +14,7 @@ import {
   useCardPreview,
 } from "../pill_rows/pill_rows";
 import type { WaterPillProps, WaterPillsState } from "./water_pill_state";
+import fixedStyles from "../fixed_settings.module.css";
 import styles from "./water_pill.module.css";
 
 /** The preview's error in place of the lower rows, or its coating tip, the rows and its other tips. */
@@ -47,7 +48,7 @@ const WaterPillsRows = observer(function WaterPillsRows({
   return (
     <>
       {state.locked ? (
-        <div className={styles.editable} data-editable="true">
+        <div className={fixedStyles.editable} data-editable="true">
           <PillAmountRow state={state} label=" 剂数" />
         </div>
       ) : (
@@ -68,7 +69,7 @@ export function waterPillsEditor(
   testId: string,
   create: (readProps: () => WaterPillProps) => WaterPillsState,
 ) {
-  return pillEditor(name, testId, create, WaterPillsRows, styles.fixed);
+  return pillEditor(name, testId, create, WaterPillsRows, fixedStyles.fixed);
 }
 
 /** The photo prescription's section of these pills: an empty box that never reports. */
