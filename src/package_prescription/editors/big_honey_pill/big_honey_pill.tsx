@@ -1,13 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { usePhotoBaseContentView, type PhotoBaseContentViewProps } from "../make_base_content_view";
-import { PrescriptionError, PrescriptionTip } from "../pack_sheet";
 import {
   PillAmountRow,
   PillChipsRow,
   pillEditor,
+  PillPreviewRows,
   PillTimesAndDoseRow,
   PillUsageTimeRow,
-  useCardPreview,
 } from "../pill_rows/pill_rows";
 import {
   BigHoneyPillAntiepidemicState,
@@ -36,32 +35,18 @@ const BolusSpecRow = observer(function BolusSpecRow({ state }: { state: BigHoney
   );
 });
 
-/** The preview's error in place of the lower rows, or the rows and the preview's tips. */
-const PreviewSection = observer(function PreviewSection({
-  state,
-  previewFallback,
-}: {
-  state: BigHoneyPillState;
-  previewFallback: BigHoneyPillProps["context"];
-}) {
-  const preview = useCardPreview(previewFallback?.previewNotifier ?? null);
-  const error = preview?.errorRuleCheckMarkedStr ?? null;
-  if (preview && error !== null) return <PrescriptionError text={error} top={5} />;
-  return (
-    <>
-      <BolusSpecRow state={state} />
-      <PillTimesAndDoseRow state={state} />
-      <PillUsageTimeRow state={state} />
-      <PrescriptionTip text={preview?.tipRuleCheckMarkedStr ?? null} top={20} />
-    </>
-  );
-});
-
 function BigHoneyPillRows({ state, props }: { state: BigHoneyPillState; props: BigHoneyPillProps }) {
   return (
     <>
       <PillAmountRow state={state} />
-      <PreviewSection state={state} previewFallback={props.context} />
+      <PillPreviewRows
+        fallback={props.context?.previewNotifier ?? null}
+        belowTip={(preview) => preview.tipRuleCheckMarkedStr}
+      >
+        <BolusSpecRow state={state} />
+        <PillTimesAndDoseRow state={state} />
+        <PillUsageTimeRow state={state} />
+      </PillPreviewRows>
     </>
   );
 }

@@ -4,39 +4,17 @@ import {
   PhotoBaseContentViewState,
   type PhotoBaseContentViewProps,
 } from "../make_base_content_view";
-import { PrescriptionError, PrescriptionTip } from "../pack_sheet";
 import {
   PillAmountRow,
   PillCoatingRow,
   pillEditor,
+  PillPreviewRows,
   PillTimesAndDoseRow,
   PillUsageTimeRow,
-  useCardPreview,
 } from "../pill_rows/pill_rows";
 import type { WaterPillProps, WaterPillsState } from "./water_pill_state";
 import fixedStyles from "../fixed_settings.module.css";
 import styles from "./water_pill.module.css";
-
-/** The preview's error in place of the lower rows, or its coating tip, the rows and its other tips. */
-const PreviewSection = observer(function PreviewSection({
-  state,
-  previewFallback,
-}: {
-  state: WaterPillsState;
-  previewFallback: WaterPillProps["context"];
-}) {
-  const preview = useCardPreview(previewFallback?.previewNotifier ?? null);
-  const error = preview?.errorRuleCheckMarkedStr ?? null;
-  if (preview && error !== null) return <PrescriptionError text={error} top={5} />;
-  return (
-    <>
-      <PrescriptionTip text={preview?.tipRuleWithCoatingCheckMarkedStr ?? null} top={5} />
-      <PillTimesAndDoseRow state={state} />
-      <PillUsageTimeRow state={state} />
-      <PrescriptionTip text={preview?.tipRuleWithNotCoatingCheckMarkedStr ?? null} top={20} />
-    </>
-  );
-});
 
 const WaterPillsRows = observer(function WaterPillsRows({
   state,
@@ -55,7 +33,14 @@ const WaterPillsRows = observer(function WaterPillsRows({
         <PillAmountRow state={state} />
       )}
       <PillCoatingRow state={state} />
-      <PreviewSection state={state} previewFallback={props.context} />
+      <PillPreviewRows
+        fallback={props.context?.previewNotifier ?? null}
+        aboveTip={(preview) => preview.tipRuleWithCoatingCheckMarkedStr}
+        belowTip={(preview) => preview.tipRuleWithNotCoatingCheckMarkedStr}
+      >
+        <PillTimesAndDoseRow state={state} />
+        <PillUsageTimeRow state={state} />
+      </PillPreviewRows>
     </>
   );
 });
