@@ -1,13 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { usePhotoBaseContentView, type PhotoBaseContentViewProps } from "../make_base_content_view";
-import { PrescriptionError, PrescriptionTip } from "../pack_sheet";
 import {
   PillAmountRow,
   PillChipsRow,
   pillEditor,
+  PillPreviewRows,
   PillTimesAndDoseRow,
   PillUsageTimeRow,
-  useCardPreview,
 } from "../pill_rows/pill_rows";
 import {
   BigHoneyPillAntiepidemicState,
@@ -15,6 +14,7 @@ import {
   PhotoBigHoneyPillState,
   type BigHoneyPillProps,
 } from "./big_honey_pill_state";
+import fixedStyles from "../fixed_settings.module.css";
 import styles from "./big_honey_pill.module.css";
 
 const sizeTitle = (size: string) => size;
@@ -35,32 +35,18 @@ const BolusSpecRow = observer(function BolusSpecRow({ state }: { state: BigHoney
   );
 });
 
-/** The preview's error in place of the lower rows, or the rows and the preview's tips. */
-const PreviewSection = observer(function PreviewSection({
-  state,
-  previewFallback,
-}: {
-  state: BigHoneyPillState;
-  previewFallback: BigHoneyPillProps["context"];
-}) {
-  const preview = useCardPreview(previewFallback?.previewNotifier ?? null);
-  const error = preview?.errorRuleCheckMarkedStr ?? null;
-  if (preview && error !== null) return <PrescriptionError text={error} top={5} />;
-  return (
-    <>
-      <BolusSpecRow state={state} />
-      <PillTimesAndDoseRow state={state} />
-      <PillUsageTimeRow state={state} />
-      <PrescriptionTip text={preview?.tipRuleCheckMarkedStr ?? null} top={20} />
-    </>
-  );
-});
-
 function BigHoneyPillRows({ state, props }: { state: BigHoneyPillState; props: BigHoneyPillProps }) {
   return (
     <>
       <PillAmountRow state={state} />
-      <PreviewSection state={state} previewFallback={props.context} />
+      <PillPreviewRows
+        fallback={props.context?.previewNotifier ?? null}
+        belowTip={(preview) => preview.tipRuleCheckMarkedStr}
+      >
+        <BolusSpecRow state={state} />
+        <PillTimesAndDoseRow state={state} />
+        <PillUsageTimeRow state={state} />
+      </PillPreviewRows>
     </>
   );
 }
@@ -79,7 +65,7 @@ export const BigHoneyPillAntiepidemic = pillEditor(
   "big-honey-pill-antiepidemic-editor",
   (readProps: () => BigHoneyPillProps) => new BigHoneyPillAntiepidemicState(readProps),
   BigHoneyPillRows,
-  styles.fixed,
+  fixedStyles.fixed,
 );
 
 /** The big-honey-pill section of a photo prescription: empty, as a photo order carries none of its settings. */

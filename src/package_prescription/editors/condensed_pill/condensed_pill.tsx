@@ -1,16 +1,15 @@
 import { observer } from "mobx-react-lite";
 import { usePhotoBaseContentView, type PhotoBaseContentViewProps } from "../make_base_content_view";
-import { PrescriptionError, PrescriptionTip } from "../pack_sheet";
 import {
   PillAmountRow,
   PillChipsRow,
   PillCoatingRow,
-  PillRowsEditor,
   pillEditor,
+  PillPreviewRows,
+  PillRowsEditor,
   PillSelectRow,
   PillTimesAndDoseRow,
   PillUsageTimeRow,
-  useCardPreview,
 } from "../pill_rows/pill_rows";
 import type { ExtcConfigItemModel } from "../../../records/storage/storage_config_model";
 import {
@@ -19,7 +18,7 @@ import {
   PhotoCondensedPillState,
   type CondensedPillProps,
 } from "./condensed_pill_state";
-import styles from "./condensed_pill.module.css";
+import styles from "../fixed_settings.module.css";
 
 const titleOf = (item: ExtcConfigItemModel) => item.title ?? "";
 
@@ -44,28 +43,6 @@ const PillTypeRow = observer(function PillTypeRow({
       onSelected={onSelected}
       locked={locked}
     />
-  );
-});
-
-/** The preview's error in place of the lower rows, or its coating tip, the rows and its other tips. */
-const PreviewSection = observer(function PreviewSection({
-  state,
-  previewFallback,
-}: {
-  state: CondensedPillState;
-  previewFallback: CondensedPillProps["context"];
-}) {
-  const preview = useCardPreview(previewFallback?.previewNotifier ?? null);
-  const error = preview?.errorRuleCheckMarkedStr ?? null;
-  if (preview && error !== null) return <PrescriptionError text={error} top={5} />;
-  return (
-    <>
-      <PrescriptionTip text={preview?.tipRuleWithCoatingCheckMarkedStr ?? null} top={5} />
-      <PillTimesAndDoseRow state={state} />
-      <PillSelectRow label=" 服用天数" text={state.takeDaysButtonText} onTap={() => void state.openTakeDaysSheet()} />
-      <PillUsageTimeRow state={state} />
-      <PrescriptionTip text={preview?.tipRuleWithNotCoatingCheckMarkedStr ?? null} top={20} />
-    </>
   );
 });
 
@@ -94,7 +71,15 @@ const CondensedPillRows = observer(function CondensedPillRows({
         <PillAmountRow state={state} />
       )}
       <PillCoatingRow state={state} />
-      <PreviewSection state={state} previewFallback={props.context} />
+      <PillPreviewRows
+        fallback={props.context?.previewNotifier ?? null}
+        aboveTip={(preview) => preview.tipRuleWithCoatingCheckMarkedStr}
+        belowTip={(preview) => preview.tipRuleWithNotCoatingCheckMarkedStr}
+      >
+        <PillTimesAndDoseRow state={state} />
+        <PillSelectRow label=" 服用天数" text={state.takeDaysButtonText} onTap={() => void state.openTakeDaysSheet()} />
+        <PillUsageTimeRow state={state} />
+      </PillPreviewRows>
     </>
   );
 });

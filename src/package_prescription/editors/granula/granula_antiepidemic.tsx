@@ -4,6 +4,7 @@ import { AmountRow, DoseRowsEditor, ExplainRow, PacksBlock, SelectRow, UsageChip
 import { useMakeBaseContentView } from "../make_base_content_view";
 import { GranulaAntiepidemicState } from "./granula_antiepidemic_state";
 import { EXTERNAL_USE, type GranulaProps } from "./granula_state";
+import fixedStyles from "../fixed_settings.module.css";
 import styles from "./granula.module.css";
 
 /** A fixed choice: it shows its value and changes nothing. */
@@ -19,7 +20,7 @@ export const GranulaAntiepidemic = observer(function GranulaAntiepidemic(props: 
   void state.revision;
 
   return (
-    <DoseRowsEditor className={styles.fixed} testId="granula-antiepidemic-editor">
+    <DoseRowsEditor className={fixedStyles.fixed} testId="granula-antiepidemic-editor">
       <div data-fixed="true">
         <UsageChips mode={state.usageMode} onSelected={fixed} spacing={10} wrap />
       </div>

@@ -7,6 +7,7 @@ import { PiecesAntiepidemicState } from "./pieces_antiepidemic_state";
 import { EXTERNAL_USE, ORAL, type PiecesProps } from "./pieces_state";
 import { PiecesChoices } from "./pieces_choices";
 import { PREVIEW_TIP_STYLE, usePreviewTips } from "./use_preview_tips";
+import fixedStyles from "../fixed_settings.module.css";
 import styles from "./pieces.module.css";
 
 /** A fixed choice: it shows its value and opens nothing. */
@@ -24,7 +25,7 @@ export const PiecesAntiepidemic = observer(function PiecesAntiepidemic(props: Pi
   void state.revision;
 
   return (
-    <DoseRowsEditor className={`${styles.pieces} ${styles.fixed}`} testId="pieces-antiepidemic-editor">
+    <DoseRowsEditor className={`${styles.pieces} ${fixedStyles.fixed}`} testId="pieces-antiepidemic-editor">
       <PiecesChoices
         usageMode={state.usageMode}
         options={state.decoctionOptions}

@@ -7,7 +7,7 @@ import { ZRKeyboardActions, ZRTextField } from "../../../packages/qv_textfield";
 import type { PrescriptionPreviewModel } from "../../../records/prescription/prescription_preview_model";
 import { PrescriptionPreviewNotifier } from "../../make/make_prescription_item_content";
 import { useMakeBaseContentView } from "../make_base_content_view";
-import { SelectButton } from "../pack_sheet";
+import { PrescriptionError, PrescriptionTip, SelectButton } from "../pack_sheet";
 import { COATING_CHIPS, type PillRowsProps, type PillRowsState } from "./pill_rows_state";
 import styles from "./pill_rows.module.css";
 
@@ -210,3 +210,33 @@ export function useCardPreview(fallback: PrescriptionPreviewNotifier | null): Pr
   );
   return notifier?.value ?? null;
 }
+
+/** A tip of the card's preview. */
+type PreviewTip = (preview: PrescriptionPreviewModel) => string | null;
+
+/**
+ * The card's preview around the rows it checks: its error in place of them, or its tip above them
+ * (when given, at 5) and below them (at 20).
+ */
+export const PillPreviewRows = observer(function PillPreviewRows({
+  fallback,
+  aboveTip,
+  belowTip,
+  children,
+}: {
+  fallback: PrescriptionPreviewNotifier | null;
+  aboveTip?: PreviewTip;
+  belowTip: PreviewTip;
+  children?: ReactNode;
+}) {
+  const preview = useCardPreview(fallback);
+  const error = preview?.errorRuleCheckMarkedStr ?? null;
+  if (preview && error !== null) return <PrescriptionError text={error} top={5} />;
+  return (
+    <>
+      {aboveTip && <PrescriptionTip text={preview ? aboveTip(preview) : null} top={5} />}
+      {children}
+      <PrescriptionTip text={preview ? belowTip(preview) : null} top={20} />
+    </>
+  );
+});

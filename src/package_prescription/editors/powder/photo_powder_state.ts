@@ -2,14 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 import type { ExtcConfigItemModel } from "../../../records/storage/storage_config_model";
 import { PhotoBaseContentViewState, type PhotoBaseContentViewProps } from "../make_base_content_view";
 import { PowderType } from "./powder_type";
-import {
-  EXTERNAL_MODE,
-  NOT_CHOSEN,
-  ORAL_MODE,
-  pickPowderType,
-  powderTypeLabel,
-  powderTypesOf,
-} from "./powder_state";
+import { EXTERNAL_MODE, NOT_CHOSEN, ORAL_MODE, pickPowderType, powderTypeLabel, powderTypesOf } from "./powder_state";
 
 /**
  * The photo prescription's powder section: only the usage mode and the powder type. A stored type

@@ -4,38 +4,17 @@ import {
   PhotoBaseContentViewState,
   type PhotoBaseContentViewProps,
 } from "../make_base_content_view";
-import { PrescriptionError, PrescriptionTip } from "../pack_sheet";
 import {
   PillAmountRow,
   PillCoatingRow,
   pillEditor,
+  PillPreviewRows,
   PillTimesAndDoseRow,
   PillUsageTimeRow,
-  useCardPreview,
 } from "../pill_rows/pill_rows";
 import type { WaterPillProps, WaterPillsState } from "./water_pill_state";
+import fixedStyles from "../fixed_settings.module.css";
 import styles from "./water_pill.module.css";
-
-/** The preview's error in place of the lower rows, or its coating tip, the rows and its other tips. */
-const PreviewSection = observer(function PreviewSection({
-  state,
-  previewFallback,
-}: {
-  state: WaterPillsState;
-  previewFallback: WaterPillProps["context"];
-}) {
-  const preview = useCardPreview(previewFallback?.previewNotifier ?? null);
-  const error = preview?.errorRuleCheckMarkedStr ?? null;
-  if (preview && error !== null) return <PrescriptionError text={error} top={5} />;
-  return (
-    <>
-      <PrescriptionTip text={preview?.tipRuleWithCoatingCheckMarkedStr ?? null} top={5} />
-      <PillTimesAndDoseRow state={state} />
-      <PillUsageTimeRow state={state} />
-      <PrescriptionTip text={preview?.tipRuleWithNotCoatingCheckMarkedStr ?? null} top={20} />
-    </>
-  );
-});
 
 const WaterPillsRows = observer(function WaterPillsRows({
   state,
@@ -47,14 +26,21 @@ const WaterPillsRows = observer(function WaterPillsRows({
   return (
     <>
       {state.locked ? (
-        <div className={styles.editable} data-editable="true">
+        <div className={fixedStyles.editable} data-editable="true">
           <PillAmountRow state={state} label=" 剂数" />
         </div>
       ) : (
         <PillAmountRow state={state} />
       )}
       <PillCoatingRow state={state} />
-      <PreviewSection state={state} previewFallback={props.context} />
+      <PillPreviewRows
+        fallback={props.context?.previewNotifier ?? null}
+        aboveTip={(preview) => preview.tipRuleWithCoatingCheckMarkedStr}
+        belowTip={(preview) => preview.tipRuleWithNotCoatingCheckMarkedStr}
+      >
+        <PillTimesAndDoseRow state={state} />
+        <PillUsageTimeRow state={state} />
+      </PillPreviewRows>
     </>
   );
 });
@@ -68,7 +54,7 @@ export function waterPillsEditor(
   testId: string,
   create: (readProps: () => WaterPillProps) => WaterPillsState,
 ) {
-  return pillEditor(name, testId, create, WaterPillsRows, styles.fixed);
+  return pillEditor(name, testId, create, WaterPillsRows, fixedStyles.fixed);
 }
 
 /** The photo prescription's section of these pills: an empty box that never reports. */
