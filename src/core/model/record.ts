@@ -5,6 +5,7 @@ import { jsonConvert } from "./json_convert";
 import type { JsonType } from "./json_entity";
 import { JsonModel } from "./json_model";
 import { noteFault } from "./answer_faults";
+import type { JsonMap } from "../../platform/json";
 
 /**
  * One way to declare a record: a field table says each member's key, kind and fallback once; the
@@ -43,7 +44,6 @@ import { noteFault } from "./answer_faults";
  */
 
 export type { JsonMap } from "../../platform/json";
-import type { JsonMap } from "../../platform/json";
 
 /** A record's members with the slots of its lazy ones. */
 type Slots = Record<PropertyKey, unknown>;

@@ -154,22 +154,6 @@ const PATIENT = {
 };
 
 describe("TillOrderPatientModel", () => {
-  it("writes the patient's keys and then the same person as a consignee", () => {
-    const json = TillOrderPatientModel.fromJson({ ...PATIENT, birthday: "1990-01-01", tqWeight: 1 }).toJson();
-    expect(json).toEqual({
-      ...PATIENT,
-      consigneeAddress: "文三路 90 号",
-      consigneeDistrictAddress: "浙江省杭州市西湖区",
-      consigneeProvince: 330000,
-      consigneeCity: 330100,
-      consigneeRegion: 330106,
-      consigneeName: "王秀英",
-      consigneePhone: "13800008000",
-      isPatient: true,
-    });
-    expect(Object.keys(json).slice(0, 12)).toEqual(Object.keys(PATIENT));
-  });
-
   it("read back as an address is the patient's own address: not stored, not the clinic's, not default", () => {
     const own = TillOrderAddressModel.fromJson(TillOrderPatientModel.fromJson(PATIENT).toJson());
     expect(own.toJson()).toEqual({
@@ -187,34 +171,6 @@ describe("TillOrderPatientModel", () => {
       isClinic: false,
       isPatient: true,
     });
-  });
-
-  it("has no sex when the map lacks one, although a patient made by hand starts as male", () => {
-    expect(TillOrderPatientModel.fromJson({ name: "李" }).sex).toBeNull();
-    expect(new TillOrderPatientModel().sex).toBe(1);
-  });
-
-  it("gives its defaults for a null map", () => {
-    const patient = TillOrderPatientModel.fromJson(null);
-    expect(patient.toJson()).toMatchObject({
-      id: null,
-      medicalNumber: "",
-      name: "",
-      sex: null,
-      age: 0,
-      phone: "",
-      address: "",
-      districtAddress: "",
-      from: null,
-      province: null,
-      city: null,
-      region: null,
-    });
-  });
-
-  it("reads a name that is no text as empty, noted", async () => {
-    expect(TillOrderPatientModel.fromJson({ ...PATIENT, name: 12 }).name).toBe("");
-    expect(await faultTexts()).toEqual(["TillOrderPatientModel.name: number is not text"]);
   });
 });
 

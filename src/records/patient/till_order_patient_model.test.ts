@@ -10,6 +10,70 @@ beforeEach(() => {
   log = Services.replace(remoteLogService, new MemoryRemoteLog());
 });
 
+const PATIENT = {
+  id: 2001,
+  medicalNumber: "MR2001",
+  name: "王秀英",
+  sex: 0,
+  age: 36,
+  phone: "13800008000",
+  address: "文三路 90 号",
+  districtAddress: "浙江省杭州市西湖区",
+  from: 2,
+  province: 330000,
+  city: 330100,
+  region: 330106,
+};
+
+describe("the patient of a till order", () => {
+  it("writes the patient's keys and then the same person as a consignee", () => {
+    const json = TillOrderPatientModel.fromJson({ ...PATIENT, birthday: "1990-01-01", tqWeight: 1 }).toJson();
+    expect(json).toEqual({
+      ...PATIENT,
+      consigneeAddress: "文三路 90 号",
+      consigneeDistrictAddress: "浙江省杭州市西湖区",
+      consigneeProvince: 330000,
+      consigneeCity: 330100,
+      consigneeRegion: 330106,
+      consigneeName: "王秀英",
+      consigneePhone: "13800008000",
+      isPatient: true,
+    });
+    expect(Object.keys(json).slice(0, 12)).toEqual(Object.keys(PATIENT));
+  });
+
+  it("has no sex when the map lacks one, although a patient made by hand starts as male", () => {
+    expect(TillOrderPatientModel.fromJson({ name: "李" }).sex).toBeNull();
+    expect(new TillOrderPatientModel().sex).toBe(1);
+  });
+
+  it("gives its defaults for a null map", () => {
+    const patient = TillOrderPatientModel.fromJson(null);
+    expect(patient.toJson()).toMatchObject({
+      id: null,
+      medicalNumber: "",
+      name: "",
+      sex: null,
+      age: 0,
+      phone: "",
+      address: "",
+      districtAddress: "",
+      from: null,
+      province: null,
+      city: null,
+      region: null,
+    });
+  });
+
+  it("reads a name that is no text as empty, noted", async () => {
+    expect(TillOrderPatientModel.fromJson({ ...PATIENT, name: 12 }).name).toBe("");
+    await faultsLogged();
+    expect(log.catches.flatMap((entry) => String(entry["content"]).split("; "))).toEqual([
+      "TillOrderPatientModel.name: number is not text",
+    ]);
+  });
+});
+
 describe("a patient hit of the order search", () => {
   it.each([
     ["without age or sex", { id: 2001, name: "赵雅琴" }, [2001, "赵雅琴", 0, null]],
