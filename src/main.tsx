@@ -12,7 +12,6 @@ import { Navigator } from "./platform/navigation";
 import { Get } from "./platform/state";
 import { loadKit } from "./platform/ui/lazy_kit";
 import { RunMainPage } from "./app/run_main_page";
-import { CenterRoutes } from "./router/center_routes";
 import { QVTextInputBinding } from "./packages/qv_textfield";
 import { provideKitServices } from "./widgets/common/kit_services";
 import "./global.css";
@@ -74,7 +73,8 @@ function startApp(render: (node: ReactNode) => void) {
     window.__meroDev = {
       navigator: Navigator,
       loading: QVLoadingUtil,
-      toMarkPrescription: (args) => CenterRoutes.toMarkPrescription(args),
+      // the make page's module loads with the first opening, not with the app
+      toMarkPrescription: async (args) => (await import("./package_prescription")).toMarkPrescription(args),
       sessionRead: () => Get.find(UserState).accountVersion > 0,
     };
   }

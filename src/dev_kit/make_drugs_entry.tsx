@@ -1,6 +1,6 @@
 // The make page's entry at /dev/makeDrugs in development builds: the app itself, with the session
 // it stored (signed out, it shows its login), and a page of scenarios over its home screen that
-// open "开方" the way the other areas do, through `CenterRoutes.toMarkPrescription`: a new patient,
+// open "开方" the way the other areas do, through `toMarkPrescription`: a new patient,
 // a demo patient, a consultation and re-visits with stored prescriptions. Below them, the page's
 // confirmation sheets.
 import { Suspense, lazy, type ComponentType, type ReactNode } from "react";
@@ -9,12 +9,12 @@ import { CommonChannel } from "../core/services/common_channel";
 import { installOutsideServices } from "../core/services/install";
 import { UserState } from "../core/user_state";
 import { ScreenUtil } from "../core/utils/screen_util";
+import { toMarkPrescription } from "../package_prescription";
 import { PrescriptionDbRecordController } from "../package_prescription/make/drafts/prescription_db_record_controller";
 import { MakePrescriptionPageState } from "../package_prescription/make/make_prescription_page_state";
 import { QVLoadingUtil } from "../packages/qv_loading";
 import { Navigator } from "../platform/navigation";
 import { Get } from "../platform/state";
-import { CenterRoutes } from "../router/center_routes";
 import { ZRScaffold } from "../widgets/base/zr_scaffold";
 import { QVTextInputBinding } from "../packages/qv_textfield";
 import { watchSaves, type PageFigures } from "./make_drugs_bench_hooks";
@@ -29,9 +29,7 @@ const loadSheets = sheetModules["./make_drugs_sheets.tsx"];
 const MakeDrugsSheets = loadSheets ? lazy(loadSheets) : null;
 
 function open(scenario: MakeDrugsScenario) {
-  CenterRoutes.toMarkPrescription(scenario.args()).catch((error: unknown) =>
-    console.error("mero", "开方页打开失败：", error),
-  );
+  toMarkPrescription(scenario.args()).catch((error: unknown) => console.error("mero", "开方页打开失败：", error));
 }
 
 function ScenarioRow({ scenario }: { scenario: MakeDrugsScenario }) {
@@ -86,7 +84,7 @@ function startApp(): ReactNode {
   window.__meroDev = {
     navigator: Navigator,
     loading: QVLoadingUtil,
-    toMarkPrescription: (args) => CenterRoutes.toMarkPrescription(args),
+    toMarkPrescription: (args) => toMarkPrescription(args),
     sessionRead: () => session.accountVersion > 0,
   };
   window.__meroMakeDrugs = {

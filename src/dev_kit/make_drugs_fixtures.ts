@@ -1,5 +1,5 @@
 // The make page's development scenarios: the argument maps the other areas hand to
-// `CenterRoutes.toMarkPrescription` (a new patient, a demo patient, a consultation, a re-visit) and
+// `toMarkPrescription` (a new patient, a demo patient, a consultation, a re-visit) and
 // the re-visit's stored prescriptions in the draft-row shape the restore reads, one of every kind.
 import { HERBS, PATENT_MEDICINES, type HerbFact } from "../../dev/gateway/data/herbs.ts";
 import { OWN_MEDICINES, OWN_TREATMENT_ITEMS } from "../../dev/gateway/data/own_pharmacy.ts";

@@ -1,5 +1,7 @@
 /**
- * Login and the clinic wallet.
+ * Login and the clinic wallet (its home, recharge and withdrawal). Door: this file; routes:
+ * `AccountRoutes` (router/account_routes.ts, no page in it; the login route is the session's own
+ * constant); router/account_router.ts pairs them with pages.
  *
  * - `LoginPage` ("/login/login"): SMS-code or password sign-in to the tenant typed as its code. The
  *   code loses every blank and must be one host label before anything is sent; a successful

@@ -21,11 +21,12 @@
  * (constructors, the "session" route argument); nothing below the page finds it by type.
  *
  * What other areas use:
- * - `PrescriptionRouter`: the road's routes, which other areas open by these constants.
- * - `DrugMakeRouterManager`: the one way into the make-prescription page (through
- *   `CenterRouter.toMarkPrescription`).
+ * - `PrescriptionRoutes`: the road's routes, which other areas open by these constants.
+ * - `toMarkPrescription`: the other areas' one way into the make-prescription page (it opens
+ *   it through `DrugMakeRouterManager`).
  * - `BaseMedicineModel`: the compact medicine line that stored prescriptions and records carry.
  */
 export { PrescriptionRoutes } from "./router/prescription_routes";
 export { DrugMakeRouterManager, type DrugMakeArguments } from "./router/drug_make_router_manager";
+export { toMarkPrescription } from "./router/make_prescription_door";
 export { BaseMedicineModel } from "../records/prescription/import/base_medicine_model";

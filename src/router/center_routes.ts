@@ -6,7 +6,6 @@ import { ExperienceRoutes } from "../package_experience/router/experience_routes
 import { MedicalRoutes } from "../package_medical/router/medical_routes";
 import { OrderRoutes } from "../package_order/router/order_routes";
 import { PatientRoutes } from "../package_patient/router/patient_routes";
-import type { DrugMakeArguments } from "../package_prescription";
 import { defineRoute } from "../platform/navigation";
 import { PrescriptionRoutes } from "../package_prescription/router/prescription_routes";
 import { TillRoutes } from "../package_till/router/till_routes";
@@ -14,9 +13,8 @@ import { RouteGroup } from "./router";
 import { webRoute } from "./web_route";
 
 /**
- * App core's own routes, the routes other areas open by these names (each one the constant of the
- * group that owns it) and the way into the make-prescription page. Pages import them from here,
- * apart from the table (`CenterRouter`), which imports every page.
+ * App core's own routes and the routes other areas open by these names (each one the constant of
+ * the group that owns it). It imports routes files only; the table (`CenterRouter`) imports every page.
  */
 export abstract class CenterRoutes extends RouteGroup {
   static readonly home = defineRoute("/");
@@ -38,11 +36,4 @@ export abstract class CenterRoutes extends RouteGroup {
   static readonly patientRecordInfo = PatientRoutes.patientRecordInfo;
   static readonly clinicalDetail = PatientRoutes.clinicalDetail;
   static readonly photoPrescription = PrescriptionRoutes.photoPrescription;
-
-  /** The other areas' one way into the make-prescription page; the map goes through unchanged. */
-  static async toMarkPrescription(args: DrugMakeArguments): Promise<void> {
-    // the drafts and the patient's records load with the first opening, not with the first screen
-    const { DrugMakeRouterManager } = await import("../package_prescription");
-    await DrugMakeRouterManager.push(args);
-  }
 }

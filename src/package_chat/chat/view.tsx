@@ -22,6 +22,7 @@ import type { BottomInputFieldHandle, ChatAutoScrollController } from "./input_b
 import { ChatInputBar } from "./input_bar_slot";
 import { ChatSessionLogic, ZRChatToolType } from "./logic";
 import { ChatMessageList } from "./message_list";
+import { toMarkPrescription } from "../../package_prescription";
 import "./chat.css";
 
 export const CHAT_BACK_ROUTE = "/chat";
@@ -190,7 +191,7 @@ export const ChatPage = observer(function ChatPage() {
         } finally {
           QVLoadingUtil.dismiss();
         }
-        await CenterRoutes.toMarkPrescription(prescribeArguments(model, reception));
+        await toMarkPrescription(prescribeArguments(model, reception));
         break;
       }
       case ZRChatToolType.EndChat: {

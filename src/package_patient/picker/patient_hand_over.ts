@@ -1,8 +1,8 @@
 import { Navigator } from "../../platform/navigation";
-import { CenterRoutes } from "../../router/center_routes";
 import type { PatientModel } from "../model/patient_model";
 import type { PatientPickCallback } from "../router/patient_route_arguments";
 import { PatientRoutes } from "../router/patient_routes";
+import { toMarkPrescription } from "../../package_prescription";
 
 /** The make page returns to the picker whichever page the patient was chosen on. */
 export const PICKER_BACK_ROUTE = "/selectorPatient";
@@ -29,7 +29,7 @@ export async function toMakeDrug(patient: PatientModel | null, revisit: RevisitC
     clinicalInfo: revisit.clinicalInfo,
   };
   if (patient) map["patient"] = patient.toJson();
-  await CenterRoutes.toMarkPrescription(map);
+  await toMarkPrescription(map);
 }
 
 /**
@@ -44,7 +44,7 @@ export async function handOverPatient(
     selectedCallBack(patient);
     return;
   }
-  await CenterRoutes.toMarkPrescription({ patient: patient.toJson(), backRouterName: PICKER_BACK_ROUTE });
+  await toMarkPrescription({ patient: patient.toJson(), backRouterName: PICKER_BACK_ROUTE });
 }
 
 /** "复诊开方": the patient's medical record on its prescriptions tab. */

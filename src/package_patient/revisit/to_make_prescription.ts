@@ -5,10 +5,10 @@ import { ToastUtil } from "../../core/utils/toast_util";
 import { QVLoadingUtil } from "../../packages/qv_loading";
 import { QVSafeString, isJsonObject } from "../../packages/qv_util";
 import { Navigator } from "../../platform/navigation";
-import { CenterRoutes } from "../../router/center_routes";
 import { PatientRoutes } from "../router/patient_routes";
 import { OTHER_PATIENT, SAME_PATIENT, showRevisitChoice } from "./revisit_choice_dialog";
 import { refusalMessage, refusedFormNames, revisitRecordTexts } from "./revisit_check";
+import { toMarkPrescription } from "../../package_prescription";
 
 /** Where the make page returns to, per host. */
 export const REVISIT_BACK_ROUTE = {
@@ -110,7 +110,7 @@ export async function toPrescription(
     args["patient"] = samePatient;
   }
   try {
-    await CenterRoutes.toMarkPrescription(args);
+    await toMarkPrescription(args);
   } catch (error: unknown) {
     logFailure("opening the make page")(error);
   }

@@ -1,5 +1,5 @@
 import { isJsonObject } from "../../packages/qv_util";
-import { arg, type RouteDef } from "../../platform/navigation";
+import { arg } from "../../platform/navigation";
 import { CLINICAL_DETAIL_TITLE } from "../clinical/detail/clinical_detail_arguments";
 import { PATIENT_INFO_TAB } from "../medical_record/medical_record_arguments";
 import type { PatientModel } from "../model/patient_model";
@@ -35,27 +35,6 @@ export const PATIENT_PICK_ARGUMENTS = {
   isHiddenBtn: arg.bool().optional(),
   selectedCallBack: arg.of<PatientPickCallback>("function", isPickCallback).optional(),
 };
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/**
- * The route whose pages read these defaults for a key left out or of another kind. The defaults are
- * made per read (the picker's key is the time it opens); a page opened without a map reads them too.
- */
-export function withPageDefaults<A, R>(route: RouteDef<A, R>, defaults: () => Partial<NonNullable<A>>): RouteDef<A, R> {
-  const defaulted: RouteDef<A, R> = {
-    name: route.name,
-    read(value: unknown): A {
-      return { ...defaults(), ...(route.read(isMap(value) ? value : {}) as object) } as A;
-    },
-    returns<T>(): RouteDef<A, T> {
-      return defaulted as unknown as RouteDef<A, T>;
-    },
-  };
-  return defaulted;
-}
 
 /** The picker: a fresh key per opening, normal mode. */
 export const SELECTOR_PATIENT_DEFAULTS = () => ({ key: String(Date.now()), replace: false });

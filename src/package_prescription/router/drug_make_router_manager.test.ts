@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { CenterRoutes } from "../../router/center_routes";
 import { Navigator } from "../../platform/navigation";
 import { PrescriptionDbRecordController } from "../make/drafts/prescription_db_record_controller";
 import { DbRecordDiagnoseModel } from "../../records/prescription/db_record_diagnose_model";
@@ -9,6 +8,7 @@ import { DrugMakeRouterManager } from "./drug_make_router_manager";
 import { installNavigator, mapAfter, memoryLog } from "./make_page_harness.test_support";
 import { PrescriptionRoutes } from "./prescription_routes";
 import { nextTask } from "../../test_tasks.test_support";
+import { toMarkPrescription } from "./make_prescription_door";
 
 const PATIENT = { id: 2001, name: "赵雅琴", sex: 0, age: 45, phone: "13712345601" };
 
@@ -79,7 +79,7 @@ describe("DrugMakeRouterManager.push on the patient's drafts", () => {
     await seedDrafts(PATIENT.id);
     await seedDrafts(9999);
     const map: Record<string, unknown> = { patient: PATIENT, backRouterName: "/selectorPatient" };
-    await CenterRoutes.toMarkPrescription(map);
+    await toMarkPrescription(map);
 
     const args = makePageArgs();
     // completed in place: the caller's map is the route's arguments

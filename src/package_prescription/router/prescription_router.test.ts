@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RouteArgumentError, type RouteDef } from "../../platform/navigation";
-import { CenterRoutes } from "../../router/center_routes";
 import { AddDrugEnterModel } from "../../records/prescription/import/add_drug_enter_model";
 import { PharmacyMedicineImportModel } from "../import/model/pharmacy_medicine_import_model";
 import { PatientInfoModel, ReceptionInfoModel } from "../../records/patient/patient_info_model";
@@ -10,6 +9,7 @@ import { StorageListProvider } from "../storage/storage_list_provider";
 import { DrugMakeRouterManager } from "./drug_make_router_manager";
 import { PrescriptionRouter } from "./prescription_router";
 import { PrescriptionRoutes } from "./prescription_routes";
+import { toMarkPrescription } from "./make_prescription_door";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -17,7 +17,7 @@ describe("the way into the make-prescription page", () => {
   it("hands the caller's map to the make-page entry unchanged", async () => {
     const push = vi.spyOn(DrugMakeRouterManager, "push").mockImplementation(async () => {});
     const args = { patient: { id: 3, name: "王建国" }, reception: { id: 9 }, backRouterName: "/chat" };
-    await CenterRoutes.toMarkPrescription(args);
+    await toMarkPrescription(args);
     expect(push).toHaveBeenCalledOnce();
     expect(push.mock.calls[0]?.[0]).toBe(args);
     expect(args).toEqual({ patient: { id: 3, name: "王建国" }, reception: { id: 9 }, backRouterName: "/chat" });

@@ -1,5 +1,5 @@
 import { isJsonObject } from "../../packages/qv_util";
-import { arg, defineRoute } from "../../platform/navigation";
+import { arg, defineRoute, withDefaults } from "../../platform/navigation";
 import { RouteGroup } from "../../router/router";
 import { PharmacyPrescriptionType } from "../../records/prescription/enum/pharmacy_prescription_type";
 import type { AddDrugEnterModel } from "../../records/prescription/import/add_drug_enter_model";
@@ -20,7 +20,6 @@ import {
   PRESCRIPTION_TABLE_ARGUMENTS,
   STORAGE_EXPRESS_ARGUMENTS,
   STORAGE_INTRODUCE_ARGUMENTS,
-  withDefaults,
 } from "./prescription_route_arguments";
 
 /** The prescriptions a make page restores: {"cloudPrescription": rows, "selfPrescription": rows}. */

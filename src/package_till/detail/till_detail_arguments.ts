@@ -1,8 +1,6 @@
 import { isJsonObject } from "../../packages/qv_util";
-import { arg, RouteArgumentError, type RouteDef } from "../../platform/navigation";
+import { arg, defineListRoute, type ArgRule, type RouteDef } from "../../platform/navigation";
 import type { TillOrderModel } from "../model/till_order_model";
-
-const KIND = "list<TillOrderModel>";
 
 // The rows' module (and the decimal library under it) is no part of the route table: a row is told
 // by its record's name, and the detail's logic, which holds that module, tells how a map is read.
@@ -22,30 +20,14 @@ function readRow(value: unknown): TillOrderModel | null {
   return null;
 }
 
-class TillOrdersRoute<R> implements RouteDef<TillOrderModel[], R> {
-  declare readonly __result?: R;
+/** One order of the list, as a rule: a row, or a plain map of a row's keys. */
+const ORDER_RULE: ArgRule<TillOrderModel, false> = {
+  kind: "TillOrderModel",
+  isOptional: false,
+  read: (value) => readRow(value) ?? undefined,
+};
 
-  constructor(readonly name: string) {}
-
-  read(value: unknown): TillOrderModel[] {
-    // The argument is the bare list of the orders to show: one row, or a patient's unpaid group.
-    if (!Array.isArray(value) || value.length === 0) throw new RouteArgumentError(this.name, "orders", KIND);
-    const rows: TillOrderModel[] = [];
-    for (const entry of value as unknown[]) {
-      const row = readRow(entry);
-      if (row === null) throw new RouteArgumentError(this.name, "orders", KIND);
-      rows.push(row);
-    }
-    return rows;
-  }
-
-  returns<T>(): RouteDef<TillOrderModel[], T> {
-    return this as unknown as RouteDef<TillOrderModel[], T>;
-  }
-}
-
-/** A till detail route: its argument is a non-empty list of the orders the page shows. */
+/** A till detail route: its argument is the bare, non-empty list of the orders the page shows. */
 export function tillOrdersRoute(name: string): RouteDef<TillOrderModel[]> {
-  if (!name.startsWith("/")) throw new Error(`route names begin with "/": ${name}`);
-  return new TillOrdersRoute<unknown>(name);
+  return defineListRoute(name, "orders", ORDER_RULE);
 }

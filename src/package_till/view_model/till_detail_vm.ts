@@ -83,6 +83,8 @@ function mapOf(value: unknown): JsonMap {
  * pay step and the refund step share one instance, so they show one loaded state.
  */
 export class TillDetailViewModel extends BaseViewModel {
+  /** The steps' routes tell a checkout by this name, as records are told, without loading this module at start. */
+  static readonly recordName = "TillDetailViewModel";
   readonly _tillApi: TillApi;
   readonly _accountApi: AccountApi;
   readonly _baseApi: BaseApi;

@@ -53,7 +53,9 @@ export type {
 } from "./types";
 export {
   arg,
+  defineListRoute,
   defineRoute,
+  withDefaults,
   RouteArgumentError,
   type ArgRule,
   type ArgSchema,

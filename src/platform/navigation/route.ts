@@ -169,3 +169,60 @@ export function defineRoute(name: string, schema?: ArgSchema): RouteDef<unknown>
   if (!name.startsWith("/")) throw new Error(`route names begin with "/": ${name}`);
   return new Route(name, schema ?? null);
 }
+
+/**
+ * The route whose page reads these defaults for an argument left out (or of another kind); a page
+ * opened without a map reads them too. Defaults given as a function are made anew for each read
+ * (a key that is the time of opening). The arguments' type stays the caller's.
+ */
+export function withDefaults<A, R>(
+  route: RouteDef<A, R>,
+  defaults: Partial<NonNullable<A>> | (() => Partial<NonNullable<A>>),
+): RouteDef<A, R> {
+  const defaulted: RouteDef<A, R> = {
+    name: route.name,
+    read(value: unknown): A {
+      const base = typeof defaults === "function" ? defaults() : defaults;
+      return { ...base, ...(route.read(value) as object) } as A;
+    },
+    returns<T>(): RouteDef<A, T> {
+      return defaulted as unknown as RouteDef<A, T>;
+    },
+  };
+  return defaulted;
+}
+
+class ListRoute<T, R> implements RouteDef<T[], R> {
+  declare readonly __result?: R;
+
+  constructor(
+    readonly name: string,
+    private readonly key: string,
+    private readonly element: ArgRule<T, false>,
+  ) {}
+
+  read(value: unknown): T[] {
+    const kind = `list<${this.element.kind}>`;
+    if (!Array.isArray(value) || value.length === 0) throw new RouteArgumentError(this.name, this.key, kind);
+    const items: T[] = [];
+    for (const entry of value as unknown[]) {
+      const item = this.element.read(entry);
+      if (item === undefined) throw new RouteArgumentError(this.name, this.key, kind);
+      items.push(item);
+    }
+    return items;
+  }
+
+  returns<T2>(): RouteDef<T[], T2> {
+    return this as unknown as RouteDef<T[], T2>;
+  }
+}
+
+/**
+ * A route whose argument is a bare, non-empty list whose every element follows the rule (rows handed
+ * on as the lists hold them); `key` names the list when a push is refused.
+ */
+export function defineListRoute<T>(name: string, key: string, element: ArgRule<T, false>): RouteDef<T[]> {
+  if (!name.startsWith("/")) throw new Error(`route names begin with "/": ${name}`);
+  return new ListRoute<T, unknown>(name, key, element);
+}
