@@ -1,5 +1,6 @@
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { makeObservable, observableRef, runInAction } from "mobx";
 import { MainApi } from "../../core/api/main";
+import { FirstLoad } from "../../core/base/first_load";
 import { PageLogic } from "../../core/base/page_logic";
 import { NoticeCenterModel } from "../model/notice_center_model";
 import { MainRoutes } from "../router/main_routes";
@@ -8,8 +9,7 @@ import { MainRoutes } from "../router/main_routes";
 export class NoticeDetailLogic extends PageLogic<typeof MainRoutes.noticeDetail> {
   /** None until the notice is there. */
   noticeDetail: NoticeCenterModel | null = null;
-  /** The load failed (the pipeline has said why); the page offers to try again instead of spinning. */
-  loadFailed = false;
+  private readonly firstLoad = new FirstLoad(this, () => this.load());
 
   /** `given`: the route's arguments, the page's own unless a test hands them in. */
   constructor(
@@ -17,33 +17,32 @@ export class NoticeDetailLogic extends PageLogic<typeof MainRoutes.noticeDetail>
     given?: unknown,
   ) {
     super(MainRoutes.noticeDetail, given);
-    makeObservable(this, { noticeDetail: observableRef, loadFailed: observable, retry: action });
+    makeObservable(this, { noticeDetail: observableRef });
   }
 
   get noticeId(): string {
     return this.args.noticeId;
   }
 
+  /** The load failed (the pipeline has said why); the page offers to try again instead of spinning. */
+  get loadFailed(): boolean {
+    return this.firstLoad.failed;
+  }
+
   override onInit() {
     super.onInit();
-    void this.load();
+    this.firstLoad.start();
   }
 
-  /** The failed load once more. */
   retry() {
-    if (!this.loadFailed || this.isClosed) return;
-    this.loadFailed = false;
-    void this.load();
+    this.firstLoad.retry();
   }
 
-  private async load() {
+  private async load(): Promise<boolean> {
     const res = await this.api.queryNoticeDetail(this.noticeId);
-    if (this.isClosed) return;
-    if (!res) {
-      runInAction(() => (this.loadFailed = true));
-      return;
-    }
+    if (!res || this.isClosed) return false;
     const notice = NoticeCenterModel.fromJson(res.dataMap);
     runInAction(() => (this.noticeDetail = notice));
+    return true;
   }
 }

@@ -1,5 +1,6 @@
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { makeObservable, observableRef, runInAction } from "mobx";
 import { MedicalApi } from "../../core/api/medical";
+import { FirstLoad } from "../../core/base/first_load";
 import { PageLogic } from "../../core/base/page_logic";
 import { MedicalRecordDetailEntity } from "../model/medical_record_detail_entity";
 import type { MedicalRecordEntity } from "../model/medical_record_entity";
@@ -9,8 +10,7 @@ import { MedicalRoutes } from "../router/medical_routes";
 export class MedicalDetailLogic extends PageLogic<typeof MedicalRoutes.medicalDetail> {
   /** None until the detail is there. */
   recordDetail: MedicalRecordDetailEntity | null = null;
-  /** The load failed (the pipeline has said why): the item box offers to try again. */
-  loadFailed = false;
+  private readonly firstLoad = new FirstLoad(this, () => this.load());
 
   /** `given`: the route's arguments, the page's own unless a test hands them in. */
   constructor(
@@ -18,36 +18,36 @@ export class MedicalDetailLogic extends PageLogic<typeof MedicalRoutes.medicalDe
     given?: unknown,
   ) {
     super(MedicalRoutes.medicalDetail, given);
-    makeObservable(this, { recordDetail: observableRef, loadFailed: observable, retry: action });
+    makeObservable(this, { recordDetail: observableRef });
   }
 
   get record(): MedicalRecordEntity {
     return this.args.record;
   }
 
+  /** The load failed (the pipeline has said why): the item box offers to try again. */
+  get loadFailed(): boolean {
+    return this.firstLoad.failed;
+  }
+
   override onInit() {
     super.onInit();
-    void this.load();
+    this.firstLoad.start();
   }
 
-  /** The failed load once more. */
   retry() {
-    if (!this.loadFailed || this.isClosed) return;
-    this.loadFailed = false;
-    void this.load();
+    this.firstLoad.retry();
   }
 
-  private async load() {
+  /** A record without an id asks nothing and fails nothing. */
+  private async load(): Promise<boolean> {
     const id = this.record.id;
-    if (id === null) return;
+    if (id === null) return true;
     const res = await this.medicalApi.queryMedicalRecordDetail(id);
-    if (this.isClosed) return;
-    if (!res) {
-      runInAction(() => (this.loadFailed = true));
-      return;
-    }
+    if (!res || this.isClosed) return false;
     // data that is no map reads as an empty record
     const detail = MedicalRecordDetailEntity.fromJson(res.dataMap);
     runInAction(() => (this.recordDetail = detail));
+    return true;
   }
 }

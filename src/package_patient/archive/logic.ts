@@ -4,7 +4,7 @@ import type { PageRequest } from "../../widgets/list_pages/paged_query";
 import { isJsonObject } from "../../packages/qv_util";
 import { Navigator } from "../../platform/navigation";
 import { PatientWarehouseModel } from "../model/patient_model";
-import { DIRECT_PRESCRIBE, openRevisitRecord, type PatientCellAction } from "../picker/patient_hand_over";
+import { type PatientCellAction, answerCellAction } from "../picker/patient_hand_over";
 import { PatientRoutes } from "../router/patient_routes";
 import { ArchivePick } from "./fetch_patient";
 
@@ -50,8 +50,6 @@ export class PatientWarehouseLogic extends BasePageLogic<PatientWarehouseModel, 
 
   /** A row's "直接开方" (1) or "复诊开方" (2). */
   cellAction(row: PatientWarehouseModel, action: PatientCellAction): Promise<void> {
-    if (action === DIRECT_PRESCRIBE) return this.choice.pick(row);
-    openRevisitRecord(row.id);
-    return Promise.resolve();
+    return answerCellAction(row, action, (picked) => this.choice.pick(picked));
   }
 }

@@ -54,3 +54,14 @@ export function openRevisitRecord(patientId: number | null): void {
     index: RECORD_PRESCRIPTIONS_TAB,
   }).catch((error: unknown) => console.debug("mero", "opening the medical record failed", error));
 }
+
+/** A row's "直接开方" (1) picks the patient; "复诊开方" (2) opens the patient's records. */
+export function answerCellAction<P extends { id: number | null }>(
+  row: P,
+  action: PatientCellAction,
+  pick: (row: P) => Promise<void>,
+): Promise<void> {
+  if (action === DIRECT_PRESCRIBE) return pick(row);
+  openRevisitRecord(row.id);
+  return Promise.resolve();
+}

@@ -1,6 +1,7 @@
 import { memo, type KeyboardEvent, type MouseEvent, type ReactElement } from "react";
 import type { PeopleModel } from "../../core/model/people_model";
 import { DIRECT_PRESCRIBE, REVISIT_PRESCRIBE, type PatientCellAction } from "./patient_hand_over";
+import { NameBadge } from "../widgets/name_badge";
 import "./sel_patient_cell.css";
 
 /** A row's height before it is measured. */
@@ -25,10 +26,6 @@ export interface SelPatientCellProps<P extends PeopleModel> {
   onTap: (patient: P) => void;
   /** 1 "直接开方", 2 "复诊开方". */
   onAction: (patient: P, action: PatientCellAction) => void;
-}
-
-function firstCharacter(name: string): string {
-  return Array.from(name)[0] ?? "";
 }
 
 /**
@@ -66,9 +63,7 @@ export const SelPatientCell = memo(function SelPatientCell<P extends PeopleModel
       onClick={handleTap}
       onKeyDown={handleKey}
     >
-      <span className="sel-patient-cell__avatar" aria-hidden>
-        {firstCharacter(name)}
-      </span>
+      <NameBadge name={name} className="sel-patient-cell__avatar" />
       <span className="sel-patient-cell__body">
         <span className="sel-patient-cell__top">
           <span className="sel-patient-cell__name">{patient.shortNameStr}</span>

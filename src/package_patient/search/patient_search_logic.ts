@@ -3,12 +3,7 @@ import { BaseSearchLogic } from "../../widgets/list_pages/base_search_logic";
 import type { PageAnswer, PageRequest } from "../../widgets/list_pages/paged_query";
 import { isJsonObject } from "../../packages/qv_util";
 import { PatientModel } from "../model/patient_model";
-import {
-  DIRECT_PRESCRIBE,
-  handOverPatient,
-  openRevisitRecord,
-  type PatientCellAction,
-} from "../picker/patient_hand_over";
+import { handOverPatient, type PatientCellAction, answerCellAction } from "../picker/patient_hand_over";
 import { PatientRoutes } from "../router/patient_routes";
 
 /** The search of the doctor's own patients by name, phone or medical number; its rows are whole patients. */
@@ -41,8 +36,6 @@ export class PatientSearchLogic extends BaseSearchLogic<PatientModel, typeof Pat
 
   /** A row's "直接开方" (1) or "复诊开方" (2). */
   cellAction(patient: PatientModel, action: PatientCellAction): Promise<void> {
-    if (action === DIRECT_PRESCRIBE) return this.pickRow(patient);
-    openRevisitRecord(patient.id);
-    return Promise.resolve();
+    return answerCellAction(patient, action, (picked) => this.pickRow(picked));
   }
 }

@@ -4,7 +4,7 @@ import type { PageAnswer } from "../../widgets/list_pages/paged_query";
 import { isJsonObject } from "../../packages/qv_util";
 import { ArchivePick } from "../archive/fetch_patient";
 import { PatientWarehouseModel } from "../model/patient_model";
-import { DIRECT_PRESCRIBE, openRevisitRecord, type PatientCellAction } from "../picker/patient_hand_over";
+import { type PatientCellAction, answerCellAction } from "../picker/patient_hand_over";
 import { PatientRoutes } from "../router/patient_routes";
 
 export const PATIENT_SEARCH_HINT = "请输入患者姓名/手机号/病历号";
@@ -59,8 +59,6 @@ export class PatientWarehouseSearchLogic extends BaseSearchLogic<
 
   /** A row's "直接开方" (1) or "复诊开方" (2). */
   cellAction(row: PatientWarehouseModel, action: PatientCellAction): Promise<void> {
-    if (action === DIRECT_PRESCRIBE) return this.choice.pick(row);
-    openRevisitRecord(row.id);
-    return Promise.resolve();
+    return answerCellAction(row, action, (picked) => this.choice.pick(picked));
   }
 }

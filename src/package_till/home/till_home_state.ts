@@ -1,11 +1,10 @@
 import { action, makeObservable, observable } from "mobx";
-import { EventBusUtil, type EventBusUnsubscribe } from "../../core/utils/event_bus_util";
 import { QVDialogUtil } from "../../packages/qv_dialog";
 import { QVLoadingUtil } from "../../packages/qv_loading";
 import { Navigator, type PageNavigator } from "../../platform/navigation";
 import type { TillHomeLogic, TillHomeMergeLogic } from "../logic/till_home_logic";
+import { TillPageWatch } from "../logic/till_page_watch";
 import { TillController, type TillPushNextPage } from "../mixin/till_controller";
-import { TillPaySuccessEvent } from "../model/till_pay_success_event";
 import type { TillOrderModel } from "../model/till_order_model";
 import { TillRoutes } from "../router/till_routes";
 
@@ -17,9 +16,6 @@ const MERGE_PAY_INDEX = 1;
 export const TILL_RELOAD_DELAY_MS = 200;
 /** The per-patient list's first load waits this long after the switch, so the list is on screen. */
 export const TILL_PATIENT_VIEW_DELAY_MS = 200;
-
-/** The pay step's code for "it only refreshed itself": nothing changed for the list. */
-const REFRESHED_ONLY = 2;
 
 /** How the home opens pages: the navigator's part it uses (tests hand in their own). */
 export type TillHomeNavigator = Pick<PageNavigator, "push">;
@@ -34,9 +30,7 @@ export class TillHomePageState {
   isPatientView = false;
   readonly controller: TillController;
 
-  private subscription: EventBusUnsubscribe | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private disposed = false;
+  private readonly watch = new TillPageWatch();
   // One merge check at a time: a second tap while it is out would open the detail twice.
   private checking = false;
 
@@ -60,7 +54,7 @@ export class TillHomePageState {
     this.isPatientView = !this.isPatientView;
     if (this.isPatientView) {
       if (this.mergeLogic.list.items.length === 0) {
-        this.later(TILL_PATIENT_VIEW_DELAY_MS, () => void this.mergeLogic.refreshList());
+        this.watch.later(TILL_PATIENT_VIEW_DELAY_MS, () => void this.mergeLogic.refreshList());
       }
     } else if (this.tillLogic.list.items.length === 0) {
       void this.tillLogic.list.refreshListController.onRefresh();
@@ -93,7 +87,7 @@ export class TillHomePageState {
       QVLoadingUtil.dismiss();
       this.checking = false;
     }
-    if (this.disposed) return;
+    if (this.watch.isDisposed) return;
     if (!group || (group.count ?? 0) <= 1) {
       await this.openDetail([row]);
       return;
@@ -103,7 +97,7 @@ export class TillHomePageState {
       btnNames: MERGE_PAY_BUTTONS,
       config: { isShowClose: true, titleStyle: { color: "#666666", fontSize: 16 } },
     });
-    if (choice === undefined || this.disposed) return;
+    if (choice === undefined || this.watch.isDisposed) return;
     await this.openDetail(choice === MERGE_PAY_INDEX ? group.orderList : [row]);
   }
 
@@ -116,11 +110,7 @@ export class TillHomePageState {
 
   /** Leaving the page: only this page's subscription and timers go. */
   dispose() {
-    this.disposed = true;
-    this.subscription?.();
-    this.subscription = null;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.watch.dispose();
   }
 
   private openDetail(orders: readonly TillOrderModel[]): Promise<unknown> {
@@ -128,26 +118,12 @@ export class TillHomePageState {
   }
 
   private subscribe() {
-    this.subscription?.();
-    this.subscription = null;
-    if (this.disposed) return;
-    const bus = EventBusUtil.instance.getEventBus(TillPaySuccessEvent);
-    this.subscription = bus.on((event) => {
-      if (event.code === REFRESHED_ONLY) return;
-      this.later(TILL_RELOAD_DELAY_MS, () => void this.shownLogic().refreshList());
+    this.watch.watchPayments(() => {
+      this.watch.later(TILL_RELOAD_DELAY_MS, () => void this.shownLogic().refreshList());
     });
   }
 
   private shownLogic(): TillHomeLogic | TillHomeMergeLogic {
     return this.isPatientView ? this.mergeLogic : this.tillLogic;
-  }
-
-  private later(ms: number, run: () => void) {
-    if (this.disposed) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) run();
-    }, ms);
-    this.timers.add(timer);
   }
 }

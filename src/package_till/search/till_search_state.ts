@@ -1,18 +1,14 @@
-import { EventBusUtil, type EventBusUnsubscribe } from "../../core/utils/event_bus_util";
 import { Navigator, type PageNavigator } from "../../platform/navigation";
 import type { TillSearchLogic, TillSearchMergeLogic } from "../logic/till_search_logic";
+import { TillPageWatch, type TillTimer } from "../logic/till_page_watch";
 import { TillController, type TillPushNextPage } from "../mixin/till_controller";
-import type { TillOrderPatientModel } from "../../records/patient/till_order_patient_model";
-import { TillPaySuccessEvent } from "../model/till_pay_success_event";
+import { type TillOrderPatientModel } from "../../records/patient/till_order_patient_model";
 import { TillRoutes } from "../router/till_routes";
 
 /** The search field takes the focus this long after the page opens, once the page has slid in. */
 export const TILL_SEARCH_FOCUS_DELAY_MS = 200;
 /** The patient's list reloads this long after a payment made on a page opened from here. */
 export const TILL_SEARCH_RELOAD_DELAY_MS = 200;
-
-/** The pay step's code for "it only refreshed itself": nothing changed for the list. */
-const REFRESHED_ONLY = 2;
 
 /** How the search page opens pages: the navigator's part it uses (tests hand in their own). */
 export type TillSearchNavigator = Pick<PageNavigator, "push">;
@@ -25,10 +21,8 @@ export type TillSearchNavigator = Pick<PageNavigator, "push">;
 export class TillSearchPageState {
   readonly controller: TillController;
 
-  private subscription: EventBusUnsubscribe | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private disposed = false;
-  private focusTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly watch = new TillPageWatch();
+  private focusTimer: TillTimer | null = null;
 
   constructor(
     readonly tillLogic: TillSearchLogic,
@@ -43,7 +37,7 @@ export class TillSearchPageState {
   /** The page is on screen: the field takes the focus shortly after, which opens the keyboard. */
   start() {
     this.cancelFocus();
-    this.focusTimer = this.later(TILL_SEARCH_FOCUS_DELAY_MS, () => {
+    this.focusTimer = this.watch.later(TILL_SEARCH_FOCUS_DELAY_MS, () => {
       this.focusTimer = null;
       this.tillLogic.searchFocusNode.requestFocus();
     });
@@ -92,24 +86,15 @@ export class TillSearchPageState {
 
   /** Leaving the page: only this page's subscription and timers go. */
   dispose() {
-    this.disposed = true;
-    this.subscription?.();
-    this.subscription = null;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.watch.dispose();
   }
 
   private subscribe() {
-    this.subscription?.();
-    this.subscription = null;
-    if (this.disposed) return;
-    const bus = EventBusUtil.instance.getEventBus(TillPaySuccessEvent);
-    this.subscription = bus.on((event) => {
-      if (event.code === REFRESHED_ONLY) return;
+    this.watch.watchPayments(() => {
       // Nothing chosen yet: there is no patient's list to bring up to date.
       const id = this.tillLogic.selectedPatientId;
       if (id === null || id === "") return;
-      this.later(TILL_SEARCH_RELOAD_DELAY_MS, () => void this.shownLogic().refreshList());
+      this.watch.later(TILL_SEARCH_RELOAD_DELAY_MS, () => void this.shownLogic().refreshList());
     });
   }
 
@@ -119,18 +104,7 @@ export class TillSearchPageState {
 
   private cancelFocus() {
     if (this.focusTimer === null) return;
-    clearTimeout(this.focusTimer);
-    this.timers.delete(this.focusTimer);
+    this.watch.cancel(this.focusTimer);
     this.focusTimer = null;
-  }
-
-  private later(ms: number, run: () => void): ReturnType<typeof setTimeout> | null {
-    if (this.disposed) return null;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) run();
-    }, ms);
-    this.timers.add(timer);
-    return timer;
   }
 }

@@ -8,14 +8,11 @@ import { ZRScrollView } from "../../../widgets/base/zr_scroll_view";
 import { visitKindText } from "../list/clinical_list_cell";
 import { LabelValueRow, PrescriptionCard } from "./card_link";
 import { ClinicalDetailLogic } from "./logic";
+import { NameBadge } from "../../widgets/name_badge";
 import "./clinical_detail.css";
 
 /** The photo grid leaves this much of the screen's width to the card's edges. */
 const PHOTO_GRID_INSET = 64;
-
-function firstCharacter(name: string): string {
-  return Array.from(name)[0] ?? "";
-}
 
 const BaseLine = observer(function BaseLine({ logic }: { logic: ClinicalDetailLogic }) {
   const info = logic.patientInfo;
@@ -23,9 +20,7 @@ const BaseLine = observer(function BaseLine({ logic }: { logic: ClinicalDetailLo
   const patient = info.patientDetailWithDeliveryAddress.patient;
   return (
     <div className="clinical-detail__section clinical-detail__base" data-testid="clinical-base">
-      <span className="clinical-detail__avatar" aria-hidden>
-        {firstCharacter(patient.nameStr)}
-      </span>
+      <NameBadge name={patient.nameStr} className="clinical-detail__avatar" />
       <div className="clinical-detail__base-lines">
         <div className="clinical-detail__base-top">
           <span className="clinical-detail__name">{patient.nameStr}</span>

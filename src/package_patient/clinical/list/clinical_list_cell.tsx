@@ -2,6 +2,7 @@ import { memo, type KeyboardEvent } from "react";
 import { PeopleModel } from "../../../core/model/people_model";
 import { ZRButton } from "../../../widgets/base/zr_button";
 import type { ClinicalModel } from "../../model/clinical_model";
+import { NameBadge } from "../../widgets/name_badge";
 import "./clinical_list_cell.css";
 
 /** A card's height before it is measured. */
@@ -30,10 +31,6 @@ export interface ClinicalListCellProps {
 /** "初诊" for a first visit, "复诊" for any other. */
 export function visitKindText(type: number): string {
   return type === 1 ? "初诊" : "复诊";
-}
-
-function firstCharacter(name: string): string {
-  return Array.from(name)[0] ?? "";
 }
 
 /**
@@ -67,9 +64,7 @@ export const ClinicalListCell = memo(function ClinicalListCell({
       onKeyDown={handleKey}
     >
       <div className="clinical-cell__main">
-        <span className="clinical-cell__avatar" aria-hidden>
-          {firstCharacter(patient.name)}
-        </span>
+        <NameBadge name={patient.name} className="clinical-cell__avatar" />
         <div className="clinical-cell__lines">
           <div className="clinical-cell__top">
             <span className="clinical-cell__name">{PeopleModel.shortName(patient.name)}</span>

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { ClinicalApi } from "../../../core/api/clinical";
+import { FirstLoad } from "../../../core/base/first_load";
 import { PageLogic } from "../../../core/base/page_logic";
 import { isJsonObject } from "../../../packages/qv_util";
 import { Navigator } from "../../../platform/navigation";
@@ -16,10 +17,9 @@ export class MedicalRecordDetailLogic extends PageLogic<typeof PatientRoutes.pat
   readonly patientId: number | null;
   /** None until the answer has come. */
   recordPatientInfo: MedicalRecordDetailModel | null = null;
-  /** The request failed (the pipeline has said why): both tabs offer to try again. */
-  loadFailed = false;
   /** The tab shown: 0 "患者信息", 1 "就诊记录". */
   tabIndex: number;
+  private readonly firstLoad = new FirstLoad(this, () => this.load());
 
   /** `given`: the route's arguments, read from the page being built unless a test hands them in. */
   constructor(
@@ -32,27 +32,27 @@ export class MedicalRecordDetailLogic extends PageLogic<typeof PatientRoutes.pat
     this.tabIndex = this.args.index === VISITS_TAB ? VISITS_TAB : PATIENT_INFO_TAB;
     makeObservable(this, {
       recordPatientInfo: observableRef,
-      loadFailed: observable,
       tabIndex: observable,
       selectTab: action,
-      retry: action,
     });
+  }
+
+  /** The request failed (the pipeline has said why): both tabs offer to try again. */
+  get loadFailed(): boolean {
+    return this.firstLoad.failed;
   }
 
   override onInit() {
     super.onInit();
-    void this.load();
+    this.firstLoad.start();
   }
 
   selectTab(index: number) {
     this.tabIndex = index;
   }
 
-  /** The failed request once more. */
   retry() {
-    if (!this.loadFailed || this.isClosed) return;
-    this.loadFailed = false;
-    void this.load();
+    this.firstLoad.retry();
   }
 
   /** A tap on a visit card: its reception record. */
@@ -69,15 +69,12 @@ export class MedicalRecordDetailLogic extends PageLogic<typeof PatientRoutes.pat
     return this.startRevisit(this, REVISIT_BACK_ROUTE.medicalRecord, visit.id, patient);
   }
 
-  private async load() {
+  private async load(): Promise<boolean> {
     // an absent id goes out as the empty text, never "null"
     const res = await this.api.queryInfoAndTreatmentRecord(this.patientId === null ? "" : String(this.patientId));
-    if (this.isClosed) return;
-    if (!res) {
-      runInAction(() => (this.loadFailed = true));
-      return;
-    }
+    if (!res || this.isClosed) return false;
     const record = MedicalRecordDetailModel.fromJson(isJsonObject(res.data) ? res.data : {});
     runInAction(() => (this.recordPatientInfo = record));
+    return true;
   }
 }

@@ -6,11 +6,11 @@ import { ZRLoadingWidget } from "../../../widgets/base/zr_loading_widget";
 import { ZRNavigationBar } from "../../../widgets/base/zr_navigation_bar";
 import { ZRScaffold } from "../../../widgets/base/zr_scaffold";
 import type { PatientModel } from "../../model/patient_model";
-import { firstCharacter } from "../list/medical_record_cell";
 import type { MedicalRecordDetailModel, RecordModel } from "../model/medical_record_model";
 import { MedicalRecordDetailLogic } from "./logic";
 import { addressRows, basicBand, basicRows, type InfoRow } from "./patient_info_rows";
 import "./medical_record_detail.css";
+import { NameBadge } from "../../widgets/name_badge";
 
 const TABS = ["患者信息", "就诊记录"] as const;
 
@@ -112,9 +112,7 @@ function MedicalRecordItem({ visit, onOpen, onRevisit }: VisitProps) {
       onKeyDown={handleKey}
     >
       <div className="medical-record-visit__main">
-        <span className="medical-record-visit__avatar" aria-hidden>
-          {firstCharacter(visit.doctorName)}
-        </span>
+        <NameBadge name={visit.doctorName} className="medical-record-visit__avatar" />
         <span className="medical-record-visit__body">
           <span className="medical-record-visit__doctor">
             {visit.doctorName}

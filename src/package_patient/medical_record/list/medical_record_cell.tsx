@@ -1,5 +1,6 @@
 import { memo, type KeyboardEvent } from "react";
 import type { MedicalRecordModel } from "../model/medical_record_model";
+import { NameBadge } from "../../widgets/name_badge";
 import "./medical_record_cell.css";
 
 /** Rows of the record list and its search: inset cards, 16 above the first and 8 between. */
@@ -10,10 +11,6 @@ export const MEDICAL_RECORD_LIST_LAYOUT = {
   estimateSize: 68,
   itemKey: (row: MedicalRecordModel, index: number) => row.id ?? `row-${index}`,
 } as const;
-
-export function firstCharacter(name: string | null | undefined): string {
-  return Array.from(name ?? "")[0] ?? "";
-}
 
 function tapKeys(onTap: () => void) {
   return (event: KeyboardEvent) => {
@@ -42,9 +39,7 @@ export const MedicalRecordCell = memo(function MedicalRecordCell({ row, onTap }:
       onClick={tap}
       onKeyDown={tapKeys(tap)}
     >
-      <span className="medical-record-cell__avatar" aria-hidden>
-        {firstCharacter(row.name)}
-      </span>
+      <NameBadge name={row.name} className="medical-record-cell__avatar" />
       <span className="medical-record-cell__body">
         <span className="medical-record-cell__top">{`${row.shortNameStr}  ${row.sexStr} ${row.ageStr}`}</span>
         <span className="medical-record-cell__phone">{row.phone}</span>
@@ -75,9 +70,7 @@ export const SearchPatientCell = memo(function SearchPatientCell({ row, replace,
       onClick={tap}
       onKeyDown={tapKeys(tap)}
     >
-      <span className="medical-record-cell__avatar" aria-hidden>
-        {firstCharacter(row.name)}
-      </span>
+      <NameBadge name={row.name} className="medical-record-cell__avatar" />
       <span className="medical-record-cell__body">
         <span className="medical-record-cell__top">
           <span className="medical-record-cell__name">{row.name}</span>
