@@ -12,6 +12,13 @@ import { CenterRoutes } from "../router/center_routes";
 import { NO_PERMISSION, prescriptionFlowRoutes, shortcutItemAction } from "./shortcut_item_action";
 import { Services } from "../platform/services";
 import { nextTasks } from "../test_tasks.test_support";
+import { AppointmentRouter } from "../package_appointment/router/appointment_router";
+import { AppointmentRoutes } from "../package_appointment/router/appointment_routes";
+import { OrderRouter } from "../package_order/router/order_router";
+import { OrderRoutes } from "../package_order/router/order_routes";
+import { TillRouter } from "../package_till/router/till_router";
+import { TillRoutes } from "../package_till/router/till_routes";
+import { routeNamesOf, type RouteGroup } from "../router/router";
 
 function node(path: string, children?: unknown[]) {
   return {
@@ -245,5 +252,16 @@ describe("shortcutItemAction", () => {
     await settle();
     expect(toasts).toEqual(["无此权限"]);
     expect(Navigator.names).toEqual(["/"]);
+  });
+});
+
+describe("routeNamesOf", () => {
+  it.each<[string, abstract new () => RouteGroup, RouteGroup]>([
+    ["appointments", AppointmentRoutes, new AppointmentRouter()],
+    ["cloud orders", OrderRoutes, new OrderRouter()],
+    ["prescriptions", PrescriptionRoutes, new PrescriptionRouter()],
+    ["the till", TillRoutes, new TillRouter()],
+  ])("names the %s routes in the order of their page table", (_case, routes, table) => {
+    expect(routeNamesOf(routes)).toEqual(table.pages.map((page) => page.name));
   });
 });

@@ -1,15 +1,14 @@
 import type { MethodCall } from "../core/services/common_channel";
 import type { UserState } from "../core/user_state";
 import { ToastUtil } from "../core/utils/toast_util";
-import { AppointmentRouter } from "../package_appointment/router/appointment_router";
+import { AppointmentRoutes } from "../package_appointment/router/appointment_routes";
 import { MainRoutes } from "../package_main";
-import { OrderRouter } from "../package_order/router/order_router";
-import { PrescriptionRouter } from "../package_prescription/router/prescription_router";
+import { OrderRoutes } from "../package_order/router/order_routes";
 import { PrescriptionRoutes } from "../package_prescription/router/prescription_routes";
-import { TillRouter } from "../package_till/router/till_router";
+import { TillRoutes } from "../package_till/router/till_routes";
 import { Navigator, type PageNavigator, type RouteDef } from "../platform/navigation";
 import { CenterRoutes } from "../router/center_routes";
-import type { Route } from "../router/router";
+import { routeNamesOf } from "../router/router";
 
 export const SHORTCUT_METHOD = "shortcutItemAction";
 export const NO_PERMISSION = "无此权限";
@@ -19,12 +18,7 @@ export type ShortcutId = "toMessageCenter" | "toRecipel" | "toTill" | "toAppoint
 
 /** The pages of a prescription being made: a quick action leaves them in the stack. */
 export function prescriptionFlowRoutes(): string[] {
-  return routeNames(new PrescriptionRouter()).filter((name) => name !== PrescriptionRoutes.selAddress.name);
-}
-
-/** The names a route group lists, so a group's own pages are known from the group itself. */
-function routeNames(group: Route): string[] {
-  return group.pages.map((page) => page.name);
+  return routeNamesOf(PrescriptionRoutes).filter((name) => name !== PrescriptionRoutes.selAddress.name);
 }
 
 interface GuardedShortcut {
@@ -46,19 +40,19 @@ const guardedShortcuts: Record<GuardedId, GuardedShortcut> = {
   },
   toTill: {
     target: CenterRoutes.tillHome,
-    alreadyThere: () => routeNames(new TillRouter()),
+    alreadyThere: () => routeNamesOf(TillRoutes),
     group: "CashierManagement",
     permission: "CashierManagement-CashierManagement",
   },
   toAppointment: {
     target: CenterRoutes.appointmentList,
-    alreadyThere: () => routeNames(new AppointmentRouter()),
+    alreadyThere: () => routeNamesOf(AppointmentRoutes),
     group: "AppointmentManagement",
     permission: "AppointmentManagement-AppointmentManagement",
   },
   toCloudOrder: {
     target: CenterRoutes.orderList,
-    alreadyThere: () => routeNames(new OrderRouter()),
+    alreadyThere: () => routeNamesOf(OrderRoutes),
     group: "CloudPharmacyOrder",
     permission: "CloudPharmacyOrder-CloudPharmacyOrder",
   },

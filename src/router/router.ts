@@ -44,3 +44,16 @@ export abstract class RouteGroup extends Route {
     });
   }
 }
+
+function isRouteDef(value: unknown): value is AnyRouteDef {
+  if (typeof value !== "object" || value === null) return false;
+  const route = value as Partial<Record<"name" | "read", unknown>>;
+  return typeof route.name === "string" && route.name.startsWith("/") && typeof route.read === "function";
+}
+
+/** The names of a routes class's route constants in their order, read without building a page. */
+export function routeNamesOf(group: abstract new () => RouteGroup): string[] {
+  return Object.values(group)
+    .filter(isRouteDef)
+    .map((route) => route.name);
+}
