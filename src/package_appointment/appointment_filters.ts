@@ -4,6 +4,9 @@ import {
   QVFilterItemModel,
   QVFilterItemMoreModel,
   QVFilterModel,
+  filterChosenDays,
+  filterListColumn,
+  filterPeopleColumn,
   type QVFilterExtendData,
 } from "../packages/qv_filter";
 
@@ -75,12 +78,8 @@ export function appointmentChosenRange(
   now: Date,
 ): AppointmentDateRange | null {
   if (wholeNumber(id) < 0) return appointmentPresetRange(id, now);
-  if (!Array.isArray(extendData) || extendData.length < 2) return null;
-  const [start, end] = extendData as readonly unknown[];
-  if (typeof start !== "string" || typeof end !== "string" || start === "" || end === "") return null;
-  return start > end
-    ? { treatmentDateStart: end, treatmentDateEnd: start }
-    : { treatmentDateStart: start, treatmentDateEnd: end };
+  const days = filterChosenDays(extendData);
+  return days && { treatmentDateStart: days[0], treatmentDateEnd: days[1] };
 }
 
 function presetChain(id: string, name: string): QVFilterItemMoreModel {
@@ -122,35 +121,15 @@ export function appointmentDateTree(now: Date): QVFilterItemMoreModel[] {
   return [...PRESETS.map(([id, name]) => presetChain(id, name)), ...years];
 }
 
-function listColumn(items: readonly (readonly [string, string])[], id: string): QVFilterModel {
-  return new QVFilterModel(
-    QVFilterContentType.list,
-    items.map(([itemId, name]) => new QVFilterItemModel(itemId, name)),
-    id,
-  );
-}
-
 export function appointmentDateColumn(now: Date): QVFilterModel {
   return new QVFilterModel(QVFilterContentType.custom, appointmentDateTree(now), APPOINTMENT_FILTER_TIME);
 }
 
 /** "不限医师" and one option per doctor of the answer, in its order (id and name as texts). */
 export function appointmentDoctorColumn(doctors: readonly unknown[] | null): QVFilterModel {
-  const items: [string, string][] = [[APPOINTMENT_FILTER_ANY, "不限医师"]];
-  for (const doctor of doctors ?? []) {
-    if (typeof doctor !== "object" || doctor === null || Array.isArray(doctor)) continue;
-    const { id, name } = doctor as Record<string, unknown>;
-    items.push([textOf(id), textOf(name)]);
-  }
-  return listColumn(items, APPOINTMENT_FILTER_DOCTOR);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return "";
+  return filterPeopleColumn(doctors, [APPOINTMENT_FILTER_ANY, "不限医师"], APPOINTMENT_FILTER_DOCTOR);
 }
 
 export function appointmentStatusColumn(): QVFilterModel {
-  return listColumn(APPOINTMENT_STATUS_ITEMS, APPOINTMENT_FILTER_STATUS);
+  return filterListColumn(APPOINTMENT_STATUS_ITEMS, APPOINTMENT_FILTER_STATUS);
 }

@@ -4,6 +4,8 @@ import {
   QVFilterItemModel,
   QVFilterItemMoreModel,
   QVFilterModel,
+  filterChosenDays,
+  filterPeopleColumn,
   type QVFilterExtendData,
 } from "../packages/qv_filter";
 
@@ -51,10 +53,8 @@ export function medicalChosenRange(
 ): MedicalDateRange | null {
   const whole = medicalWholeNumber(id);
   if (whole !== null && whole < 0) return medicalDefaultRange(now);
-  if (!Array.isArray(range) || range.length < 2) return null;
-  const [first, last] = range as readonly unknown[];
-  if (typeof first !== "string" || typeof last !== "string" || first === "" || last === "") return null;
-  return first > last ? { startTime: last, endTime: first } : { startTime: first, endTime: last };
+  const days = filterChosenDays(range);
+  return days && { startTime: days[0], endTime: days[1] };
 }
 
 /**
@@ -94,19 +94,7 @@ export function medicalDateColumn(now: Date): QVFilterModel {
   });
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return "";
-}
-
 /** "不限医师", then one entry per employee of the answer (id and name as texts). */
 export function medicalDoctorColumn(employees: readonly unknown[] | null): QVFilterModel {
-  const items = [new QVFilterItemModel(MEDICAL_FILTER_ANY, "不限医师")];
-  for (const employee of employees ?? []) {
-    if (typeof employee !== "object" || employee === null || Array.isArray(employee)) continue;
-    const { id, name } = employee as Record<string, unknown>;
-    items.push(new QVFilterItemModel(textOf(id), textOf(name)));
-  }
-  return new QVFilterModel(QVFilterContentType.list, items, MEDICAL_FILTER_DOCTOR);
+  return filterPeopleColumn(employees, [MEDICAL_FILTER_ANY, "不限医师"], MEDICAL_FILTER_DOCTOR);
 }

@@ -9,6 +9,7 @@ import { CensusInfoWidget } from "../../widgets/common/census_info_widget";
 import { DemoOrderListLogic, DemoTillListLogic, STATUS_NAMES, type DemoVisit } from "./filters_demo";
 import { KitCard, KitRow, kitSection } from "./kit_section";
 import "./pickers_filters.css";
+import { DemoScreenBar } from "./screen_bar";
 
 type DemoLogic = DemoTillListLogic | DemoOrderListLogic;
 
@@ -84,21 +85,7 @@ function FilteredListScreen({ kind, onBack }: { kind: "till" | "order"; onBack: 
 
   return createPortal(
     <div className="kf-screen" data-testid="filter-list-screen">
-      <header className="kf-screen__bar">
-        <button type="button" className="kf-screen__back" aria-label="返回" onClick={onBack}>
-          <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden>
-            <path
-              d="M15 5l-7 7 7 7"
-              fill="none"
-              stroke="#333"
-              strokeWidth="2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </button>
-        <h1 className="kf-screen__title">{kind === "till" ? "收银台" : "云药房订单"}</h1>
-      </header>
+      <DemoScreenBar block="kf-screen" title={kind === "till" ? "收银台" : "云药房订单"} onBack={onBack} />
       <div className="kf-screen__content">
         <QVFilterWidget
           tag={tag}

@@ -22,6 +22,7 @@ import {
 import { KitCard, KitPreview, kitSection } from "./kit_section";
 import { DEV_PAGED_PATH, DevPatientListLogic, type DevPatient } from "./lists_logic";
 import "./lists.css";
+import { DemoScreenBar } from "./screen_bar";
 
 function ensureSetUp() {
   installListConfigs();
@@ -110,21 +111,7 @@ export function PatientListScreen({
   );
   return createPortal(
     <div className="kl-screen" data-testid="patient-list-screen">
-      <header className="kl-screen__bar">
-        <button type="button" className="kl-screen__back" aria-label="返回" onClick={onBack}>
-          <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden>
-            <path
-              d="M15 5l-7 7 7 7"
-              fill="none"
-              stroke="#333"
-              strokeWidth="2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </button>
-        <h1 className="kl-screen__title">患者列表</h1>
-      </header>
+      <DemoScreenBar block="kl-screen" title="患者列表" onBack={onBack} />
       {logic ? <PatientListBody logic={logic} virtual={virtual} /> : null}
     </div>,
     document.body,

@@ -4,6 +4,8 @@ import {
   QVFilterItemModel,
   QVFilterItemMoreModel,
   QVFilterModel,
+  filterChosenDays,
+  filterPeopleColumn,
   type QVFilterExtendData,
 } from "../../packages/qv_filter";
 
@@ -77,19 +79,7 @@ export function dataOperateDateColumn(now: Date): QVFilterModel {
 
 /** "不限医师" and one option per doctor of the answer, in its order (id and name as texts). */
 export function dataOperateDoctorColumn(doctors: readonly unknown[] | null): QVFilterModel {
-  const items = [new QVFilterItemModel(DATA_OPERATE_FILTER_ANY, DATA_OPERATE_ANY_DOCTOR)];
-  for (const doctor of doctors ?? []) {
-    if (typeof doctor !== "object" || doctor === null || Array.isArray(doctor)) continue;
-    const { id, name } = doctor as Record<string, unknown>;
-    items.push(new QVFilterItemModel(textOf(id), textOf(name)));
-  }
-  return new QVFilterModel(QVFilterContentType.list, items, DATA_OPERATE_FILTER_DOCTOR);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return "";
+  return filterPeopleColumn(doctors, [DATA_OPERATE_FILTER_ANY, DATA_OPERATE_ANY_DOCTOR], DATA_OPERATE_FILTER_DOCTOR);
 }
 
 /** The default range: the day 48 hours back to today. */
@@ -107,8 +97,6 @@ export function dataOperateDefaultRange(now: Date): BizDateRange {
  */
 export function dataOperateChosenRange(id: string, extendData: QVFilterExtendData, now: Date): BizDateRange | null {
   if (wholeNumberOrZero(id) < 0) return dataOperateDefaultRange(now);
-  if (!Array.isArray(extendData) || extendData.length < 2) return null;
-  const [start, end] = extendData as readonly unknown[];
-  if (typeof start !== "string" || typeof end !== "string" || start === "" || end === "") return null;
-  return start > end ? { bizStartDate: end, bizEndDate: start } : { bizStartDate: start, bizEndDate: end };
+  const days = filterChosenDays(extendData);
+  return days && { bizStartDate: days[0], bizEndDate: days[1] };
 }

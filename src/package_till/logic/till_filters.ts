@@ -4,6 +4,8 @@ import {
   QVFilterItemModel,
   QVFilterItemMoreModel,
   QVFilterModel,
+  filterChosenDays,
+  filterListColumn,
   type QVFilterExtendData,
 } from "../../packages/qv_filter";
 
@@ -121,10 +123,8 @@ export function tillChosenRange(
   today: Date,
 ): { bizStartDate: string; bizEndDate: string } | null {
   if (id === TILL_FILTER_PRESET) return tillPresetRange(today);
-  if (!Array.isArray(extendData) || extendData.length < 2) return null;
-  const [start, end] = extendData as readonly unknown[];
-  if (typeof start !== "string" || typeof end !== "string" || start === "" || end === "") return null;
-  return start > end ? { bizStartDate: end, bizEndDate: start } : { bizStartDate: start, bizEndDate: end };
+  const days = filterChosenDays(extendData);
+  return days && { bizStartDate: days[0], bizEndDate: days[1] };
 }
 
 /**
@@ -156,19 +156,11 @@ export function applyTillChoice(params: TillFilterParams, columnId: string, id: 
   return true;
 }
 
-function listColumn(items: readonly (readonly [string, string])[], id: string): QVFilterModel {
-  return new QVFilterModel(
-    QVFilterContentType.list,
-    items.map(([itemId, name]) => new QVFilterItemModel(itemId, name)),
-    id,
-  );
-}
-
 /** The three columns of the till home's bar, in the order time, type, pay state. */
 export function tillFilterColumns(now: Date): QVFilterModel[] {
   return [
     new QVFilterModel(QVFilterContentType.custom, tillDateTree(now), TILL_FILTER_TIME),
-    listColumn(TILL_BIZ_TYPE_ITEMS, TILL_FILTER_TYPE),
-    listColumn(TILL_PAY_STATE_ITEMS, TILL_FILTER_PAY_STATE),
+    filterListColumn(TILL_BIZ_TYPE_ITEMS, TILL_FILTER_TYPE),
+    filterListColumn(TILL_PAY_STATE_ITEMS, TILL_FILTER_PAY_STATE),
   ];
 }

@@ -49,3 +49,4 @@ export {
 } from "./qv_filter_content_picker";
 export { LinkedFilterWheels } from "./linked_filter_wheels";
 export { FilterWheelColumn, FilterFooterButton, FILTER_WHEEL_PANEL_HEIGHT } from "./filter_wheel_column";
+export { filterChosenDays, filterListColumn, filterOptionText, filterPeopleColumn } from "./qv_filter_columns";

@@ -1,4 +1,4 @@
-import { memo, type KeyboardEvent } from "react";
+import { memo, type KeyboardEvent, type ReactNode } from "react";
 import type { MedicalRecordModel } from "../model/medical_record_model";
 import { NameBadge } from "../../widgets/name_badge";
 import "./medical_record_cell.css";
@@ -26,8 +26,8 @@ interface CellProps {
   onTap: (row: MedicalRecordModel) => void;
 }
 
-/** A patient of "患者病历": shortened name, sex, age and phone, the first and last visit. */
-export const MedicalRecordCell = memo(function MedicalRecordCell({ row, onTap }: CellProps) {
+/** The row both cells are: a button of the patient's name, the badge first. */
+function PatientRow({ row, onTap, testId, children }: CellProps & { testId: string; children: ReactNode }) {
   const tap = () => onTap(row);
   return (
     <div
@@ -35,11 +35,20 @@ export const MedicalRecordCell = memo(function MedicalRecordCell({ row, onTap }:
       role="button"
       tabIndex={0}
       aria-label={row.name || "未命名患者"}
-      data-testid="medical-record-cell"
+      data-testid={testId}
       onClick={tap}
       onKeyDown={tapKeys(tap)}
     >
       <NameBadge name={row.name} className="medical-record-cell__avatar" />
+      {children}
+    </div>
+  );
+}
+
+/** A patient of "患者病历": shortened name, sex, age and phone, the first and last visit. */
+export const MedicalRecordCell = memo(function MedicalRecordCell({ row, onTap }: CellProps) {
+  return (
+    <PatientRow row={row} onTap={onTap} testId="medical-record-cell">
       <span className="medical-record-cell__body">
         <span className="medical-record-cell__top">{`${row.shortNameStr}  ${row.sexStr} ${row.ageStr}`}</span>
         <span className="medical-record-cell__phone">{row.phone}</span>
@@ -48,7 +57,7 @@ export const MedicalRecordCell = memo(function MedicalRecordCell({ row, onTap }:
         <span>{`首次 ${row.firstAt}`}</span>
         <span>{`上次 ${row.lastAt}`}</span>
       </span>
-    </div>
+    </PatientRow>
   );
 });
 
@@ -59,18 +68,8 @@ interface SearchCellProps extends CellProps {
 
 /** A patient found by the search: the whole name, sex and age, the phone, and the "复诊开方" label. */
 export const SearchPatientCell = memo(function SearchPatientCell({ row, replace, onTap }: SearchCellProps) {
-  const tap = () => onTap(row);
   return (
-    <div
-      className="medical-record-cell"
-      role="button"
-      tabIndex={0}
-      aria-label={row.name || "未命名患者"}
-      data-testid="search-patient-cell"
-      onClick={tap}
-      onKeyDown={tapKeys(tap)}
-    >
-      <NameBadge name={row.name} className="medical-record-cell__avatar" />
+    <PatientRow row={row} onTap={onTap} testId="search-patient-cell">
       <span className="medical-record-cell__body">
         <span className="medical-record-cell__top">
           <span className="medical-record-cell__name">{row.name}</span>
@@ -81,6 +80,6 @@ export const SearchPatientCell = memo(function SearchPatientCell({ row, replace,
       </span>
       {/* a label only: the row's tap is the choice */}
       {replace ? null : <span className="medical-record-cell__label">复诊开方</span>}
-    </div>
+    </PatientRow>
   );
 });
