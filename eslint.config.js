@@ -92,6 +92,20 @@ const TEST_FIXTURES_ABOVE = [
 const testMayReachUp = (from, to) =>
   TEST_FIXTURES_ABOVE.some(({ tests, target }) => tests.test(from.relative) && target.test(to.relative));
 
+/**
+ * Arrows up that stand until they are cut, each with its reason: the prescription's line records
+ * still hold the focus nodes and text controllers of the cells that edit them.
+ */
+const KNOWN_UPWARD = [
+  {
+    from: /^records\/prescription\/(medicine_info_model|herbal_medicine_info_model|line_support)(\.test)?\.ts$/,
+    to: /^packages\/qv_textfield\/index\.ts$/,
+  },
+];
+
+const knownUpward = (from, to) =>
+  KNOWN_UPWARD.some((arrow) => arrow.from.test(from.relative) && arrow.to.test(to.relative));
+
 /** The qv_* package a path of src/ lies in, or null. */
 const packageOf = (relative) => /^packages\/(qv_[^/]+)\//.exec(relative)?.[1] ?? null;
 
@@ -117,6 +131,7 @@ function layeringFault(from, to) {
     return isPagePart ? "a routes file imports no page, view or page logic (nor its package's index)" : null;
   }
   if (isTest(from.relative) && testMayReachUp(from, to)) return null;
+  if (knownUpward(from, to)) return null;
   return `${from.layer} sits below ${to.layer}: it does not import ${to.relative}`;
 }
 

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, type ReactNode } from "react";
 import type { TextEditingController, TextInputAction } from "../../packages/qv_textfield";
 import { ZRNavigationBar } from "../base/zr_navigation_bar";
-import type { ZRFocusNode } from "../../packages/qv_textfield/zr_focus_node";
+import type { ZRFocusNode } from "../../packages/qv_textfield";
 import { ZRScaffold } from "../base/zr_scaffold";
 import { BasePagedList, type PagedListProps } from "./base_page_page";
 import type { BaseSearchLogic } from "./base_search_logic";
