@@ -6,7 +6,7 @@ import path from "node:path";
 
 const root = path.resolve(import.meta.dirname, "..");
 const SRC = path.join(root, "src");
-const SPEC = /(?:\bfrom|^\s*import|\bimport\s*\()\s*["'](\.{1,2}\/[^"']+)["']/gm;
+const SPEC = /(?:\bfrom|^\s*import|\bimport\s*\()\s*["'](\.{1,2}(?:\/[^"']*)?)["']/gm;
 const EXT = ["", ".ts", ".tsx", "/index.ts", "/index.tsx"];
 
 function walk(dir, out = []) {

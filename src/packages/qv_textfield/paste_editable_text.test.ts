@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { AppPlatform } from "../../core/utils/platform_util";
-import { TextEditingController } from "./";
+import { TextEditingController } from "./text_editing_controller";
 import { QVEditableTextState, type CopyCause } from "./paste_editable_text";
 
 function stateFor(text: string, start: number, end: number, platform: AppPlatform, obscureText = false) {

@@ -1,4 +1,4 @@
-import { hasValidSelection, type TextEditingController } from "./";
+import { hasValidSelection, type TextEditingController } from "./text_editing_controller";
 import type { AppPlatform } from "../../core/utils/platform_util";
 
 /** Where a copy was asked for: the selection toolbar (the context menu) or a key shortcut. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { act, createEvent, fireEvent, render, screen } from "@testing-library/react";
 import { fixedPlatform, platformProfileService } from "../../core/utils/platform_util";
-import { TextEditingController } from "./";
+import { TextEditingController } from "./text_editing_controller";
 import { MemoryClipboard, clipboardService } from "../../platform/clipboard";
 import { PasteTextField } from "./paste_text_field";
 import { Services } from "../../platform/services";

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent, type MouseEvent } from "react";
 import { PlatformUtil } from "../../core/utils/platform_util";
-import { EditableTextField, TextEditingController, type EditableTextFieldProps } from "./";
+import { EditableTextField, type EditableTextFieldProps } from "./editable_text_field";
+import { TextEditingController } from "./text_editing_controller";
 import { clipboardService } from "../../platform/clipboard";
 import { Services } from "../../platform/services";
 import { QVEditableTextState, type CopyCause } from "./paste_editable_text";

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FocusManager, TextEditingController } from "./";
+import { FocusManager } from "./focus_node";
+import { TextEditingController } from "./text_editing_controller";
 import { ZRFocusNode } from "./zr_focus_node";
 import { ZRTextField } from "./text_field";
 

@@ -1,14 +1,8 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
-import {
-  EditableTextField,
-  type EdgePadding,
-  type InputDecoration,
-  type TextAlign,
-  type TextEditingController,
-  type TextInputAction,
-  type TextInputFormatter,
-  type TextInputType,
-} from "./";
+import { EditableTextField, type TextAlign } from "./editable_text_field";
+import { type EdgePadding, type InputDecoration } from "./input_decoration";
+import { type TextEditingController, type TextInputFormatter } from "./text_editing_controller";
+import { type TextInputAction, type TextInputType } from "./text_input_type";
 import { QVBeingUnique } from "../qv_util";
 import { pingFangFont } from "../../widgets/base/kit_font";
 import type { ZRFocusNode } from "./zr_focus_node";

@@ -1,4 +1,4 @@
-import { FocusNode } from "./";
+import { FocusNode } from "./focus_node";
 
 /** The node of the app's underlined field `ZRTextField`, which keeps one listener of its own on it. */
 export class ZRFocusNode extends FocusNode {
