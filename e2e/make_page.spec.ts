@@ -83,9 +83,9 @@ test("a re-visit restores behind the progress card and lists what could not come
   await expect(card.getByText("正在校验药方数据、请耐心等候...")).toBeVisible();
   const steps = card.getByRole("progressbar");
   await expect(steps).toHaveAttribute("aria-valuemax", "8");
-  await screenshot(page, "make_page_restoring", { moving: true });
-  // the rows come back one after another, each a step of the card: every step the card shows
-  const seen = await steps.evaluate(
+  // the rows come back one after another, each a step of the card: every step the card shows,
+  // watched from here on, so that the picture taken meanwhile costs none of them
+  const watched = steps.evaluate(
     (bars) =>
       new Promise<number[]>((resolve) => {
         const values = [Number(bars.getAttribute("aria-valuenow"))];
@@ -101,6 +101,8 @@ test("a re-visit restores behind the progress card and lists what could not come
         watch.observe(document.body, { subtree: true, childList: true, attributes: true });
       }),
   );
+  await screenshot(page, "make_page_restoring", { moving: true });
+  const seen = await watched;
   expect(seen.length).toBeGreaterThanOrEqual(5);
   expect(seen).toEqual([...seen].sort((a, b) => a - b));
   expect(seen.at(-1)).toBe(8);
