@@ -6,7 +6,7 @@ import path from "node:path";
 
 const root = path.resolve(import.meta.dirname, "..");
 const SRC = path.join(root, "src");
-const SPEC = /(?:\bfrom|^\s*import|\bimport\s*\()\s*["'](\.{1,2}(?:\/[^"']*)?)["']/gm;
+const IMPORT_PATH = /(?:\bfrom|^\s*import|\bimport\s*\()\s*["'](\.{1,2}(?:\/[^"']*)?)["']/gm;
 const EXT = ["", ".ts", ".tsx", "/index.ts", "/index.tsx"];
 
 function walk(dir, out = []) {
@@ -24,7 +24,7 @@ export function importGraph(files) {
   for (const file of files) {
     const text = fs.readFileSync(file, "utf8").replace(/\/\*[\s\S]*?\*\/|^\s*\/\/.*$/gm, "");
     const targets = new Set();
-    for (const m of text.matchAll(SPEC)) {
+    for (const m of text.matchAll(IMPORT_PATH)) {
       const base = path.resolve(path.dirname(file), m[1]);
       const hit = EXT.map((e) => base + e).find((c) => known.has(c));
       if (hit && hit !== file) targets.add(hit);
@@ -37,11 +37,19 @@ export function importGraph(files) {
 /** Strongly connected components of more than one file (Tarjan, iterative). */
 export function circles(graph) {
   let index = 0;
-  const idx = new Map(), low = new Map(), onStack = new Set(), stack = [], found = [];
+  const idx = new Map(),
+    low = new Map(),
+    onStack = new Set(),
+    stack = [],
+    found = [];
   for (const start of graph.keys()) {
     if (idx.has(start)) continue;
     const work = [[start, 0]];
-    idx.set(start, index); low.set(start, index); index++; stack.push(start); onStack.add(start);
+    idx.set(start, index);
+    low.set(start, index);
+    index++;
+    stack.push(start);
+    onStack.add(start);
     while (work.length) {
       const frame = work[work.length - 1];
       const [node, i] = frame;
@@ -50,17 +58,28 @@ export function circles(graph) {
         frame[1]++;
         const to = next[i];
         if (!idx.has(to)) {
-          idx.set(to, index); low.set(to, index); index++; stack.push(to); onStack.add(to);
+          idx.set(to, index);
+          low.set(to, index);
+          index++;
+          stack.push(to);
+          onStack.add(to);
           work.push([to, 0]);
         } else if (onStack.has(to)) low.set(node, Math.min(low.get(node), idx.get(to)));
         continue;
       }
       work.pop();
-      if (work.length) { const parent = work[work.length - 1][0]; low.set(parent, Math.min(low.get(parent), low.get(node))); }
+      if (work.length) {
+        const parent = work[work.length - 1][0];
+        low.set(parent, Math.min(low.get(parent), low.get(node)));
+      }
       if (low.get(node) === idx.get(node)) {
         const comp = [];
         let w;
-        do { w = stack.pop(); onStack.delete(w); comp.push(w); } while (w !== node);
+        do {
+          w = stack.pop();
+          onStack.delete(w);
+          comp.push(w);
+        } while (w !== node);
         if (comp.length > 1) found.push(comp);
       }
     }
@@ -77,8 +96,15 @@ function loopThrough(graph, comp) {
   while (queue.length) {
     const n = queue.shift();
     for (const t of graph.get(n) ?? []) {
-      if (t === start) { const loop = [start]; for (let c = n; c !== start; c = prev.get(c)) loop.splice(1, 0, c); return [...loop, start]; }
-      if (inComp.has(t) && !prev.has(t)) { prev.set(t, n); queue.push(t); }
+      if (t === start) {
+        const loop = [start];
+        for (let c = n; c !== start; c = prev.get(c)) loop.splice(1, 0, c);
+        return [...loop, start];
+      }
+      if (inComp.has(t) && !prev.has(t)) {
+        prev.set(t, n);
+        queue.push(t);
+      }
     }
   }
   return comp;
@@ -92,7 +118,9 @@ if (process.argv[1] === import.meta.filename) {
     console.error(`import circle of ${comp.length} files: ${loopThrough(graph, comp).map(rel).join(" -> ")}`);
   }
   if (found.length) {
-    console.error(`${found.length} import circle(s) in src: cut them (a constant or type in a file of its own, a routes file apart from its pages)`);
+    console.error(
+      `${found.length} import circle(s) in src: cut them (a constant or type in a file of its own, a routes file apart from its pages)`,
+    );
     process.exit(1);
   }
   console.log(`no import circle among ${graph.size} files of src`);

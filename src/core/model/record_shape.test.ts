@@ -1,15 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import fc from "fast-check";
-import { Services, remoteLogService, type RemoteLogPort } from "../../platform/services";
+import { MemoryRemoteLog, Services, remoteLogService } from "../../platform/services";
 import { faultsLogged } from "./answer_faults";
 import { checkedInt } from "./reading_faults";
 import { defineRecord, double, extendRecord, int, list, record, strictText, text, type JsonMap } from "./record";
 
 function captureCatches(): Record<string, unknown>[] {
-  const catches: Record<string, unknown>[] = [];
-  const log: RemoteLogPort = { logEvent: () => {}, logRequest: () => {}, logCatch: (c) => catches.push(c) };
-  Services.replace(remoteLogService, log);
-  return catches;
+  return Services.replace(remoteLogService, new MemoryRemoteLog()).catches;
 }
 
 afterEach(() => Services.resetAll());
